@@ -1,0 +1,76 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text } from 'react-native';
+
+import { useStore } from '../../core/store';
+import { AccountScreen } from '../../screens/account/AccountScreen';
+import { CategoryHubScreen } from '../../screens/catalog/CategoryHubScreen';
+import { CartScreen } from '../../screens/checkout/CartScreen';
+import { HomeWrapper } from '../../screens/home/HomeWrapper';
+import { colors } from '../tokens';
+
+import type { TabParamList } from './types';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+export function TabIcon({ glyph, focused }: { glyph: string; focused: boolean }) {
+  return <Text style={[styles.icon, !focused && styles.iconIdle]}>{glyph}</Text>;
+}
+
+const icon = (glyph: string) =>
+  function Icon({ focused }: { focused: boolean }) {
+    return <TabIcon glyph={glyph} focused={focused} />;
+  };
+
+export function Tabs() {
+  const { cartCount } = useStore();
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: styles.bar,
+        tabBarLabelStyle: styles.label,
+        tabBarActiveTintColor: colors.ink,
+        tabBarInactiveTintColor: colors.muted,
+      }}
+    >
+      <Tab.Screen name="Home" component={HomeWrapper} options={{ tabBarLabel: 'Home', tabBarIcon: icon('◇') }} />
+      <Tab.Screen
+        name="Categories"
+        component={CategoryHubScreen}
+        options={{ tabBarLabel: 'Categories', tabBarIcon: icon('▦') }}
+      />
+      <Tab.Screen
+        name="CartTab"
+        component={CartScreen}
+        options={{
+          tabBarLabel: 'Cart',
+          tabBarIcon: icon('🛍️'),
+          tabBarBadge: cartCount > 0 ? cartCount : undefined,
+          tabBarBadgeStyle: styles.badge,
+        }}
+      />
+      <Tab.Screen
+        name="AccountTab"
+        component={AccountScreen}
+        options={{ tabBarLabel: 'Account', tabBarIcon: icon('◈') }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { fontSize: 22, opacity: 1 },
+  iconIdle: { opacity: 0.4 },
+  bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1, height: 64 },
+  label: { fontSize: 10, fontWeight: '700', letterSpacing: 0.3 },
+  badge: {
+    backgroundColor: colors.ctaOrange,
+    color: '#FFFFFF',
+    fontSize: 10,
+    fontWeight: '700',
+    minWidth: 16,
+    height: 16,
+    lineHeight: 16,
+    borderRadius: 8,
+  },
+});

@@ -1,0 +1,57 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+
+type Id = string | number;
+
+export type TabParamList = {
+  Home: undefined;
+  Categories: undefined;
+  CartTab: undefined;
+  AccountTab: undefined;
+};
+
+export type RootStackParamList = {
+  Tabs: NavigatorScreenParams<TabParamList> | undefined;
+  Auth: undefined;
+  Search: undefined;
+  PDP: { slug: string };
+  Category: { slug?: string; name?: string; q?: string } | undefined;
+  Cart: undefined;
+  Checkout: undefined;
+  Payment: { order_id: Id; amount_paise: number };
+  PaymentCard: { rzp_order_id: string; amount_paise: number; order_id: Id };
+  Payment3DS: { url: string; order_id: Id; rzp_order_id: string; amount_paise: number };
+  OrderSuccess: { order_id: Id; order_no?: string };
+  Orders: undefined;
+  OrderDetail: { id: Id };
+  Wishlist: undefined;
+  Addresses: undefined;
+  Subscriptions: undefined;
+  Refer: undefined;
+  Settings: undefined;
+  ARTryOn: { slug: string };
+  RiderHome: undefined;
+  RiderJob: { job: unknown };
+  LiveShow: { slug: Id };
+  Notifications: undefined;
+  VisualSearch: undefined;
+  Lookbook: { theme: string; title?: string };
+  StyleQuiz: undefined;
+};
+
+export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+
+export type TabScreenProps<T extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,295 @@
+import * as secure from '../platform/secureStore';
+
+import { BASE, DEFAULT_ORIGIN, ORIGIN } from './config';
+
+export { BASE, ORIGIN } from './config';
+
+const ACCESS_KEY = 'zorvik_access_token';
+const REFRESH_KEY = 'zorvik_refresh_token';
+
+export const PLACEHOLDER_IMAGE = `${DEFAULT_ORIGIN}/media/file/placeholder.jpg`;
+
+/** What a refused request fails with. */
+export class RequestError extends Error {
+  status: number;
+  body: unknown;
+  constructor(message: string, status: number, body: unknown) {
+    super(message);
+    this.name = 'RequestError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export type RequestOptions = Omit<RequestInit, 'headers' | 'body'> & {
+  headers?: Record<string, string>;
+  body?: string;
+  auth?: boolean;
+};
+
+// Some transports leave statusText empty (HTTP/2, React Native); fall back to the usual words.
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  409: 'Conflict',
+  410: 'Gone',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+};
+
+function detailText(detail: unknown): string {
+  if (typeof detail === 'string') return detail;
+  if (Array.isArray(detail)) {
+    return detail
+      .map((d) => (typeof d === 'string' ? d : d && typeof d === 'object' && typeof (d as { msg?: unknown }).msg === 'string' ? (d as { msg: string }).msg : ''))
+      .filter(Boolean)
+      .join('; ');
+  }
+  return '';
+}
+
+export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
+  const { headers, auth, ...rest } = options;
+  const merged: Record<string, string> = { 'content-type': 'application/json', ...headers };
+  if (auth !== false) {
+    const token = await getToken();
+    if (token) {
+      for (const name of Object.keys(merged)) {
+        if (name.toLowerCase() === 'authorization') delete merged[name];
+      }
+      merged.authorization = `Bearer ${token}`;
+    }
+  }
+  const res = await fetch(`${BASE}${path}`, { ...rest, headers: merged });
+  if (res.ok) {
+    if (res.status === 204) return undefined as T;
+    return (await res.json()) as T;
+  }
+  let body: unknown;
+  try {
+    body = await res.json();
+  } catch {
+    body = undefined;
+  }
+  const detail = body && typeof body === 'object' ? detailText((body as { detail?: unknown }).detail) : '';
+  throw new RequestError(detail || res.statusText || STATUS_TEXT[res.status] || `HTTP ${res.status}`, res.status, body);
+}
+
+export async function getToken(): Promise<string | null> {
+  try {
+    return (await secure.getItem(ACCESS_KEY)) || null;
+  } catch {
+    return null;
+  }
+}
+
+export async function setTokens(access: string, refresh?: string | null): Promise<void> {
+  await secure.setItem(ACCESS_KEY, access);
+  if (refresh) await secure.setItem(REFRESH_KEY, refresh);
+}
+
+export async function clearTokens(): Promise<void> {
+  await secure.deleteItem(ACCESS_KEY).catch(() => undefined);
+  await secure.deleteItem(REFRESH_KEY).catch(() => undefined);
+}
+
+export const setToken = (access: string): Promise<void> => setTokens(access);
+export const clearToken = clearTokens;
+
+export function img(ref?: unknown): string {
+  if (typeof ref !== 'string' || ref === '') return PLACEHOLDER_IMAGE;
+  if (/^https?:\/\//i.test(ref)) return ref;
+  if (ref.startsWith('/')) return `${ORIGIN}${ref}`;
+  return `${ORIGIN}/${ref}`;
+}
+
+const IMAGE_FIELDS = ['image', 'image_url', 'thumbnail', 'icon'] as const;
+
+export function fixProduct<T>(value: T): T {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
+  const rec = value as Record<string, unknown>;
+  if (Array.isArray(rec.images)) rec.images = rec.images.map((i) => img(i));
+  for (const f of IMAGE_FIELDS) {
+    if (rec[f] !== undefined && rec[f] !== null && rec[f] !== '') rec[f] = img(rec[f]);
+  }
+  return value;
+}
+
+export function fixList<T>(value: T): T {
+  if (!Array.isArray(value)) return value;
+  value.forEach((v) => fixProduct(v));
+  return value;
+}
+
+const rupeeFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, minimumFractionDigits: 0 });
+
+export function rupees(paise: number): string {
+  const n = Number.isFinite(paise) ? paise / 100 : 0;
+  // Intl rounds halves to even on some engines; round half away from zero first.
+  const whole = Math.sign(n) * Math.round(Math.abs(n));
+  return `₹${rupeeFormat.format(whole === 0 ? 0 : whole)}`;
+}
+
+// ---- helpers for the operation table ----
+
+type Rec = Record<string, any>;
+
+const json = (body: unknown): string => JSON.stringify(body);
+const enc = encodeURIComponent;
+// Ids and slugs may come from links or typed text: keep them inside their path segment.
+const seg = (v: string | number): string => enc(String(v));
+
+function isRec(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function withFixedItems<T>(reply: T): T {
+  if (isRec(reply) && 'items' in reply) fixList(reply.items);
+  return reply;
+}
+
+function listOf(reply: unknown): any[] {
+  if (Array.isArray(reply)) return reply;
+  if (isRec(reply) && Array.isArray(reply.items)) return reply.items;
+  return [];
+}
+
+function imagedItems<T>(reply: T, pick: (item: Rec) => unknown): T {
+  if (isRec(reply) && Array.isArray(reply.items)) {
+    return { ...reply, items: reply.items.map((it: unknown) => (isRec(it) ? { ...it, image: img(pick(it)) } : it)) } as T;
+  }
+  return reply;
+}
+
+function orderWithImages(order: unknown): unknown {
+  if (!isRec(order)) return order;
+  const items = Array.isArray(order.items) ? order.items : [];
+  return { ...order, items: items.map((it: unknown) => (isRec(it) ? { ...it, image: img(it.image) } : it)) };
+}
+
+function formEncode(params: Record<string, unknown> | [string, unknown][]): string {
+  const entries = Array.isArray(params) ? params : Object.entries(params);
+  const search = new URLSearchParams();
+  for (const [k, v] of entries) {
+    if (v === undefined || v === null) continue;
+    search.append(k, String(v));
+  }
+  return search.toString();
+}
+
+const firstNonEmpty = (...vals: unknown[]): unknown => vals.find((v) => v !== undefined && v !== null && v !== '');
+
+export type QueryParams = Record<string, string | number | boolean | undefined | null> | [string, string | number | boolean][];
+
+export const api = {
+  requestOtp: (phone: string) => request('/auth/otp/request', { method: 'POST', auth: false, body: json({ phone }) }),
+  verifyOtp: (phone: string, code: string) =>
+    request('/auth/otp/verify', { method: 'POST', auth: false, body: json({ phone, code }) }),
+  me: () => request('/me'),
+  homeFeed: async () => withFixedItems(await request('/products?sort=popular&page_size=20', { auth: false })),
+  search: async (q: string) => withFixedItems(await request(`/products?q=${enc(q)}&page_size=30`, { auth: false })),
+  product: async (slug: string | number) => fixProduct(await request(`/products/${seg(slug)}`, { auth: false })),
+  categories: async () => fixList((await request('/categories', { auth: false })) || []),
+  brands: async () => fixList((await request('/brands', { auth: false })) || []),
+  productsBy: async (params: QueryParams) =>
+    withFixedItems(await request(`/products?${formEncode(params)}`, { auth: false })),
+
+  cart: async () => imagedItems(await request('/cart'), (it) => firstNonEmpty(it.image, it.product_image)),
+  addToCart: (productId: string | number, sku?: string | null, qty = 1) =>
+    request('/cart/items', { method: 'POST', body: json({ sku: sku || productId, qty }) }),
+  removeCartItemBySku: (sku: string) => request(`/cart/items/${seg(sku)}`, { method: 'DELETE' }),
+  updateCartQtyBySku: (sku: string, qty: number) =>
+    request(`/cart/items/${seg(sku)}`, { method: 'PATCH', body: json({ qty }) }),
+  removeCartItem: (item: string | number) => request(`/cart/items/${seg(item)}`, { method: 'DELETE' }),
+  updateCartQty: (item: string | number, qty: number) =>
+    request(`/cart/items/${seg(item)}`, { method: 'PATCH', body: json({ qty }) }),
+  applyCoupon: (code: string) => request('/cart/coupon', { method: 'POST', body: json({ code }) }),
+  clearCoupon: () => request('/cart/coupon', { method: 'DELETE' }),
+
+  orders: async () => listOf(await request('/orders')).map(orderWithImages),
+  order: async (id: string | number) => imagedItems(await request(`/orders/${seg(id)}`), (it) => it.image),
+  placeOrder: (body: unknown, idempotencyKey?: string, codToken?: string) => {
+    const headers: Record<string, string> = {};
+    if (idempotencyKey) headers['idempotency-key'] = idempotencyKey;
+    if (codToken) headers['X-COD-OTP-Token'] = codToken;
+    return request('/orders', { method: 'POST', headers, body: json(body) });
+  },
+  requestCodOtp: () => request('/orders/cod/request-otp', { method: 'POST' }),
+  verifyCodOtp: (token: string, otp: string) =>
+    request('/orders/cod/verify-otp', { method: 'POST', body: json({ token, otp }) }),
+  requestReturn: (body: unknown) => request('/returns', { method: 'POST', body: json(body) }),
+  myReturns: () => request('/returns'),
+  cancelOrder: (id: string | number, reason: string) =>
+    request(`/orders/${seg(id)}/cancel`, { method: 'POST', body: json({ reason }) }),
+  trackOrder: (id: string | number) => request(`/orders/${seg(id)}/tracking`),
+
+  wishlist: async () => fixList(listOf(await request('/wishlist'))),
+  toggleWishlist: (productId: string | number) =>
+    request('/wishlist/toggle', { method: 'POST', body: json({ product_id: productId }) }),
+
+  addresses: () => request('/me/addresses'),
+  saveAddress: (address: unknown) => request('/me/addresses', { method: 'POST', body: json(address) }),
+  deleteAddress: (id: string | number) => request(`/me/addresses/${seg(id)}`, { method: 'DELETE' }),
+  loyalty: () => request('/me/loyalty'),
+  wallet: () => request('/me/wallet'),
+  referral: () => request('/me/referral'),
+  redeemReferral: (code: string) => request('/me/referral/redeem', { method: 'POST', body: json({ code }) }),
+  subscriptions: () => request('/me/subscriptions'),
+  pauseSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}/pause`, { method: 'POST' }),
+  resumeSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}/resume`, { method: 'POST' }),
+  cancelSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}`, { method: 'DELETE' }),
+
+  resolveStock: (sku: string, pincode: string) =>
+    request(`/public/fc/resolve-stock?sku=${seg(sku)}&pincode=${seg(pincode)}`, { auth: false }),
+  liveShows: async () =>
+    listOf(await request('/shows/public', { auth: false })).map((s: unknown) =>
+      isRec(s) ? { ...s, thumbnail: img(firstNonEmpty(s.thumbnail, s.thumbnail_url)) } : s,
+    ),
+  registerPushToken: (token: string, platform: string) =>
+    request('/me/push-tokens', { method: 'POST', body: json({ token, platform }) }),
+  reorder: (id: string | number) => request(`/orders/${seg(id)}/reorder`, { method: 'POST' }),
+  deliverySlots: (pincode?: string) =>
+    request(pincode ? `/delivery-slots?pincode=${seg(pincode)}` : '/delivery-slots', { auth: false }),
+  facets: (params: QueryParams = {}) => {
+    const qs = formEncode(params);
+    return request(qs ? `/facets?${qs}` : '/facets', { auth: false });
+  },
+  forYou: async (recent: (string | number)[] = [], limit = 12): Promise<{ items: any[]; label: unknown }> => {
+    const first = await request('/ai/for-you', {
+      method: 'POST',
+      auth: false,
+      body: json({ recent_product_ids: recent, limit }),
+    });
+    const label = isRec(first) ? first.label : undefined;
+    const ids = (isRec(first) && Array.isArray(first.items) ? first.items : [])
+      .map((it: unknown) => (isRec(it) ? it.product_id : undefined))
+      .filter((id: unknown) => id !== undefined && id !== null && id !== '');
+    if (ids.length === 0) return { items: [], label };
+    try {
+      const products = await request(`/products/bulk?ids=${ids.join(',')}`, { auth: false });
+      return { items: fixList(products || []), label };
+    } catch {
+      return { items: [], label };
+    }
+  },
+  productsByIds: async (ids: (string | number)[]) => {
+    if (!ids.length) return [];
+    return fixList((await request(`/products/bulk?ids=${ids.join(',')}`, { auth: false })) || []);
+  },
+  styleQuiz: (answers: unknown, limit = 12) =>
+    request('/ai/style-quiz', { method: 'POST', auth: false, body: json({ answers, limit }) }),
+  lookbookThemes: () => request('/ai/lookbook/themes', { auth: false }),
+  lookbook: (theme: string, limit = 12) => request(`/ai/lookbook/${seg(theme)}?limit=${limit}`, { auth: false }),
+  whyBuy: (slug: string | number) => request(`/ai/why-buy/${seg(slug)}`, { auth: false }),
+  translatePdp: (slug: string | number, lang: string) =>
+    request('/ai/translate', { method: 'POST', auth: false, body: json({ slug, lang }) }),
+  semanticSearch: (q: string, limit = 24) =>
+    request(`/ai/semantic-search?q=${enc(q)}&limit=${limit}`, { auth: false }),
+};
+
+export type Api = typeof api;

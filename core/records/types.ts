@@ -1,0 +1,132 @@
+// Records of the commerce service. Every field is optional: the service may leave any out.
+import type { Id } from './read';
+
+export type Profile = { id?: Id; phone?: string; name?: string | null; email?: string | null };
+
+export type Category = { id?: Id; slug?: string; name?: string; image_url?: string; parent_slug?: string | null };
+
+export type Brand = { id?: Id; slug?: string; name?: string; logo_url?: string };
+
+export type Variant = { id?: Id; sku?: string; size?: string; color?: string; stock?: number };
+
+export type Product = {
+  id?: Id;
+  product_id?: Id;
+  slug?: string;
+  title?: string;
+  brand?: string | { name?: string };
+  brand_slug?: string;
+  category?: string;
+  category_name?: string;
+  images?: string[];
+  image?: string;
+  list_price_paise?: number;
+  mrp_paise?: number;
+  price_paise?: number;
+  rating_avg?: number;
+  rating_count?: number;
+  variants?: Variant[];
+  highlights?: string[];
+  short_desc?: string;
+  description?: string;
+  sku?: string;
+  color?: string;
+  color_hex?: string;
+  is_hero?: boolean;
+  quick_eligible?: boolean;
+  created_at?: string;
+};
+
+export type ProductPage = { items?: Product[]; total?: number; page?: number; page_size?: number };
+
+export type CartItem = {
+  id?: Id;
+  sku?: string;
+  product_id?: Id;
+  product_slug?: string;
+  product_title?: string;
+  brand?: string;
+  size?: string;
+  color?: string;
+  image?: string;
+  product_image?: string;
+  qty?: number;
+  list_price_paise?: number;
+  mrp_paise?: number;
+  line_total_paise?: number;
+  stock?: number;
+};
+
+export type Coupon = { code?: string; discount_paise?: number; description?: string };
+
+export type Cart = {
+  items?: CartItem[];
+  subtotal_paise?: number;
+  mrp_total_paise?: number;
+  count?: number;
+  coupon?: Coupon | null;
+};
+
+export type Address = {
+  id?: Id;
+  tag?: 'home' | 'work' | 'other' | string;
+  is_default?: boolean;
+  is_primary?: boolean;
+  name?: string;
+  phone?: string;
+  line1?: string;
+  line2?: string;
+  city?: string;
+  state?: string;
+  pincode?: string;
+  country?: string;
+};
+
+export type OrderItem = {
+  id?: Id;
+  sku?: string;
+  image?: string;
+  brand?: string;
+  product_title?: string;
+  product_slug?: string;
+  size?: string;
+  color?: string;
+  qty?: number;
+  line_total_paise?: number;
+};
+
+export type Order = {
+  id?: Id;
+  order_no?: string;
+  placed_at?: string;
+  status?: string;
+  items?: OrderItem[];
+  shipping_address?: Address;
+  payment_method?: string;
+  subtotal_paise?: number;
+  discount_paise?: number;
+  shipping_paise?: number;
+  tax_paise?: number;
+  total_paise?: number;
+};
+
+export type Show = {
+  id?: Id;
+  slug?: string;
+  status?: 'live' | 'scheduled' | 'upcoming' | 'ended' | string;
+  title?: string;
+  thumbnail?: string;
+  thumbnail_url?: string;
+  host_avatar_url?: string;
+  host_name?: string;
+  host?: string;
+  viewer_count?: number;
+  starts_at?: string;
+  duration_min?: number;
+  stream_url?: string;
+  playback_url?: string;
+};
+
+export type LookbookTheme = { slug?: string; title?: string };
+
+export type TokenPair = { access_token?: string; refresh_token?: string; token_type?: string; expires_in?: number; user?: Profile };

@@ -1,0 +1,35 @@
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// An in-memory secure store, reset between tests.
+jest.mock('./platform/secureStore', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItem: jest.fn(async (k: string) => (store.has(k) ? store.get(k)! : null)),
+    setItem: jest.fn(async (k: string, v: string) => {
+      store.set(k, v);
+    }),
+    deleteItem: jest.fn(async (k: string) => {
+      store.delete(k);
+    }),
+  };
+});
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-token' })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  AndroidImportance: { HIGH: 4 },
+}));
+
+beforeEach(() => {
+  (require('./platform/secureStore').__store as Map<string, string>).clear();
+  return mockAsyncStorage.clear();
+});

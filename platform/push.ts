@@ -1,0 +1,46 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+export const isPhysicalDevice = (): boolean => Platform.OS !== 'web' && Device.isDevice === true;
+
+export async function ensureChannel(color: string): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync('default', {
+    name: 'default',
+    importance: Notifications.AndroidImportance.HIGH,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: color,
+  });
+}
+
+export async function ensurePermission(): Promise<boolean> {
+  const current = await Notifications.getPermissionsAsync();
+  if (current.status === 'granted') return true;
+  const asked = await Notifications.requestPermissionsAsync();
+  return asked.status === 'granted';
+}
+
+export async function devicePushToken(): Promise<string> {
+  const t = await Notifications.getDevicePushTokenAsync();
+  return typeof t.data === 'string' ? t.data : JSON.stringify(t.data);
+}
+
+export function showWhileOpen(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowAlert: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+    }),
+  });
+}
+
+/** Calls back with the data record of each tapped notification. */
+export function onNotificationTap(callback: (data: unknown) => void): { remove: () => void } {
+  return Notifications.addNotificationResponseReceivedListener((response) => {
+    callback(response?.notification?.request?.content?.data);
+  });
+}

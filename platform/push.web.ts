@@ -1,0 +1,13 @@
+// The web build has no push service.
+export const isPhysicalDevice = (): boolean => false;
+export async function ensureChannel(_color: string): Promise<void> {}
+export async function ensurePermission(): Promise<boolean> {
+  return false;
+}
+export async function devicePushToken(): Promise<string> {
+  throw new Error('No push on the web');
+}
+export function showWhileOpen(): void {}
+export function onNotificationTap(_callback: (data: unknown) => void): { remove: () => void } {
+  return { remove: () => undefined };
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function StyleQuizScreen() {
+  return <ScreenPlaceholder title="Style Quiz" />;
+}

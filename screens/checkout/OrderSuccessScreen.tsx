@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function OrderSuccessScreen() {
+  return <ScreenPlaceholder title="Order Success" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function PaymentCardScreen() {
+  return <ScreenPlaceholder title="Payment Card" />;
+}

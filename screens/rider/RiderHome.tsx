@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function RiderHome() {
+  return <ScreenPlaceholder title="Rider Home" />;
+}

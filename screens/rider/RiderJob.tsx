@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function RiderJob() {
+  return <ScreenPlaceholder title="Rider Job" />;
+}

@@ -1,0 +1,109 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './app/navigation/types';
+import { setTokens } from './core/api';
+import { StoreProvider } from './core/store';
+
+export * from '@testing-library/react-native';
+
+type Reply = { status?: number; body?: unknown; statusText?: string };
+type Route = (url: URL, init: RequestInit & { headers: Record<string, string> }) => Reply | undefined;
+
+export type SentRequest = { method: string; url: string; path: string; headers: Record<string, string>; body: unknown };
+
+/**
+ * Replaces fetch with a fake service. `routes` maps "METHOD /path" (path without the
+ * "/api" base and query) to a reply or a function; unknown requests answer 404.
+ * Returns the list of requests sent, in order.
+ */
+export function fakeService(routes: Record<string, Reply | Route | unknown>): SentRequest[] {
+  const sent: SentRequest[] = [];
+  const fetchMock = jest.fn(async (input: string, init: RequestInit = {}) => {
+    const url = new URL(input);
+    const method = (init.method ?? 'GET').toUpperCase();
+    const path = url.pathname.replace(/^\/api/, '');
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    let body: unknown = init.body;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // keep text
+      }
+    }
+    sent.push({ method, url: input, path, headers, body });
+    const handler = routes[`${method} ${path}`];
+    let reply: Reply | undefined;
+    if (typeof handler === 'function') reply = (handler as Route)(url, { ...init, headers });
+    else if (handler && typeof handler === 'object' && ('body' in handler || 'status' in handler)) reply = handler as Reply;
+    else if (handler !== undefined) reply = { body: handler };
+    if (!reply) reply = { status: 404, body: { detail: 'Not found' } };
+    const status = reply.status ?? 200;
+    const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
+    return new Response(status === 204 ? null : text, { status, statusText: reply.statusText ?? '' });
+  });
+  (global as { fetch: unknown }).fetch = fetchMock;
+  return sent;
+}
+
+/** Stores an access token as a signed-in shopper would have. */
+export async function signIn(token = 'test-token'): Promise<void> {
+  await setTokens(token);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type ScreenSetup = {
+  /** Extra routes to mount beside the screen under test, as placeholders that show their name. */
+  routes?: (keyof RootStackParamList)[];
+  params?: object;
+};
+
+function Named({ route }: { route: { name: string; params?: unknown } }) {
+  const { Text } = require('react-native');
+  return <Text>{`route:${route.name}${route.params ? ' ' + JSON.stringify(route.params) : ''}`}</Text>;
+}
+
+/**
+ * Renders a screen inside the app's providers and a real stack, on the route `name`.
+ * Other routes in `routes` render "route:{name} {params}" so navigation can be asserted.
+ */
+export function renderScreen(
+  name: keyof RootStackParamList,
+  Screen: ComponentType<any>,
+  setup: ScreenSetup = {},
+  options?: RenderOptions,
+) {
+  const others = (setup.routes ?? []).filter((r) => r !== name);
+  return render(
+    <SafeAreaProvider>
+      <StoreProvider>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={name}>
+            <Stack.Screen name={name} component={Screen} initialParams={setup.params as never} />
+            {others.map((r) => (
+              <Stack.Screen key={r} name={r} component={Named} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StoreProvider>
+    </SafeAreaProvider>,
+    options,
+  );
+}
+
+/** Renders any element inside the app's providers. */
+export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
+  return render(
+    <SafeAreaProvider>
+      <StoreProvider>
+        <NavigationContainer>{ui}</NavigationContainer>
+      </StoreProvider>
+    </SafeAreaProvider>,
+    options,
+  );
+}
