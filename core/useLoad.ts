@@ -51,7 +51,6 @@ export function useLoad<T>(loader: () => Promise<T>, deps: DependencyList = [], 
     return () => {
       alive.current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
   const refresh = useCallback(() => run(true), [run]);

@@ -1,7 +1,13 @@
 import * as Linking from 'expo-linking';
 
 /** The installed build's own address of its root. */
-export const appRootUrl = (): string => Linking.createURL('/');
+export function appRootUrl(): string {
+  try {
+    return Linking.createURL('/');
+  } catch {
+    return 'zorvik:///';
+  }
+}
 
 export function queryParam(link: string, name: string): string | undefined {
   try {

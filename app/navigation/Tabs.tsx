@@ -33,17 +33,18 @@ export function Tabs() {
         tabBarInactiveTintColor: colors.muted,
       }}
     >
-      <Tab.Screen name="Home" component={HomeWrapper} options={{ tabBarLabel: 'Home', tabBarIcon: icon('◇') }} />
+      <Tab.Screen name="Home" component={HomeWrapper} options={{ tabBarLabel: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: icon('◇') }} />
       <Tab.Screen
         name="Categories"
         component={CategoryHubScreen}
-        options={{ tabBarLabel: 'Categories', tabBarIcon: icon('▦') }}
+        options={{ tabBarLabel: 'Categories', tabBarAccessibilityLabel: 'Categories', tabBarIcon: icon('▦') }}
       />
       <Tab.Screen
         name="CartTab"
         component={CartScreen}
         options={{
           tabBarLabel: 'Cart',
+          tabBarAccessibilityLabel: cartCount > 0 ? `Cart, ${cartCount} in bag` : 'Cart',
           tabBarIcon: icon('🛍️'),
           tabBarBadge: cartCount > 0 ? cartCount : undefined,
           tabBarBadgeStyle: styles.badge,
@@ -52,7 +53,7 @@ export function Tabs() {
       <Tab.Screen
         name="AccountTab"
         component={AccountScreen}
-        options={{ tabBarLabel: 'Account', tabBarIcon: icon('◈') }}
+        options={{ tabBarLabel: 'Account', tabBarAccessibilityLabel: 'Account', tabBarIcon: icon('◈') }}
       />
     </Tab.Navigator>
   );

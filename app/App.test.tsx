@@ -1,0 +1,49 @@
+import { fakeService, fireEvent, render, screen, signIn, waitFor } from '../test-utils';
+
+import { App } from './App';
+
+const categories = [
+  { id: 1, slug: 'kurtas', name: 'Kurtas', image_url: '/media/categories/kurtas.png' },
+  { id: 2, slug: 'sarees', name: 'Sarees' },
+];
+
+test('opens on Home with the four tabs, and Categories leads to a listing', async () => {
+  fakeService({ 'GET /categories': categories });
+  render(<App />);
+  for (const name of ['Home', 'Categories', 'Cart', 'Account']) {
+    expect(await screen.findByRole('tab', { name: new RegExp(name) })).toBeTruthy();
+  }
+  fireEvent.press(screen.getByRole('tab', { name: /Categories/ }));
+  expect(await screen.findByText('All categories')).toBeTruthy();
+  // a category without a picture still has its tile
+  fireEvent.press(await screen.findByRole('button', { name: 'Sarees' }));
+  await waitFor(() => expect(screen.getByText('Category')).toBeTruthy());
+});
+
+test.each([
+  [0, null],
+  [150, '150'],
+])('a cart of %p units shows badge %p', async (units, badge) => {
+  await signIn();
+  fakeService({
+    'GET /me': { id: 1, phone: '+919876543210' },
+    'GET /cart': { items: units ? [{ qty: units, line_total_paise: 100 }] : [] },
+    'GET /categories': [],
+  });
+  render(<App />);
+  const cartTab = await screen.findByRole('tab', { name: /Cart/ });
+  if (badge) {
+    await waitFor(() => expect(screen.getByText(badge)).toBeTruthy());
+  } else {
+    await waitFor(() => expect(cartTab).toBeTruthy());
+    expect(screen.queryByText('0')).toBeNull();
+  }
+});
+
+test('the categories request failing leaves the hub empty', async () => {
+  fakeService({ 'GET /categories': { status: 500 } });
+  render(<App />);
+  fireEvent.press(await screen.findByRole('tab', { name: /Categories/ }));
+  expect(await screen.findByText('All categories')).toBeTruthy();
+  expect(screen.queryAllByRole('button', { name: 'Kurtas' })).toHaveLength(0);
+});

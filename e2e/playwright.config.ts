@@ -1,0 +1,64 @@
+import { defineConfig } from '@playwright/test';
+
+const servicePort = process.env.E2E_SERVICE_PORT ?? '8791';
+const webPort = process.env.E2E_WEB_PORT ?? '8792';
+const isRoot = process.getuid?.() === 0;
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.e2e.ts',
+  outputDir: './.artifacts',
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${webPort}`,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    },
+  },
+  metadata: { serviceUrl: `http://127.0.0.1:${servicePort}` },
+  webServer: [
+    {
+      command: `node --import tsx service/src/main.ts --reset`,
+      cwd: '..',
+      url: `http://127.0.0.1:${servicePort}/api/categories`,
+      env: {
+        PORT: servicePort,
+        HOST: '127.0.0.1',
+        ZORVIK_DB: process.env.E2E_DB ?? '/tmp/zorvik-e2e.db',
+        ZORVIK_TEST_OTP: '123456',
+        ZORVIK_OTP_RATE_LIMIT: '1000',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `node scripts/serve-static.mjs ${process.env.E2E_WEB_DIR ?? 'dist'} ${webPort}`,
+      cwd: '..',
+      url: `http://127.0.0.1:${webPort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
+});

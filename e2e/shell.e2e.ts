@@ -1,0 +1,18 @@
+import { expect, test } from '@playwright/test';
+
+import { countRequests } from './support';
+
+test('opens on Home with the four tabs; Categories lists the seeded tiles and opens a listing', async ({ page }) => {
+  const counts = countRequests(page);
+  await page.goto('/');
+  for (const name of ['Home', 'Categories', 'Cart', 'Account']) {
+    await expect(page.getByRole('tab', { name: new RegExp(`^${name}`) })).toBeVisible();
+  }
+  await page.getByRole('tab', { name: 'Categories' }).click();
+  await expect(page.getByText('All categories')).toBeVisible();
+  const tiles = page.getByRole('button', { name: 'Kurtas' });
+  await expect(tiles.first()).toBeVisible();
+  expect(counts.get('GET /api/categories')).toBe(1);
+  await tiles.first().click();
+  await expect(page).toHaveURL(/\/c\/kurtas/);
+});

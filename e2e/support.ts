@@ -1,0 +1,36 @@
+import { expect, type Page } from '@playwright/test';
+
+export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? '8791'}`;
+export const TEST_OTP = '123456';
+
+let phoneSeq = 0;
+/** A fresh mobile number per call, so journeys running side by side never share a shopper. */
+export function freshPhone(): string {
+  phoneSeq += 1;
+  const tail = `${process.pid % 10000}`.padStart(4, '0') + `${phoneSeq}`.padStart(5, '0');
+  return `9${tail}`;
+}
+
+/** Signs a shopper in through the service and stores the token as the app does. */
+export async function signInAs(page: Page, phone = freshPhone()): Promise<string> {
+  const full = `+91${phone}`;
+  const req = await page.request.post(`${SERVICE_URL}/api/auth/otp/request`, { data: { phone: full } });
+  expect(req.ok()).toBeTruthy();
+  const res = await page.request.post(`${SERVICE_URL}/api/auth/otp/verify`, { data: { phone: full, code: TEST_OTP } });
+  expect(res.ok()).toBeTruthy();
+  const { access_token } = await res.json();
+  await page.addInitScript((token) => window.localStorage.setItem('zorvik_access_token', token), access_token);
+  return access_token;
+}
+
+/** Counts requests the app sends to the service, by "METHOD /path". */
+export function countRequests(page: Page): Map<string, number> {
+  const counts = new Map<string, number>();
+  page.on('request', (r) => {
+    if (!r.url().startsWith(SERVICE_URL) || r.method() === 'OPTIONS') return;
+    const u = new URL(r.url());
+    const key = `${r.method()} ${u.pathname}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  });
+  return counts;
+}

@@ -1,0 +1,27 @@
+import importPlugin from 'eslint-plugin-import';
+import tseslint from 'typescript-eslint';
+
+// The direction of imports is the architecture: platform <- core <- ui <- screens <- app.
+const zones = [
+  { target: './platform', from: ['./core', './ui', './screens', './app', './service'], message: 'platform/ imports nothing of ours' },
+  { target: './core', from: ['./ui', './screens', './app', './service'], message: 'core/ imports platform/ only' },
+  { target: './ui', from: ['./screens', './service', './app/navigation', './app/App.tsx', './app/Inner.tsx'], message: 'ui/ imports core/ and the tokens only' },
+  { target: './screens', from: ['./app/App.tsx', './app/Inner.tsx', './app/navigation/RootStack.tsx', './app/navigation/Tabs.tsx', './service'], message: 'screens navigate by route name' },
+  { target: './service', from: ['./app', './ui', './screens', './platform', './core/api.ts', './core/store.tsx'], message: 'the service shares record types only' },
+];
+
+export default tseslint.config(
+  { ignores: ['node_modules', 'dist', 'dist-*', '.expo', 'docs', 'test-results', 'playwright-report', 'service/data', 'scripts/blank/**', '**/*.js'] },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] } } },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+);

@@ -1,0 +1,50 @@
+// `npm start`: the local service and the Expo dev server together.
+// A phone on the same network reaches the service through this machine's LAN address.
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+
+const servicePort = process.env.PORT ?? '8787';
+
+function lanAddress() {
+  for (const addrs of Object.values(os.networkInterfaces())) {
+    for (const a of addrs ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return null;
+}
+
+const lan = lanAddress();
+const serviceHost = lan ?? 'localhost';
+const apiUrl = process.env.ZORVIK_API_URL ?? `http://${serviceHost}:${servicePort}/api`;
+
+const children = [];
+function start(name, cmd, args, env) {
+  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  child.on('exit', (code) => {
+    console.log(`${name} stopped (${code})`);
+    shutdown(code ?? 0);
+  });
+  children.push(child);
+}
+
+function shutdown(code) {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+start('service', 'npm', ['run', 'service'], { PORT: servicePort });
+start('expo', 'npx', ['expo', 'start', '--web', '--port', process.env.EXPO_PORT ?? '8081'], {
+  ZORVIK_API_URL: apiUrl,
+  ZORVIK_WEB_ORIGIN: process.env.ZORVIK_WEB_ORIGIN ?? `http://${serviceHost}:${servicePort}`,
+  EXPO_OFFLINE: '1',
+});
+
+console.log(`
+  Zorvik
+  - service:      http://localhost:${servicePort}/api  (the app uses ${apiUrl})
+  - in a browser: http://localhost:${process.env.EXPO_PORT ?? '8081'}
+  - on Android:   install Expo Go, join the same network as this machine and scan the QR
+                  code below (or press "a" with an emulator or a USB device attached).
+  One-time sign-in codes are printed in the service log.
+`);
