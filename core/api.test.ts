@@ -88,7 +88,7 @@ describe('request', () => {
     expect(err).toBeInstanceOf(RequestError);
     expect(err.message).toBe(message);
     expect(err.status).toBe(reply.status);
-    expect(err.body).toEqual(reply.body);
+    expect(err.body).toEqual((reply as { body?: unknown }).body);
   });
 
   test('a success that is not JSON fails', async () => {
@@ -283,7 +283,7 @@ describe('post-processing', () => {
   test('live shows: thumbnail, else thumbnail_url, else the placeholder', async () => {
     fakeService({ 'GET /shows/public': [{ thumbnail: '/a.png' }, { thumbnail_url: '/b.png' }, {}] });
     const shows = await api.liveShows();
-    expect(shows.map((s: { thumbnail: string }) => s.thumbnail)).toEqual([`${ORIGIN_URL}/a.png`, `${ORIGIN_URL}/b.png`, PLACEHOLDER_IMAGE]);
+    expect(shows.map((s) => (s as { thumbnail: string }).thumbnail)).toEqual([`${ORIGIN_URL}/a.png`, `${ORIGIN_URL}/b.png`, PLACEHOLDER_IMAGE]);
   });
 
   test('wishlist as a list or items', async () => {

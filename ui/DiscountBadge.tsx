@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii } from '../app/tokens';
+
+/** "−{d}%" with the minus sign U+2212; nothing without a discount. */
+export function DiscountBadge({ percent, style }: { percent: number; style?: object }) {
+  if (!(percent > 0)) return null;
+  return (
+    <View style={[styles.badge, style]}>
+      <Text style={styles.text}>{`\u2212${percent}%`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: 6, left: 6, backgroundColor: colors.sale, borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 2 },
+  text: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, spacing } from '../app/tokens';
+
+export function EmptyState({ icon, title, note, children }: { icon?: string; title: string; note?: string; children?: ReactNode }) {
+  return (
+    <View style={styles.wrap}>
+      {icon ? <Text style={styles.icon}>{icon}</Text> : null}
+      <Text style={styles.title}>{title}</Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.bg },
+  icon: { fontSize: 44, marginBottom: spacing.md },
+  title: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink, textAlign: 'center', marginBottom: spacing.sm },
+  note: { color: colors.inkSoft, textAlign: 'center', marginBottom: spacing.lg },
+});

@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../app/tokens';
+import { rupees } from '../core/api';
+import { num } from '../core/records';
+
+/** Selling price and, when `struck` is set, the printed price struck through beside it. */
+export function PriceLine({ price, mrp, showMrp, size = 14 }: { price: unknown; mrp?: unknown; showMrp: boolean; size?: number }) {
+  const p = num(price);
+  const m = num(mrp);
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.price, { fontSize: size }]}>{p !== undefined ? rupees(p) : ''}</Text>
+      {showMrp && m !== undefined ? <Text style={[styles.mrp, { fontSize: size - 2 }]}>{rupees(m)}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
+  price: { color: colors.ink, fontWeight: '700', marginRight: 6 },
+  mrp: { color: colors.muted, textDecorationLine: 'line-through' },
+});

@@ -1,0 +1,77 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing } from '../app/tokens';
+import { brandText, discountPercent, firstImage, num, str, type Product } from '../core/records';
+
+import { DiscountBadge } from './DiscountBadge';
+import { PriceLine } from './PriceLine';
+
+function useOpenProduct(p: Product) {
+  const navigation = useNavigation();
+  const slug = str(p.slug);
+  return () => {
+    if (slug) navigation.navigate('PDP', { slug });
+  };
+}
+
+/** Narrow card for horizontal rows. */
+export const HCard = memo(function HCard({ p }: { p: Product }) {
+  const open = useOpenProduct(p);
+  const d = discountPercent(p);
+  const title = str(p.title) ?? '';
+  return (
+    <Pressable style={styles.hcard} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={styles.hImage}>
+        <Image source={firstImage(p) ? { uri: firstImage(p) } : undefined} style={styles.fill} contentFit="cover" />
+        <DiscountBadge percent={d} />
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={d > 0} size={13} />
+    </Pressable>
+  );
+});
+
+/** Half-width grid card. */
+export const Tile = memo(function Tile({ p }: { p: Product }) {
+  const open = useOpenProduct(p);
+  const d = discountPercent(p);
+  const title = str(p.title) ?? '';
+  const rating = num(p.rating_avg);
+  return (
+    <Pressable style={styles.tile} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={styles.tImage}>
+        <Image source={firstImage(p) ? { uri: firstImage(p) } : undefined} style={styles.fill} contentFit="cover" />
+        <DiscountBadge percent={d} />
+        {rating !== undefined && rating > 0 ? (
+          <View style={styles.rating}>
+            <Text style={styles.ratingText}>{`${rating.toFixed(1)} ★`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.brand} numberOfLines={1}>
+        {brandText(p).toUpperCase()}
+      </Text>
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={d > 0} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  hcard: { width: 140, marginRight: spacing.md },
+  hImage: { width: 140, height: 140, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile },
+  tile: { flex: 1, margin: spacing.xs, backgroundColor: colors.card, borderRadius: radii.md, overflow: 'hidden', paddingBottom: spacing.sm },
+  tImage: { width: '100%', aspectRatio: 4 / 5, backgroundColor: colors.tile },
+  brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.sm, marginHorizontal: spacing.sm },
+  title: { fontSize: 13, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm, marginBottom: spacing.xs },
+  rating: { position: 'absolute', right: 6, bottom: 6, backgroundColor: colors.ok, borderRadius: radii.full, paddingHorizontal: 6, paddingVertical: 2 },
+  ratingText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+});
