@@ -1,0 +1,2 @@
+// Records read by the account screens go here.
+export {};

@@ -1,0 +1,2 @@
+// Records read by the checkout screens go here.
+export {};

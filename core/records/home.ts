@@ -1,0 +1,2 @@
+// Records read by the home screens go here.
+export {};

@@ -1,0 +1,2 @@
+// Records read by the live screens go here.
+export {};

@@ -1,0 +1,2 @@
+// Records read by the orders screens go here.
+export {};

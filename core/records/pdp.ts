@@ -1,0 +1,2 @@
+// Records read by the product page screens go here.
+export {};

@@ -1,0 +1,2 @@
+// Records read by the search screens go here.
+export {};
