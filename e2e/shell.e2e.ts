@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { countRequests } from './support';
+import { countRequests, shot } from './support';
 
 test('opens on Home with the four tabs; Categories lists the seeded tiles and opens a listing', async ({ page }) => {
   const counts = countRequests(page);
@@ -13,6 +13,7 @@ test('opens on Home with the four tabs; Categories lists the seeded tiles and op
   const tiles = page.getByRole('button', { name: 'Kurtas' });
   await expect(tiles.first()).toBeVisible();
   expect(counts.get('GET /api/categories')).toBe(1);
+  await shot(page, 'categories');
   await tiles.first().click();
   await expect(page).toHaveURL(/\/c\/kurtas/);
 });

@@ -34,3 +34,13 @@ export function countRequests(page: Page): Map<string, number> {
   });
   return counts;
 }
+
+/**
+ * Saves a phone-sized screenshot into docs/screenshots/{name}.png when the run is
+ * `npm run screenshots`; a no-op in a plain test run.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.ZORVIK_SCREENSHOTS !== '1') return;
+  await page.waitForTimeout(300); // let pictures and animations settle
+  await page.screenshot({ path: `${__dirname}/../docs/screenshots/${name}.png` });
+}
