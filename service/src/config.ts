@@ -1,0 +1,77 @@
+import path from 'node:path';
+
+export type Config = {
+  port: number;
+  host: string;
+  dbPath: string;
+  /** Allowed browser origins; null means any loopback origin. */
+  corsOrigins: string[] | '*' | null;
+  /** Fixed one-time code for tests; when unset, codes are random and printed in the log. */
+  testOtp: string | undefined;
+  tokenSecret: string | undefined;
+  /** One-time code requests allowed per phone number in ten minutes. */
+  otpRateLimit: number;
+  accessTtlSec: number;
+  refreshTtlSec: number;
+};
+
+export type Env = Record<string, string | undefined>;
+
+export const DEFAULT_DB_PATH = path.resolve(__dirname, '..', 'data', 'zorvik.db');
+
+export class ConfigError extends Error {}
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const text = raw.trim();
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < min || n > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return n;
+}
+
+function corsSetting(raw: string | undefined): Config['corsOrigins'] {
+  if (raw === undefined || raw.trim() === '') return null;
+  const origins = raw.split(',').map((o) => o.trim()).filter(Boolean);
+  if (origins.includes('*')) return '*';
+  for (const o of origins) {
+    let url: URL;
+    try {
+      url = new URL(o);
+    } catch {
+      throw new ConfigError(`ZORVIK_CORS_ORIGINS: "${o}" is not an origin like http://localhost:19006`);
+    }
+    if (url.origin !== o.replace(/\/$/, '')) {
+      throw new ConfigError(`ZORVIK_CORS_ORIGINS: "${o}" must be a bare origin (scheme, host and port only)`);
+    }
+  }
+  return origins.map((o) => o.replace(/\/$/, ''));
+}
+
+/** Reads the settings from the environment; a bad value stops start-up with a message naming it. */
+export function loadConfig(env: Env = process.env): Config {
+  const testOtp = env.ZORVIK_TEST_OTP?.trim() || undefined;
+  if (testOtp !== undefined && !/^\d{6}$/.test(testOtp)) {
+    throw new ConfigError(`ZORVIK_TEST_OTP must be six digits (got "${testOtp}")`);
+  }
+  const tokenSecret = env.ZORVIK_TOKEN_SECRET || undefined;
+  if (tokenSecret !== undefined && tokenSecret.length < 16) {
+    throw new ConfigError('ZORVIK_TOKEN_SECRET must be at least 16 characters long');
+  }
+  const host = env.HOST?.trim() || '0.0.0.0';
+  const dbPath = env.ZORVIK_DB?.trim() ? path.resolve(env.ZORVIK_DB.trim()) : DEFAULT_DB_PATH;
+  const day = 24 * 60 * 60;
+  return {
+    port: intSetting(env, 'PORT', 8787, 0, 65535),
+    host,
+    dbPath,
+    corsOrigins: corsSetting(env.ZORVIK_CORS_ORIGINS),
+    testOtp,
+    tokenSecret,
+    otpRateLimit: intSetting(env, 'ZORVIK_OTP_RATE_LIMIT', 5, 1, 10000),
+    accessTtlSec: intSetting(env, 'ZORVIK_ACCESS_TTL_SEC', 30 * day, 1, 3650 * day),
+    refreshTtlSec: intSetting(env, 'ZORVIK_REFRESH_TTL_SEC', 90 * day, 1, 3650 * day),
+  };
+}

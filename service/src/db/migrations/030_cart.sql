@@ -1,0 +1,14 @@
+CREATE TABLE carts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  coupon_code TEXT,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE cart_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES carts(user_id) ON DELETE CASCADE,
+  variant_id INTEGER NOT NULL REFERENCES variants(id) ON DELETE CASCADE,
+  qty INTEGER NOT NULL CHECK (qty BETWEEN 1 AND 10),
+  added_at TEXT NOT NULL,
+  UNIQUE (user_id, variant_id)
+);

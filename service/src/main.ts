@@ -1,0 +1,79 @@
+import { ConfigError, loadConfig } from './config';
+import { deleteDbFiles, migrate, openDb } from './db';
+import { seed } from './seed';
+import { buildServer } from './server';
+
+// Log lines as "12:00:00 INFO message" rather than raw JSON.
+const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+const lineStream = {
+  write(line: string) {
+    try {
+      const e = JSON.parse(line) as {
+        level: number;
+        time: number;
+        msg?: string;
+        req?: { method?: string; url?: string };
+        res?: { statusCode?: number };
+        responseTime?: number;
+        err?: { stack?: string };
+      };
+      const time = new Date(e.time).toTimeString().slice(0, 8);
+      let text = e.msg ?? '';
+      if (e.req?.method) text = `${e.req.method} ${e.req.url}`;
+      if (e.res?.statusCode) text += ` -> ${e.res.statusCode} (${Math.round(e.responseTime ?? 0)} ms)`;
+      if (e.err?.stack) text += `\n${e.err.stack}`;
+      process.stdout.write(`${time} ${LEVELS[e.level] ?? e.level} ${text}\n`);
+    } catch {
+      process.stdout.write(line);
+    }
+  },
+};
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig(process.env);
+  } catch (e) {
+    if (e instanceof ConfigError) {
+      console.error(`Cannot start the service: ${e.message}`);
+      process.exit(1);
+    }
+    throw e;
+  }
+
+  if (process.argv.includes('--reset')) {
+    deleteDbFiles(config.dbPath);
+    console.log(`Deleted ${config.dbPath}; seeding afresh.`);
+  }
+  const db = openDb(config.dbPath);
+  migrate(db);
+  if (seed(db)) console.log(`Seeded the catalogue into ${config.dbPath}`);
+
+  const app = await buildServer({
+    db,
+    config,
+    logger: {
+      level: process.env.LOG_LEVEL ?? 'info',
+      stream: lineStream,
+      // Only method and path of a request: no headers (tokens), no bodies (phones, codes).
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+  });
+  await app.listen({ port: config.port, host: config.host });
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  console.log(`Zorvik service on http://${shown}:${config.port} (listening on ${config.host})`);
+  if (!config.testOtp) console.log('One-time codes are printed in this log ("OTP for +91******1234: …").');
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,86 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashOtp, issueTokens, maskPhone, sameHash } from '../lib/auth';
+import { httpError } from '../lib/errors';
+import type { Ctx } from '../server';
+import { profileOf } from './account';
+
+const PHONE = /^\+91[6-9]\d{9}$/;
+const OTP_TTL_MS = 5 * 60 * 1000;
+const OTP_ATTEMPTS = 5;
+const RATE_WINDOW_MS = 10 * 60 * 1000;
+
+type OtpRow = { phone: string; code_hash: string; expires_at: number; attempts_left: number };
+
+function phoneOf(raw: unknown): string {
+  const phone = typeof raw === 'string' ? raw.trim() : '';
+  if (!PHONE.test(phone)) throw httpError(422, 'Enter a valid Indian mobile number');
+  return phone;
+}
+
+const anyBody = {
+  type: 'object',
+  properties: { phone: { type: 'string', maxLength: 32 }, code: { type: 'string', maxLength: 32 } },
+} as const;
+
+export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db, config } = ctx;
+
+  app.post<{ Body: { phone?: string } }>('/auth/otp/request', { schema: { body: anyBody } }, async (req) => {
+    const phone = phoneOf(req.body.phone);
+    const now = ctx.now();
+    db.prepare('DELETE FROM otp_requests WHERE requested_at <= ?').run(now - RATE_WINDOW_MS);
+    const recent = db
+      .prepare('SELECT COUNT(*) FROM otp_requests WHERE phone = ? AND requested_at > ?')
+      .pluck()
+      .get(phone, now - RATE_WINDOW_MS) as number;
+    if (recent >= config.otpRateLimit) throw httpError(429, 'Too many requests. Try again later.');
+
+    const code = config.testOtp ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    db.transaction(() => {
+      db.prepare('INSERT INTO otp_requests (phone, requested_at) VALUES (?, ?)').run(phone, now);
+      db.prepare(
+        `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts_left, created_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+           attempts_left = excluded.attempts_left, created_at = excluded.created_at`,
+      ).run(phone, hashOtp(ctx.secret, phone, code), now + OTP_TTL_MS, OTP_ATTEMPTS, now);
+    })();
+    // Development aid: with no fixed test code, the code is only readable here.
+    if (!config.testOtp) req.log.info(`OTP for ${maskPhone(phone)}: ${code}`);
+    return { sent: true, expires_in: OTP_TTL_MS / 1000 };
+  });
+
+  app.post<{ Body: { phone?: string; code?: string } }>(
+    '/auth/otp/verify',
+    { schema: { body: anyBody } },
+    async (req) => {
+      const phone = phoneOf(req.body.phone);
+      const code = (req.body.code ?? '').trim();
+      if (!/^\d{6}$/.test(code)) throw httpError(422, 'Enter the 6-digit OTP');
+      const now = ctx.now();
+
+      const row = db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
+      if (!row) throw httpError(401, 'OTP expired. Request a new one.');
+      if (row.attempts_left <= 0) throw httpError(429, 'Too many attempts. Request a new OTP.');
+      if (row.expires_at <= now) {
+        db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+        throw httpError(401, 'OTP expired. Request a new one.');
+      }
+      if (!sameHash(hashOtp(ctx.secret, phone, code), row.code_hash)) {
+        db.prepare('UPDATE otp_codes SET attempts_left = attempts_left - 1 WHERE phone = ?').run(phone);
+        throw httpError(401, 'Incorrect OTP');
+      }
+
+      const userId = db.transaction(() => {
+        db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+        db.prepare('INSERT OR IGNORE INTO users (phone, created_at) VALUES (?, ?)').run(
+          phone,
+          new Date(now).toISOString(),
+        );
+        return db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
+      })();
+      return { ...issueTokens(ctx, userId), user: profileOf(db, userId) };
+    },
+  );
+}

@@ -1,0 +1,220 @@
+import type { FastifyInstance } from 'fastify';
+import type { CartItem } from '../../../core/records';
+import type { Db } from '../db';
+import { requireUser, signedInOnly } from '../lib/auth';
+import { httpError } from '../lib/errors';
+import { productImagePath } from '../lib/products';
+import type { Ctx } from '../server';
+
+export const MAX_LINE_QTY = 10;
+// Larger asks are refused by the stock or line limits with a 409; this only bounds the number.
+const QTY_BOUND = 1000;
+
+/** A cart line: the record type with the fields this service always fills (size and color when the variant has them). */
+export type CartLine = CartItem &
+  Required<
+    Pick<
+      CartItem,
+      | 'id'
+      | 'sku'
+      | 'product_id'
+      | 'product_slug'
+      | 'product_title'
+      | 'brand'
+      | 'image'
+      | 'qty'
+      | 'list_price_paise'
+      | 'mrp_paise'
+      | 'line_total_paise'
+      | 'stock'
+    >
+  >;
+
+export type CartAnswer = {
+  items: CartLine[];
+  subtotal_paise: number;
+  mrp_total_paise: number;
+  count: number;
+  coupon: null;
+};
+
+type LineRow = {
+  id: number;
+  sku: string;
+  product_id: number;
+  product_slug: string;
+  product_title: string;
+  brand: string;
+  size: string | null;
+  color: string | null;
+  qty: number;
+  list_price_paise: number;
+  mrp_paise: number;
+  stock: number;
+};
+
+/** The one shape of every cart answer. */
+export function cartView(db: Db, userId: number): CartAnswer {
+  const rows = db
+    .prepare(
+      `SELECT ci.id, v.sku, p.id AS product_id, p.slug AS product_slug, p.title AS product_title,
+              b.name AS brand, v.size, v.color, ci.qty, p.list_price_paise, p.mrp_paise, v.stock
+       FROM cart_items ci
+       JOIN variants v ON v.id = ci.variant_id
+       JOIN products p ON p.id = v.product_id
+       JOIN brands b ON b.id = p.brand_id
+       WHERE ci.user_id = ?
+       ORDER BY ci.id`,
+    )
+    .all(userId) as LineRow[];
+  const items = rows.map(
+    ({ size, color, ...r }): CartLine => ({
+      ...r,
+      size: size ?? undefined,
+      color: color ?? undefined,
+      image: productImagePath(r.product_id, 1),
+      line_total_paise: r.list_price_paise * r.qty,
+    }),
+  );
+  return {
+    items,
+    subtotal_paise: items.reduce((s, i) => s + i.line_total_paise, 0),
+    mrp_total_paise: items.reduce((s, i) => s + i.mrp_paise * i.qty, 0),
+    count: items.reduce((s, i) => s + i.qty, 0),
+    coupon: null,
+  };
+}
+
+type VariantRow = { id: number; sku: string; stock: number };
+
+/** A SKU, or a product id (number or digits) meaning its first variant in stock. */
+function findVariant(db: Db, key: string | number): VariantRow {
+  const text = String(key).trim();
+  if (/^\d{1,15}$/.test(text)) {
+    const variants = db
+      .prepare('SELECT id, sku, stock FROM variants WHERE product_id = ? ORDER BY position, id')
+      .all(Number(text)) as VariantRow[];
+    if (variants.length === 0) throw httpError(404, 'Item not found');
+    return variants.find((v) => v.stock > 0) ?? variants[0];
+  }
+  const v = db.prepare('SELECT id, sku, stock FROM variants WHERE sku = ?').get(text) as VariantRow | undefined;
+  if (!v) throw httpError(404, 'Item not found');
+  return v;
+}
+
+/** A line's quantity against the shelf stock and the per-line limit. */
+function checkQty(stock: number, qty: number): void {
+  if (stock <= 0) throw httpError(409, 'This item is sold out');
+  if (qty > stock) throw httpError(409, `Only ${stock} left in stock`);
+  if (qty > MAX_LINE_QTY) throw httpError(409, `You can buy at most ${MAX_LINE_QTY} of an item`);
+}
+
+type LineKeyRow = { id: number; variant_id: number; qty: number; stock: number };
+
+/** The caller's own line by its SKU or its id; anyone else's line is unknown. */
+function findLine(db: Db, userId: number, key: string): LineKeyRow {
+  const line = db
+    .prepare(
+      `SELECT ci.id, ci.variant_id, ci.qty, v.stock FROM cart_items ci JOIN variants v ON v.id = ci.variant_id
+       WHERE ci.user_id = ? AND (v.sku = ? OR CAST(ci.id AS TEXT) = ?)
+       ORDER BY v.sku = ? DESC LIMIT 1`,
+    )
+    .get(userId, key, key, key) as LineKeyRow | undefined;
+  if (!line) throw httpError(404, 'Item not found');
+  return line;
+}
+
+const keyParams = {
+  type: 'object',
+  properties: { key: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+export default async function cartRoutes(app: FastifyInstance, { db, now }: Ctx): Promise<void> {
+  app.addHook('onRequest', signedInOnly);
+
+  const touch = (userId: number) =>
+    db
+      .prepare(
+        `INSERT INTO carts (user_id, updated_at) VALUES (?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET updated_at = excluded.updated_at`,
+      )
+      .run(userId, new Date(now()).toISOString());
+
+  app.get('/cart', async (req) => cartView(db, requireUser(req)));
+
+  app.post<{ Body: { sku: string | number; qty: number } }>(
+    '/cart/items',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['sku'],
+          properties: {
+            sku: { type: ['string', 'integer'], minLength: 1, maxLength: 100, minimum: 1 },
+            qty: { type: 'integer', minimum: 1, maximum: QTY_BOUND, default: 1 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const userId = requireUser(req);
+      const variant = findVariant(db, req.body.sku);
+      db.transaction(() => {
+        const existing = db
+          .prepare('SELECT id, qty FROM cart_items WHERE user_id = ? AND variant_id = ?')
+          .get(userId, variant.id) as { id: number; qty: number } | undefined;
+        const qty = (existing?.qty ?? 0) + req.body.qty;
+        checkQty(variant.stock, qty);
+        touch(userId);
+        if (existing) db.prepare('UPDATE cart_items SET qty = ? WHERE id = ?').run(qty, existing.id);
+        else
+          db.prepare('INSERT INTO cart_items (user_id, variant_id, qty, added_at) VALUES (?, ?, ?, ?)').run(
+            userId,
+            variant.id,
+            qty,
+            new Date(now()).toISOString(),
+          );
+      })();
+      return cartView(db, userId);
+    },
+  );
+
+  app.patch<{ Params: { key: string }; Body: { qty: number } }>(
+    '/cart/items/:key',
+    {
+      schema: {
+        params: keyParams,
+        body: {
+          type: 'object',
+          required: ['qty'],
+          properties: { qty: { type: 'integer', minimum: 0, maximum: QTY_BOUND } },
+        },
+      },
+    },
+    async (req) => {
+      const userId = requireUser(req);
+      const line = findLine(db, userId, req.params.key);
+      const { qty } = req.body;
+      if (qty === 0) {
+        db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
+      } else {
+        checkQty(line.stock, qty);
+        db.prepare('UPDATE cart_items SET qty = ? WHERE id = ?').run(qty, line.id);
+      }
+      touch(userId);
+      return cartView(db, userId);
+    },
+  );
+
+  app.delete<{ Params: { key: string } }>(
+    '/cart/items/:key',
+    { schema: { params: keyParams } },
+    async (req) => {
+      const userId = requireUser(req);
+      const line = findLine(db, userId, req.params.key);
+      db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
+      touch(userId);
+      return cartView(db, userId);
+    },
+  );
+}

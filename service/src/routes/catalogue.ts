@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import type { Brand, Category } from '../../../core/records';
+import { httpError } from '../lib/errors';
+import { findProduct, listProducts, productsByIds, SORT_KEYS, type SortKey } from '../lib/products';
+import type { Ctx } from '../server';
+
+const FLAG = { type: 'string', enum: ['1', 'true', '0', 'false'] } as const;
+const LIST = { type: 'string', maxLength: 1000 } as const;
+
+const listSchema = {
+  type: 'object',
+  properties: {
+    sort: { type: 'string', enum: SORT_KEYS, default: 'popular' },
+    page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+    page_size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+    q: { type: 'string', maxLength: 200 },
+    category: { type: 'string', maxLength: 100 },
+    brands: LIST,
+    colors: LIST,
+    sizes: LIST,
+    min_price: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    max_price: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    min_rating: { type: 'number', minimum: 0, maximum: 5 },
+    hero_only: FLAG,
+    quick_eligible: FLAG,
+  },
+} as const;
+
+type ListQuerystring = {
+  sort: SortKey;
+  page: number;
+  page_size: number;
+  q?: string;
+  category?: string;
+  brands?: string;
+  colors?: string;
+  sizes?: string;
+  min_price?: number;
+  max_price?: number;
+  min_rating?: number;
+  hero_only?: string;
+  quick_eligible?: string;
+};
+
+function commaList(v: string | undefined): string[] | undefined {
+  if (v === undefined) return undefined;
+  const xs = v.split(',').map((x) => x.trim()).filter(Boolean);
+  return xs.length ? xs : undefined;
+}
+
+function flag(v: string | undefined): boolean | undefined {
+  if (v === undefined) return undefined;
+  return v === '1' || v === 'true';
+}
+
+const MAX_BULK = 100;
+
+/** "1,2,3" -> ids; anything else is a 422. */
+function parseIds(raw: string | undefined): number[] {
+  const parts = (raw ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+  if (parts.length > MAX_BULK) throw httpError(422, `ids may name at most ${MAX_BULK} products`);
+  return parts.map((x) => {
+    if (!/^\d{1,15}$/.test(x)) throw httpError(422, 'ids must be a comma-separated list of product ids');
+    return Number(x);
+  });
+}
+
+export default async function catalogueRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
+  app.get('/categories', async () => {
+    type Row = { id: number; slug: string; name: string; parent_slug: string | null };
+    // Parents first (in shelf order), then children grouped under their parents' order.
+    const rows = db
+      .prepare(
+        `SELECT c.id, c.slug, c.name, p.slug AS parent_slug
+         FROM categories c LEFT JOIN categories p ON p.id = c.parent_id
+         ORDER BY c.parent_id IS NOT NULL, COALESCE(p.position, c.position), c.position, c.id`,
+      )
+      .all() as Row[];
+    return rows.map(
+      (r): Category => ({
+        id: r.id,
+        slug: r.slug,
+        name: r.name,
+        image_url: `/media/categories/${r.slug}.png`,
+        parent_slug: r.parent_slug,
+      }),
+    );
+  });
+
+  app.get('/brands', async () => {
+    const rows = db.prepare('SELECT id, slug, name FROM brands ORDER BY name, id').all() as {
+      id: number;
+      slug: string;
+      name: string;
+    }[];
+    return rows.map((r): Brand => ({ ...r, logo_url: `/media/pic/brand-${r.slug}.png` }));
+  });
+
+  app.get<{ Querystring: ListQuerystring }>('/products', { schema: { querystring: listSchema } }, async (req) => {
+    const q = req.query;
+    return listProducts(db, {
+      sort: q.sort,
+      page: q.page,
+      pageSize: q.page_size,
+      q: q.q?.trim() || undefined,
+      category: q.category?.trim() || undefined,
+      brands: commaList(q.brands),
+      colors: commaList(q.colors),
+      sizes: commaList(q.sizes),
+      minPrice: q.min_price,
+      maxPrice: q.max_price,
+      minRating: q.min_rating,
+      heroOnly: flag(q.hero_only),
+      quickEligible: flag(q.quick_eligible),
+    });
+  });
+
+  app.get<{ Querystring: { ids?: string } }>(
+    '/products/bulk',
+    { schema: { querystring: { type: 'object', properties: { ids: { type: 'string', maxLength: 2000 } } } } },
+    async (req) => productsByIds(db, parseIds(req.query.ids)),
+  );
+
+  app.get<{ Params: { slugOrId: string } }>(
+    '/products/:slugOrId',
+    { schema: { params: { type: 'object', properties: { slugOrId: { type: 'string', maxLength: 200 } } } } },
+    async (req) => {
+      const product = findProduct(db, req.params.slugOrId);
+      if (!product) throw httpError(404, 'Product not found');
+      return product;
+    },
+  );
+}

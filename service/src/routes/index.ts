@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../server';
+import accountRoutes from './account';
+import aiRoutes from './ai';
+import authRoutes from './auth';
+import cartRoutes from './cart';
+import catalogueRoutes from './catalogue';
+import liveRoutes from './live';
+import mediaRoutes from './media';
+import ordersRoutes from './orders';
+import paymentsRoutes from './payments';
+import riderRoutes from './rider';
+import webRoutes from './web';
+
+/** A route module: a Fastify plugin whose options are the shared context. */
+export type RouteModule = (app: FastifyInstance, ctx: Ctx) => Promise<void>;
+
+type Mount = { module: RouteModule; prefix: string };
+
+// Registration order; app-facing routes live under /api, pictures and web pages at the origin.
+const MOUNTS: Mount[] = [
+  { module: catalogueRoutes, prefix: '/api' },
+  { module: authRoutes, prefix: '/api' },
+  { module: accountRoutes, prefix: '/api' },
+  { module: cartRoutes, prefix: '/api' },
+  { module: ordersRoutes, prefix: '/api' },
+  { module: aiRoutes, prefix: '/api' },
+  // Live holds both /api/shows... and the /live/{id}/ws channel, so it writes its own paths.
+  { module: liveRoutes, prefix: '' },
+  { module: paymentsRoutes, prefix: '/api' },
+  { module: riderRoutes, prefix: '/api' },
+  { module: webRoutes, prefix: '' },
+  { module: mediaRoutes, prefix: '' },
+];
+
+export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  for (const { module, prefix } of MOUNTS) {
+    await app.register(async (scope) => module(scope, ctx), { prefix });
+  }
+}

@@ -1,0 +1,91 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db';
+import { resolveTokenSecret } from './lib/auth';
+import { httpError, registerErrorHandlers } from './lib/errors';
+import { registerRoutes } from './routes';
+
+/** What every route module receives: the database, the settings, the clock and the signing secret. */
+export type Ctx = {
+  db: Db;
+  config: Config;
+  /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
+  now: () => number;
+  secret: Buffer;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zorvik: Ctx;
+  }
+}
+
+export type ServerOptions = {
+  db: Db;
+  config: Config;
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+};
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export function corsAllows(config: Config, origin: string): boolean {
+  if (config.corsOrigins === '*') return true;
+  if (config.corsOrigins === null) return LOOPBACK_ORIGIN.test(origin);
+  return config.corsOrigins.includes(origin);
+}
+
+// Drops keys that could reach an object's prototype when bodies are merged.
+function safeReviver(key: string, value: unknown): unknown {
+  return key === '__proto__' || key === 'constructor' ? undefined : value;
+}
+
+/** The service, ready to listen (or to be called with inject). The database must be migrated. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { db, config } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: {
+        coerceTypes: 'array',
+        useDefaults: true,
+        removeAdditional: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+  });
+
+  const ctx: Ctx = {
+    db,
+    config,
+    now: options.now ?? Date.now,
+    secret: resolveTokenSecret(db, config),
+  };
+  app.decorate('zorvik', ctx);
+
+  // The app sends content-type: application/json on every request, bodiless GETs and DELETEs too.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text, safeReviver));
+    } catch {
+      done(httpError(400, 'Request body is not valid JSON'), undefined);
+    }
+  });
+
+  registerErrorHandlers(app);
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined ? false : corsAllows(config, origin)),
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['authorization', 'content-type', 'idempotency-key', 'x-cod-otp-token'],
+    maxAge: 600,
+  });
+
+  await registerRoutes(app, ctx);
+  return app;
+}
