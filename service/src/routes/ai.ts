@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../server';
+import aiAssistRoutes from './ai/assist';
+import aiPicksRoutes from './ai/picks';
+import aiSearchRoutes from './ai/search';
 
-// Recommendations, why-to-buy, translation, stylist, outfits, style quiz, lookbooks and semantic search.
-export default async function aiRoutes(_app: FastifyInstance, _ctx: Ctx): Promise<void> {}
+// The AI domain, one module per concern so they grow apart.
+export default async function aiRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await aiPicksRoutes(app, ctx);
+  await aiAssistRoutes(app, ctx);
+  await aiSearchRoutes(app, ctx);
+}

@@ -5,10 +5,15 @@ import aiRoutes from './ai';
 import authRoutes from './auth';
 import cartRoutes from './cart';
 import catalogueRoutes from './catalogue';
+import facetsRoutes from './facets';
+import fulfilmentRoutes from './fulfilment';
+import invoiceRoutes from './invoice';
 import liveRoutes from './live';
 import mediaRoutes from './media';
+import orderHistoryRoutes from './orderHistory';
 import ordersRoutes from './orders';
 import paymentsRoutes from './payments';
+import returnsRoutes from './returns';
 import riderRoutes from './rider';
 import webRoutes from './web';
 
@@ -20,16 +25,21 @@ type Mount = { module: RouteModule; prefix: string };
 // Registration order; app-facing routes live under /api, pictures and web pages at the origin.
 const MOUNTS: Mount[] = [
   { module: catalogueRoutes, prefix: '/api' },
+  { module: facetsRoutes, prefix: '/api' },
+  { module: fulfilmentRoutes, prefix: '/api' },
   { module: authRoutes, prefix: '/api' },
   { module: accountRoutes, prefix: '/api' },
   { module: cartRoutes, prefix: '/api' },
   { module: ordersRoutes, prefix: '/api' },
+  { module: orderHistoryRoutes, prefix: '/api' },
+  { module: returnsRoutes, prefix: '/api' },
   { module: aiRoutes, prefix: '/api' },
   // Live holds both /api/shows... and the /live/{id}/ws channel, so it writes its own paths.
   { module: liveRoutes, prefix: '' },
   { module: paymentsRoutes, prefix: '/api' },
   { module: riderRoutes, prefix: '/api' },
   { module: webRoutes, prefix: '' },
+  { module: invoiceRoutes, prefix: '' },
   { module: mediaRoutes, prefix: '' },
 ];
 

@@ -1,11 +1,21 @@
 import type { Db } from '../db';
+import { seedAccount } from './account';
 import { seedCatalogue } from './catalogue';
+import { seedLive } from './live';
+import { seedOrders } from './orders';
+import { seedTranslations } from './translations';
 
 /** A domain seeder: fills its own tables, taking its own seeded generator so others do not shift it. */
 export type Seeder = { name: string; run: (db: Db) => void };
 
 // In order: later seeders may refer to the catalogue.
-export const SEEDERS: Seeder[] = [{ name: 'catalogue', run: seedCatalogue }];
+export const SEEDERS: Seeder[] = [
+  { name: 'catalogue', run: seedCatalogue },
+  { name: 'translations', run: seedTranslations },
+  { name: 'live', run: seedLive },
+  { name: 'account', run: seedAccount },
+  { name: 'orders', run: seedOrders },
+];
 
 export function catalogueIsEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) FROM products').pluck().get() as number) === 0;
