@@ -55,11 +55,6 @@ async function main(): Promise<void> {
     logger: {
       level: process.env.LOG_LEVEL ?? 'info',
       stream: lineStream,
-      // Only method and path of a request: no headers (tokens), no bodies (phones, codes).
-      serializers: {
-        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      },
     },
   });
   await app.listen({ port: config.port, host: config.host });

@@ -21,6 +21,18 @@ declare module 'fastify' {
   }
 }
 
+// Request log lines carry method and path only: no headers (tokens) and no bodies (phones, codes).
+const LOG_SERIALIZERS = {
+  req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+  res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+};
+
+function safeLogger(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? {} : logger;
+  return { ...base, serializers: { ...LOG_SERIALIZERS, ...base.serializers }, redact: ['req.headers.authorization'] };
+}
+
 export type ServerOptions = {
   db: Db;
   config: Config;
@@ -45,9 +57,10 @@ function safeReviver(key: string, value: unknown): unknown {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db, config } = options;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: safeLogger(options.logger),
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: {
+    ajv: {
+      customOptions: {
         coerceTypes: 'array',
         useDefaults: true,
         removeAdditional: true,

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config, type Env } from './config';
 import { migrate, openDb, type Db } from './db';
 import { seed } from './seed';
-import { buildServer } from './server';
+import { buildServer, type ServerOptions } from './server';
 
 export const TEST_OTP = '246810';
 export const TEST_PHONE = '+919876543210';
@@ -35,6 +35,8 @@ export type TestServerOptions = {
   env?: Env;
   /** Seed the catalogue (default true). */
   seed?: boolean;
+  /** Fastify logger options (default off). */
+  logger?: ServerOptions['logger'];
 };
 
 /** An in-process service on 127.0.0.1 with a fresh temporary database. */
@@ -59,7 +61,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
   };
 
-  const app = await buildServer({ db, config, now: clock.now });
+  const app = await buildServer({ db, config, now: clock.now, logger: opts.logger });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('test server has no port');

@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { signToken } from '../lib/auth';
+import { startTestServer, TEST_OTP, type TestServer } from '../testing';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.close());
+
+let n = 0;
+/** A fresh valid number per test, so rate limits and codes do not leak between cases. */
+const freshPhone = () => `+9190000${String(10000 + n++).slice(-5)}`;
+
+const requestOtp = (phone: unknown) => s.call('POST', '/api/auth/otp/request', { body: { phone } });
+const verify = (phone: string, code: string) => s.call('POST', '/api/auth/otp/verify', { body: { phone, code } });
+const WRONG = '135790'; // anything but TEST_OTP
+
+describe('POST /api/auth/otp/request', () => {
+  const bad: unknown[] = ['9876543210', '+915876543210', '+91987654321', '+9198765432100', '+44987654321', '+91 98765 43210', '', 9876543210, null];
+  for (const phone of bad) {
+    test(`refuses ${JSON.stringify(phone)}`, async () => {
+      const r = await requestOtp(phone);
+      assert.deepEqual([r.status, r.body], [422, { detail: 'Enter a valid Indian mobile number' }]);
+    });
+  }
+
+  test('answers sent with the lifetime', async () => {
+    const r = await requestOtp(freshPhone());
+    assert.deepEqual([r.status, r.body], [200, { sent: true, expires_in: 300 }]);
+  });
+
+  test('more than five requests in ten minutes -> 429, then allowed again after the window', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 5; i++) assert.equal((await requestOtp(phone)).status, 200);
+    const r = await requestOtp(phone);
+    assert.deepEqual([r.status, r.body], [429, { detail: 'Too many requests. Try again later.' }]);
+    assert.equal((await requestOtp(freshPhone())).status, 200, 'another number is not limited');
+    s.clock.advance(10 * 60 * 1000 + 1);
+    assert.equal((await requestOtp(phone)).status, 200);
+  });
+
+  test('stores only a hash of the code', async () => {
+    const phone = freshPhone();
+    await requestOtp(phone);
+    const row = s.db.prepare('SELECT code_hash FROM otp_codes WHERE phone = ?').get(phone) as { code_hash: string };
+    assert.match(row.code_hash, /^[0-9a-f]{64}$/);
+    assert.ok(!row.code_hash.includes(TEST_OTP));
+  });
+});
+
+describe('POST /api/auth/otp/verify', () => {
+  test('a wrong code is 401 and the right one then signs in', async () => {
+    const phone = freshPhone();
+    await requestOtp(phone);
+    const wrong = await verify(phone, WRONG);
+    assert.deepEqual([wrong.status, wrong.body], [401, { detail: 'Incorrect OTP' }]);
+    const ok = await verify(phone, TEST_OTP);
+    assert.equal(ok.status, 200);
+    assert.equal(ok.body.token_type, 'bearer');
+    assert.equal(ok.body.expires_in, 30 * 24 * 3600);
+    assert.ok(ok.body.access_token && ok.body.refresh_token && ok.body.access_token !== ok.body.refresh_token);
+    assert.deepEqual(Object.keys(ok.body.user).sort(), ['email', 'id', 'name', 'phone']);
+    assert.equal(ok.body.user.phone, phone);
+  });
+
+  test('a used code is burnt', async () => {
+    const phone = freshPhone();
+    await requestOtp(phone);
+    assert.equal((await verify(phone, TEST_OTP)).status, 200);
+    const again = await verify(phone, TEST_OTP);
+    assert.deepEqual([again.status, again.body], [401, { detail: 'OTP expired. Request a new one.' }]);
+  });
+
+  test('without any request the code counts as expired', async () => {
+    const r = await verify(freshPhone(), TEST_OTP);
+    assert.deepEqual([r.status, r.body], [401, { detail: 'OTP expired. Request a new one.' }]);
+  });
+
+  test('after five minutes the code has expired', async () => {
+    const phone = freshPhone();
+    await requestOtp(phone);
+    s.clock.advance(5 * 60 * 1000);
+    const r = await verify(phone, TEST_OTP);
+    assert.deepEqual([r.status, r.body], [401, { detail: 'OTP expired. Request a new one.' }]);
+  });
+
+  test('five wrong attempts burn the code: even the right code then fails until a new request', async () => {
+    const phone = freshPhone();
+    await requestOtp(phone);
+    for (let i = 0; i < 5; i++) assert.equal((await verify(phone, WRONG)).status, 401);
+    const r = await verify(phone, TEST_OTP);
+    assert.deepEqual([r.status, r.body], [429, { detail: 'Too many attempts. Request a new OTP.' }]);
+    await requestOtp(phone);
+    assert.equal((await verify(phone, TEST_OTP)).status, 200);
+  });
+
+  for (const code of ['12345', '1234567', 'abcdef', '']) {
+    test(`a malformed code ${JSON.stringify(code)} is 422 and costs no attempt`, async () => {
+      const phone = freshPhone();
+      await requestOtp(phone);
+      const r = await verify(phone, code);
+      assert.equal(r.status, 422);
+      const row = s.db.prepare('SELECT attempts_left FROM otp_codes WHERE phone = ?').get(phone) as { attempts_left: number };
+      assert.equal(row.attempts_left, 5);
+    });
+  }
+
+  test('first sign-in creates the shopper, the second reuses it', async () => {
+    const phone = freshPhone();
+    const count = () => s.db.prepare('SELECT COUNT(*) FROM users WHERE phone = ?').pluck().get(phone);
+    assert.equal(count(), 0);
+    await requestOtp(phone);
+    const first = await verify(phone, TEST_OTP);
+    await requestOtp(phone);
+    const second = await verify(phone, TEST_OTP);
+    assert.equal(count(), 1);
+    assert.equal(first.body.user.id, second.body.user.id);
+  });
+});
+
+describe('GET /api/me', () => {
+  test('answers the profile with a valid access token', async () => {
+    const token = await s.signIn(freshPhone());
+    const r = await s.call('GET', '/api/me', { token });
+    assert.equal(r.status, 200);
+    assert.deepEqual(Object.keys(r.body).sort(), ['email', 'id', 'name', 'phone']);
+  });
+
+  test('refuses missing, forged, refresh, expired and orphan tokens', async () => {
+    const phone = freshPhone();
+    await requestOtp(phone);
+    const pair = (await verify(phone, TEST_OTP)).body;
+    const userId = pair.user.id as number;
+    const [body] = (pair.access_token as string).split('.');
+    const otherSecret = Buffer.from('another-secret-of-some-length');
+    const cases: [string, Record<string, string>, string][] = [
+      ['no header', {}, 'Not signed in'],
+      ['not bearer', { authorization: `Basic ${pair.access_token}` }, 'Not signed in'],
+      ['garbage', { authorization: 'Bearer abc.def' }, 'Not signed in'],
+      ['forged signature', { authorization: `Bearer ${body}.${'A'.repeat(43)}` }, 'Not signed in'],
+      [
+        'signed with another secret',
+        { authorization: `Bearer ${signToken(otherSecret, { sub: userId, typ: 'access', exp: 4e9 })}` },
+        'Not signed in',
+      ],
+      ['refresh token', { authorization: `Bearer ${pair.refresh_token}` }, 'Not signed in'],
+      [
+        'expired',
+        { authorization: `Bearer ${signToken(s.app.zorvik.secret, { sub: userId, typ: 'access', exp: Math.floor(s.clock.now() / 1000) - 1 })}` },
+        'Session expired',
+      ],
+      [
+        'unknown user',
+        { authorization: `Bearer ${signToken(s.app.zorvik.secret, { sub: 99999, typ: 'access', exp: 4e9 })}` },
+        'Not signed in',
+      ],
+    ];
+    for (const [name, headers, detail] of cases) {
+      const r = await s.call('GET', '/api/me', { headers });
+      assert.deepEqual([r.status, r.body], [401, { detail }], name);
+    }
+  });
+
+  test('the access token expires after its lifetime', async () => {
+    const token = await s.signIn(freshPhone());
+    s.clock.advance(30 * 24 * 3600 * 1000 + 1000);
+    const r = await s.call('GET', '/api/me', { token });
+    assert.deepEqual([r.status, r.body], [401, { detail: 'Session expired' }]);
+  });
+});
+
+describe('PATCH /api/me', () => {
+  test('sets and clears name and email', async () => {
+    const token = await s.signIn(freshPhone());
+    const set = await s.call('PATCH', '/api/me', { token, body: { name: '  Asha Rao ', email: 'asha@example.in' } });
+    assert.equal(set.status, 200);
+    assert.deepEqual([set.body.name, set.body.email], ['Asha Rao', 'asha@example.in']);
+    const keep = await s.call('PATCH', '/api/me', { token, body: { email: null } });
+    assert.deepEqual([keep.body.name, keep.body.email], ['Asha Rao', null]);
+  });
+
+  test('bad fields are 422, and without a token 401 comes first', async () => {
+    const token = await s.signIn(freshPhone());
+    for (const body of [{ email: 'not-an-email' }, { name: 'x'.repeat(81) }, { name: ['Asha'] }, 'text']) {
+      const r = await s.call('PATCH', '/api/me', { token, body });
+      assert.equal(r.status, 422, JSON.stringify(body));
+      assert.ok(r.body.detail);
+    }
+    const r = await s.call('PATCH', '/api/me', { body: { email: 'not-an-email' } });
+    assert.equal(r.status, 401);
+  });
+});

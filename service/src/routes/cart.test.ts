@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from '../testing';
+
+let s: TestServer;
+let token: string;
+let other: string;
+before(async () => {
+  s = await startTestServer();
+  token = await s.signIn('+919800000001');
+  other = await s.signIn('+919800000002');
+});
+after(() => s.close());
+
+type V = { id: number; sku: string; product_id: number; stock: number; position: number };
+const variant = (where: string): V => {
+  const v = s.db
+    .prepare(`SELECT id, sku, product_id, stock, position FROM variants WHERE ${where} ORDER BY id LIMIT 1`)
+    .get() as V | undefined;
+  assert.ok(v, `no variant where ${where}`);
+  return v;
+};
+// A roomy line, a nearly empty one and a sold-out one, picked from the seed.
+const roomy = () => variant('stock >= 20');
+const scarce = () => variant('stock = 2');
+const soldOut = () => variant('stock = 0');
+
+const cart = (t = token) => s.call('GET', '/api/cart', { token: t });
+const add = (sku: unknown, qty?: number, t = token) =>
+  s.call('POST', '/api/cart/items', { token: t, body: qty === undefined ? { sku } : { sku, qty } });
+const patch = (key: string | number, qty: unknown, t = token) =>
+  s.call('PATCH', `/api/cart/items/${encodeURIComponent(key)}`, { token: t, body: { qty } });
+const remove = (key: string | number, t = token) =>
+  s.call('DELETE', `/api/cart/items/${encodeURIComponent(key)}`, { token: t });
+
+async function empty(t = token) {
+  for (const item of (await cart(t)).body.items) await remove(item.sku, t);
+}
+
+describe('cart', () => {
+  test('an empty cart has zero totals and no coupon', async () => {
+    await empty();
+    const r = await cart();
+    assert.deepEqual([r.status, r.body], [200, { items: [], subtotal_paise: 0, mrp_total_paise: 0, count: 0, coupon: null }]);
+  });
+
+  test('adds by SKU, merges a second add into the same line and sums the totals', async () => {
+    await empty();
+    const v = roomy();
+    await add(v.sku, 2);
+    const r = await add(v.sku, 3);
+    assert.equal(r.status, 200);
+    assert.equal(r.body.items.length, 1);
+    const line = r.body.items[0];
+    const p = (await s.call('GET', `/api/products/${v.product_id}`)).body;
+    assert.equal(line.sku, v.sku);
+    assert.equal(line.qty, 5);
+    assert.equal(line.product_id, p.id);
+    assert.equal(line.product_slug, p.slug);
+    assert.equal(line.product_title, p.title);
+    assert.equal(line.brand, p.brand);
+    assert.equal(line.image, `/media/products/${p.id}/1.png`);
+    assert.equal(line.line_total_paise, 5 * p.list_price_paise);
+    assert.equal(line.stock, v.stock);
+    assert.deepEqual(
+      [r.body.subtotal_paise, r.body.mrp_total_paise, r.body.count],
+      [5 * p.list_price_paise, 5 * p.mrp_paise, 5],
+    );
+  });
+
+  test('adds by product id, as text or number, taking the first variant in stock', async () => {
+    await empty();
+    const productId = (
+      s.db
+        .prepare(
+          `SELECT v.product_id FROM variants v WHERE v.position = 0 AND v.stock = 0
+           AND EXISTS (SELECT 1 FROM variants w WHERE w.product_id = v.product_id AND w.stock > 0) LIMIT 1`,
+        )
+        .pluck()
+        .get() as number
+    );
+    const expected = variant(`product_id = ${productId} AND stock > 0`); // ids follow shelf order
+    const byNumber = await add(productId);
+    assert.equal(byNumber.status, 200);
+    assert.equal(byNumber.body.items[0].sku, expected.sku);
+    const byText = await add(String(productId));
+    assert.deepEqual([byText.body.items.length, byText.body.items[0].qty], [1, 2]);
+  });
+
+  test('stock and line limits are conflicts', async () => {
+    await empty();
+    const few = scarce();
+    assert.deepEqual((await add(few.sku, 3)).body, { detail: 'Only 2 left in stock' });
+    assert.equal((await add(few.sku, 2)).status, 200);
+    const more = await add(few.sku, 1);
+    assert.deepEqual([more.status, more.body], [409, { detail: 'Only 2 left in stock' }]);
+    assert.equal((await add(soldOut().sku)).status, 409);
+    const big = roomy();
+    const over = await add(big.sku, 11);
+    assert.equal(over.status, 409);
+    assert.equal((await cart()).body.count, 2, 'refused adds change nothing');
+  });
+
+  test('a product whose every variant is sold out cannot be added by id', async () => {
+    const productId = s.db
+      .prepare('SELECT product_id FROM variants GROUP BY product_id HAVING MAX(stock) = 0 LIMIT 1')
+      .pluck()
+      .get() as number;
+    assert.equal((await add(productId)).status, 409);
+  });
+
+  const badAdds: [string, unknown][] = [
+    ['qty 0', { sku: 'ZV-1-X', qty: 0 }],
+    ['qty negative', { sku: 'ZV-1-X', qty: -1 }],
+    ['qty fraction', { sku: 'ZV-1-X', qty: 1.5 }],
+    ['qty text', { sku: 'ZV-1-X', qty: 'two' }],
+    ['no sku', { qty: 1 }],
+    ['empty sku', { sku: '' }],
+  ];
+  for (const [name, body] of badAdds) {
+    test(`add with ${name} -> 422`, async () => {
+      const r = await s.call('POST', '/api/cart/items', { token, body });
+      assert.equal(r.status, 422);
+      assert.ok(r.body.detail);
+    });
+  }
+
+  for (const sku of ['ZV-0-NOPE', 999999, 'drop table']) {
+    test(`unknown item ${sku} -> 404`, async () => {
+      const r = await add(sku);
+      assert.deepEqual([r.status, r.body], [404, { detail: 'Item not found' }]);
+    });
+  }
+
+  test('PATCH changes the quantity by SKU or line id; 0 removes; over stock is 409', async () => {
+    await empty();
+    const v = roomy();
+    const line = (await add(v.sku)).body.items[0];
+    assert.equal((await patch(v.sku, 4)).body.items[0].qty, 4);
+    assert.equal((await patch(line.id, 6)).body.items[0].qty, 6);
+    const few = scarce();
+    await add(few.sku, 1);
+    const over = await patch(few.sku, 3);
+    assert.deepEqual([over.status, over.body], [409, { detail: 'Only 2 left in stock' }]);
+    for (const qty of [-1, 1.5, 'x', undefined]) assert.equal((await patch(v.sku, qty)).status, 422, String(qty));
+    const gone = await patch(v.sku, 0);
+    assert.deepEqual(gone.body.items.map((i: { sku: string }) => i.sku), [few.sku]);
+  });
+
+  test('DELETE removes by SKU or id; unknown keys are 404', async () => {
+    await empty();
+    const a = roomy();
+    await add(a.sku);
+    const r = await remove(a.sku);
+    assert.deepEqual([r.status, r.body.items], [200, []]);
+    for (const key of [a.sku, 'ZV-0-NOPE', 123456]) {
+      assert.deepEqual([(await remove(key)).status, (await patch(key, 1)).status], [404, 404], String(key));
+    }
+  });
+
+  test("another shopper's cart is invisible and untouchable", async () => {
+    await empty();
+    await empty(other);
+    const v = roomy();
+    const mine = (await add(v.sku, 2)).body.items[0];
+    assert.deepEqual((await cart(other)).body.items, []);
+    for (const key of [mine.sku, mine.id]) {
+      assert.equal((await patch(key, 5, other)).status, 404);
+      assert.equal((await remove(key, other)).status, 404);
+    }
+    assert.equal((await cart()).body.items[0].qty, 2);
+    // The same SKU in the other cart is its own line.
+    await add(v.sku, 1, other);
+    assert.equal((await cart()).body.items[0].qty, 2);
+    assert.equal((await cart(other)).body.items[0].qty, 1);
+  });
+
+  test('every cart route needs a token, checked before the body', async () => {
+    const calls: [string, string, unknown][] = [
+      ['GET', '/api/cart', undefined],
+      ['POST', '/api/cart/items', { sku: 'ZV-1-X', qty: 0 }],
+      ['PATCH', '/api/cart/items/ZV-1-X', { qty: 1 }],
+      ['DELETE', '/api/cart/items/ZV-1-X', undefined],
+    ];
+    for (const [method, path, body] of calls) {
+      const r = await s.call(method, path, { body });
+      assert.deepEqual([r.status, r.body], [401, { detail: 'Not signed in' }], `${method} ${path}`);
+    }
+  });
+});
