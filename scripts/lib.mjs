@@ -1,6 +1,8 @@
 // Shared bits of the repo's scripts: free ports, finding Chromium, building the web app.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import net from 'node:net';
 
 export function freePort() {
@@ -31,14 +33,23 @@ export function findChromium() {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Exports the app for a platform with the given build settings. */
+/**
+ * Exports the app for a platform with the given build settings. Metro caches transforms
+ * without regard to the build settings baked into the manifest, so each export gets a
+ * cache of its own (under a private TMPDIR) and never sees another build's settings.
+ */
 export function exportApp({ platform, outDir, env = {}, entry }) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
-  execFileSync('npx', args, {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...(entry ? { EXPO_ROUTER_APP_ROOT: undefined } : {}), ...env },
-    cwd: entry ?? process.cwd(),
-  });
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'zorvik-metro-'));
+  try {
+    execFileSync('npx', args, {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
+      cwd: entry ?? process.cwd(),
+    });
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
 }
 
 export function run(cmd, args, opts = {}) {

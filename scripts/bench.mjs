@@ -1,0 +1,117 @@
+// `npm run bench`: bundle sizes of the app against a blank Expo app built the same way, and
+// the time from opening the web build in headless Chromium to the first category tile.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { exportApp, findChromium, freePort } from './lib.mjs';
+
+const root = process.cwd();
+const work = mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-'));
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+function filesUnder(dir, ext) {
+  const out = [];
+  for (const name of readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, name.name);
+    if (name.isDirectory()) out.push(...filesUnder(p, ext));
+    else if (p.endsWith(ext)) out.push(p);
+  }
+  return out;
+}
+const bytes = (files) => files.reduce((n, f) => n + statSync(f).size, 0);
+
+function bundleSizes(outWeb, outAndroid) {
+  return {
+    web: bytes(filesUnder(path.join(outWeb, '_expo'), '.js')),
+    android: bytes(filesUnder(path.join(outAndroid, '_expo'), '.hbc')),
+  };
+}
+
+function startProcess(cmd, args, env) {
+  const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: 'ignore' });
+  return child;
+}
+
+async function waitFor(url, ms = 60000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const servicePort = await freePort();
+const webPort = await freePort();
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const out = (n) => path.join(work, n);
+
+try {
+  console.log('bench: exporting the app and the blank app for web and Android …');
+  const appEnv = { ZORVIK_API_URL: `${serviceUrl}/api`, ZORVIK_WEB_ORIGIN: serviceUrl };
+  exportApp({ platform: 'web', outDir: out('app-web'), env: appEnv });
+  exportApp({ platform: 'android', outDir: out('app-android'), env: appEnv });
+  const blankDir = path.join(root, 'scripts', 'blank');
+  exportApp({ platform: 'web', outDir: out('blank-web'), entry: blankDir });
+  exportApp({ platform: 'android', outDir: out('blank-android'), entry: blankDir });
+
+  const app = bundleSizes(out('app-web'), out('app-android'));
+  const blank = bundleSizes(out('blank-web'), out('blank-android'));
+
+  const service = startProcess('node', ['--import', 'tsx', 'service/src/main.ts', '--reset'], {
+    PORT: String(servicePort),
+    HOST: '127.0.0.1',
+    ZORVIK_DB: out('bench.db'),
+  });
+  const web = startProcess('node', ['scripts/serve-static.mjs', out('app-web'), String(webPort)], {});
+  const times = [];
+  try {
+    await waitFor(`${serviceUrl}/api/categories`);
+    await waitFor(`http://127.0.0.1:${webPort}/`);
+    const first = (await (await fetch(`${serviceUrl}/api/categories`)).json())[0]?.name;
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+        const page = await context.newPage();
+        const t0 = Date.now();
+        await page.goto(`http://127.0.0.1:${webPort}/`);
+        await page.getByRole('tab', { name: 'Categories' }).click();
+        await page.getByRole('button', { name: first }).first().waitFor({ state: 'visible' });
+        times.push(Date.now() - t0);
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    service.kill();
+    web.kill();
+  }
+
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`.padStart(12);
+  const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+  console.log(`
+                 app           blank        ratio
+  web JS      ${kb(app.web)}    ${kb(blank.web)}    ${ratio(app.web, blank.web)}
+  android     ${kb(app.android)}    ${kb(blank.android)}    ${ratio(app.android, blank.android)}
+
+  first category tile after opening the web build: median ${median} ms over ${RUNS} runs (${times.join(', ')} ms)
+  (bytes: app web ${app.web}, blank web ${blank.web}, app android ${app.android}, blank android ${blank.android})`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
