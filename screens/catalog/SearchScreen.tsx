@@ -1,5 +1,177 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { api } from '../../core/api';
+import { brandText, firstImage, items, num, str, type Product } from '../../core/records';
+import { Chip } from '../../ui/Chip';
+import { PriceLine } from '../../ui/PriceLine';
+import { Spinner } from '../../ui/Spinner';
+
+export const TRENDING = ['kurta', 'tshirt', 'trouser', 'lipstick', 'fragrance', 'shirt', 'perfume', 'jeans'];
+const DEBOUNCE_MS = 250;
+
+const ResultRow = memo(function ResultRow({ p, onOpen }: { p: Product; onOpen: (slug: string) => void }) {
+  const title = str(p.title) ?? '';
+  const price = num(p.list_price_paise);
+  const mrp = num(p.mrp_paise);
+  const image = firstImage(p);
+  const slug = str(p.slug);
+  return (
+    <Pressable
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => {
+        if (slug) onOpen(slug);
+      }}
+    >
+      <View style={styles.thumb}>
+        {image ? <Image source={{ uri: image }} style={styles.thumbImage} contentFit="cover" /> : null}
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.brand} numberOfLines={1}>
+          {brandText(p).toUpperCase()}
+        </Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <PriceLine price={price} mrp={mrp} showMrp={mrp !== undefined && price !== undefined && mrp > price} />
+      </View>
+    </Pressable>
+  );
+});
+
+const rowKey = (p: Product, i: number) => (p.id !== undefined ? `id:${p.id}` : `at:${i}`);
 
 export function SearchScreen() {
-  return <ScreenPlaceholder title="Search" />;
+  const navigation = useNavigation();
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<Product[]>([]);
+  const [loading, setLoading] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Number of the newest search sent; an answer for an older one is dropped so the list matches the field.
+  const seq = useRef(0);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  const run = useCallback(async (text: string) => {
+    const mine = ++seq.current;
+    setLoading(true);
+    try {
+      const reply = await api.search(text);
+      if (alive.current && mine === seq.current) setResults(items<Product>(reply).filter((p) => p && typeof p === 'object'));
+    } catch {
+      // A failed search keeps what is shown; typing again is the retry.
+    } finally {
+      if (alive.current && mine === seq.current) setLoading(false);
+    }
+  }, []);
+
+  const change = useCallback(
+    (text: string) => {
+      setQuery(text);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      if (text.trim().length < 2) {
+        seq.current++; // whatever is still under way belongs to an older query
+        setResults([]);
+        setLoading(false);
+        return;
+      }
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        run(text);
+      }, DEBOUNCE_MS);
+    },
+    [run],
+  );
+
+  const open = useCallback((slug: string) => navigation.navigate('PDP', { slug }), [navigation]);
+
+  let body;
+  if (query.length < 2) {
+    body = (
+      <View style={styles.trending}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Trending searches
+        </Text>
+        <View style={styles.chips}>
+          {TRENDING.map((t) => (
+            <Chip key={t} label={t} onPress={() => change(t)} />
+          ))}
+        </View>
+      </View>
+    );
+  } else if (loading) {
+    body = <Spinner inline />;
+  } else {
+    body = (
+      <FlatList
+        data={results}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => <ResultRow p={item} onOpen={open} />}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<Text style={styles.empty}>{`No results for "${query}"`}</Text>}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.bar}>
+        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+          <Text style={styles.glyph}>←</Text>
+        </Pressable>
+        <TextInput
+          style={styles.input}
+          value={query}
+          onChangeText={change}
+          placeholder="Search for products, brands…"
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="Search for products, brands…"
+          autoFocus
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        {query !== '' ? (
+          <Pressable onPress={() => change('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+            <Text style={styles.glyph}>×</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {body}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.line },
+  glyph: { fontSize: 22, color: colors.ink, paddingHorizontal: spacing.xs },
+  input: { flex: 1, marginHorizontal: spacing.sm, backgroundColor: colors.card, borderRadius: radii.full, borderWidth: 1, borderColor: colors.line, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, fontSize: 15, color: colors.ink },
+  trending: { padding: spacing.lg },
+  heading: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink, marginBottom: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  list: { padding: spacing.lg, gap: spacing.md },
+  row: { flexDirection: 'row', backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.sm },
+  thumb: { width: 72, height: 90, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.tile },
+  thumbImage: { width: '100%', height: '100%' },
+  rowText: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
+  brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5 },
+  title: { fontSize: 14, color: colors.ink, marginVertical: spacing.xs },
+  empty: { color: colors.inkSoft, textAlign: 'center', marginTop: spacing.xl },
+});

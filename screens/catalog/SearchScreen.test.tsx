@@ -1,0 +1,163 @@
+import { act, fakeService, fireEvent, renderScreen, screen } from '../../test-utils';
+import { api } from '../../core/api';
+
+import { SearchScreen } from './SearchScreen';
+
+const kurta = { id: 1, slug: 'floral-kurta', title: 'Floral Print Cotton Kurta', brand: 'Saanjh', images: ['/m/1.png'], list_price_paise: 79900, mrp_paise: 159900 };
+const tee = { id: 2, slug: 'crew-tee', title: 'Classic Crew Neck T-Shirt', brand: { name: 'Urban Tilt' }, list_price_paise: 49900, mrp_paise: 49900 };
+
+async function open() {
+  renderScreen('Search', SearchScreen, { routes: ['PDP'] });
+  await act(async () => undefined); // let the session store settle
+  return screen.getByPlaceholderText('Search for products, brands…');
+}
+
+const searches = (sent: { path: string }[]) => sent.filter((r) => r.path === '/products');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('searching as one types', () => {
+  test('one letter shows the trending chips and sends nothing; a second letter sends one request 250 ms later', async () => {
+    const sent = fakeService({ 'GET /products': { items: [kurta] } });
+    const field = await open();
+    fireEvent.changeText(field, 'k');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Trending searches')).toBeTruthy();
+    expect(searches(sent)).toHaveLength(0);
+
+    fireEvent.changeText(field, 'ku');
+    act(() => jest.advanceTimersByTime(249));
+    expect(searches(sent)).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    expect(searches(sent).map((r) => r.url)).toEqual([expect.stringMatching(/\/api\/products\?q=ku&page_size=30$/)]);
+    expect(sent[0].headers.authorization).toBeUndefined();
+  });
+
+  test('five quick keystrokes send one request, for the full text, percent-encoded', async () => {
+    const sent = fakeService({ 'GET /products': { items: [] } });
+    const field = await open();
+    for (const text of ['k', 'ku', 'kur', 'kurt', 'kurta & co']) {
+      fireEvent.changeText(field, text);
+      act(() => jest.advanceTimersByTime(200));
+    }
+    act(() => jest.advanceTimersByTime(50));
+    expect(await screen.findByText('No results for "kurta & co"')).toBeTruthy();
+    expect(searches(sent).map((r) => new URL(r.url).search)).toEqual(['?q=kurta%20%26%20co&page_size=30']);
+  });
+
+  test('a letter and a blank leave the trending view, send nothing and show the empty text with the blank', async () => {
+    const sent = fakeService({ 'GET /products': { items: [kurta] } });
+    fireEvent.changeText(await open(), 'a ');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('No results for "a "')).toBeTruthy();
+    expect(screen.queryByText('Trending searches')).toBeNull();
+    expect(searches(sent)).toHaveLength(0);
+  });
+
+  test('"×" shows only with text, cancels a pending search and brings the chips back', async () => {
+    const sent = fakeService({ 'GET /products': { items: [kurta] } });
+    const field = await open();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    fireEvent.changeText(field, 'kurta');
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(searches(sent)).toHaveLength(0);
+    expect(screen.getByText('Trending searches')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search for products, brands…').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  test('the chip "perfume" searches for it 250 ms later', async () => {
+    const sent = fakeService({ 'GET /products': { items: [] } });
+    await open();
+    for (const chip of ['kurta', 'tshirt', 'trouser', 'lipstick', 'fragrance', 'shirt', 'perfume', 'jeans']) {
+      expect(screen.getByRole('button', { name: chip })).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'perfume' }));
+    expect(screen.getByPlaceholderText('Search for products, brands…').props.value).toBe('perfume');
+    act(() => jest.advanceTimersByTime(249));
+    expect(searches(sent)).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('No results for "perfume"')).toBeTruthy();
+    expect(new URL(searches(sent)[0].url).searchParams.get('q')).toBe('perfume');
+  });
+
+  test('closing the screen cancels a pending search', async () => {
+    const sent = fakeService({ 'GET /products': { items: [] } });
+    fireEvent.changeText(await open(), 'kurta');
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(searches(sent)).toHaveLength(0);
+  });
+});
+
+describe('answers', () => {
+  test('a late answer for an older query is dropped, so the list matches the field', async () => {
+    fakeService({});
+    const pending: Record<string, (v: unknown) => void> = {};
+    jest.spyOn(api, 'search').mockImplementation((q: string) => new Promise((resolve) => (pending[q] = resolve)));
+    const field = await open();
+    fireEvent.changeText(field, 'ku');
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.changeText(field, 'tee');
+    act(() => jest.advanceTimersByTime(250));
+    await act(async () => pending.tee({ items: [tee] }));
+    expect(screen.getByText('Classic Crew Neck T-Shirt')).toBeTruthy();
+    await act(async () => pending.ku({ items: [kurta] }));
+    expect(screen.queryByText('Floral Print Cotton Kurta')).toBeNull();
+    expect(screen.getByText('Classic Crew Neck T-Shirt')).toBeTruthy();
+  });
+
+  test('an answer that arrives after the field was cut below two characters is dropped', async () => {
+    fakeService({});
+    let resolve: (v: unknown) => void = () => undefined;
+    jest.spyOn(api, 'search').mockImplementation(() => new Promise((r) => (resolve = r)));
+    const field = await open();
+    fireEvent.changeText(field, 'ku');
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.changeText(field, 'k ');
+    await act(async () => resolve({ items: [kurta] }));
+    expect(screen.getByText('No results for "k "')).toBeTruthy();
+    expect(screen.queryByText('Floral Print Cotton Kurta')).toBeNull();
+  });
+
+  test('rows show the brand in capitals and strike the printed price only when it is higher', async () => {
+    fakeService({ 'GET /products': { items: [kurta, tee] } });
+    fireEvent.changeText(await open(), 'cotton');
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByText('SAANJH')).toBeTruthy();
+    expect(screen.getByText('URBAN TILT')).toBeTruthy();
+    expect(screen.getByText('₹799')).toBeTruthy();
+    expect(screen.getByText('₹1,599')).toBeTruthy();
+    expect(screen.getAllByText('₹499')).toHaveLength(1);
+  });
+
+  test('a failed search keeps the previous results and clears the spinner', async () => {
+    let fail = false;
+    fakeService({ 'GET /products': () => (fail ? { status: 500, body: { detail: 'down' } } : { body: { items: [kurta] } }) });
+    const field = await open();
+    fireEvent.changeText(field, 'kurta');
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    fail = true;
+    fireEvent.changeText(field, 'kurtas');
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('tapping a row opens the product page with its slug', async () => {
+    fakeService({ 'GET /products': { items: [kurta, { title: 'Broken' }, 'junk'] } });
+    fireEvent.changeText(await open(), 'kurta');
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.press(await screen.findByRole('button', { name: 'Floral Print Cotton Kurta' }));
+    expect(await screen.findByText('route:PDP {"slug":"floral-kurta"}')).toBeTruthy();
+  });
+});
