@@ -1,11 +1,15 @@
-/** Search form of a text: lower case, accents dropped, hyphens and punctuation as spaces. */
+/**
+ * Search form of a text: lower case, accents dropped, hyphens and punctuation as spaces.
+ * Only Latin accents go; the vowel signs of Indian scripts are marks too and must stay.
+ */
 export function normalise(text: string): string {
   return text
     .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
+    .replace(/[\u0300-\u036f]+/g, '')
     .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
+    .replace(/[^\p{L}\p{N}\p{M}]+/gu, ' ')
+    .trim()
+    .normalize('NFC');
 }
 
 /** The distinct words of a normalised text, in order. */

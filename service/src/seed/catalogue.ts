@@ -293,7 +293,8 @@ export function seedCatalogue(db: Db): void {
     const list = price(r.int(plan.price[0], plan.price[1]));
     let mrp = list;
     if (!r.chance(0.2)) {
-      const factor = 1.05 + r.next() * 2.25;
+      // Up to 3.25x before rounding to a ...9 rupee price keeps every MRP within 3.3x.
+      const factor = 1.05 + r.next() * 2.2;
       mrp = Math.min(Math.max(price(Math.ceil((list / 100) * factor)), list + 1000), 999900);
       if (mrp <= list) mrp = list;
     }

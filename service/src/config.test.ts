@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { ConfigError, DEFAULT_DB_PATH, loadConfig } from './config';
+
+test('defaults', () => {
+  const c = loadConfig({});
+  assert.deepEqual(
+    [c.port, c.host, c.dbPath, c.corsOrigins, c.testOtp, c.tokenSecret, c.otpRateLimit, c.accessTtlSec, c.refreshTtlSec],
+    [8787, '0.0.0.0', DEFAULT_DB_PATH, null, undefined, undefined, 5, 30 * 86400, 90 * 86400],
+  );
+  assert.equal(path.basename(path.dirname(DEFAULT_DB_PATH)), 'data');
+});
+
+test('settings are read and checked', () => {
+  const c = loadConfig({
+    PORT: '9000',
+    HOST: '127.0.0.1',
+    ZORVIK_DB: 'tmp/x.db',
+    ZORVIK_CORS_ORIGINS: 'https://a.example, http://localhost:19006/',
+    ZORVIK_TEST_OTP: '123456',
+    ZORVIK_TOKEN_SECRET: 'sixteen-chars-ok',
+    ZORVIK_OTP_RATE_LIMIT: '3',
+  });
+  assert.equal(c.port, 9000);
+  assert.equal(c.dbPath, path.resolve('tmp/x.db'));
+  assert.deepEqual(c.corsOrigins, ['https://a.example', 'http://localhost:19006']);
+  assert.equal(c.testOtp, '123456');
+  assert.equal(c.otpRateLimit, 3);
+  assert.equal(loadConfig({ ZORVIK_CORS_ORIGINS: 'https://a.example,*' }).corsOrigins, '*');
+});
+
+test('bad values stop with a message naming the setting', () => {
+  const bad: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'abc' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ ZORVIK_OTP_RATE_LIMIT: '0' }, /ZORVIK_OTP_RATE_LIMIT/],
+    [{ ZORVIK_ACCESS_TTL_SEC: '1.5' }, /ZORVIK_ACCESS_TTL_SEC/],
+    [{ ZORVIK_TEST_OTP: '1234' }, /ZORVIK_TEST_OTP/],
+    [{ ZORVIK_TOKEN_SECRET: 'short' }, /ZORVIK_TOKEN_SECRET/],
+    [{ ZORVIK_CORS_ORIGINS: 'not a url' }, /ZORVIK_CORS_ORIGINS/],
+    [{ ZORVIK_CORS_ORIGINS: 'https://a.example/path' }, /ZORVIK_CORS_ORIGINS/],
+  ];
+  for (const [env, message] of bad) {
+    assert.throws(() => loadConfig(env), (e: unknown) => e instanceof ConfigError && message.test(e.message), JSON.stringify(env));
+  }
+});
