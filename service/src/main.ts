@@ -57,7 +57,18 @@ async function main(): Promise<void> {
       stream: lineStream,
     },
   });
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Cannot start the service: port ${config.port} on ${config.host} is in use (set PORT to another one)`
+        : `Cannot start the service: ${(e as Error).message}`,
+    );
+    db.close();
+    process.exit(1);
+  }
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`Zorvik service on http://${shown}:${config.port} (listening on ${config.host})`);
   if (!config.testOtp) console.log('One-time codes are printed in this log ("OTP for +91******1234: …").');
