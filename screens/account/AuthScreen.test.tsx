@@ -1,0 +1,167 @@
+import { act, fakeService, fireEvent, renderScreen, screen, waitFor } from '../../test-utils';
+
+import { getToken } from '../../core/api';
+
+import { AuthScreen } from './AuthScreen';
+
+const alert = jest.spyOn(require('../../platform/alert'), 'showAlert').mockImplementation(() => undefined);
+const secureStore = require('../../platform/secureStore');
+
+beforeEach(() => alert.mockClear());
+
+// Mounts the screen and lets the session store finish its start-up.
+async function open() {
+  renderScreen('Auth', AuthScreen, { routes: ['Tabs'] });
+  await act(async () => undefined);
+}
+const phoneField = () => screen.getByLabelText('Phone number');
+const codeField = () => screen.getByLabelText('One-time code');
+const sendOtp = () => screen.getByRole('button', { name: 'Send OTP' });
+const verify = () => screen.getByRole('button', { name: 'Verify & continue' });
+
+async function toCodeStep(phone = '9876543210') {
+  fireEvent.changeText(phoneField(), phone);
+  fireEvent.press(sendOtp());
+  await screen.findByText(`sent to +91 ${phone}`);
+}
+
+describe('phone step', () => {
+  test.each([
+    ['+91 98765-43210', '9198765432', true],
+    ['98765 4321', '987654321', false],
+    ['9876543210', '9876543210', true],
+    ['98765432109', '9876543210', true],
+    ['abc', '', false],
+  ])('typing %p keeps %p; Send OTP enabled: %p', async (typed, kept, enabled) => {
+    fakeService({});
+    await open();
+    fireEvent.changeText(phoneField(), typed);
+    expect(phoneField().props.value).toBe(kept);
+    if (enabled) expect(sendOtp()).toBeEnabled();
+    else expect(sendOtp()).toBeDisabled();
+  });
+
+  test('shows the brand, the fixed prefix and the legal line', async () => {
+    fakeService({});
+    await open();
+    expect(screen.getByText('Zorvik')).toBeTruthy();
+    expect(screen.getByText('Softly, the bloom begins.')).toBeTruthy();
+    expect(screen.getByText('+91')).toBeTruthy();
+    expect(screen.getByText('By continuing, you agree to our Terms and Privacy Policy.')).toBeTruthy();
+  });
+
+  test('sends +91 and the digits without a token, spins while busy, then asks for the code', async () => {
+    const sent = fakeService({ 'POST /auth/otp/request': { sent: true } });
+    await open();
+    fireEvent.changeText(phoneField(), '9876543210');
+    fireEvent.press(sendOtp());
+    expect(screen.queryByText('Send OTP')).toBeNull();
+    expect(sendOtp()).toBeDisabled();
+    await screen.findByText('sent to +91 9876543210');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'POST', path: '/auth/otp/request', body: { phone: '+919876543210' } });
+    expect(sent[0].headers.authorization).toBeUndefined();
+  });
+
+  test('a refused request shows "Error" with the detail and keeps the number', async () => {
+    fakeService({ 'POST /auth/otp/request': { status: 429, body: { detail: 'Too many requests. Try again later.' } } });
+    await open();
+    fireEvent.changeText(phoneField(), '9876543210');
+    fireEvent.press(sendOtp());
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Too many requests. Try again later.'));
+    expect(phoneField().props.value).toBe('9876543210');
+    expect(sendOtp()).toBeEnabled();
+  });
+
+  test('submitting fewer than ten digits from the keyboard alerts and sends nothing', async () => {
+    const sent = fakeService({});
+    await open();
+    fireEvent.changeText(phoneField(), '98765');
+    fireEvent(phoneField(), 'submitEditing');
+    expect(alert).toHaveBeenCalledWith('Invalid', 'Enter a 10-digit phone');
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('code step', () => {
+  test('a pasted "123-456" keeps the six digits and enables Verify', async () => {
+    fakeService({ 'POST /auth/otp/request': { sent: true } });
+    await open();
+    await toCodeStep();
+    expect(verify()).toBeDisabled();
+    fireEvent.changeText(codeField(), '123-456');
+    expect(codeField().props.value).toBe('123456');
+    expect(verify()).toBeEnabled();
+    fireEvent.changeText(codeField(), '1234567');
+    expect(codeField().props.value).toBe('123456');
+  });
+
+  test('a right code stores both tokens, loads the profile and replaces Auth with Tabs', async () => {
+    const sent = fakeService({
+      'POST /auth/otp/request': { sent: true },
+      'POST /auth/otp/verify': { access_token: 'acc', refresh_token: 'ref' },
+      'GET /me': { id: 1, phone: '+919876543210' },
+    });
+    await open();
+    await toCodeStep();
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    await screen.findByText('route:Tabs');
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /auth/otp/request',
+      'POST /auth/otp/verify',
+      'GET /me',
+    ]);
+    expect(sent[1].body).toEqual({ phone: '+919876543210', code: '123456' });
+    expect(sent[2].headers.authorization).toBe('Bearer acc');
+    expect(secureStore.__store.get('zorvik_refresh_token')).toBe('ref');
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a wrong code', { status: 401, body: { detail: 'Incorrect OTP' } }, 'Incorrect OTP'],
+    ['an answer without a token', { body: { token_type: 'bearer' } }, 'Sign-in failed. Please try again.'],
+  ])('%s: "Wrong OTP", the code cleared, the number and the step kept', async (_name, reply, message) => {
+    const sent = fakeService({ 'POST /auth/otp/request': { sent: true }, 'POST /auth/otp/verify': reply });
+    await open();
+    await toCodeStep();
+    fireEvent.changeText(codeField(), '111111');
+    fireEvent.press(verify());
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Wrong OTP', message));
+    expect(codeField().props.value).toBe('');
+    expect(screen.getByText('sent to +91 9876543210')).toBeTruthy();
+    expect(await getToken()).toBeNull();
+    expect(sent.some((r) => r.path === '/me')).toBe(false);
+    fireEvent.changeText(codeField(), '222222');
+    expect(verify()).toBeEnabled();
+  });
+
+  test('a secure store that cannot store the tokens fails the sign-in with its message', async () => {
+    const sent = fakeService({
+      'POST /auth/otp/request': { sent: true },
+      'POST /auth/otp/verify': { access_token: 'acc', refresh_token: 'ref' },
+    });
+    await open();
+    await toCodeStep();
+    secureStore.setItem.mockRejectedValueOnce(new Error('Keystore locked'));
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Wrong OTP', 'Keystore locked'));
+    expect(codeField().props.value).toBe('');
+    expect(screen.queryByText('route:Tabs')).toBeNull();
+    expect(sent.some((r) => r.path === '/me')).toBe(false);
+  });
+
+  test('"Change phone number" keeps the number and a second Send OTP asks for a fresh code', async () => {
+    const sent = fakeService({ 'POST /auth/otp/request': { sent: true } });
+    await open();
+    await toCodeStep();
+    fireEvent.changeText(codeField(), '12');
+    fireEvent.press(screen.getByRole('button', { name: 'Change phone number' }));
+    expect(phoneField().props.value).toBe('9876543210');
+    fireEvent.press(sendOtp());
+    await screen.findByText('sent to +91 9876543210');
+    expect(codeField().props.value).toBe('');
+    expect(sent.filter((r) => r.path === '/auth/otp/request')).toHaveLength(2);
+  });
+});
