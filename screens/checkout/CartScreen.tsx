@@ -1,5 +1,274 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { api, rupees } from '../../core/api';
+import { warn } from '../../core/log';
+import {
+  addressLine,
+  addressList,
+  bagAddress,
+  bagAmounts,
+  cartCoupon,
+  cartItems,
+  id,
+  num,
+  str,
+  type Address,
+  type BagAmounts,
+  type CartItem,
+} from '../../core/records';
+import { cartTotals, useStore } from '../../core/store';
+import { Button } from '../../ui/Button';
+import { EmptyState } from '../../ui/EmptyState';
+import { Spinner } from '../../ui/Spinner';
+
+import { CartLine } from './CartLine';
+import { CouponSheet } from './CouponSheet';
+
+const keyOf = (it: CartItem, index: number): string => str(it.sku) || String(id(it.id) ?? index);
+
+/**
+ * The bag. Unlike the shared loading hook, every answer counts (the last to arrive wins)
+ * and loads follow the session's user and each quantity change, not the screen's focus.
+ */
 export function CartScreen() {
-  return <ScreenPlaceholder title="Cart" />;
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { user, setCartCount } = useStore();
+  const [cart, setCart] = useState<unknown>();
+  const [address, setAddress] = useState<Address>();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [couponOpen, setCouponOpen] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
+
+  const load = useCallback(async () => {
+    if (!user) {
+      setLoading(false);
+      setRefreshing(false);
+      return;
+    }
+    try {
+      const [c, a] = await Promise.all([api.cart(), api.addresses().catch(() => [])]);
+      setCart(c);
+      setCartCount(cartTotals(c).count);
+      setAddress(bagAddress(addressList(a)));
+    } catch (e) {
+      warn('[cart] load failed', e instanceof Error ? e.message : e);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [user, setCartCount]);
+
+  useEffect(() => {
+    load();
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    load();
+  }, [load]);
+
+  const step = useCallback(
+    async (it: CartItem, by: number) => {
+      const key = str(it.sku) || id(it.id);
+      if (key === undefined || key === '') return;
+      const qty = (num(it.qty) ?? 0) + by;
+      try {
+        if (qty < 1) await api.removeCartItem(key);
+        else await api.updateCartQty(key, qty);
+      } catch (e) {
+        warn('[cart] quantity change failed', e instanceof Error ? e.message : e);
+        return;
+      }
+      load();
+    },
+    [load],
+  );
+
+  const onBarLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height);
+
+  if (!user) {
+    return (
+      <EmptyState icon="🛍️" title="Sign in to see your cart">
+        <Button title="Sign in" onPress={() => navigation.navigate('Auth')} />
+      </EmptyState>
+    );
+  }
+  if (loading) return <Spinner />;
+  const lines = cartItems(cart);
+  if (lines.length === 0) {
+    return (
+      <EmptyState icon="🛍️" title="Your bag is empty">
+        <Button title="Start shopping" onPress={() => navigation.navigate('Tabs', { screen: 'Home' })} />
+      </EmptyState>
+    );
+  }
+
+  const amounts = bagAmounts(lines);
+  const coupon = cartCoupon(cart);
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={lines}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <CartLine item={item} onStep={step} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        ListHeaderComponent={
+          <View>
+            <AddressCard address={address} onPress={() => navigation.navigate('Addresses')} />
+            <CouponRow coupon={coupon} onPress={() => setCouponOpen(true)} />
+          </View>
+        }
+        ListFooterComponent={<PriceCard lines={lines.length} amounts={amounts} />}
+        contentContainerStyle={[styles.content, { paddingBottom: barHeight + spacing.lg }]}
+      />
+      <View style={[styles.bar, { paddingBottom: spacing.md + insets.bottom }]} onLayout={onBarLayout}>
+        <View style={styles.barAmounts}>
+          <Text style={styles.barTotal}>{rupees(amounts.total)}</Text>
+          {amounts.discount > 0 ? <Text style={styles.barSave}>{`You save ${rupees(amounts.discount)}`}</Text> : null}
+        </View>
+        <View style={styles.barButton}>
+          <Button title="PLACE ORDER" variant="yellow" onPress={() => navigation.navigate('Checkout')} />
+        </View>
+      </View>
+      <CouponSheet visible={couponOpen} applied={coupon} onClose={() => setCouponOpen(false)} onChanged={load} />
+    </View>
+  );
 }
+
+function AddressCard({ address, onPress }: { address?: Address; onPress: () => void }) {
+  const text = address ? addressLine(address) : '';
+  return (
+    <Pressable style={styles.addressCard} onPress={onPress} accessibilityRole="button">
+      <View style={styles.addressBody}>
+        <Text style={styles.caps}>Delivering to</Text>
+        <Text style={styles.addressText} numberOfLines={2}>
+          {address ? `📍 ${text}` : '📍 Add a delivery address'}
+        </Text>
+      </View>
+      <Text style={styles.link}>{address ? 'Change ›' : 'Add ›'}</Text>
+    </Pressable>
+  );
+}
+
+function CouponRow({ coupon, onPress }: { coupon?: { code: string; discount: number }; onPress: () => void }) {
+  return (
+    <Pressable style={styles.couponRow} onPress={onPress} accessibilityRole="button">
+      <Text style={styles.couponGlyph}>🎁</Text>
+      <View style={styles.couponBody}>
+        <Text style={styles.couponTitle}>{coupon ? `${coupon.code} applied` : 'Apply coupon'}</Text>
+        <Text style={coupon ? styles.couponSaving : styles.couponNote}>
+          {coupon ? `Saving ${rupees(coupon.discount)}` : '3 offers available'}
+        </Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+function PriceCard({ lines, amounts }: { lines: number; amounts: BagAmounts }) {
+  const { mrpTotal, discount, platformFee, delivery, total } = amounts;
+  return (
+    <View style={styles.priceCard}>
+      <Text style={styles.caps} accessibilityRole="header">
+        Price details
+      </Text>
+      <Row label={`Price (${lines} items)`} value={rupees(mrpTotal)} />
+      {discount > 0 ? <Row label="Discount" value={`\u2212 ${rupees(discount)}`} ok /> : null}
+      <Row label="Platform fee" value={platformFee === 0 ? 'FREE' : rupees(platformFee)} />
+      <Row label="Delivery charges" value={delivery === 0 ? 'FREE' : rupees(delivery)} ok={delivery === 0} />
+      <View style={styles.divider} />
+      <Row label="Total amount" value={rupees(total)} bold />
+      {discount > 0 ? (
+        <View style={styles.banner}>
+          <Text style={styles.bannerText}>{`You will save ${rupees(discount)} on this order`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Row({ label, value, ok = false, bold = false }: { label: string; value: string; ok?: boolean; bold?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, bold && styles.bold]}>{label}</Text>
+      <Text style={[styles.rowValue, ok && styles.ok, bold && styles.bold]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingTop: spacing.md },
+  caps: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
+  addressCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    ...shadows.card,
+  },
+  addressBody: { flex: 1, marginRight: spacing.md },
+  addressText: { fontSize: 14, color: colors.ink, marginTop: spacing.xs },
+  link: { fontSize: 13, fontWeight: '700', color: colors.primary },
+  couponRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderStyle: 'dashed',
+  },
+  couponGlyph: { fontSize: 20, marginRight: spacing.md },
+  couponBody: { flex: 1 },
+  couponTitle: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  couponNote: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  couponSaving: { fontSize: 12, color: colors.ok, marginTop: 2 },
+  chevron: { fontSize: 20, color: colors.muted },
+  priceCard: {
+    backgroundColor: colors.card,
+    borderRadius: radii.md,
+    padding: spacing.lg,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.xs,
+    ...shadows.card,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
+  rowLabel: { fontSize: 14, color: colors.inkSoft },
+  rowValue: { fontSize: 14, color: colors.ink },
+  ok: { color: colors.ok },
+  bold: { fontWeight: '700', color: colors.ink },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginTop: spacing.md },
+  banner: { backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginTop: spacing.md },
+  bannerText: { fontSize: 13, fontWeight: '600', color: colors.ok, textAlign: 'center' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  barAmounts: { flex: 1 },
+  barTotal: { fontFamily: fonts.serif, fontSize: 20, fontWeight: '700', color: colors.ink },
+  barSave: { fontSize: 12, color: colors.ok, marginTop: 2 },
+  barButton: { flex: 1 },
+});

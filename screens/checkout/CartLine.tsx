@@ -1,0 +1,95 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, shadows, spacing } from '../../app/tokens';
+import { rupees } from '../../core/api';
+import { num, str, unitPrice, variantText, type CartItem } from '../../core/records';
+
+type Props = { item: CartItem; onStep: (item: CartItem, step: number) => void };
+
+/** One line of the bag: picture, names, unit price, stepper and REMOVE. */
+export const CartLine = memo(function CartLine({ item, onStep }: Props) {
+  const qty = num(item.qty) ?? 0;
+  const title = str(item.product_title) ?? '';
+  const unit = unitPrice(item);
+  const mrp = num(item.mrp_paise);
+  const list = num(item.list_price_paise);
+  const struck = mrp !== undefined && list !== undefined && mrp > list;
+  const image = str(item.image);
+  return (
+    <View style={styles.card}>
+      <View style={styles.image}>
+        <Image source={image ? { uri: image } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel={title} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.brand} numberOfLines={1}>
+          {(str(item.brand) ?? '').toUpperCase()}
+        </Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.variant}>{variantText(item)}</Text>
+        <View style={styles.prices}>
+          <Text style={styles.price}>{unit !== undefined ? rupees(unit) : ''}</Text>
+          {struck ? <Text style={styles.mrp}>{rupees(mrp)}</Text> : null}
+        </View>
+        <View style={styles.actions}>
+          <View style={styles.stepper}>
+            <Pressable
+              onPress={() => onStep(item, -1)}
+              accessibilityRole="button"
+              accessibilityLabel="Decrease quantity"
+              hitSlop={6}
+              style={styles.stepButton}
+            >
+              <Text style={styles.stepText}>−</Text>
+            </Pressable>
+            <Text style={styles.qty} accessibilityLabel={`Quantity ${qty}`}>
+              {qty}
+            </Text>
+            <Pressable
+              onPress={() => onStep(item, 1)}
+              accessibilityRole="button"
+              accessibilityLabel="Increase quantity"
+              hitSlop={6}
+              style={styles.stepButton}
+            >
+              <Text style={styles.stepText}>+</Text>
+            </Pressable>
+          </View>
+          <Pressable onPress={() => onStep(item, -qty)} accessibilityRole="button" accessibilityLabel="REMOVE" hitSlop={6}>
+            <Text style={styles.remove}>REMOVE</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    ...shadows.card,
+  },
+  image: { width: 88, height: 110, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.tile },
+  fill: { width: '100%', height: '100%' },
+  body: { flex: 1, marginLeft: spacing.md },
+  brand: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
+  title: { fontSize: 14, color: colors.ink, marginTop: 2 },
+  variant: { fontSize: 12, color: colors.muted, marginTop: spacing.xs },
+  prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: spacing.xs },
+  price: { fontSize: 15, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
+  mrp: { fontSize: 12, color: colors.muted, textDecorationLine: 'line-through' },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },
+  stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.line, borderRadius: radii.full },
+  stepButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  stepText: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  qty: { minWidth: 24, textAlign: 'center', fontSize: 14, fontWeight: '600', color: colors.ink },
+  remove: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: colors.sale },
+});

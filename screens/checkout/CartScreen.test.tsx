@@ -1,0 +1,255 @@
+import { Text, View } from 'react-native';
+
+import { showAlert } from '../../platform/alert';
+import { useStore } from '../../core/store';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, within } from '../../test-utils';
+
+import { CartScreen } from './CartScreen';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+type Line = Record<string, unknown>;
+const line = (over: Line = {}): Line => ({
+  id: 1,
+  sku: 'ZV-1-M',
+  brand: 'Saanjh',
+  product_title: 'Floral Print Cotton Kurta',
+  size: 'M',
+  color: 'Blue',
+  qty: 1,
+  list_price_paise: 49900,
+  mrp_paise: 49900,
+  line_total_paise: 49900,
+  image: '/media/products/1/1.png',
+  ...over,
+});
+
+// The screen with the session's bag count beside it, so the count it sets can be read.
+function CartWithCount() {
+  const { cartCount } = useStore();
+  return (
+    <View style={{ flex: 1 }}>
+      <Text>{`count:${cartCount}`}</Text>
+      <CartScreen />
+    </View>
+  );
+}
+
+async function openBag(cart: unknown, extra: Record<string, unknown> = {}) {
+  await signIn();
+  const sent = fakeService({ 'GET /me': { id: 1 }, 'GET /cart': cart, 'GET /me/addresses': [], ...extra });
+  renderScreen('Cart', CartWithCount, { routes: ['Auth', 'Addresses', 'Checkout', 'Tabs'] });
+  return sent;
+}
+
+// The row (the host view) that holds a label, to read the value beside it.
+function row(label: string) {
+  let node = screen.getByText(label).parent;
+  while (node && node.type !== 'View') node = node.parent;
+  if (!node) throw new Error(`no row for ${label}`);
+  return node;
+}
+
+beforeEach(() => jest.mocked(showAlert).mockClear());
+
+describe('the price card', () => {
+  test.each([
+    // subtotal, platform fee, delivery, total
+    [49800, '₹5', '₹49', '₹552'],
+    [49900, '₹5', 'FREE', '₹504'],
+    [99900, 'FREE', 'FREE', '₹999'],
+  ])('a subtotal of %p pays fee %p and delivery %p: total %p', async (paise, fee, delivery, total) => {
+    await openBag({ items: [line({ list_price_paise: paise, mrp_paise: paise, line_total_paise: paise })] });
+    expect(await screen.findByText('Price details')).toBeTruthy();
+    expect(within(row('Platform fee')).getByText(fee)).toBeTruthy();
+    expect(within(row('Delivery charges')).getByText(delivery)).toBeTruthy();
+    expect(within(row('Total amount')).getByText(total)).toBeTruthy();
+  });
+
+  test('counts lines, not units, and shows no saving when the printed price is the price', async () => {
+    await openBag({
+      items: [line({ qty: 2, line_total_paise: 99800 }), line({ id: 2, sku: 'ZV-2-L', qty: 2, line_total_paise: 99800 })],
+    });
+    expect(await screen.findByText('Price (2 items)')).toBeTruthy();
+    expect(screen.queryByText('Discount')).toBeNull();
+    expect(screen.queryByText(/You will save/)).toBeNull();
+    expect(screen.queryByText(/You save/)).toBeNull();
+    // one struck price would be the printed price beside the unit price
+    expect(screen.getAllByText('₹499')).toHaveLength(2);
+    expect(screen.getByText('count:4')).toBeTruthy();
+  });
+
+  test('a saving shows the discount row, the banner and the bar line; a line without a printed price counts its total', async () => {
+    await openBag({
+      items: [
+        line({ qty: 2, list_price_paise: 29900, mrp_paise: 59900, line_total_paise: 59800 }),
+        line({ id: 2, sku: 'ZV-2', mrp_paise: 0, list_price_paise: 10000, line_total_paise: 10000 }),
+      ],
+    });
+    // MRP total 119800 + 10000, subtotal 69800: a saving of ₹600
+    expect(await screen.findByText('₹1,298')).toBeTruthy();
+    expect(within(row('Discount')).getByText('\u2212 ₹600')).toBeTruthy();
+    expect(screen.getByText('You will save ₹600 on this order')).toBeTruthy();
+    expect(screen.getByText('You save ₹600')).toBeTruthy();
+    expect(screen.getByText('₹599')).toBeTruthy(); // struck printed price of one unit
+  });
+});
+
+describe('a line', () => {
+  test('shows the unit price from the line total, the variant line, or a dash without one', async () => {
+    await openBag({
+      items: [line({ qty: 3, line_total_paise: 29700, list_price_paise: 9900, mrp_paise: 9900 }), line({ id: 2, sku: 'B', size: '', color: undefined })],
+    });
+    expect(await screen.findByText('₹99')).toBeTruthy();
+    expect(screen.getByText('M · Blue')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getAllByText('SAANJH')).toHaveLength(2);
+  });
+
+  test('two quick taps on "+" both send quantity 2; the bag reloads after each answer', async () => {
+    const sent = await openBag({ items: [line()] }, { 'PATCH /cart/items/ZV-1-M': { items: [line({ qty: 2 })] } });
+    const plus = await screen.findByRole('button', { name: 'Increase quantity' });
+    fireEvent.press(plus);
+    fireEvent.press(plus);
+    await waitFor(() => expect(sent.filter((r) => r.path === '/cart').length).toBeGreaterThanOrEqual(4));
+    expect(sent.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([{ qty: 2 }, { qty: 2 }]);
+  });
+
+  test.each([
+    ['Decrease quantity', 1],
+    ['REMOVE', 3],
+  ])('"%s" at quantity %p removes the line by its sku', async (name, qty) => {
+    let lines = [line({ qty, sku: 'ZV 1/M' })];
+    const sent = await openBag(() => ({ body: { items: lines } }), {
+      'DELETE /cart/items/ZV%201%2FM': () => {
+        lines = [];
+        return { body: { items: [] } };
+      },
+    });
+    fireEvent.press(await screen.findByRole('button', { name }));
+    expect(await screen.findByText('Your bag is empty')).toBeTruthy();
+    expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(sent.filter((r) => r.method === 'PATCH')).toHaveLength(0);
+  });
+
+  test('a refused change keeps the old quantity and does not reload', async () => {
+    const sent = await openBag({ items: [line({ qty: 2 })] }, { 'PATCH /cart/items/ZV-1-M': { status: 409, body: { detail: 'Only 2 left in stock' } } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Increase quantity' }));
+    await waitFor(() => expect(sent.some((r) => r.method === 'PATCH')).toBe(true));
+    const loadsBefore = sent.filter((r) => r.path === '/cart').length;
+    await act(async () => {});
+    expect(sent.filter((r) => r.path === '/cart')).toHaveLength(loadsBefore);
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the states', () => {
+  test('signed out: asks to sign in and requests nothing', async () => {
+    const sent = fakeService({});
+    renderScreen('Cart', CartScreen, { routes: ['Auth'] });
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('route:Auth')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  test('shown before the session is restored: signed out, then the empty bag until the cart answers', async () => {
+    await signIn();
+    fakeService({ 'GET /me': { id: 1 }, 'GET /cart': { items: [line()] }, 'GET /me/addresses': [] });
+    const answer = global.fetch as jest.Mock;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      if (new URL(url).pathname === '/api/cart') await gate;
+      return answer(url, init);
+    }) as never;
+    renderScreen('Cart', CartScreen);
+    expect(screen.getByText('Sign in to see your cart')).toBeTruthy();
+    expect(await screen.findByText('Your bag is empty')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+  });
+
+  test.each([
+    ['an empty cart', { items: [] }],
+    ['a failing first load', { status: 500, body: { detail: 'down' } }],
+    ['an answer without items', {}],
+  ])('%s shows the empty bag', async (_name, cart) => {
+    await openBag(cart);
+    expect(await screen.findByText('Your bag is empty')).toBeTruthy();
+    expect(screen.queryByText('Price details')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Start shopping' }));
+    expect(await screen.findByText(/route:Tabs/)).toBeTruthy();
+  });
+});
+
+describe('the address card', () => {
+  test.each([
+    ['the default one, not the first', [{ id: 1, line1: 'Flat 2', city: 'Pune', state: 'MH', pincode: '411001' }, { id: 2, is_default: true, line1: '12 MG Road', city: '', state: 'Karnataka', pincode: '560001' }], '📍 12 MG Road, Karnataka, 560001', 'Change ›'],
+    ['the primary one', [{ id: 1, line1: 'A' }, { id: 2, is_primary: true, line1: 'B', city: 'Delhi' }], '📍 B, Delhi', 'Change ›'],
+    ['the first without a default', [{ id: 1, line1: 'A', city: 'Goa' }], '📍 A, Goa', 'Change ›'],
+    ['none without addresses', [], '📍 Add a delivery address', 'Add ›'],
+    ['none when the list fails', { status: 500 }, '📍 Add a delivery address', 'Add ›'],
+  ])('shows %s', async (_name, addresses, text, link) => {
+    await openBag({ items: [line()] }, { 'GET /me/addresses': addresses });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText(link)).toBeTruthy();
+    fireEvent.press(screen.getByText('Delivering to'));
+    expect(await screen.findByText('route:Addresses')).toBeTruthy();
+  });
+});
+
+test('"PLACE ORDER" opens checkout', async () => {
+  await openBag({ items: [line()] });
+  fireEvent.press(await screen.findByRole('button', { name: 'PLACE ORDER' }));
+  expect(await screen.findByText('route:Checkout')).toBeTruthy();
+});
+
+describe('the coupon row', () => {
+  test('applies a typed code, reloads and shows the code with its saving', async () => {
+    let withCoupon = false;
+    const sent = await openBag(
+      { items: [line()] },
+      {
+        'GET /cart': () => ({ body: { items: [line()], coupon: withCoupon ? { code: 'ZORVIK10', discount_paise: 4990 } : null } }),
+        'POST /cart/coupon': () => {
+          withCoupon = true;
+          return { body: {} };
+        },
+      },
+    );
+    expect(await screen.findByText('3 offers available')).toBeTruthy();
+    fireEvent.press(screen.getByText('Apply coupon'));
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), '  ZORVIK10 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByText('ZORVIK10 applied')).toBeTruthy();
+    expect(screen.getByText('Saving ₹50')).toBeTruthy();
+    expect(sent.find((r) => r.method === 'POST')?.body).toEqual({ code: 'ZORVIK10' });
+  });
+
+  test('a refused code shows why', async () => {
+    await openBag({ items: [line()] }, { 'POST /cart/coupon': { status: 422, body: { detail: 'This coupon needs a bag of ₹999 or more' } } });
+    fireEvent.press(await screen.findByText('Apply coupon'));
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'BIG200');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not apply coupon', 'This coupon needs a bag of ₹999 or more'));
+  });
+
+  test('an applied code can be removed', async () => {
+    let applied = true;
+    const sent = await openBag(
+      {},
+      {
+        'GET /cart': () => ({ body: { items: [line()], coupon: applied ? { code: 'ZORVIK10', discount_paise: 4990 } : null } }),
+        'DELETE /cart/coupon': () => {
+          applied = false;
+          return { body: {} };
+        },
+      },
+    );
+    fireEvent.press(await screen.findByText('ZORVIK10 applied'));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove coupon ZORVIK10' }));
+    expect(await screen.findByText('3 offers available')).toBeTruthy();
+    expect(sent.filter((r) => r.method === 'DELETE' && r.path === '/cart/coupon')).toHaveLength(1);
+  });
+});
