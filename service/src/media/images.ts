@@ -23,7 +23,7 @@ function hslToRgb(h: number, s: number, l: number): Rgb {
 
 const WHITE: Rgb = [255, 255, 255];
 
-export type PictureSpec = {
+export type PictureOptions = {
   /** Decides colour (unless given) and shape; the same key always draws the same picture. */
   key: string;
   width: number;
@@ -35,10 +35,10 @@ export type PictureSpec = {
 type Shape = 'circle' | 'rect' | 'stripes' | 'diamond';
 const SHAPES: Shape[] = ['circle', 'rect', 'stripes', 'diamond'];
 
-function draw(spec: PictureSpec): Buffer {
-  const { width: w, height: h } = spec;
-  const seed = hash32(spec.key);
-  const main = (spec.color && hexToRgb(spec.color)) || hslToRgb(seed % 360, 0.55, 0.5);
+function draw(pic: PictureOptions): Buffer {
+  const { width: w, height: h } = pic;
+  const seed = hash32(pic.key);
+  const main = (pic.color && hexToRgb(pic.color)) || hslToRgb(seed % 360, 0.55, 0.5);
   const bg = mix(main, WHITE, 0.78);
   const accent = mix(main, [0, 0, 0], 0.25);
   const shape = SHAPES[(seed >>> 9) % SHAPES.length];
@@ -83,16 +83,16 @@ function draw(spec: PictureSpec): Buffer {
 const CACHE_LIMIT = 300;
 const cache = new Map<string, Buffer>();
 
-/** A PNG for the spec, drawn once and then served from a small LRU cache. */
-export function picture(spec: PictureSpec): Buffer {
-  const id = `${spec.key}|${spec.width}x${spec.height}|${spec.color ?? ''}`;
+/** A PNG for these options, drawn once and then served from a small LRU cache. */
+export function picture(pic: PictureOptions): Buffer {
+  const id = `${pic.key}|${pic.width}x${pic.height}|${pic.color ?? ''}`;
   const hit = cache.get(id);
   if (hit) {
     cache.delete(id);
     cache.set(id, hit);
     return hit;
   }
-  const png = draw(spec);
+  const png = draw(pic);
   cache.set(id, png);
   if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   return png;
