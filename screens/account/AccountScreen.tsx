@@ -1,5 +1,175 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../app/navigation/types';
+import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { api, rupees } from '../../core/api';
+import { warn } from '../../core/log';
+import { avatarLetter, readLoyalty, strOr, type LoyaltyView } from '../../core/records';
+import { useStore } from '../../core/store';
+import { showAlert } from '../../platform/alert';
+import { Button } from '../../ui/Button';
+
+type MenuRoute = Extract<
+  keyof RootStackParamList,
+  'Orders' | 'Wishlist' | 'Addresses' | 'Subscriptions' | 'Refer' | 'Notifications' | 'Settings'
+>;
+
+const MENU: { route: MenuRoute; icon: string; label: string }[] = [
+  { route: 'Orders', icon: '📦', label: 'My Orders' },
+  { route: 'Wishlist', icon: '♡', label: 'Wishlist' },
+  { route: 'Addresses', icon: '📍', label: 'Saved Addresses' },
+  { route: 'Subscriptions', icon: '🔄', label: 'Subscriptions' },
+  { route: 'Refer', icon: '🎁', label: 'Refer & Earn' },
+  { route: 'Notifications', icon: '🔔', label: 'Notifications' },
+  { route: 'Settings', icon: '⚙️', label: 'Settings' },
+];
 
 export function AccountScreen() {
-  return <ScreenPlaceholder title="Account" />;
+  const navigation = useNavigation();
+  const { user, ready, logout } = useStore();
+  const [loyalty, setLoyalty] = useState<LoyaltyView | null>(null);
+
+  // Loaded when the signed-in user changes, not on focus. A failure leaves the card hidden,
+  // and an answer for a user who has since signed out is dropped.
+  useEffect(() => {
+    setLoyalty(null);
+    if (!user) return;
+    let current = true;
+    api
+      .loyalty()
+      .then((r) => {
+        if (current) setLoyalty(readLoyalty(r));
+      })
+      .catch((e) => warn('[loyalty] failed', e instanceof Error ? e.message : e));
+    return () => {
+      current = false;
+    };
+  }, [user]);
+
+  if (!ready) return <View style={styles.blank} />;
+
+  if (!user) {
+    return (
+      <SafeAreaView style={styles.signedOut} edges={['top']}>
+        <Text style={styles.brand} accessibilityRole="header">
+          Zorvik
+        </Text>
+        <Text style={styles.invite}>Sign in to track orders, manage wishlist, and earn rewards.</Text>
+        <View style={styles.signIn}>
+          <Button title="Sign in" onPress={() => navigation.navigate('Auth')} />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const confirmSignOut = () =>
+    showAlert('Sign out?', '', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign out', style: 'destructive', onPress: () => void logout() },
+    ]);
+
+  const phone = strOr(user.phone, '');
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{avatarLetter(user)}</Text>
+          </View>
+          <Text style={styles.name} accessibilityRole="header">
+            {strOr(user.name, 'Guest')}
+          </Text>
+          {phone ? <Text style={styles.phone}>{phone}</Text> : null}
+        </View>
+
+        {loyalty ? (
+          <View style={styles.loyalty}>
+            <View style={styles.loyaltyMain}>
+              <Text style={styles.tier}>{`${loyalty.tier.toUpperCase()} member`}</Text>
+              <Text style={styles.points}>{`${loyalty.balance} points`}</Text>
+              <Text style={styles.value}>{`≈ ${rupees(loyalty.valuePaise)}`}</Text>
+            </View>
+            {loyalty.toNextTier > 0 ? (
+              <View style={styles.next}>
+                <Text style={styles.nextCaption}>To next tier</Text>
+                <Text style={styles.nextValue}>{String(loyalty.toNextTier)}</Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+
+        <View style={styles.menu}>
+          {MENU.map((m, i) => (
+            <Pressable
+              key={m.route}
+              onPress={() => navigation.navigate(m.route)}
+              accessibilityRole="button"
+              accessibilityLabel={m.label}
+              style={[styles.row, i < MENU.length - 1 && styles.rowDivider]}
+            >
+              <Text style={styles.rowIcon}>{m.icon}</Text>
+              <Text style={styles.rowLabel}>{m.label}</Text>
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <Pressable onPress={confirmSignOut} accessibilityRole="button" accessibilityLabel="Sign out" style={[styles.menu, styles.row]}>
+          <Text style={styles.rowIcon}>🚪</Text>
+          <Text style={[styles.rowLabel, styles.signOut]}>Sign out</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const AVATAR = 72;
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.bg },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  signedOut: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  brand: { fontFamily: fonts.serif, fontSize: 40, color: colors.ink, marginBottom: spacing.md },
+  invite: { fontSize: 15, color: colors.inkSoft, textAlign: 'center', marginBottom: spacing.xl },
+  signIn: { alignSelf: 'stretch' },
+  header: { alignItems: 'center', marginBottom: spacing.xl },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  avatarText: { fontFamily: fonts.serif, fontSize: 30, color: colors.card },
+  name: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink },
+  phone: { fontSize: 14, color: colors.muted, marginTop: spacing.xs },
+  loyalty: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.ink,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.xl,
+    ...shadows.card,
+  },
+  loyaltyMain: { flex: 1 },
+  tier: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.accentSoft },
+  points: { fontFamily: fonts.serif, fontSize: 26, color: colors.card, marginTop: spacing.xs },
+  value: { fontSize: 13, color: colors.accentSoft, marginTop: spacing.xs },
+  next: { alignItems: 'flex-end' },
+  nextCaption: { fontSize: 11, color: colors.accentSoft },
+  nextValue: { fontSize: 18, fontWeight: '700', color: colors.card, marginTop: spacing.xs },
+  menu: { backgroundColor: colors.card, borderRadius: radii.md, ...shadows.card, marginBottom: spacing.xl },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.lg, paddingHorizontal: spacing.lg },
+  rowDivider: { borderBottomWidth: 1, borderBottomColor: colors.line },
+  rowIcon: { fontSize: 18, width: spacing.xxl },
+  rowLabel: { flex: 1, fontSize: 15, color: colors.ink },
+  chevron: { fontSize: 20, color: colors.muted },
+  signOut: { color: colors.sale },
+});

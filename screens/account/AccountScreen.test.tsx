@@ -1,0 +1,116 @@
+import { act, fakeService, fireEvent, renderScreen, screen, signIn } from '../../test-utils';
+
+import { getToken } from '../../core/api';
+
+import { AccountScreen } from './AccountScreen';
+
+const alert = jest.spyOn(require('../../platform/alert'), 'showAlert').mockImplementation(() => undefined);
+beforeEach(() => alert.mockClear());
+
+const MENU = [
+  ['My Orders', 'Orders'],
+  ['Wishlist', 'Wishlist'],
+  ['Saved Addresses', 'Addresses'],
+  ['Subscriptions', 'Subscriptions'],
+  ['Refer & Earn', 'Refer'],
+  ['Notifications', 'Notifications'],
+  ['Settings', 'Settings'],
+] as const;
+
+// The hub is a tab's body; here it sits on a stack route of the same name.
+const open = () =>
+  renderScreen('AccountTab' as never, AccountScreen, { routes: ['Auth', ...MENU.map(([, route]) => route)] });
+
+describe('signed out', () => {
+  test('blank until the store is ready, then the invitation whose button opens Auth', async () => {
+    fakeService({});
+    open();
+    expect(screen.queryByText('Zorvik')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    await screen.findByText('Sign in to track orders, manage wishlist, and earn rewards.');
+    expect(screen.getByText('Zorvik')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByText('route:Auth');
+  });
+});
+
+describe('signed in', () => {
+  beforeEach(() => signIn());
+
+  test.each([
+    [{ id: 1 }, '?', 'Guest', null],
+    [{ id: 1, name: '', phone: '+919876543210' }, '+', 'Guest', '+919876543210'],
+    [{ id: 1, name: 'asha Rao', phone: '+919876543210' }, 'A', 'asha Rao', '+919876543210'],
+  ])('profile %p shows avatar %p, name %p and phone %p', async (me, letter, name, phone) => {
+    fakeService({ 'GET /me': me, 'GET /me/loyalty': {} });
+    open();
+    await screen.findByText(name);
+    expect(screen.getByText(letter)).toBeTruthy();
+    if (phone) expect(screen.getByText(phone)).toBeTruthy();
+  });
+
+  test.each([
+    [{}, ['SILVER member', '0 points', '≈ ₹0'], false],
+    [{ tier: 'gold', balance: 1250, balance_value_paise: 12500, points_to_next_tier: 750 }, ['GOLD member', '1250 points', '≈ ₹125', '750'], true],
+    [{ tier: 'platinum', balance: '90', points_to_next_tier: 0 }, ['PLATINUM member', '0 points'], false],
+  ])('loyalty %p shows %p; "To next tier": %p', async (loyalty, texts, next) => {
+    fakeService({ 'GET /me': { id: 1, name: 'Asha' }, 'GET /me/loyalty': loyalty });
+    open();
+    for (const t of texts) expect(await screen.findByText(t)).toBeTruthy();
+    expect(!!screen.queryByText('To next tier')).toBe(next);
+  });
+
+  test('a failed loyalty request shows no card and no message; the menu still shows', async () => {
+    fakeService({ 'GET /me': { id: 1, name: 'Asha' }, 'GET /me/loyalty': { status: 500, body: { detail: 'boom' } } });
+    open();
+    await screen.findByRole('button', { name: 'My Orders' });
+    await act(async () => undefined);
+    expect(screen.queryByText(/member$/)).toBeNull();
+    expect(screen.queryByText('boom')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each(MENU)('"%s" opens %s', async (label, route) => {
+    fakeService({ 'GET /me': { id: 1 }, 'GET /me/loyalty': {} });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await screen.findByText(`route:${route}`);
+  });
+
+  test('the seven rows come in order, each with a chevron', async () => {
+    fakeService({ 'GET /me': { id: 1 }, 'GET /me/loyalty': {} });
+    open();
+    await screen.findByRole('button', { name: 'My Orders' });
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual([...MENU.map(([label]) => label), 'Sign out']);
+    expect(screen.getAllByText('›')).toHaveLength(7);
+  });
+
+  test('loyalty loads once for the user, with the token, and not again on a re-render', async () => {
+    const sent = fakeService({ 'GET /me': { id: 1 }, 'GET /me/loyalty': { balance: 10 } });
+    open();
+    await screen.findByText('10 points');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' })); // opens the (mocked) alert only
+    await act(async () => undefined);
+    const loyalty = sent.filter((r) => r.path === '/me/loyalty');
+    expect(loyalty).toHaveLength(1);
+    expect(loyalty[0].headers.authorization).toBe('Bearer test-token');
+  });
+
+  test('"Sign out" asks first; the destructive button signs out and shows the invitation', async () => {
+    fakeService({ 'GET /me': { id: 1, name: 'Asha' }, 'GET /me/loyalty': {} });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, { text: string; style: string; onPress?: () => void }[]];
+    expect([title, message]).toEqual(['Sign out?', '']);
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Sign out', 'destructive'],
+    ]);
+    expect(screen.getByText('Asha')).toBeTruthy();
+    await act(async () => buttons[1].onPress?.());
+    await screen.findByText('Sign in to track orders, manage wishlist, and earn rewards.');
+    expect(await getToken()).toBeNull();
+  });
+});
