@@ -17,7 +17,7 @@ test('opens on Home with the four tabs, and Categories leads to a listing', asyn
   expect(await screen.findByText('All categories')).toBeTruthy();
   // a category without a picture still has its tile
   fireEvent.press(await screen.findByRole('button', { name: 'Sarees' }));
-  await waitFor(() => expect(screen.getByText('Category')).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Sarees' })).toBeTruthy());
 });
 
 test.each([

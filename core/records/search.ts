@@ -28,9 +28,15 @@ function entryOf(v: unknown): FacetEntry | undefined {
 }
 
 function entries(v: unknown): FacetEntry[] {
-  return list(v)
-    .map(entryOf)
-    .filter((e): e is FacetEntry => e !== undefined);
+  const seen = new Set<string>();
+  const out: FacetEntry[] = [];
+  for (const e of list(v).map(entryOf)) {
+    if (e && !seen.has(e.value)) {
+      seen.add(e.value);
+      out.push(e);
+    }
+  }
+  return out;
 }
 
 /** The facets answer; any list that is missing or malformed is empty. */

@@ -1,5 +1,266 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigation/types';
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { api, type QueryParams } from '../../core/api';
+import { warn } from '../../core/log';
+import { EMPTY_FACETS, items, readFacets, str, type Facets, type Product } from '../../core/records';
+import { Button } from '../../ui/Button';
+import { EmptyState } from '../../ui/EmptyState';
+import { Tile } from '../../ui/ProductCards';
+import { Sheet } from '../../ui/Sheet';
+import { Spinner } from '../../ui/Spinner';
+
+import { FilterSection } from './FilterSection';
+
+export const SORTS = [
+  { id: 'popular', label: 'Popular' },
+  { id: 'newest', label: 'Newest' },
+  { id: 'price_asc', label: 'Price: low → high' },
+  { id: 'price_desc', label: 'Price: high → low' },
+  { id: 'rating', label: 'Top rated' },
+] as const;
+
+type SortId = (typeof SORTS)[number]['id'];
+
+const PAGE_SIZE = 30;
+const MAX_BRANDS = 12;
+const FALLBACK_NOTE = '🔍 No exact matches — here are similar popular picks';
+
+type Choice = { brands: string[]; colors: string[]; sizes: string[]; price: string | null; rating: string | null };
+const NO_CHOICE: Choice = { brands: [], colors: [], sizes: [], price: null, rating: null };
+type ListKey = 'brands' | 'colors' | 'sizes';
+
+const activeCount = (c: Choice) => c.brands.length + c.colors.length + c.sizes.length + (c.price ? 1 : 0) + (c.rating ? 1 : 0);
+
+/** The first letter of every word in capitals, the rest as given. */
+export function titleCase(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_, gap: string, first: string) => gap + first.toUpperCase());
+}
+
+const shortLabel = (label: string) => label.split(':')[0];
+
+/** Parameters of the first product request, in the order the service expects to see them. */
+function listingParams(sort: SortId, c: Choice, slug?: string, q?: string): [string, string | number][] {
+  const params: [string, string | number][] = [
+    ['sort', sort],
+    ['page_size', PAGE_SIZE],
+  ];
+  if (c.brands.length) params.push(['brands', c.brands.join(',')]);
+  if (c.colors.length) params.push(['colors', c.colors.join(',')]);
+  if (c.sizes.length) params.push(['sizes', c.sizes.join(',')]);
+  if (c.price) {
+    const cut = c.price.indexOf('-');
+    const min = cut < 0 ? c.price : c.price.slice(0, cut);
+    const max = cut < 0 ? '' : c.price.slice(cut + 1);
+    if (min) params.push(['min_price', min]);
+    if (max) params.push(['max_price', max]);
+  }
+  if (c.rating) params.push(['min_rating', c.rating]);
+  if (slug) params.push(['category', slug]);
+  if (q) params.push(['q', q]);
+  return params;
+}
+
+const productsOf = (reply: unknown) => items<Product>(reply).filter((p) => !!p && typeof p === 'object');
+const fetchProducts = async (params: QueryParams) => productsOf(await api.productsBy(params));
+
+const tileKey = (p: Product, i: number) => (p.id !== undefined ? `id:${p.id}` : `at:${i}`);
 
 export function CategoryScreen() {
-  return <ScreenPlaceholder title="Category" />;
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Category'>>();
+  const slug = str(route.params?.slug) || undefined;
+  const q = str(route.params?.q) || undefined;
+  const name = str(route.params?.name) || undefined;
+
+  const [products, setProducts] = useState<Product[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [sort, setSort] = useState<SortId>('popular');
+  const [sortOpen, setSortOpen] = useState(false);
+  const [fellBack, setFellBack] = useState(false);
+  const [facets, setFacets] = useState<Facets>(EMPTY_FACETS);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [choice, setChoice] = useState<Choice>(NO_CHOICE);
+
+  // Only the newest load and facets answer count; older ones are dropped when they arrive.
+  const loadSeq = useRef(0);
+  const facetSeq = useRef(0);
+  useEffect(
+    () => () => {
+      loadSeq.current++;
+      facetSeq.current++;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const mine = ++facetSeq.current;
+    const params: [string, string][] = [];
+    if (slug) params.push(['category', slug]);
+    if (q) params.push(['q', q]);
+    api
+      .facets(params)
+      .then((reply) => {
+        if (mine === facetSeq.current) setFacets(readFacets(reply));
+      })
+      .catch(() => undefined); // the sheet keeps the choices it had
+  }, [slug, q]);
+
+  useEffect(() => {
+    const mine = ++loadSeq.current;
+    const current = () => mine === loadSeq.current;
+    setLoading(true);
+    setFellBack(false);
+    (async () => {
+      try {
+        let list = await fetchProducts(listingParams(sort, choice, slug, q));
+        // Widen step by step while nothing matches; a superseded load stops asking.
+        if (list.length === 0 && current() && slug && !q) {
+          list = await fetchProducts([['q', slug], ['sort', sort], ['page_size', PAGE_SIZE]]);
+        } else if (list.length === 0 && current() && q && !slug) {
+          list = await fetchProducts([['category', q], ['sort', sort], ['page_size', PAGE_SIZE]]);
+        }
+        let fell = false;
+        if (list.length === 0 && current()) {
+          list = await fetchProducts([['sort', 'popular'], ['page_size', PAGE_SIZE]]);
+          fell = true;
+        }
+        if (!current()) return;
+        setProducts(list);
+        setFellBack(fell);
+      } catch (e) {
+        if (current()) warn('[category] product load failed', e instanceof Error ? e.message : e);
+      } finally {
+        if (current()) setLoading(false);
+      }
+    })();
+  }, [slug, q, sort, choice]);
+
+  const toggleIn = useCallback((key: ListKey, value: string) => {
+    setChoice((c) => ({ ...c, [key]: c[key].includes(value) ? c[key].filter((v) => v !== value) : [...c[key], value] }));
+  }, []);
+  const toggleOne = useCallback((key: 'price' | 'rating', value: string) => {
+    setChoice((c) => ({ ...c, [key]: c[key] === value ? null : value }));
+  }, []);
+
+  const renderTile = useCallback(
+    ({ item }: { item: Product }) => (
+      <View style={styles.cell}>
+        <Tile p={item} />
+      </View>
+    ),
+    [],
+  );
+
+  const count = activeCount(choice);
+  const title = titleCase(name ?? q ?? slug ?? 'Products');
+  const sortLabel = SORTS.find((s) => s.id === sort)?.label ?? 'Popular';
+
+  let content;
+  if (loading) content = <Spinner />;
+  else if (products.length === 0) {
+    content = (
+      <EmptyState icon="👀" title="Catalog is loading…" note="Pull-to-refresh in a moment">
+        <Button title="Browse home" variant="outline" onPress={() => navigation.navigate('Tabs', { screen: 'Home' })} />
+      </EmptyState>
+    );
+  } else {
+    content = (
+      <FlatList
+        data={products}
+        numColumns={2}
+        keyExtractor={tileKey}
+        renderItem={renderTile}
+        contentContainerStyle={styles.grid}
+        initialNumToRender={8}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {fellBack ? <Text style={styles.note}>{FALLBACK_NOTE}</Text> : null}
+      </View>
+      <View style={styles.toolbar}>
+        <Pressable style={[styles.tool, styles.toolGap]} onPress={() => setSortOpen(true)} accessibilityRole="button">
+          <Text style={styles.toolText}>{`↕  Sort: ${shortLabel(sortLabel)}`}</Text>
+        </Pressable>
+        <Pressable style={styles.tool} onPress={() => setFilterOpen(true)} accessibilityRole="button">
+          <Text style={styles.toolText}>{`⚲  Filter${count > 0 ? ` · ${count}` : ''}`}</Text>
+        </Pressable>
+      </View>
+      {content}
+
+      <Sheet visible={sortOpen} title="Sort by" onClose={() => setSortOpen(false)}>
+        {SORTS.map((s) => {
+          const chosen = s.id === sort;
+          return (
+            <Pressable
+              key={s.id}
+              style={[styles.sortRow, chosen && styles.sortRowChosen]}
+              accessibilityRole="button"
+              accessibilityLabel={s.label}
+              accessibilityState={{ selected: chosen }}
+              onPress={() => {
+                setSort(s.id);
+                setSortOpen(false);
+              }}
+            >
+              <Text style={[styles.sortText, chosen && styles.sortTextChosen]}>{s.label}</Text>
+              {chosen ? <Text style={styles.sortTextChosen}>✓</Text> : null}
+            </Pressable>
+          );
+        })}
+      </Sheet>
+
+      <Sheet visible={filterOpen} onClose={() => setFilterOpen(false)}>
+        <View style={styles.filterHead}>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            Filter
+          </Text>
+          {count > 0 ? (
+            <Pressable onPress={() => setChoice(NO_CHOICE)} accessibilityRole="button" hitSlop={8}>
+              <Text style={styles.clear}>Clear all</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <ScrollView style={styles.filterBody}>
+          <FilterSection title="Price" entries={facets.price_buckets} isChosen={(v) => choice.price === v} onToggle={(v) => toggleOne('price', v)} />
+          <FilterSection title="Brand" entries={facets.brands.slice(0, MAX_BRANDS)} isChosen={(v) => choice.brands.includes(v)} onToggle={(v) => toggleIn('brands', v)} />
+          <FilterSection title="Color" entries={facets.colors} isChosen={(v) => choice.colors.includes(v)} onToggle={(v) => toggleIn('colors', v)} swatches />
+          <FilterSection title="Size" entries={facets.sizes} isChosen={(v) => choice.sizes.includes(v)} onToggle={(v) => toggleIn('sizes', v)} />
+          <FilterSection title="Rating" entries={facets.ratings} isChosen={(v) => choice.rating === v} onToggle={(v) => toggleOne('rating', v)} />
+        </ScrollView>
+        <Button title={count > 0 ? `Apply (${count})` : 'Apply'} onPress={() => setFilterOpen(false)} />
+      </Sheet>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  title: { fontFamily: fonts.serif, fontSize: 24, color: colors.ink },
+  note: { marginTop: spacing.xs, color: colors.inkSoft, fontSize: 13 },
+  toolbar: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  tool: { flex: 1, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.card, borderRadius: radii.md, paddingVertical: spacing.sm, alignItems: 'center' },
+  toolGap: { marginRight: spacing.sm },
+  toolText: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  grid: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
+  cell: { width: '50%' },
+  sortRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.md, paddingHorizontal: spacing.sm, borderRadius: radii.sm },
+  sortRowChosen: { backgroundColor: colors.cream },
+  sortText: { fontSize: 15, color: colors.ink },
+  sortTextChosen: { fontSize: 15, color: colors.ink, fontWeight: '700' },
+  filterHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.md },
+  sheetTitle: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
+  clear: { color: colors.primary, fontWeight: '600' },
+  filterBody: { flexShrink: 1, marginBottom: spacing.md },
+});

@@ -1,0 +1,302 @@
+import { act, fakeService, fireEvent, getDefaultNormalizer, renderScreen, screen, waitFor, within } from '../../test-utils';
+import { api } from '../../core/api';
+
+import { CategoryScreen } from './CategoryScreen';
+
+const kurta = { id: 1, slug: 'floral-kurta', title: 'Floral Print Cotton Kurta', brand: 'Saanjh', list_price_paise: 79900, mrp_paise: 159900, rating_avg: 4 };
+const saree = { id: 2, slug: 'silk-saree', title: 'Banarasi Silk Saree', brand: { name: 'Kaveri Looms' }, list_price_paise: 9960, mrp_paise: 10000 };
+const popular = { id: 3, slug: 'crew-tee', title: 'Classic Crew Neck T-Shirt', brand: 'Urban Tilt', list_price_paise: 49900, mrp_paise: 49900 };
+
+const facets = {
+  price_buckets: [
+    { value: '0-499', label: 'Under ₹500', count: 0 },
+    { value: '500-999', label: '₹500 – ₹999', count: 12 },
+    { value: '5000-', label: '₹5,000 and above', count: 3 },
+  ],
+  brands: ['Saanjh', 'Kaveri Looms', 'Urban Tilt', 'Mehr & Co'].map((b, i) => ({ value: b, label: b, count: 10 - i })),
+  colors: [{ value: 'Red', label: 'Red', hex: '#C62828', count: 4 }],
+  sizes: [{ value: 'M', label: 'M', count: 9 }],
+  ratings: [
+    { value: '4', label: '4★ & above', count: 20 },
+    { value: '3', label: '3★ & above' },
+  ],
+};
+
+type Answer = { status?: number; body?: unknown };
+/** A fake catalogue: answers each product request by its query text. */
+function service(answer: (params: URLSearchParams) => unknown, facetReply: unknown = facets) {
+  return fakeService({
+    'GET /products': (url: URL) => {
+      const a = answer(url.searchParams) as Answer | unknown[];
+      if (a && typeof a === 'object' && !Array.isArray(a) && ('status' in a || 'body' in a)) return a as Answer;
+      return { body: { items: a } };
+    },
+    'GET /facets': facetReply,
+  });
+}
+
+const productQueries = (sent: { path: string; url: string }[]) => sent.filter((r) => r.path === '/products').map((r) => new URL(r.url).search.slice(1));
+
+async function open(params: object) {
+  renderScreen('Category', CategoryScreen, { params, routes: ['PDP', 'Tabs'] });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+}
+
+const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+const toolbarText = (text: string) => screen.getByText(text, exact);
+
+async function openFilters() {
+  fireEvent.press(screen.getByText(/^⚲/));
+  return screen.findByRole('button', { name: /^Apply/ });
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the first load and the title', () => {
+  test('slug "ethnic" and name "Indian Wear": the title and the first requests', async () => {
+    const sent = service(() => [kurta, saree]);
+    await open({ slug: 'ethnic', name: 'Indian Wear' });
+    expect(screen.getByRole('header', { name: 'Indian Wear' })).toBeTruthy();
+    expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&category=ethnic']);
+    expect(sent.filter((r) => r.path === '/facets').map((r) => new URL(r.url).search)).toEqual(['?category=ethnic']);
+    expect(sent.every((r) => r.headers.authorization === undefined)).toBe(true);
+    expect(screen.getByText('Floral Print Cotton Kurta')).toBeTruthy();
+    expect(screen.queryByText(/No exact matches/)).toBeNull();
+    expect(toolbarText('↕  Sort: Popular')).toBeTruthy();
+    expect(toolbarText('⚲  Filter')).toBeTruthy();
+  });
+
+  test.each([
+    [{ q: 'red cotton kurta' }, 'Red Cotton Kurta'],
+    [{ slug: 'sarees' }, 'Sarees'],
+    [{ name: 'men’s wear', slug: 'men' }, 'Men’s Wear'],
+    [{}, 'Products'],
+  ])('params %j give the title %p', async (params, title) => {
+    service(() => [kurta]);
+    await open(params);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+  });
+
+  test('a query goes last in the request and to the facets', async () => {
+    const sent = service(() => [kurta]);
+    await open({ q: 'silk saree' });
+    expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&q=silk+saree']);
+    expect(sent.find((r) => r.path === '/facets')!.url).toMatch(/\/facets\?q=silk\+saree$/);
+  });
+
+  test('the tiles show the shop feed card and open the product page', async () => {
+    service(() => [kurta, saree]);
+    await open({ slug: 'ethnic' });
+    expect(screen.getByText('SAANJH')).toBeTruthy();
+    expect(screen.getByText('−50%')).toBeTruthy();
+    expect(screen.getByText('4.0 ★')).toBeTruthy();
+    // 9960 against 10000 rounds to no discount: one price, no badge
+    expect(screen.getByText('₹100')).toBeTruthy();
+    expect(screen.queryByText('−0%')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Banarasi Silk Saree' }));
+    expect(await screen.findByText('route:PDP {"slug":"silk-saree"}')).toBeTruthy();
+  });
+});
+
+describe('the no-match fallback', () => {
+  test('a slug that is no category but occurs in product texts is sent as q; its results show without the note', async () => {
+    const sent = service((p) => (p.get('q') === 'banarasi' ? [saree] : []));
+    await open({ slug: 'banarasi' });
+    expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&category=banarasi', 'q=banarasi&sort=popular&page_size=30']);
+    expect(screen.getByText('Banarasi Silk Saree')).toBeTruthy();
+    expect(screen.queryByText(/No exact matches/)).toBeNull();
+  });
+
+  test('a query that finds nothing is tried as a category, then popular picks show under the note', async () => {
+    const sent = service((p) => (p.has('q') || p.has('category') ? [] : [popular]));
+    await open({ q: 'zzz' });
+    expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&q=zzz', 'category=zzz&sort=popular&page_size=30', 'sort=popular&page_size=30']);
+    expect(screen.getByText('🔍 No exact matches — here are similar popular picks')).toBeTruthy();
+    expect(screen.getByText('Classic Crew Neck T-Shirt')).toBeTruthy();
+  });
+
+  test('with both a slug and a query an empty answer goes straight to the popular picks', async () => {
+    const sent = service((p) => (p.has('q') ? [] : [popular]));
+    await open({ slug: 'ethnic', q: 'zzz' });
+    expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&category=ethnic&q=zzz', 'sort=popular&page_size=30']);
+    expect(screen.getByText(/No exact matches/)).toBeTruthy();
+  });
+
+  test('when even the popular picks are empty: the note over the empty view, and "Browse home" opens Home', async () => {
+    service(() => []);
+    await open({ slug: 'ethnic' });
+    expect(screen.getByText(/No exact matches/)).toBeTruthy();
+    expect(screen.getByText('👀')).toBeTruthy();
+    expect(screen.getByText('Catalog is loading…')).toBeTruthy();
+    expect(screen.getByText('Pull-to-refresh in a moment')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Browse home' }));
+    expect(await screen.findByText('route:Tabs {"screen":"Home"}')).toBeTruthy();
+  });
+
+  test('filters that match nothing fall back to the slug as q without filters; the filter count stays', async () => {
+    const sent = service((p) => (p.has('brands') ? [] : p.get('q') === 'ethnic' ? [saree] : [kurta]));
+    await open({ slug: 'ethnic' });
+    await openFilters();
+    fireEvent.press(screen.getByRole('button', { name: 'Mehr & Co (7)' }));
+    await waitFor(() => expect(screen.getByText('Banarasi Silk Saree')).toBeTruthy());
+    expect(productQueries(sent).slice(1)).toEqual(['sort=popular&page_size=30&brands=Mehr+%26+Co&category=ethnic', 'q=ethnic&sort=popular&page_size=30']);
+    expect(screen.queryByText(/No exact matches/)).toBeNull();
+    expect(toolbarText('⚲  Filter · 1')).toBeTruthy();
+  });
+});
+
+describe('sort', () => {
+  test.each([
+    ['Price: low → high', 'price_asc', 'Price'],
+    ['Price: high → low', 'price_desc', 'Price'],
+    ['Top rated', 'rating', 'Top rated'],
+    ['Newest', 'newest', 'Newest'],
+  ])('choosing "%s" sends sort=%s and the toolbar reads Sort: %s', async (label, id, short) => {
+    const sent = service(() => [kurta]);
+    await open({ slug: 'ethnic' });
+    fireEvent.press(toolbarText('↕  Sort: Popular'));
+    expect(screen.getByRole('header', { name: 'Sort by' })).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Popular' })).getByText('✓')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(toolbarText(`↕  Sort: ${short}`)).toBeTruthy());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.queryByRole('header', { name: 'Sort by' })).toBeNull();
+    expect(productQueries(sent).at(-1)).toBe(`sort=${id}&page_size=30&category=ethnic`);
+  });
+});
+
+describe('filters', () => {
+  test.each([
+    ['₹500 – ₹999 (12)', 'min_price=500&max_price=999'],
+    ['₹5,000 and above (3)', 'min_price=5000'],
+  ])('the price bucket %s sends %s', async (chip, sentParams) => {
+    const sent = service(() => [kurta]);
+    await open({ slug: 'ethnic' });
+    await openFilters();
+    fireEvent.press(screen.getByRole('button', { name: chip }));
+    await waitFor(() => expect(productQueries(sent)).toHaveLength(2));
+    expect(productQueries(sent)[1]).toBe(`sort=popular&page_size=30&${sentParams}&category=ethnic`);
+  });
+
+  test('price and rating are one at a time: a second tap un-chooses', async () => {
+    const sent = service(() => [kurta]);
+    await open({ slug: 'ethnic' });
+    await openFilters();
+    fireEvent.press(screen.getByRole('button', { name: '4★ & above (20)' }));
+    fireEvent.press(screen.getByRole('button', { name: '3★ & above' }));
+    await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&min_rating=3&category=ethnic'));
+    fireEvent.press(screen.getByRole('button', { name: '3★ & above' }));
+    await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&category=ethnic'));
+  });
+
+  test('two brands are sent joined by one comma in the order tapped; un-choosing one keeps the other', async () => {
+    const sent = service(() => [kurta]);
+    await open({ slug: 'ethnic' });
+    await openFilters();
+    fireEvent.press(screen.getByRole('button', { name: 'Urban Tilt (8)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Saanjh (10)' }));
+    await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&brands=Urban+Tilt%2CSaanjh&category=ethnic'));
+    expect(screen.getByRole('button', { name: 'Urban Tilt (8)' }).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Urban Tilt (8)' }));
+    await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&brands=Saanjh&category=ethnic'));
+  });
+
+  test('five choices: "⚲  Filter · 5" and "Apply (5)"; "Clear all" resets both and Apply closes the sheet', async () => {
+    const sent = service(() => [kurta]);
+    await open({ slug: 'ethnic' });
+    expect(await openFilters()).toBeTruthy();
+    expect(screen.queryByText('Clear all')).toBeNull();
+    for (const chip of ['Saanjh (10)', 'Kaveri Looms (9)', 'Urban Tilt (8)', 'Red (4)', '4★ & above (20)']) {
+      fireEvent.press(screen.getByRole('button', { name: chip }));
+    }
+    expect(screen.getByRole('button', { name: 'Apply (5)' })).toBeTruthy();
+    expect(toolbarText('⚲  Filter · 5')).toBeTruthy();
+    await waitFor(() =>
+      expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&brands=Saanjh%2CKaveri+Looms%2CUrban+Tilt&colors=Red&min_rating=4&category=ethnic'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Clear all' }));
+    expect(screen.getByRole('button', { name: 'Apply' })).toBeTruthy();
+    expect(toolbarText('⚲  Filter')).toBeTruthy();
+    expect(screen.queryByText('Clear all')).toBeNull();
+    await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&category=ethnic'));
+    const before = sent.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Filter' })).toBeNull());
+    expect(sent.length).toBe(before);
+  });
+
+  test('the sections in order with titles in capitals, counts including 0; 20 brands show the first 12', async () => {
+    const brands = Array.from({ length: 20 }, (_, i) => ({ value: `brand-${i + 1}`, label: `Brand ${i + 1}` }));
+    service(() => [kurta], { ...facets, brands });
+    await open({ slug: 'ethnic' });
+    await openFilters();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Ethnic', 'Filter', 'PRICE', 'BRAND', 'COLOR', 'SIZE', 'RATING']);
+    expect(screen.getByRole('button', { name: 'Under ₹500 (0)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Brand 12' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Brand 13' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Brand \d+$/ })).toHaveLength(12);
+  });
+
+  test('a failed or malformed facets answer leaves only the title and "Apply"', async () => {
+    for (const reply of [{ status: 500, body: { detail: 'down' } }, { body: { brands: 'x', sizes: [{ label: 'no value' }, 7] } }]) {
+      service(() => [kurta], reply);
+      await open({ slug: 'ethnic' });
+      await openFilters();
+      expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Ethnic', 'Filter']);
+      screen.unmount();
+    }
+  });
+
+  test('choosing filters does not reload the facets', async () => {
+    const sent = service(() => [kurta]);
+    await open({ slug: 'ethnic' });
+    await openFilters();
+    fireEvent.press(screen.getByRole('button', { name: 'M (9)' }));
+    await waitFor(() => expect(productQueries(sent)).toHaveLength(2));
+    expect(productQueries(sent)[1]).toBe('sort=popular&page_size=30&sizes=M&category=ethnic');
+    expect(sent.filter((r) => r.path === '/facets')).toHaveLength(1);
+  });
+});
+
+describe('answers', () => {
+  test('a late answer of an earlier load is dropped, so the grid matches the chosen sort', async () => {
+    fakeService({ 'GET /facets': facets });
+    const pending: ((v: unknown) => void)[] = [];
+    jest.spyOn(api, 'productsBy').mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+    renderScreen('Category', CategoryScreen, { params: { slug: 'ethnic' } });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0]({ items: [kurta] }));
+    fireEvent.press(toolbarText('↕  Sort: Popular'));
+    fireEvent.press(screen.getByRole('button', { name: 'Price: low → high' }));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    fireEvent.press(toolbarText('↕  Sort: Price'));
+    fireEvent.press(screen.getByRole('button', { name: 'Newest' }));
+    await waitFor(() => expect(pending).toHaveLength(3));
+    await act(async () => pending[2]({ items: [saree] }));
+    expect(screen.getByText('Banarasi Silk Saree')).toBeTruthy();
+    await act(async () => pending[1]({ items: [popular] }));
+    expect(screen.queryByText('Classic Crew Neck T-Shirt')).toBeNull();
+    expect(screen.getByText('Banarasi Silk Saree')).toBeTruthy();
+    expect(pending).toHaveLength(3); // the superseded load asked for no fallback
+  });
+
+  test('a failed product request keeps the previous grid and shows no note', async () => {
+    let fail = false;
+    service(() => (fail ? { status: 503, body: { detail: 'down' } } : [kurta]));
+    await open({ slug: 'ethnic' });
+    fail = true;
+    fireEvent.press(toolbarText('↕  Sort: Popular'));
+    fireEvent.press(screen.getByRole('button', { name: 'Top rated' }));
+    await waitFor(() => expect(toolbarText('↕  Sort: Top rated')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.getByText('Floral Print Cotton Kurta')).toBeTruthy();
+    expect(screen.queryByText(/No exact matches/)).toBeNull();
+  });
+
+  test('a first load that fails shows the empty view', async () => {
+    service(() => ({ status: 500 }));
+    await open({ slug: 'ethnic' });
+    expect(screen.getByText('Catalog is loading…')).toBeTruthy();
+    expect(screen.queryByText(/No exact matches/)).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../../app/tokens';
+import type { FacetEntry } from '../../core/records';
+import { Chip } from '../../ui/Chip';
+
+/** Chip text: the label, with the count when the service gave one (0 included). */
+export function facetLabel(e: FacetEntry): string {
+  return e.count !== undefined ? `${e.label} (${e.count})` : e.label;
+}
+
+/** One section of the filter sheet: its title over wrapping chips. */
+export function FilterSection({
+  title,
+  entries,
+  isChosen,
+  onToggle,
+  swatches = false,
+}: {
+  title: string;
+  entries: FacetEntry[];
+  isChosen: (value: string) => boolean;
+  onToggle: (value: string) => void;
+  swatches?: boolean;
+}) {
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title.toUpperCase()}
+      </Text>
+      <View style={styles.chips}>
+        {entries.map((e) => (
+          <Chip
+            key={e.value}
+            label={facetLabel(e)}
+            selected={isChosen(e.value)}
+            onPress={() => onToggle(e.value)}
+            swatch={swatches ? (e.hex ?? colors.line) : undefined}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginBottom: spacing.lg },
+  title: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: colors.inkSoft, marginBottom: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+});
