@@ -1,4 +1,4 @@
-import { act, fakeService, fireEvent, renderScreen, screen } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, screen, type SentRequest } from '../../test-utils';
 import { api } from '../../core/api';
 
 import { SearchScreen } from './SearchScreen';
@@ -12,7 +12,7 @@ async function open() {
   return screen.getByPlaceholderText('Search for products, brands…');
 }
 
-const searches = (sent: { path: string }[]) => sent.filter((r) => r.path === '/products');
+const searches = (sent: SentRequest[]) => sent.filter((r) => r.path === '/products');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
