@@ -1,2 +1,97 @@
-// Records read by the product page screens go here.
-export {};
+// Records read by the product page, the stylist chat and the outfit section.
+import { id, isRecord, list, num, str, type Id } from './read';
+import type { Product, Variant } from './types';
+
+/** The variants of a product that are records, in list order. */
+export function variantsOf(p: unknown): Variant[] {
+  return isRecord(p) ? list(p.variants).filter(isRecord).map((v) => v as Variant) : [];
+}
+
+/** Exactly 0 is sold out; a missing or odd stock counts as available. */
+export function soldOut(v: Variant | null | undefined): boolean {
+  return !!v && v.stock === 0;
+}
+
+/** The label of a variant pill: its size, else its colour, else "Default". */
+export function variantLabel(v: Variant): string {
+  return str(v.size) || str(v.color) || 'Default';
+}
+
+/** The brand record's name only; a brand given as plain text has none. */
+export function brandRecordName(p: unknown): string | undefined {
+  if (!isRecord(p) || !isRecord(p.brand)) return undefined;
+  return str(p.brand.name) || undefined;
+}
+
+export type StockAnswer = { eligible: boolean; etaMin: number | null };
+
+/** `eligible` by truthiness, `eta_min` as minutes or null. */
+export function readStock(body: unknown): StockAnswer {
+  const r = isRecord(body) ? body : {};
+  return { eligible: !!r.eligible, etaMin: num(r.eta_min) ?? null };
+}
+
+export type Suggestion = { id?: Id; image?: string; title: string; price_paise?: number };
+
+export function readSuggestions(v: unknown): Suggestion[] {
+  return list(v)
+    .filter(isRecord)
+    .map((s) => ({ id: id(s.id), image: str(s.image) || undefined, title: str(s.title) ?? '', price_paise: num(s.price_paise) }));
+}
+
+export type OutfitPiece = {
+  id: Id;
+  slug?: string;
+  title: string;
+  image: string;
+  price_paise?: number;
+  mrp_paise?: number;
+  category?: string;
+  sku: string;
+};
+
+// The first source that is present and neither empty nor 0 wins.
+function first<T>(...vals: unknown[]): T | undefined {
+  return vals.find((v) => v !== undefined && v !== null && v !== '' && v !== 0) as T | undefined;
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+const paise = (v: unknown): number | undefined => (num(v) !== undefined && v !== 0 ? (v as number) : undefined);
+
+/** Outfit pieces from the raw entries; those without a picture or a SKU are dropped. */
+export function outfitPieces(entries: unknown[]): OutfitPiece[] {
+  const out: OutfitPiece[] = [];
+  entries.forEach((raw, i) => {
+    if (!isRecord(raw)) return;
+    const firstVariant = list(raw.variants)[0];
+    const firstImg = list(raw.images)[0];
+    const image = first<string>(text(raw.image), text(firstImg));
+    const sku = first<string>(text(raw.sku), isRecord(firstVariant) ? text(firstVariant.sku) : undefined);
+    if (!image || !sku) return;
+    const price = first<number>(paise(raw.price_paise), paise(raw.list_price_paise));
+    out.push({
+      // a piece without an id still needs a key of its own for its pick
+      id: id(raw.id) ?? `piece-${i}`,
+      slug: first<string>(text(raw.slug), id(raw.id) !== undefined ? String(raw.id) : undefined),
+      title: str(raw.title) ?? '',
+      image,
+      price_paise: price,
+      mrp_paise: first<number>(paise(raw.mrp_paise), paise(raw.price_paise)),
+      category: text(raw.category),
+      sku,
+    });
+  });
+  return out;
+}
+
+export type OutfitSums = { base: number; addOns: number; total: number; saving: number; price: number; count: number };
+
+/** The outfit price: the saving is taken on the add-ons only, never on the product itself. */
+export function outfitSums(product: Product | null | undefined, picked: OutfitPiece[]): OutfitSums {
+  const base = num(product?.list_price_paise) ?? 0;
+  const addOns = picked.reduce((s, p) => s + (num(p.price_paise) ?? 0), 0);
+  const total = base + addOns;
+  const rate = picked.length >= 3 ? 0.1 : picked.length === 2 ? 0.05 : 0;
+  const saving = Math.round(addOns * rate);
+  return { base, addOns, total, saving, price: total - saving, count: picked.length + 1 };
+}

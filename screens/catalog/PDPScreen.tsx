@@ -1,5 +1,507 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-export function PDPScreen() {
-  return <ScreenPlaceholder title="P D P" />;
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, radii, spacing } from '../../app/tokens';
+import { api, rupees } from '../../core/api';
+import { DEFAULT_ORIGIN } from '../../core/config';
+import { checkStock } from '../../core/pdpRequests';
+import { trackView } from '../../core/recentlyViewed';
+import {
+  brandText,
+  discountPercent,
+  isRecord,
+  items,
+  num,
+  soldOut,
+  str,
+  texts,
+  variantLabel,
+  variantsOf,
+  type Product,
+  type Variant,
+} from '../../core/records';
+import { useStore } from '../../core/store';
+import { showAlert } from '../../platform/alert';
+import { shareText } from '../../platform/share';
+import { Spinner } from '../../ui/Spinner';
+
+import { AIStylistChat } from './pdp/AIStylistChat';
+import { OutfitAssembly } from './pdp/OutfitAssembly';
+import { PincodeSheet } from './pdp/PincodeSheet';
+import { BankOffersStrip, DeliveryPromise, ExchangeOffer } from './pdp/widgets';
+
+export const LANGUAGES = [
+  { code: 'en', label: 'EN', name: 'English' },
+  { code: 'hi', label: 'हिं', name: 'Hindi' },
+  { code: 'ta', label: 'த', name: 'Tamil' },
+  { code: 'te', label: 'తె', name: 'Telugu' },
+  { code: 'kn', label: 'ಕ', name: 'Kannada' },
+  { code: 'mr', label: 'म', name: 'Marathi' },
+  { code: 'bn', label: 'ব', name: 'Bengali' },
+] as const;
+
+const DELIVERY_DAYS = 3;
+const PINCODE_LENGTH = 6;
+const QUICK_DEFAULT_MIN = 60;
+const BAR_HEIGHT = 64;
+
+const TRUST = [
+  { icon: '🔒', label: 'Secure transaction' },
+  { icon: '↩', label: 'Easy returns' },
+  { icon: '🛡', label: 'Buyer protection' },
+];
+
+const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong');
+
+function TrustItem({ icon, label }: { icon: string; label: string }) {
+  return (
+    <View style={styles.trustItem}>
+      <Text style={styles.trustIcon}>{icon}</Text>
+      <Text style={styles.trustLabel}>{label}</Text>
+    </View>
+  );
 }
+
+function Carousel({ product, onShare }: { product: Product; onShare: () => void }) {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const images = texts(product.images);
+  const count = images.length || 1;
+  const onSettle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setIndex(Math.round(e.nativeEvent.contentOffset.x / width));
+  };
+  return (
+    <View style={{ width, height: width * 1.2 }}>
+      <FlatList
+        data={images}
+        keyExtractor={(u, i) => `${i}-${u}`}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSettle}
+        renderItem={({ item }) => <Image source={{ uri: item }} style={{ width, height: width * 1.2 }} contentFit="cover" />}
+        style={styles.carousel}
+      />
+      <View style={styles.counter}>
+        <Text style={styles.counterText}>{`${Math.min(index, count - 1) + 1} / ${count}`}</Text>
+      </View>
+      <Pressable style={styles.share} onPress={onShare} accessibilityRole="button" accessibilityLabel="Share">
+        <Text style={styles.shareText}>↗</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
+  const slug = route.params?.slug ?? '';
+  const { user, setCartCount } = useStore();
+  const [product, setProduct] = useState<Product | null>(null);
+  const [selected, setSelected] = useState<Variant | null>(null);
+  const [adding, setAdding] = useState(false);
+  const [pincode, setPincode] = useState('');
+  const [pincodeOpen, setPincodeOpen] = useState(false);
+  const [quick, setQuick] = useState<{ eligible: boolean; minutes: number | null }>({ eligible: false, minutes: null });
+  const [pitch, setPitch] = useState<string | null>(null);
+  const [lang, setLang] = useState('en');
+  const [translated, setTranslated] = useState<{ title: string | null; description: string | null }>({ title: null, description: null });
+
+  // Each kind of answer carries the inputs it was asked for; one for older inputs is dropped.
+  const slugNow = useRef(slug);
+  slugNow.current = slug;
+  const translationNow = useRef('');
+  const stockSeq = useRef(0);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const asked = slug;
+    api
+      .product(asked)
+      .then((p: unknown) => {
+        if (!alive.current || slugNow.current !== asked || !isRecord(p)) return;
+        const rec = p as Product;
+        setProduct(rec);
+        setSelected(variantsOf(rec)[0] ?? null);
+        trackView(str(rec.slug) || asked);
+      })
+      .catch(() => undefined);
+    api
+      .whyBuy(asked)
+      .then((r: unknown) => {
+        if (alive.current && slugNow.current === asked) setPitch((isRecord(r) && str(r.pitch)) || null);
+      })
+      .catch(() => {
+        if (alive.current && slugNow.current === asked) setPitch(null);
+      });
+  }, [slug]);
+
+  useEffect(() => {
+    const key = `${slug}|${lang}`;
+    translationNow.current = key;
+    if (lang === 'en' || !slug) {
+      setTranslated({ title: null, description: null });
+      return;
+    }
+    api
+      .translatePdp(slug, lang)
+      .then((r: unknown) => {
+        if (!alive.current || translationNow.current !== key) return;
+        const t = isRecord(r) ? r : {};
+        setTranslated({ title: str(t.title) || null, description: str(t.description) || null });
+      })
+      .catch(() => undefined);
+  }, [slug, lang]);
+
+  const sku = str(selected?.sku) ?? '';
+  useEffect(() => {
+    const mine = ++stockSeq.current;
+    if (!product || !sku || pincode.length !== PINCODE_LENGTH) return;
+    checkStock(sku, pincode)
+      .then((a) => {
+        if (alive.current && mine === stockSeq.current) setQuick({ eligible: a.eligible, minutes: a.etaMin });
+      })
+      .catch(() => undefined);
+  }, [product, selected, sku, pincode]);
+
+  const share = useCallback(() => {
+    if (!product) return;
+    const own = str(product.slug) || slug;
+    const text = `${brandText(product)} · ${str(product.title) ?? ''}\n${DEFAULT_ORIGIN}/p/${encodeURIComponent(own)}`;
+    shareText(text).catch(() => undefined);
+  }, [product, slug]);
+
+  const add = async (thenOpenBag: boolean) => {
+    if (!user) {
+      navigation.navigate('Auth');
+      return;
+    }
+    if (!selected || !product) {
+      showAlert('Pick a variant');
+      return;
+    }
+    setAdding(true);
+    try {
+      const cart = await api.addToCart(product.id ?? '', str(selected.sku), 1);
+      const count = items(cart).reduce((s: number, it) => s + (isRecord(it) ? (num(it.qty) ?? 0) : 0), 0);
+      setCartCount(count);
+      if (thenOpenBag) navigation.navigate('Cart');
+    } catch (e) {
+      showAlert('Error', errorText(e));
+    } finally {
+      if (alive.current) setAdding(false);
+    }
+  };
+
+  if (!product) return <Spinner />;
+
+  const variants = variantsOf(product);
+  const pct = discountPercent(product);
+  const list = num(product.list_price_paise) ?? 0;
+  const mrp = num(product.mrp_paise) ?? 0;
+  const rating = num(product.rating_avg) ?? 0;
+  const ratingCount = num(product.rating_count) ?? 0;
+  const highlights = texts(product.highlights);
+  const shortDesc = str(product.short_desc);
+  const description = str(product.description);
+  const kind = str(variants[0]?.size) ? 'Size' : 'Variant';
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Carousel key={String(product.id ?? slug)} product={product} onShare={share} />
+
+        <View style={styles.block}>
+          <View style={styles.brandRow}>
+            <Text style={styles.brand} numberOfLines={1}>
+              {brandText(product)}
+            </Text>
+            <View style={styles.langs}>
+              {LANGUAGES.map((l) => {
+                const on = l.code === lang;
+                return (
+                  <Pressable
+                    key={l.code}
+                    onPress={() => setLang(l.code)}
+                    accessibilityRole="button"
+                    accessibilityLabel={l.name}
+                    accessibilityState={{ selected: on }}
+                    style={[styles.lang, on && styles.langOn]}
+                  >
+                    <Text style={[styles.langText, on && styles.langTextOn]}>{l.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {translated.title ?? str(product.title) ?? ''}
+          </Text>
+
+          {pitch ? (
+            <View style={styles.box}>
+              <Text style={styles.boxHead}>✨ Why to buy</Text>
+              <Text style={styles.boxText}>{pitch}</Text>
+            </View>
+          ) : null}
+          {translated.description ? (
+            <View style={styles.box}>
+              <Text style={styles.boxHead}>Description</Text>
+              <Text style={styles.boxText}>{translated.description}</Text>
+            </View>
+          ) : null}
+
+          <View style={styles.meta}>
+            {rating > 0 ? (
+              <View style={styles.rating}>
+                <Text style={styles.ratingText}>{`${rating.toFixed(1)} ★`}</Text>
+              </View>
+            ) : null}
+            <Text style={styles.metaText}>{ratingCount > 0 ? `${ratingCount} ratings` : 'No ratings yet'}</Text>
+            <View style={styles.assured}>
+              <Text style={styles.assuredText}>✓ Zorvik Assured</Text>
+            </View>
+          </View>
+
+          <View style={styles.priceRow}>
+            <Text style={styles.price}>{rupees(list)}</Text>
+            {pct > 0 ? <Text style={styles.mrp}>{rupees(mrp)}</Text> : null}
+            {pct > 0 ? <Text style={styles.off}>{`${pct}% off`}</Text> : null}
+          </View>
+          {pct > 0 ? <Text style={styles.save}>{`You save ${rupees(mrp - list)}`}</Text> : null}
+        </View>
+
+        {quick.eligible ? (
+          <View style={styles.quick}>
+            <Text style={styles.quickIcon}>⚡</Text>
+            <View style={styles.grow}>
+              <Text style={styles.quickTitle}>{`Delivery in ${quick.minutes || QUICK_DEFAULT_MIN} minutes`}</Text>
+              <Text style={styles.quickNote}>{`Available for your pincode ${pincode}`}</Text>
+            </View>
+          </View>
+        ) : null}
+
+        <DeliveryPromise pincode={pincode || undefined} days={DELIVERY_DAYS} onChange={() => setPincodeOpen(true)} />
+        <BankOffersStrip />
+        <AIStylistChat product={product} />
+        <OutfitAssembly product={product} navigation={navigation} />
+        <ExchangeOffer pricePaise={num(product.list_price_paise)} />
+
+        {variants.length > 1 ? (
+          <View style={styles.block}>
+            <Text style={styles.caps} accessibilityRole="header">{`Select ${kind}`}</Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              {variants.map((v, i) => {
+                const on = selected === v || (selected !== null && selected.id !== undefined && selected.id === v.id);
+                const out = soldOut(v);
+                const label = variantLabel(v);
+                return (
+                  <Pressable
+                    key={`${String(v.id)}-${i}`}
+                    onPress={() => setSelected(v)}
+                    disabled={out}
+                    accessibilityRole="button"
+                    accessibilityLabel={out ? `${label}, sold out` : label}
+                    accessibilityState={{ selected: on, disabled: out }}
+                    style={[styles.pill, on && styles.pillOn, out && styles.pillOut]}
+                  >
+                    <Text style={[styles.pillText, on && styles.pillTextOn, out && styles.struck]}>{label}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        {highlights.length > 0 || shortDesc ? (
+          <View style={styles.block}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Highlights
+            </Text>
+            {highlights.map((h, i) => (
+              <Text key={i} style={styles.bullet}>{`•  ${h}`}</Text>
+            ))}
+            {shortDesc ? <Text style={styles.paragraph}>{shortDesc}</Text> : null}
+          </View>
+        ) : null}
+
+        {description ? (
+          <View style={styles.block}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Product details
+            </Text>
+            <Text style={styles.paragraph}>{description}</Text>
+          </View>
+        ) : null}
+
+        <View style={styles.trust}>
+          {TRUST.map((t) => (
+            <TrustItem key={t.label} icon={t.icon} label={t.label} />
+          ))}
+        </View>
+      </ScrollView>
+
+      <View style={styles.bar}>
+        <Pressable
+          style={[styles.barButton, styles.addButton, adding && styles.disabled]}
+          onPress={() => add(false)}
+          disabled={adding}
+          accessibilityRole="button"
+          accessibilityLabel="ADD TO CART"
+          accessibilityState={{ disabled: adding }}
+        >
+          <Text style={styles.addText}>🛍️  ADD TO CART</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.barButton, styles.buyButton, adding && styles.disabled]}
+          onPress={() => add(true)}
+          disabled={adding}
+          accessibilityRole="button"
+          accessibilityLabel="BUY NOW"
+          accessibilityState={{ disabled: adding }}
+        >
+          <Text style={styles.buyText}>⚡ BUY NOW</Text>
+        </Pressable>
+      </View>
+
+      <PincodeSheet
+        visible={pincodeOpen}
+        pincode={pincode}
+        onClose={() => setPincodeOpen(false)}
+        onCheck={(p) => {
+          setPincode(p);
+          setPincodeOpen(false);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingBottom: BAR_HEIGHT + spacing.xl },
+  carousel: { backgroundColor: colors.tile },
+  counter: {
+    position: 'absolute',
+    left: spacing.md,
+    bottom: spacing.md,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  counterText: { color: colors.card, fontSize: 12, fontWeight: '600' },
+  share: {
+    position: 'absolute',
+    top: spacing.md,
+    right: spacing.md,
+    width: 40,
+    height: 40,
+    borderRadius: radii.full,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shareText: { fontSize: 18, color: colors.ink },
+  block: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
+  brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { flexShrink: 1, fontSize: 12, fontWeight: '700', color: colors.accent, letterSpacing: 1, textTransform: 'uppercase', marginRight: spacing.sm },
+  langs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  lang: {
+    minWidth: 28,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    borderRadius: radii.full,
+    borderWidth: 1,
+    borderColor: colors.line,
+    alignItems: 'center',
+    marginLeft: spacing.xs,
+  },
+  langOn: { backgroundColor: colors.ink, borderColor: colors.ink },
+  langText: { fontSize: 11, color: colors.ink },
+  langTextOn: { color: colors.card, fontWeight: '700' },
+  title: { fontSize: 20, color: colors.ink, marginTop: spacing.sm, lineHeight: 26 },
+  box: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.md },
+  boxHead: { fontSize: 11, fontWeight: '700', color: colors.accent, letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: spacing.xs },
+  boxText: { fontSize: 14, color: colors.inkSoft, lineHeight: 20 },
+  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: spacing.md },
+  rating: { backgroundColor: colors.ok, borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 2, marginRight: spacing.sm },
+  ratingText: { color: colors.card, fontSize: 12, fontWeight: '700' },
+  metaText: { fontSize: 13, color: colors.muted, marginRight: spacing.sm },
+  assured: { borderWidth: 1, borderColor: colors.primary, borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 1 },
+  assuredText: { fontSize: 11, color: colors.primary, fontWeight: '700' },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: spacing.md },
+  price: { fontSize: 24, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
+  mrp: { fontSize: 15, color: colors.muted, textDecorationLine: 'line-through', marginRight: spacing.sm },
+  off: { fontSize: 15, color: colors.ok, fontWeight: '700' },
+  save: { fontSize: 13, color: colors.ok, marginTop: spacing.xs },
+  quick: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.quick,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+  },
+  quickIcon: { fontSize: 22, marginRight: spacing.md },
+  grow: { flex: 1 },
+  quickTitle: { color: colors.card, fontSize: 15, fontWeight: '700' },
+  quickNote: { color: colors.card, fontSize: 12, marginTop: 2 },
+  caps: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: spacing.sm },
+  pill: {
+    minWidth: 48,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.full,
+    borderWidth: 1,
+    borderColor: colors.ink,
+    alignItems: 'center',
+    marginRight: spacing.sm,
+  },
+  pillOn: { backgroundColor: colors.ink },
+  pillOut: { opacity: 0.35, borderColor: colors.line },
+  pillText: { fontSize: 14, color: colors.ink, fontWeight: '600' },
+  pillTextOn: { color: colors.card },
+  struck: { textDecorationLine: 'line-through' },
+  heading: { fontSize: 15, fontWeight: '700', color: colors.ink, marginBottom: spacing.sm },
+  bullet: { fontSize: 14, color: colors.inkSoft, marginBottom: spacing.xs },
+  paragraph: { fontSize: 14, color: colors.inkSoft, lineHeight: 20, marginTop: spacing.xs },
+  trust: { flexDirection: 'row', justifyContent: 'space-around', marginHorizontal: spacing.lg, marginTop: spacing.xl, paddingVertical: spacing.lg, borderTopWidth: 1, borderTopColor: colors.line },
+  trustItem: { alignItems: 'center', flex: 1 },
+  trustIcon: { fontSize: 20, marginBottom: spacing.xs },
+  trustLabel: { fontSize: 11, color: colors.inkSoft, textAlign: 'center' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  addButton: { backgroundColor: colors.card },
+  buyButton: { backgroundColor: colors.ctaOrange },
+  disabled: { opacity: 0.5 },
+  addText: { fontSize: 14, fontWeight: '700', color: colors.ink, letterSpacing: 0.5 },
+  buyText: { fontSize: 14, fontWeight: '700', color: colors.card, letterSpacing: 0.5 },
+});

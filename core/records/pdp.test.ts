@@ -1,0 +1,52 @@
+import { outfitPieces, outfitSums, readStock, variantLabel, type OutfitPiece } from './pdp';
+
+describe('outfit pieces', () => {
+  test('take the first present source of each field and keep only pieces with a picture and a SKU', () => {
+    const pieces = outfitPieces([
+      { id: 1, title: 'Jhumkas', image: '/a.png', price_paise: 99900, sku: 'J-1', category: 'jewellery' },
+      { id: 2, slug: 'potli', title: 'Potli', images: ['/b.png'], price_paise: 0, list_price_paise: 149900, mrp_paise: 0, variants: [{ sku: 'P-1' }] },
+      { id: 3, title: 'No SKU', image: '/c.png', variants: [{ sku: '' }] },
+      { id: 4, title: 'No picture', images: [], sku: 'N-1' },
+      'junk',
+    ]);
+    expect(pieces).toEqual([
+      { id: 1, slug: '1', title: 'Jhumkas', image: '/a.png', price_paise: 99900, mrp_paise: 99900, category: 'jewellery', sku: 'J-1' },
+      { id: 2, slug: 'potli', title: 'Potli', image: '/b.png', price_paise: 149900, mrp_paise: undefined, category: undefined, sku: 'P-1' },
+    ]);
+  });
+});
+
+describe('outfit sums', () => {
+  const piece = (price?: number): OutfitPiece => ({ id: String(price), title: 'x', image: 'i', sku: 's', price_paise: price });
+  test.each([
+    // the example: ₹1,999 with ₹999 and ₹1,499 -> 5 % of the add-ons
+    [[99900, 149900], { total: 449700, saving: 12490, price: 437210, count: 3 }],
+    [[99900], { total: 299800, saving: 0, price: 299800, count: 2 }],
+    [[], { total: 199900, saving: 0, price: 199900, count: 1 }],
+    [[10000, 20000, 30000], { total: 259900, saving: 6000, price: 253900, count: 4 }],
+    [[10000, undefined], { total: 209900, saving: 500, price: 209400, count: 3 }],
+  ])('base ₹1,999 with %p', (prices, expected) => {
+    expect(outfitSums({ list_price_paise: 199900 }, prices.map(piece))).toMatchObject(expected);
+  });
+
+  test('a product without a price counts 0', () => {
+    expect(outfitSums({}, [piece(1000)]).total).toBe(1000);
+  });
+});
+
+test.each([
+  [{ eligible: 1, eta_min: 45 }, { eligible: true, etaMin: 45 }],
+  [{ eligible: true, eta_min: null }, { eligible: true, etaMin: null }],
+  [{ detail: 'bad pincode' }, { eligible: false, etaMin: null }],
+  [null, { eligible: false, etaMin: null }],
+])('stock answer %p', (body, read) => {
+  expect(readStock(body)).toEqual(read);
+});
+
+test.each([
+  [{ size: 'M', color: 'Red' }, 'M'],
+  [{ color: 'Ruby Red' }, 'Ruby Red'],
+  [{}, 'Default'],
+])('variant label of %p', (v, label) => {
+  expect(variantLabel(v)).toBe(label);
+});

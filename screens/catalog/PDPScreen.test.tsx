@@ -1,0 +1,363 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { act, fakeService, fireEvent, renderScreen, renderWithProviders, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+import { useStore } from '../../core/store';
+import * as alert from '../../platform/alert';
+import * as share from '../../platform/share';
+
+import { PDPScreen } from './PDPScreen';
+
+const kurta = {
+  id: 42,
+  slug: 'saanjh-chikankari-kurta',
+  title: 'Chikankari Kurta',
+  brand: 'Saanjh',
+  images: ['http://img/1.png', 'http://img/2.png'],
+  list_price_paise: 149900,
+  mrp_paise: 299900,
+  rating_avg: 4.46,
+  rating_count: 120,
+  highlights: ['Pure cotton'],
+  short_desc: 'Made for summer.',
+  description: 'Hand embroidered kurta.',
+  variants: [
+    { id: 1, sku: 'ZV-42-S', size: 'S', stock: 4 },
+    { id: 2, sku: 'ZV-42-M', size: 'M', stock: 0 },
+    { id: 3, sku: 'ZV-42-L', size: 'L' },
+  ],
+};
+
+type Routes = Parameters<typeof fakeService>[0];
+
+/** The page's quiet requests answered; `routes` override. */
+function service(product: object, routes: Routes = {}): SentRequest[] {
+  return fakeService({
+    [`GET /products/${(product as { slug?: string }).slug ?? 'x'}`]: product,
+    [`GET /ai/why-buy/${(product as { slug?: string }).slug ?? 'x'}`]: { pitch: 'Breezy and easy.' },
+    'GET /ai/outfit/complete': { suggestions: [] },
+    'GET /products/42/related': [],
+    'GET /me': { id: 9, phone: '+919800000000' },
+    'GET /cart': { items: [] },
+    ...routes,
+  });
+}
+
+function open(slug = kurta.slug) {
+  return renderScreen('PDP', PDPScreen, { params: { slug }, routes: ['Auth', 'Cart'] });
+}
+
+/** Signed in, and the store has read the profile (it asks for the cart right after). */
+async function signedIn(sent: SentRequest[]) {
+  await waitFor(() => expect(sent.some((r) => r.path === '/cart')).toBe(true));
+}
+
+const adds = (sent: SentRequest[]) => sent.filter((r) => r.method === 'POST' && r.path === '/cart/items');
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+});
+afterEach(() => alertSpy.mockRestore());
+
+describe('price row', () => {
+  test('a discount shows the struck MRP, the percent and the saving', async () => {
+    service(kurta);
+    open();
+    expect(await screen.findByText('₹1,499')).toBeTruthy();
+    expect(screen.getByText('₹2,999')).toBeTruthy();
+    expect(screen.getByText('50% off')).toBeTruthy();
+    expect(screen.getByText('You save ₹1,500')).toBeTruthy();
+  });
+
+  test('a discount that rounds to 0 shows nothing struck', async () => {
+    service({ ...kurta, list_price_paise: 9960, mrp_paise: 10000 });
+    open();
+    expect(await screen.findAllByText('₹100')).toHaveLength(1);
+    expect(screen.queryByText(/^\d+% off$/)).toBeNull();
+    expect(screen.queryByText(/You save/)).toBeNull();
+  });
+});
+
+test.each([
+  [199999, null],
+  [200000, 'Up to ₹800 off on exchange'],
+  [249999, 'Up to ₹999.99 off on exchange'],
+  [250000, 'Up to ₹1,000 off on exchange'],
+])('exchange offer at %p paise', async (price, text) => {
+  service({ ...kurta, list_price_paise: price, mrp_paise: price });
+  open();
+  await screen.findByText('Chikankari Kurta');
+  if (text) {
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Exchange offer')).toBeTruthy();
+  } else {
+    expect(screen.queryByText('Exchange offer')).toBeNull();
+  }
+});
+
+test('the loaded page: counter, meta row, pitch, highlights, details and a faded sold-out size', async () => {
+  service(kurta);
+  open();
+  expect(await screen.findByText('1 / 2')).toBeTruthy();
+  expect(screen.getByText('4.5 ★')).toBeTruthy();
+  expect(screen.getByText('120 ratings')).toBeTruthy();
+  expect(await screen.findByText('Breezy and easy.')).toBeTruthy();
+  expect(screen.getByText('Select Size')).toBeTruthy();
+  expect(screen.getByText('•  Pure cotton')).toBeTruthy();
+  expect(screen.getByText('Hand embroidered kurta.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'M, sold out' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'S' })).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+});
+
+test('share sends brand, title and the product link on the fixed origin', async () => {
+  const spy = jest.spyOn(share, 'shareText').mockResolvedValue(undefined);
+  service(kurta);
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
+  expect(spy).toHaveBeenCalledWith('Saanjh · Chikankari Kurta\nhttp://localhost:8787/p/saanjh-chikankari-kurta');
+  spy.mockRestore();
+});
+
+test('no pictures, no ratings: the counter reads 1 / 1 and "No ratings yet"', async () => {
+  service({ ...kurta, images: undefined, rating_avg: 0, rating_count: undefined });
+  open();
+  expect(await screen.findByText('1 / 1')).toBeTruthy();
+  expect(screen.getByText('No ratings yet')).toBeTruthy();
+  expect(screen.queryByText(/★/)).toBeNull();
+});
+
+describe('adding to the bag', () => {
+  test('signed out, BUY NOW opens sign-in and sends nothing', async () => {
+    const sent = service(kurta);
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    expect(await screen.findByText('route:Auth')).toBeTruthy();
+    expect(adds(sent)).toHaveLength(0);
+  });
+
+  test('the picked size is added and BUY NOW opens the bag', async () => {
+    await signIn();
+    const sent = service(kurta, { 'POST /cart/items': { items: [{ sku: 'ZV-42-L', qty: 1 }, { sku: 'X', qty: 2 }] } });
+    open();
+    await signedIn(sent);
+    fireEvent.press(await screen.findByRole('button', { name: 'L' }));
+    fireEvent.press(screen.getByRole('button', { name: 'BUY NOW' }));
+    expect(await screen.findByText('route:Cart')).toBeTruthy();
+    expect(adds(sent).map((r) => r.body)).toEqual([{ sku: 'ZV-42-L', qty: 1 }]);
+    expect(adds(sent)[0].headers.authorization).toBe('Bearer test-token');
+  });
+
+  test('ADD TO CART disables both buttons while adding and sets the bag count from the answer', async () => {
+    await signIn();
+    const sent = service(kurta);
+    const real = global.fetch;
+    let answer: (r: Response) => void = () => undefined;
+    global.fetch = jest.fn((input: string, init?: RequestInit) => {
+      if (init?.method !== 'POST') return real(input, init);
+      sent.push({ method: 'POST', url: String(input), path: '/cart/items', headers: {}, body: JSON.parse(String(init.body)) });
+      return new Promise<Response>((resolve) => (answer = resolve));
+    }) as typeof fetch;
+    function Count() {
+      return <Text>{`bag ${useStore().cartCount}`}</Text>;
+    }
+    const navigation = { navigate: jest.fn() };
+    renderWithProviders(
+      <>
+        <Count />
+        <PDPScreen route={{ key: 'k', name: 'PDP', params: { slug: kurta.slug } } as never} navigation={navigation as never} />
+      </>,
+    );
+    await signedIn(sent);
+    fireEvent.press(await screen.findByRole('button', { name: 'ADD TO CART' }));
+    await waitFor(() => expect(adds(sent)).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'BUY NOW' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'ADD TO CART' }));
+    await act(async () => answer(new Response(JSON.stringify({ items: [{ sku: 'ZV-42-S', qty: 1 }, { sku: 'X', qty: 2 }, 'junk'] }))));
+    expect(screen.getByText('bag 3')).toBeTruthy();
+    expect(adds(sent)).toHaveLength(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'BUY NOW' })).not.toBeDisabled();
+  });
+
+  test.each([
+    ['one variant: no picker, its SKU is sent', [{ id: 5, sku: 'ONLY-1', size: 'M' }], { sku: 'ONLY-1', qty: 1 }],
+    ['a variant with an empty SKU sends the product id', [{ id: 5, sku: '' }], { sku: 42, qty: 1 }],
+  ])('%s', async (_name, variants, body) => {
+    await signIn();
+    const sent = service({ ...kurta, variants }, { 'POST /cart/items': { items: [] } });
+    open();
+    await signedIn(sent);
+    fireEvent.press(await screen.findByRole('button', { name: 'ADD TO CART' }));
+    await waitFor(() => expect(adds(sent)).toHaveLength(1));
+    expect(adds(sent)[0].body).toEqual(body);
+    expect(screen.queryByText(/^Select /)).toBeNull();
+  });
+
+  test('no variants answers "Pick a variant" and sends nothing', async () => {
+    await signIn();
+    const sent = service({ ...kurta, variants: [] });
+    open();
+    await signedIn(sent);
+    fireEvent.press(await screen.findByRole('button', { name: 'ADD TO CART' }));
+    fireEvent.press(screen.getByRole('button', { name: 'BUY NOW' }));
+    expect(alertSpy.mock.calls).toEqual([['Pick a variant'], ['Pick a variant']]);
+    expect(adds(sent)).toHaveLength(0);
+  });
+
+  test('a refusal shows "Error" with the detail and enables the buttons again', async () => {
+    await signIn();
+    const sent = service(kurta, { 'POST /cart/items': { status: 409, body: { detail: 'This item is sold out' } } });
+    open();
+    await signedIn(sent);
+    fireEvent.press(await screen.findByRole('button', { name: 'ADD TO CART' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'This item is sold out'));
+    expect(screen.getByRole('button', { name: 'ADD TO CART' })).not.toBeDisabled();
+  });
+});
+
+describe('stock check', () => {
+  const stockRequests = (sent: SentRequest[]) => sent.filter((r) => r.path === '/public/fc/resolve-stock');
+
+  async function enterPincode(digits: string) {
+    fireEvent.press(await screen.findByRole('button', { name: /Enter pincode|· in 3 days/ }));
+    fireEvent.changeText(screen.getByLabelText('Pincode'), digits);
+  }
+
+  test('fires only at six digits, then shows the sixty-minute banner', async () => {
+    const sent = service(kurta, { 'GET /public/fc/resolve-stock': { eligible: true } });
+    open();
+    await enterPincode('56a003');
+    expect(screen.getByDisplayValue('56003')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Check' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Pincode'), '5600345');
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    expect(await screen.findByText('Delivery in 60 minutes')).toBeTruthy();
+    expect(screen.getByText('Available for your pincode 560034')).toBeTruthy();
+    expect(screen.getByText('560034 · in 3 days')).toBeTruthy();
+    expect(stockRequests(sent).map((r) => r.url)).toEqual(['http://localhost:8787/api/public/fc/resolve-stock?sku=ZV-42-S&pincode=560034']);
+    expect(stockRequests(sent)[0].headers.authorization).toBeUndefined();
+  });
+
+  test('an answer for an earlier size is dropped', async () => {
+    const late: ((r: Response) => void)[] = [];
+    const sent = service(kurta);
+    const base = global.fetch;
+    global.fetch = jest.fn((input: string, init?: RequestInit) => {
+      if (!String(input).includes('resolve-stock')) return base(input, init);
+      sent.push({ method: 'GET', url: String(input), path: '/public/fc/resolve-stock', headers: {}, body: undefined });
+      return new Promise<Response>((resolve) => late.push(resolve));
+    }) as typeof fetch;
+    open();
+    await enterPincode('560034');
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    await waitFor(() => expect(late).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'L' }));
+    await waitFor(() => expect(late).toHaveLength(2));
+    expect(stockRequests(sent)[1].url).toContain('sku=ZV-42-L&pincode=560034');
+    await act(async () => late[1](new Response(JSON.stringify({ eligible: false }))));
+    await act(async () => late[0](new Response(JSON.stringify({ eligible: true, eta_min: 30 }))));
+    expect(screen.queryByText(/Delivery in/)).toBeNull();
+  });
+
+  test('a sold-out first size is still checked; a SKU with odd characters is percent-encoded', async () => {
+    const sent = service({ ...kurta, variants: [{ id: 1, sku: 'A&B/1', stock: 0 }] }, { 'GET /public/fc/resolve-stock': { eligible: false } });
+    open();
+    await enterPincode('110001');
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    await waitFor(() => expect(stockRequests(sent)).toHaveLength(1));
+    expect(stockRequests(sent)[0].url).toContain('?sku=A%26B%2F1&pincode=110001');
+  });
+});
+
+describe('language', () => {
+  test('a language translates the title and shows the Description box; EN clears both at once without a request', async () => {
+    const sent = service(kurta, {
+      'POST /ai/translate': (_url: URL, init: RequestInit) => ({
+        body: JSON.parse(String(init.body)).lang === 'hi' ? { title: 'चिकनकारी कुर्ता', description: 'हाथ से कढ़ाई' } : {},
+      }),
+    });
+    open();
+    await screen.findByText('Chikankari Kurta');
+    expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Hindi' }));
+    expect(await screen.findByText('चिकनकारी कुर्ता')).toBeTruthy();
+    expect(screen.getByText('हाथ से कढ़ाई')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/ai/translate').map((r) => r.body)).toEqual([{ slug: kurta.slug, lang: 'hi' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    expect(screen.getByText('Chikankari Kurta')).toBeTruthy();
+    expect(screen.queryByText('Description')).toBeNull();
+    expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(1);
+  });
+
+  test('a failed translation keeps the earlier one', async () => {
+    service(kurta, {
+      'POST /ai/translate': (_url: URL, init: RequestInit) =>
+        JSON.parse(String(init.body)).lang === 'hi' ? { body: { title: 'चिकनकारी कुर्ता' } } : { status: 500 },
+    });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Hindi' }));
+    expect(await screen.findByText('चिकनकारी कुर्ता')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tamil' }));
+    await act(async () => undefined);
+    expect(screen.getByText('चिकनकारी कुर्ता')).toBeTruthy();
+  });
+});
+
+test('a failed pitch shows no "Why to buy" box; a failed product keeps the spinner', async () => {
+  service(kurta, { [`GET /ai/why-buy/${kurta.slug}`]: { status: 500 } });
+  open();
+  await screen.findByText('Chikankari Kurta');
+  expect(screen.queryByText('✨ Why to buy')).toBeNull();
+  screen.unmount();
+
+  service(kurta, { [`GET /products/${kurta.slug}`]: { status: 500 } });
+  open();
+  await act(async () => undefined);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+});
+
+test('opening the same product twice leaves it once, at the front of recently viewed', async () => {
+  await AsyncStorage.setItem('zorvik_recently_viewed_v1', JSON.stringify(['other', kurta.slug]));
+  service(kurta);
+  open();
+  await screen.findByText('Chikankari Kurta');
+  screen.unmount();
+  service(kurta);
+  open();
+  await screen.findByText('Chikankari Kurta');
+  await waitFor(async () =>
+    expect(JSON.parse((await AsyncStorage.getItem('zorvik_recently_viewed_v1')) ?? '[]')).toEqual([kurta.slug, 'other']),
+  );
+});
+
+test('a new slug reuses the page; a late answer for the earlier slug is dropped', async () => {
+  const pending: Record<string, (r: Response) => void> = {};
+  fakeService({ 'GET /ai/outfit/complete': { suggestions: [] } });
+  const real = global.fetch;
+  global.fetch = jest.fn((input: string, init?: RequestInit) => {
+    const m = /\/api\/products\/([^/?]+)$/.exec(String(input));
+    if (m) return new Promise<Response>((resolve) => (pending[m[1]] = resolve));
+    return real(input, init);
+  }) as typeof fetch;
+  const navigation = { navigate: jest.fn() };
+  function Host() {
+    const [slug, setSlug] = useState('first');
+    return (
+      <>
+        <Pressable accessibilityRole="button" onPress={() => setSlug('second')}>
+          <Text>next product</Text>
+        </Pressable>
+        <PDPScreen route={{ key: 'k', name: 'PDP', params: { slug } } as never} navigation={navigation as never} />
+      </>
+    );
+  }
+  renderWithProviders(<Host />);
+  fireEvent.press(screen.getByRole('button', { name: 'next product' }));
+  await waitFor(() => expect(Object.keys(pending).sort()).toEqual(['first', 'second']));
+  await act(async () => pending.second(new Response(JSON.stringify({ ...kurta, id: 2, slug: 'second', title: 'Second kurta' }))));
+  await act(async () => pending.first(new Response(JSON.stringify({ ...kurta, id: 1, slug: 'first', title: 'First kurta' }))));
+  expect(screen.getByText('Second kurta')).toBeTruthy();
+  expect(screen.queryByText('First kurta')).toBeNull();
+});

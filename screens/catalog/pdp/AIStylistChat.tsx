@@ -1,0 +1,241 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, radii, spacing } from '../../../app/tokens';
+import { img, rupees } from '../../../core/api';
+import { askStylist, type ChatMessage } from '../../../core/pdpRequests';
+import { brandRecordName, num, type Product, type Suggestion } from '../../../core/records';
+
+import { cannedReply } from './cannedReply';
+
+export const STARTERS = [
+  'Will this fit me?',
+  'Style this for an office look',
+  'What goes with this for a wedding?',
+  'Better than the alternatives?',
+  'Is the fabric breathable?',
+];
+
+const HISTORY = 6;
+const SCROLL_DELAY_MS = 100;
+
+function SuggestionCard({ s }: { s: Suggestion }) {
+  const price = num(s.price_paise);
+  return (
+    <View style={styles.card}>
+      <Image source={{ uri: img(s.image) }} style={styles.cardImage} contentFit="cover" />
+      <Text style={styles.cardTitle} numberOfLines={2}>
+        {s.title}
+      </Text>
+      {price !== undefined ? <Text style={styles.cardPrice}>{rupees(price)}</Text> : null}
+    </View>
+  );
+}
+
+function Bubble({ m }: { m: ChatMessage }) {
+  const mine = m.role === 'user';
+  return (
+    <View style={[styles.bubbleRow, mine && styles.bubbleRowMine]}>
+      <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleAi]}>
+        <Text style={mine ? styles.textMine : styles.textAi}>{m.text}</Text>
+        {m.suggestions?.length ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.cards}>
+            {m.suggestions.map((s, i) => (
+              <SuggestionCard key={`${s.id ?? 'x'}-${i}`} s={s} />
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The "Ask the stylist" pill and its chat sheet; the conversation lives as long as the page. */
+export function AIStylistChat({ product }: { product: Product }) {
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [open, setOpen] = useState(false);
+  const [input, setInput] = useState('');
+  const [waiting, setWaiting] = useState(false);
+  // Mirrors for the handler: the history is taken from what was sent before, not from a render.
+  const sent = useRef<ChatMessage[]>([]);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const list = useRef<ScrollView>(null);
+  const productRef = useRef(product);
+  productRef.current = product;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    };
+  }, []);
+
+  const append = (m: ChatMessage) => {
+    sent.current = [...sent.current, m];
+    setMessages(sent.current);
+  };
+
+  const ask = useCallback(async (question: string) => {
+    if (!question.trim() || busy.current) return;
+    const p = productRef.current;
+    const history = sent.current.slice(-HISTORY);
+    busy.current = true;
+    append({ role: 'user', text: question });
+    setInput('');
+    setWaiting(true);
+    let answer: ChatMessage;
+    try {
+      const got = await askStylist(p.id, question, history);
+      answer = got ? { role: 'ai', text: got.reply, suggestions: got.suggestions } : { role: 'ai', text: cannedReply(question, p) };
+    } catch {
+      answer = { role: 'ai', text: cannedReply(question, p) };
+    }
+    busy.current = false;
+    if (!alive.current) return;
+    append(answer);
+    setWaiting(false);
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      scrollTimer.current = null;
+      list.current?.scrollToEnd({ animated: true });
+    }, SCROLL_DELAY_MS);
+  }, []);
+
+  const greetingBrand = brandRecordName(product) ?? 'product';
+  const canSend = input.trim() !== '' && !waiting;
+
+  return (
+    <>
+      <Pressable style={styles.pill} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="Ask the stylist">
+        <Text style={styles.pillText}>✨ Ask the stylist</Text>
+      </Pressable>
+      <Modal visible={open} animationType="slide" presentationStyle="pageSheet" onRequestClose={() => setOpen(false)}>
+        <View style={styles.sheet}>
+          <View style={styles.head}>
+            <View style={styles.grow}>
+              <Text style={styles.title} accessibilityRole="header">
+                AI Stylist
+              </Text>
+              <Text style={styles.subtitle}>Trained on lakhs of outfits</Text>
+            </View>
+            <Pressable onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Close" hitSlop={12}>
+              <Text style={styles.close}>×</Text>
+            </Pressable>
+          </View>
+          <ScrollView ref={list} style={styles.grow} contentContainerStyle={styles.conversation} keyboardShouldPersistTaps="handled">
+            {messages.length === 0 ? (
+              <View>
+                <Text style={styles.greeting}>{`Hi! I help you decide if this ${greetingBrand} works for you. Ask me anything ↓`}</Text>
+                <View style={styles.starters}>
+                  {STARTERS.map((q) => (
+                    <Pressable key={q} style={styles.starter} onPress={() => ask(q)} accessibilityRole="button" accessibilityLabel={q}>
+                      <Text style={styles.starterText}>{q}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              </View>
+            ) : null}
+            {messages.map((m, i) => (
+              <Bubble key={i} m={m} />
+            ))}
+            {waiting ? (
+              <View style={styles.bubbleRow}>
+                <View style={[styles.bubble, styles.bubbleAi]} accessibilityLabel="The stylist is typing">
+                  <ActivityIndicator size="small" color={colors.ink} />
+                </View>
+              </View>
+            ) : null}
+          </ScrollView>
+          <View style={styles.inputRow}>
+            <TextInput
+              value={input}
+              onChangeText={setInput}
+              placeholder="Type your question…"
+              placeholderTextColor={colors.muted}
+              returnKeyType="send"
+              onSubmitEditing={() => ask(input)}
+              accessibilityLabel="Your question"
+              style={styles.field}
+            />
+            <Pressable
+              onPress={() => ask(input)}
+              disabled={!canSend}
+              accessibilityRole="button"
+              accessibilityLabel="Send"
+              accessibilityState={{ disabled: !canSend }}
+              style={[styles.send, !canSend && styles.off]}
+            >
+              <Text style={styles.sendText}>↑</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.ink,
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+  },
+  pillText: { color: colors.card, fontSize: 14, fontWeight: '700' },
+  sheet: { flex: 1, backgroundColor: colors.bg },
+  head: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, borderBottomWidth: 1, borderBottomColor: colors.line },
+  grow: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  subtitle: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  close: { fontSize: 28, color: colors.inkSoft },
+  conversation: { padding: spacing.lg },
+  greeting: { fontSize: 15, color: colors.ink, marginBottom: spacing.md },
+  starters: { flexDirection: 'row', flexWrap: 'wrap' },
+  starter: {
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.card,
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginRight: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  starterText: { fontSize: 13, color: colors.ink },
+  bubbleRow: { flexDirection: 'row', marginBottom: spacing.sm },
+  bubbleRowMine: { justifyContent: 'flex-end' },
+  bubble: { maxWidth: '85%', borderRadius: radii.lg, padding: spacing.md },
+  bubbleMine: { backgroundColor: colors.ink },
+  bubbleAi: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
+  textMine: { color: colors.card, fontSize: 14 },
+  textAi: { color: colors.ink, fontSize: 14, lineHeight: 20 },
+  cards: { marginTop: spacing.sm },
+  card: { width: 110, marginRight: spacing.sm },
+  cardImage: { width: 110, height: 132, borderRadius: radii.sm, backgroundColor: colors.tile },
+  cardTitle: { fontSize: 12, color: colors.ink, marginTop: spacing.xs },
+  cardPrice: { fontSize: 12, fontWeight: '700', color: colors.ink, marginTop: 2 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, borderTopWidth: 1, borderTopColor: colors.line, backgroundColor: colors.card },
+  field: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    fontSize: 14,
+    color: colors.ink,
+    marginRight: spacing.sm,
+  },
+  send: { width: 40, height: 40, borderRadius: radii.full, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
+  off: { opacity: 0.4 },
+  sendText: { color: colors.card, fontSize: 18, fontWeight: '700' },
+});

@@ -1,0 +1,216 @@
+import type { NavigationProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../../app/navigation/types';
+import { colors, radii, spacing } from '../../../app/tokens';
+import { api, img, rupees } from '../../../core/api';
+import { outfitEntries, relatedEntries } from '../../../core/pdpRequests';
+import { firstImage, items, num, outfitPieces, outfitSums, str, variantsOf, type Id, type OutfitPiece, type Product } from '../../../core/records';
+import { useStore } from '../../../core/store';
+import { showAlert } from '../../../platform/alert';
+import { Button } from '../../../ui/Button';
+
+type Props = { product: Product; navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'> };
+
+const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong');
+
+/** "✨ Complete the look": pieces that finish an outfit with the product, added to the bag in one go. */
+export function OutfitAssembly({ product, navigation }: Props) {
+  const { user, setCartCount } = useStore();
+  const [pieces, setPieces] = useState<OutfitPiece[]>([]);
+  const [picked, setPicked] = useState<Record<string, boolean>>({});
+  const [busy, setBusy] = useState(true);
+  const alive = useRef(true);
+  const productId = product.id;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (productId === undefined) {
+      setBusy(false);
+      return;
+    }
+    let current = true;
+    setBusy(true);
+    (async () => {
+      try {
+        // The fallback is decided on the raw entries, before any are dropped.
+        let entries = await outfitEntries(productId);
+        if (entries.length === 0) entries = await relatedEntries(productId);
+        const built = outfitPieces(entries);
+        if (!current) return;
+        setPieces(built);
+        setPicked(Object.fromEntries(built.map((p) => [String(p.id), true])));
+      } catch {
+        // a failure keeps what is shown
+      } finally {
+        if (current) setBusy(false);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [productId]);
+
+  const chosen = useMemo(() => pieces.filter((p) => picked[String(p.id)]), [pieces, picked]);
+  const sums = outfitSums(product, chosen);
+
+  const flip = (id: Id) => setPicked((m) => ({ ...m, [String(id)]: !m[String(id)] }));
+
+  const addOutfit = async () => {
+    // Nothing can be added signed out: sign in first rather than report an empty success.
+    if (!user) {
+      navigation.navigate('Auth');
+      return;
+    }
+    setBusy(true);
+    try {
+      const skus = chosen.map((p) => p.sku);
+      const firstSku = str(variantsOf(product)[0]?.sku);
+      if (firstSku) skus.push(firstSku);
+      let added = 0;
+      let lastCart: unknown;
+      let firstError: unknown;
+      for (const sku of skus) {
+        try {
+          lastCart = await api.addToCart(sku, sku, 1);
+          added += 1;
+        } catch (e) {
+          // one piece failing does not stop the rest
+          firstError ??= e;
+        }
+      }
+      if (lastCart !== undefined && alive.current) {
+        setCartCount(items(lastCart).reduce((s: number, it) => s + (num((it as { qty?: unknown })?.qty) ?? 0), 0));
+      }
+      if (added === 0) {
+        showAlert('Error', errorText(firstError));
+        return;
+      }
+      const whole = added === skus.length;
+      const saved = whole && sums.saving > 0 ? `\nYou saved ${rupees(sums.saving)}!` : '';
+      showAlert('Outfit added 🎉', `${added} items added to your bag${saved}`, [
+        { text: 'Continue browsing', style: 'cancel' },
+        { text: 'Go to bag', onPress: () => navigation.navigate('Cart') },
+      ]);
+    } catch (e) {
+      showAlert('Error', errorText(e));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  if (busy) {
+    return (
+      <View style={styles.section}>
+        <Text style={styles.title} accessibilityRole="header">
+          Complete the look
+        </Text>
+        <ActivityIndicator color={colors.ink} style={styles.spinner} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (pieces.length === 0) return null;
+
+  const productImage = firstImage(product);
+  const productTitle = str(product.title) ?? '';
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        ✨ Complete the look
+      </Text>
+      <Text style={styles.note}>AI-curated outfit · pick what you want</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+        <View style={styles.card}>
+          <View style={styles.imageBox}>
+            <Image source={{ uri: img(productImage) }} style={styles.fill} contentFit="cover" />
+            <View style={styles.thisPill}>
+              <Text style={styles.thisText}>THIS</Text>
+            </View>
+          </View>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {productTitle}
+          </Text>
+          <Text style={styles.cardPrice}>{rupees(sums.base)}</Text>
+        </View>
+        {pieces.map((p) => {
+          const on = !!picked[String(p.id)];
+          const price = num(p.price_paise);
+          return (
+            <Pressable
+              key={String(p.id)}
+              style={styles.card}
+              onPress={() => flip(p.id)}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: on }}
+              accessibilityLabel={p.title}
+            >
+              <View style={styles.imageBox}>
+                <Image source={{ uri: img(p.image) }} style={styles.fill} contentFit="cover" />
+                <View style={[styles.check, on && styles.checkOn]}>
+                  <Text style={styles.checkText}>{on ? '✓' : ''}</Text>
+                </View>
+              </View>
+              <Text style={styles.cardTitle} numberOfLines={2}>
+                {p.title}
+              </Text>
+              <Text style={styles.cardPrice}>{rupees(price ?? 0)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.summary}>
+        <Text style={styles.caps}>{`${sums.count} items · Outfit price`}</Text>
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>{rupees(sums.price)}</Text>
+          {sums.saving > 0 ? <Text style={styles.struck}>{rupees(sums.total)}</Text> : null}
+        </View>
+        {sums.saving > 0 ? <Text style={styles.save}>{`Save ${rupees(sums.saving)} on this outfit`}</Text> : null}
+      </View>
+      <Button title="Add Outfit" onPress={addOutfit} disabled={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: spacing.lg, marginTop: spacing.xl },
+  title: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  note: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  spinner: { marginVertical: spacing.lg },
+  row: { marginTop: spacing.md },
+  card: { width: 120, marginRight: spacing.md },
+  imageBox: { width: 120, height: 144, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile },
+  fill: { width: '100%', height: '100%' },
+  thisPill: { position: 'absolute', top: 6, left: 6, backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: 6, paddingVertical: 2 },
+  thisText: { color: colors.card, fontSize: 10, fontWeight: '700' },
+  check: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 22,
+    height: 22,
+    borderRadius: radii.full,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkOn: { backgroundColor: colors.ok, borderColor: colors.ok },
+  checkText: { color: colors.card, fontSize: 12, fontWeight: '700' },
+  cardTitle: { fontSize: 12, color: colors.ink, marginTop: spacing.xs },
+  cardPrice: { fontSize: 13, fontWeight: '700', color: colors.ink, marginTop: 2 },
+  summary: { marginVertical: spacing.md },
+  caps: { fontSize: 11, fontWeight: '700', color: colors.muted, letterSpacing: 0.5, textTransform: 'uppercase' },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
+  price: { fontSize: 20, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
+  struck: { fontSize: 14, color: colors.muted, textDecorationLine: 'line-through' },
+  save: { fontSize: 13, color: colors.ok, fontWeight: '600', marginTop: 2 },
+});

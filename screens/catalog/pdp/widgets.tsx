@@ -1,0 +1,102 @@
+// The small fixed widgets of the product page: delivery line, offers and exchange offer.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing } from '../../../app/tokens';
+import { num } from '../../../core/records';
+
+type DeliveryProps = { pincode?: string; days?: number; onChange: () => void };
+
+export function DeliveryPromise({ pincode, days, onChange }: DeliveryProps) {
+  const d = num(days) || 3;
+  const line = pincode ? `${pincode} · in ${d} days` : 'Enter pincode';
+  return (
+    <View style={styles.card}>
+      <Text style={styles.icon}>📍</Text>
+      <View style={styles.grow}>
+        <Text style={styles.caps}>Deliver to</Text>
+        <Pressable onPress={onChange} accessibilityRole="button" accessibilityLabel={line}>
+          <Text style={styles.line}>{line}</Text>
+        </Pressable>
+      </View>
+      <Pressable onPress={onChange} accessibilityRole="button" accessibilityLabel="Change pincode" hitSlop={8}>
+        <Text style={styles.link}>Change ›</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const BANK_OFFERS = [
+  { tag: 'Special Price', body: 'Get extra 5% off on prepayment', code: 'ZORVIK5' },
+  { tag: 'Bank Offer', body: '10% off on HDFC Credit Card EMI', code: 'HDFC10' },
+  { tag: 'Partner Offer', body: 'Buy 2 items, save extra 15%', code: 'B2G15' },
+  { tag: 'No Cost EMI', body: 'Available on cards above ₹3000', code: 'NCEMI' },
+] as const;
+
+export function BankOffersStrip() {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Available offers
+      </Text>
+      {BANK_OFFERS.map((o) => (
+        <View key={o.code} style={styles.offer}>
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>{o.tag}</Text>
+          </View>
+          <Text style={styles.offerBody}>{o.body}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const EXCHANGE_FROM = 200000;
+const exchangeFormat = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+
+/** 40 % of the price, floored to the paisa, in rupees with up to two decimals. */
+export function exchangeAmount(pricePaise: number): string {
+  const paise = Math.floor((pricePaise * 2) / 5);
+  return `₹${exchangeFormat.format(paise / 100)}`;
+}
+
+export function ExchangeOffer({ pricePaise }: { pricePaise?: number }) {
+  const price = num(pricePaise);
+  if (price === undefined || price < EXCHANGE_FROM) return null;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.icon}>↻</Text>
+      <View style={styles.grow}>
+        <Text style={styles.title}>Exchange offer</Text>
+        <Text style={styles.note}>{`Up to ${exchangeAmount(price)} off on exchange`}</Text>
+      </View>
+      <Text style={styles.link}>Check ›</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: spacing.md,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+  },
+  icon: { fontSize: 20, marginRight: spacing.md, color: colors.ink },
+  grow: { flex: 1 },
+  caps: { fontSize: 11, fontWeight: '700', color: colors.muted, letterSpacing: 0.5, textTransform: 'uppercase' },
+  line: { fontSize: 14, color: colors.ink, fontWeight: '600', marginTop: 2 },
+  link: { color: colors.primary, fontSize: 13, fontWeight: '600' },
+  title: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  note: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  block: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
+  heading: { fontSize: 15, fontWeight: '700', color: colors.ink, marginBottom: spacing.sm },
+  offer: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  tag: { backgroundColor: colors.cream, borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 2, marginRight: spacing.sm },
+  tagText: { fontSize: 11, fontWeight: '700', color: colors.accent },
+  offerBody: { flex: 1, fontSize: 13, color: colors.inkSoft },
+});
