@@ -1,5 +1,128 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { api, rupees } from '../../core/api';
+import { firstImage, items, num, str, type Product } from '../../core/records';
+import { Spinner } from '../../ui/Spinner';
+
+const STEPS = ['1. Take photo or pick from gallery', '2. AI extracts color, pattern, style', '3. Matched products appear instantly'];
+
+// Smaller than the shop feed's Tile on purpose: picture, title and price only.
+const PopularTile = memo(function PopularTile({ p, onOpen }: { p: Product; onOpen: (slug: string) => void }) {
+  const title = str(p.title) ?? '';
+  const image = firstImage(p);
+  const price = num(p.list_price_paise);
+  const slug = str(p.slug);
+  return (
+    <Pressable
+      style={styles.tile}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => {
+        if (slug) onOpen(slug);
+      }}
+    >
+      <View style={styles.tileImage}>{image ? <Image source={{ uri: image }} style={styles.fill} contentFit="cover" /> : null}</View>
+      <Text style={styles.tileTitle} numberOfLines={2}>
+        {title}
+      </Text>
+      <Text style={styles.price}>{price !== undefined ? rupees(price) : ''}</Text>
+    </Pressable>
+  );
+});
+
+const tileKey = (p: Product, i: number) => (p.id !== undefined ? `id:${p.id}` : `at:${i}`);
 
 export function VisualSearchScreen() {
-  return <ScreenPlaceholder title="Visual Search" />;
+  const navigation = useNavigation();
+  const [products, setProducts] = useState<Product[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    api
+      .homeFeed()
+      .then((reply) => {
+        if (alive) setProducts(items<Product>(reply).filter((p) => !!p && typeof p === 'object'));
+      })
+      .catch(() => undefined) // the grid stays empty under its heading
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const open = useCallback((slug: string) => navigation.navigate('PDP', { slug }), [navigation]);
+  const renderTile = useCallback(({ item }: { item: Product }) => <PopularTile p={item} onOpen={open} />, [open]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.bar}>
+        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+          <Text style={styles.back}>←</Text>
+        </Pressable>
+        <Text style={styles.barTitle} accessibilityRole="header">
+          Visual Search
+        </Text>
+      </View>
+      <View style={styles.intro}>
+        <Text style={styles.icon}>📸</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Find similar by image
+        </Text>
+        <Text style={styles.text}>Coming soon — point your camera at any outfit/product, AI finds identical or similar items in our catalog.</Text>
+        <View style={styles.box}>
+          <Text style={styles.boxTitle}>How it'll work</Text>
+          {STEPS.map((s) => (
+            <Text key={s} style={styles.step}>
+              {s}
+            </Text>
+          ))}
+        </View>
+      </View>
+      {loading ? (
+        <Spinner />
+      ) : (
+        <FlatList
+          data={products}
+          numColumns={2}
+          keyExtractor={tileKey}
+          renderItem={renderTile}
+          contentContainerStyle={styles.grid}
+          ListHeaderComponent={
+            <Text style={styles.heading} accessibilityRole="header">
+              While we build it — explore similar styles
+            </Text>
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  back: { fontSize: 22, color: colors.ink, marginRight: spacing.md },
+  barTitle: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
+  intro: { alignItems: 'center', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  icon: { fontSize: 40 },
+  title: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink, marginTop: spacing.sm },
+  text: { color: colors.inkSoft, textAlign: 'center', marginTop: spacing.xs },
+  box: { alignSelf: 'stretch', backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.md },
+  boxTitle: { fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
+  step: { color: colors.inkSoft, marginTop: 2 },
+  grid: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
+  heading: { fontFamily: fonts.serif, fontSize: 16, color: colors.ink, marginHorizontal: spacing.xs, marginBottom: spacing.sm },
+  tile: { width: '50%', padding: spacing.xs },
+  tileImage: { width: '100%', aspectRatio: 4 / 5, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile },
+  fill: { width: '100%', height: '100%' },
+  tileTitle: { fontSize: 13, color: colors.ink, marginTop: spacing.xs },
+  price: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: 2 },
+});

@@ -1,0 +1,48 @@
+import { fakeService, fireEvent, renderScreen, screen, waitFor } from '../../test-utils';
+
+import { VisualSearchScreen } from './VisualSearchScreen';
+
+const products = [
+  { id: 1, slug: 'floral-kurta', title: 'Floral Print Cotton Kurta', images: ['/media/products/1/1.png'], list_price_paise: 79900 },
+  { slug: 'no-id', title: 'Matte Liquid Lipstick', list_price_paise: 49900 },
+];
+
+async function open() {
+  renderScreen('VisualSearch', VisualSearchScreen, { routes: ['PDP'] });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+}
+
+test('explains the coming feature and shows the popular products, which open the product page', async () => {
+  const sent = fakeService({ 'GET /products': { items: products } });
+  await open();
+  expect(screen.getByRole('header', { name: 'Visual Search' })).toBeTruthy();
+  for (const text of [
+    '📸',
+    'Find similar by image',
+    'Coming soon — point your camera at any outfit/product, AI finds identical or similar items in our catalog.',
+    "How it'll work",
+    '1. Take photo or pick from gallery',
+    '2. AI extracts color, pattern, style',
+    '3. Matched products appear instantly',
+    'While we build it — explore similar styles',
+    '₹799',
+    '₹499',
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(sent.map((r) => new URL(r.url).search)).toEqual(['?sort=popular&page_size=20']);
+  expect(sent[0].headers.authorization).toBeUndefined();
+  fireEvent.press(screen.getByRole('button', { name: 'Matte Liquid Lipstick' }));
+  expect(await screen.findByText('route:PDP {"slug":"no-id"}')).toBeTruthy();
+});
+
+test.each([
+  ['a bare list', products, 2],
+  ['a failure', { status: 500, body: { detail: 'down' } }, 0],
+  ['a record without items', { total: 3 }, 0],
+])('an answer that is %s gives its tiles under the heading', async (_, reply, n) => {
+  fakeService({ 'GET /products': Array.isArray(reply) ? { body: reply } : reply });
+  await open();
+  expect(screen.getByText('While we build it — explore similar styles')).toBeTruthy();
+  expect(screen.queryAllByRole('button', { name: /Kurta|Lipstick/ })).toHaveLength(n);
+});
