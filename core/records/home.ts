@@ -1,2 +1,91 @@
-// Records read by the home screens go here.
-export {};
+// Records and rules of the home feeds: how one feed page is cut into sections.
+import { id, isRecord, items, list, num, strOr, type Id } from './read';
+import type { LookbookTheme, Product } from './types';
+
+/** One page of the banner carousel; `deeplink` goes back to the owner on a tap. */
+export type Banner = { image: string; deeplink: string };
+
+/** The products of a list answer (bare list or `items`), records only. */
+export function productList(answer: unknown): Product[] {
+  return items(answer).filter(isRecord) as Product[];
+}
+
+/**
+ * A deal is at least 30 % off: the list price at most 70 % of the printed price. Kept in
+ * whole numbers so that exactly 30 % counts, as the shoppers were promised.
+ */
+export function isDeal(p: Product): boolean {
+  const price = num(p.list_price_paise);
+  const mrp = num(p.mrp_paise);
+  if (price === undefined || mrp === undefined || !(mrp > price)) return false;
+  return price * 10 <= mrp * 7;
+}
+
+export type FeedSections = { trending: Product[]; deals: Product[]; banners: Banner[] };
+
+export const TRENDING_COUNT = 8;
+export const DEALS_COUNT = 6;
+export const BANNER_COUNT = 3;
+
+/** The Shop feed's sections, all cut from the one popular-products page, in feed order. */
+export function cutFeed(products: Product[]): FeedSections {
+  const banners: Banner[] = [];
+  for (const p of products) {
+    if (banners.length >= BANNER_COUNT) break;
+    const first = list(p.images)[0];
+    if (typeof first === 'string' && first !== '') banners.push({ image: first, deeplink: strOr(p.slug, '') });
+  }
+  return {
+    trending: products.slice(0, TRENDING_COUNT),
+    deals: products.filter(isDeal).slice(0, DEALS_COUNT),
+    banners,
+  };
+}
+
+/** A list key for a product: its id, else its slug, else its place. */
+export function productKey(p: Product, index: number): string {
+  const key = id(p.id) ?? id(p.product_id) ?? id(p.slug);
+  return key === undefined ? `#${index}` : String(key);
+}
+
+/** The deal of the day ends at 23:59:00 local time tomorrow: between 24 and 48 hours away. */
+export function dealEndsAt(now: Date): Date {
+  const end = new Date(now.getTime());
+  end.setDate(end.getDate() + 1);
+  end.setHours(23, 59, 0, 0);
+  return end;
+}
+
+/** Today's quick deals end at 18:00 local time, or at 18:00 tomorrow once that has come. */
+export function quickDealsEndAt(now: Date): Date {
+  const end = new Date(now.getTime());
+  end.setHours(18, 0, 0, 0);
+  if (end.getTime() <= now.getTime()) end.setDate(end.getDate() + 1);
+  return end;
+}
+
+/** Hours (not wrapped at 24), minutes and seconds left, each at least two digits. */
+export function countdownParts(endAt: number, now: number): [string, string, string] {
+  const r = Math.max(0, endAt - now);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return [pad(Math.floor(r / 3_600_000)), pad(Math.floor((r % 3_600_000) / 60_000)), pad(Math.floor((r % 60_000) / 1000))];
+}
+
+/** Lookbook themes with a slug, from an answer that should be a list. */
+export function themeList(answer: unknown): Required<LookbookTheme>[] {
+  return list(answer)
+    .filter(isRecord)
+    .filter((t) => strOr(t.slug, '') !== '')
+    .map((t) => ({ slug: t.slug as string, title: strOr(t.title, t.slug as string) }));
+}
+
+/** Product ids of loaded products, in their order, at most `limit`, empty ones dropped. */
+export function productIds(products: Product[], limit: number): Id[] {
+  const out: Id[] = [];
+  for (const p of products) {
+    const pid = id(p.id);
+    if (pid !== undefined && !out.includes(pid)) out.push(pid);
+    if (out.length >= limit) break;
+  }
+  return out;
+}

@@ -1,2 +1,46 @@
-// Records read by the live screens go here.
-export {};
+// Records of the live shows list.
+import { id, isRecord, num, strOr, type Id } from './read';
+import type { Show } from './types';
+
+export type ShowGroupKey = 'live' | 'coming' | 'recent';
+
+const GROUP_OF: Record<string, ShowGroupKey> = {
+  live: 'live',
+  scheduled: 'coming',
+  upcoming: 'coming',
+  ended: 'recent',
+};
+
+/** Recent shows: only the newest few replays are listed. */
+export const RECENT_SHOWN = 4;
+
+/** Shows by group, each in the service's order; unknown statuses belong to no group. */
+export function groupShows(shows: unknown[]): Record<ShowGroupKey, Show[]> {
+  const out: Record<ShowGroupKey, Show[]> = { live: [], coming: [], recent: [] };
+  for (const s of shows) {
+    if (!isRecord(s) || typeof s.status !== 'string') continue;
+    const group = GROUP_OF[s.status];
+    if (group) out[group].push(s as Show);
+  }
+  out.recent = out.recent.slice(0, RECENT_SHOWN);
+  return out;
+}
+
+/** What `LiveShow` is opened with: the slug, else the id. */
+export function showParam(show: Show): Id | undefined {
+  return id(show.slug) ?? id(show.id);
+}
+
+export function hostName(show: Show): string {
+  return strOr(show.host_name, strOr(show.host, 'Zorvik'));
+}
+
+/** "Mon, 6:30 pm · 45 min": the start in en-IN and the length; null without a usable start. */
+export function startsText(show: Show): string | null {
+  if (typeof show.starts_at !== 'string' || show.starts_at === '') return null;
+  const start = new Date(show.starts_at);
+  if (Number.isNaN(start.getTime())) return null;
+  const when = start.toLocaleString('en-IN', { weekday: 'short', hour: 'numeric', minute: '2-digit' });
+  const minutes = num(show.duration_min);
+  return minutes !== undefined && minutes !== 0 ? `${when} · ${minutes} min` : when;
+}

@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { countdownParts } from '../../core/records';
+
+type Props = { endAt: Date; label?: string; compact?: boolean };
+
+const UNITS = ['HRS', 'MIN', 'SEC'] as const;
+
+/** Hours, minutes and seconds to `endAt`, ticking every second; stays at zero once there. */
+export function CountdownTimer({ endAt, label = 'Ends in', compact = false }: Props) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const parts = countdownParts(endAt.getTime(), now);
+  const spoken = `${label} ${parts[0]} hours ${parts[1]} minutes ${parts[2]} seconds`;
+
+  if (compact) {
+    return (
+      <View style={styles.pill} accessibilityLabel={spoken}>
+        <Text style={styles.pillText}>{parts.join(':')}</Text>
+      </View>
+    );
+  }
+  return (
+    <View accessibilityLabel={spoken}>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <View style={styles.cells}>
+        {parts.map((value, i) => (
+          <View key={UNITS[i]} style={styles.cellRow}>
+            {i > 0 ? <Text style={styles.colon}>:</Text> : null}
+            <View style={styles.cell}>
+              <Text style={styles.cellValue}>{value}</Text>
+              <Text style={styles.unit}>{UNITS[i]}</Text>
+            </View>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { backgroundColor: colors.quick, borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  pillText: { color: colors.card, fontFamily: fonts.mono, fontSize: 12, fontWeight: '700' },
+  label: { color: colors.accentSoft, fontSize: 10, fontWeight: '700', letterSpacing: 1, marginBottom: spacing.xs },
+  cells: { flexDirection: 'row', alignItems: 'flex-start' },
+  cellRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  colon: { color: colors.card, fontSize: 18, fontWeight: '700', marginHorizontal: spacing.xs, lineHeight: 24 },
+  cell: { alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.12)', borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 2, minWidth: 36 },
+  cellValue: { color: colors.card, fontFamily: fonts.mono, fontSize: 18, fontWeight: '700' },
+  unit: { color: colors.accentSoft, fontSize: 9, fontWeight: '700', letterSpacing: 0.5 },
+});

@@ -1,0 +1,245 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useEffect, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { api, img } from '../../core/api';
+import { themeList, type LookbookTheme } from '../../core/records';
+import { Chip } from '../../ui/Chip';
+
+import { AppHeader } from './AppHeader';
+
+type Edit = { slug: string; title: string; sub: string; palette: readonly [string, string, string]; picture: string };
+
+// Portrait pictures (720 × 900) drawn by our own media service, one fixed key per edit.
+const editPicture = (slug: string) => img(`/media/pic/edit-${slug}.png?w=720&h=900`);
+
+export const EDITS: readonly Edit[] = [
+  { slug: 'lehengas', title: 'Sangeet Glow', sub: 'Lehengas, blouses, embellished', palette: ['#A8845C', '#C44B4B', '#D4B89A'], picture: editPicture('lehengas') },
+  { slug: 'trousers', title: 'Office Refined', sub: 'Tailored, polished, all-day', palette: ['#1A1815', '#3A352F', '#8A8077'], picture: editPicture('trousers') },
+  { slug: 'tshirts', title: 'Lazy Weekend', sub: 'Soft cotton, easy fit', palette: ['#FBF6F2', '#F5EDE2', '#A8845C'], picture: editPicture('tshirts') },
+  { slug: 'dresses', title: 'Date Night', sub: 'Soft glam, statement details', palette: ['#1A1815', '#C44B4B', '#FFE11B'], picture: editPicture('dresses') },
+  { slug: 'sarees', title: 'Wedding Guest', sub: 'Heritage textiles, jewel tones', palette: ['#7A4A00', '#A8845C', '#FFE11B'], picture: editPicture('sarees') },
+  { slug: 'lipsticks', title: 'Glow Up', sub: 'Lipstick, fragrance, skin', palette: ['#C44B4B', '#FFE11B', '#FBF6F2'], picture: editPicture('lipsticks') },
+];
+
+const HASHTAGS = ['kurtas', 'sarees', 'fragrance', 'dresses', 'trousers', 'blouses', 'lipsticks', 'tshirts'] as const;
+
+const GAP = spacing.lg;
+
+/** Browsing by mood: the deck of edits, hashtags, the AI lookbooks, the quiz and the stylist. */
+export function HomeDiscover() {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const cardWidth = width - 2 * spacing.lg;
+  const step = cardWidth + GAP;
+  const [index, setIndex] = useState(0);
+  const [themes, setThemes] = useState<Required<LookbookTheme>[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    api.lookbookThemes().then(
+      (answer) => {
+        if (alive) setThemes(themeList(answer));
+      },
+      () => undefined, // no lookbook section
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const settle = (x: number) => setIndex(Math.min(EDITS.length - 1, Math.max(0, Math.round(x / step))));
+  const onMomentumEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => settle(e.nativeEvent.contentOffset.x);
+  // The web has no momentum events; a scroll that rests on a card edge has settled.
+  const onScroll =
+    Platform.OS === 'web'
+      ? (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const x = e.nativeEvent.contentOffset.x;
+          if (Math.abs(x - Math.round(x / step) * step) < 1) settle(x);
+        }
+      : undefined;
+
+  return (
+    <ScrollView style={styles.screen}>
+      <AppHeader />
+      <View style={styles.intro}>
+        <Text style={styles.eyebrow}>DISCOVER · MOOD-BASED</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          What&apos;s the vibe today?
+        </Text>
+        <Text style={styles.line}>Swipe to explore curated edits</Text>
+      </View>
+
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={step}
+        decelerationRate="fast"
+        contentContainerStyle={styles.deck}
+        onMomentumScrollEnd={onMomentumEnd}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
+        {EDITS.map((e, i) => (
+          <EditCard
+            key={e.slug}
+            edit={e}
+            width={cardWidth}
+            last={i === EDITS.length - 1}
+            onPress={() => navigation.navigate('Category', { slug: e.slug, name: e.title })}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.dots} accessible accessibilityLabel={`Edit ${index + 1} of ${EDITS.length}`}>
+        {EDITS.map((e, i) => (
+          <View key={e.slug} style={[styles.dot, i === index && styles.dotOn]} />
+        ))}
+      </View>
+
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {HASHTAGS.map((tag) => (
+          <Chip key={tag} label={`#${tag}`} onPress={() => navigation.navigate('Category', { slug: tag, name: tag })} />
+        ))}
+      </ScrollView>
+
+      {themes.length > 0 ? (
+        <View style={styles.lookbooks}>
+          <Text style={styles.eyebrow}>✨ AI LOOKBOOKS · CURATED FOR YOU</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.themeRow}>
+            {themes.map((t) => (
+              <Pressable
+                key={t.slug}
+                style={styles.themeChip}
+                onPress={() => navigation.navigate('Lookbook', { theme: t.slug, title: t.title })}
+                accessibilityRole="button"
+              >
+                <Text style={styles.themeText}>{`${t.title} →`}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+
+      <Pressable
+        style={[styles.entry, styles.quiz]}
+        onPress={() => navigation.navigate('StyleQuiz')}
+        accessibilityRole="button"
+        accessibilityLabel="Take the Style Quiz"
+      >
+        <Text style={styles.entryIcon}>🎨</Text>
+        <View style={styles.flex}>
+          <Text style={styles.entryTitle}>Take the Style Quiz</Text>
+          <Text style={styles.entryLine}>30-second quiz → personalized edit</Text>
+        </View>
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Stuck for ideas?
+      </Text>
+      <Pressable
+        style={[styles.entry, styles.stylist]}
+        onPress={() => navigation.navigate('Search')}
+        accessibilityRole="button"
+        accessibilityLabel="Ask the AI Stylist"
+      >
+        <Text style={styles.entryIcon}>✨</Text>
+        <View style={styles.flex}>
+          <Text style={styles.entryTitle}>Ask the AI Stylist</Text>
+          <Text style={styles.entryLine}>&quot;Style me for a beach wedding next month&quot;</Text>
+        </View>
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+      <View style={styles.endBand} />
+    </ScrollView>
+  );
+}
+
+type CardProps = { edit: Edit; width: number; last: boolean; onPress: () => void };
+
+const EditCard = memo(function EditCard({ edit, width, last, onPress }: CardProps) {
+  return (
+    <Pressable
+      style={[styles.card, { width, height: width * 1.25, borderColor: edit.palette[0] }, !last && styles.cardGap]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${edit.title}: ${edit.sub}`}
+    >
+      <Image source={{ uri: edit.picture }} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <View style={styles.shade} />
+      <View style={styles.palette}>
+        {edit.palette.map((c) => (
+          <View key={c} style={[styles.swatch, { backgroundColor: c }]} />
+        ))}
+      </View>
+      <View style={styles.cardBottom}>
+        <Text style={styles.cardEyebrow}>Curated picks</Text>
+        <Text style={styles.cardTitle}>{edit.title}</Text>
+        <Text style={styles.cardSub}>{edit.sub}</Text>
+        <View style={styles.vibeButton}>
+          <Text style={styles.vibeText}>Shop the vibe →</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const SWATCH = 14;
+const END_BAND = 96;
+
+// The dark layer over the edit pictures, and the white of the cards' text.
+const DECK = { shade: 'rgba(26,24,21,0.45)', onDark: colors.card } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  flex: { flex: 1 },
+  intro: { paddingHorizontal: spacing.lg, marginTop: spacing.sm, marginBottom: spacing.lg },
+  eyebrow: { fontSize: 10, fontWeight: '700', color: colors.accent, letterSpacing: 1.2 },
+  title: { fontFamily: fonts.serif, fontSize: 28, color: colors.ink, marginTop: spacing.xs },
+  line: { fontSize: 13, color: colors.muted, marginTop: spacing.xs },
+
+  deck: { paddingHorizontal: spacing.lg },
+  card: { borderRadius: radii.lg, borderWidth: 2, overflow: 'hidden', backgroundColor: colors.inkSoft, justifyContent: 'flex-end' },
+  cardGap: { marginRight: GAP },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: DECK.shade },
+  palette: { position: 'absolute', top: spacing.md, left: spacing.md, flexDirection: 'row' },
+  swatch: { width: SWATCH, height: SWATCH, borderRadius: radii.full, borderWidth: 2, borderColor: DECK.onDark, marginRight: spacing.xs },
+  cardBottom: { padding: spacing.lg },
+  cardEyebrow: { color: colors.accentSoft, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  cardTitle: { color: DECK.onDark, fontFamily: fonts.serif, fontSize: 34, marginTop: spacing.xs },
+  cardSub: { color: DECK.onDark, fontSize: 14, opacity: 0.9, marginTop: spacing.xs },
+  vibeButton: { alignSelf: 'flex-start', backgroundColor: DECK.onDark, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
+  vibeText: { color: colors.ink, fontWeight: '700', fontSize: 13 },
+
+  dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: spacing.md },
+  dot: { width: 6, height: 6, borderRadius: radii.full, backgroundColor: colors.line, marginHorizontal: 3 },
+  dotOn: { width: 18, backgroundColor: colors.ink },
+
+  chips: { paddingHorizontal: spacing.lg },
+  lookbooks: { marginTop: spacing.lg, paddingLeft: spacing.lg },
+  themeRow: { paddingTop: spacing.sm, paddingRight: spacing.lg },
+  themeChip: { backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginRight: spacing.sm },
+  themeText: { color: DECK.onDark, fontSize: 13, fontWeight: '600' },
+
+  heading: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink, marginHorizontal: spacing.lg, marginTop: spacing.xl },
+  entry: { flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.lg, marginTop: spacing.md, borderRadius: radii.lg, padding: spacing.lg },
+  quiz: { backgroundColor: colors.accent, marginTop: spacing.xl },
+  stylist: { backgroundColor: colors.ink },
+  entryIcon: { fontSize: 26, marginRight: spacing.md },
+  entryTitle: { color: DECK.onDark, fontFamily: fonts.serif, fontSize: 18 },
+  entryLine: { color: DECK.onDark, opacity: 0.85, fontSize: 12, marginTop: 2 },
+  chevron: { color: DECK.onDark, fontSize: 24, marginLeft: spacing.sm },
+  endBand: { height: END_BAND },
+});

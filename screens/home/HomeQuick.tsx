@@ -1,0 +1,282 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { api } from '../../core/api';
+import { brandText, firstImage, num, productKey, productList, quickDealsEndAt, str, type Product } from '../../core/records';
+import { PriceLine } from '../../ui/PriceLine';
+import { Spinner } from '../../ui/Spinner';
+
+import { AppHeader } from './AppHeader';
+import { CountdownTimer } from './CountdownTimer';
+import { SearchBox } from './SearchBox';
+import { CategoryShortcuts, SectionHead, type Shortcut } from './Shortcuts';
+
+const SHORTCUTS: readonly Shortcut[] = [
+  { slug: 'beauty', emoji: '💄', label: 'Beauty' },
+  { slug: 'skin', emoji: '✨', label: 'Skin' },
+  { slug: 'fragrance', emoji: '🌸', label: 'Fragrance' },
+  { slug: 'women', emoji: '👗', label: 'Women' },
+  { slug: 'men', emoji: '👔', label: 'Men' },
+  { slug: 'sarees', emoji: '🥻', label: 'Sarees' },
+  { slug: 'tshirts', emoji: '👕', label: 'T-shirts' },
+  { slug: 'jeans', emoji: '👖', label: 'Jeans' },
+];
+
+const HOT_DEALS = 8;
+
+const HERO_QUERY = { hero_only: 'true', page_size: 12 };
+const QUICK_QUERY = { quick_eligible: 'true', page_size: 30 };
+const FALLBACK_QUERY = { sort: 'popular', page_size: 30 };
+
+// Marks of this tab alone.
+const MARKS = { tenMin: colors.ctaYellow, sixty: colors.quick, hero: colors.ink, onDark: colors.card } as const;
+
+/** The sixty-minute storefront: the service's order, shown as it comes. */
+export function HomeQuick() {
+  const navigation = useNavigation();
+  const [hero, setHero] = useState<Product[]>([]);
+  const [items, setItems] = useState<Product[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  const seq = useRef(0);
+
+  // One query after the other: hero, then quick, then popular when nothing is quick-eligible.
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    const current = () => alive.current && mine === seq.current;
+    let heroes: Product[] = [];
+    try {
+      heroes = productList(await api.productsBy(HERO_QUERY));
+    } catch {
+      // hides the 10-minute row
+    }
+    if (!current()) return;
+    setHero(heroes);
+    try {
+      let quick = productList(await api.productsBy(QUICK_QUERY));
+      if (quick.length === 0) quick = productList(await api.productsBy(FALLBACK_QUERY));
+      if (current()) setItems(quick);
+    } catch {
+      // the products shown stay as they were
+    }
+    if (!current()) return;
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    load();
+  }, [load]);
+
+  const header = (
+    <View>
+      <AppHeader />
+      <SearchBox placeholder="Lipsticks, fragrance, sneakers…" />
+
+      <View style={styles.hero}>
+        <View style={styles.heroTop}>
+          <View style={styles.flex}>
+            <Text style={styles.eyebrow}>ZORVIK QUICK</Text>
+            <Text style={styles.heroTitle}>Delivery in 60 min</Text>
+          </View>
+          <View style={styles.ring} accessible accessibilityLabel="60 minutes">
+            <Text style={styles.ringNumber}>60</Text>
+            <Text style={styles.ringUnit}>MIN</Text>
+          </View>
+        </View>
+        <View style={styles.heroFooter}>
+          <Text style={styles.place}>📍 Bangalore Central · 4 km</Text>
+          <CountdownTimer endAt={quickDealsEndAt(new Date())} label="Today's deals end in" />
+        </View>
+      </View>
+
+      <SectionHead title="Shop by category" />
+      <CategoryShortcuts items={SHORTCUTS} />
+
+      {hero.length > 0 ? (
+        <>
+          <SectionHead title="⚡ 10-MIN DELIVERY" line="From dark stores near you" />
+          <QuickRow products={hero} mark="⚡ 10 MIN" markStyle={styles.markTen} markTextStyle={styles.markTenText} />
+        </>
+      ) : null}
+
+      <SectionHead title="🔥 Hot deals" line="60-min delivery" />
+      {loading ? (
+        <Spinner inline />
+      ) : (
+        <QuickRow products={items.slice(0, HOT_DEALS)} mark="60 min" markStyle={styles.markSixty} markTextStyle={styles.markSixtyText} />
+      )}
+
+      <View style={styles.promo}>
+        <Text style={styles.promoEyebrow}>NEW IN STORE</Text>
+        <Text style={styles.promoTitle}>Bloom edit · Spring &apos;26</Text>
+        <Text style={styles.promoText}>Sandalwood, lotus, fresh linen — quick-deliver scents from our curated set.</Text>
+        <Pressable
+          style={styles.promoButton}
+          onPress={() => navigation.navigate('Category', { slug: 'fragrance', name: 'Fragrance' })}
+          accessibilityRole="button"
+        >
+          <Text style={styles.promoButtonText}>Shop the edit →</Text>
+        </Pressable>
+      </View>
+
+      <SectionHead title="Available near you" />
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      data={loading ? [] : items}
+      keyExtractor={productKey}
+      numColumns={2}
+      renderItem={renderTile}
+      initialNumToRender={12}
+      columnWrapperStyle={styles.gridRow}
+      ListHeaderComponent={header}
+      ListFooterComponent={<View style={styles.endBand} />}
+      refreshing={refreshing}
+      onRefresh={refresh}
+    />
+  );
+}
+
+/** Struck whenever the printed price is higher, by any amount: this tab shows no percentages. */
+function struck(p: Product): boolean {
+  const price = num(p.list_price_paise);
+  const mrp = num(p.mrp_paise);
+  return price !== undefined && mrp !== undefined && mrp > price;
+}
+
+function useOpen(p: Product) {
+  const navigation = useNavigation();
+  const slug = str(p.slug);
+  return () => {
+    if (slug) navigation.navigate('PDP', { slug });
+  };
+}
+
+type RowProps = { products: Product[]; mark: string; markStyle: object; markTextStyle: object };
+
+function QuickRow({ products, mark, markStyle, markTextStyle }: RowProps) {
+  return (
+    <FlatList
+      horizontal
+      data={products}
+      keyExtractor={productKey}
+      renderItem={({ item }) => <QuickCard p={item} mark={mark} markStyle={markStyle} markTextStyle={markTextStyle} />}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    />
+  );
+}
+
+const QuickCard = memo(function QuickCard({ p, mark, markStyle, markTextStyle }: { p: Product; mark: string; markStyle: object; markTextStyle: object }) {
+  const open = useOpen(p);
+  const uri = firstImage(p);
+  const title = str(p.title) ?? '';
+  return (
+    <Pressable style={styles.card} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={styles.cardPicture}>
+        <Image source={uri ? { uri } : undefined} style={styles.fill} contentFit="cover" />
+        <View style={[styles.mark, markStyle]}>
+          <Text style={markTextStyle}>{mark}</Text>
+        </View>
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={struck(p)} size={13} />
+    </Pressable>
+  );
+});
+
+const QuickTile = memo(function QuickTile({ p }: { p: Product }) {
+  const open = useOpen(p);
+  const uri = firstImage(p);
+  const title = str(p.title) ?? '';
+  return (
+    <Pressable style={styles.tile} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+      <View style={styles.tilePicture}>
+        <Image source={uri ? { uri } : undefined} style={styles.fill} contentFit="cover" />
+        <View style={[styles.mark, styles.markCorner, styles.markSixty]}>
+          <Text style={styles.markSixtyText}>⚡ 60</Text>
+        </View>
+      </View>
+      <View style={styles.tileBody}>
+        <Text style={styles.brand} numberOfLines={1}>
+          {brandText(p).toUpperCase()}
+        </Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={struck(p)} />
+      </View>
+    </Pressable>
+  );
+});
+
+const renderTile = ({ item }: { item: Product }) => (
+  <View style={styles.cell}>
+    <QuickTile p={item} />
+  </View>
+);
+
+const CARD = 132;
+const RING = 64;
+const END_BAND = 96;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  flex: { flex: 1 },
+  fill: { width: '100%', height: '100%' },
+  row: { paddingHorizontal: spacing.lg },
+  gridRow: { paddingHorizontal: spacing.md },
+  cell: { width: '50%' },
+  endBand: { height: END_BAND },
+
+  hero: { backgroundColor: MARKS.hero, marginHorizontal: spacing.lg, marginTop: spacing.sm, borderRadius: radii.lg, padding: spacing.lg },
+  heroTop: { flexDirection: 'row', alignItems: 'center' },
+  eyebrow: { color: colors.ctaYellow, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
+  heroTitle: { color: MARKS.onDark, fontFamily: fonts.serif, fontSize: 26, marginTop: spacing.xs },
+  ring: { width: RING, height: RING, borderRadius: radii.full, borderWidth: 3, borderColor: colors.ctaYellow, alignItems: 'center', justifyContent: 'center' },
+  ringNumber: { color: MARKS.onDark, fontSize: 20, fontWeight: '800', lineHeight: 22 },
+  ringUnit: { color: colors.ctaYellow, fontSize: 9, fontWeight: '700', letterSpacing: 1 },
+  heroFooter: { marginTop: spacing.lg, paddingTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.inkSoft, gap: spacing.sm },
+  place: { color: colors.accentSoft, fontSize: 12 },
+
+  card: { width: CARD, marginRight: spacing.md },
+  cardPicture: { width: CARD, height: CARD, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile, marginBottom: spacing.xs },
+  mark: { position: 'absolute', top: 6, left: 6, borderRadius: radii.full, paddingHorizontal: 6, paddingVertical: 2 },
+  markCorner: { left: undefined, right: 6 },
+  markTen: { backgroundColor: MARKS.tenMin },
+  markTenText: { color: colors.ink, fontSize: 10, fontWeight: '800' },
+  markSixty: { backgroundColor: MARKS.sixty },
+  markSixtyText: { color: MARKS.onDark, fontSize: 10, fontWeight: '800' },
+  title: { fontSize: 13, color: colors.ink, marginBottom: spacing.xs },
+
+  tile: { flex: 1, margin: spacing.xs, backgroundColor: colors.card, borderRadius: radii.md, overflow: 'hidden' },
+  tilePicture: { width: '100%', aspectRatio: 4 / 5, backgroundColor: colors.tile },
+  tileBody: { padding: spacing.sm },
+  brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginBottom: 2 },
+
+  promo: { backgroundColor: colors.cream, marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: radii.lg, padding: spacing.lg },
+  promoEyebrow: { color: colors.quick, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
+  promoTitle: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink, marginTop: spacing.xs },
+  promoText: { fontSize: 13, color: colors.inkSoft, marginTop: spacing.xs, lineHeight: 18 },
+  promoButton: { alignSelf: 'flex-start', backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
+  promoButtonText: { color: MARKS.onDark, fontWeight: '700', fontSize: 12 },
+});

@@ -1,0 +1,324 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { api, rupees } from '../../core/api';
+import { DEFAULT_ORIGIN } from '../../core/config';
+import {
+  cutFeed,
+  dealEndsAt,
+  firstImage,
+  isRecord,
+  items as itemsOf,
+  num,
+  productIds,
+  productKey,
+  productList,
+  str,
+  type Banner,
+  type Id,
+  type Product,
+} from '../../core/records';
+import { useStore } from '../../core/store';
+import { HCard, Tile } from '../../ui/ProductCards';
+import { Spinner } from '../../ui/Spinner';
+
+import { AppHeader } from './AppHeader';
+import { CountdownTimer } from './CountdownTimer';
+import { HomeBanner } from './HomeBanner';
+import { RecentlyViewed } from './RecentlyViewed';
+import { SearchBox } from './SearchBox';
+import { CategoryShortcuts, SectionHead, type Shortcut } from './Shortcuts';
+
+const SHORTCUTS: readonly Shortcut[] = [
+  { slug: 'women', emoji: '👗', label: 'Women' },
+  { slug: 'men', emoji: '👔', label: 'Men' },
+  { slug: 'beauty', emoji: '💄', label: 'Beauty' },
+  { slug: 'sarees', emoji: '🥻', label: 'Sarees' },
+  { slug: 'lehengas', emoji: '💃', label: 'Lehengas' },
+  { slug: 'fragrance', emoji: '🌸', label: 'Fragrance' },
+  { slug: 'skin', emoji: '✨', label: 'Skin' },
+  { slug: 'jeans', emoji: '👖', label: 'Jeans' },
+];
+
+const PICKS_SEED_SIZE = 8;
+const PICKS_LIMIT = 12;
+const BIG_SAVE_PICTURES = 3;
+const SPONSORED_PICTURE = `${DEFAULT_ORIGIN}/static/sponsored-1.jpg`;
+
+/**
+ * The Shop feed. Its rules differ from the shared loader's: a failed feed load empties the
+ * sections (also on refresh), and the AI picks load on their own, seeded by what the
+ * recently viewed row loaded, so that no product is asked for twice.
+ */
+export function HomeShop() {
+  const navigation = useNavigation();
+  const { user, ready } = useStore();
+
+  const [items, setItems] = useState<Product[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [picks, setPicks] = useState<Product[]>([]);
+  const [seed, setSeed] = useState<Id[] | null>(null);
+  const { trending, deals, banners } = useMemo(() => cutFeed(items), [items]);
+
+  const alive = useRef(true);
+  const feedSeq = useRef(0);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const loadFeed = useCallback(async () => {
+    const mine = ++feedSeq.current;
+    let next: Product[] = [];
+    try {
+      next = productList(await api.homeFeed());
+    } catch {
+      // no answer: the sections empty out; pulling to refresh tries again
+    }
+    if (!alive.current || mine !== feedSeq.current) return;
+    setItems(next);
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    loadFeed();
+  }, [loadFeed]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    loadFeed();
+  }, [loadFeed]);
+
+  // The picks wait for the session to be restored, so that restoring it is not taken for a
+  // change of user; after that, each new user id (sign-in, sign-out) asks again.
+  const onRecentLoaded = useCallback((loaded: Product[]) => setSeed(productIds(loaded, PICKS_SEED_SIZE)), []);
+  const userId = user?.id ?? null;
+  const askedFor = useRef<{ user: Id | null } | null>(null);
+  const picksSeq = useRef(0);
+  useEffect(() => {
+    if (!ready || seed === null) return;
+    if (askedFor.current && askedFor.current.user === userId) return;
+    askedFor.current = { user: userId };
+    const mine = ++picksSeq.current;
+    api.forYou(seed, PICKS_LIMIT).then(
+      (answer) => {
+        if (alive.current && mine === picksSeq.current) setPicks(itemsOf(answer).filter(isRecord) as Product[]);
+      },
+      () => undefined, // the picks stay as they were
+    );
+  }, [ready, seed, userId]);
+
+  const openBanner = useCallback(
+    (b: Banner) => {
+      if (b.deeplink) navigation.navigate('PDP', { slug: b.deeplink });
+    },
+    [navigation],
+  );
+
+  const header = (
+    <View>
+      <AppHeader />
+      <SearchBox />
+      <HomeBanner banners={banners} onPress={openBanner} />
+
+      <SectionHead title="Shop by category" />
+      <CategoryShortcuts items={SHORTCUTS} />
+
+      <View style={styles.dealCard}>
+        <View style={styles.dealTop}>
+          <View style={styles.flex}>
+            <Text style={styles.eyebrowLight}>DEAL OF THE DAY</Text>
+            <Text style={styles.dealTitle}>Up to 60% off · curated edit</Text>
+          </View>
+          <CountdownTimer endAt={dealEndsAt(new Date())} compact />
+        </View>
+        <FlatList
+          horizontal
+          data={deals}
+          keyExtractor={productKey}
+          renderItem={({ item }) => <DealItem p={item} />}
+          showsHorizontalScrollIndicator={false}
+        />
+      </View>
+
+      <RecentlyViewed onLoaded={onRecentLoaded} />
+
+      {picks.length > 0 ? (
+        <>
+          <SectionHead title="✨ For you" right={<Text style={styles.tag}>AI-PICKED</Text>} />
+          <CardRow products={picks} />
+        </>
+      ) : null}
+
+      <SectionHead
+        title="🔥 Trending Now"
+        right={
+          <Pressable
+            onPress={() => navigation.navigate('Category', { name: 'Trending Now' })}
+            accessibilityRole="button"
+            accessibilityLabel="View all trending"
+            hitSlop={spacing.sm}
+          >
+            <Text style={styles.more}>VIEW ALL ›</Text>
+          </Pressable>
+        }
+      />
+      <CardRow products={trending} />
+
+      <View style={styles.sponsored}>
+        <Text style={styles.sponsoredLabel}>SPONSORED</Text>
+        <View style={styles.sponsoredCard}>
+          <View style={styles.flex}>
+            <Text style={styles.sponsoredTitle}>Olvena Beauty Box</Text>
+            <Text style={styles.sponsoredLine}>Curated 6-piece skincare · ₹999</Text>
+            <Pressable
+              style={styles.darkButton}
+              onPress={() => navigation.navigate('Category', { slug: 'beauty', name: 'Beauty' })}
+              accessibilityRole="button"
+            >
+              <Text style={styles.darkButtonText}>Shop now →</Text>
+            </Pressable>
+          </View>
+          <Image
+            source={{ uri: SPONSORED_PICTURE }}
+            style={styles.sponsoredPicture}
+            contentFit="cover"
+            accessibilityLabel="Olvena Beauty Box"
+          />
+        </View>
+      </View>
+
+      <View style={styles.bigSave}>
+        <Text style={styles.bigSaveTag}>BIG SAVE</Text>
+        <Text style={styles.bigSaveTitle}>Min 50% off on Indian Wear</Text>
+        <Text style={styles.bigSaveLine}>Sarees · Lehengas · Suits</Text>
+        <View style={styles.bigSavePictures}>
+          {items.slice(0, BIG_SAVE_PICTURES).map((p, i) => {
+            const uri = firstImage(p);
+            return <Image key={productKey(p, i)} source={uri ? { uri } : undefined} style={styles.bigSavePicture} contentFit="cover" />;
+          })}
+        </View>
+        <Pressable
+          style={styles.lightButton}
+          onPress={() => navigation.navigate('Category', { slug: 'ethnic', name: 'Indian Wear' })}
+          accessibilityRole="button"
+        >
+          <Text style={styles.lightButtonText}>Explore →</Text>
+        </Pressable>
+      </View>
+
+      <SectionHead title="Picked for you" />
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      data={loading ? [] : items}
+      keyExtractor={productKey}
+      numColumns={2}
+      renderItem={renderTile}
+      initialNumToRender={20}
+      columnWrapperStyle={styles.gridRow}
+      ListHeaderComponent={header}
+      ListEmptyComponent={loading ? <Spinner inline /> : null}
+      ListFooterComponent={<View style={styles.endBand} />}
+      refreshing={refreshing}
+      onRefresh={refresh}
+    />
+  );
+}
+
+const renderTile = ({ item }: { item: Product }) => (
+  <View style={styles.cell}>
+    <Tile p={item} />
+  </View>
+);
+
+function CardRow({ products }: { products: Product[] }) {
+  return (
+    <FlatList
+      horizontal
+      data={products}
+      keyExtractor={productKey}
+      renderItem={({ item }) => <HCard p={item} />}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.cardRow}
+    />
+  );
+}
+
+const DealItem = memo(function DealItem({ p }: { p: Product }) {
+  const navigation = useNavigation();
+  const slug = str(p.slug);
+  const uri = firstImage(p);
+  const price = num(p.list_price_paise);
+  const mrp = num(p.mrp_paise);
+  return (
+    <Pressable
+      style={styles.deal}
+      onPress={() => {
+        if (slug) navigation.navigate('PDP', { slug });
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={`Deal: ${str(p.title) ?? ''}`}
+    >
+      <Image source={uri ? { uri } : undefined} style={styles.dealPicture} contentFit="cover" />
+      <Text style={styles.dealPrice}>{price !== undefined ? rupees(price) : ''}</Text>
+      {mrp !== undefined ? <Text style={styles.dealMrp}>{rupees(mrp)}</Text> : null}
+    </Pressable>
+  );
+});
+
+const DEAL_PICTURE = 96;
+const SPONSORED_PICTURE_SIZE = 96;
+const BIG_SAVE_PICTURE = 72;
+const END_BAND = 96;
+
+// Colours of this feed's promotional cards alone.
+const PROMO = { dealCard: colors.ink, sponsored: colors.cream, bigSave: colors.sale, onDark: colors.card } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  flex: { flex: 1 },
+  gridRow: { paddingHorizontal: spacing.md },
+  cell: { width: '50%' },
+  cardRow: { paddingHorizontal: spacing.lg },
+  endBand: { height: END_BAND },
+  tag: { fontSize: 10, fontWeight: '700', color: colors.accent, letterSpacing: 1 },
+  more: { fontSize: 11, fontWeight: '700', color: colors.ink, letterSpacing: 0.5 },
+
+  dealCard: { backgroundColor: PROMO.dealCard, marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: radii.lg, padding: spacing.lg },
+  dealTop: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  eyebrowLight: { color: colors.accentSoft, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
+  dealTitle: { color: PROMO.onDark, fontFamily: fonts.serif, fontSize: 20, marginTop: spacing.xs },
+  deal: { width: DEAL_PICTURE, marginRight: spacing.md },
+  dealPicture: { width: DEAL_PICTURE, height: DEAL_PICTURE, borderRadius: radii.md, backgroundColor: colors.inkSoft },
+  dealPrice: { color: PROMO.onDark, fontWeight: '700', fontSize: 13, marginTop: spacing.xs },
+  dealMrp: { color: colors.muted, fontSize: 11, textDecorationLine: 'line-through' },
+
+  sponsored: { marginHorizontal: spacing.lg, marginTop: spacing.xl },
+  sponsoredLabel: { fontSize: 9, fontWeight: '700', color: colors.muted, letterSpacing: 1.2, marginBottom: spacing.xs },
+  sponsoredCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: PROMO.sponsored, borderRadius: radii.lg, padding: spacing.lg },
+  sponsoredTitle: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
+  sponsoredLine: { fontSize: 12, color: colors.inkSoft, marginTop: spacing.xs },
+  sponsoredPicture: { width: SPONSORED_PICTURE_SIZE, height: SPONSORED_PICTURE_SIZE, borderRadius: radii.md, marginLeft: spacing.md, backgroundColor: colors.tile },
+  darkButton: { alignSelf: 'flex-start', backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
+  darkButtonText: { color: PROMO.onDark, fontWeight: '700', fontSize: 12 },
+
+  bigSave: { backgroundColor: PROMO.bigSave, marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: radii.lg, padding: spacing.lg },
+  bigSaveTag: { color: colors.ctaYellow, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
+  bigSaveTitle: { color: PROMO.onDark, fontFamily: fonts.serif, fontSize: 22, marginTop: spacing.xs },
+  bigSaveLine: { color: PROMO.onDark, fontSize: 12, opacity: 0.85, marginTop: spacing.xs },
+  bigSavePictures: { flexDirection: 'row', marginTop: spacing.md },
+  bigSavePicture: { width: BIG_SAVE_PICTURE, height: BIG_SAVE_PICTURE, borderRadius: radii.md, marginRight: spacing.sm, backgroundColor: colors.tile },
+  lightButton: { alignSelf: 'flex-start', backgroundColor: PROMO.onDark, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
+  lightButtonText: { color: colors.ink, fontWeight: '700', fontSize: 12 },
+});

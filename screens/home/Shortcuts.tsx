@@ -1,0 +1,71 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+
+export type Shortcut = { slug: string; emoji: string; label: string };
+
+/** A row of category circles; each opens its listing with the label as the name. */
+export function CategoryShortcuts({ items }: { items: readonly Shortcut[] }) {
+  const navigation = useNavigation();
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {items.map((c) => (
+        <Pressable
+          key={c.slug}
+          style={styles.item}
+          onPress={() => navigation.navigate('Category', { slug: c.slug, name: c.label })}
+          accessibilityRole="button"
+          accessibilityLabel={c.label}
+        >
+          <View style={styles.circle}>
+            <Text style={styles.emoji}>{c.emoji}</Text>
+          </View>
+          <Text style={styles.label} numberOfLines={1}>
+            {c.label}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** A section heading with an optional line under it and something on the right. */
+export function SectionHead({ title, line, right }: { title: string; line?: string; right?: ReactNode }) {
+  return (
+    <View style={styles.head}>
+      <View style={styles.headText}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {title}
+        </Text>
+        {line ? <Text style={styles.line}>{line}</Text> : null}
+      </View>
+      {right}
+    </View>
+  );
+}
+
+const CIRCLE = 60;
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: spacing.lg },
+  item: { width: CIRCLE + spacing.md, alignItems: 'center', marginRight: spacing.sm },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: radii.full,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadows.pill,
+  },
+  emoji: { fontSize: 26 },
+  label: { marginTop: spacing.xs, fontSize: 11, color: colors.inkSoft, fontWeight: '600' },
+  head: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', paddingHorizontal: spacing.lg, marginTop: spacing.xl, marginBottom: spacing.md },
+  headText: { flex: 1 },
+  heading: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink },
+  line: { fontSize: 12, color: colors.muted, marginTop: 2 },
+});

@@ -1,0 +1,57 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, shadows, spacing } from '../../app/tokens';
+import { rupees } from '../../core/api';
+import { useStore } from '../../core/store';
+
+/** The floating bag pill; follows the session store's count and subtotal. */
+export function StickyCart({ bottomOffset }: { bottomOffset: number }) {
+  const navigation = useNavigation();
+  const { cartCount, cartSubtotal } = useStore();
+  if (!(cartCount > 0)) return null;
+
+  const label = `${cartCount} ${cartCount === 1 ? 'item' : 'items'} in bag`;
+  const amount = cartSubtotal > 0 ? `  ·  ${rupees(cartSubtotal)}` : '';
+  return (
+    // Only the pill takes touches; the rest of the band lets them through to the content.
+    <View pointerEvents="box-none" style={[styles.band, { bottom: bottomOffset }]}>
+      <Pressable
+        style={styles.pill}
+        onPress={() => navigation.navigate('Cart')}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}${amount ? `, ${rupees(cartSubtotal)}` : ''}. View bag`}
+      >
+        <View style={styles.count}>
+          <Text style={styles.countText}>{String(cartCount)}</Text>
+        </View>
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+          {amount ? <Text style={styles.soft}>{amount}</Text> : null}
+        </Text>
+        <Text style={styles.cta}>View bag  →</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const BADGE = 28;
+
+const styles = StyleSheet.create({
+  band: { position: 'absolute', left: spacing.lg, right: spacing.lg },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.ink,
+    borderRadius: radii.full,
+    paddingVertical: spacing.sm,
+    paddingLeft: spacing.sm,
+    paddingRight: spacing.lg,
+    ...shadows.fab,
+  },
+  count: { width: BADGE, height: BADGE, borderRadius: radii.full, backgroundColor: colors.ctaYellow, alignItems: 'center', justifyContent: 'center' },
+  countText: { color: colors.ink, fontWeight: '700', fontSize: 13 },
+  label: { flex: 1, color: colors.card, fontWeight: '700', fontSize: 14, marginLeft: spacing.md },
+  soft: { color: colors.accentSoft, fontWeight: '400' },
+  cta: { color: colors.ctaYellow, fontWeight: '700', fontSize: 14 },
+});

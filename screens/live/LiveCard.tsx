@@ -1,0 +1,108 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing } from '../../app/tokens';
+import { img } from '../../core/api';
+import { hostName, num, showParam, startsText, str, type Show } from '../../core/records';
+
+type Props = { show: Show; live?: boolean; replay?: boolean };
+
+/** One show: picture with its badges and host, and for shows to come the start bar. */
+export const LiveCard = memo(function LiveCard({ show, live = false, replay = false }: Props) {
+  const navigation = useNavigation();
+  const param = showParam(show);
+  const title = str(show.title) ?? '';
+  const viewers = num(show.viewer_count);
+  const host = hostName(show);
+  const starts = !live && !replay ? startsText(show) : null;
+  // liveShows has already normalised the picture; a show that skipped it still gets one.
+  const picture = str(show.thumbnail) || img(show.thumbnail_url);
+
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => {
+        if (param !== undefined) navigation.navigate('LiveShow', { slug: param });
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={[
+        live ? 'Live' : replay ? 'Replay' : null,
+        title,
+        `with ${host}`,
+        viewers !== undefined && viewers > 0 ? `${viewers} watching` : null,
+        starts ? `starts ${starts}` : null,
+      ]
+        .filter(Boolean)
+        .join(', ')}
+    >
+      <View style={styles.picture}>
+        <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <View style={styles.shade} />
+        {live ? (
+          <View style={[styles.badge, styles.liveBadge]}>
+            <View style={styles.liveDot} />
+            <Text style={styles.badgeText}>LIVE</Text>
+          </View>
+        ) : null}
+        {replay ? (
+          <View style={[styles.badge, styles.replayBadge]}>
+            <Text style={styles.badgeText}>REPLAY</Text>
+          </View>
+        ) : null}
+        {viewers !== undefined && viewers > 0 ? (
+          <View style={styles.viewers}>
+            <Text style={styles.badgeText}>{`👁 ${viewers}`}</Text>
+          </View>
+        ) : null}
+        <View style={styles.bottom}>
+          <View style={styles.hostRow}>
+            <Image source={{ uri: img(show.host_avatar_url) }} style={styles.avatar} contentFit="cover" />
+            <Text style={styles.host} numberOfLines={1}>
+              {host}
+            </Text>
+          </View>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+        </View>
+      </View>
+      {starts ? (
+        <View style={styles.startBar}>
+          <Text style={styles.startText} numberOfLines={1}>{`🕐 Starts ${starts}`}</Text>
+          {/* Reminders are not built yet: a plain mark, not a control that claims to remind. */}
+          <View style={styles.notify}>
+            <Text style={styles.notifyText}>🔔 Notify me</Text>
+          </View>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const AVATAR = 24;
+
+// The live red and the darkening of the picture belong to these cards alone.
+const CARD = { shade: 'rgba(0,0,0,0.55)', replay: 'rgba(26,24,21,0.85)', onDark: colors.card } as const;
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: spacing.lg, marginBottom: spacing.lg, backgroundColor: colors.card, borderRadius: radii.lg, overflow: 'hidden' },
+  picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.tile },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '55%', backgroundColor: CARD.shade },
+  badge: { position: 'absolute', top: spacing.sm, left: spacing.sm, flexDirection: 'row', alignItems: 'center', borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  liveBadge: { backgroundColor: colors.live },
+  replayBadge: { backgroundColor: CARD.replay },
+  liveDot: { width: 6, height: 6, borderRadius: radii.full, backgroundColor: CARD.onDark, marginRight: spacing.xs },
+  badgeText: { color: CARD.onDark, fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
+  viewers: { position: 'absolute', top: spacing.sm, right: spacing.sm, backgroundColor: CARD.shade, borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  bottom: { position: 'absolute', left: spacing.md, right: spacing.md, bottom: spacing.md },
+  hostRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: radii.full, borderWidth: 1, borderColor: CARD.onDark, backgroundColor: colors.tile },
+  host: { color: CARD.onDark, fontSize: 12, fontWeight: '600', marginLeft: spacing.sm, flex: 1 },
+  title: { color: CARD.onDark, fontSize: 16, fontWeight: '700' },
+  startBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  startText: { flex: 1, color: colors.inkSoft, fontSize: 12, fontWeight: '600' },
+  notify: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, marginLeft: spacing.sm },
+  notifyText: { color: colors.muted, fontSize: 12, fontWeight: '600' },
+});
