@@ -1,89 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { CartItem } from '../../../core/records';
 import type { Db } from '../db';
 import { requireUser, signedInOnly } from '../lib/auth';
+import { bagLines, cartView, checkCoupon, findCoupon, normaliseCode } from '../lib/cart';
 import { httpError } from '../lib/errors';
-import { productImagePath } from '../lib/products';
 import type { Ctx } from '../server';
+
+export { cartView, type CartAnswer, type CartLine } from '../lib/cart';
 
 export const MAX_LINE_QTY = 10;
 // Larger asks are refused by the stock or line limits with a 409; this only bounds the number.
 const QTY_BOUND = 1000;
-
-/** A cart line: the record type with the fields this service always fills (size and color when the variant has them). */
-export type CartLine = CartItem &
-  Required<
-    Pick<
-      CartItem,
-      | 'id'
-      | 'sku'
-      | 'product_id'
-      | 'product_slug'
-      | 'product_title'
-      | 'brand'
-      | 'image'
-      | 'qty'
-      | 'list_price_paise'
-      | 'mrp_paise'
-      | 'line_total_paise'
-      | 'stock'
-    >
-  >;
-
-export type CartAnswer = {
-  items: CartLine[];
-  subtotal_paise: number;
-  mrp_total_paise: number;
-  count: number;
-  coupon: null;
-};
-
-type LineRow = {
-  id: number;
-  sku: string;
-  product_id: number;
-  product_slug: string;
-  product_title: string;
-  brand: string;
-  size: string | null;
-  color: string | null;
-  qty: number;
-  list_price_paise: number;
-  mrp_paise: number;
-  stock: number;
-};
-
-/** The one shape of every cart answer. */
-export function cartView(db: Db, userId: number): CartAnswer {
-  const rows = db
-    .prepare(
-      `SELECT ci.id, v.sku, p.id AS product_id, p.slug AS product_slug, p.title AS product_title,
-              b.name AS brand, v.size, v.color, ci.qty, p.list_price_paise, p.mrp_paise, v.stock
-       FROM cart_items ci
-       JOIN variants v ON v.id = ci.variant_id
-       JOIN products p ON p.id = v.product_id
-       JOIN brands b ON b.id = p.brand_id
-       WHERE ci.user_id = ?
-       ORDER BY ci.id`,
-    )
-    .all(userId) as LineRow[];
-  const items = rows.map(
-    ({ size, color, ...r }): CartLine => ({
-      ...r,
-      size: size ?? undefined,
-      color: color ?? undefined,
-      image: productImagePath(r.product_id, 1),
-      line_total_paise: r.list_price_paise * r.qty,
-    }),
-  );
-  return {
-    items,
-    subtotal_paise: items.reduce((s, i) => s + i.line_total_paise, 0),
-    mrp_total_paise: items.reduce((s, i) => s + i.mrp_paise * i.qty, 0),
-    count: items.reduce((s, i) => s + i.qty, 0),
-    coupon: null,
-  };
-}
 
 type VariantRow = { id: number; sku: string; stock: number };
 
@@ -217,4 +143,35 @@ export default async function cartRoutes(app: FastifyInstance, { db, now }: Ctx)
       return cartView(db, userId);
     },
   );
+
+  app.post<{ Body: { code: string } }>(
+    '/cart/coupon',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          properties: { code: { type: 'string', minLength: 1, maxLength: 40 } },
+        },
+      },
+    },
+    async (req) => {
+      const userId = requireUser(req);
+      const code = normaliseCode(req.body.code);
+      const coupon = code ? findCoupon(db, code) : undefined;
+      if (!coupon) throw httpError(422, 'This coupon code is not valid');
+      const subtotal = bagLines(db, userId).reduce((s, l) => s + l.base_total_paise, 0);
+      const check = checkCoupon(db, userId, coupon, subtotal);
+      if (!check.ok) throw httpError(422, check.detail);
+      touch(userId);
+      db.prepare('UPDATE carts SET coupon_code = ? WHERE user_id = ?').run(coupon.code, userId);
+      return cartView(db, userId);
+    },
+  );
+
+  app.delete('/cart/coupon', async (req) => {
+    const userId = requireUser(req);
+    db.prepare('UPDATE carts SET coupon_code = NULL WHERE user_id = ?').run(userId);
+    return cartView(db, userId);
+  });
 }
