@@ -122,6 +122,7 @@ describe('createOrder and orderView', () => {
   });
 
   test('the wallet pays the total, or refuses with a 402 and takes nothing', async () => {
+    walletBalance(s.db, userId, s.clock.now()); // opens the wallet
     const a = roomy(5);
     await add(a.sku, 1);
     const total = orderTotals(a.price).total;
