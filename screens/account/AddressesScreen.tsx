@@ -1,5 +1,102 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, radii, shadows, spacing } from '../../app/tokens';
+import { api } from '../../core/api';
+import { addressCard, readAddresses, type AddressDraft } from '../../core/records';
+import { useLoad } from '../../core/useLoad';
+import { Spinner } from '../../ui/Spinner';
+
+import { AddressForm } from './AddressForm';
 
 export function AddressesScreen() {
-  return <ScreenPlaceholder title="Addresses" />;
+  // Loads once; reloaded only after a save (no pull to refresh). A failed load keeps the last list.
+  const { data, loading, reload } = useLoad(() => api.addresses(), [], 'addresses');
+  const addresses = readAddresses(data);
+  const [form, setForm] = useState<AddressDraft | null>(null);
+  const insets = useSafeAreaInsets();
+
+  const close = useCallback(() => setForm(null), []);
+  const saved = useCallback(() => {
+    setForm(null);
+    reload();
+  }, [reload]);
+
+  if (loading) return <Spinner />;
+
+  return (
+    <View style={styles.screen}>
+      {/* A shopper keeps a handful of addresses: a plain scroll view is enough. */}
+      <ScrollView contentContainerStyle={styles.list}>
+        {addresses.length === 0 ? <Text style={styles.empty}>No saved addresses yet.</Text> : null}
+        {addresses.map((a, i) => (
+          <Card key={addressCard(a, i).key} address={a} index={i} onOpen={setForm} />
+        ))}
+      </ScrollView>
+      <Pressable
+        onPress={() => setForm({})}
+        accessibilityRole="button"
+        accessibilityLabel="Add address"
+        style={[styles.fab, { bottom: spacing.xl + insets.bottom }]}
+      >
+        <Text style={styles.fabText}>+ Add</Text>
+      </Pressable>
+      <AddressForm address={form} onClose={close} onSaved={saved} />
+    </View>
+  );
 }
+
+const Card = memo(function Card({
+  address,
+  index,
+  onOpen,
+}: {
+  address: AddressDraft;
+  index: number;
+  onOpen: (a: AddressDraft) => void;
+}) {
+  const c = addressCard(address, index);
+  return (
+    <Pressable onPress={() => onOpen(address)} accessibilityRole="button" style={styles.card}>
+      <Text style={styles.tag}>
+        {c.tag}
+        {c.isDefault ? <Text style={styles.default}>{'  · DEFAULT'}</Text> : null}
+      </Text>
+      <Text style={styles.name}>{c.name}</Text>
+      <Text style={styles.line}>{c.line1}</Text>
+      {c.line2 ? <Text style={styles.line}>{c.line2}</Text> : null}
+      <Text style={styles.line}>{c.place}</Text>
+      <Text style={styles.phone}>{c.phone}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  list: { padding: spacing.lg, paddingBottom: spacing.xxl * 3 },
+  empty: { textAlign: 'center', color: colors.muted, marginTop: spacing.xxl },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radii.md,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    ...shadows.card,
+  },
+  tag: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: colors.inkSoft, marginBottom: spacing.xs },
+  default: { color: colors.accent },
+  name: { fontSize: 15, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
+  line: { fontSize: 14, color: colors.inkSoft },
+  phone: { fontSize: 14, color: colors.inkSoft, marginTop: spacing.xs },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.xl,
+    backgroundColor: colors.ink,
+    borderRadius: radii.full,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+    ...shadows.fab,
+  },
+  fabText: { color: colors.card, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,180 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { api } from '../../core/api';
+import { ADDRESS_TAGS, addressBody, addressProblem, id, str, type AddressDraft } from '../../core/records';
+import { showAlert } from '../../platform/alert';
+
+import { Field } from './Field';
+
+type Props = {
+  /** The record to edit ({} for a new one); null keeps the form closed. */
+  address: AddressDraft | null;
+  onClose: () => void;
+  onSaved: () => void;
+};
+
+/** The full-screen address form; it opens whenever it is given a record. */
+export function AddressForm({ address, onClose, onSaved }: Props) {
+  return (
+    <Modal visible={address !== null} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+      {/* Mounted afresh on each opening, so the form always starts from the given record. */}
+      {address ? <FormBody initial={address} onClose={onClose} onSaved={onSaved} /> : null}
+    </Modal>
+  );
+}
+
+const capital = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
+const pincodeOnly = (t: string) => t.replace(/\D/g, '').slice(0, 6);
+
+function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClose: () => void; onSaved: () => void }) {
+  const [draft, setDraft] = useState<AddressDraft>(() => ({ ...initial }));
+  const [saving, setSaving] = useState(false);
+  // A second tap before the re-render must not send a second save.
+  const inFlight = useRef(false);
+  const editing = id(initial.id) !== undefined;
+  const set = (field: string) => (value: string) => setDraft((d) => ({ ...d, [field]: value }));
+  const text = (field: keyof AddressDraft) => str(draft[field]) ?? '';
+
+  const save = async () => {
+    if (inFlight.current) return;
+    const problem = addressProblem(draft);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    inFlight.current = true;
+    setSaving(true);
+    try {
+      await api.saveAddress(addressBody(draft));
+      inFlight.current = false;
+      setSaving(false);
+      onSaved();
+    } catch (e) {
+      inFlight.current = false;
+      setSaving(false);
+      showAlert('Save failed', e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.head}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={spacing.md} style={styles.close}>
+          <Text style={styles.closeText}>×</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {editing ? 'Edit address' : 'Add address'}
+        </Text>
+      </View>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>SAVE AS</Text>
+          <View style={styles.pills} accessibilityRole="radiogroup" accessibilityLabel="Save as">
+            {ADDRESS_TAGS.map((tag) => {
+              const on = draft.tag === tag;
+              return (
+                <Pressable
+                  key={tag}
+                  onPress={() => set('tag')(tag)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: on }}
+                  style={[styles.pill, on && styles.pillOn]}
+                >
+                  <Text style={[styles.pillText, on && styles.pillTextOn]}>{capital(tag)}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Field label="Full name" value={text('name')} onChange={set('name')} />
+          <Field
+            label="Phone"
+            value={text('phone')}
+            onChange={set('phone')}
+            keyboard="phone-pad"
+            max={10}
+            placeholder="10-digit mobile (no +91)"
+          />
+          <Field
+            label="House / Flat / Building"
+            value={text('line1')}
+            onChange={set('line1')}
+            placeholder="e.g. Flat 302, Building A, Prestige Heights"
+          />
+          <Field
+            label="Floor / Landmark / Area (optional)"
+            value={text('line2')}
+            onChange={set('line2')}
+            placeholder="e.g. 3rd floor, near Apollo Hospital, Indiranagar"
+          />
+          <View style={styles.row}>
+            <View style={styles.city}>
+              <Field label="City" value={text('city')} onChange={set('city')} />
+            </View>
+            <View style={styles.pincode}>
+              <Field
+                label="Pincode"
+                value={text('pincode')}
+                onChange={(t) => set('pincode')(pincodeOnly(t))}
+                keyboard="number-pad"
+                max={6}
+              />
+            </View>
+          </View>
+          <Field label="State" value={text('state')} onChange={set('state')} />
+        </ScrollView>
+        <View style={styles.footer}>
+          <Pressable
+            onPress={save}
+            disabled={saving}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: saving, busy: saving }}
+            style={[styles.save, saving && styles.saving]}
+          >
+            <Text style={styles.saveText}>{saving ? 'Saving…' : 'Save address'}</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  fill: { flex: 1 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+  },
+  close: { marginRight: spacing.md },
+  closeText: { fontSize: 26, color: colors.ink },
+  title: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink },
+  body: { padding: spacing.lg },
+  label: { fontSize: 11, fontWeight: '600', letterSpacing: 0.6, color: colors.muted, marginBottom: spacing.xs },
+  pills: { flexDirection: 'row', marginBottom: spacing.lg },
+  pill: {
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radii.full,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    marginRight: spacing.sm,
+    backgroundColor: colors.card,
+  },
+  pillOn: { backgroundColor: colors.ink, borderColor: colors.ink },
+  pillText: { fontSize: 14, color: colors.ink },
+  pillTextOn: { color: colors.card },
+  row: { flexDirection: 'row' },
+  city: { flex: 2, marginRight: spacing.sm },
+  pincode: { flex: 1 },
+  footer: { padding: spacing.lg, borderTopWidth: 1, borderTopColor: colors.line, backgroundColor: colors.bg },
+  save: { backgroundColor: colors.ink, borderRadius: radii.md, paddingVertical: spacing.lg, alignItems: 'center' },
+  saving: { opacity: 0.5 },
+  saveText: { color: colors.card, fontSize: 15, fontWeight: '700' },
+});
