@@ -1,2 +1,44 @@
-// Records read by the orders screens go here.
-export {};
+// Readers for the orders list, the order detail and its tracking.
+import type { Address, Order, OrderItem } from './types';
+import { id, isRecord, list, num, rec, str, type Id } from './read';
+
+/** The order's items that are records; anything else in the list is dropped. */
+export function orderItems(order: unknown): OrderItem[] {
+  return list(rec(order).items).filter(isRecord) as OrderItem[];
+}
+
+/** What a return names an item by: its `id`, else its `sku`. */
+export function returnKey(item: unknown): Id | undefined {
+  const r = rec(item);
+  return id(r.id) ?? id(r.sku);
+}
+
+/** The delivery address when the order has one. */
+export function shippingAddress(order: unknown): Address | undefined {
+  const a = (order as Order | undefined)?.shipping_address;
+  return isRecord(a) ? (a as Address) : undefined;
+}
+
+/** The rider's whereabouts; only present while `eta_minutes` is a number (0 included). */
+export function riderInfo(tracking: unknown): { eta: number; distance?: number } | undefined {
+  const t = rec(tracking);
+  const eta = num(t.eta_minutes);
+  if (eta === undefined) return undefined;
+  return { eta, distance: num(t.distance_km) };
+}
+
+/** The variant line of an item: size and colour that are set, then the quantity. */
+export function itemVariantLine(item: unknown): string {
+  const r = rec(item);
+  const qty = num(r.qty);
+  return [str(r.size), str(r.color), qty === undefined ? undefined : `Qty ${qty}`].filter((p): p is string => !!p).join(' · ');
+}
+
+/** A placed-at date in the "en-IN" locale; empty when the text is not a date. */
+export function orderDate(value: unknown, month: 'short' | 'long'): string {
+  const text = str(value);
+  if (!text) return '';
+  const d = new Date(text);
+  if (Number.isNaN(d.getTime())) return '';
+  return d.toLocaleDateString('en-IN', { day: 'numeric', month, year: 'numeric' });
+}

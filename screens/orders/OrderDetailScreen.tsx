@@ -1,5 +1,247 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function OrderDetailScreen() {
-  return <ScreenPlaceholder title="Order Detail" />;
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { api, rupees } from '../../core/api';
+import { SUPPORT_PHONE } from '../../core/config';
+import { invoiceUrl } from '../../core/orderLinks';
+import {
+  isRecord,
+  itemVariantLine,
+  num,
+  orderDate,
+  orderItems,
+  riderInfo,
+  shippingAddress,
+  str,
+  type Order,
+  type OrderItem,
+} from '../../core/records';
+import { showAlert } from '../../platform/alert';
+import { openUrl } from '../../platform/openUrl';
+import { Button } from '../../ui/Button';
+import { Spinner } from '../../ui/Spinner';
+
+import { BillRow } from './BillRow';
+import { ReturnSheet } from './ReturnSheet';
+import { RiderBox } from './RiderBox';
+import { StatusTimeline } from './StatusTimeline';
+
+export const TRACKING_POLL_MS = 15000;
+
+const open = (url: string) => {
+  // The system shows its own failure, if any; there is nothing more to do here.
+  openUrl(url).catch(() => undefined);
+};
+
+function errorText(e: unknown): string {
+  return (e instanceof Error && e.message) || 'Try again';
 }
+
+/**
+ * The order is loaded once per id; only the tracking refreshes, so the timeline and the
+ * actions show the order as it was when the screen opened.
+ */
+function useOrderAndTracking(orderId: string | number | undefined) {
+  const [order, setOrder] = useState<Order | null>(null);
+  const [tracking, setTracking] = useState<unknown>(null);
+
+  useEffect(() => {
+    setOrder(null);
+    setTracking(null);
+    if (orderId === undefined || orderId === '') return;
+    let alive = true;
+    let sent = 0;
+    let shown = 0;
+    api
+      .order(orderId)
+      .then((o) => {
+        if (alive && isRecord(o)) setOrder(o as Order);
+      })
+      .catch(() => undefined);
+    const poll = () => {
+      const mine = ++sent;
+      api
+        .trackOrder(orderId)
+        .then((t) => {
+          // A slow answer must not replace a newer one.
+          if (!alive || mine < shown) return;
+          shown = mine;
+          setTracking(t);
+        })
+        .catch(() => undefined);
+    };
+    poll();
+    const timer = setInterval(poll, TRACKING_POLL_MS);
+    return () => {
+      alive = false;
+      clearInterval(timer);
+    };
+  }, [orderId]);
+
+  return { order, tracking };
+}
+
+export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderDetail'>) {
+  const orderId = route.params?.id;
+  const { order, tracking } = useOrderAndTracking(orderId);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetKey, setSheetKey] = useState(0);
+  const [reordering, setReordering] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  if (!order || orderId === undefined) return <Spinner />;
+
+  const items = orderItems(order);
+  const status = str(order.status);
+  const rider = riderInfo(tracking);
+  const address = shippingAddress(order);
+
+  const buyAgain = async () => {
+    if (reordering) return;
+    setReordering(true);
+    try {
+      await api.reorder(orderId);
+      showAlert('Items added 🛍️', 'All items are back in your cart. Ready to checkout?', [
+        { text: 'Keep shopping', style: 'cancel' },
+        { text: 'Go to cart', onPress: () => navigation.navigate('Cart') },
+      ]);
+    } catch (e) {
+      showAlert("Couldn't reorder", errorText(e));
+    } finally {
+      if (alive.current) setReordering(false);
+    }
+  };
+
+  const openReturn = () => {
+    if (items.length === 0) return;
+    setSheetKey((k) => k + 1);
+    setSheetOpen(true);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.orderNo} accessibilityRole="header">
+          {str(order.order_no) ?? ''}
+        </Text>
+        <Text style={styles.placed}>{`Placed on ${orderDate(order.placed_at, 'long')}`}</Text>
+
+        {rider ? <RiderBox eta={rider.eta} distance={rider.distance} /> : null}
+
+        <Section title="Status">
+          <StatusTimeline status={status} />
+        </Section>
+
+        <Section title={`Items (${items.length})`}>
+          {items.map((it, i) => (
+            <ItemRow key={`${String(it.id ?? it.sku ?? '')}-${i}`} item={it} />
+          ))}
+        </Section>
+
+        {address ? (
+          <Section title="Delivering to">
+            <Text style={styles.addrName}>{str(address.name) ?? ''}</Text>
+            <Text style={styles.addr}>{str(address.line1) ?? ''}</Text>
+            <Text style={styles.addr}>{`${str(address.city) ?? ''}, ${str(address.state) ?? ''} ${str(address.pincode) ?? ''}`.trim()}</Text>
+            <Text style={styles.addr}>{str(address.phone) ?? ''}</Text>
+          </Section>
+        ) : null}
+
+        <Section title="Bill summary">
+          <Bill order={order} />
+        </Section>
+
+        <View style={styles.actions}>
+          <Button title="↻ Buy again" label="Buy again" onPress={buyAgain} busy={reordering} />
+          <Button title="📄 Download invoice (PDF)" label="Download invoice (PDF)" variant="outline" onPress={() => open(invoiceUrl(orderId))} />
+          {status === 'delivered' ? <Button title="↩ Return / Exchange" label="Return / Exchange" variant="outline" onPress={openReturn} /> : null}
+          {status === 'shipped' || status === 'out_for_delivery' ? (
+            <Button title="💬 Chat with rider" label="Chat with rider" variant="outline" onPress={() => open(`tel:${SUPPORT_PHONE}`)} />
+          ) : null}
+          <Button title="📞 Call support" label="Call support" variant="outline" onPress={() => open(`tel:${SUPPORT_PHONE}`)} />
+        </View>
+      </ScrollView>
+      {sheetOpen ? <ReturnSheet key={sheetKey} visible items={items} onClose={() => setSheetOpen(false)} /> : null}
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function ItemRow({ item }: { item: OrderItem }) {
+  const total = num(item.line_total_paise);
+  const title = str(item.product_title) ?? '';
+  return (
+    <View style={styles.item}>
+      <Image source={str(item.image) ? { uri: str(item.image) } : undefined} style={styles.itemImage} contentFit="cover" accessibilityLabel={title} />
+      <View style={styles.itemBody}>
+        <Text style={styles.brand} numberOfLines={1}>
+          {(str(item.brand) ?? '').toUpperCase()}
+        </Text>
+        <Text style={styles.itemTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.variant}>{itemVariantLine(item)}</Text>
+        {total !== undefined ? <Text style={styles.lineTotal}>{rupees(total)}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+/** Discount and tax only when above 0; no shipping charge reads "FREE". */
+function Bill({ order }: { order: Order }) {
+  const discount = num(order.discount_paise) ?? 0;
+  const shipping = num(order.shipping_paise) ?? 0;
+  const tax = num(order.tax_paise) ?? 0;
+  return (
+    <View>
+      <BillRow label="Subtotal" amt={rupees(num(order.subtotal_paise) ?? 0)} />
+      {discount > 0 ? <BillRow label="Discount" amt={`− ${rupees(discount)}`} ok /> : null}
+      <BillRow label="Shipping" amt={shipping !== 0 ? rupees(shipping) : 'FREE'} />
+      {tax > 0 ? <BillRow label="Tax (incl.)" amt={rupees(tax)} muted /> : null}
+      <View style={styles.divider} />
+      <BillRow label="Paid" amt={rupees(num(order.total_paise) ?? 0)} bold />
+    </View>
+  );
+}
+
+const ITEM_IMAGE_W = 64;
+const ITEM_IMAGE_H = 80;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  orderNo: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink },
+  placed: { fontSize: 13, color: colors.muted, marginTop: spacing.xs, marginBottom: spacing.lg },
+  section: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.md },
+  sectionTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase', marginBottom: spacing.md },
+  item: { flexDirection: 'row', marginBottom: spacing.md },
+  itemImage: { width: ITEM_IMAGE_W, height: ITEM_IMAGE_H, borderRadius: radii.sm, backgroundColor: colors.tile },
+  itemBody: { flex: 1, marginLeft: spacing.md },
+  brand: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.muted },
+  itemTitle: { fontSize: 14, color: colors.ink, marginTop: 2 },
+  variant: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
+  lineTotal: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: spacing.xs },
+  addrName: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  addr: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginVertical: spacing.sm },
+  actions: { gap: spacing.sm, marginTop: spacing.sm },
+});

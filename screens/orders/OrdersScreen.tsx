@@ -1,5 +1,153 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function OrdersScreen() {
-  return <ScreenPlaceholder title="Orders" />;
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, radii, spacing } from '../../app/tokens';
+import { api, rupees } from '../../core/api';
+import { id, isOrderStatus, num, orderDate, orderItems, statusLabel, str, type Order, type OrderStatus } from '../../core/records';
+import { useStore } from '../../core/store';
+import { useLoad } from '../../core/useLoad';
+import { Button } from '../../ui/Button';
+import { EmptyState } from '../../ui/EmptyState';
+import { Spinner } from '../../ui/Spinner';
+
+const BADGE_COLORS: Record<OrderStatus, string> = {
+  placed: '#A8845C',
+  paid: '#3B82F6',
+  packed: '#8B5CF6',
+  shipped: '#0EA5E9',
+  out_for_delivery: '#F59E0B',
+  delivered: '#16A34A',
+  cancelled: '#6B7280',
+  refunded: '#6B7280',
+};
+const UNKNOWN_BADGE = '#888';
+
+const MAX_PICTURES = 4;
+
+export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
+  const { user } = useStore();
+  const shown = useRef<Order[]>([]);
+  // Loads on first show and when the shopper changes, not on focus. A failed load keeps the last list.
+  const { data, loading, refreshing, refresh } = useLoad<Order[]>(
+    async () => (user ? ((await api.orders()) as Order[]) || [] : shown.current),
+    [user?.id ?? null],
+    'orders',
+  );
+  const orders = data ?? [];
+  shown.current = orders;
+
+  if (!user) {
+    return (
+      <EmptyState title="Sign in to see your orders">
+        <Button title="Sign in" onPress={() => navigation.navigate('Auth')} />
+      </EmptyState>
+    );
+  }
+  if (loading) return <Spinner />;
+  if (orders.length === 0) {
+    return (
+      <EmptyState icon="📦" title="No orders yet">
+        <Button title="Start shopping" onPress={() => navigation.navigate('Tabs', { screen: 'Home' })} />
+      </EmptyState>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      data={orders}
+      keyExtractor={(o, i) => String(id(o?.id) ?? `i${i}`)}
+      renderItem={({ item }) => <OrderCard order={item} />}
+      ItemSeparatorComponent={Gap}
+      refreshing={refreshing}
+      onRefresh={refresh}
+    />
+  );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+export function StatusBadge({ status }: { status: unknown }) {
+  const background = isOrderStatus(status) ? BADGE_COLORS[status] : UNKNOWN_BADGE;
+  return (
+    <View style={[styles.badge, { backgroundColor: background }]}>
+      <Text style={styles.badgeText}>{statusLabel(status)}</Text>
+    </View>
+  );
+}
+
+const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
+  const navigation = useNavigation();
+  const orderId = id(order?.id);
+  const items = orderItems(order);
+  const extra = items.length - MAX_PICTURES;
+  const total = num(order?.total_paise);
+  return (
+    <Pressable
+      style={styles.card}
+      accessibilityRole="button"
+      onPress={() => {
+        if (orderId !== undefined) navigation.navigate('OrderDetail', { id: orderId });
+      }}
+    >
+      <View style={styles.top}>
+        <View style={styles.head}>
+          <Text style={styles.orderNo}>{str(order?.order_no) ?? ''}</Text>
+          <Text style={styles.date}>{orderDate(order?.placed_at, 'short')}</Text>
+        </View>
+        <StatusBadge status={order?.status} />
+      </View>
+      {items.length > 0 ? (
+        <View style={styles.pictures}>
+          {items.slice(0, MAX_PICTURES).map((it, i) => (
+            <Image
+              key={i}
+              source={str(it.image) ? { uri: str(it.image) } : undefined}
+              style={styles.picture}
+              contentFit="cover"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={str(it.product_title) || 'Item'}
+            />
+          ))}
+          {extra > 0 ? (
+            <View style={[styles.picture, styles.more]}>
+              <Text style={styles.moreText}>{`+${extra}`}</Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.footer}>
+        <Text style={styles.total}>{total !== undefined ? rupees(total) : ''}</Text>
+        <Text style={styles.view}>View →</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const PICTURE = 56;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  list: { padding: spacing.lg },
+  gap: { height: spacing.md },
+  card: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.line },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  head: { flex: 1, marginRight: spacing.sm },
+  orderNo: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  date: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  badge: { borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 3 },
+  badgeText: { color: colors.card, fontSize: 11, fontWeight: '700' },
+  pictures: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.sm },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: radii.sm, backgroundColor: colors.tile },
+  more: { backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
+  moreText: { color: colors.card, fontWeight: '700' },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.md },
+  total: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  view: { fontSize: 13, fontWeight: '600', color: colors.primary },
+});

@@ -1,0 +1,315 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, Text } from 'react-native';
+
+import { api } from '../../core/api';
+import * as alert from '../../platform/alert';
+import { openUrl } from '../../platform/openUrl';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, within } from '../../test-utils';
+
+import { OrderDetailScreen, TRACKING_POLL_MS } from './OrderDetailScreen';
+
+jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+const baseOrder = {
+  id: 'ord-1',
+  order_no: 'ZV-1001',
+  placed_at: '2026-03-05T10:00:00Z',
+  status: 'delivered',
+  items: [
+    { id: 11, sku: 'ZV-1-M', brand: 'Saanjh', product_title: 'Floral Print Cotton Kurta', size: 'M', color: 'Blue', qty: 2, line_total_paise: 259800, image: '/media/products/1/1.png' },
+    { id: 12, sku: 'ZV-2', brand: 'Kaveri Looms', product_title: 'Matte Liquid Lipstick', qty: 1, line_total_paise: 49900 },
+  ],
+  shipping_address: { name: 'Asha Rao', line1: '12 MG Road', city: 'Pune', state: 'Maharashtra', pincode: '411001', phone: '9876543210' },
+  subtotal_paise: 309700,
+  discount_paise: 10000,
+  shipping_paise: 0,
+  tax_paise: 14700,
+  total_paise: 299700,
+};
+
+type Routes = Parameters<typeof fakeService>[0];
+// An order has a `status` field, so the fake service is given it as { body } (a bare object with status reads as a reply).
+
+let alertSpy: jest.SpyInstance;
+beforeEach(async () => {
+  alertSpy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+  (openUrl as jest.Mock).mockClear();
+  await signIn();
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+async function showOrder(order: Record<string, unknown> = {}, routes: Routes = {}, id: string | number = 'ord-1') {
+  const sent = fakeService({
+    'GET /me': { id: 7 },
+    'GET /cart': { items: [] },
+    [`GET /orders/${encodeURIComponent(String(id))}`]: { body: { ...baseOrder, ...order } },
+    [`GET /orders/${encodeURIComponent(String(id))}/tracking`]: {},
+    ...routes,
+  });
+  const view = renderScreen('OrderDetail', OrderDetailScreen, { params: { id }, routes: ['Cart'] });
+  await screen.findByText('ZV-1001');
+  return { sent, view };
+}
+
+const reached = () =>
+  screen.queryAllByLabelText(/, reached$/).map((n) => String(n.props.accessibilityLabel).replace(', reached', ''));
+
+describe('the order', () => {
+  test('shows a spinner until the order arrives, then every section', async () => {
+    const sent = fakeService({ 'GET /me': { id: 7 }, 'GET /cart': { items: [] }, 'GET /orders/ord-1': { body: baseOrder } });
+    renderScreen('OrderDetail', OrderDetailScreen, { params: { id: 'ord-1' } });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('ZV-1001')).toBeTruthy();
+    expect(screen.getByText('Placed on 5 March 2026')).toBeTruthy();
+    expect(screen.getByText('Items (2)')).toBeTruthy();
+    expect(screen.getByText('SAANJH')).toBeTruthy();
+    expect(screen.getByText('M · Blue · Qty 2')).toBeTruthy();
+    expect(screen.getByText('Qty 1')).toBeTruthy();
+    expect(screen.getByText('₹2,598')).toBeTruthy();
+    for (const line of ['Delivering to', 'Asha Rao', '12 MG Road', 'Pune, Maharashtra 411001', '9876543210']) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    // one order request; the failed tracking answer (404 here) shows no rider box
+    expect(sent.filter((r) => r.path === '/orders/ord-1')).toHaveLength(1);
+    expect(screen.queryByText(/Arriving in/)).toBeNull();
+  });
+
+  test('an order that never arrives leaves the spinner', async () => {
+    fakeService({ 'GET /me': { id: 7 }, 'GET /cart': { items: [] }, 'GET /orders/ord-1': { status: 500 } });
+    renderScreen('OrderDetail', OrderDetailScreen, { params: { id: 'ord-1' } });
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  test('without a delivery address the section is left out', async () => {
+    await showOrder({ shipping_address: undefined });
+    expect(screen.queryByText('Delivering to')).toBeNull();
+  });
+
+  test.each([
+    ['placed', ['Order placed']],
+    ['packed', ['Order placed', 'Payment confirmed', 'Packed']],
+    ['delivered', ['Order placed', 'Payment confirmed', 'Packed', 'Shipped', 'Out for delivery', 'Delivered']],
+    ['cancelled', ['Order placed']],
+    ['lost_in_transit', ['Order placed']],
+  ])('status %s reaches %p', async (status, steps) => {
+    await showOrder({ status });
+    expect(reached()).toEqual(steps);
+  });
+
+  test.each([
+    ['delivered', true, false],
+    ['shipped', false, true],
+    ['out_for_delivery', false, true],
+    ['cancelled', false, false],
+    ['placed', false, false],
+  ])('status %s: return button %p, rider chat %p', async (status, returns, chat) => {
+    await showOrder({ status });
+    expect(!!screen.queryByRole('button', { name: 'Return / Exchange' })).toBe(returns);
+    expect(!!screen.queryByRole('button', { name: 'Chat with rider' })).toBe(chat);
+    for (const always of ['Buy again', 'Download invoice (PDF)', 'Call support']) {
+      expect(screen.getByRole('button', { name: always })).toBeTruthy();
+    }
+  });
+});
+
+describe('the bill', () => {
+  const amount = (label: string) => {
+    const row = screen.getByText(label).parent!.parent!;
+    return within(row as never).getAllByText(/./)[1].props.children;
+  };
+
+  test('discount with a true minus, free shipping, tax and the total', async () => {
+    await showOrder();
+    expect(amount('Subtotal')).toBe('₹3,097');
+    expect(amount('Discount')).toBe('− ₹100');
+    expect(amount('Shipping')).toBe('FREE');
+    expect(amount('Tax (incl.)')).toBe('₹147');
+    expect(amount('Paid')).toBe('₹2,997');
+  });
+
+  test.each([
+    [{ discount_paise: 0, tax_paise: 0, shipping_paise: 4900 }, '₹49'],
+    [{ discount_paise: undefined, tax_paise: undefined, shipping_paise: undefined }, 'FREE'],
+  ])('%p hides discount and tax; shipping reads %s', async (over, shipping) => {
+    await showOrder(over);
+    expect(screen.queryByText('Discount')).toBeNull();
+    expect(screen.queryByText('Tax (incl.)')).toBeNull();
+    expect(amount('Shipping')).toBe(shipping);
+  });
+});
+
+describe('tracking', () => {
+  test('polls every 15 s; eta 0 shows the box, an answer without eta hides it, a failed poll keeps it', async () => {
+    jest.useFakeTimers();
+    const answers: unknown[] = [{ eta_minutes: 0, distance_km: 0.4 }, { status: 500 }, {}];
+    const { sent } = await showOrder({ status: 'out_for_delivery' }, {
+      'GET /orders/ord-1/tracking': () => {
+        const a = answers.shift() ?? {};
+        return a && typeof a === 'object' && 'status' in a ? (a as never) : { body: a };
+      },
+    });
+    const polls = () => sent.filter((r) => r.path === '/orders/ord-1/tracking').length;
+    expect(await screen.findByText('Arriving in ~0 min')).toBeTruthy();
+    expect(screen.getByText('🛵 Rider 0.4 km away')).toBeTruthy();
+    expect(polls()).toBe(1);
+
+    await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
+    expect(polls()).toBe(2);
+    expect(screen.getByText('Arriving in ~0 min')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
+    expect(polls()).toBe(3);
+    expect(screen.queryByText(/Arriving in/)).toBeNull();
+  });
+
+  test('no timer is left once the screen goes', async () => {
+    jest.useFakeTimers();
+    const { sent, view } = await showOrder();
+    const polls = () => sent.filter((r) => r.path === '/orders/ord-1/tracking').length;
+    expect(polls()).toBe(1);
+    view.unmount();
+    // a poll timer left behind would keep asking
+    await act(async () => jest.advanceTimersByTime(4 * TRACKING_POLL_MS));
+    expect(polls()).toBe(1);
+  });
+
+  test('a new id stops the old poll and loads the new order', async () => {
+    jest.useFakeTimers();
+    function Switcher(props: any) {
+      const navigation = useNavigation<any>();
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => navigation.setParams({ id: 'ord-2' })}>
+            <Text>test: next order</Text>
+          </Pressable>
+          <OrderDetailScreen {...props} />
+        </>
+      );
+    }
+    const sent = fakeService({
+      'GET /me': { id: 7 },
+      'GET /cart': { items: [] },
+      'GET /orders/ord-1': { body: baseOrder },
+      'GET /orders/ord-2': { body: { ...baseOrder, id: 'ord-2', order_no: 'ZV-2002' } },
+      'GET /orders/ord-1/tracking': {},
+      'GET /orders/ord-2/tracking': {},
+    });
+    renderScreen('OrderDetail', Switcher, { params: { id: 'ord-1' } });
+    await screen.findByText('ZV-1001');
+    fireEvent.press(screen.getByRole('button', { name: 'test: next order' }));
+    expect(await screen.findByText('ZV-2002')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
+    expect(sent.filter((r) => r.path === '/orders/ord-1/tracking')).toHaveLength(1);
+    expect(sent.filter((r) => r.path === '/orders/ord-2/tracking')).toHaveLength(2);
+  });
+});
+
+describe('actions', () => {
+  test('Buy again: the success alert offers the cart', async () => {
+    const { sent } = await showOrder({}, { 'POST /orders/ord-1/reorder': { items: [] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Buy again' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    const [title, message, buttons] = alertSpy.mock.calls[0];
+    expect([title, message]).toEqual(['Items added 🛍️', 'All items are back in your cart. Ready to checkout?']);
+    expect(buttons.map((b: alert.AlertButton) => [b.text, b.style])).toEqual([
+      ['Keep shopping', 'cancel'],
+      ['Go to cart', undefined],
+    ]);
+    expect(sent.find((r) => r.method === 'POST')?.body).toBeUndefined();
+    act(() => buttons[1].onPress());
+    expect(await screen.findByText('route:Cart')).toBeTruthy();
+  });
+
+  test.each([
+    [{ status: 409, body: { detail: 'Everything in this order is sold out' } }, 'Everything in this order is sold out'],
+    [{ status: 500, body: {}, statusText: 'Internal Server Error' }, 'Internal Server Error'],
+  ])('Buy again refused (%p) alerts %p', async (reply, message) => {
+    await showOrder({}, { 'POST /orders/ord-1/reorder': reply });
+    fireEvent.press(screen.getByRole('button', { name: 'Buy again' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("Couldn't reorder", message));
+  });
+
+  test('Buy again failing without a message says "Try again"', async () => {
+    await showOrder();
+    jest.spyOn(api, 'reorder').mockRejectedValueOnce(new Error(''));
+    fireEvent.press(screen.getByRole('button', { name: 'Buy again' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("Couldn't reorder", 'Try again'));
+  });
+
+  test('the invoice opens at the origin with the id encoded; calls go to support', async () => {
+    const { sent } = await showOrder({ status: 'shipped' }, {}, 'a/1 b');
+    expect(sent.some((r) => r.url === 'http://localhost:8787/api/orders/a%2F1%20b')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Download invoice (PDF)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Chat with rider' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Call support' }));
+    expect((openUrl as jest.Mock).mock.calls.map((c) => c[0])).toEqual([
+      'http://localhost:8787/orders/a%2F1%20b/invoice?format=pdf',
+      'tel:+918000000000',
+      'tel:+918000000000',
+    ]);
+  });
+});
+
+describe('the return sheet', () => {
+  const openSheet = () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
+    return screen.getByRole('header', { name: 'Return / Exchange' });
+  };
+  const returnsSent = (sent: { method: string; path: string; body: unknown }[]) =>
+    sent.filter((r) => r.method === 'POST' && r.path === '/returns').map((r) => r.body);
+
+  test('sends the chosen item, kind and reason with the trimmed note, then thanks', async () => {
+    const { sent } = await showOrder({}, { 'POST /returns': { body: { id: 1, status: 'requested' } } });
+    openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Matte Liquid Lipstick' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Exchange' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Damaged on arrival' }));
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), '  box was torn  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Return requested', "We'll review and get back within 24 hours."));
+    expect(returnsSent(sent)).toEqual([{ order_item_id: 12, kind: 'exchange', reason: 'Damaged on arrival', note: 'box was torn' }]);
+    expect(screen.queryByRole('header', { name: 'Return / Exchange' })).toBeNull();
+  });
+
+  test('an item without id goes by its sku; a note of spaces is left out', async () => {
+    const { sent } = await showOrder(
+      { items: [{ sku: 'ZV-9-S', product_title: 'Linen Shirt' }, { id: 5, product_title: 'Scarf' }] },
+      { 'POST /returns': { id: 1 } },
+    );
+    openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Refund' }));
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
+    await waitFor(() => expect(returnsSent(sent)).toHaveLength(1));
+    expect(returnsSent(sent)[0]).toEqual({ order_item_id: 'ZV-9-S', kind: 'refund_only', reason: 'Wrong size' });
+  });
+
+  test('a refused request keeps the sheet and the choices; opening again starts afresh', async () => {
+    const { sent } = await showOrder({}, { 'POST /returns': { status: 409, body: { detail: 'A return was already requested for this item' } } });
+    openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Other' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not request return', 'A return was already requested for this item'));
+    expect(screen.getByRole('header', { name: 'Return / Exchange' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Other' })).toBeSelected();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Submit request' })).toBeEnabled());
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]);
+    expect(screen.queryByRole('header', { name: 'Return / Exchange' })).toBeNull();
+    openSheet();
+    expect(screen.getByRole('button', { name: 'Wrong size' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Return' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Floral Print Cotton Kurta' })).toBeSelected();
+    expect(returnsSent(sent)).toHaveLength(1);
+  });
+
+  test('an order without items opens no sheet', async () => {
+    await showOrder({ items: [] });
+    fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
+    expect(screen.queryByRole('header', { name: 'Return / Exchange' })).toBeNull();
+  });
+});

@@ -1,0 +1,127 @@
+import { FlatList, Pressable, Text } from 'react-native';
+
+import { useStore } from '../../core/store';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor } from '../../test-utils';
+
+import { OrdersScreen } from './OrdersScreen';
+
+const me = { id: 7, phone: '+919876543210' };
+const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, image: `/media/products/${i + 1}/1.png`, product_title: `Piece ${i + 1}` }));
+
+function order(over: Record<string, unknown> = {}) {
+  return { id: 'a1', order_no: 'ZV-1001', placed_at: '2026-03-05T10:00:00Z', status: 'placed', items: pics(1), total_paise: 129900, ...over };
+}
+
+async function showOrders(reply: unknown, routes: string[] = ['OrderDetail']) {
+  await signIn();
+  const sent = fakeService({ 'GET /me': me, 'GET /cart': { items: [] }, 'GET /orders': reply });
+  renderScreen('Orders', OrdersScreen, { routes: routes as never });
+  await act(async () => undefined); // let the session settle inside act
+  return sent;
+}
+
+describe('the orders list', () => {
+  test('a card shows number, short date, badge, total and opens the order', async () => {
+    await showOrders({ items: [order()] });
+    expect(await screen.findByText('ZV-1001')).toBeTruthy();
+    expect(screen.getByText('5 Mar 2026')).toBeTruthy();
+    expect(screen.getByText('Order placed')).toBeTruthy();
+    expect(screen.getByText('₹1,299')).toBeTruthy();
+    fireEvent.press(screen.getByText('View →'));
+    expect(await screen.findByText('route:OrderDetail {"id":"a1"}')).toBeTruthy();
+  });
+
+  test.each([
+    [0, 0, null],
+    [4, 4, null],
+    [7, 4, '+3'],
+  ])('%i items show %i pictures and tile %p', async (n, shown, tile) => {
+    await showOrders([order({ items: n ? pics(n) : undefined })]);
+    await screen.findByText('ZV-1001');
+    expect(screen.queryAllByRole('image')).toHaveLength(shown);
+    if (tile) expect(screen.getByText(tile)).toBeTruthy();
+    else expect(screen.queryByText(/^\+\d/)).toBeNull();
+  });
+
+  test.each([
+    ['delivered', 'Delivered', '#16A34A'],
+    ['out_for_delivery', 'Out for delivery', '#F59E0B'],
+    ['refunded', 'Refunded', '#6B7280'],
+    ['on_hold', 'on_hold', '#888'],
+  ])('status %s shows %p on %s', async (status, label, colour) => {
+    await showOrders([order({ status })]);
+    const text = await screen.findByText(label);
+    expect(text.parent?.parent).toHaveStyle({ backgroundColor: colour });
+  });
+
+  test('keeps the order the service gives', async () => {
+    await showOrders([order({ id: 'b', order_no: 'ZV-2' }), order({ id: 'a', order_no: 'ZV-1' })]);
+    await screen.findByText('ZV-2');
+    const numbers = screen.getAllByText(/^ZV-\d$/).map((t) => t.props.children);
+    expect(numbers).toEqual(['ZV-2', 'ZV-1']);
+  });
+
+  test('a failed first load shows "No orders yet", and Start shopping leads home', async () => {
+    await showOrders({ status: 500, body: { detail: 'down' } }, ['Tabs']);
+    expect(await screen.findByText('No orders yet')).toBeTruthy();
+    expect(screen.getByText('📦')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Start shopping' }));
+    expect(await screen.findByText(/route:Tabs/)).toBeTruthy();
+  });
+
+  test('signed out: asks to sign in and sends no orders request', async () => {
+    const sent = fakeService({ 'GET /orders': [order()] });
+    renderScreen('Orders', OrdersScreen, { routes: ['Auth'] });
+    expect(await screen.findByText('Sign in to see your orders')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('route:Auth')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/orders')).toHaveLength(0);
+  });
+
+  test('pull to refresh loads again and a failed refresh keeps the list', async () => {
+    let fail = false;
+    await signIn();
+    const sent = fakeService({
+      'GET /me': me,
+      'GET /cart': { items: [] },
+      'GET /orders': () => (fail ? { status: 503 } : { body: [order()] }),
+    });
+    renderScreen('Orders', OrdersScreen);
+    await screen.findByText('ZV-1001');
+    expect(sent.filter((r) => r.path === '/orders')).toHaveLength(1);
+    fail = true;
+    // the pull gesture has no text or role to find it by
+    const list = screen.UNSAFE_getByType(FlatList);
+    await act(async () => fireEvent(list, 'refresh'));
+    await waitFor(() => expect(sent.filter((r) => r.path === '/orders')).toHaveLength(2));
+    expect(screen.getByText('ZV-1001')).toBeTruthy();
+  });
+});
+
+// The screen with two switches for the session, as the sign-in screen and the account hub flip it.
+function WithSession(props: any) {
+  const { loginWithTokens, logout } = useStore();
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => loginWithTokens('tok')}>
+        <Text>test: sign in</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => logout()}>
+        <Text>test: sign out</Text>
+      </Pressable>
+      <OrdersScreen {...props} />
+    </>
+  );
+}
+
+test('loads when the shopper signs in here and hides the list at once on sign-out', async () => {
+  const sent = fakeService({ 'GET /me': me, 'GET /cart': { items: [] }, 'GET /orders': [order()] });
+  renderScreen('Orders', WithSession);
+  expect(await screen.findByText('Sign in to see your orders')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'test: sign in' }));
+  expect(await screen.findByText('ZV-1001')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'test: sign out' }));
+  expect(await screen.findByText('Sign in to see your orders')).toBeTruthy();
+  expect(screen.queryByText('ZV-1001')).toBeNull();
+  expect(sent.filter((r) => r.path === '/orders')).toHaveLength(1);
+});

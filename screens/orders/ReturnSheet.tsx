@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, radii, spacing } from '../../app/tokens';
+import { api } from '../../core/api';
+import { returnKey, str, type Id, type OrderItem } from '../../core/records';
+import { showAlert } from '../../platform/alert';
+import { Button } from '../../ui/Button';
+import { Chip } from '../../ui/Chip';
+import { Sheet } from '../../ui/Sheet';
+
+export const RETURN_REASONS = [
+  'Wrong size',
+  'Damaged on arrival',
+  'Looks different from photos',
+  'Quality not as expected',
+  'Changed my mind',
+  'Other',
+] as const;
+
+const KINDS = [
+  { kind: 'return', label: 'Return' },
+  { kind: 'exchange', label: 'Exchange' },
+  { kind: 'refund_only', label: 'Refund' },
+] as const;
+
+type Kind = (typeof KINDS)[number]['kind'];
+
+type Props = { visible: boolean; items: OrderItem[]; onClose: () => void };
+
+/**
+ * The return request form. The parent mounts a fresh one for every opening, so each
+ * opening starts from the first item, "Return" and the first reason.
+ */
+export function ReturnSheet({ visible, items, onClose }: Props) {
+  const [selected, setSelected] = useState<Id | undefined>(() => returnKey(items[0]));
+  const [kind, setKind] = useState<Kind>('return');
+  const [reason, setReason] = useState<string>(RETURN_REASONS[0]);
+  const [note, setNote] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const submit = async () => {
+    if (selected === undefined || submitting) return;
+    setSubmitting(true);
+    const trimmed = note.trim();
+    try {
+      await api.requestReturn({ order_item_id: selected, kind, reason, ...(trimmed ? { note: trimmed } : {}) });
+      if (alive.current) onClose();
+      showAlert('Return requested', "We'll review and get back within 24 hours.");
+    } catch (e) {
+      showAlert('Could not request return', (e instanceof Error && e.message) || 'Try again');
+    } finally {
+      if (alive.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <Sheet visible={visible} title="Return / Exchange" onClose={onClose}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Item</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+          {items.map((it, i) => {
+            const key = returnKey(it);
+            const title = str(it.product_title) || 'Item';
+            const on = key !== undefined && key === selected;
+            return (
+              <Pressable
+                key={`${key ?? 'none'}-${i}`}
+                onPress={() => setSelected(key)}
+                disabled={key === undefined}
+                accessibilityRole="button"
+                accessibilityLabel={title}
+                accessibilityState={{ selected: on, disabled: key === undefined }}
+                style={[styles.itemChip, on && styles.itemChipOn]}
+              >
+                <Text style={[styles.itemText, on && styles.itemTextOn]} numberOfLines={2}>
+                  {title}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+
+        <Text style={styles.heading}>Type</Text>
+        <View style={styles.wrap}>
+          {KINDS.map((k) => (
+            <Chip key={k.kind} label={k.label} selected={kind === k.kind} onPress={() => setKind(k.kind)} />
+          ))}
+        </View>
+
+        <Text style={styles.heading}>Reason</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+          {RETURN_REASONS.map((r) => (
+            <Chip key={r} label={r} selected={reason === r} onPress={() => setReason(r)} />
+          ))}
+        </ScrollView>
+
+        <Text style={styles.heading}>Note (optional)</Text>
+        <TextInput
+          style={styles.note}
+          value={note}
+          onChangeText={setNote}
+          placeholder="Tell us more…"
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="Note (optional)"
+          multiline
+          textAlignVertical="top"
+        />
+
+        <Button title="Submit request" onPress={submit} busy={submitting} disabled={selected === undefined} />
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const ITEM_CHIP_WIDTH = 160;
+const NOTE_HEIGHT = 80;
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 13, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.md, marginBottom: spacing.sm },
+  row: { paddingRight: spacing.lg },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  itemChip: { maxWidth: ITEM_CHIP_WIDTH, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.chipBg, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginRight: spacing.sm },
+  itemChipOn: { backgroundColor: colors.ink, borderColor: colors.ink },
+  itemText: { fontSize: 13, color: colors.ink },
+  itemTextOn: { color: colors.card },
+  note: { minHeight: NOTE_HEIGHT, borderWidth: 1, borderColor: colors.line, borderRadius: radii.md, padding: spacing.md, color: colors.ink, backgroundColor: colors.card, marginBottom: spacing.lg },
+});
