@@ -7,6 +7,7 @@ describe('outfit pieces', () => {
       { id: 2, slug: 'potli', title: 'Potli', images: ['/b.png'], price_paise: 0, list_price_paise: 149900, mrp_paise: 0, variants: [{ sku: 'P-1' }] },
       { id: 3, title: 'No SKU', image: '/c.png', variants: [{ sku: '' }] },
       { id: 4, title: 'No picture', images: [], sku: 'N-1' },
+      { id: 1, title: 'Jhumkas again', image: '/a.png', sku: 'J-1' },
       'junk',
     ]);
     expect(pieces).toEqual([

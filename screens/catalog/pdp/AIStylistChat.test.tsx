@@ -1,0 +1,115 @@
+import { act, fakeService, fireEvent, renderWithProviders, screen, signIn, waitFor, type SentRequest } from '../../../test-utils';
+
+import { AIStylistChat } from './AIStylistChat';
+
+const kurta = {
+  id: 42,
+  title: 'Chikankari Kurta',
+  brand: { name: 'Saanjh' },
+  rating_avg: 0,
+  variants: [{ id: 1, sku: 'ZV-42-L', size: 'L' }],
+};
+
+const asks = (sent: SentRequest[]) => sent.filter((r) => r.path === '/ai/stylist/ask');
+
+function openChat(product: object = kurta) {
+  renderWithProviders(<AIStylistChat product={product} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Ask the stylist' }));
+}
+
+async function type(question: string) {
+  fireEvent.changeText(screen.getByLabelText('Your question'), question);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await waitFor(() => expect(screen.queryByLabelText('The stylist is typing')).toBeNull());
+}
+
+afterEach(() => jest.useRealTimers());
+
+test('the greeting names the brand record, a starter asks, and the answer shows its suggestions', async () => {
+  const sent = fakeService({
+    'POST /ai/stylist/ask': {
+      reply: 'Pair it with jhumkas.',
+      suggested_products: [{ id: 9, image: '/media/products/9/1.png', title: 'Kundan Jhumka Earrings', price_paise: 129900 }],
+    },
+  });
+  openChat();
+  expect(screen.getByText('Hi! I help you decide if this Saanjh works for you. Ask me anything ↓')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'What goes with this for a wedding?' }));
+  expect(await screen.findByText('Pair it with jhumkas.')).toBeTruthy();
+  expect(screen.getByText('Kundan Jhumka Earrings')).toBeTruthy();
+  expect(screen.getByText('₹1,299')).toBeTruthy();
+  expect(screen.queryByText(/Ask me anything/)).toBeNull();
+  expect(asks(sent)[0].body).toEqual({ product_id: 42, user_question: 'What goes with this for a wedding?', history: [] });
+  // signed out: the stylist is asked without a token
+  expect(asks(sent)[0].headers.authorization).toBeUndefined();
+});
+
+test.each([
+  ['a refusal', { status: 500, body: { detail: 'down' } }],
+  ['an empty reply', { body: { reply: '', suggested_products: [] } }],
+  ['a body that is not JSON', () => ({ status: 200, body: undefined })],
+])('%s gets the canned reply, with no error shown', async (_name, reply) => {
+  fakeService({ 'POST /ai/stylist/ask': reply });
+  openChat({ ...kurta, brand: 'Saanjh' });
+  expect(screen.getByText(/decide if this product works for you/)).toBeTruthy();
+  await type('Will this outfit suit me?');
+  expect(screen.getByText(/Chikankari Kurta typically runs true-to-size for this brand. Most users in your area pick L./)).toBeTruthy();
+});
+
+test('the history holds the six messages before the question, and the token goes along when stored', async () => {
+  await signIn('tok-1');
+  let n = 0;
+  const sent = fakeService({ 'POST /ai/stylist/ask': () => ({ body: { reply: `answer ${++n}` } }) });
+  openChat();
+  for (const q of ['q1', 'q2', 'q3', 'q4', 'q5']) await type(q);
+  const history = asks(sent).map((r) => (r.body as { history: { role: string; text: string }[] }).history.map((m) => m.text));
+  expect(history[3]).toEqual(['q1', 'answer 1', 'q2', 'answer 2', 'q3', 'answer 3']);
+  expect(history[4]).toEqual(['q2', 'answer 2', 'q3', 'answer 3', 'q4', 'answer 4']);
+  expect((asks(sent)[1].body as { history: unknown[] }).history[1]).toEqual({ role: 'ai', text: 'answer 1', suggestions: [] });
+  expect(asks(sent)[0].headers.authorization).toBe('Bearer tok-1');
+});
+
+test('one question at a time: a send while waiting is ignored, blank questions are not sent', async () => {
+  let answer: (r: Response) => void = () => undefined;
+  const sent: string[] = [];
+  global.fetch = jest.fn((_input: string, init?: RequestInit) => {
+    sent.push(String(init?.body));
+    return new Promise<Response>((resolve) => (answer = resolve));
+  }) as typeof fetch;
+  openChat();
+  fireEvent.changeText(screen.getByLabelText('Your question'), '   ');
+  expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  fireEvent(screen.getByLabelText('Your question'), 'submitEditing');
+  fireEvent.press(screen.getByRole('button', { name: 'Is the fabric breathable?' }));
+  expect(await screen.findByLabelText('The stylist is typing')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Your question'), 'and the colour?');
+  fireEvent(screen.getByLabelText('Your question'), 'submitEditing');
+  expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  await act(async () => answer(new Response(JSON.stringify({ reply: 'Cotton, very airy.' }))));
+  expect(screen.getByText('Cotton, very airy.')).toBeTruthy();
+  expect(sent).toHaveLength(1);
+});
+
+test('the scroll after an answer leaves no timer behind when the page closes', async () => {
+  jest.useFakeTimers();
+  fakeService({ 'POST /ai/stylist/ask': { reply: 'Yes.' } });
+  openChat();
+  // the providers keep timers of their own; the chat must add none that outlive it
+  const before = jest.getTimerCount();
+  fireEvent.press(screen.getByRole('button', { name: 'Will this fit me?' }));
+  expect(await screen.findByText('Yes.')).toBeTruthy();
+  expect(jest.getTimerCount()).toBeGreaterThan(before);
+  screen.unmount();
+  expect(jest.getTimerCount()).toBe(before);
+});
+
+test('closing and reopening the sheet keeps the conversation', async () => {
+  fakeService({ 'POST /ai/stylist/ask': { status: 503 } });
+  openChat();
+  await type('Tell me more');
+  expect(screen.getByText(/is rated 4.2\/5 by many buyers/)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.queryByText('Tell me more')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Ask the stylist' }));
+  expect(screen.getByText('Tell me more')).toBeTruthy();
+});

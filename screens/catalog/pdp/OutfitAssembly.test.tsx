@@ -1,0 +1,152 @@
+import { Text } from 'react-native';
+
+import { fakeService, fireEvent, renderWithProviders, screen, signIn, waitFor, type SentRequest } from '../../../test-utils';
+import { useStore } from '../../../core/store';
+import * as alert from '../../../platform/alert';
+
+import { OutfitAssembly } from './OutfitAssembly';
+
+const product = {
+  id: 42,
+  title: 'Chikankari Kurta',
+  images: ['http://img/42.png'],
+  list_price_paise: 199900,
+  variants: [
+    { id: 1, sku: 'ZV-42-S', size: 'S' },
+    { id: 2, sku: 'ZV-42-M', size: 'M' },
+  ],
+};
+
+const jhumkas = { id: 7, title: 'Kundan Jhumka Earrings', image: '/media/products/7/1.png', price_paise: 99900, sku: 'ZV-7-GOLD' };
+const potli = { id: 8, title: 'Embroidered Potli Bag', images: ['/media/products/8/1.png'], list_price_paise: 149900, variants: [{ sku: 'ZV-8-RED' }] };
+const more = [10, 11, 12].map((id) => ({ id, title: `Piece ${id}`, image: `/media/products/${id}/1.png`, price_paise: 50000, sku: `ZV-${id}-STD` }));
+const noSku = { id: 9, title: 'Juttis', image: '/media/products/9/1.png', price_paise: 89900 };
+
+const outfitRequests = (sent: SentRequest[]) => sent.filter((r) => r.method === 'GET').map((r) => r.path);
+const adds = (sent: SentRequest[]) => sent.filter((r) => r.method === 'POST' && r.path === '/cart/items').map((r) => (r.body as { sku: string }).sku);
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+});
+afterEach(() => alertSpy.mockRestore());
+
+function Count() {
+  return <Text>{`bag ${useStore().cartCount}`}</Text>;
+}
+
+const navigation = { navigate: jest.fn() };
+beforeEach(() => navigation.navigate.mockReset());
+
+function show(p: object = product) {
+  return renderWithProviders(
+    <>
+      <Count />
+      <OutfitAssembly product={p} navigation={navigation} />
+    </>,
+  );
+}
+
+test('the sums of the example: ₹1,999 with ₹999 and ₹1,499, and unticking changes them', async () => {
+  const sent = fakeService({ 'GET /ai/outfit/complete': { suggestions: [jhumkas, potli, noSku] } });
+  show();
+  expect(await screen.findByText('✨ Complete the look')).toBeTruthy();
+  // the entry without a SKU is dropped, so no fallback is asked for
+  expect(screen.queryByText('Juttis')).toBeNull();
+  expect(outfitRequests(sent)).toEqual(['/ai/outfit/complete']);
+  expect(sent[0].url).toBe('http://localhost:8787/api/ai/outfit/complete?product_id=42&n=4');
+  expect(screen.getByText('3 items · Outfit price')).toBeTruthy();
+  expect(screen.getByText('₹4,372')).toBeTruthy();
+  expect(screen.getByText('₹4,497')).toBeTruthy();
+  expect(screen.getByText('Save ₹125 on this outfit')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Embroidered Potli Bag' }));
+  expect(screen.getByText('2 items · Outfit price')).toBeTruthy();
+  expect(screen.getByText('₹2,998')).toBeTruthy();
+  expect(screen.queryByText(/^Save /)).toBeNull();
+
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Kundan Jhumka Earrings' }));
+  expect(screen.getByText('1 items · Outfit price')).toBeTruthy();
+  expect(screen.getAllByText('₹1,999')).toHaveLength(2);
+});
+
+test.each([
+  ['no suggestions', { 'GET /ai/outfit/complete': { suggestions: [] }, 'GET /products/42/related': [jhumkas, ...more, potli] }, true, 4],
+  ['a refusal', { 'GET /ai/outfit/complete': { status: 503 }, 'GET /products/42/related': [jhumkas] }, true, 1],
+  ['items instead of suggestions', { 'GET /ai/outfit/complete': { items: [potli] } }, false, 1],
+  ['entries that all lack a SKU', { 'GET /ai/outfit/complete': { suggestions: [noSku, noSku] }, 'GET /products/42/related': [jhumkas] }, false, 0],
+  ['a related answer that is not a list', { 'GET /ai/outfit/complete': { suggestions: [] }, 'GET /products/42/related': { items: [jhumkas] } }, true, 0],
+])('%s', async (_name, routes, fallback, cards) => {
+  const sent = fakeService(routes);
+  show();
+  await waitFor(() => expect(screen.queryByText('Complete the look')).toBeNull());
+  expect(outfitRequests(sent).includes('/products/42/related')).toBe(fallback);
+  expect(screen.queryAllByRole('checkbox')).toHaveLength(cards);
+  if (cards === 0) expect(screen.queryByText('✨ Complete the look')).toBeNull();
+});
+
+describe('Add Outfit', () => {
+  test('adds the picked pieces one by one, then the first variant, and offers the bag', async () => {
+    await signIn();
+    let units = 0;
+    const sent = fakeService({
+      'GET /me': { id: 1 },
+      'GET /cart': { items: [] },
+      'GET /ai/outfit/complete': { suggestions: [jhumkas, potli] },
+      'POST /cart/items': () => ({ body: { items: [{ qty: ++units }] } }),
+    });
+    show({ ...product, variants: [...product.variants].reverse() });
+    await waitFor(() => expect(sent.some((r) => r.path === '/cart')).toBe(true));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Outfit' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(adds(sent)).toEqual(['ZV-7-GOLD', 'ZV-8-RED', 'ZV-42-M']);
+    const [title, message, buttons] = alertSpy.mock.calls[0];
+    expect([title, message]).toEqual(['Outfit added 🎉', '3 items added to your bag\nYou saved ₹125!']);
+    expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Continue browsing', 'Go to bag']);
+    buttons[1].onPress();
+    expect(navigation.navigate).toHaveBeenCalledWith('Cart');
+    expect(screen.getByText('bag 3')).toBeTruthy();
+  });
+
+  test('a product without variants adds the pieces only, and a piece that fails is not counted', async () => {
+    await signIn();
+    const sent = fakeService({
+      'GET /me': { id: 1 },
+      'GET /cart': { items: [] },
+      'GET /ai/outfit/complete': { suggestions: [jhumkas, potli] },
+      'POST /cart/items': (_u: URL, init: RequestInit) =>
+        JSON.parse(String(init.body)).sku === 'ZV-8-RED' ? { status: 409, body: { detail: 'This item is sold out' } } : { body: { items: [{ qty: 1 }] } },
+    });
+    show({ ...product, variants: [] });
+    await waitFor(() => expect(sent.some((r) => r.path === '/cart')).toBe(true));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Outfit' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(adds(sent)).toEqual(['ZV-7-GOLD', 'ZV-8-RED']);
+    // the bundle was not bought whole, so no saving is claimed
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Outfit added 🎉', '1 items added to your bag']);
+  });
+
+  test('when nothing could be added the shopper sees "Error", not a success', async () => {
+    await signIn();
+    const sent = fakeService({
+      'GET /me': { id: 1 },
+      'GET /cart': { items: [] },
+      'GET /ai/outfit/complete': { suggestions: [jhumkas] },
+      'POST /cart/items': { status: 409, body: { detail: 'This item is sold out' } },
+    });
+    show();
+    await waitFor(() => expect(sent.some((r) => r.path === '/cart')).toBe(true));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Outfit' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'This item is sold out'));
+    expect(await screen.findByRole('button', { name: 'Add Outfit' })).not.toBeDisabled();
+  });
+
+  test('signed out, it opens sign-in and sends nothing', async () => {
+    const sent = fakeService({ 'GET /ai/outfit/complete': { suggestions: [jhumkas] } });
+    show();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Outfit' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('Auth');
+    expect(adds(sent)).toEqual([]);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
