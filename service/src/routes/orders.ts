@@ -1,5 +1,260 @@
-import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DeliverySlot } from '../../../core/records';
+import type { Db } from '../db';
+import { hashOtp, maskPhone, requireUser, sameHash, signedInOnly } from '../lib/auth';
+import { httpError } from '../lib/errors';
+import {
+  createOrder,
+  findOrder,
+  orderView,
+  PAYMENT_METHODS,
+  type OrderAddress,
+  type PaymentMethod,
+} from '../lib/orders';
 import type { Ctx } from '../server';
 
-// Orders, returns, cancellation, reorder, tracking and the cash-on-delivery code check.
-export default async function ordersRoutes(_app: FastifyInstance, _ctx: Ctx): Promise<void> {}
+const COD_OTP_TTL_MS = 5 * 60 * 1000;
+const COD_OTP_ATTEMPTS = 5;
+const COD_RATE_WINDOW_MS = 10 * 60 * 1000;
+// Long enough to type the code and place the order, short enough that a leaked proof is soon useless.
+const COD_VERIFIED_TTL_MS = 10 * 60 * 1000;
+
+const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
+const newToken = (): string => crypto.randomBytes(24).toString('base64url');
+const codSubject = (userId: number): string => `cod:${userId}`;
+
+// ---- the order body ----
+
+const text = { type: 'string', maxLength: 200 } as const;
+
+const orderBody = {
+  type: 'object',
+  required: ['address', 'payment_method'],
+  properties: {
+    address: {
+      type: 'object',
+      properties: {
+        name: text,
+        phone: text,
+        line1: text,
+        line2: { type: ['string', 'null'], maxLength: 200 },
+        city: text,
+        state: text,
+        pincode: text,
+        country: text,
+      },
+    },
+    payment_method: { type: 'string', enum: [...PAYMENT_METHODS] },
+  },
+} as const;
+
+type OrderBody = { address: Partial<Record<keyof OrderAddress, string | null>>; payment_method: PaymentMethod };
+
+const PINCODE = /^[1-9]\d{5}$/;
+
+/** The address as the order will keep it, or a 422 naming what to fix. */
+export function readAddress(a: OrderBody['address']): OrderAddress {
+  const t = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+  const name = t(a.name);
+  if (!name || name.length > 80) throw httpError(422, "Enter the recipient's name");
+  const phone = t(a.phone).replace(/[\s-]/g, '').replace(/^(\+91|0)/, '');
+  if (!/^[6-9]\d{9}$/.test(phone)) throw httpError(422, 'Enter a valid 10-digit mobile number');
+  const line1 = t(a.line1);
+  if (!line1) throw httpError(422, 'Enter the house, flat or building');
+  const city = t(a.city);
+  if (!city || city.length > 80) throw httpError(422, 'Enter the city');
+  const state = t(a.state);
+  if (!state || state.length > 80) throw httpError(422, 'Enter the state');
+  const pincode = t(a.pincode);
+  if (!PINCODE.test(pincode)) throw httpError(422, 'Enter a valid 6-digit pincode');
+  const country = t(a.country).toUpperCase() || 'IN';
+  if (country !== 'IN') throw httpError(422, 'We deliver only within India');
+  return { name, phone, line1, line2: t(a.line2), city, state, pincode, country };
+}
+
+function oneHeader(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  const value = Array.isArray(v) ? v[0] : v;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function idempotencyKey(req: FastifyRequest): string | undefined {
+  const key = oneHeader(req, 'idempotency-key');
+  if (key !== undefined && !/^[\x21-\x7E]{1,200}$/.test(key)) {
+    throw httpError(422, 'idempotency-key must be 1 to 200 visible characters');
+  }
+  return key;
+}
+
+/** Spends the shopper's proof of the cash-on-delivery code, or refuses with a 403. */
+function spendCodProof(db: Db, userId: number, token: string | undefined, nowMs: number): string {
+  if (!token) throw httpError(403, 'Cash on delivery needs the OTP sent to your phone');
+  const hash = sha256(token);
+  const row = db
+    .prepare('SELECT expires_at, used_at FROM cod_verifications WHERE token_hash = ? AND user_id = ?')
+    .get(hash, userId) as { expires_at: number; used_at: number | null } | undefined;
+  if (!row || row.used_at !== null || row.expires_at <= nowMs) {
+    throw httpError(403, 'This OTP check has expired or was already used. Verify your phone again.');
+  }
+  db.prepare('UPDATE cod_verifications SET used_at = ? WHERE token_hash = ?').run(nowMs, hash);
+  return hash;
+}
+
+// ---- delivery slots ----
+
+const IST = 'Asia/Kolkata';
+const DAY_MS = 24 * 60 * 60 * 1000;
+const dayText = new Intl.DateTimeFormat('en-IN', { timeZone: IST, weekday: 'short', day: 'numeric', month: 'short' });
+const isoDay = new Intl.DateTimeFormat('en-CA', { timeZone: IST, year: 'numeric', month: '2-digit', day: '2-digit' });
+
+const WINDOWS = [
+  { code: '09', window: '9 AM – 12 PM' },
+  { code: '12', window: '12 PM – 3 PM' },
+  { code: '18', window: '6 PM – 9 PM' },
+];
+
+/** Express tomorrow, standard in three to five days, then three paid windows on each of the next two days. */
+export function deliverySlots(nowMs: number): DeliverySlot[] {
+  const day = (n: number) => new Date(nowMs + n * DAY_MS);
+  const slots: DeliverySlot[] = [
+    { id: 'express', tier: 'express', label: 'Tomorrow', window: 'By 9 PM', price_paise: 9900 },
+    {
+      id: 'standard',
+      tier: 'standard',
+      label: `${dayText.format(day(3))} – ${dayText.format(day(5))}`,
+      window: '9 AM – 9 PM',
+      price_paise: 0,
+    },
+  ];
+  for (const n of [1, 2]) {
+    for (const w of WINDOWS) {
+      slots.push({
+        id: `scheduled-${isoDay.format(day(n))}-${w.code}`,
+        tier: 'scheduled',
+        label: dayText.format(day(n)),
+        window: w.window,
+        price_paise: 4900,
+      });
+    }
+  }
+  return slots;
+}
+
+export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db, config } = ctx;
+
+  app.get<{ Querystring: { pincode?: string } }>(
+    '/delivery-slots',
+    { schema: { querystring: { type: 'object', properties: { pincode: { type: 'string', maxLength: 20 } } } } },
+    async (req) => {
+      const pincode = req.query.pincode?.trim();
+      if (pincode && !PINCODE.test(pincode)) throw httpError(422, 'Enter a valid 6-digit pincode');
+      return deliverySlots(ctx.now());
+    },
+  );
+
+  app.post<{ Body: OrderBody }>(
+    '/orders',
+    { onRequest: signedInOnly, schema: { body: orderBody } },
+    async (req, reply) => {
+      const userId = requireUser(req);
+      const key = idempotencyKey(req);
+      const address = readAddress(req.body.address);
+      const method = req.body.payment_method;
+      const fingerprint = sha256(JSON.stringify({ address, method }));
+      const nowMs = ctx.now();
+
+      // One transaction: a replay, the code check, the order and the key stand or fall together.
+      const { row, replay } = db.transaction(() => {
+        if (key) {
+          const seen = db
+            .prepare('SELECT request_hash, order_id FROM order_idempotency WHERE user_id = ? AND key = ?')
+            .get(userId, key) as { request_hash: string; order_id: string } | undefined;
+          if (seen) {
+            if (seen.request_hash !== fingerprint) {
+              throw httpError(409, 'This idempotency-key was already used for a different order');
+            }
+            const earlier = findOrder(db, userId, seen.order_id);
+            if (earlier) return { row: earlier, replay: true };
+          }
+        }
+        const proof = method === 'cod' ? spendCodProof(db, userId, oneHeader(req, 'x-cod-otp-token'), nowMs) : null;
+        const created = createOrder(db, { userId, address, paymentMethod: method, nowMs });
+        if (proof) db.prepare('UPDATE cod_verifications SET order_id = ? WHERE token_hash = ?').run(created.id, proof);
+        if (key) {
+          db.prepare(
+            `INSERT INTO order_idempotency (user_id, key, request_hash, order_id, created_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (user_id, key) DO UPDATE SET request_hash = excluded.request_hash, order_id = excluded.order_id`,
+          ).run(userId, key, fingerprint, created.id, new Date(nowMs).toISOString());
+        }
+        return { row: created, replay: false };
+      })();
+      reply.code(replay ? 200 : 201);
+      return orderView(db, row);
+    },
+  );
+
+  app.post('/orders/cod/request-otp', { onRequest: signedInOnly }, async (req) => {
+    const userId = requireUser(req);
+    const nowMs = ctx.now();
+    const phone = db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as string;
+    db.prepare('DELETE FROM cod_otps WHERE created_at <= ?').run(nowMs - Math.max(COD_RATE_WINDOW_MS, COD_OTP_TTL_MS));
+    const recent = db
+      .prepare('SELECT COUNT(*) FROM cod_otps WHERE user_id = ? AND created_at > ?')
+      .pluck()
+      .get(userId, nowMs - COD_RATE_WINDOW_MS) as number;
+    if (recent >= config.otpRateLimit) throw httpError(429, 'Too many requests. Try again later.');
+
+    const code = config.testOtp ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const token = newToken();
+    db.prepare(
+      `INSERT INTO cod_otps (token_hash, user_id, code_hash, expires_at, attempts_left, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(sha256(token), userId, hashOtp(ctx.secret, codSubject(userId), code), nowMs + COD_OTP_TTL_MS, COD_OTP_ATTEMPTS, nowMs);
+    // Development aid: with no fixed test code, the code is only readable here.
+    if (!config.testOtp) req.log.info(`COD OTP for ${maskPhone(phone)}: ${code}`);
+    return { token, phone_masked: maskPhone(phone), expires_in: COD_OTP_TTL_MS / 1000 };
+  });
+
+  app.post<{ Body: { token: string; otp: string } }>(
+    '/orders/cod/verify-otp',
+    {
+      onRequest: signedInOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'otp'],
+          properties: { token: { type: 'string', maxLength: 200 }, otp: { type: 'string', maxLength: 20 } },
+        },
+      },
+    },
+    async (req) => {
+      const userId = requireUser(req);
+      const nowMs = ctx.now();
+      const hash = sha256(req.body.token);
+      // Bound to the shopper: someone else's token is as unknown as a made-up one.
+      const row = db
+        .prepare('SELECT code_hash, expires_at, attempts_left FROM cod_otps WHERE token_hash = ? AND user_id = ?')
+        .get(hash, userId) as { code_hash: string; expires_at: number; attempts_left: number } | undefined;
+      // Spent and expired codes stay (expired) until the rate-limit window passes.
+      if (!row || row.expires_at <= nowMs) throw httpError(401, 'OTP expired. Request a new one.');
+      if (row.attempts_left <= 0) throw httpError(429, 'Too many attempts. Request a new OTP.');
+      const given = hashOtp(ctx.secret, codSubject(userId), req.body.otp.trim());
+      if (!sameHash(given, row.code_hash)) {
+        db.prepare('UPDATE cod_otps SET attempts_left = attempts_left - 1 WHERE token_hash = ?').run(hash);
+        throw httpError(401, 'Incorrect OTP');
+      }
+      const verified = newToken();
+      db.transaction(() => {
+        db.prepare('UPDATE cod_otps SET expires_at = 0 WHERE token_hash = ?').run(hash);
+        db.prepare('INSERT INTO cod_verifications (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+          sha256(verified),
+          userId,
+          nowMs + COD_VERIFIED_TTL_MS,
+        );
+      })();
+      return { verified_token: verified, expires_in: COD_VERIFIED_TTL_MS / 1000 };
+    },
+  );
+}

@@ -1,4 +1,36 @@
 import type { Db } from '../db';
+import { WELCOME_CREDIT_KEY } from '../lib/wallet';
+
+type CouponSeed = {
+  code: string;
+  title: string;
+  kind: 'percent' | 'flat';
+  value: number;
+  max_discount_paise: number | null;
+  min_subtotal_paise: number;
+  first_order_only?: boolean;
+  active?: boolean;
+};
+
+// Three live offers (the bag says "3 offers available") and one that has run out.
+export const COUPONS: CouponSeed[] = [
+  { code: 'ZORVIK10', title: '10% off up to ₹300 on bags of ₹999 or more', kind: 'percent', value: 10, max_discount_paise: 30000, min_subtotal_paise: 99900 },
+  { code: 'FLAT200', title: '₹200 off on bags of ₹1,999 or more', kind: 'flat', value: 20000, max_discount_paise: null, min_subtotal_paise: 199900 },
+  { code: 'FIRST15', title: '15% off your first order, up to ₹500, on ₹499 or more', kind: 'percent', value: 15, max_discount_paise: 50000, min_subtotal_paise: 49900, first_order_only: true },
+  { code: 'MONSOON30', title: '30% off in the monsoon sale', kind: 'percent', value: 30, max_discount_paise: 100000, min_subtotal_paise: 0, active: false },
+];
+
+/** Every shopper's wallet opens with this credit, so the wallet can pay for a first order. */
+export const WELCOME_CREDIT_PAISE = 500000;
 
 // Coupons, wallet balances and the other checkout data.
-export function seedOrders(_db: Db): void {}
+export function seedOrders(db: Db): void {
+  const insert = db.prepare(
+    `INSERT INTO coupons (code, title, kind, value, max_discount_paise, min_subtotal_paise, first_order_only, active, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  COUPONS.forEach((c, i) =>
+    insert.run(c.code, c.title, c.kind, c.value, c.max_discount_paise, c.min_subtotal_paise, c.first_order_only ? 1 : 0, c.active === false ? 0 : 1, i),
+  );
+  db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)').run(WELCOME_CREDIT_KEY, String(WELCOME_CREDIT_PAISE));
+}

@@ -1,0 +1,319 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { startTestServer, TEST_OTP, type TestServer } from '../testing';
+
+let s: TestServer;
+let me: string;
+let other: string;
+before(async () => {
+  s = await startTestServer();
+  me = await s.signIn('+919822200001');
+  other = await s.signIn('+919822200002');
+});
+after(() => s.close());
+
+const address = {
+  name: 'Asha Rao',
+  phone: '9876543210',
+  line1: '12 MG Road',
+  line2: '',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pincode: '560001',
+  country: 'IN',
+};
+
+type V = { id: number; sku: string; stock: number; price: number };
+const variant = (where: string, skip = 0): V =>
+  s.db
+    .prepare(
+      `SELECT v.id, v.sku, v.stock, p.list_price_paise AS price FROM variants v JOIN products p ON p.id = v.product_id
+       WHERE ${where} ORDER BY v.id LIMIT 1 OFFSET ?`,
+    )
+    .get(skip) as V;
+const roomy = (skip = 0) => variant('v.stock >= 20', skip);
+const stockOf = (id: number) => s.db.prepare('SELECT stock FROM variants WHERE id = ?').pluck().get(id) as number;
+const orderCount = () => s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+
+const add = (sku: string, qty = 1, token = me) => s.call('POST', '/api/cart/items', { token, body: { sku, qty } });
+const cart = (token = me) => s.call('GET', '/api/cart', { token });
+async function emptyCart(token = me) {
+  for (const it of (await cart(token)).body.items) await s.call('DELETE', `/api/cart/items/${it.sku}`, { token });
+  await s.call('DELETE', '/api/cart/coupon', { token });
+}
+const place = (
+  body: unknown,
+  o: { token?: string; key?: string; cod?: string } = {},
+) => {
+  const headers: Record<string, string> = {};
+  if (o.key) headers['idempotency-key'] = o.key;
+  if (o.cod) headers['X-COD-OTP-Token'] = o.cod;
+  return s.call('POST', '/api/orders', { token: o.token ?? me, body, headers });
+};
+const upi = { address, payment_method: 'upi' };
+
+async function codProof(token = me): Promise<string> {
+  const r = await s.call('POST', '/api/orders/cod/request-otp', { token });
+  assert.equal(r.status, 200);
+  const v = await s.call('POST', '/api/orders/cod/verify-otp', { token, body: { token: r.body.token, otp: ` ${TEST_OTP} ` } });
+  assert.equal(v.status, 200, JSON.stringify(v.body));
+  return v.body.verified_token;
+}
+
+beforeEach(async () => {
+  await emptyCart(me);
+  await emptyCart(other);
+});
+
+describe('POST /api/orders', () => {
+  test('places the order: random id, short number, the totals computed here, the bag emptied', async () => {
+    const v = roomy(0);
+    await add(v.sku, 2);
+    const r = await place(upi, { key: 'mob-1-abcdef' });
+    assert.equal(r.status, 201);
+    assert.match(r.body.id, /^[0-9a-f]{32}$/);
+    assert.match(r.body.order_no, /^ZV\d{8}$/);
+    const subtotal = v.price * 2;
+    const shipping = subtotal >= 49900 ? 0 : 4900;
+    assert.deepEqual([r.body.subtotal_paise, r.body.shipping_paise, r.body.total_paise], [subtotal, shipping, subtotal + shipping]);
+    assert.deepEqual(r.body.shipping_address, address);
+    assert.equal((await cart()).body.items.length, 0);
+  });
+
+  test('the same key twice answers the same order, with one order and one stock decrement', async () => {
+    const v = roomy(1);
+    await add(v.sku, 3);
+    const before = orderCount();
+    const first = await place(upi, { key: 'mob-2-replay' });
+    // The retry finds the bag already empty: only the key can answer it.
+    const again = await place(upi, { key: 'mob-2-replay' });
+    assert.deepEqual([first.status, again.status], [201, 200]);
+    assert.equal(again.body.id, first.body.id);
+    assert.equal(orderCount(), before + 1);
+    assert.equal(stockOf(v.id), v.stock - 3);
+  });
+
+  test('a key reused with another body is a 409 and creates nothing', async () => {
+    await add(roomy(2).sku);
+    await place(upi, { key: 'mob-3-reuse' });
+    await add(roomy(2).sku);
+    const before = orderCount();
+    const r = await place({ address, payment_method: 'card' }, { key: 'mob-3-reuse' });
+    assert.equal(r.status, 409);
+    assert.ok(r.body.detail);
+    assert.equal(orderCount(), before);
+    assert.equal((await cart()).body.items.length, 1);
+  });
+
+  test("a key is the shopper's own: another shopper's same key places their own order", async () => {
+    await add(roomy(3).sku, 1, me);
+    await add(roomy(3).sku, 1, other);
+    const mine = await place(upi, { key: 'mob-4-shared' });
+    const theirs = await place(upi, { key: 'mob-4-shared', token: other });
+    assert.deepEqual([mine.status, theirs.status], [201, 201]);
+    assert.notEqual(mine.body.id, theirs.body.id);
+  });
+
+  test('an empty bag is a 409', async () => {
+    const r = await place(upi);
+    assert.deepEqual([r.status, r.body], [409, { detail: 'Your bag is empty' }]);
+  });
+
+  test("placing an order leaves another shopper's bag untouched", async () => {
+    const v = roomy(4);
+    await add(v.sku, 1, me);
+    await add(v.sku, 2, other);
+    assert.equal((await place(upi)).status, 201);
+    const theirs = (await cart(other)).body.items;
+    assert.deepEqual(
+      theirs.map((i: { sku: string; qty: number }) => [i.sku, i.qty]),
+      [[v.sku, 2]],
+    );
+  });
+
+  test('bad input is a 422 with a detail, and no token a 401', async () => {
+    await add(roomy(5).sku);
+    const cases: [unknown, RegExp][] = [
+      [{ payment_method: 'upi' }, /address/],
+      [{ address }, /payment_method/],
+      [{ address, payment_method: 'bitcoin' }, /payment_method/],
+      [{ address: { ...address, pincode: '56001' }, payment_method: 'upi' }, /pincode/],
+      [{ address: { ...address, phone: '12345' }, payment_method: 'upi' }, /mobile number/],
+      [{ address: { ...address, name: '  ' }, payment_method: 'upi' }, /name/],
+      [{ address: { ...address, country: 'US' }, payment_method: 'upi' }, /India/],
+      [{ address: 'home', payment_method: 'upi' }, /address/],
+      [[1, 2], /object/],
+    ];
+    for (const [body, detail] of cases) {
+      const r = await place(body);
+      assert.equal(r.status, 422, JSON.stringify(body));
+      assert.match(r.body.detail, detail);
+    }
+    assert.equal((await place(upi, { key: 'has spaces' })).status, 422);
+    assert.equal((await s.call('POST', '/api/orders', { body: upi })).status, 401);
+    assert.equal((await cart()).body.items.length, 1);
+  });
+});
+
+describe('cash on delivery', () => {
+  const cod = { address, payment_method: 'cod' };
+
+  test('the code request names the masked phone, never the whole number', async () => {
+    const r = await s.call('POST', '/api/orders/cod/request-otp', { token: me });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.phone_masked, '+91******0001');
+    assert.ok(r.body.token.length >= 32);
+  });
+
+  test('without a verified token, or with a spent one, the order is a 403', async () => {
+    const v = roomy(6);
+    await add(v.sku);
+    const none = await place(cod);
+    assert.equal(none.status, 403);
+    assert.ok(none.body.detail);
+    const forged = await place(cod, { cod: 'made-up' });
+    assert.equal(forged.status, 403);
+
+    const proof = await codProof();
+    assert.equal((await place(cod, { cod: proof })).status, 201);
+    await add(v.sku);
+    const spent = await place(cod, { cod: proof });
+    assert.equal(spent.status, 403);
+    assert.equal((await cart()).body.items.length, 1);
+    assert.equal(stockOf(v.id), v.stock - 1);
+  });
+
+  test("another shopper's proof does not pay for my order", async () => {
+    await add(roomy(7).sku);
+    const theirs = await codProof(other);
+    assert.equal((await place(cod, { cod: theirs })).status, 403);
+  });
+
+  test('a proof expires after ten minutes', async () => {
+    await add(roomy(7).sku);
+    const proof = await codProof();
+    s.clock.advance(10 * 60 * 1000 + 1);
+    assert.equal((await place(cod, { cod: proof })).status, 403);
+  });
+
+  test('verification: a wrong code, another shopper, a spent code and too many attempts', async () => {
+    const req = (await s.call('POST', '/api/orders/cod/request-otp', { token: me })).body.token as string;
+    const verify = (otp: string, token = me, codeToken = req) =>
+      s.call('POST', '/api/orders/cod/verify-otp', { token, body: { token: codeToken, otp } });
+    assert.deepEqual([(await verify('000000')).status, (await verify('000000')).body.detail], [401, 'Incorrect OTP']);
+    assert.equal((await verify(TEST_OTP, other)).status, 401);
+    assert.equal((await verify(TEST_OTP)).status, 200);
+    assert.equal((await verify(TEST_OTP)).status, 401);
+
+    const fresh = (await s.call('POST', '/api/orders/cod/request-otp', { token: me })).body.token as string;
+    for (let i = 0; i < 5; i++) await verify('111111', me, fresh);
+    const locked = await verify(TEST_OTP, me, fresh);
+    assert.equal(locked.status, 429);
+    assert.equal((await s.call('POST', '/api/orders/cod/verify-otp', { token: me, body: { token: fresh } })).status, 422);
+  });
+});
+
+describe('the wallet', () => {
+  test('a balance short of the total is a 402 that takes nothing; enough money is debited', async () => {
+    const start = (await s.call('GET', '/api/me/wallet', { token: other })).body.balance_paise as number;
+    assert.ok(start > 0, 'a new wallet opens with the welcome credit');
+    const v = variant('v.stock >= 20 AND p.list_price_paise > 100000');
+    await add(v.sku, 10, other);
+    const wallet = { address, payment_method: 'wallet' };
+    const short = await place(wallet, { token: other });
+    assert.equal(short.status, 402);
+    assert.match(short.body.detail, /Wallet/);
+    assert.equal(stockOf(v.id), v.stock);
+    assert.equal((await cart(other)).body.items.length, 1);
+
+    await s.call('PATCH', `/api/cart/items/${v.sku}`, { token: other, body: { qty: 1 } });
+    const ok = await place(wallet, { token: other });
+    assert.equal(ok.status, 201);
+    const after = (await s.call('GET', '/api/me/wallet', { token: other })).body.balance_paise;
+    assert.equal(after, start - ok.body.total_paise);
+  });
+
+  test('no token is a 401', async () => {
+    assert.equal((await s.call('GET', '/api/me/wallet')).status, 401);
+  });
+});
+
+describe('coupons', () => {
+  const apply = (code: unknown, token = me) => s.call('POST', '/api/cart/coupon', { token, body: { code } });
+  // Two lines worth more than ₹2,000 together.
+  async function fillBag() {
+    const a = variant('v.stock >= 20 AND p.list_price_paise BETWEEN 80000 AND 150000');
+    const b = variant('v.stock >= 20 AND p.list_price_paise BETWEEN 80000 AND 150000', 1);
+    await add(a.sku);
+    await add(b.sku);
+    return a.price + b.price;
+  }
+
+  test('a code spreads its saving over the line totals and the order charges what checkout showed', async () => {
+    const subtotal = await fillBag();
+    const r = await apply(' flat200 ');
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.body.coupon, { code: 'FLAT200', discount_paise: 20000, description: r.body.coupon.description });
+    assert.equal(r.body.subtotal_paise, subtotal - 20000);
+    const lineSum = r.body.items.reduce((t: number, i: { line_total_paise: number }) => t + i.line_total_paise, 0);
+    assert.equal(lineSum, subtotal - 20000);
+
+    const o = await place(upi);
+    assert.deepEqual([o.body.subtotal_paise, o.body.discount_paise, o.body.total_paise], [subtotal, 20000, subtotal - 20000]);
+    assert.equal(o.body.items.reduce((t: number, i: { line_total_paise: number }) => t + i.line_total_paise, 0), subtotal);
+    assert.equal((await cart()).body.coupon, null);
+  });
+
+  test('unknown, expired, too small a bag, first order only: a 422 the shopper can read', async () => {
+    await add(variant('v.stock >= 20 AND p.list_price_paise < 50000').sku);
+    const cases: [string, RegExp][] = [
+      ['NOPE', /not valid/],
+      ['MONSOON30', /expired/],
+      ['ZORVIK10', /needs a bag of ₹999 or more/],
+      ['FIRST15', /first order/], // this shopper has placed orders above
+    ];
+    for (const [code, detail] of cases) {
+      const r = await apply(code);
+      assert.equal(r.status, 422, code);
+      assert.match(r.body.detail, detail);
+    }
+    assert.equal((await apply('')).status, 422);
+    assert.equal((await cart()).body.coupon, null);
+  });
+
+  test('a code stops applying when the bag falls below its minimum, and can be removed', async () => {
+    const v = variant('v.stock >= 20 AND p.list_price_paise BETWEEN 60000 AND 90000');
+    await add(v.sku, 2);
+    assert.equal((await apply('ZORVIK10')).status, 200);
+    await s.call('PATCH', `/api/cart/items/${v.sku}`, { token: me, body: { qty: 1 } });
+    const small = (await cart()).body;
+    assert.deepEqual([small.coupon, small.items[0].line_total_paise], [null, v.price]);
+    await s.call('PATCH', `/api/cart/items/${v.sku}`, { token: me, body: { qty: 2 } });
+    assert.equal((await cart()).body.coupon.code, 'ZORVIK10');
+    const cleared = await s.call('DELETE', '/api/cart/coupon', { token: me });
+    assert.equal(cleared.body.coupon, null);
+  });
+
+  test("a coupon on my bag leaves another shopper's bag alone", async () => {
+    await fillBag();
+    await add(roomy(8).sku, 1, other);
+    await apply('FLAT200');
+    assert.equal((await cart(other)).body.coupon, null);
+  });
+});
+
+describe('GET /api/delivery-slots', () => {
+  test('standard, express and scheduled windows, each with its fields; a bad pincode is a 422', async () => {
+    const r = await s.call('GET', '/api/delivery-slots?pincode=560001');
+    assert.equal(r.status, 200);
+    assert.ok(Array.isArray(r.body));
+    assert.deepEqual([...new Set(r.body.map((x: { tier: string }) => x.tier))], ['express', 'standard', 'scheduled']);
+    for (const slot of r.body) {
+      for (const f of ['id', 'tier', 'label', 'window']) assert.equal(typeof slot[f], 'string', f);
+      assert.ok(Number.isInteger(slot.price_paise));
+    }
+    assert.equal(r.body.find((x: { tier: string }) => x.tier === 'standard').price_paise, 0);
+    assert.equal((await s.call('GET', '/api/delivery-slots')).status, 200);
+    assert.equal((await s.call('GET', '/api/delivery-slots?pincode=abc')).status, 422);
+  });
+});
