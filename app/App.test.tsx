@@ -1,4 +1,4 @@
-import { fakeService, fireEvent, render, screen, signIn, waitFor } from '../test-utils';
+import { fakeService, fireEvent, render, screen, signIn, waitFor, within } from '../test-utils';
 
 import { App } from './App';
 
@@ -32,12 +32,9 @@ test.each([
   });
   render(<App />);
   const cartTab = await screen.findByRole('tab', { name: /Cart/ });
-  if (badge) {
-    await waitFor(() => expect(screen.getByText(badge)).toBeTruthy());
-  } else {
-    await waitFor(() => expect(cartTab).toBeTruthy());
-    expect(screen.queryByText('0')).toBeNull();
-  }
+  await waitFor(() => expect(screen.getByRole('tab', { name: badge ? /Cart, / : 'Cart' })).toBeTruthy());
+  if (badge) expect(within(screen.getByRole('tab', { name: /Cart/ })).getByText(badge)).toBeTruthy();
+  else expect(within(cartTab).queryByText('0')).toBeNull();
 });
 
 test('the categories request failing leaves the hub empty', async () => {
