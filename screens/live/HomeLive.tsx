@@ -50,6 +50,8 @@ export function HomeLive() {
       data={rows}
       keyExtractor={rowKey}
       renderItem={renderRow}
+      // the list is short (live, to come, four replays): draw it at once
+      initialNumToRender={16}
       ListHeaderComponent={LiveHeader}
       ListFooterComponent={<View style={styles.endBand} />}
       refreshing={refreshing}

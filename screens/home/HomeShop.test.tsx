@@ -1,0 +1,264 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Pressable, Text } from 'react-native';
+
+import { useStore } from '../../core/store';
+import { act, fakeService, fireEvent, renderScreen, screen, waitFor, within, type SentRequest } from '../../test-utils';
+
+import { HomeShop } from './HomeShop';
+
+type P = Record<string, unknown>;
+const product = (n: number, over: P = {}): P => ({
+  id: n,
+  slug: `p-${n}`,
+  title: `Product ${n}`,
+  brand: `Brand ${n}`,
+  images: [`/media/products/${n}/1.png`],
+  list_price_paise: 100000,
+  mrp_paise: 100000,
+  rating_avg: 4.2,
+  ...over,
+});
+const feedOf = (n: number) => Array.from({ length: n }, (_, i) => product(i + 1));
+
+const ROUTES = ['PDP', 'Category', 'Cart', 'Search', 'VisualSearch', 'Notifications'] as const;
+const show = () => renderScreen('Tabs', HomeShop, { routes: [...ROUTES] });
+const count = (sent: SentRequest[], method: string, path: string) => sent.filter((r) => r.method === method && r.path === path).length;
+const settled = (sent: SentRequest[]) => waitFor(() => expect(count(sent, 'POST', '/ai/for-you')).toBe(1));
+
+describe('the feed is cut into sections', () => {
+  test('a feed of 20 fills trending with 8, the carousel with 3 and the grid with all 20', async () => {
+    const sent = fakeService({ 'GET /products': { items: feedOf(20) }, 'POST /ai/for-you': { items: [] } });
+    show();
+    expect(await screen.findByText('BRAND 20')).toBeTruthy();
+    expect(screen.getAllByText(/^BRAND \d+$/)).toHaveLength(20);
+    // a trending product has its row card and its tile; the ninth has only its tile
+    expect(screen.getAllByRole('button', { name: 'Product 8' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Product 9' })).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^Banner \d of 3$/)).toHaveLength(3);
+    expect(sent.find((r) => r.path === '/products')?.url).toMatch(/\/products\?sort=popular&page_size=20$/);
+    await settled(sent);
+  });
+
+  test.each([
+    ['₹700 against ₹1,000 (exactly 70 %)', 70000, 100000, true],
+    ['₹701 against ₹1,000 (70.1 %)', 70100, 100000, false],
+    ['₹699.30 against ₹999 (70 % of an odd price)', 69930, 99900, true],
+    ['no printed price above it', 50000, 50000, false],
+  ])('deals: %s', async (_name, list, mrp, isDeal) => {
+    const sent = fakeService({
+      'GET /products': { items: [product(1, { title: 'Candidate', list_price_paise: list, mrp_paise: mrp })] },
+      'POST /ai/for-you': { items: [] },
+    });
+    show();
+    await screen.findByText('BRAND 1');
+    expect(screen.queryByRole('button', { name: 'Deal: Candidate' }) !== null).toBe(isDeal);
+    await settled(sent);
+  });
+
+  test('deals are the first six qualifying products in feed order', async () => {
+    const items = Array.from({ length: 9 }, (_, i) => product(i + 1, { list_price_paise: 50000 }));
+    items.splice(2, 0, product(99, { title: 'Full price' }));
+    const sent = fakeService({ 'GET /products': { items }, 'POST /ai/for-you': { items: [] } });
+    show();
+    await screen.findByText('BRAND 9');
+    expect(screen.getAllByRole('button', { name: /^Deal: / }).map((b) => b.props.accessibilityLabel)).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => `Deal: Product ${n}`),
+    );
+    await settled(sent);
+  });
+
+  test('a failed feed leaves the sections standing but empty, with no message', async () => {
+    const sent = fakeService({ 'GET /products': { status: 500 }, 'POST /ai/for-you': { items: [] } });
+    show();
+    await settled(sent);
+    expect(screen.getByText('DEAL OF THE DAY')).toBeTruthy();
+    expect(screen.getByText('🔥 Trending Now')).toBeTruthy();
+    expect(screen.getByText('Picked for you')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Banner/)).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  });
+});
+
+describe('product cards', () => {
+  test.each([
+    ['₹799 against ₹1,599', 79900, 159900, '−50%', '₹1,599'],
+    ['₹996 against ₹1,000 (rounds to 0 %)', 99600, 100000, null, '₹1,000'],
+    ['the printed price equal to the price', 100000, 100000, null, null],
+  ])('%s', async (_name, list, mrp, badge, struck) => {
+    const sent = fakeService({
+      'GET /products': { items: [product(1, { list_price_paise: list, mrp_paise: mrp })] },
+      'POST /ai/for-you': { items: [] },
+    });
+    show();
+    await screen.findByText('BRAND 1');
+    const tile = screen.getAllByRole('button', { name: 'Product 1' });
+    for (const card of tile) {
+      if (badge) expect(within(card).getByText(badge)).toBeTruthy();
+      else expect(within(card).queryByText(/%$/)).toBeNull();
+      if (badge && struck) expect(within(card).getByText(struck)).toBeTruthy();
+      if (!badge && struck) expect(within(card).queryByText(struck)).toBeNull();
+    }
+    await settled(sent);
+  });
+
+  test('the badge uses the minus sign, not a hyphen', async () => {
+    const sent = fakeService({
+      'GET /products': { items: [product(1, { list_price_paise: 75000 })] },
+      'POST /ai/for-you': { items: [] },
+    });
+    show();
+    expect((await screen.findAllByText('\u221225%')).length).toBeGreaterThan(0);
+    expect(screen.queryByText('-25%')).toBeNull();
+    await settled(sent);
+  });
+
+  test.each([
+    [4, '4.0 ★'],
+    [3.96, '4.0 ★'],
+    [0, null],
+    [undefined, null],
+  ])('a rating of %p shows %p on the tile', async (rating, pill) => {
+    const sent = fakeService({ 'GET /products': { items: [product(1, { rating_avg: rating })] }, 'POST /ai/for-you': { items: [] } });
+    show();
+    await screen.findByText('BRAND 1');
+    if (pill) expect(screen.getByText(pill)).toBeTruthy();
+    else expect(screen.queryByText(/★/)).toBeNull();
+    await settled(sent);
+  });
+
+  test('a brand record shows its name in capitals', async () => {
+    const sent = fakeService({
+      'GET /products': { items: [product(1, { brand: { name: 'Mehr & Co' } })] },
+      'POST /ai/for-you': { items: [] },
+    });
+    show();
+    expect(await screen.findByText('MEHR & CO')).toBeTruthy();
+    await settled(sent);
+  });
+});
+
+describe('where the feed leads', () => {
+  test.each([
+    ['a tile', () => screen.getAllByRole('button', { name: 'Product 2' })[1], 'route:PDP {"slug":"p-2"}'],
+    ['a row card', () => screen.getAllByRole('button', { name: 'Product 2' })[0], 'route:PDP {"slug":"p-2"}'],
+    ['a banner', () => screen.getByLabelText('Banner 3 of 3'), 'route:PDP {"slug":"p-3"}'],
+    ['a deal', () => screen.getByRole('button', { name: 'Deal: Product 1' }), 'route:PDP {"slug":"p-1"}'],
+    ['a shortcut', () => screen.getByRole('button', { name: 'Lehengas' }), 'route:Category {"slug":"lehengas","name":"Lehengas"}'],
+    ['the trending list', () => screen.getByRole('button', { name: 'View all trending' }), 'route:Category {"name":"Trending Now"}'],
+    ['the sponsored box', () => screen.getByRole('button', { name: 'Shop now →' }), 'route:Category {"slug":"beauty","name":"Beauty"}'],
+    ['the big save', () => screen.getByRole('button', { name: 'Explore →' }), 'route:Category {"slug":"ethnic","name":"Indian Wear"}'],
+  ])('%s', async (_name, control, target) => {
+    const sent = fakeService({
+      'GET /products': { items: [product(1, { list_price_paise: 50000 }), product(2), product(3)] },
+      'POST /ai/for-you': { items: [] },
+    });
+    show();
+    await screen.findByText('BRAND 3');
+    await settled(sent);
+    fireEvent.press(control());
+    expect(await screen.findByText(target)).toBeTruthy();
+  });
+
+  test('a banner of a product without a slug goes nowhere', async () => {
+    const sent = fakeService({
+      'GET /products': { items: [product(1, { slug: undefined })] },
+      'POST /ai/for-you': { items: [] },
+    });
+    show();
+    fireEvent.press(await screen.findByLabelText('Banner 1 of 1'));
+    await settled(sent);
+    expect(screen.queryByText(/^route:/)).toBeNull();
+  });
+});
+
+describe('loads', () => {
+  test('pull to refresh reloads the feed only; a failed refresh empties the grid', async () => {
+    let fail = false;
+    const sent = fakeService({
+      'GET /products': () => (fail ? { status: 503 } : { body: { items: feedOf(3) } }),
+      'POST /ai/for-you': { items: [] },
+    });
+    show();
+    await screen.findByText('BRAND 3');
+    await settled(sent);
+    fail = true;
+    await act(async () => {
+      fireEvent(screen.getByText('Picked for you'), 'refresh');
+    });
+    await waitFor(() => expect(screen.queryByText('BRAND 3')).toBeNull());
+    expect(count(sent, 'GET', '/products')).toBe(2);
+    expect(count(sent, 'POST', '/ai/for-you')).toBe(1);
+  });
+
+  test('the AI picks are seeded by the recently viewed products, each product asked for once', async () => {
+    await AsyncStorage.setItem('zorvik_recently_viewed_v1', JSON.stringify(['p-12', 'gone', 'p-11']));
+    const sent = fakeService({
+      'GET /products': { items: feedOf(2) },
+      'GET /products/p-12': product(12),
+      'GET /products/p-11': product(11),
+      'POST /ai/for-you': { items: [{ product_id: 31 }, { product_id: 32 }], label: 'Because you viewed Product 12' },
+      'GET /products/bulk': [product(31, { title: 'Pick 31' }), product(32, { title: 'Pick 32' })],
+    });
+    show();
+    expect(await screen.findByText('✨ For you')).toBeTruthy();
+    expect(screen.getByText('AI-PICKED')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pick 31' })).toBeTruthy();
+    const ask = sent.find((r) => r.path === '/ai/for-you');
+    expect(ask?.body).toEqual({ recent_product_ids: [12, 11], limit: 12 });
+    expect(sent.find((r) => r.path === '/products/bulk')?.url).toMatch(/ids=31,32$/);
+    const urls = sent.map((r) => `${r.method} ${r.url}`);
+    expect(new Set(urls).size).toBe(urls.length);
+    expect(count(sent, 'GET', '/products/gone')).toBe(1);
+  });
+
+  test('a failed forYou keeps the picks hidden', async () => {
+    const sent = fakeService({ 'GET /products': { items: feedOf(2) }, 'POST /ai/for-you': { status: 500 } });
+    show();
+    await screen.findByText('BRAND 2');
+    await settled(sent);
+    expect(screen.queryByText('✨ For you')).toBeNull();
+  });
+
+  test('signing in while the feed is shown reloads the picks but not the feed', async () => {
+    function WithSignIn() {
+      const { loginWithTokens } = useStore();
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => loginWithTokens('token-5')}>
+            <Text>Sign in now</Text>
+          </Pressable>
+          <HomeShop />
+        </>
+      );
+    }
+    const sent = fakeService({
+      'GET /products': { items: feedOf(2) },
+      'POST /ai/for-you': { items: [] },
+      'GET /me': { id: 5, phone: '+919800000005' },
+    });
+    renderScreen('Tabs', WithSignIn, { routes: [...ROUTES] });
+    await screen.findByText('BRAND 2');
+    await settled(sent);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in now' }));
+    });
+    await waitFor(() => expect(count(sent, 'POST', '/ai/for-you')).toBe(2));
+    expect(count(sent, 'GET', '/products')).toBe(1);
+  });
+});
+
+test('the deal of the day counts down to 23:59 tomorrow', async () => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 2, 10, 0, 0) });
+  try {
+    const sent = fakeService({ 'GET /products': { items: [] }, 'POST /ai/for-you': { items: [] } });
+    show();
+    expect(await screen.findByText('37:59:00')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(screen.getByText('37:58:57')).toBeTruthy();
+    await settled(sent);
+  } finally {
+    jest.useRealTimers();
+  }
+});
