@@ -1,6 +1,6 @@
 import type { Product, Variant } from '../../../core/records';
 import type { Db } from '../db';
-import { words } from './text';
+import { parseQuery, queryUnits, score, termsOf, type FieldTerms, type ParsedQuery } from './search';
 
 export type ProductRow = {
   id: number;
@@ -154,13 +154,13 @@ export function productsByIds(db: Db, ids: number[]): ProductAnswer[] {
 export type SortKey = 'popular' | 'newest' | 'price_asc' | 'price_desc' | 'rating';
 export const SORT_KEYS: SortKey[] = ['popular', 'newest', 'price_asc', 'price_desc', 'rating'];
 
-// Every order ends on the id, so equal keys never swap between pages.
+// Sort keys; relevance (when there is a query) and then the id break their ties, so pages never swap.
 const ORDER_BY: Record<SortKey, string> = {
-  popular: 'p.popularity DESC, p.id ASC',
-  newest: 'p.created_at DESC, p.id ASC',
-  price_asc: 'p.list_price_paise ASC, p.id ASC',
-  price_desc: 'p.list_price_paise DESC, p.id ASC',
-  rating: 'p.rating_avg DESC, p.rating_count DESC, p.id ASC',
+  popular: 'p.popularity DESC',
+  newest: 'p.created_at DESC',
+  price_asc: 'p.list_price_paise ASC',
+  price_desc: 'p.list_price_paise DESC',
+  rating: 'p.rating_avg DESC, p.rating_count DESC',
 };
 
 export type ProductFilters = {
@@ -178,24 +178,54 @@ export type ProductFilters = {
 
 export type Where = { sql: string[]; params: unknown[] };
 
-function likeEscape(word: string): string {
-  return word.replace(/[\\%_]/g, (c) => `\\${c}`);
+// ---- text matching, run inside SQLite as a function so that filters, counts and pages agree ----
+
+const SCORE_FN = 'zv_search_score';
+const withSearch = new WeakSet<Db>();
+const termCache = new Map<string, FieldTerms>();
+const queryCache = new Map<string, ParsedQuery>();
+const CACHE_LIMIT = 5000;
+
+function cached<T>(cache: Map<string, T>, key: string, make: () => T): T {
+  let v = cache.get(key);
+  if (v === undefined) {
+    if (cache.size >= CACHE_LIMIT) cache.clear();
+    v = make();
+    cache.set(key, v);
+  }
+  return v;
 }
 
-/**
- * The text match of a query: every normalised word must occur in the product's search text.
- * Kept in one place so that smarter matching can replace it.
- */
-export function textMatch(q: string, where: Where): void {
-  for (const w of words(q).slice(0, 20)) {
-    where.sql.push(`p.search_text LIKE ? ESCAPE '\\'`);
-    where.params.push(`%${likeEscape(w)}%`);
-  }
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** Makes the relevance function known to this connection; statements that match text need it. */
+export function ensureSearch(db: Db): void {
+  if (withSearch.has(db)) return;
+  db.function(SCORE_FN, { deterministic: true }, (title, brand, category, parent, description, q, synonyms) => {
+    const fields = { title: text(title), brand: text(brand), category: text(category), parent: text(parent), description: text(description) };
+    const terms = cached(termCache, Object.values(fields).join('\u0001'), () => termsOf(fields));
+    const query = cached(queryCache, `${synonyms ? 1 : 0}\u0001${text(q)}`, () => parseQuery(text(q), synonyms === 1));
+    return score(terms, query);
+  });
+  withSearch.add(db);
+}
+
+/** The relevance of the row for a query; the statement must join brands b and categories c. */
+export const SCORE_SQL = `${SCORE_FN}(p.title, b.name, c.name,
+  (SELECT pc.name FROM categories pc WHERE pc.id = c.parent_id), p.description, ?, ?)`;
+
+export const hasWords = (q: string | undefined): q is string => !!q && queryUnits(q).length > 0;
+
+/** The text match of a query: every unit of it found in the product's title, brand, categories or description. */
+export function textMatch(q: string, where: Where, synonyms = false): void {
+  if (!hasWords(q)) return; // a query of punctuation alone asks for nothing
+  where.sql.push(`${SCORE_SQL} > 0`);
+  where.params.push(q, synonyms ? 1 : 0);
 }
 
 const lower = (xs: string[]) => JSON.stringify(xs.map((x) => x.toLowerCase()));
 
-/** The WHERE conditions of a listing; reused by every query that filters the catalogue. */
+/** The WHERE conditions of a listing; reused by every query that filters the catalogue (call ensureSearch(db) first when there is a q). */
 export function filterWhere(f: ProductFilters): Where {
   const where: Where = { sql: [], params: [] };
   if (f.q) textMatch(f.q, where);
@@ -248,17 +278,48 @@ export function whereClause(where: Where): string {
   return where.sql.length ? `WHERE ${where.sql.join(' AND ')}` : '';
 }
 
-export type ListQuery = ProductFilters & { sort: SortKey; page: number; pageSize: number };
+export type ListQuery = ProductFilters & { sort?: SortKey; page: number; pageSize: number };
 export type ProductList = { items: ProductAnswer[]; total: number; page: number; page_size: number };
 
-/** One page of the catalogue, filtered and sorted. */
+const FROM = `FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id`;
+
+/**
+ * One page of the catalogue, filtered and sorted. With a query, relevance orders the ties of the
+ * chosen sort; with a query and no sort, relevance comes first and popularity breaks its ties.
+ */
 export function listProducts(db: Db, query: ListQuery): ProductList {
+  ensureSearch(db);
+  query = { ...query, q: hasWords(query.q) ? query.q : undefined };
   const where = filterWhere(query);
   const clause = whereClause(where);
-  const from = `FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id`;
-  const total = db.prepare(`SELECT COUNT(*) FROM (SELECT p.id ${from} ${clause})`).pluck().get(...where.params) as number;
+  const total = db.prepare(`SELECT COUNT(*) FROM (SELECT p.id ${FROM} ${clause})`).pluck().get(...where.params) as number;
+  const order: string[] = [];
+  const orderParams: unknown[] = [];
+  if (query.q && !query.sort) {
+    order.push(`${SCORE_SQL} DESC`, ORDER_BY.popular);
+    orderParams.push(query.q, 0);
+  } else {
+    order.push(ORDER_BY[query.sort ?? 'popular']);
+    if (query.q) {
+      order.push(`${SCORE_SQL} DESC`);
+      orderParams.push(query.q, 0);
+    }
+  }
+  order.push('p.id ASC');
   const rows = db
-    .prepare(`${PRODUCT_SELECT} ${clause} ORDER BY ${ORDER_BY[query.sort]} LIMIT ? OFFSET ?`)
-    .all(...where.params, query.pageSize, (query.page - 1) * query.pageSize) as ProductRow[];
+    .prepare(`${PRODUCT_SELECT} ${clause} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
+    .all(...where.params, ...orderParams, query.pageSize, (query.page - 1) * query.pageSize) as ProductRow[];
   return { items: viewsFor(db, rows), total, page: query.page, page_size: query.pageSize };
+}
+
+/** Products that match a query with its synonyms, most relevant first. */
+export function semanticSearch(db: Db, q: string, limit: number): ProductAnswer[] {
+  if (!hasWords(q)) return [];
+  ensureSearch(db);
+  const where: Where = { sql: [], params: [] };
+  textMatch(q, where, true);
+  const rows = db
+    .prepare(`${PRODUCT_SELECT} ${whereClause(where)} ORDER BY ${SCORE_SQL} DESC, ${ORDER_BY.popular}, p.id ASC LIMIT ?`)
+    .all(...where.params, q, 1, limit) as ProductRow[];
+  return viewsFor(db, rows);
 }

@@ -10,7 +10,7 @@ const LIST = { type: 'string', maxLength: 1000 } as const;
 const listSchema = {
   type: 'object',
   properties: {
-    sort: { type: 'string', enum: SORT_KEYS, default: 'popular' },
+    sort: { type: 'string', enum: SORT_KEYS },
     page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
     page_size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
     q: { type: 'string', maxLength: 200 },
@@ -27,7 +27,7 @@ const listSchema = {
 } as const;
 
 type ListQuerystring = {
-  sort: SortKey;
+  sort?: SortKey;
   page: number;
   page_size: number;
   q?: string;
