@@ -1,5 +1,438 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../app/navigation/types';
+import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { api, rupees } from '../../core/api';
+import { warn } from '../../core/log';
+import {
+  addressList,
+  cartItems,
+  checkoutAmounts,
+  defaultAddressId,
+  defaultSlotKey,
+  id,
+  isRecord,
+  num,
+  slotKey,
+  slotList,
+  str,
+  orderAttemptKey,
+  type Address,
+  type DeliverySlot,
+  type Id,
+} from '../../core/records';
+import { useStore } from '../../core/store';
+import { showAlert } from '../../platform/alert';
+import { Button } from '../../ui/Button';
+import { Spinner } from '../../ui/Spinner';
+
+import { CodSheet } from './CodSheet';
+
+type Method = 'upi' | 'card' | 'cod' | 'wallet';
+
+const METHODS: { id: Method; label: string; glyph: string }[] = [
+  { id: 'upi', label: 'UPI', glyph: '💳' },
+  { id: 'card', label: 'Credit/Debit Card', glyph: '💳' },
+  { id: 'cod', label: 'Cash on Delivery', glyph: '💵' },
+  { id: 'wallet', label: 'Zorvik Wallet', glyph: '🎁' },
+];
+
+const MAX_SLOTS = 6;
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
+const textOf = (v: unknown): string => str(v) ?? '';
 
 export function CheckoutScreen() {
-  return <ScreenPlaceholder title="Checkout" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Checkout'>>();
+  const insets = useSafeAreaInsets();
+  const { setCartCount } = useStore();
+
+  const [phase, setPhase] = useState<'loading' | 'ready'>('loading');
+  const [cart, setCart] = useState<unknown>();
+  const [addresses, setAddresses] = useState<Address[]>([]);
+  const [chosenAddress, setChosenAddress] = useState<Id>();
+  const [slots, setSlots] = useState<DeliverySlot[]>([]);
+  const [chosenSlot, setChosenSlot] = useState<Id>();
+  const [method, setMethod] = useState<Method>('upi');
+  const [busy, setBusy] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [codeToken, setCodeToken] = useState<string>();
+  const [maskedPhone, setMaskedPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
+
+  // Taps that land before the button shows its busy state must not start a second attempt.
+  const attempting = useRef(false);
+  // Only the newest address list is kept, whichever answer comes last.
+  const addressSeq = useRef(0);
+  const backFromAddresses = useRef(false);
+
+  useEffect(() => {
+    const mine = ++addressSeq.current;
+    Promise.all([api.cart(), api.addresses()])
+      .then(([c, a]) => {
+        const list = addressList(a);
+        setCart(c);
+        if (mine === addressSeq.current) {
+          setAddresses(list);
+          setChosenAddress(defaultAddressId(list));
+        }
+      })
+      .catch((e) => warn('[checkout] load failed', messageOf(e)))
+      .finally(() => setPhase('ready'));
+    api
+      .deliverySlots()
+      .then((reply) => {
+        const list = slotList(reply);
+        setSlots(list);
+        setChosenSlot(defaultSlotKey(list));
+      })
+      .catch(() => undefined);
+  }, []);
+
+  // Checkout otherwise loads once; coming back from Addresses refreshes the address list only,
+  // so a shopper who adds their first address there can go on to place the order.
+  const reloadAddresses = useCallback(async () => {
+    const mine = ++addressSeq.current;
+    try {
+      const list = addressList(await api.addresses());
+      if (mine !== addressSeq.current) return;
+      setAddresses(list);
+      setChosenAddress((current) => current ?? defaultAddressId(list));
+    } catch (e) {
+      warn('[checkout] address reload failed', messageOf(e));
+    }
+  }, []);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!backFromAddresses.current) return;
+        backFromAddresses.current = false;
+        reloadAddresses();
+      }),
+    [navigation, reloadAddresses],
+  );
+
+  const openAddresses = () => {
+    backFromAddresses.current = true;
+    navigation.navigate('Addresses');
+  };
+
+  const submit = async (verifiedToken?: string) => {
+    if (chosenAddress === undefined) {
+      showAlert('Pick an address');
+      return;
+    }
+    setBusy(true);
+    const key = orderAttemptKey();
+    const a = addresses.find((x) => x.id === chosenAddress);
+    if (!a) {
+      showAlert('Address not found');
+      setBusy(false);
+      return;
+    }
+    const body = {
+      address: {
+        name: textOf(a.name),
+        phone: textOf(a.phone),
+        line1: textOf(a.line1),
+        line2: textOf(a.line2),
+        city: textOf(a.city),
+        state: textOf(a.state),
+        pincode: textOf(a.pincode),
+        country: 'IN',
+      },
+      payment_method: method,
+    };
+    try {
+      const placed = await api.placeOrder(body, key, method === 'cod' ? verifiedToken : undefined);
+      const order = isRecord(placed) ? placed : {};
+      setCartCount(0);
+      navigation.replace('OrderSuccess', { order_id: id(order.id) ?? '', order_no: str(order.order_no) });
+    } catch (e) {
+      showAlert('Could not place order', messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const placeOrder = async () => {
+    if (attempting.current) return;
+    attempting.current = true;
+    try {
+      if (method !== 'cod') {
+        await submit();
+        return;
+      }
+      setBusy(true);
+      try {
+        const reply = await api.requestCodOtp();
+        const r = isRecord(reply) ? reply : {};
+        setCodeToken(str(r.token) || undefined);
+        setMaskedPhone(str(r.phone_masked) ?? '');
+        setSheetOpen(true);
+      } catch (e) {
+        showAlert('Could not start COD verification', messageOf(e));
+      } finally {
+        setBusy(false);
+      }
+    } finally {
+      attempting.current = false;
+    }
+  };
+
+  const verify = async () => {
+    if (!codeToken || code.length < 4 || verifying) return;
+    setVerifying(true);
+    try {
+      let verified: string | undefined;
+      try {
+        const reply = await api.verifyCodOtp(codeToken, code.trim());
+        verified = isRecord(reply) ? str(reply.verified_token) : undefined;
+      } catch (e) {
+        showAlert('Wrong OTP', messageOf(e) || 'Try again');
+        return;
+      }
+      setSheetOpen(false);
+      setCode('');
+      await submit(verified);
+    } finally {
+      setVerifying(false);
+    }
+  };
+
+  if (phase === 'loading') return <Spinner />;
+
+  const { subtotal, shipping, total } = checkoutAmounts(cartItems(cart));
+  const shown = slots.slice(0, MAX_SLOTS);
+  const onBarLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: barHeight + spacing.lg }]}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Delivery to
+        </Text>
+        {addresses.length === 0 ? (
+          <Pressable style={styles.addBox} onPress={openAddresses} accessibilityRole="button">
+            <Text style={styles.addText}>+ Add an address</Text>
+          </Pressable>
+        ) : (
+          addresses.map((a, i) => (
+            <AddressCard key={String(id(a.id) ?? i)} address={a} chosen={a.id !== undefined && a.id === chosenAddress} onPress={() => setChosenAddress(a.id)} />
+          ))
+        )}
+
+        {shown.length > 0 ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              When?
+            </Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.slots}>
+              {shown.map((s, i) => {
+                const k = slotKey(s, i);
+                return <SlotChip key={String(k)} slot={s} chosen={k === chosenSlot} onPress={() => setChosenSlot(k)} />;
+              })}
+            </ScrollView>
+          </>
+        ) : null}
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Payment
+        </Text>
+        <View style={styles.card}>
+          {METHODS.map((m, i) => (
+            <Pressable
+              key={m.id}
+              onPress={() => setMethod(m.id)}
+              accessibilityRole="radio"
+              accessibilityLabel={m.label}
+              accessibilityState={{ checked: method === m.id }}
+              style={[styles.methodRow, i > 0 && styles.methodDivider]}
+            >
+              <Radio on={method === m.id} />
+              <Text style={styles.methodGlyph}>{m.glyph}</Text>
+              <Text style={styles.methodLabel}>{m.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <View style={[styles.card, styles.summary]}>
+          <Text style={styles.summaryTitle} accessibilityRole="header">
+            Order summary
+          </Text>
+          <SummaryRow label="Subtotal" value={rupees(subtotal)} />
+          <SummaryRow label="Shipping" value={shipping === 0 ? 'FREE' : rupees(shipping)} />
+          <View style={styles.divider} />
+          <SummaryRow label="Total" value={rupees(total)} bold />
+          <Text style={styles.note}>Inclusive of all taxes. Cancel anytime before dispatch.</Text>
+        </View>
+      </ScrollView>
+
+      <View style={[styles.bar, { paddingBottom: spacing.md + insets.bottom }]} onLayout={onBarLayout}>
+        <View style={styles.barAmount}>
+          <Text style={styles.payLabel}>Pay</Text>
+          <Text style={styles.payValue}>{rupees(total)}</Text>
+        </View>
+        <View style={styles.barButton}>
+          <Button title="Place order" onPress={placeOrder} busy={busy} disabled={chosenAddress === undefined} />
+        </View>
+      </View>
+
+      <CodSheet
+        visible={sheetOpen}
+        maskedPhone={maskedPhone}
+        code={code}
+        verifying={verifying}
+        onChangeCode={setCode}
+        onVerify={verify}
+        onClose={() => setSheetOpen(false)}
+      />
+    </View>
+  );
 }
+
+function Radio({ on }: { on: boolean }) {
+  return <View style={[styles.radio, on && styles.radioOn]}>{on ? <View style={styles.radioDot} /> : null}</View>;
+}
+
+function AddressCard({ address: a, chosen, onPress }: { address: Address; chosen: boolean; onPress: () => void }) {
+  const line2 = str(a.line2);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen }}
+      style={[styles.card, styles.addressCard, chosen && styles.addressChosen]}
+    >
+      <Radio on={chosen} />
+      <View style={styles.addressBody}>
+        <Text style={styles.addressName}>
+          {textOf(a.name)}
+          {a.is_default === true ? <Text style={styles.defaultTag}> · DEFAULT</Text> : null}
+        </Text>
+        <Text style={styles.addressLine}>{`${textOf(a.line1)}${line2 ? `, ${line2}` : ''}`}</Text>
+        <Text style={styles.addressLine}>{`${textOf(a.city)}, ${textOf(a.state)} — ${textOf(a.pincode)}`}</Text>
+        <Text style={styles.addressLine}>{textOf(a.phone)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function SlotChip({ slot, chosen, onPress }: { slot: DeliverySlot; chosen: boolean; onPress: () => void }) {
+  const tier = textOf(slot.tier);
+  const what = str(slot.label) || str(slot.window) || 'Slot';
+  const price = num(slot.price_paise) ?? 0;
+  const priceText = price > 0 ? `+ ${rupees(price)}` : 'Free';
+  const express = !chosen && tier === 'express';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen }}
+      accessibilityLabel={[tier.toUpperCase(), what, priceText].filter(Boolean).join(', ')}
+      style={[styles.slot, express && styles.slotExpress, chosen && styles.slotChosen]}
+    >
+      <Text style={[styles.slotTier, chosen && styles.slotTierChosen]}>{tier.toUpperCase()}</Text>
+      <Text style={[styles.slotLabel, chosen && styles.slotTextChosen]} numberOfLines={1}>
+        {what}
+      </Text>
+      <Text style={[styles.slotPrice, chosen && styles.slotTextChosen]}>{priceText}</Text>
+    </Pressable>
+  );
+}
+
+function SummaryRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, bold && styles.bold]}>{label}</Text>
+      <Text style={[styles.rowValue, bold && styles.bold]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg },
+  heading: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink, marginTop: spacing.md, marginBottom: spacing.sm },
+  card: { backgroundColor: colors.card, borderRadius: radii.md, ...shadows.card },
+  addBox: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.accent,
+    borderRadius: radii.md,
+    padding: spacing.lg,
+    alignItems: 'center',
+  },
+  addText: { fontSize: 15, fontWeight: '700', color: colors.accent },
+  addressCard: { flexDirection: 'row', padding: spacing.md, marginBottom: spacing.sm, borderWidth: 1, borderColor: colors.line },
+  addressChosen: { borderColor: colors.ink },
+  addressBody: { flex: 1, marginLeft: spacing.md },
+  addressName: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  defaultTag: { fontSize: 12, fontWeight: '700', color: colors.accent },
+  addressLine: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: radii.full,
+    borderWidth: 2,
+    borderColor: colors.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 2,
+  },
+  radioOn: { borderColor: colors.ink },
+  radioDot: { width: 10, height: 10, borderRadius: radii.full, backgroundColor: colors.ink },
+  slots: { paddingBottom: spacing.xs },
+  slot: {
+    width: 132,
+    backgroundColor: colors.card,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: spacing.md,
+    marginRight: spacing.sm,
+  },
+  slotExpress: { backgroundColor: colors.ctaYellow, borderColor: colors.ctaYellow },
+  slotChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
+  slotTier: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, color: colors.ink },
+  slotTierChosen: { color: colors.ctaYellow },
+  slotLabel: { fontSize: 13, color: colors.ink, marginTop: spacing.xs },
+  slotPrice: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.xs },
+  slotTextChosen: { color: '#FFFFFF' },
+  methodRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
+  methodDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+  methodGlyph: { fontSize: 18, marginLeft: spacing.md },
+  methodLabel: { fontSize: 15, color: colors.ink, marginLeft: spacing.sm },
+  summary: { padding: spacing.lg, marginTop: spacing.xl },
+  summaryTitle: { fontFamily: fonts.serif, fontSize: 17, color: colors.ink },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
+  rowLabel: { fontSize: 14, color: colors.inkSoft },
+  rowValue: { fontSize: 14, color: colors.ink },
+  bold: { fontWeight: '700', color: colors.ink },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginTop: spacing.md },
+  note: { fontSize: 12, color: colors.muted, marginTop: spacing.md },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  barAmount: { flex: 1 },
+  payLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
+  payValue: { fontFamily: fonts.serif, fontSize: 22, fontWeight: '700', color: colors.ink },
+  barButton: { flex: 1 },
+});

@@ -1,5 +1,74 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useEffect, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function OrderSuccessScreen() {
-  return <ScreenPlaceholder title="Order Success" />;
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { id, str } from '../../core/records';
+import { Button } from '../../ui/Button';
+
+/** The confirmation every way of placing an order ends on. It sends no request. */
+export function OrderSuccessScreen({ navigation, route }: RootScreenProps<'OrderSuccess'>) {
+  const orderId = id(route.params?.order_id);
+  const orderNo = str(route.params?.order_no) ?? (orderId !== undefined ? String(orderId) : '');
+  const scale = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const grow = Animated.spring(scale, {
+      toValue: 1,
+      friction: 4,
+      tension: 60,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    grow.start();
+    return () => grow.stop();
+  }, [scale]);
+
+  return (
+    <View style={styles.screen}>
+      <Animated.View style={[styles.badge, { transform: [{ scale }] }]} accessibilityRole="image" accessibilityLabel="Success">
+        <Text style={styles.tick}>✓</Text>
+      </Animated.View>
+      <Text style={styles.title} accessibilityRole="header">
+        Order placed
+      </Text>
+      <Text style={styles.number}>{orderNo}</Text>
+      <View style={styles.note}>
+        <Text style={styles.noteText}>
+          {"We've sent a confirmation to your phone. You'll get tracking updates as your order moves."}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <Button
+          title="View order details"
+          onPress={() => {
+            if (orderId !== undefined) navigation.replace('OrderDetail', { id: orderId });
+          }}
+        />
+        <Pressable onPress={() => navigation.replace('Tabs')} accessibilityRole="link" style={styles.link} hitSlop={8}>
+          <Text style={styles.linkText}>Continue shopping →</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg, padding: spacing.xl },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: radii.full,
+    backgroundColor: colors.ok,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.xl,
+  },
+  tick: { color: '#FFFFFF', fontSize: 48, fontWeight: '700' },
+  title: { fontFamily: fonts.serif, fontSize: 30, color: colors.ink, marginBottom: spacing.sm },
+  number: { fontSize: 14, color: colors.muted, letterSpacing: 2, marginBottom: spacing.xl },
+  note: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.xl, alignSelf: 'stretch' },
+  noteText: { fontSize: 14, color: colors.inkSoft, textAlign: 'center', lineHeight: 20 },
+  actions: { alignSelf: 'stretch' },
+  link: { alignItems: 'center', paddingVertical: spacing.lg },
+  linkText: { fontSize: 15, fontWeight: '700', color: colors.primary },
+});
