@@ -13,6 +13,10 @@ export type Config = {
   otpRateLimit: number;
   accessTtlSec: number;
   refreshTtlSec: number;
+  /** Seconds an order spends in each status before moving on; 0 stops the clock. */
+  orderStepSec: number;
+  /** Serves the test-only routes (moving an order on by hand). */
+  testRoutes: boolean;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -30,6 +34,13 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
   }
   return n;
+}
+
+function flagSetting(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase() ?? '';
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new ConfigError(`${name} must be 1 or 0 (got "${env[name]}")`);
 }
 
 function corsSetting(raw: string | undefined): Config['corsOrigins'] {
@@ -73,5 +84,7 @@ export function loadConfig(env: Env = process.env): Config {
     otpRateLimit: intSetting(env, 'ZORVIK_OTP_RATE_LIMIT', 5, 1, 10000),
     accessTtlSec: intSetting(env, 'ZORVIK_ACCESS_TTL_SEC', 30 * day, 1, 3650 * day),
     refreshTtlSec: intSetting(env, 'ZORVIK_REFRESH_TTL_SEC', 90 * day, 1, 3650 * day),
+    orderStepSec: intSetting(env, 'ZORVIK_ORDER_STEP_SEC', 60, 0, 7 * day),
+    testRoutes: flagSetting(env, 'ZORVIK_TEST_ROUTES'),
   };
 }

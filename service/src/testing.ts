@@ -42,7 +42,14 @@ export type TestServerOptions = {
 /** An in-process service on 127.0.0.1 with a fresh temporary database. */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-test-'));
-  const env: Env = { ZORVIK_TEST_OTP: TEST_OTP, ZORVIK_DB: path.join(dir, 'zorvik.db'), ...opts.env };
+  // Orders stand still in tests; they move through the test-only route.
+  const env: Env = {
+    ZORVIK_TEST_OTP: TEST_OTP,
+    ZORVIK_DB: path.join(dir, 'zorvik.db'),
+    ZORVIK_ORDER_STEP_SEC: '0',
+    ZORVIK_TEST_ROUTES: '1',
+    ...opts.env,
+  };
   const config = loadConfig(env);
   const db = openDb(config.dbPath);
   migrate(db);

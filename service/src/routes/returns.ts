@@ -1,5 +1,119 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { requireUser, signedInOnly } from '../lib/auth';
+import { httpError } from '../lib/errors';
+import { catchUp } from '../lib/lifecycle';
 import type { Ctx } from '../server';
 
+export const RETURN_KINDS = ['return', 'exchange', 'refund_only'] as const;
+type Kind = (typeof RETURN_KINDS)[number];
+
+type ReturnBody = { order_item_id: string | number; kind: string; reason: string; note?: string | null };
+
+type ItemRow = { id: number; order_id: string; status: string; sku: string; product_title: string; order_no: string };
+
+type ReturnRow = {
+  id: number;
+  order_id: string;
+  order_no: string;
+  order_item_id: number;
+  sku: string;
+  product_title: string;
+  kind: Kind;
+  reason: string;
+  note: string | null;
+  status: string;
+  created_at: string;
+};
+
+export type ReturnAnswer = Omit<ReturnRow, 'note'> & { note?: string };
+
+const ITEM_SELECT = `SELECT oi.id, oi.order_id, o.status, oi.sku, oi.product_title, o.order_no
+  FROM order_items oi JOIN orders o ON o.id = oi.order_id`;
+
+/**
+ * The caller's own order line, by its id or, for a client that has no id, by its SKU (the most
+ * recent delivered order that has it). Anyone else's line is not found.
+ */
+function findItem(db: Db, userId: number, key: string | number): ItemRow {
+  const text = String(key).trim();
+  const byId = /^\d{1,15}$/.test(text)
+    ? (db.prepare(`${ITEM_SELECT} WHERE oi.id = ? AND o.user_id = ?`).get(Number(text), userId) as ItemRow | undefined)
+    : undefined;
+  const row =
+    byId ??
+    (db
+      .prepare(
+        `${ITEM_SELECT} WHERE oi.sku = ? AND o.user_id = ?
+         ORDER BY o.status = 'delivered' DESC, o.placed_at DESC, oi.id LIMIT 1`,
+      )
+      .get(text, userId) as ItemRow | undefined);
+  if (!row) throw httpError(404, 'Order item not found');
+  return row;
+}
+
+function view(r: ReturnRow): ReturnAnswer {
+  const { note, ...rest } = r;
+  return note ? { ...rest, note } : rest;
+}
+
+const RETURN_SELECT = `SELECT r.id, r.order_id, o.order_no, r.order_item_id, oi.sku, oi.product_title, r.kind, r.reason,
+    r.note, r.status, r.created_at
+  FROM returns r JOIN orders o ON o.id = r.order_id JOIN order_items oi ON oi.id = r.order_item_id`;
+
 // Return and exchange requests for delivered items.
-export default async function returnsRoutes(_app: FastifyInstance, _ctx: Ctx): Promise<void> {}
+export default async function returnsRoutes(app: FastifyInstance, { db, config, now }: Ctx): Promise<void> {
+  app.addHook('onRequest', signedInOnly);
+
+  app.post<{ Body: ReturnBody }>(
+    '/returns',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['order_item_id', 'kind', 'reason'],
+          properties: {
+            order_item_id: { type: ['integer', 'string'], minimum: 1, minLength: 1, maxLength: 100 },
+            // checked below, so that a bad kind reads as a refused request rather than a malformed one
+            kind: { type: 'string', maxLength: 40 },
+            reason: { type: 'string', minLength: 1, maxLength: 200 },
+            note: { type: ['string', 'null'], maxLength: 1000 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const userId = requireUser(req);
+      const { kind, order_item_id: key } = req.body;
+      if (!(RETURN_KINDS as readonly string[]).includes(kind)) {
+        throw httpError(422, `kind must be one of: ${RETURN_KINDS.join(', ')}`);
+      }
+      const reason = req.body.reason.trim();
+      if (!reason) throw httpError(422, 'reason must not be empty');
+      const note = req.body.note?.trim() || null;
+      const item = findItem(db, userId, key);
+      catchUp(db, config.orderStepSec * 1000, now(), { orderId: item.order_id });
+      const id = db.transaction(() => {
+        const status = db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(item.order_id) as string;
+        if (status !== 'delivered') throw httpError(422, 'Returns open once the order is delivered');
+        if (db.prepare('SELECT 1 FROM returns WHERE order_item_id = ?').get(item.id)) {
+          throw httpError(409, 'A request for this item has already been made');
+        }
+        return db
+          .prepare(
+            `INSERT INTO returns (user_id, order_id, order_item_id, kind, reason, note, status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'requested', ?)`,
+          )
+          .run(userId, item.order_id, item.id, kind, reason, note, new Date(now()).toISOString()).lastInsertRowid;
+      })();
+      reply.status(201);
+      return view(db.prepare(`${RETURN_SELECT} WHERE r.id = ?`).get(id) as ReturnRow);
+    },
+  );
+
+  app.get('/returns', async (req) => {
+    const userId = requireUser(req);
+    const rows = db.prepare(`${RETURN_SELECT} WHERE r.user_id = ? ORDER BY r.id DESC`).all(userId) as ReturnRow[];
+    return { items: rows.map(view) };
+  });
+}

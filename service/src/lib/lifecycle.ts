@@ -1,0 +1,123 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db';
+import { httpError } from './errors';
+import { awardPoints } from './loyalty';
+import type { OrderRow, PaymentMethod } from './orders';
+
+/** The steps an order walks, in order. */
+export const TIMELINE = ['placed', 'paid', 'packed', 'shipped', 'out_for_delivery', 'delivered'] as const;
+export type Step = (typeof TIMELINE)[number];
+
+/** Statuses from which the shopper may still cancel: nothing has left the warehouse. */
+export const CANCELLABLE: readonly string[] = ['placed', 'paid', 'packed'];
+
+const OPEN: readonly string[] = TIMELINE.slice(0, -1);
+
+/** Loyalty points for a delivered order: one for every ₹100 paid. */
+export const PAISE_PER_POINT = 10_000;
+
+/** Ride time used for the rider's distance when the clock is stopped. */
+export const STOPPED_RIDE_MS = 20 * 60_000;
+const RIDER_KM_PER_MIN = 0.25;
+
+export type ClockedOrder = OrderRow & { status_at: number | null };
+
+/**
+ * The status after this one, or null at the end and for cancelled, refunded or unknown
+ * statuses. Cash on delivery has no "paid" step: it is paid at the door.
+ */
+export function nextStatus(status: string, paymentMethod: PaymentMethod | string): Step | null {
+  if (status === 'placed' && paymentMethod === 'cod') return 'packed';
+  const i = (TIMELINE as readonly string[]).indexOf(status);
+  if (i < 0 || i === TIMELINE.length - 1) return null;
+  return TIMELINE[i + 1];
+}
+
+/** When the order entered its current status (ms). */
+export function statusStart(row: Pick<ClockedOrder, 'status_at' | 'placed_at'>): number {
+  if (typeof row.status_at === 'number') return row.status_at;
+  const t = Date.parse(row.placed_at);
+  return Number.isFinite(t) ? t : 0;
+}
+
+/**
+ * Moves an order from its current status to `to`, recording when. Refuses (409) when the
+ * order has changed meanwhile, so two movers never both apply a step.
+ */
+export function setStatus(db: Db, row: ClockedOrder, to: string, atMs: number): ClockedOrder {
+  const at = new Date(atMs).toISOString();
+  const changed = db
+    .prepare('UPDATE orders SET status = ?, status_at = ?, updated_at = ? WHERE id = ? AND status = ?')
+    .run(to, atMs, at, row.id, row.status).changes;
+  if (changed === 0) throw httpError(409, 'The order changed meanwhile. Try again.');
+  db.prepare('INSERT INTO order_events (order_id, status, at) VALUES (?, ?, ?)').run(row.id, to, atMs);
+  const points = Math.floor(row.total_paise / PAISE_PER_POINT);
+  if (to === 'delivered' && points > 0) {
+    // once per order, however often it is reported delivered
+    awardPoints(db, row.user_id, points, 'order', row.id, atMs);
+  }
+  return { ...row, status: to, status_at: atMs, updated_at: at };
+}
+
+/** One step on, at `atMs`; null when the order has no next step. */
+export function advance(db: Db, row: ClockedOrder, atMs: number): ClockedOrder | null {
+  const next = nextStatus(row.status, row.payment_method);
+  return next ? setStatus(db, row, next, atMs) : null;
+}
+
+export type Scope = { userId?: number; orderId?: string };
+
+/**
+ * The order clock. Every order still on its way moves one step each `stepMs`, counted from
+ * when it entered its status, so however late this runs the statuses and their times come
+ * out as if it had run all along. A step of 0 stops the clock.
+ */
+export function catchUp(db: Db, stepMs: number, nowMs: number, scope: Scope = {}): number {
+  if (!(stepMs > 0)) return 0;
+  const where = [`status IN (${OPEN.map(() => '?').join(', ')})`];
+  const params: unknown[] = [...OPEN];
+  if (scope.userId !== undefined) {
+    where.push('user_id = ?');
+    params.push(scope.userId);
+  }
+  if (scope.orderId !== undefined) {
+    where.push('id = ?');
+    params.push(scope.orderId);
+  }
+  return db.transaction(() => {
+    const rows = db.prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')}`).all(...params) as ClockedOrder[];
+    let moves = 0;
+    for (let row of rows) {
+      let at = statusStart(row);
+      while (nowMs - at >= stepMs) {
+        at += stepMs;
+        const moved = advance(db, row, at);
+        if (!moved) break;
+        row = moved;
+        moves += 1;
+      }
+    }
+    return moves;
+  })();
+}
+
+export type Tracking = { order_id: string; status: string; eta_minutes?: number; distance_km?: number };
+
+/** How far the rider starts from the door: 1.5 to 5.5 km, fixed per order. */
+export function startDistanceKm(orderId: string): number {
+  const n = crypto.createHash('sha256').update(orderId).digest().readUInt16BE(0);
+  return 1.5 + (n % 41) / 10;
+}
+
+/**
+ * Where the rider is. Only while the order is out for delivery: the distance falls evenly over
+ * the ride (one clock step, or a fixed ride time when the clock is stopped) and the eta follows it.
+ */
+export function trackingFor(row: ClockedOrder, stepMs: number, nowMs: number): Tracking {
+  const base: Tracking = { order_id: row.id, status: row.status };
+  if (row.status !== 'out_for_delivery') return base;
+  const rideMs = stepMs > 0 ? stepMs : STOPPED_RIDE_MS;
+  const done = Math.min(1, Math.max(0, (nowMs - statusStart(row)) / rideMs));
+  const km = Math.max(0.1, Math.round(startDistanceKm(row.id) * (1 - done) * 10) / 10);
+  return { ...base, distance_km: km, eta_minutes: Math.max(1, Math.ceil(km / RIDER_KM_PER_MIN)) };
+}

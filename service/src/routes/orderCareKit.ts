@@ -1,0 +1,47 @@
+// Shared by the order-care tests: a shopper with a bag, an order placed through the service.
+import type { TestServer } from '../testing';
+
+export const ADDRESS = {
+  name: 'Asha Rao',
+  phone: '9876543210',
+  line1: '12 MG Road',
+  line2: 'Near the lake',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pincode: '560001',
+  country: 'IN',
+};
+
+export type Shelf = { id: number; sku: string; stock: number; product_id: number };
+
+/** Variants with room on the shelf, a different one for each `skip`. */
+export function roomy(s: TestServer, skip = 0): Shelf {
+  return s.db
+    .prepare('SELECT id, sku, stock, product_id FROM variants WHERE stock >= 20 ORDER BY id LIMIT 1 OFFSET ?')
+    .get(skip) as Shelf;
+}
+
+export function stockOf(s: TestServer, variantId: number): number {
+  return s.db.prepare('SELECT stock FROM variants WHERE id = ?').pluck().get(variantId) as number;
+}
+
+/** Fills the bag with the lines and places a prepaid order through POST /api/orders. */
+export async function placeOrder(
+  s: TestServer,
+  token: string,
+  lines: [sku: string, qty: number][],
+  method: 'upi' | 'card' | 'wallet' = 'upi',
+): Promise<any> {
+  for (const [sku, qty] of lines) {
+    const r = await s.call('POST', '/api/cart/items', { token, body: { sku, qty } });
+    if (r.status !== 200) throw new Error(`add ${sku}: ${r.status} ${JSON.stringify(r.body)}`);
+  }
+  const r = await s.call('POST', '/api/orders', { token, body: { address: ADDRESS, payment_method: method } });
+  if (r.status !== 201) throw new Error(`order: ${r.status} ${JSON.stringify(r.body)}`);
+  return r.body;
+}
+
+/** Moves the caller's order on through the test-only route; answers the status reached. */
+export async function moveOn(s: TestServer, token: string, orderId: string, status?: string): Promise<{ status: number; body: any }> {
+  return s.call('POST', `/api/test/orders/${orderId}/advance`, { token, body: status ? { status } : {} });
+}
