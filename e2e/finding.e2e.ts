@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { SERVICE_URL, shot } from './support';
+
+type P = { slug: string; title: string; brand: string; list_price_paise: number };
+type Entry = { value: string; label: string; count: number };
+
+async function service<T>(page: Page, path: string): Promise<T> {
+  const res = await page.request.get(`${SERVICE_URL}/api${path}`);
+  expect(res.ok()).toBeTruthy();
+  return res.json();
+}
+
+/** Names and texts of the product tiles on screen, in grid order. */
+async function tiles(page: Page, titles: Set<string>): Promise<{ title: string; price: number }[]> {
+  const buttons = await page.getByRole('button').evaluateAll((els) =>
+    els.map((el) => ({ label: el.getAttribute('aria-label') ?? '', text: (el as HTMLElement).innerText })),
+  );
+  return buttons
+    .filter((b) => titles.has(b.label))
+    .map((b) => ({ title: b.label, price: Number((b.text.match(/₹([\d,]+)/)?.[1] ?? '').replace(/,/g, '')) }));
+}
+
+/** True when the grid shows the first products of `expected`, in its order. */
+async function gridShows(page: Page, titles: Set<string>, expected: P[]): Promise<boolean> {
+  const shown = (await tiles(page, titles)).map((t) => t.title);
+  const want = expected.map((p) => p.title).slice(0, shown.length);
+  return shown.length > 0 && shown.length <= expected.length && shown.every((t, i) => t === want[i]);
+}
+
+test('search "kurta" from the home search pill and open a result', async ({ page }) => {
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (r.url().startsWith(SERVICE_URL) && u.pathname === '/api/products' && u.searchParams.has('q')) searches.push(u.search);
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search for kurtas, kohl, anything…' }).click();
+
+  await expect(page.getByText('Trending searches')).toBeVisible();
+  const field = page.getByPlaceholder('Search for products, brands…');
+  await expect(field).toBeFocused();
+  await field.pressSequentially('kurta', { delay: 40 });
+
+  const expected = await service<{ items: P[] }>(page, '/products?q=kurta&page_size=30');
+  expect(expected.items.length).toBeGreaterThan(0);
+  const first = expected.items[0];
+  await expect(page.getByRole('button', { name: first.title }).first()).toBeVisible();
+  expect(searches).toEqual(['?q=kurta&page_size=30']); // one request for the whole word
+  await shot(page, 'search');
+
+  await page.getByRole('button', { name: first.title }).first().click();
+  await expect(page).toHaveURL(new RegExp(`/p/${first.slug}$`));
+});
+
+test('a category: sort by price, filter by a brand and a size, clear all', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Categories' }).click();
+  await page.getByRole('button', { name: 'Kurtas & Kurtis' }).click();
+  await expect(page).toHaveURL(/\/c\/kurtas/);
+  await expect(page.getByRole('heading', { name: 'Kurtas & Kurtis' })).toBeVisible();
+
+  const everything = await service<{ items: P[] }>(page, '/products?category=kurtas&page_size=100');
+  const titles = new Set(everything.items.map((p) => p.title));
+
+  // Sort by price, low to high: the grid shows the cheapest first, in rising price.
+  await page.getByText(/Sort: Popular/).click();
+  await page.getByRole('button', { name: 'Price: low → high' }).click();
+  await expect(page.getByText(/Sort: Price/)).toBeVisible();
+  const byPrice = await service<{ items: P[] }>(page, '/products?sort=price_asc&page_size=30&category=kurtas');
+  await expect.poll(() => gridShows(page, titles, byPrice.items)).toBe(true);
+  const shown = await tiles(page, titles);
+  expect(shown.length).toBeGreaterThan(3);
+  const prices = shown.map((t) => t.price);
+  expect(prices).toEqual([...prices].sort((a, b) => a - b));
+  await shot(page, 'category');
+
+  // Filter by the first brand and by size M.
+  const facets = await service<{ brands: Entry[]; sizes: Entry[] }>(page, '/facets?category=kurtas');
+  const brand = facets.brands[0];
+  const size = facets.sizes.find((x) => x.value === 'M')!;
+  await page.getByText(/Filter/).first().click();
+  await page.getByRole('button', { name: `${brand.label} (${brand.count})` }).click();
+  await page.getByRole('button', { name: `${size.label} (${size.count})` }).click();
+  await expect(page.getByRole('button', { name: 'Apply (2)' })).toBeVisible();
+  await shot(page, 'filters');
+  await page.getByRole('button', { name: 'Apply (2)' }).click();
+  await expect(page.getByText(/Filter · 2/)).toBeVisible();
+
+  const filtered = await service<{ items: P[] }>(
+    page,
+    `/products?sort=price_asc&page_size=30&brands=${encodeURIComponent(brand.value)}&sizes=M&category=kurtas`,
+  );
+  expect(filtered.items.length).toBeGreaterThan(0);
+  await expect.poll(() => gridShows(page, titles, filtered.items)).toBe(true);
+  expect(filtered.items.every((p) => p.brand === brand.label)).toBe(true);
+
+  // Clear all: the count leaves the toolbar and the whole shelf comes back.
+  await page.getByText(/Filter · 2/).click();
+  await page.getByRole('button', { name: 'Clear all' }).click();
+  await expect(page.getByRole('button', { name: 'Apply', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Apply', exact: true }).click();
+  await expect(page.getByText(/Filter · /)).toHaveCount(0);
+  await expect.poll(() => gridShows(page, titles, byPrice.items)).toBe(true);
+});
