@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Db } from './db';
 import { resolveTokenSecret } from './lib/auth';
 import { httpError, registerErrorHandlers } from './lib/errors';
+import { ensureSearch } from './lib/products';
 import { registerRoutes } from './routes';
 
 /** What every route module receives: the database, the settings, the clock and the signing secret. */
@@ -76,6 +77,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? Date.now,
     secret: resolveTokenSecret(db, config),
   };
+  // Text matching runs as a SQL function; every statement that filters by a query needs it.
+  ensureSearch(db);
   app.decorate('zorvik', ctx);
 
   // The app sends content-type: application/json on every request, bodiless GETs and DELETEs too.

@@ -225,7 +225,7 @@ export function textMatch(q: string, where: Where, synonyms = false): void {
 
 const lower = (xs: string[]) => JSON.stringify(xs.map((x) => x.toLowerCase()));
 
-/** The WHERE conditions of a listing; reused by every query that filters the catalogue (call ensureSearch(db) first when there is a q). */
+/** The WHERE conditions of a listing; reused by every query that filters the catalogue. */
 export function filterWhere(f: ProductFilters): Where {
   const where: Where = { sql: [], params: [] };
   if (f.q) textMatch(f.q, where);
