@@ -27,6 +27,7 @@ export function AddressForm({ address, onClose, onSaved }: Props) {
 }
 
 const capital = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
+// No length cap on the field itself: it would cut a pasted "560 038" before the filter sees it.
 const pincodeOnly = (t: string) => t.replace(/\D/g, '').slice(0, 6);
 
 function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClose: () => void; onSaved: () => void }) {
@@ -119,7 +120,6 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
                 value={text('pincode')}
                 onChange={(t) => set('pincode')(pincodeOnly(t))}
                 keyboard="number-pad"
-                max={6}
               />
             </View>
           </View>
