@@ -47,6 +47,7 @@ export default defineConfig({
         ZORVIK_DB: process.env.E2E_DB ?? '/tmp/zorvik-e2e.db',
         ZORVIK_TEST_OTP: '123456',
         ZORVIK_OTP_RATE_LIMIT: '1000',
+        ZORVIK_TEST_ROUTES: '1',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -13,7 +13,7 @@ export type Config = {
   otpRateLimit: number;
   accessTtlSec: number;
   refreshTtlSec: number;
-  /** Seconds an order spends in each status before moving on; 0 stops the clock. */
+  /** Seconds an order spends in each status before moving on; 0 stops the clock (the default with testRoutes). */
   orderStepSec: number;
   /** Serves the test-only routes (moving an order on by hand). */
   testRoutes: boolean;
@@ -71,6 +71,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (tokenSecret !== undefined && tokenSecret.length < 16) {
     throw new ConfigError('ZORVIK_TOKEN_SECRET must be at least 16 characters long');
   }
+  const testRoutes = flagSetting(env, 'ZORVIK_TEST_ROUTES');
   const host = env.HOST?.trim() || '0.0.0.0';
   const dbPath = env.ZORVIK_DB?.trim() ? path.resolve(env.ZORVIK_DB.trim()) : DEFAULT_DB_PATH;
   const day = 24 * 60 * 60;
@@ -84,7 +85,8 @@ export function loadConfig(env: Env = process.env): Config {
     otpRateLimit: intSetting(env, 'ZORVIK_OTP_RATE_LIMIT', 5, 1, 10000),
     accessTtlSec: intSetting(env, 'ZORVIK_ACCESS_TTL_SEC', 30 * day, 1, 3650 * day),
     refreshTtlSec: intSetting(env, 'ZORVIK_REFRESH_TTL_SEC', 90 * day, 1, 3650 * day),
-    orderStepSec: intSetting(env, 'ZORVIK_ORDER_STEP_SEC', 60, 0, 7 * day),
-    testRoutes: flagSetting(env, 'ZORVIK_TEST_ROUTES'),
+    // a service that serves the test routes is under test: its orders move only when told, unless paced
+    orderStepSec: intSetting(env, 'ZORVIK_ORDER_STEP_SEC', testRoutes ? 0 : 60, 0, 7 * day),
+    testRoutes,
   };
 }

@@ -46,8 +46,9 @@ test('no eta unless out for delivery', () => {
 test('the clock and test-route settings', () => {
   const d = loadConfig({});
   assert.deepEqual([d.orderStepSec, d.testRoutes], [60, false]);
-  const c = loadConfig({ ZORVIK_ORDER_STEP_SEC: '0', ZORVIK_TEST_ROUTES: '1' });
-  assert.deepEqual([c.orderStepSec, c.testRoutes], [0, true]);
+  const c = loadConfig({ ZORVIK_TEST_ROUTES: '1' });
+  assert.deepEqual([c.orderStepSec, c.testRoutes], [0, true], 'test routes stop the clock unless paced');
+  assert.equal(loadConfig({ ZORVIK_TEST_ROUTES: '1', ZORVIK_ORDER_STEP_SEC: '5' }).orderStepSec, 5);
   for (const env of [{ ZORVIK_ORDER_STEP_SEC: '-5' }, { ZORVIK_ORDER_STEP_SEC: 'fast' }, { ZORVIK_TEST_ROUTES: 'yes' }]) {
     assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
   }
