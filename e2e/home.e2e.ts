@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { SERVICE_URL, countRequests, shot } from './support';
+
+type P = { id: number; slug: string; title: string };
+
+async function popular(page: Page): Promise<P[]> {
+  const res = await page.request.get(`${SERVICE_URL}/api/products?sort=popular&page_size=20`);
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()).items;
+}
+
+/** The API requests sent since `before` (pictures aside), as "METHOD /path" with their counts. */
+function since(counts: Map<string, number>, before = new Map<string, number>()): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [key, n] of counts) {
+    const added = n - (before.get(key) ?? 0);
+    if (added > 0 && / \/api\//.test(key)) out[key] = added;
+  }
+  return out;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+test('the Shop feed shows its sections with seeded products, in one feed request', async ({ page }) => {
+  const counts = countRequests(page);
+  const feed = await popular(page);
+  await page.goto('/');
+
+  await expect(page.getByText('Shop by category')).toBeVisible();
+  await expect(page.getByText('DEAL OF THE DAY')).toBeVisible();
+  await expect(page.getByLabel('Banner 1 of 3')).toBeVisible();
+  await expect(page.getByText('🔥 Trending Now')).toBeVisible();
+  await expect(page.getByText('✨ For you')).toBeVisible();
+  await expect(page.getByText('Picked for you')).toBeVisible();
+  // the twentieth product is in the grid only
+  await expect(page.getByRole('button', { name: feed[19].title, exact: true })).toHaveCount(1);
+  await shot(page, 'home-shop');
+
+  // Nothing viewed yet: one feed request, the picks and their bulk lookup, no product twice.
+  await expect.poll(() => counts.get('GET /api/products/bulk') ?? 0).toBe(1);
+  expect(since(counts)).toEqual({
+    'GET /api/products': 1,
+    'POST /api/ai/for-you': 1,
+    'GET /api/products/bulk': 1,
+  });
+});
+
+test('each top tab shows its body', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('DEAL OF THE DAY')).toBeVisible();
+
+  await tab(page, '60 min').click();
+  await expect(page.getByText('Delivery in 60 min')).toBeVisible();
+  await expect(page.getByText('⚡ 10-MIN DELIVERY')).toBeVisible();
+  await expect(page.getByText('⚡ 60').first()).toBeVisible();
+  await expect(page.getByText('DEAL OF THE DAY')).toHaveCount(0);
+  await shot(page, 'home-quick');
+
+  await tab(page, 'Discover').click();
+  await expect(page.getByText("What's the vibe today?")).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Sangeet Glow/ })).toBeVisible();
+  await expect(page.getByText('✨ AI LOOKBOOKS · CURATED FOR YOU')).toBeVisible();
+  await shot(page, 'home-discover');
+
+  await tab(page, 'Live').click();
+  await expect(page.getByText('Shop with the show')).toBeVisible();
+  await expect(page.getByText('🔴 Live now')).toBeVisible();
+  await expect(page.getByText('LIVE', { exact: true }).first()).toBeVisible();
+  await shot(page, 'home-live');
+  await expect(page.getByText('Coming up')).toBeVisible();
+  await expect(page.getByText('REPLAY', { exact: true })).toHaveCount(4);
+
+  const res = await page.request.get(`${SERVICE_URL}/api/shows/public`);
+  const onAir = ((await res.json()).items as { slug: string; status: string }[]).find((s) => s.status === 'live');
+  await page.getByRole('button', { name: /^Live, / }).first().click();
+  await expect(page).toHaveURL(new RegExp(`${onAir?.slug}`));
+});
+
+test('a tile opens its product; back on a new Shop body it leads "Pick up where you left off"', async ({ page }) => {
+  const counts = countRequests(page);
+  const seeds: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url() === `${SERVICE_URL}/api/ai/for-you`) seeds.push(r.postDataJSON()?.recent_product_ids);
+  });
+  const feed = await popular(page);
+  // beyond trending (8) and the picks (the 12 most popular): only its grid tile bears its name
+  const viewed = feed[14];
+  await page.goto('/');
+  await page.getByRole('button', { name: viewed.title, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/p/${viewed.slug}$`));
+  await expect(page.getByText(viewed.title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('Shop by category')).toBeVisible();
+  // the Shop body that was kept does not reload its row
+  await expect(page.getByText('Pick up where you left off')).toHaveCount(0);
+
+  await tab(page, 'Discover').click();
+  await expect(page.getByText("What's the vibe today?")).toBeVisible();
+  const before = new Map(counts);
+  await tab(page, 'Shop').click();
+  await expect(page.getByText('Pick up where you left off')).toBeVisible();
+  await expect(page.getByRole('button', { name: viewed.title, exact: true })).toHaveCount(2);
+
+  // The new body: one feed request, one product request per viewed product, the picks
+  // seeded with that product's id and their bulk lookup; nothing twice.
+  await expect.poll(() => (counts.get('GET /api/products/bulk') ?? 0) - (before.get('GET /api/products/bulk') ?? 0)).toBe(1);
+  expect(since(counts, before)).toEqual({
+    'GET /api/products': 1,
+    [`GET /api/products/${viewed.slug}`]: 1,
+    'POST /api/ai/for-you': 1,
+    'GET /api/products/bulk': 1,
+  });
+  expect(seeds).toEqual([[], [viewed.id]]);
+});
