@@ -125,3 +125,21 @@ test('loads when the shopper signs in here and hides the list at once on sign-ou
   expect(screen.queryByText('ZV-1001')).toBeNull();
   expect(sent.filter((r) => r.path === '/orders')).toHaveLength(1);
 });
+
+test("after a sign-out the next shopper never sees the last one's orders, even when their load fails", async () => {
+  let failing = false;
+  fakeService({
+    'GET /me': me,
+    'GET /cart': { items: [] },
+    'GET /orders': () => (failing ? { status: 503 } : { body: [order()] }),
+  });
+  renderScreen('Orders', WithSession);
+  fireEvent.press(await screen.findByRole('button', { name: 'test: sign in' }));
+  expect(await screen.findByText('ZV-1001')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'test: sign out' }));
+  await screen.findByText('Sign in to see your orders');
+  failing = true;
+  fireEvent.press(screen.getByRole('button', { name: 'test: sign in' }));
+  expect(await screen.findByText('No orders yet')).toBeTruthy();
+  expect(screen.queryByText('ZV-1001')).toBeNull();
+});

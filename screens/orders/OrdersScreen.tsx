@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -29,15 +29,14 @@ const MAX_PICTURES = 4;
 
 export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const { user } = useStore();
-  const shown = useRef<Order[]>([]);
-  // Loads on first show and when the shopper changes, not on focus. A failed load keeps the last list.
+  // Loads on first show and when the shopper changes, not on focus. A failed load keeps the last
+  // list; signing out drops it, so the next shopper on this phone never sees it, even briefly.
   const { data, loading, refreshing, refresh } = useLoad<Order[]>(
-    async () => (user ? ((await api.orders()) as Order[]) || [] : shown.current),
+    async () => (user ? ((await api.orders()) as Order[]) || [] : []),
     [user?.id ?? null],
     'orders',
   );
   const orders = data ?? [];
-  shown.current = orders;
 
   if (!user) {
     return (
