@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, type TestServer } from '../testing';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.close());
+
+const sku = (where: string): string => {
+  const v = s.db
+    .prepare(`SELECT v.sku FROM variants v JOIN products p ON p.id = v.product_id WHERE ${where} ORDER BY v.id LIMIT 1`)
+    .pluck()
+    .get() as string | undefined;
+  assert.ok(v, `no variant where ${where}`);
+  return v;
+};
+
+const resolve = (query: string) => s.call('GET', `/api/public/fc/resolve-stock?${query}`);
+
+describe('GET /api/public/fc/resolve-stock', () => {
+  const cases: [string, () => string, string, boolean, number | null][] = [
+    ['a sixty-minute product in stock, served pincode', () => sku('p.quick_eligible = 1 AND v.stock > 0'), '560034', true, 20],
+    ['the same product at a pincode no store reaches', () => sku('p.quick_eligible = 1 AND v.stock > 0'), '560099', false, null],
+    ['a sold-out variant of a sixty-minute product', () => sku('p.quick_eligible = 1 AND v.stock = 0'), '560034', false, null],
+    ['a product not on the sixty-minute shelf', () => sku('p.quick_eligible = 0 AND v.stock > 0'), '110017', false, null],
+  ];
+  for (const [name, pick, pincode, eligible, eta] of cases) {
+    test(name, async () => {
+      const code = pick();
+      const r = await resolve(`sku=${encodeURIComponent(code)}&pincode=${pincode}`);
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+      assert.equal(r.body.sku, code);
+      assert.equal(r.body.eligible, eligible);
+      assert.equal(r.body.eta_min, eta);
+    });
+  }
+
+  for (const pincode of ['56003', '5600345', 'abcdef', '056003', '', '56 034']) {
+    test(`pincode ${JSON.stringify(pincode)} is a 422`, async () => {
+      const r = await resolve(`sku=${sku('v.stock > 0')}&pincode=${encodeURIComponent(pincode)}`);
+      assert.equal(r.status, 422);
+      assert.equal(typeof r.body.detail, 'string');
+    });
+  }
+
+  test('a missing SKU or pincode is a 422, an unknown SKU a 404', async () => {
+    assert.equal((await resolve('pincode=560034')).status, 422);
+    assert.equal((await resolve(`sku=${sku('v.stock > 0')}`)).status, 422);
+    const unknown = await resolve('sku=NOPE%2F..%2F1&pincode=560034');
+    assert.deepEqual([unknown.status, unknown.body], [404, { detail: 'Item not found' }]);
+  });
+});
