@@ -40,6 +40,14 @@ describe('answers to bad requests', () => {
     }
   });
 
+  test('a very long id is a 4xx JSON answer', async () => {
+    for (const path of [`/api/products/${'x'.repeat(300)}`, `/api/orders/${'a'.repeat(300)}`]) {
+      const r = await s.call('GET', path);
+      assert.ok(r.status >= 400 && r.status < 500, path);
+      assert.equal(typeof r.body.detail, 'string', path);
+    }
+  });
+
   test('a body that is not JSON at all is a 4xx JSON answer', async () => {
     const r = await s.call('POST', '/api/auth/otp/request', { rawBody: 'phone=1', headers: { 'content-type': 'text/plain' } });
     assert.ok(r.status >= 400 && r.status < 500);

@@ -60,6 +60,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: safeLogger(options.logger),
     bodyLimit: 1024 * 1024,
+    // Long ids reach the routes, which answer 404 with a detail instead of a bare 414.
+    routerOptions: { maxParamLength: 1000 },
     ajv: {
       customOptions: {
         coerceTypes: 'array',
