@@ -8,6 +8,9 @@ type Props = { endAt: Date; label?: string; compact?: boolean };
 
 const UNITS = ['HRS', 'MIN', 'SEC'] as const;
 
+// The full form sits on dark cards: its cells are a faint light over them.
+const CELL = 'rgba(255,255,255,0.12)';
+
 /** Hours, minutes and seconds to `endAt`, ticking every second; stays at zero once there. */
 export function CountdownTimer({ endAt, label = 'Ends in', compact = false }: Props) {
   const [now, setNow] = useState(() => Date.now());
@@ -51,7 +54,7 @@ const styles = StyleSheet.create({
   cells: { flexDirection: 'row', alignItems: 'flex-start' },
   cellRow: { flexDirection: 'row', alignItems: 'flex-start' },
   colon: { color: colors.card, fontSize: 18, fontWeight: '700', marginHorizontal: spacing.xs, lineHeight: 24 },
-  cell: { alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.12)', borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 2, minWidth: 36 },
+  cell: { alignItems: 'center', backgroundColor: CELL, borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 2, minWidth: 36 },
   cellValue: { color: colors.card, fontFamily: fonts.mono, fontSize: 18, fontWeight: '700' },
   unit: { color: colors.accentSoft, fontSize: 9, fontWeight: '700', letterSpacing: 0.5 },
 });

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   badgeNew: { backgroundColor: colors.accent },
   badgeFast: { backgroundColor: colors.quick },
   badgeText: { color: colors.card, fontSize: 8, fontWeight: '800', letterSpacing: 0.5 },
-  bar: { height: 3, marginTop: spacing.sm, borderRadius: radii.full, backgroundColor: 'transparent' },
+  bar: { alignSelf: 'center', width: spacing.xl, height: 3, marginTop: spacing.sm, borderRadius: radii.full, backgroundColor: 'transparent' },
   barOn: { backgroundColor: colors.ink },
   body: { flex: 1 },
 });

@@ -15,7 +15,7 @@ export function StickyCart({ bottomOffset }: { bottomOffset: number }) {
   const amount = cartSubtotal > 0 ? `  ·  ${rupees(cartSubtotal)}` : '';
   return (
     // Only the pill takes touches; the rest of the band lets them through to the content.
-    <View pointerEvents="box-none" style={[styles.band, { bottom: bottomOffset }]}>
+    <View style={[styles.band, { bottom: bottomOffset }]}>
       <Pressable
         style={styles.pill}
         onPress={() => navigation.navigate('Cart')}
@@ -38,7 +38,7 @@ export function StickyCart({ bottomOffset }: { bottomOffset: number }) {
 const BADGE = 28;
 
 const styles = StyleSheet.create({
-  band: { position: 'absolute', left: spacing.lg, right: spacing.lg },
+  band: { position: 'absolute', left: spacing.lg, right: spacing.lg, pointerEvents: 'box-none' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
