@@ -18,7 +18,7 @@ import { api, img } from '../../core/api';
 import { themeList, type LookbookTheme } from '../../core/records';
 import { Chip } from '../../ui/Chip';
 
-import { AppHeader } from './AppHeader';
+import { AppHeader } from '../../ui/AppHeader';
 
 type Edit = { slug: string; title: string; sub: string; palette: readonly [string, string, string]; picture: string };
 

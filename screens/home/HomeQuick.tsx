@@ -9,9 +9,9 @@ import { brandText, firstImage, num, productKey, productList, quickDealsEndAt, s
 import { PriceLine } from '../../ui/PriceLine';
 import { Spinner } from '../../ui/Spinner';
 
-import { AppHeader } from './AppHeader';
+import { AppHeader } from '../../ui/AppHeader';
 import { CountdownTimer } from './CountdownTimer';
-import { SearchBox } from './SearchBox';
+import { SearchBox } from '../../ui/SearchBox';
 import { CategoryShortcuts, SectionHead, type Shortcut } from './Shortcuts';
 
 const SHORTCUTS: readonly Shortcut[] = [

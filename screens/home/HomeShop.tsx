@@ -25,11 +25,11 @@ import { useStore } from '../../core/store';
 import { HCard, Tile } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
 
-import { AppHeader } from './AppHeader';
+import { AppHeader } from '../../ui/AppHeader';
 import { CountdownTimer } from './CountdownTimer';
 import { HomeBanner } from './HomeBanner';
 import { RecentlyViewed } from './RecentlyViewed';
-import { SearchBox } from './SearchBox';
+import { SearchBox } from '../../ui/SearchBox';
 import { CategoryShortcuts, SectionHead, type Shortcut } from './Shortcuts';
 
 const SHORTCUTS: readonly Shortcut[] = [

@@ -7,8 +7,8 @@ import { groupShows, id, type Show, type ShowGroupKey } from '../../core/records
 import { useLoad } from '../../core/useLoad';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
-import { AppHeader } from '../home/AppHeader';
-import { SearchBox } from '../home/SearchBox';
+import { AppHeader } from '../../ui/AppHeader';
+import { SearchBox } from '../../ui/SearchBox';
 
 import { LiveCard } from './LiveCard';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { useStore } from '../../core/store';
-import { act, fireEvent, renderScreen, screen } from '../../test-utils';
+import { useStore } from '../core/store';
+import { act, fireEvent, renderScreen, screen } from '../test-utils';
 
 import { AppHeader } from './AppHeader';
 import { SearchBox } from './SearchBox';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
-import { useStore } from '../../core/store';
+import { colors, fonts, radii, shadows, spacing } from '../app/tokens';
+import { useStore } from '../core/store';
 
 /** The wordmark, the bell and the bag with its count (in full, never capped). */
 export function AppHeader() {
