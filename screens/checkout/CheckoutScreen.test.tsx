@@ -76,7 +76,7 @@ function row(label: string) {
   return node;
 }
 
-const checked = (name: string | RegExp) => screen.getByRole('radio', { name }).props.accessibilityState?.checked;
+const radio = (name: string | RegExp) => screen.getByRole('radio', { name });
 const orders = (sent: SentRequest[]) => sent.filter((r) => r.method === 'POST' && r.path === '/orders');
 const placeButton = () => screen.getByRole('button', { name: 'Place order' });
 
@@ -105,8 +105,8 @@ describe('the summary', () => {
 describe('addresses', () => {
   test('the default address is chosen even when it is not first, and is the one sent', async () => {
     const sent = await openCheckout({ 'POST /orders': { id: 'o1', order_no: 'ZV1' } });
-    expect(checked(/Asha \(work\)/)).toBe(true);
-    expect(checked(/Asha Rao/)).toBe(false);
+    expect(radio(/Asha \(work\)/)).toBeChecked();
+    expect(radio(/Asha Rao/)).not.toBeChecked();
     expect(screen.getByText('Flat 4, Near park')).toBeTruthy();
     expect(screen.getByText('Bengaluru, Karnataka — 560001')).toBeTruthy();
     fireEvent.press(placeButton());
@@ -119,9 +119,9 @@ describe('addresses', () => {
 
   test('without a default the first is chosen; tapping another chooses it', async () => {
     await openCheckout({ 'GET /me/addresses': [home, { ...office, is_default: false }] });
-    expect(checked(/Asha Rao/)).toBe(true);
+    expect(radio(/Asha Rao/)).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: /Asha \(work\)/ }));
-    expect(checked(/Asha \(work\)/)).toBe(true);
+    expect(radio(/Asha \(work\)/)).toBeChecked();
   });
 
   test('back from Addresses, the list alone reloads and the new address is chosen', async () => {
@@ -132,10 +132,10 @@ describe('addresses', () => {
     fireEvent.press(screen.getByRole('button', { name: '+ Add an address' }));
     saved = [home];
     fireEvent.press(await screen.findByRole('button', { name: 'Back from addresses' }));
-    await waitFor(() => expect(checked(/Asha Rao/)).toBe(true));
+    await waitFor(() => expect(radio(/Asha Rao/)).toBeChecked());
     expect(placeButton().props.accessibilityState.disabled).toBe(false);
-    expect(checked(/EXPRESS/)).toBe(true);
-    expect(checked('Zorvik Wallet')).toBe(true);
+    expect(radio(/EXPRESS/)).toBeChecked();
+    expect(radio('Zorvik Wallet')).toBeChecked();
     const count = (path: string) => sent.filter((r) => r.path === path).length;
     expect([count('/me/addresses'), count('/delivery-slots')]).toEqual([2, 1]);
     // the cart: once by the session at start-up, once by checkout
@@ -146,8 +146,8 @@ describe('addresses', () => {
 describe('slots', () => {
   test('"standard" is chosen though "express" comes first; six are offered; Free, prices and Slot', async () => {
     await openCheckout();
-    expect(checked(/STANDARD/)).toBe(true);
-    expect(checked(/EXPRESS/)).toBe(false);
+    expect(radio(/STANDARD/)).toBeChecked();
+    expect(radio(/EXPRESS/)).not.toBeChecked();
     expect(screen.getAllByRole('radio', { name: /EXPRESS|STANDARD|SCHEDULED/ })).toHaveLength(6);
     expect(screen.queryByText('Day 7')).toBeNull();
     expect(screen.getByRole('radio', { name: 'STANDARD, Thu – Sat, Free' })).toBeTruthy();

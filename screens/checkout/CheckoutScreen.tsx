@@ -253,7 +253,7 @@ export function CheckoutScreen() {
               onPress={() => setMethod(m.id)}
               accessibilityRole="radio"
               accessibilityLabel={m.label}
-              accessibilityState={{ checked: method === m.id }}
+              aria-checked={method === m.id}
               style={[styles.methodRow, i > 0 && styles.methodDivider]}
             >
               <Radio on={method === m.id} />
@@ -308,7 +308,7 @@ function AddressCard({ address: a, chosen, onPress }: { address: Address; chosen
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       style={[styles.card, styles.addressCard, chosen && styles.addressChosen]}
     >
       <Radio on={chosen} />
@@ -335,7 +335,7 @@ function SlotChip({ slot, chosen, onPress }: { slot: DeliverySlot; chosen: boole
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={[tier.toUpperCase(), what, priceText].filter(Boolean).join(', ')}
       style={[styles.slot, express && styles.slotExpress, chosen && styles.slotChosen]}
     >

@@ -1,0 +1,136 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { countRequests, freshPhone, SERVICE_URL, shot, signInAs, TEST_OTP } from './support';
+
+type Product = { id: number; slug: string; title: string; list_price_paise: number; variants: { sku: string; stock: number }[] };
+
+/** A product of the Shop feed whose title is its own and whose first size is in stock. */
+async function feedProduct(request: APIRequestContext): Promise<Product> {
+  const feed = (await (await request.get(`${SERVICE_URL}/api/products?sort=popular&page_size=20`)).json()).items as Product[];
+  const titles = feed.map((p) => p.title);
+  const p = feed.find((x) => titles.filter((t) => t === x.title).length === 1 && x.variants[0]?.stock > 0);
+  if (!p) throw new Error('no product to buy in the feed');
+  return p;
+}
+
+// The stack header's back control, on the screen in front.
+const back = (page: Page) => page.getByRole('link', { name: /(^Go back$|, back$)/ }).filter({ visible: true }).first();
+const rupeeText = (paise: number) => `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
+
+async function tokenOf(page: Page): Promise<string> {
+  const token = await page.evaluate(() => window.localStorage.getItem('zorvik_access_token'));
+  expect(token).toBeTruthy();
+  return token as string;
+}
+
+test('from the Shop feed to a cash-on-delivery order, signing in and adding an address on the way', async ({ page }) => {
+  const product = await feedProduct(page.request);
+  const phone = freshPhone();
+  const counts = countRequests(page);
+
+  await page.goto('/');
+  const tile = page.getByRole('button', { name: product.title, exact: true }).first();
+  await tile.click();
+  await page.getByRole('button', { name: 'ADD TO CART' }).click();
+
+  // Not signed in yet: the bag asks who is buying.
+  await page.getByLabel('Phone number').fill(phone);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByLabel('One-time code').fill(TEST_OTP);
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+
+  await page.getByRole('button', { name: product.title, exact: true }).first().click();
+  await page.getByRole('button', { name: 'ADD TO CART' }).click();
+  await expect.poll(async () => {
+    const r = await page.request.get(`${SERVICE_URL}/api/cart`, { headers: { authorization: `Bearer ${await tokenOf(page)}` } });
+    return (await r.json()).count;
+  }).toBe(1);
+  await back(page).click();
+  await page.getByRole('tab', { name: /^Cart/ }).click();
+
+  await expect(page.getByText('Price details')).toBeVisible();
+  await expect(page.getByText('Price (1 items)')).toBeVisible();
+  await expect(page.getByText(product.title).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('📍 Add a delivery address')).toBeVisible();
+  await shot(page, 'cart');
+  await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+
+  // A first-time shopper has no address: add one and come back to checkout.
+  await page.getByRole('button', { name: '+ Add an address' }).click();
+  await page.getByRole('button', { name: 'Add address' }).click();
+  await page.getByLabel('Full name', { exact: true }).fill('Asha Rao');
+  await page.getByLabel('Phone', { exact: true }).fill('9876543210');
+  await page.getByLabel('House / Flat / Building', { exact: true }).fill('Flat 302, Building A');
+  await page.getByLabel('City', { exact: true }).fill('Bengaluru');
+  await page.getByLabel('Pincode', { exact: true }).fill('560038');
+  await page.getByLabel('State', { exact: true }).fill('Karnataka');
+  await page.getByRole('button', { name: 'Save address' }).click();
+  await expect(page.getByText('Bengaluru, Karnataka — 560038')).toBeVisible();
+  await back(page).click();
+
+  const card = page.getByRole('radio', { name: /Asha Rao/ });
+  await expect(card).toBeVisible();
+  await expect(card).toBeChecked();
+  await expect(page.getByRole('radio', { name: /^STANDARD/ })).toBeChecked();
+  const shipping = product.list_price_paise >= 49900 ? 0 : 4900;
+  const pay = rupeeText(product.list_price_paise + shipping);
+  await expect(page.getByText(pay).last()).toBeVisible();
+  await page.getByRole('radio', { name: 'Cash on Delivery' }).click();
+  await shot(page, 'checkout');
+
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await expect(page.getByText('Verify COD')).toBeVisible();
+  await expect(page.getByText(`Enter the 6-digit OTP sent to +91******${phone.slice(-4)}.`)).toBeVisible();
+  await page.getByLabel('COD OTP').fill(TEST_OTP);
+  await shot(page, 'cod-sheet');
+  await page.getByRole('button', { name: 'Verify & Place order' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  const orderNo = page.getByText(/^ZV\d{8}$/);
+  await expect(orderNo).toBeVisible();
+  const number = (await orderNo.textContent()) ?? '';
+  await page.waitForTimeout(600); // the badge springs to its size
+  await shot(page, 'order-success');
+
+  const orders = await (
+    await page.request.get(`${SERVICE_URL}/api/orders`, { headers: { authorization: `Bearer ${await tokenOf(page)}` } })
+  ).json();
+  const placed = (Array.isArray(orders) ? orders : orders.items)[0];
+  expect([placed.order_no, placed.payment_method, rupeeText(placed.total_paise)]).toEqual([number, 'cod', pay]);
+
+  await page.getByRole('button', { name: 'View order details' }).click();
+  await expect(page.getByRole('heading', { name: number })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/orders/${placed.id}$`));
+
+  // One checkout load: the cart and slots once, the addresses again only after Addresses.
+  expect(counts.get('POST /api/orders')).toBe(1);
+  expect(counts.get('GET /api/delivery-slots')).toBe(1);
+});
+
+test('pays from the Zorvik Wallet', async ({ page }) => {
+  const token = await signInAs(page);
+  const auth = { authorization: `Bearer ${token}` };
+  const cheap = (await (await page.request.get(`${SERVICE_URL}/api/products?sort=price_asc&page_size=20`)).json()).items.find(
+    (p: Product) => p.variants[0]?.stock > 0,
+  ) as Product;
+  expect((await page.request.post(`${SERVICE_URL}/api/cart/items`, { headers: auth, data: { sku: cheap.variants[0].sku, qty: 1 } })).ok()).toBeTruthy();
+  const address = { tag: 'home', name: 'Ravi Menon', phone: '9812345678', line1: '7 Beach Road', line2: '', city: 'Kochi', state: 'Kerala', pincode: '682001', country: 'IN' };
+  expect((await page.request.post(`${SERVICE_URL}/api/me/addresses`, { headers: auth, data: address })).ok()).toBeTruthy();
+  const before = (await (await page.request.get(`${SERVICE_URL}/api/me/wallet`, { headers: auth })).json()).balance_paise as number;
+
+  await page.goto('/cart');
+  await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+  await expect(page.getByRole('radio', { name: /Ravi Menon/ })).toBeChecked();
+  await page.getByRole('radio', { name: 'Zorvik Wallet' }).click();
+  await page.getByRole('button', { name: 'Place order' }).click();
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+
+  const after = (await (await page.request.get(`${SERVICE_URL}/api/me/wallet`, { headers: auth })).json()).balance_paise as number;
+  const shipping = cheap.list_price_paise >= 49900 ? 0 : 4900;
+  expect(before - after).toBe(cheap.list_price_paise + shipping);
+
+  // The bag is empty now, as the tab shows.
+  await page.getByRole('link', { name: 'Continue shopping →' }).click();
+  await page.getByRole('tab', { name: /^Cart/ }).click();
+  await expect(page.getByText('Your bag is empty')).toBeVisible();
+});
