@@ -24,9 +24,15 @@ function filesUnder(dir, ext) {
 }
 const bytes = (files) => files.reduce((n, f) => n + statSync(f).size, 0);
 
+// What the browser loads before the first screen: the entry bundle and the chunks it
+// shares; each stack screen is a chunk of its own, fetched when first shown.
+const FIRST_LOAD = /^(index|__common|__expo-metro-runtime)-/;
+
 function bundleSizes(outWeb, outAndroid) {
+  const web = filesUnder(path.join(outWeb, '_expo'), '.js');
   return {
-    web: bytes(filesUnder(path.join(outWeb, '_expo'), '.js')),
+    webFirst: bytes(web.filter((f) => FIRST_LOAD.test(path.basename(f)))),
+    web: bytes(web),
     android: bytes(filesUnder(path.join(outAndroid, '_expo'), '.hbc')),
   };
 }
@@ -106,12 +112,13 @@ try {
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`.padStart(12);
   const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
   console.log(`
-                 app           blank        ratio
-  web JS      ${kb(app.web)}    ${kb(blank.web)}    ${ratio(app.web, blank.web)}
-  android     ${kb(app.android)}    ${kb(blank.android)}    ${ratio(app.android, blank.android)}
+                          app           blank        ratio
+  web JS, first load ${kb(app.webFirst)}    ${kb(blank.webFirst)}    ${ratio(app.webFirst, blank.webFirst)}
+  web JS, all chunks ${kb(app.web)}    ${kb(blank.web)}    ${ratio(app.web, blank.web)}
+  android (Hermes)   ${kb(app.android)}    ${kb(blank.android)}    ${ratio(app.android, blank.android)}
 
   first category tile after opening the web build: median ${median} ms over ${RUNS} runs (${times.join(', ')} ms)
-  (bytes: app web ${app.web}, blank web ${blank.web}, app android ${app.android}, blank android ${blank.android})`);
+  (bytes: app web first load ${app.webFirst}, all ${app.web}, blank web ${blank.web}, app android ${app.android}, blank android ${blank.android})`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
