@@ -231,7 +231,7 @@ describe('stock check', () => {
     await enterPincode('56a003');
     expect(screen.getByDisplayValue('56003')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Check' })).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText('Pincode'), '5600345');
+    fireEvent.changeText(screen.getByLabelText('Pincode'), '560 0345');
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
     expect(await screen.findByText('Delivery in 60 minutes')).toBeTruthy();
     expect(screen.getByText('Available for your pincode 560034')).toBeTruthy();

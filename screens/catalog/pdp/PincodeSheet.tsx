@@ -7,7 +7,7 @@ import { Sheet } from '../../../ui/Sheet';
 
 const PINCODE_LENGTH = 6;
 
-/** Digits only, six at most. */
+/** Digits only, six at most. No maxLength on the field: a pasted "560 034" must keep its last digit. */
 export function pincodeInput(text: string): string {
   return text.replace(/\D/g, '').slice(0, PINCODE_LENGTH);
 }
@@ -35,7 +35,6 @@ export function PincodeSheet({ visible, pincode, onClose, onCheck }: Props) {
         placeholderTextColor={colors.muted}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={PINCODE_LENGTH}
         returnKeyType="done"
         onSubmitEditing={check}
         accessibilityLabel="Pincode"

@@ -207,7 +207,7 @@ export function stylistAnswer(db: Db, p: ProductAnswer, question: string, histor
       return {
         reply: [
           `${p.title} comes in ${listWords(all)}${open.length ? `; in stock now: ${listWords(open)}` : ', all sold out right now'}.`,
-          note ? `The listing says: ${lowerFirst(note)}.` : `It follows ${brand}'s regular sizing.`,
+          note ? `The listing says: ${lowerFirst(note)}.` : `It follows ${brand}${brand.endsWith('s') ? "'" : "'s"} regular sizing.`,
           'Between two sizes, take the larger one for an easy fall.',
         ].join(' '),
         suggested_products: [],
