@@ -340,7 +340,7 @@ function SlotChip({ slot, chosen, onPress }: { slot: DeliverySlot; chosen: boole
       style={[styles.slot, express && styles.slotExpress, chosen && styles.slotChosen]}
     >
       <Text style={[styles.slotTier, chosen && styles.slotTierChosen]}>{tier.toUpperCase()}</Text>
-      <Text style={[styles.slotLabel, chosen && styles.slotTextChosen]} numberOfLines={1}>
+      <Text style={[styles.slotLabel, chosen && styles.slotTextChosen]} numberOfLines={2}>
         {what}
       </Text>
       <Text style={[styles.slotPrice, chosen && styles.slotTextChosen]}>{priceText}</Text>

@@ -122,8 +122,8 @@ export function deliverySlots(nowMs: number): DeliverySlot[] {
     {
       id: 'standard',
       tier: 'standard',
-      label: `${dayText.format(day(3))} – ${dayText.format(day(5))}`,
-      window: '9 AM – 9 PM',
+      label: 'In 3–5 days',
+      window: `${dayText.format(day(3))} – ${dayText.format(day(5))}`,
       price_paise: 0,
     },
   ];
