@@ -318,6 +318,31 @@ test('a failed pitch shows no "Why to buy" box; a failed product keeps the spinn
   expect(screen.getByLabelText('Loading')).toBeTruthy();
 });
 
+test('a product whose every field is mistyped still shows, and asks for a variant', async () => {
+  await signIn();
+  const sent = service({
+    slug: kurta.slug,
+    id: { x: 1 },
+    title: 5,
+    brand: 7,
+    images: 'x',
+    variants: 'x',
+    highlights: [1, null],
+    rating_avg: '4',
+    rating_count: '9',
+    list_price_paise: null,
+    mrp_paise: 'x',
+    description: ['x'],
+  });
+  open();
+  expect(await screen.findByText('1 / 1')).toBeTruthy();
+  expect(screen.getByText('No ratings yet')).toBeTruthy();
+  await signedIn(sent);
+  fireEvent.press(screen.getByRole('button', { name: 'ADD TO CART' }));
+  expect(alertSpy).toHaveBeenCalledWith('Pick a variant');
+  expect(screen.queryByText('Highlights')).toBeNull();
+});
+
 test('opening the same product twice leaves it once, at the front of recently viewed', async () => {
   await AsyncStorage.setItem('zorvik_recently_viewed_v1', JSON.stringify(['other', kurta.slug]));
   service(kurta);

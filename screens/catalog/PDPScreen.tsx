@@ -21,6 +21,7 @@ import { trackView } from '../../core/recentlyViewed';
 import {
   brandText,
   discountPercent,
+  id,
   isRecord,
   items,
   num,
@@ -198,7 +199,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
     }
     setAdding(true);
     try {
-      const cart = await api.addToCart(product.id ?? '', str(selected.sku), 1);
+      const cart = await api.addToCart(id(product.id) ?? '', str(selected.sku), 1);
       const count = items(cart).reduce((s: number, it) => s + (isRecord(it) ? (num(it.qty) ?? 0) : 0), 0);
       setCartCount(count);
       if (thenOpenBag) navigation.navigate('Cart');
@@ -256,13 +257,17 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
 
           {pitch ? (
             <View style={styles.box}>
-              <Text style={styles.boxHead}>✨ Why to buy</Text>
+              <Text style={styles.boxHead} accessibilityRole="header">
+                ✨ Why to buy
+              </Text>
               <Text style={styles.boxText}>{pitch}</Text>
             </View>
           ) : null}
           {translated.description ? (
             <View style={styles.box}>
-              <Text style={styles.boxHead}>Description</Text>
+              <Text style={styles.boxHead} accessibilityRole="header">
+                Description
+              </Text>
               <Text style={styles.boxText}>{translated.description}</Text>
             </View>
           ) : null}

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../../app/navigation/types';
 import { colors, radii, spacing } from '../../../app/tokens';
 import { api, img, rupees } from '../../../core/api';
 import { outfitEntries, relatedEntries } from '../../../core/pdpRequests';
-import { firstImage, items, num, outfitPieces, outfitSums, str, variantsOf, type Id, type OutfitPiece, type Product } from '../../../core/records';
+import { firstImage, id, items, num, outfitPieces, outfitSums, str, variantsOf, type Id, type OutfitPiece, type Product } from '../../../core/records';
 import { useStore } from '../../../core/store';
 import { showAlert } from '../../../platform/alert';
 import { Button } from '../../../ui/Button';
@@ -23,7 +23,7 @@ export function OutfitAssembly({ product, navigation }: Props) {
   const [picked, setPicked] = useState<Record<string, boolean>>({});
   const [busy, setBusy] = useState(true);
   const alive = useRef(true);
-  const productId = product.id;
+  const productId = id(product.id);
 
   useEffect(() => {
     alive.current = true;
@@ -62,7 +62,7 @@ export function OutfitAssembly({ product, navigation }: Props) {
   const chosen = useMemo(() => pieces.filter((p) => picked[String(p.id)]), [pieces, picked]);
   const sums = outfitSums(product, chosen);
 
-  const flip = (id: Id) => setPicked((m) => ({ ...m, [String(id)]: !m[String(id)] }));
+  const flip = (key: Id) => setPicked((m) => ({ ...m, [String(key)]: !m[String(key)] }));
 
   const addOutfit = async () => {
     // Nothing can be added signed out: sign in first rather than report an empty success.
