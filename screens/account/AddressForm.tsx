@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { api } from '../../core/api';
-import { ADDRESS_TAGS, addressBody, addressProblem, id, str, type AddressDraft } from '../../core/records';
+import { ADDRESS_TAGS, addressBody, addressProblem, failureMessage, id, str, type AddressDraft } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 
 import { Field } from './Field';
@@ -56,7 +56,7 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
     } catch (e) {
       inFlight.current = false;
       setSaving(false);
-      showAlert('Save failed', e instanceof Error ? e.message : String(e));
+      showAlert('Save failed', failureMessage(e));
     }
   };
 

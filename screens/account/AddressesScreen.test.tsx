@@ -164,6 +164,17 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: 'Save address' })).toBeEnabled();
   });
 
+  test('a failure without a message reads "Try again"', async () => {
+    fakeService({ 'GET /me/addresses': [] });
+    jest.spyOn(require('../../core/api').api, 'saveAddress').mockRejectedValueOnce(new Error(''));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
+    fill(COMPLETE);
+    save();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Save failed', 'Try again'));
+    expect(field('Full name').props.value).toBe('Ravi Kumar');
+  });
+
   test('the close control drops the changes; reopening starts from the record again', async () => {
     const sent = fakeService({ 'GET /me/addresses': [HOME] });
     await open();

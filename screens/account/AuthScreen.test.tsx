@@ -152,6 +152,21 @@ describe('code step', () => {
     expect(sent.some((r) => r.path === '/me')).toBe(false);
   });
 
+  test('a profile that fails to load after the tokens are stored still lands on the tabs, signed out', async () => {
+    fakeService({
+      'POST /auth/otp/request': { sent: true },
+      'POST /auth/otp/verify': { access_token: 'acc', refresh_token: 'ref' },
+      'GET /me': { status: 500, body: { detail: 'down' } },
+    });
+    await open();
+    await toCodeStep();
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    await screen.findByText('route:Tabs');
+    expect(alert).not.toHaveBeenCalled();
+    expect(await getToken()).toBeNull();
+  });
+
   test('"Change phone number" keeps the number and a second Send OTP asks for a fresh code', async () => {
     const sent = fakeService({ 'POST /auth/otp/request': { sent: true } });
     await open();
@@ -163,5 +178,27 @@ describe('code step', () => {
     await screen.findByText('sent to +91 9876543210');
     expect(codeField().props.value).toBe('');
     expect(sent.filter((r) => r.path === '/auth/otp/request')).toHaveLength(2);
+  });
+});
+
+describe('a failure without a message reads "Try again"', () => {
+  test.each([
+    ['the code request', 'Error', undefined],
+    ['the verify', 'Wrong OTP', new Error('')],
+    ['the verify', 'Wrong OTP', { code: 'E_UNKNOWN' }],
+  ])('%s -> "%s"', async (step, title, thrown) => {
+    fakeService({ 'POST /auth/otp/request': { sent: true } });
+    const { api } = require('../../core/api');
+    if (step === 'the code request') jest.spyOn(api, 'requestOtp').mockRejectedValueOnce(thrown);
+    else jest.spyOn(api, 'verifyOtp').mockRejectedValueOnce(thrown);
+    await open();
+    fireEvent.changeText(phoneField(), '9876543210');
+    fireEvent.press(sendOtp());
+    if (step === 'the verify') {
+      await screen.findByText('sent to +91 9876543210');
+      fireEvent.changeText(codeField(), '123456');
+      fireEvent.press(verify());
+    }
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(title, 'Try again'));
   });
 });

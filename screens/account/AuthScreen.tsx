@@ -15,14 +15,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { api } from '../../core/api';
-import { isRecord, str } from '../../core/records';
+import { failureMessage, isRecord, str } from '../../core/records';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 
 type Step = 'phone' | 'otp';
 
 const digitsUpTo = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function AuthScreen() {
   const navigation = useNavigation();
@@ -50,7 +49,7 @@ export function AuthScreen() {
       await api.requestOtp(`+91${phone}`);
       setStep('otp');
     } catch (e) {
-      showAlert('Error', messageOf(e));
+      showAlert('Error', failureMessage(e));
     } finally {
       setBusy(false);
     }
@@ -70,7 +69,7 @@ export function AuthScreen() {
     } catch (e) {
       setCode('');
       setBusy(false);
-      showAlert('Wrong OTP', messageOf(e));
+      showAlert('Wrong OTP', failureMessage(e));
     }
   };
 
