@@ -4,7 +4,7 @@ import { requireUser, signedInOnly } from '../lib/auth';
 import { cartView } from '../lib/cart';
 import { httpError } from '../lib/errors';
 import { advance, CANCELLABLE, catchUp, setStatus, TIMELINE, trackingFor, type ClockedOrder } from '../lib/lifecycle';
-import { orderView } from '../lib/orders';
+import { findOrder, orderView } from '../lib/orders';
 import type { Ctx } from '../server';
 import { MAX_LINE_QTY } from './cart';
 
@@ -20,7 +20,7 @@ type IdReq = FastifyRequest<{ Params: { id: string } }>;
 const TICK_MS_MAX = 5000;
 
 function ownOrder(db: Db, userId: number, id: string): ClockedOrder {
-  const row = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as ClockedOrder | undefined;
+  const row = findOrder(db, userId, id) as ClockedOrder | undefined;
   if (!row) throw httpError(404, 'Order not found');
   return row;
 }
