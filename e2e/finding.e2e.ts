@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { SERVICE_URL, shot } from './support';
 
-type P = { slug: string; title: string; brand: string; list_price_paise: number };
+type P = { slug: string; title: string; brand: string; list_price_paise: number; variants: { size?: string }[] };
 type Entry = { value: string; label: string; count: number };
 
 async function service<T>(page: Page, path: string): Promise<T> {
@@ -93,7 +93,7 @@ test('a category: sort by price, filter by a brand and a size, clear all', async
   );
   expect(filtered.items.length).toBeGreaterThan(0);
   await expect.poll(() => gridShows(page, titles, filtered.items)).toBe(true);
-  expect(filtered.items.every((p) => p.brand === brand.label)).toBe(true);
+  expect(filtered.items.every((p) => p.brand === brand.label && p.variants.some((v) => v.size === 'M'))).toBe(true);
 
   // Clear all: the count leaves the toolbar and the whole shelf comes back.
   await page.getByText(/Filter · 2/).click();

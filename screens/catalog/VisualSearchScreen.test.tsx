@@ -15,7 +15,9 @@ async function open() {
 test('explains the coming feature and shows the popular products, which open the product page', async () => {
   const sent = fakeService({ 'GET /products': { items: products } });
   await open();
-  expect(screen.getByRole('header', { name: 'Visual Search' })).toBeTruthy();
+  for (const heading of ['Visual Search', 'Find similar by image', "How it'll work", 'While we build it — explore similar styles']) {
+    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+  }
   for (const text of [
     '📸',
     'Find similar by image',

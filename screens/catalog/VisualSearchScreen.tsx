@@ -78,7 +78,9 @@ export function VisualSearchScreen() {
         </Text>
         <Text style={styles.text}>Coming soon — point your camera at any outfit/product, AI finds identical or similar items in our catalog.</Text>
         <View style={styles.box}>
-          <Text style={styles.boxTitle}>How it'll work</Text>
+          <Text style={styles.boxTitle} accessibilityRole="header">
+            How it'll work
+          </Text>
           {STEPS.map((s) => (
             <Text key={s} style={styles.step}>
               {s}
