@@ -1,5 +1,6 @@
 import { act, fakeService, fireEvent, getDefaultNormalizer, renderScreen, screen, waitFor, within } from '../../test-utils';
 import { api } from '../../core/api';
+import * as log from '../../core/log';
 
 import { CategoryScreen } from './CategoryScreen';
 
@@ -283,7 +284,9 @@ describe('answers', () => {
   test('a failed product request keeps the previous grid and shows no note', async () => {
     let fail = false;
     service(() => (fail ? { status: 503, body: { detail: 'down' } } : [kurta]));
+    const warn = jest.spyOn(log, 'warn');
     await open({ slug: 'ethnic' });
+    expect(warn).not.toHaveBeenCalled();
     fail = true;
     fireEvent.press(toolbarText('↕  Sort: Popular'));
     fireEvent.press(screen.getByRole('button', { name: 'Top rated' }));
@@ -291,6 +294,7 @@ describe('answers', () => {
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(screen.getByText('Floral Print Cotton Kurta')).toBeTruthy();
     expect(screen.queryByText(/No exact matches/)).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   test('a first load that fails shows the empty view', async () => {
