@@ -21,9 +21,9 @@ import { trackView } from '../../core/recentlyViewed';
 import {
   brandText,
   discountPercent,
+  failureMessage,
   id,
   isRecord,
-  items,
   num,
   soldOut,
   str,
@@ -33,7 +33,7 @@ import {
   type Product,
   type Variant,
 } from '../../core/records';
-import { useStore } from '../../core/store';
+import { cartTotals, useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
 import { Spinner } from '../../ui/Spinner';
@@ -63,8 +63,6 @@ const TRUST = [
   { icon: '↩', label: 'Easy returns' },
   { icon: '🛡', label: 'Buyer protection' },
 ];
-
-const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong');
 
 function TrustItem({ icon, label }: { icon: string; label: string }) {
   return (
@@ -200,11 +198,10 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
     setAdding(true);
     try {
       const cart = await api.addToCart(id(product.id) ?? '', str(selected.sku), 1);
-      const count = items(cart).reduce((s: number, it) => s + (isRecord(it) ? (num(it.qty) ?? 0) : 0), 0);
-      setCartCount(count);
+      setCartCount(cartTotals(cart).count);
       if (thenOpenBag) navigation.navigate('Cart');
     } catch (e) {
-      showAlert('Error', errorText(e));
+      showAlert('Error', failureMessage(e));
     } finally {
       if (alive.current) setAdding(false);
     }

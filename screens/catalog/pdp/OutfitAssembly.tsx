@@ -7,14 +7,12 @@ import type { RootStackParamList } from '../../../app/navigation/types';
 import { colors, radii, spacing } from '../../../app/tokens';
 import { api, img, rupees } from '../../../core/api';
 import { outfitEntries, relatedEntries } from '../../../core/pdpRequests';
-import { firstImage, id, items, num, outfitPieces, outfitSums, str, variantsOf, type Id, type OutfitPiece, type Product } from '../../../core/records';
-import { useStore } from '../../../core/store';
+import { failureMessage, firstImage, id, num, outfitPieces, outfitSums, str, variantsOf, type Id, type OutfitPiece, type Product } from '../../../core/records';
+import { cartTotals, useStore } from '../../../core/store';
 import { showAlert } from '../../../platform/alert';
 import { Button } from '../../../ui/Button';
 
 type Props = { product: Product; navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'> };
-
-const errorText = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong');
 
 /** "✨ Complete the look": pieces that finish an outfit with the product, added to the bag in one go. */
 export function OutfitAssembly({ product, navigation }: Props) {
@@ -88,10 +86,10 @@ export function OutfitAssembly({ product, navigation }: Props) {
         }
       }
       if (lastCart !== undefined && alive.current) {
-        setCartCount(items(lastCart).reduce((s: number, it) => s + (num((it as { qty?: unknown })?.qty) ?? 0), 0));
+        setCartCount(cartTotals(lastCart).count);
       }
       if (added === 0) {
-        showAlert('Error', errorText(firstError));
+        showAlert('Error', failureMessage(firstError));
         return;
       }
       const whole = added === skus.length;
@@ -101,7 +99,7 @@ export function OutfitAssembly({ product, navigation }: Props) {
         { text: 'Go to bag', onPress: () => navigation.navigate('Cart') },
       ]);
     } catch (e) {
-      showAlert('Error', errorText(e));
+      showAlert('Error', failureMessage(e));
     } finally {
       if (alive.current) setBusy(false);
     }
