@@ -19,7 +19,7 @@ export async function checkStock(sku: string, pincode: string): Promise<StockAns
 
 export type ChatMessage = { role: 'user' | 'ai'; text: string; suggestions?: Suggestion[] };
 
-export type StylistAnswer = { reply: string; suggestions: Suggestion[] };
+export type StylistAnswer = { reply: string; suggestions?: Suggestion[] };
 
 /**
  * Asks the stylist; the token goes along only when one is stored. Null when the service
@@ -36,9 +36,11 @@ export async function askStylist(productId: Id | undefined, question: string, hi
     if (e instanceof RequestError) return null;
     throw e;
   }
-  const reply = isRecord(body) ? str(body.reply) : undefined;
+  if (!isRecord(body)) return null;
+  const reply = str(body.reply);
   if (!reply) return null;
-  return { reply, suggestions: readSuggestions(isRecord(body) ? body.suggested_products : undefined) };
+  // Only an answer that carries suggestions holds them, so the history sends none for the others.
+  return Array.isArray(body.suggested_products) ? { reply, suggestions: readSuggestions(body.suggested_products) } : { reply };
 }
 
 /**

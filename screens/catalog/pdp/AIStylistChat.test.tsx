@@ -59,13 +59,19 @@ test.each([
 test('the history holds the six messages before the question, and the token goes along when stored', async () => {
   await signIn('tok-1');
   let n = 0;
-  const sent = fakeService({ 'POST /ai/stylist/ask': () => ({ body: { reply: `answer ${++n}` } }) });
+  const pick = { id: 9, image: 'http://img/9.png', title: 'Kundan Jhumka Earrings', price_paise: 129900 };
+  // only the first answer carries suggestions
+  const sent = fakeService({
+    'POST /ai/stylist/ask': () => ({ body: ++n === 1 ? { reply: 'answer 1', suggested_products: [pick] } : { reply: `answer ${n}` } }),
+  });
   openChat();
   for (const q of ['q1', 'q2', 'q3', 'q4', 'q5']) await type(q);
   const history = asks(sent).map((r) => (r.body as { history: { role: string; text: string }[] }).history.map((m) => m.text));
   expect(history[3]).toEqual(['q1', 'answer 1', 'q2', 'answer 2', 'q3', 'answer 3']);
   expect(history[4]).toEqual(['q2', 'answer 2', 'q3', 'answer 3', 'q4', 'answer 4']);
-  expect((asks(sent)[1].body as { history: unknown[] }).history[1]).toEqual({ role: 'ai', text: 'answer 1', suggestions: [] });
+  const held = (asks(sent)[2].body as { history: unknown[] }).history;
+  expect(held[1]).toEqual({ role: 'ai', text: 'answer 1', suggestions: [pick] });
+  expect(held[3]).toEqual({ role: 'ai', text: 'answer 2' });
   expect(asks(sent)[0].headers.authorization).toBe('Bearer tok-1');
 });
 

@@ -90,7 +90,7 @@ export function AIStylistChat({ product }: { product: Product }) {
     let answer: ChatMessage;
     try {
       const got = await askStylist(p.id, question, history);
-      answer = got ? { role: 'ai', text: got.reply, suggestions: got.suggestions } : { role: 'ai', text: cannedReply(question, p) };
+      answer = got ? { role: 'ai', text: got.reply, ...(got.suggestions && { suggestions: got.suggestions }) } : { role: 'ai', text: cannedReply(question, p) };
     } catch {
       answer = { role: 'ai', text: cannedReply(question, p) };
     }
