@@ -9,7 +9,8 @@ import { brandText, discountPercent, firstImage, num, str, type Product } from '
 import { DiscountBadge } from './DiscountBadge';
 import { PriceLine } from './PriceLine';
 
-function useOpenProduct(p: Product) {
+/** Opens the product's page; a product without a slug goes nowhere. */
+export function useOpenProduct(p: Product) {
   const navigation = useNavigation();
   const slug = str(p.slug);
   return () => {
@@ -73,5 +74,5 @@ const styles = StyleSheet.create({
   brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.sm, marginHorizontal: spacing.sm },
   title: { fontSize: 13, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm, marginBottom: spacing.xs },
   rating: { position: 'absolute', right: 6, bottom: 6, backgroundColor: colors.ok, borderRadius: radii.full, paddingHorizontal: 6, paddingVertical: 2 },
-  ratingText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  ratingText: { color: colors.card, fontSize: 11, fontWeight: '700' },
 });

@@ -7,6 +7,7 @@ import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { api } from '../../core/api';
 import { brandText, firstImage, num, productKey, productList, quickDealsEndAt, str, type Product } from '../../core/records';
 import { PriceLine } from '../../ui/PriceLine';
+import { useOpenProduct } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
 
 import { AppHeader } from '../../ui/AppHeader';
@@ -161,14 +162,6 @@ function struck(p: Product): boolean {
   return price !== undefined && mrp !== undefined && mrp > price;
 }
 
-function useOpen(p: Product) {
-  const navigation = useNavigation();
-  const slug = str(p.slug);
-  return () => {
-    if (slug) navigation.navigate('PDP', { slug });
-  };
-}
-
 type RowProps = { products: Product[]; mark: string; markStyle: object; markTextStyle: object };
 
 function QuickRow({ products, mark, markStyle, markTextStyle }: RowProps) {
@@ -185,7 +178,7 @@ function QuickRow({ products, mark, markStyle, markTextStyle }: RowProps) {
 }
 
 const QuickCard = memo(function QuickCard({ p, mark, markStyle, markTextStyle }: { p: Product; mark: string; markStyle: object; markTextStyle: object }) {
-  const open = useOpen(p);
+  const open = useOpenProduct(p);
   const uri = firstImage(p);
   const title = str(p.title) ?? '';
   return (
@@ -205,7 +198,7 @@ const QuickCard = memo(function QuickCard({ p, mark, markStyle, markTextStyle }:
 });
 
 const QuickTile = memo(function QuickTile({ p }: { p: Product }) {
-  const open = useOpen(p);
+  const open = useOpenProduct(p);
   const uri = firstImage(p);
   const title = str(p.title) ?? '';
   return (

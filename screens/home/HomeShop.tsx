@@ -22,7 +22,7 @@ import {
   type Product,
 } from '../../core/records';
 import { useStore } from '../../core/store';
-import { HCard, Tile } from '../../ui/ProductCards';
+import { HCard, Tile, useOpenProduct } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
 
 import { AppHeader } from '../../ui/AppHeader';
@@ -256,17 +256,14 @@ function CardRow({ products }: { products: Product[] }) {
 }
 
 const DealItem = memo(function DealItem({ p }: { p: Product }) {
-  const navigation = useNavigation();
-  const slug = str(p.slug);
+  const open = useOpenProduct(p);
   const uri = firstImage(p);
   const price = num(p.list_price_paise);
   const mrp = num(p.mrp_paise);
   return (
     <Pressable
       style={styles.deal}
-      onPress={() => {
-        if (slug) navigation.navigate('PDP', { slug });
-      }}
+      onPress={open}
       accessibilityRole="button"
       accessibilityLabel={`Deal: ${str(p.title) ?? ''}`}
     >

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { api, rupees } from '../../core/api';
 import { readRecentlyViewed } from '../../core/recentlyViewed';
 import { brandText, firstImage, isRecord, num, productKey, str, type Product } from '../../core/records';
+import { useOpenProduct } from '../../ui/ProductCards';
 
 export const RECENT_SHOWN = 8;
 
@@ -72,17 +72,14 @@ export function RecentlyViewed({ onLoaded }: Props) {
 }
 
 const RecentCard = memo(function RecentCard({ p }: { p: Product }) {
-  const navigation = useNavigation();
-  const slug = str(p.slug);
+  const open = useOpenProduct(p);
   const title = str(p.title) ?? '';
   const picture = firstImage(p);
   const price = num(p.list_price_paise);
   return (
     <Pressable
       style={styles.card}
-      onPress={() => {
-        if (slug) navigation.navigate('PDP', { slug });
-      }}
+      onPress={open}
       accessibilityRole="button"
       accessibilityLabel={title}
     >
