@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { api } from '../../core/api';
@@ -312,4 +313,33 @@ describe('the return sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
     expect(screen.queryByRole('header', { name: 'Return / Exchange' })).toBeNull();
   });
+});
+
+// Effects run twice on a remount (strict mode, fast refresh): the screen must still finish what it started.
+test('after a remount of its effects, Buy again and the return sheet still finish', async () => {
+  function Strict(props: any) {
+    return (
+      <StrictMode>
+        <OrderDetailScreen {...props} />
+      </StrictMode>
+    );
+  }
+  fakeService({
+    'GET /me': { id: 7 },
+    'GET /cart': { items: [] },
+    'GET /orders/ord-1': { body: baseOrder },
+    'GET /orders/ord-1/tracking': {},
+    'POST /orders/ord-1/reorder': { status: 409, body: { detail: 'Sold out' } },
+    'POST /returns': { body: { id: 1 } },
+  });
+  renderScreen('OrderDetail', Strict, { params: { id: 'ord-1' } });
+  await screen.findByText('ZV-1001');
+  fireEvent.press(screen.getByRole('button', { name: 'Buy again' }));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("Couldn't reorder", 'Sold out'));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Buy again' })).toBeEnabled());
+
+  fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Return requested', "We'll review and get back within 24 hours."));
+  await waitFor(() => expect(screen.queryByRole('header', { name: 'Return / Exchange' })).toBeNull());
 });

@@ -91,12 +91,13 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
   const [sheetKey, setSheetKey] = useState(0);
   const [reordering, setReordering] = useState(false);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // set again on every mount: a remount (fast refresh) runs the cleanup first
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   if (!order || orderId === undefined) return <Spinner />;
 

@@ -39,12 +39,13 @@ export function ReturnSheet({ visible, items, onClose }: Props) {
   const [note, setNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // set again on every mount: a remount (fast refresh) runs the cleanup first
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const submit = async () => {
     if (selected === undefined || submitting) return;
