@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { useStore } from '../../core/store';
@@ -180,6 +180,57 @@ describe('the states', () => {
     expect(screen.queryByText('Price details')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Start shopping' }));
     expect(await screen.findByText(/route:Tabs/)).toBeTruthy();
+  });
+});
+
+// The bag with two switches for the session, as the sign-in screen and the account hub flip it.
+function WithSession() {
+  const { loginWithTokens, logout } = useStore();
+  return (
+    <View style={{ flex: 1 }}>
+      <Pressable accessibilityRole="button" onPress={() => loginWithTokens('tok')}>
+        <Text>test: sign in</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => logout()}>
+        <Text>test: sign out</Text>
+      </Pressable>
+      <CartScreen />
+    </View>
+  );
+}
+
+describe("the next shopper never sees the last one's bag", () => {
+  test.each([
+    ['when their own load fails', 'fails'],
+    ["when the last one's reply comes after the sign-out", 'late'],
+  ])('%s', async (_name, how) => {
+    let shopper = 1;
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const sent = fakeService({
+      'GET /me': () => ({ body: { id: shopper } }),
+      'GET /cart': () => (shopper === 1 ? { body: { items: [line()] } } : { status: 503, body: { detail: 'down' } }),
+      'GET /me/addresses': () => ({ body: shopper === 1 ? [{ id: 1, line1: '12 MG Road', city: 'Pune' }] : [] }),
+    });
+    const answer = global.fetch as jest.Mock;
+    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      const reply = answer(url, init);
+      if (how === 'late' && shopper === 1 && new URL(url).pathname === '/api/cart') await gate;
+      return reply;
+    }) as never;
+    renderScreen('Cart', WithSession, { routes: ['Auth'] });
+    fireEvent.press(await screen.findByRole('button', { name: 'test: sign in' }));
+    await waitFor(() => expect(sent.filter((r) => r.path === '/cart')).toHaveLength(1));
+    if (how === 'fails') expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'test: sign out' }));
+    await screen.findByText('Sign in to see your cart');
+    shopper = 2;
+    fireEvent.press(screen.getByRole('button', { name: 'test: sign in' }));
+    await waitFor(() => expect(sent.filter((r) => r.path === '/cart')).toHaveLength(2));
+    await act(async () => release());
+    expect(await screen.findByText('Your bag is empty')).toBeTruthy();
+    expect(screen.queryByText('Floral Print Cotton Kurta')).toBeNull();
+    expect(screen.queryByText(/12 MG Road/)).toBeNull();
   });
 });
 

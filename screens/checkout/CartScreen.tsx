@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,14 +45,26 @@ export function CartScreen() {
   const [couponOpen, setCouponOpen] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
 
+  // The bag belongs to one shopper: another one (or none) drops it, and a late reply for the one
+  // before is dropped, so the next shopper on this phone never sees it, even when their load fails.
+  const shopper = user ? String(user.id ?? '') : null;
+  const current = useRef(shopper);
+  current.current = shopper;
+  useEffect(() => {
+    setCart(undefined);
+    setAddress(undefined);
+  }, [shopper]);
+
   const load = useCallback(async () => {
     if (!user) {
       setLoading(false);
       setRefreshing(false);
       return;
     }
+    const mine = current.current;
     try {
       const [c, a] = await Promise.all([api.cart(), api.addresses().catch(() => [])]);
+      if (current.current !== mine) return;
       setCart(c);
       setCartCount(cartTotals(c).count);
       setAddress(bagAddress(addressList(a)));
