@@ -241,6 +241,19 @@ describe('actions', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("Couldn't reorder", 'Try again'));
   });
 
+  test.each([
+    ['Buy again', "Couldn't reorder", 'reorder', ''],
+    ['Buy again', "Couldn't reorder", 'reorder', '   '],
+    ['Submit request', 'Could not request return', 'requestReturn', ''],
+    ['Submit request', 'Could not request return', 'requestReturn', '  '],
+  ] as const)('%s failing with the message %p alerts %p with "Try again"', async (button, title, call, message) => {
+    await showOrder();
+    jest.spyOn(api, call).mockRejectedValueOnce(new Error(message));
+    if (button === 'Submit request') fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, 'Try again'));
+  });
+
   test('the invoice opens at the origin with the id encoded; calls go to support', async () => {
     const { sent } = await showOrder({ status: 'shipped' }, {}, 'a/1 b');
     expect(sent.some((r) => r.url === 'http://localhost:8787/api/orders/a%2F1%20b')).toBe(true);

@@ -8,6 +8,7 @@ import { api, rupees } from '../../core/api';
 import { SUPPORT_PHONE } from '../../core/config';
 import { invoiceUrl } from '../../core/orderLinks';
 import {
+  failureMessage,
   isRecord,
   itemVariantLine,
   num,
@@ -35,10 +36,6 @@ const open = (url: string) => {
   // The system shows its own failure, if any; there is nothing more to do here.
   openUrl(url).catch(() => undefined);
 };
-
-function errorText(e: unknown): string {
-  return (e instanceof Error && e.message) || 'Try again';
-}
 
 /**
  * The order is loaded once per id; only the tracking refreshes, so the timeline and the
@@ -116,7 +113,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
         { text: 'Go to cart', onPress: () => navigation.navigate('Cart') },
       ]);
     } catch (e) {
-      showAlert("Couldn't reorder", errorText(e));
+      showAlert("Couldn't reorder", failureMessage(e));
     } finally {
       if (alive.current) setReordering(false);
     }

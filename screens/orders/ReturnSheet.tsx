@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { colors, radii, spacing } from '../../app/tokens';
 import { api } from '../../core/api';
-import { returnKey, str, type Id, type OrderItem } from '../../core/records';
+import { failureMessage, returnKey, str, type Id, type OrderItem } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
@@ -56,7 +56,7 @@ export function ReturnSheet({ visible, items, onClose }: Props) {
       if (alive.current) onClose();
       showAlert('Return requested', "We'll review and get back within 24 hours.");
     } catch (e) {
-      showAlert('Could not request return', (e instanceof Error && e.message) || 'Try again');
+      showAlert('Could not request return', failureMessage(e));
     } finally {
       if (alive.current) setSubmitting(false);
     }
