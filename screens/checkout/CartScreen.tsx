@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { api, rupees } from '../../core/api';
@@ -25,6 +24,7 @@ import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
 
+import { BottomBar } from './BottomBar';
 import { CartLine } from './CartLine';
 import { CouponSheet } from './CouponSheet';
 
@@ -36,7 +36,6 @@ const keyOf = (it: CartItem, index: number): string => str(it.sku) || String(id(
  */
 export function CartScreen() {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const { user, setCartCount } = useStore();
   const [cart, setCart] = useState<unknown>();
   const [address, setAddress] = useState<Address>();
@@ -102,8 +101,6 @@ export function CartScreen() {
     [load],
   );
 
-  const onBarLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height);
-
   if (!user) {
     return (
       <EmptyState icon="🛍️" title="Sign in to see your cart">
@@ -140,7 +137,7 @@ export function CartScreen() {
         ListFooterComponent={<PriceCard lines={lines.length} amounts={amounts} />}
         contentContainerStyle={[styles.content, { paddingBottom: barHeight + spacing.lg }]}
       />
-      <View style={[styles.bar, { paddingBottom: spacing.md + insets.bottom }]} onLayout={onBarLayout}>
+      <BottomBar onHeight={setBarHeight}>
         <View style={styles.barAmounts}>
           <Text style={styles.barTotal}>{rupees(amounts.total)}</Text>
           {amounts.discount > 0 ? <Text style={styles.barSave}>{`You save ${rupees(amounts.discount)}`}</Text> : null}
@@ -148,7 +145,7 @@ export function CartScreen() {
         <View style={styles.barButton}>
           <Button title="PLACE ORDER" variant="yellow" onPress={() => navigation.navigate('Checkout')} />
         </View>
-      </View>
+      </BottomBar>
       <CouponSheet visible={couponOpen} applied={coupon} onClose={() => setCouponOpen(false)} onChanged={load} />
     </View>
   );
@@ -266,19 +263,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginTop: spacing.md },
   banner: { backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginTop: spacing.md },
   bannerText: { fontSize: 13, fontWeight: '600', color: colors.ok, textAlign: 'center' },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderTopWidth: 1,
-    borderTopColor: colors.line,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-  },
   barAmounts: { flex: 1 },
   barTotal: { fontFamily: fonts.serif, fontSize: 20, fontWeight: '700', color: colors.ink },
   barSave: { fontSize: 12, color: colors.ok, marginTop: 2 },

@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
@@ -30,6 +29,7 @@ import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Spinner } from '../../ui/Spinner';
 
+import { BottomBar } from './BottomBar';
 import { CodSheet } from './CodSheet';
 
 type Method = 'upi' | 'card' | 'cod' | 'wallet';
@@ -48,7 +48,6 @@ const textOf = (v: unknown): string => str(v) ?? '';
 
 export function CheckoutScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Checkout'>>();
-  const insets = useSafeAreaInsets();
   const { setCartCount } = useStore();
 
   const [phase, setPhase] = useState<'loading' | 'ready'>('loading');
@@ -211,8 +210,6 @@ export function CheckoutScreen() {
 
   const { subtotal, shipping, total } = checkoutAmounts(cartItems(cart));
   const shown = slots.slice(0, MAX_SLOTS);
-  const onBarLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height);
-
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: barHeight + spacing.lg }]}>
@@ -275,7 +272,7 @@ export function CheckoutScreen() {
         </View>
       </ScrollView>
 
-      <View style={[styles.bar, { paddingBottom: spacing.md + insets.bottom }]} onLayout={onBarLayout}>
+      <BottomBar onHeight={setBarHeight}>
         <View style={styles.barAmount}>
           <Text style={styles.payLabel}>Pay</Text>
           <Text style={styles.payValue}>{rupees(total)}</Text>
@@ -283,7 +280,7 @@ export function CheckoutScreen() {
         <View style={styles.barButton}>
           <Button title="Place order" onPress={placeOrder} busy={busy} disabled={chosenAddress === undefined} />
         </View>
-      </View>
+      </BottomBar>
 
       <CodSheet
         visible={sheetOpen}
@@ -418,19 +415,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: colors.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginTop: spacing.md },
   note: { fontSize: 12, color: colors.muted, marginTop: spacing.md },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderTopWidth: 1,
-    borderTopColor: colors.line,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-  },
   barAmount: { flex: 1 },
   payLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
   payValue: { fontFamily: fonts.serif, fontSize: 22, fontWeight: '700', color: colors.ink },
