@@ -1,6 +1,7 @@
 import * as secure from '../platform/secureStore';
 
 import { BASE, DEFAULT_ORIGIN, ORIGIN } from './config';
+import { isRecord, items as listOf } from './records/read';
 
 export { BASE, ORIGIN } from './config';
 
@@ -137,39 +138,27 @@ export function rupees(paise: number): string {
 
 // ---- helpers for the operation table ----
 
-type Rec = Record<string, any>;
-
 const json = (body: unknown): string => JSON.stringify(body);
 const enc = encodeURIComponent;
 // Ids and slugs may come from links or typed text: keep them inside their path segment.
 const seg = (v: string | number): string => enc(String(v));
 
-function isRec(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 function withFixedItems<T>(reply: T): T {
-  if (isRec(reply) && 'items' in reply) fixList(reply.items);
+  if (isRecord(reply) && 'items' in reply) fixList(reply.items);
   return reply;
 }
 
-function listOf(reply: unknown): any[] {
-  if (Array.isArray(reply)) return reply;
-  if (isRec(reply) && Array.isArray(reply.items)) return reply.items;
-  return [];
-}
-
-function imagedItems<T>(reply: T, pick: (item: Rec) => unknown): T {
-  if (isRec(reply) && Array.isArray(reply.items)) {
-    return { ...reply, items: reply.items.map((it: unknown) => (isRec(it) ? { ...it, image: img(pick(it)) } : it)) } as T;
+function imagedItems<T>(reply: T, pick: (item: Record<string, unknown>) => unknown): T {
+  if (isRecord(reply) && Array.isArray(reply.items)) {
+    return { ...reply, items: reply.items.map((it: unknown) => (isRecord(it) ? { ...it, image: img(pick(it)) } : it)) } as T;
   }
   return reply;
 }
 
 function orderWithImages(order: unknown): unknown {
-  if (!isRec(order)) return order;
+  if (!isRecord(order)) return order;
   const items = Array.isArray(order.items) ? order.items : [];
-  return { ...order, items: items.map((it: unknown) => (isRec(it) ? { ...it, image: img(it.image) } : it)) };
+  return { ...order, items: items.map((it: unknown) => (isRecord(it) ? { ...it, image: img(it.image) } : it)) };
 }
 
 function formEncode(params: Record<string, unknown> | [string, unknown][]): string {
@@ -248,7 +237,7 @@ export const api = {
     request(`/public/fc/resolve-stock?sku=${seg(sku)}&pincode=${seg(pincode)}`, { auth: false }),
   liveShows: async () =>
     listOf(await request('/shows/public', { auth: false })).map((s: unknown) =>
-      isRec(s) ? { ...s, thumbnail: img(firstNonEmpty(s.thumbnail, s.thumbnail_url)) } : s,
+      isRecord(s) ? { ...s, thumbnail: img(firstNonEmpty(s.thumbnail, s.thumbnail_url)) } : s,
     ),
   registerPushToken: (token: string, platform: string) =>
     request('/me/push-tokens', { method: 'POST', body: json({ token, platform }) }),
@@ -265,9 +254,9 @@ export const api = {
       auth: false,
       body: json({ recent_product_ids: recent, limit }),
     });
-    const label = isRec(first) ? first.label : undefined;
-    const ids = (isRec(first) && Array.isArray(first.items) ? first.items : [])
-      .map((it: unknown) => (isRec(it) ? it.product_id : undefined))
+    const label = isRecord(first) ? first.label : undefined;
+    const ids = (isRecord(first) && Array.isArray(first.items) ? first.items : [])
+      .map((it: unknown) => (isRecord(it) ? it.product_id : undefined))
       .filter((id: unknown) => id !== undefined && id !== null && id !== '');
     if (ids.length === 0) return { items: [], label };
     try {

@@ -4,7 +4,7 @@ import { colors } from '../app/tokens';
 import { rupees } from '../core/api';
 import { num } from '../core/records';
 
-/** Selling price and, when `struck` is set, the printed price struck through beside it. */
+/** Selling price and, when `showMrp` is set, the printed price struck through beside it. */
 export function PriceLine({ price, mrp, showMrp, size = 14 }: { price: unknown; mrp?: unknown; showMrp: boolean; size?: number }) {
   const p = num(price);
   const m = num(mrp);
