@@ -1,4 +1,19 @@
-import { routeForLink, linkOf } from './push';
+import * as platformPush from '../platform/push';
+import { fakeService, signIn } from '../test-utils';
+
+import * as log from './log';
+import { linkOf, registerForPush, routeForLink, setupPushTapHandler } from './push';
+
+jest.mock('../platform/push', () => ({
+  isPhysicalDevice: jest.fn(() => true),
+  ensureChannel: jest.fn(async () => undefined),
+  ensurePermission: jest.fn(async () => true),
+  devicePushToken: jest.fn(async () => 'device-token'),
+  showWhileOpen: jest.fn(),
+  onNotificationTap: jest.fn(() => ({ remove: jest.fn() })),
+}));
+
+const device = platformPush as jest.Mocked<typeof platformPush>;
 
 test.each([
   ['/orders/A123?x=1', { name: 'OrderDetail', params: { id: 'A123' } }],
@@ -18,4 +33,82 @@ test('the link is taken from link, else url', () => {
   expect(linkOf({ url: '/cart' })).toBe('/cart');
   expect(linkOf({ link: '/p/a', url: '/cart' })).toBe('/p/a');
   expect(linkOf(undefined)).toBe('');
+});
+
+describe('registerForPush', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(async () => {
+    warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    await signIn('tok');
+  });
+  afterEach(() => jest.clearAllMocks());
+
+  type Setup = { emulator?: boolean; denied?: boolean; tokenFails?: boolean; serviceRefuses?: boolean };
+  test.each<[string, Setup, string | null, string | null, boolean]>([
+    ['an emulator', { emulator: true }, null, '[push] not a real device; skipping', false],
+    ['a denied permission', { denied: true }, null, '[push] permission denied', false],
+    ['a failed token fetch', { tokenFails: true }, null, '[push] token fetch failed', false],
+    ['a refusing service', { serviceRefuses: true }, 'device-token', '[push] register failed', true],
+    ['a granted device', {}, 'device-token', null, true],
+  ])('on %s', async (_name, setup, result, logLine, sends) => {
+    device.isPhysicalDevice.mockReturnValue(!setup.emulator);
+    device.ensurePermission.mockResolvedValue(!setup.denied);
+    if (setup.tokenFails) device.devicePushToken.mockRejectedValueOnce(new Error('no play services'));
+    const sent = fakeService({ 'POST /me/push-tokens': setup.serviceRefuses ? { status: 500 } : {} });
+
+    await expect(registerForPush()).resolves.toBe(result);
+
+    expect(sent.length > 0).toBe(sends);
+    if (sends) {
+      expect(sent[0]).toMatchObject({ method: 'POST', path: '/me/push-tokens', body: { token: 'device-token', platform: 'android' } });
+      expect(sent[0].headers.authorization).toBe('Bearer tok');
+    }
+    if (logLine) expect(warn.mock.calls[0][0]).toBe(logLine);
+    else expect(warn).not.toHaveBeenCalled();
+    expect(device.ensureChannel).toHaveBeenCalledTimes(setup.emulator ? 0 : 1);
+  });
+
+  test('the channel uses the accent colour, and a channel failure fails the call', async () => {
+    device.isPhysicalDevice.mockReturnValue(true);
+    device.ensureChannel.mockRejectedValueOnce(new Error('channel'));
+    const sent = fakeService({});
+    await expect(registerForPush()).rejects.toThrow('channel');
+    expect(device.ensureChannel).toHaveBeenCalledWith('#A8845C');
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('tap handler', () => {
+  const tapWith = (data: unknown, ready = true) => {
+    const nav = { isReady: jest.fn(() => ready), navigate: jest.fn() };
+    setupPushTapHandler(nav);
+    const onTap = device.onNotificationTap.mock.calls.at(-1)![0];
+    onTap(data);
+    return nav.navigate;
+  };
+
+  test.each<[string, unknown, unknown[] | null]>([
+    ['no data', undefined, null],
+    ['an empty link', { link: '' }, null],
+    ['a url only', { url: '/cart' }, ['Cart', undefined]],
+    ['an order link', { link: '/orders/A1' }, ['OrderDetail', { id: 'A1' }]],
+    ['an unknown link', { link: '/somewhere' }, ['Tabs', undefined]],
+  ])('%s', (_name, data, call) => {
+    const navigate = tapWith(data);
+    if (call) expect(navigate).toHaveBeenCalledWith(...call);
+    else expect(navigate).not.toHaveBeenCalled();
+  });
+
+  test('does nothing before the container is ready, and swallows a failing navigation', () => {
+    expect(tapWith({ link: '/cart' }, false)).not.toHaveBeenCalled();
+    const nav = {
+      isReady: () => true,
+      navigate: jest.fn(() => {
+        throw new Error('no such route');
+      }),
+    };
+    setupPushTapHandler(nav);
+    const onTap = device.onNotificationTap.mock.calls.at(-1)![0];
+    expect(() => onTap({ link: '/p/x' })).not.toThrow();
+  });
 });
