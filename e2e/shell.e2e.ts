@@ -16,4 +16,5 @@ test('opens on Home with the four tabs; Categories lists the seeded tiles and op
   await shot(page, 'categories');
   await tiles.first().click();
   await expect(page).toHaveURL(/\/c\/kurtas/);
+  await expect(page.getByRole('heading', { name: 'Kurtas' })).toBeVisible();
 });
