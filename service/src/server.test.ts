@@ -40,8 +40,8 @@ describe('answers to bad requests', () => {
     }
   });
 
-  test('a very long id is a 4xx JSON answer', async () => {
-    for (const path of [`/api/products/${'x'.repeat(300)}`, `/api/orders/${'a'.repeat(300)}`]) {
+  test('a very long or malformed id is a 4xx JSON answer', async () => {
+    for (const path of [`/api/products/${'x'.repeat(300)}`, `/api/orders/${'a'.repeat(300)}`, '/api/orders/%E0%A4%A', '/api/products/%zz']) {
       const r = await s.call('GET', path);
       assert.ok(r.status >= 400 && r.status < 500, path);
       assert.equal(typeof r.body.detail, 'string', path);

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
 import { resolveTokenSecret } from './lib/auth';
@@ -62,6 +62,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
     // Long ids reach the routes, which answer 404 with a detail instead of a bare 414.
     routerOptions: { maxParamLength: 1000 },
+    // Errors the framework raises before any route runs (a malformed path, say) answer like ours.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      reply.code(status).send({ detail: status === 400 ? 'Malformed request' : error.message });
+    },
     ajv: {
       customOptions: {
         coerceTypes: 'array',
