@@ -1,16 +1,9 @@
 import type { Db } from '../db';
+import type { CouponRow } from '../lib/cart';
 import { WELCOME_CREDIT_KEY } from '../lib/wallet';
 
-type CouponSeed = {
-  code: string;
-  title: string;
-  kind: 'percent' | 'flat';
-  value: number;
-  max_discount_paise: number | null;
-  min_subtotal_paise: number;
-  first_order_only?: boolean;
-  active?: boolean;
-};
+// A coupon as its row holds it, with the flags as booleans that default to a live, open offer.
+type CouponSeed = Omit<CouponRow, 'first_order_only' | 'active'> & { first_order_only?: boolean; active?: boolean };
 
 // Three live offers (the bag says "3 offers available") and one that has run out.
 export const COUPONS: CouponSeed[] = [
