@@ -67,8 +67,11 @@ describe('request', () => {
     await signIn('tok');
     await request('/x', { auth: false, headers: { 'x-a': '1' } });
     await request('/x', { headers: { Authorization: 'Bearer other', 'content-type': 'text/plain' } });
+    await request('/x', { headers: { 'Content-Type': 'text/plain' } });
     expect(sent[0].headers).toEqual({ 'content-type': 'application/json', 'x-a': '1' });
     expect(sent[1].headers).toEqual({ 'content-type': 'text/plain', authorization: 'Bearer tok' });
+    // another spelling of the same header name still replaces the default
+    expect(sent[2].headers).toEqual({ 'Content-Type': 'text/plain', authorization: 'Bearer tok' });
   });
 
   test('204 returns nothing without parsing', async () => {
@@ -190,6 +193,7 @@ const CASES: Case[] = [
   { name: 'facets with params', call: () => api.facets({ category: 'kurtas', q: 'red' }), method: 'GET', path: '/facets?category=kurtas&q=red', token: false },
   { name: 'forYou', call: () => api.forYou([1, 2], 6), method: 'POST', path: '/ai/for-you', token: false, body: { recent_product_ids: [1, 2], limit: 6 } },
   { name: 'productsByIds', call: () => api.productsByIds([3, 1]), method: 'GET', path: '/products/bulk?ids=3,1', token: false },
+  { name: 'productsByIds keeps each id inside the list', call: () => api.productsByIds(['a&b=c', 1]), method: 'GET', path: '/products/bulk?ids=a%26b%3Dc,1', token: false },
   { name: 'styleQuiz', call: () => api.styleQuiz({ vibe: 'boho' }), method: 'POST', path: '/ai/style-quiz', token: false, body: { answers: { vibe: 'boho' }, limit: 12 } },
   { name: 'lookbookThemes', call: () => api.lookbookThemes(), method: 'GET', path: '/ai/lookbook/themes', token: false },
   { name: 'lookbook', call: () => api.lookbook('festive'), method: 'GET', path: '/ai/lookbook/festive?limit=12', token: false },

@@ -1,7 +1,7 @@
 import * as secure from '../platform/secureStore';
 
 import { BASE, DEFAULT_ORIGIN, ORIGIN } from './config';
-import { isRecord, items as listOf } from './records/read';
+import { id as readId, isRecord, items as listOf, list, type Id } from './records/read';
 
 export { BASE, ORIGIN } from './config';
 
@@ -56,15 +56,18 @@ function detailText(detail: unknown): string {
 
 export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
   const { headers, auth, ...rest } = options;
-  const merged: Record<string, string> = { 'content-type': 'application/json', ...headers };
+  // Header names are case-insensitive: a caller's "Content-Type" replaces the default.
+  const merged: Record<string, string> = { 'content-type': 'application/json' };
+  const put = (name: string, value: string) => {
+    for (const have of Object.keys(merged)) {
+      if (have.toLowerCase() === name.toLowerCase()) delete merged[have];
+    }
+    merged[name] = value;
+  };
+  for (const [name, value] of Object.entries(headers ?? {})) put(name, value);
   if (auth !== false) {
     const token = await getToken();
-    if (token) {
-      for (const name of Object.keys(merged)) {
-        if (name.toLowerCase() === 'authorization') delete merged[name];
-      }
-      merged.authorization = `Bearer ${token}`;
-    }
+    if (token) put('authorization', `Bearer ${token}`);
   }
   const res = await fetch(`${BASE}${path}`, { ...rest, headers: merged });
   if (res.ok) {
@@ -255,12 +258,12 @@ export const api = {
       body: json({ recent_product_ids: recent, limit }),
     });
     const label = isRecord(first) ? first.label : undefined;
-    const ids = (isRecord(first) && Array.isArray(first.items) ? first.items : [])
-      .map((it: unknown) => (isRecord(it) ? it.product_id : undefined))
-      .filter((id: unknown) => id !== undefined && id !== null && id !== '');
+    const ids = list(isRecord(first) ? first.items : undefined)
+      .map((it) => (isRecord(it) ? readId(it.product_id) : undefined))
+      .filter((v): v is Id => v !== undefined);
     if (ids.length === 0) return { items: [], label };
     try {
-      const products = await request(`/products/bulk?ids=${ids.join(',')}`, { auth: false });
+      const products = await request(`/products/bulk?ids=${ids.map(seg).join(',')}`, { auth: false });
       return { items: fixList(products || []), label };
     } catch {
       return { items: [], label };
@@ -268,7 +271,7 @@ export const api = {
   },
   productsByIds: async (ids: (string | number)[]) => {
     if (!ids.length) return [];
-    return fixList((await request(`/products/bulk?ids=${ids.join(',')}`, { auth: false })) || []);
+    return fixList((await request(`/products/bulk?ids=${ids.map(seg).join(',')}`, { auth: false })) || []);
   },
   styleQuiz: (answers: unknown, limit = 12) =>
     request('/ai/style-quiz', { method: 'POST', auth: false, body: json({ answers, limit }) }),

@@ -81,3 +81,18 @@ test('a failing secure store makes sign-in fail before any request', async () =>
   await expect(store.loginWithTokens('a', 'b')).rejects.toThrow('locked');
   expect(sent).toHaveLength(0);
 });
+
+test('logout while signed out still deletes the tokens and zeroes the cart values', async () => {
+  fakeService({});
+  start();
+  await screen.findByText('ready:true user:- count:0 sub:0');
+  await signIn('left-behind');
+  act(() => {
+    store.setCartCount(3);
+    store.setCartSubtotal(4500);
+  });
+  expect(screen.getByText('ready:true user:- count:3 sub:4500')).toBeTruthy();
+  await act(() => store.logout());
+  expect(screen.getByText('ready:true user:- count:0 sub:0')).toBeTruthy();
+  expect(await getToken()).toBeNull();
+});
