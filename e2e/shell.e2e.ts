@@ -8,6 +8,7 @@ test('opens on Home with the four tabs; Categories lists the seeded tiles and op
   for (const name of ['Home', 'Categories', 'Cart', 'Account']) {
     await expect(page.getByRole('tab', { name: new RegExp(`^${name}`) })).toBeVisible();
   }
+  await expect(page.getByRole('tab', { name: /^Home/ })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: 'Categories' }).click();
   await expect(page.getByText('All categories')).toBeVisible();
   const tiles = page.getByRole('button', { name: 'Kurtas' });
