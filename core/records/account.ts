@@ -24,12 +24,6 @@ export function readLoyalty(v: unknown): LoyaltyView {
   };
 }
 
-/** The message of an action's failure alert: the error's own text, else "Try again". */
-export function failureMessage(e: unknown): string {
-  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return text.trim() === '' ? 'Try again' : text;
-}
-
 /** The letter in the avatar: first character of the name, else of the phone, else "?". */
 export function avatarLetter(user: { name?: unknown; phone?: unknown } | null | undefined): string {
   const source = strOr(user?.name, '') || strOr(user?.phone, '');

@@ -57,3 +57,9 @@ export function id(v: unknown): Id | undefined {
 export function texts(v: unknown): string[] {
   return list(v).filter((x): x is string => typeof x === 'string' && x !== '');
 }
+
+/** The message of an action's failure alert: the error's own text, else "Try again". */
+export function failureMessage(e: unknown): string {
+  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  return text.trim() === '' ? 'Try again' : text;
+}
