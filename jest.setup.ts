@@ -33,3 +33,8 @@ beforeEach(() => {
   (require('./platform/secureStore').__store as Map<string, string>).clear();
   return mockAsyncStorage.clear();
 });
+
+// The app's own cache outlives a test: empty it, so one test's answers never reach the next.
+afterEach(() => {
+  require('./core/queries/client').queryClient.clear();
+});

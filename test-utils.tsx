@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -6,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './app/navigation/types';
 import { setTokens } from './core/api';
+import { createQueryClient } from './core/queries/client';
 import { StoreProvider } from './core/store';
 
 export * from '@testing-library/react-native';
@@ -55,6 +57,25 @@ export async function signIn(token = 'test-token'): Promise<void> {
   await setTokens(token);
 }
 
+let client: QueryClient = createQueryClient();
+
+/** The cache of the test under way: each render of a test starts with an empty one. */
+export function testQueryClient(): QueryClient {
+  return client;
+}
+
+/** Wraps an element in a fresh cache and the session store, as the app does. */
+export function withProviders(ui: ReactElement): ReactElement {
+  client = createQueryClient();
+  return (
+    <QueryClientProvider client={client}>
+      <SafeAreaProvider>
+        <StoreProvider>{ui}</StoreProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
+  );
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type ScreenSetup = {
@@ -80,30 +101,21 @@ export function renderScreen(
 ) {
   const others = (setup.routes ?? []).filter((r) => r !== name);
   return render(
-    <SafeAreaProvider>
-      <StoreProvider>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName={name}>
-            <Stack.Screen name={name} component={Screen} initialParams={setup.params as never} />
-            {others.map((r) => (
-              <Stack.Screen key={r} name={r} component={Named} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </StoreProvider>
-    </SafeAreaProvider>,
+    withProviders(
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={name}>
+          <Stack.Screen name={name} component={Screen} initialParams={setup.params as never} />
+          {others.map((r) => (
+            <Stack.Screen key={r} name={r} component={Named} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
     options,
   );
 }
 
 /** Renders any element inside the app's providers. */
 export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
-  return render(
-    <SafeAreaProvider>
-      <StoreProvider>
-        <NavigationContainer>{ui}</NavigationContainer>
-      </StoreProvider>
-    </SafeAreaProvider>,
-    options,
-  );
+  return render(withProviders(<NavigationContainer>{ui}</NavigationContainer>), options);
 }

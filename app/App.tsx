@@ -1,15 +1,19 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { queryClient } from '../core/queries/client';
 import { StoreProvider } from '../core/store';
 
 import { Inner } from './Inner';
 
-export function App() {
+export function App({ client = queryClient }: { client?: QueryClient }) {
   return (
-    <SafeAreaProvider>
-      <StoreProvider>
-        <Inner />
-      </StoreProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={client}>
+      <SafeAreaProvider>
+        <StoreProvider>
+          <Inner />
+        </StoreProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }

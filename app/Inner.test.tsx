@@ -1,10 +1,8 @@
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import * as cartQueue from '../core/cartQueue';
 import * as push from '../core/push';
-import { StoreProvider, useStore, type Store } from '../core/store';
+import { useStore, type Store } from '../core/store';
 import * as appState from '../platform/appState';
-import { act, fakeService, render, screen, signIn, waitFor } from '../test-utils';
+import { act, fakeService, render, screen, signIn, waitFor, withProviders } from '../test-utils';
 
 import { Inner, navigationRef } from './Inner';
 
@@ -36,12 +34,12 @@ afterEach(() => jest.restoreAllMocks());
 
 const mount = () =>
   render(
-    <SafeAreaProvider>
-      <StoreProvider>
+    withProviders(
+      <>
         <Probe />
         <Inner />
-      </StoreProvider>
-    </SafeAreaProvider>,
+      </>,
+    ),
   );
 
 test('a restored user and each sign-in register for push; signing out registers nothing', async () => {

@@ -164,6 +164,8 @@ function orderWithImages(order: unknown): unknown {
   return { ...order, items: items.map((it: unknown) => (isRecord(it) ? { ...it, image: img(it.image) } : it)) };
 }
 
+const cartView = <T>(reply: T): T => imagedItems(reply, (it) => firstNonEmpty(it.image, it.product_image));
+
 function formEncode(params: Record<string, unknown> | [string, unknown][]): string {
   const entries = Array.isArray(params) ? params : Object.entries(params);
   const search = new URLSearchParams();
@@ -191,17 +193,18 @@ export const api = {
   productsBy: async (params: QueryParams) =>
     withFixedItems(await request(`/products?${formEncode(params)}`, { auth: false })),
 
-  cart: async () => imagedItems(await request('/cart'), (it) => firstNonEmpty(it.image, it.product_image)),
-  addToCart: (productId: string | number, sku?: string | null, qty = 1) =>
-    request('/cart/items', { method: 'POST', body: json({ sku: sku || productId, qty }) }),
-  removeCartItemBySku: (sku: string) => request(`/cart/items/${seg(sku)}`, { method: 'DELETE' }),
-  updateCartQtyBySku: (sku: string, qty: number) =>
-    request(`/cart/items/${seg(sku)}`, { method: 'PATCH', body: json({ qty }) }),
-  removeCartItem: (item: string | number) => request(`/cart/items/${seg(item)}`, { method: 'DELETE' }),
-  updateCartQty: (item: string | number, qty: number) =>
-    request(`/cart/items/${seg(item)}`, { method: 'PATCH', body: json({ qty }) }),
-  applyCoupon: (code: string) => request('/cart/coupon', { method: 'POST', body: json({ code }) }),
-  clearCoupon: () => request('/cart/coupon', { method: 'DELETE' }),
+  // Every change to the bag answers with the whole bag, read the same way as the bag itself.
+  cart: async () => cartView(await request('/cart')),
+  addToCart: async (productId: string | number, sku?: string | null, qty = 1) =>
+    cartView(await request('/cart/items', { method: 'POST', body: json({ sku: sku || productId, qty }) })),
+  removeCartItemBySku: async (sku: string) => cartView(await request(`/cart/items/${seg(sku)}`, { method: 'DELETE' })),
+  updateCartQtyBySku: async (sku: string, qty: number) =>
+    cartView(await request(`/cart/items/${seg(sku)}`, { method: 'PATCH', body: json({ qty }) })),
+  removeCartItem: async (item: string | number) => cartView(await request(`/cart/items/${seg(item)}`, { method: 'DELETE' })),
+  updateCartQty: async (item: string | number, qty: number) =>
+    cartView(await request(`/cart/items/${seg(item)}`, { method: 'PATCH', body: json({ qty }) })),
+  applyCoupon: async (code: string) => cartView(await request('/cart/coupon', { method: 'POST', body: json({ code }) })),
+  clearCoupon: async () => cartView(await request('/cart/coupon', { method: 'DELETE' })),
 
   orders: async () => listOf(await request('/orders')).map(orderWithImages),
   order: async (id: string | number) => imagedItems(await request(`/orders/${seg(id)}`), (it) => it.image),

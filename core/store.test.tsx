@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
 
-import { act, fakeService, render, screen, signIn, waitFor } from '../test-utils';
+import { act, fakeService, render, screen, signIn, waitFor, withProviders } from '../test-utils';
 
 import { getToken } from './api';
-import { StoreProvider, useStore, type Store } from './store';
+import { useStore, type Store } from './store';
 
 let store: Store;
 function Probe() {
@@ -12,11 +12,7 @@ function Probe() {
 }
 
 const start = () =>
-  render(
-    <StoreProvider>
-      <Probe />
-    </StoreProvider>,
-  );
+  render(withProviders(<Probe />));
 
 describe('start-up', () => {
   test('no stored token: no request, signed out, ready', async () => {

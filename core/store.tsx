@@ -1,15 +1,20 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { api, clearTokens, getToken, setTokens } from './api';
-import { isRecord, items, num, type Profile } from './records';
+import { cartQuery, invalidateCart } from './queries/cart';
+import { forgetOtherShoppers, ShopperContext, type Shopper } from './queries/shopper';
+import { id as readId, isRecord, items, num, type Profile } from './records';
 
 export type StoreUser = Pick<Profile, 'id' | 'phone' | 'name' | 'email'>;
 
 export type Store = {
   user: StoreUser | null;
   ready: boolean;
+  /** Units in the cached bag: the badge, the sticky pill and the bag read the same answer. */
   cartCount: number;
   cartSubtotal: number;
+  /** Kept for callers that learn a count from an answer: a count unlike the cached bag's reloads it. */
   setCartCount: (n: number) => void;
   setCartSubtotal: (paise: number) => void;
   refreshCart: () => Promise<void>;
@@ -32,11 +37,31 @@ export function cartTotals(cart: unknown): { count: number; subtotal: number } {
   return { count, subtotal };
 }
 
+function shopperOf(user: StoreUser | null): Shopper {
+  if (!user) return null;
+  const who = readId(user.id);
+  return who === undefined ? '?' : String(who);
+}
+
 export function StoreProvider({ children }: { children: ReactNode }) {
+  const client = useQueryClient();
   const [user, setUser] = useState<StoreUser | null>(null);
   const [ready, setReady] = useState(false);
-  const [cartCount, setCartCount] = useState(0);
-  const [cartSubtotal, setCartSubtotal] = useState(0);
+  const shopper = shopperOf(user);
+
+  // Another shopper (or none) takes over: whatever the cache holds of the one before goes,
+  // answers still under way included.
+  useEffect(() => {
+    forgetOtherShoppers(client, shopper);
+  }, [client, shopper]);
+
+  const cart = useQuery({ ...cartQuery(shopper), enabled: shopper !== null && ready });
+  const { count: cartCount, subtotal: cartSubtotal } = useMemo(
+    () => (shopper === null ? { count: 0, subtotal: 0 } : cartTotals(cart.data)),
+    [shopper, cart.data],
+  );
+  const counted = useRef(cartTotals(undefined));
+  counted.current = { count: cartCount, subtotal: cartSubtotal };
 
   const refreshUser = useCallback(async () => {
     const token = await getToken();
@@ -54,21 +79,25 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  const refreshCart = useCallback(async () => {
-    try {
-      const { count, subtotal } = cartTotals(await api.cart());
-      setCartCount(count);
-      setCartSubtotal(subtotal);
-    } catch {
-      // the badge keeps its last value
-    }
-  }, []);
+  const shopperRef = useRef(shopper);
+  shopperRef.current = shopper;
+  const refreshCart = useCallback(() => invalidateCart(client, shopperRef.current), [client]);
+  const setCartCount = useCallback(
+    (n: number) => {
+      if (n !== counted.current.count) invalidateCart(client, shopperRef.current).catch(() => undefined);
+    },
+    [client],
+  );
+  const setCartSubtotal = useCallback(
+    (paise: number) => {
+      if (paise !== counted.current.subtotal) invalidateCart(client, shopperRef.current).catch(() => undefined);
+    },
+    [client],
+  );
 
   const logout = useCallback(async () => {
     await clearTokens();
     setUser(null);
-    setCartCount(0);
-    setCartSubtotal(0);
   }, []);
 
   const loginWithTokens = useCallback(
@@ -83,15 +112,8 @@ export function StoreProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    (async () => {
-      try {
-        await refreshUser();
-        if (await getToken()) await refreshCart();
-      } finally {
-        setReady(true);
-      }
-    })();
-  }, [refreshUser, refreshCart]);
+    refreshUser().finally(() => setReady(true));
+  }, [refreshUser]);
 
   const value = useMemo<Store>(
     () => ({
@@ -106,10 +128,14 @@ export function StoreProvider({ children }: { children: ReactNode }) {
       logout,
       loginWithTokens,
     }),
-    [user, ready, cartCount, cartSubtotal, refreshCart, refreshUser, logout, loginWithTokens],
+    [user, ready, cartCount, cartSubtotal, setCartCount, setCartSubtotal, refreshCart, refreshUser, logout, loginWithTokens],
   );
 
-  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
+  return (
+    <StoreContext.Provider value={value}>
+      <ShopperContext.Provider value={shopper}>{children}</ShopperContext.Provider>
+    </StoreContext.Provider>
+  );
 }
 
 export function useStore(): Store {

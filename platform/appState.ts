@@ -7,3 +7,14 @@ export function onAppActive(callback: () => void): () => void {
   });
   return () => sub.remove();
 }
+
+/** Calls back with true or false each time the app comes to or leaves the foreground. */
+export function onAppStateChange(callback: (active: boolean) => void): () => void {
+  const sub = AppState.addEventListener('change', (state) => callback(state === 'active'));
+  return () => sub.remove();
+}
+
+export function isAppActive(): boolean {
+  // Some hosts (tests, the web before the first event) report no state: take that as active.
+  return AppState.currentState == null || AppState.currentState === 'active';
+}

@@ -1,0 +1,55 @@
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { api } from '../api';
+import { isRecord } from '../records';
+
+import { shopperKey, useShopper, type Shopper } from './shopper';
+
+export const cartKey = (shopper: Shopper) => shopperKey(shopper, 'cart');
+
+export const cartQuery = (shopper: Shopper) =>
+  queryOptions({ queryKey: cartKey(shopper), queryFn: () => api.cart(), enabled: shopper !== null });
+
+/** The signed-in shopper's bag: the badge, the sticky pill, the bag and checkout all read this one answer. */
+export function useCart() {
+  return useQuery(cartQuery(useShopper()));
+}
+
+/**
+ * Every change to the bag answers with the whole bag: that answer becomes the cached one,
+ * for the shopper who made the change (a late answer for someone since signed out is dropped).
+ */
+export function putCart(client: QueryClient, shopper: Shopper, answer: unknown): void {
+  if (shopper === null) return;
+  if (isRecord(answer) && Array.isArray(answer.items)) client.setQueryData(cartKey(shopper), answer);
+  else client.invalidateQueries({ queryKey: cartKey(shopper) }).catch(() => undefined);
+}
+
+/** Reloads the bag (now, where a screen shows it; else when one next does). */
+export function invalidateCart(client: QueryClient, shopper: Shopper): Promise<void> {
+  return client.invalidateQueries({ queryKey: cartKey(shopper) });
+}
+
+function useCartChange<V>(send: (vars: V) => Promise<unknown>) {
+  const client = useQueryClient();
+  const shopper = useShopper();
+  return useMutation({
+    mutationFn: send,
+    onMutate: () => ({ shopper }),
+    onSuccess: (answer, _vars, context) => putCart(client, context?.shopper ?? null, answer),
+  });
+}
+
+export type AddToCart = { productId: string | number; sku?: string | null; qty?: number };
+
+export const useAddToCart = () => useCartChange(({ productId, sku, qty = 1 }: AddToCart) => api.addToCart(productId, sku, qty));
+
+/** Sets a line's quantity; below one removes the line. */
+export const useCartQuantity = () =>
+  useCartChange(({ key, qty }: { key: string | number; qty: number }) =>
+    qty < 1 ? api.removeCartItem(key) : api.updateCartQty(key, qty),
+  );
+
+export const useApplyCoupon = () => useCartChange((code: string) => api.applyCoupon(code));
+
+export const useClearCoupon = () => useCartChange(() => api.clearCoupon());
