@@ -57,7 +57,9 @@ export async function signIn(token = 'test-token'): Promise<void> {
   await setTokens(token);
 }
 
-let client: QueryClient = createQueryClient();
+// Tests keep answers for the whole test (no collection timers left behind); each render starts empty.
+const testClient = () => createQueryClient({ gcTime: Infinity });
+let client: QueryClient = testClient();
 
 /** The cache of the test under way: each render of a test starts with an empty one. */
 export function testQueryClient(): QueryClient {
@@ -66,7 +68,8 @@ export function testQueryClient(): QueryClient {
 
 /** Wraps an element in a fresh cache and the session store, as the app does. */
 export function withProviders(ui: ReactElement): ReactElement {
-  client = createQueryClient();
+  client.clear();
+  client = testClient();
   return (
     <QueryClientProvider client={client}>
       <SafeAreaProvider>

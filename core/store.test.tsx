@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { act, fakeService, render, screen, signIn, waitFor, withProviders } from '../test-utils';
+import { act, fakeService, render, screen, signIn, testQueryClient, waitFor, withProviders } from '../test-utils';
 
 import { getToken } from './api';
 import { useStore, type Store } from './store';
@@ -50,18 +50,61 @@ describe('start-up', () => {
   });
 });
 
-test('sign-in stores the tokens and loads the profile but not the cart; sign-out forgets', async () => {
-  const sent = fakeService({ 'GET /me': { id: 9, name: 'Asha' } });
+test('sign-in stores the tokens, loads the profile and then that shopper\'s bag; sign-out forgets both', async () => {
+  const sent = fakeService({ 'GET /me': { id: 9, name: 'Asha' }, 'GET /cart': { items: [{ qty: 2, line_total_paise: 900 }] } });
   start();
   await screen.findByText('ready:true user:- count:0 sub:0');
   await act(() => store.loginWithTokens('acc', ''));
-  expect(screen.getByText('ready:true user:9 count:0 sub:0')).toBeTruthy();
-  expect(sent.map((r) => r.path)).toEqual(['/me']);
+  await screen.findByText('ready:true user:9 count:2 sub:900');
+  expect(sent.map((r) => r.path)).toEqual(['/me', '/cart']);
   expect(sent[0].headers.authorization).toBe('Bearer acc');
-  act(() => store.setCartCount(4));
   await act(() => store.logout());
   expect(screen.getByText('ready:true user:- count:0 sub:0')).toBeTruthy();
   expect(await getToken()).toBeNull();
+  expect(testQueryClient().getQueryCache().findAll({ queryKey: ['shopper', '9'] })).toHaveLength(0);
+});
+
+test('a count unlike the cached bag\'s reloads the bag; the same count sends nothing', async () => {
+  await signIn();
+  let units = 1;
+  const sent = fakeService({ 'GET /me': { id: 7 }, 'GET /cart': () => ({ body: { items: [{ qty: units, line_total_paise: 100 * units }] } }) });
+  start();
+  await screen.findByText('ready:true user:7 count:1 sub:100');
+  act(() => store.setCartCount(1));
+  units = 4;
+  act(() => store.setCartCount(4));
+  await screen.findByText('ready:true user:7 count:4 sub:400');
+  expect(sent.filter((r) => r.path === '/cart')).toHaveLength(2);
+});
+
+test('the next shopper never sees the bag of the one before, even when its answer comes after the change', async () => {
+  await signIn('first');
+  let answerFirst: (reply: { body: unknown }) => void = () => undefined;
+  const late = new Promise<{ body: unknown }>((resolve) => (answerFirst = resolve));
+  const sent = fakeService({
+    'GET /me': (_url, init) => ({ body: init.headers.authorization === 'Bearer first' ? { id: 1 } : { id: 2 } }),
+    'GET /cart': (_url, init) => (init.headers.authorization === 'Bearer first' ? undefined : { body: { items: [] } }),
+  });
+  // the first shopper's bag stays under way until after the second has signed in
+  const fetchFake = global.fetch as jest.Mock;
+  const plain = fetchFake.getMockImplementation()!;
+  fetchFake.mockImplementation(async (input: string, init: RequestInit = {}) => {
+    const auth = (init.headers as Record<string, string> | undefined)?.authorization;
+    if (input.endsWith('/cart') && auth === 'Bearer first') {
+      const reply = await late;
+      return new Response(JSON.stringify(reply.body), { status: 200 });
+    }
+    return plain(input, init);
+  });
+  start();
+  await screen.findByText('ready:true user:1 count:0 sub:0');
+  await act(() => store.logout());
+  await act(() => store.loginWithTokens('second'));
+  await screen.findByText('ready:true user:2 count:0 sub:0');
+  await act(async () => answerFirst({ body: { items: [{ qty: 5, line_total_paise: 5000 }] } }));
+  expect(screen.getByText('ready:true user:2 count:0 sub:0')).toBeTruthy();
+  // the first shopper's bag request went to the held fetch above, not to the fake service
+  expect(sent.map((r) => r.path)).toEqual(['/me', '/me', '/cart']);
 });
 
 test('useStore outside the provider fails', () => {
@@ -78,16 +121,11 @@ test('a failing secure store makes sign-in fail before any request', async () =>
   expect(sent).toHaveLength(0);
 });
 
-test('logout while signed out still deletes the tokens and zeroes the cart values', async () => {
+test('logout while signed out still deletes the tokens', async () => {
   fakeService({});
   start();
   await screen.findByText('ready:true user:- count:0 sub:0');
   await signIn('left-behind');
-  act(() => {
-    store.setCartCount(3);
-    store.setCartSubtotal(4500);
-  });
-  expect(screen.getByText('ready:true user:- count:3 sub:4500')).toBeTruthy();
   await act(() => store.logout());
   expect(screen.getByText('ready:true user:- count:0 sub:0')).toBeTruthy();
   expect(await getToken()).toBeNull();

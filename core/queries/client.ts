@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 
 /**
  * The one cache of what the service answered. Loads happen when a screen asks for them and
@@ -6,10 +7,11 @@ import { QueryClient } from '@tanstack/react-query';
  * answer stays good until a mutation of ours invalidates it; resources the service changes
  * on its own (orders, tracking, loyalty, the wallet, shows) set their own `staleTime`.
  */
-export function createQueryClient(): QueryClient {
+export function createQueryClient(overrides: { gcTime?: number } = {}): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
+        ...overrides,
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
@@ -23,3 +25,16 @@ export function createQueryClient(): QueryClient {
 
 /** The app's cache. Tests make their own with `createQueryClient`. */
 export const queryClient = createQueryClient();
+
+/**
+ * What a view last drew from a query whose key moves (a new search text, a new size): the
+ * answer for the current key once it has one, else the one drawn before, kept while the new
+ * key loads and when its load fails. `forget` drops it, for views that draw nothing then.
+ */
+export function useLastAnswer<T>(answer: T | undefined, forget = false): T | undefined {
+  const [drawn, setDrawn] = useState<T | undefined>(answer);
+  const next = forget ? undefined : answer !== undefined ? answer : drawn;
+  // Adjusting state while rendering: React draws again at once, before anything is shown.
+  if (!Object.is(next, drawn)) setDrawn(next);
+  return next;
+}
