@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { countRequests, freshPhone, shot, signInAs, TEST_OTP } from './support';
+import { countRequests, expect, freshPhone, shot, signInAs, test, TEST_OTP } from './support';
 
 const INVITE = 'Sign in to track orders, manage wishlist, and earn rewards.';
 

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { countRequests, freshPhone, SERVICE_URL, shot, signInAs, TEST_OTP } from './support';
+import { countRequests, expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 type Product = { id: number; slug: string; title: string; list_price_paise: number; variants: { sku: string; stock: number }[] };
 

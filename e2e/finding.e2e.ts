@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { SERVICE_URL, shot } from './support';
+import { expect, SERVICE_URL, shot, test } from './support';
 
 type P = { slug: string; title: string; brand: string; list_price_paise: number; variants: { size?: string }[] };
 type Entry = { value: string; label: string; count: number };

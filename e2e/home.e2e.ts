@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { SERVICE_URL, countRequests, shot } from './support';
+import { countRequests, expect, SERVICE_URL, shot, test } from './support';
 
 type P = { id: number; slug: string; title: string };
 

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
-import { countRequests, SERVICE_URL, shot, signInAs } from './support';
+import { countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
 type Product = { id: number; title: string; variants: { sku: string; stock: number }[] };
 type Order = { id: string; order_no: string; total_paise: number };

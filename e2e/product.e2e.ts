@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { SERVICE_URL, countRequests, freshPhone, shot, TEST_OTP } from './support';
+import { countRequests, expect, freshPhone, SERVICE_URL, shot, test, TEST_OTP } from './support';
 
 type Variant = { sku: string; size?: string; stock: number };
 type P = { id: number; slug: string; title: string; quick_eligible: boolean; variants: Variant[] };

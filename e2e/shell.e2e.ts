@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { countRequests, shot } from './support';
+import { countRequests, expect, shot, test } from './support';
 
 test('opens on Home with the four tabs; Categories lists the seeded tiles and opens a listing', async ({ page }) => {
   const counts = countRequests(page);

@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { appendFileSync } from 'node:fs';
+
+import { test as base, expect, type Page } from '@playwright/test';
 
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? '8791'}`;
 export const TEST_OTP = '123456';
@@ -44,3 +46,24 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300); // let pictures and animations settle
   await page.screenshot({ path: `${__dirname}/../docs/screenshots/${name}.png` });
 }
+
+/**
+ * The journeys' `test`: with E2E_REQUEST_LOG set to a file, each journey appends one JSON line
+ * with the API requests the app sent ("METHOD /path": count), so two builds can be compared.
+ */
+export const test = base.extend<{ requestLog: void }>({
+  requestLog: [
+    async ({ page }, use, info) => {
+      const file = process.env.E2E_REQUEST_LOG;
+      const counts = file ? countRequests(page) : undefined;
+      await use();
+      if (!file || !counts) return;
+      const api = Object.fromEntries([...counts].filter(([key]) => / \/api\//.test(key)).sort());
+      const total = Object.values(api).reduce((a, b) => a + b, 0);
+      appendFileSync(file, JSON.stringify({ journey: info.title, total, requests: api }) + '\n');
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
