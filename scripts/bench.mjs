@@ -1,5 +1,7 @@
-// `npm run bench`: bundle sizes of the app against a blank Expo app built the same way, and
-// the time from opening the web build in headless Chromium to the first category tile.
+// `npm run bench`: bundle sizes of the app against a blank Expo app built the same way, and the
+// time from opening the web build in headless Chromium to the Shop feed's first product picture
+// and to the first category tile, each against the blank app's first text, opened in turn in the
+// same browser so that the machine's load weighs on both alike.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -79,25 +81,48 @@ try {
     ZORVIK_DB: out('bench.db'),
   });
   const web = startProcess('node', ['scripts/serve-static.mjs', out('app-web'), String(webPort)], {});
-  const times = [];
+  const blankPort = await freePort();
+  const blankWeb = startProcess('node', ['scripts/serve-static.mjs', out('blank-web'), String(blankPort)], {});
+  const times = { blank: [], picture: [], tile: [] };
   try {
     await waitFor(`${serviceUrl}/api/categories`);
     await waitFor(`http://127.0.0.1:${webPort}/`);
+    await waitFor(`http://127.0.0.1:${blankPort}/`);
     const first = (await (await fetch(`${serviceUrl}/api/categories`)).json())[0]?.name;
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
-      for (let i = 0; i < RUNS; i++) {
+      // Each measure opens a new context (an empty cache), from navigation to what it waits for.
+      const timed = async (url, until) => {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
-        const page = await context.newPage();
-        const t0 = Date.now();
-        await page.goto(`http://127.0.0.1:${webPort}/`);
-        await page.getByRole('tab', { name: 'Categories' }).click();
-        await page.getByRole('button', { name: first }).first().waitFor({ state: 'visible' });
-        times.push(Date.now() - t0);
-        await context.close();
+        try {
+          const page = await context.newPage();
+          const t0 = Date.now();
+          await page.goto(url);
+          await until(page);
+          return Date.now() - t0;
+        } finally {
+          await context.close();
+        }
+      };
+      const appUrl = `http://127.0.0.1:${webPort}/`;
+      const productPicture = (page) =>
+        page.waitForFunction(
+          () => [...document.images].some((i) => i.complete && i.naturalWidth > 0 && i.src.includes('/media/products/')),
+          undefined,
+          { timeout: 30000 },
+        );
+      for (let i = 0; i < RUNS; i++) {
+        times.blank.push(await timed(`http://127.0.0.1:${blankPort}/`, (page) => page.getByText('Blank').waitFor({ state: 'visible' })));
+        times.picture.push(await timed(appUrl, productPicture));
+        times.tile.push(
+          await timed(appUrl, async (page) => {
+            await page.getByRole('tab', { name: 'Categories' }).click();
+            await page.getByRole('button', { name: first }).first().waitFor({ state: 'visible' });
+          }),
+        );
       }
     } finally {
       await browser.close();
@@ -105,10 +130,12 @@ try {
   } finally {
     service.kill();
     web.kill();
+    blankWeb.kill();
   }
 
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
+  const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  // The ratio of each run to the blank app's run beside it, then the median of those ratios.
+  const ratios = (list) => median(list.map((t, i) => t / times.blank[i]));
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`.padStart(12);
   const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
   console.log(`
@@ -117,8 +144,16 @@ try {
   web JS, all chunks ${kb(app.web)}    ${kb(blank.web)}    ${ratio(app.web, blank.web)}
   android (Hermes)   ${kb(app.android)}    ${kb(blank.android)}    ${ratio(app.android, blank.android)}
 
-  first category tile after opening the web build: median ${median} ms over ${RUNS} runs (${times.join(', ')} ms)
+  after opening the web build, median over ${RUNS} runs (each run: ms, and its ratio to the blank app's first text)
+    blank app, first text           ${String(median(times.blank)).padStart(5)} ms           (${times.blank.join(', ')} ms)
+    Shop feed, first product picture ${String(median(times.picture)).padStart(5)} ms  ${ratios(times.picture).toFixed(1)}× blank  (${times.picture.join(', ')} ms)
+    Categories, first tile          ${String(median(times.tile)).padStart(5)} ms  ${ratios(times.tile).toFixed(1)}× blank  (${times.tile.join(', ')} ms)
   (bytes: app web first load ${app.webFirst}, all ${app.web}, blank web ${blank.web}, app android ${app.android}, blank android ${blank.android})`);
+  const ANDROID_LIMIT = 1.8;
+  if (app.android > ANDROID_LIMIT * blank.android) {
+    console.error(`bench: the Android bundle is ${ratio(app.android, blank.android)} the blank app's, above ${ANDROID_LIMIT}×`);
+    process.exitCode = 1;
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
