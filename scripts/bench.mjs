@@ -90,7 +90,7 @@ try {
     await waitFor(`http://127.0.0.1:${blankPort}/`);
     const first = (await (await fetch(`${serviceUrl}/api/categories`)).json())[0]?.name;
     const browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: await findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { exportApp, findChromium, freePort, run } from './lib.mjs';
 
-const chromium = findChromium();
+const chromium = await findChromium();
 const servicePort = await freePort();
 const webPort = await freePort();
 const work = mkdtempSync(path.join(os.tmpdir(), 'zorvik-e2e-'));

@@ -16,19 +16,41 @@ export function freePort() {
   });
 }
 
-export function findChromium() {
+function systemChromium() {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  return null;
+}
+
+/**
+ * The browser for the journeys: CHROMIUM_PATH, else the system's chromium, else the headless
+ * Chromium that the @sparticuz/chromium development dependency unpacks (Linux x64), so a fresh
+ * machine needs nothing installed by hand. The system's browser comes first: with Debian's
+ * Noto fonts it draws emoji and Indian scripts, which the packaged one cannot.
+ */
+export async function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
     return fromEnv;
   }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
+  const system = systemChromium();
+  if (system) return system;
+  try {
+    const { default: packaged } = await import('@sparticuz/chromium');
+    const unpacked = await packaged.executablePath();
+    if (unpacked && existsSync(unpacked)) {
+      console.log(`Chromium: none on the path; using the packaged headless one (${unpacked})`);
+      return unpacked;
     }
+  } catch (e) {
+    console.error(`Chromium: the packaged one could not be unpacked: ${e instanceof Error ? e.message : e}`);
   }
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
