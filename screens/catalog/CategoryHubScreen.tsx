@@ -4,13 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api } from '../../core/api';
+import { useCategories } from '../../core/queries/categories';
 import { items, str, type Category } from '../../core/records';
-import { useLoad } from '../../core/useLoad';
 
 export function CategoryHubScreen() {
   const navigation = useNavigation();
-  const { data } = useLoad(() => api.categories(), [], 'categories');
+  const { data } = useCategories();
   const categories = items<Category>(data).filter((c) => c && typeof c === 'object');
 
   return (

@@ -179,15 +179,21 @@ describe('filters', () => {
     expect(productQueries(sent)[1]).toBe(`sort=popular&page_size=30&${sentParams}&category=ethnic`);
   });
 
-  test('price and rating are one at a time: a second tap un-chooses', async () => {
-    const sent = service(() => [kurta]);
+  test('price and rating are one at a time: a second tap un-chooses, and the grid answered before comes back unasked', async () => {
+    const sent = service((p) => (p.has('min_rating') ? [saree] : [kurta]));
     await open({ slug: 'ethnic' });
     await openFilters();
     fireEvent.press(screen.getByRole('button', { name: '4★ & above (20)' }));
     fireEvent.press(screen.getByRole('button', { name: '3★ & above' }));
     await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&min_rating=3&category=ethnic'));
+    expect(await screen.findByText('Banarasi Silk Saree')).toBeTruthy();
+    const asked = productQueries(sent).length;
     fireEvent.press(screen.getByRole('button', { name: '3★ & above' }));
-    await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&category=ethnic'));
+    expect(toolbarText('⚲  Filter')).toBeTruthy();
+    // no filter again: the first load's answer is at hand, so nothing is asked twice in one visit
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    expect(screen.queryByText('Banarasi Silk Saree')).toBeNull();
+    expect(productQueries(sent)).toHaveLength(asked);
   });
 
   test('two brands are sent joined by one comma in the order tapped; un-choosing one keeps the other', async () => {
@@ -203,7 +209,7 @@ describe('filters', () => {
   });
 
   test('five choices: "⚲  Filter · 5" and "Apply (5)"; "Clear all" resets both and Apply closes the sheet', async () => {
-    const sent = service(() => [kurta]);
+    const sent = service((p) => (p.has('brands') ? [saree] : [kurta]));
     await open({ slug: 'ethnic' });
     expect(await openFilters()).toBeTruthy();
     expect(screen.queryByText('Clear all')).toBeNull();
@@ -215,11 +221,15 @@ describe('filters', () => {
     await waitFor(() =>
       expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&brands=Saanjh%2CKaveri+Looms%2CUrban+Tilt&colors=Red&min_rating=4&category=ethnic'),
     );
+    expect(await screen.findByText('Banarasi Silk Saree')).toBeTruthy();
+    const asked = productQueries(sent).length;
     fireEvent.press(screen.getByRole('button', { name: 'Clear all' }));
     expect(screen.getByRole('button', { name: 'Apply' })).toBeTruthy();
     expect(toolbarText('⚲  Filter')).toBeTruthy();
     expect(screen.queryByText('Clear all')).toBeNull();
-    await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&category=ethnic'));
+    // the unfiltered grid of the first load comes back from the cache, without a request
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    expect(productQueries(sent)).toHaveLength(asked);
     const before = sent.length;
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(screen.queryByRole('header', { name: 'Filter' })).toBeNull());
@@ -274,11 +284,12 @@ describe('answers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Newest' }));
     await waitFor(() => expect(pending).toHaveLength(3));
     await act(async () => pending[2]({ items: [saree] }));
+    expect(await screen.findByText('Banarasi Silk Saree')).toBeTruthy();
+    await act(async () => pending[1]({ items: [] }));
+    await act(() => new Promise((settle) => setTimeout(settle, 20)));
+    expect(screen.queryByText(/No exact matches/)).toBeNull();
     expect(screen.getByText('Banarasi Silk Saree')).toBeTruthy();
-    await act(async () => pending[1]({ items: [popular] }));
-    expect(screen.queryByText('Classic Crew Neck T-Shirt')).toBeNull();
-    expect(screen.getByText('Banarasi Silk Saree')).toBeTruthy();
-    expect(pending).toHaveLength(3); // the superseded load asked for no fallback
+    expect(pending).toHaveLength(3); // the superseded load, empty, asked for no fallback
   });
 
   test('a failed product request keeps the previous grid and shows no note', async () => {

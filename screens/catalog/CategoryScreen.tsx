@@ -1,12 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api, type QueryParams } from '../../core/api';
-import { warn } from '../../core/log';
-import { EMPTY_FACETS, items, readFacets, str, type Facets, type Product } from '../../core/records';
+import { useLastAnswer } from '../../core/queries/client';
+import { useFacets } from '../../core/queries/facets';
+import { useListing } from '../../core/queries/products';
+import { EMPTY_FACETS, str, type Product } from '../../core/records';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { Tile } from '../../ui/ProductCards';
@@ -64,8 +65,18 @@ function listingParams(sort: SortId, c: Choice, slug?: string, q?: string): [str
   return params;
 }
 
-const productsOf = (reply: unknown) => items<Product>(reply).filter((p) => !!p && typeof p === 'object');
-const fetchProducts = async (params: QueryParams) => productsOf(await api.productsBy(params));
+const POPULAR: [string, string | number][] = [
+  ['sort', 'popular'],
+  ['page_size', PAGE_SIZE],
+];
+
+/** The listing's requests while nothing matches: the choices, then the slug as text or the text as a slug, without filters. */
+function listingSteps(sort: SortId, c: Choice, slug?: string, q?: string): [string, string | number][][] {
+  const steps = [listingParams(sort, c, slug, q)];
+  if (slug && !q) steps.push([['q', slug], ['sort', sort], ['page_size', PAGE_SIZE]]);
+  else if (q && !slug) steps.push([['category', q], ['sort', sort], ['page_size', PAGE_SIZE]]);
+  return steps;
+}
 
 const tileKey = (p: Product, i: number) => (p.id !== undefined ? `id:${p.id}` : `at:${i}`);
 
@@ -76,68 +87,18 @@ export function CategoryScreen() {
   const q = str(route.params?.q) || undefined;
   const name = str(route.params?.name) || undefined;
 
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
   const [sort, setSort] = useState<SortId>('popular');
   const [sortOpen, setSortOpen] = useState(false);
-  const [fellBack, setFellBack] = useState(false);
-  const [facets, setFacets] = useState<Facets>(EMPTY_FACETS);
   const [filterOpen, setFilterOpen] = useState(false);
   const [choice, setChoice] = useState<Choice>(NO_CHOICE);
 
-  // Only the newest load and facets answer count; older ones are dropped when they arrive.
-  const loadSeq = useRef(0);
-  const facetSeq = useRef(0);
-  useEffect(
-    () => () => {
-      loadSeq.current++;
-      facetSeq.current++;
-    },
-    [],
-  );
-
-  useEffect(() => {
-    const mine = ++facetSeq.current;
-    const params: [string, string][] = [];
-    if (slug) params.push(['category', slug]);
-    if (q) params.push(['q', q]);
-    api
-      .facets(params)
-      .then((reply) => {
-        if (mine === facetSeq.current) setFacets(readFacets(reply));
-      })
-      .catch(() => undefined); // the sheet keeps the choices it had
-  }, [slug, q]);
-
-  useEffect(() => {
-    const mine = ++loadSeq.current;
-    const current = () => mine === loadSeq.current;
-    setLoading(true);
-    setFellBack(false);
-    (async () => {
-      try {
-        let list = await fetchProducts(listingParams(sort, choice, slug, q));
-        // Widen step by step while nothing matches; a superseded load stops asking.
-        if (list.length === 0 && current() && slug && !q) {
-          list = await fetchProducts([['q', slug], ['sort', sort], ['page_size', PAGE_SIZE]]);
-        } else if (list.length === 0 && current() && q && !slug) {
-          list = await fetchProducts([['category', q], ['sort', sort], ['page_size', PAGE_SIZE]]);
-        }
-        let fell = false;
-        if (list.length === 0 && current()) {
-          list = await fetchProducts([['sort', 'popular'], ['page_size', PAGE_SIZE]]);
-          fell = true;
-        }
-        if (!current()) return;
-        setProducts(list);
-        setFellBack(fell);
-      } catch (e) {
-        if (current()) warn('[category] product load failed', e instanceof Error ? e.message : e);
-      } finally {
-        if (current()) setLoading(false);
-      }
-    })();
-  }, [slug, q, sort, choice]);
+  // Every change of slug, text, sort or filters is a listing of its own; one already answered
+  // during the visit shows at once without a request.
+  const listing = useListing(listingSteps(sort, choice, slug, q), POPULAR);
+  // A failed load keeps the grid and the facets drawn before (the empty ones at first).
+  const products = useLastAnswer(listing.data?.products) ?? [];
+  const fellBack = listing.data?.fellBack ?? false;
+  const facets = useLastAnswer(useFacets(slug, q).data) ?? EMPTY_FACETS;
 
   const toggleIn = useCallback((key: ListKey, value: string) => {
     setChoice((c) => ({ ...c, [key]: c[key].includes(value) ? c[key].filter((v) => v !== value) : [...c[key], value] }));
@@ -160,7 +121,7 @@ export function CategoryScreen() {
   const sortLabel = SORTS.find((s) => s.id === sort)?.label ?? 'Popular';
 
   let content;
-  if (loading) content = <Spinner />;
+  if (listing.isFetching) content = <Spinner />;
   else if (products.length === 0) {
     content = (
       <EmptyState icon="👀" title="Catalog is loading…" note="Pull-to-refresh in a moment">

@@ -14,6 +14,9 @@ async function open() {
 
 const searches = (sent: SentRequest[]) => sent.filter((r) => r.path === '/products');
 
+/** Lets the cache tell the screen about answers (it does so on zero-delay timers). */
+const deliver = () => act(() => jest.advanceTimersByTime(0));
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.clearAllTimers();
@@ -109,8 +112,10 @@ describe('answers', () => {
     fireEvent.changeText(field, 'tee');
     act(() => jest.advanceTimersByTime(250));
     await act(async () => pending.tee({ items: [tee] }));
+    deliver();
     expect(screen.getByText('Classic Crew Neck T-Shirt')).toBeTruthy();
     await act(async () => pending.ku({ items: [kurta] }));
+    deliver();
     expect(screen.queryByText('Floral Print Cotton Kurta')).toBeNull();
     expect(screen.getByText('Classic Crew Neck T-Shirt')).toBeTruthy();
   });
@@ -124,6 +129,7 @@ describe('answers', () => {
     act(() => jest.advanceTimersByTime(250));
     fireEvent.changeText(field, 'k ');
     await act(async () => resolve({ items: [kurta] }));
+    deliver();
     expect(screen.getByText('No results for "k "')).toBeTruthy();
     expect(screen.queryByText('Floral Print Cotton Kurta')).toBeNull();
   });
@@ -137,6 +143,22 @@ describe('answers', () => {
     expect(screen.getByText('₹799')).toBeTruthy();
     expect(screen.getByText('₹1,599')).toBeTruthy();
     expect(screen.getAllByText('₹499')).toHaveLength(1);
+  });
+
+  test('a text searched before in the visit shows its answer again without a request', async () => {
+    const sent = fakeService({ 'GET /products': (url: URL) => ({ body: { items: url.searchParams.get('q') === 'kurta' ? [kurta] : [tee] } }) });
+    const field = await open();
+    fireEvent.changeText(field, 'kurta');
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    fireEvent.changeText(field, 'kurtas');
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByText('Classic Crew Neck T-Shirt')).toBeTruthy();
+    fireEvent.changeText(field, 'kurta');
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.getByText('Floral Print Cotton Kurta')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(searches(sent).map((r) => new URL(r.url).searchParams.get('q'))).toEqual(['kurta', 'kurtas']);
   });
 
   test('a failed search keeps the previous results and clears the spinner', async () => {

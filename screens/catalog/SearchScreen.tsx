@@ -5,8 +5,9 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api } from '../../core/api';
-import { brandText, firstImage, items, num, str, type Product } from '../../core/records';
+import { useLastAnswer } from '../../core/queries/client';
+import { useSearch } from '../../core/queries/search';
+import { brandText, firstImage, num, str, type Product } from '../../core/records';
 import { Chip } from '../../ui/Chip';
 import { PriceLine } from '../../ui/PriceLine';
 import { Spinner } from '../../ui/Spinner';
@@ -50,53 +51,35 @@ const rowKey = (p: Product, i: number) => (p.id !== undefined ? `id:${p.id}` : `
 export function SearchScreen() {
   const navigation = useNavigation();
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(false);
+  // The text searched for: set 250 ms after the last keystroke, null while the text is too short.
+  const [searched, setSearched] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Number of the newest search sent; an answer for an older one is dropped so the list matches the field.
-  const seq = useRef(0);
-  const alive = useRef(true);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
-    };
-  }, []);
-
-  const run = useCallback(async (text: string) => {
-    const mine = ++seq.current;
-    setLoading(true);
-    try {
-      const reply = await api.search(text);
-      if (alive.current && mine === seq.current) setResults(items<Product>(reply).filter((p) => p && typeof p === 'object'));
-    } catch {
-      // A failed search keeps what is shown; typing again is the retry.
-    } finally {
-      if (alive.current && mine === seq.current) setLoading(false);
-    }
-  }, []);
-
-  const change = useCallback(
-    (text: string) => {
-      setQuery(text);
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-      if (text.trim().length < 2) {
-        seq.current++; // whatever is still under way belongs to an older query
-        setResults([]);
-        setLoading(false);
-        return;
-      }
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        run(text);
-      }, DEBOUNCE_MS);
     },
-    [run],
+    [],
   );
+
+  const search = useSearch(searched);
+  // A failed search keeps the results drawn before; typing again is the retry.
+  const results = useLastAnswer(search.data, searched === null) ?? [];
+
+  const change = useCallback((text: string) => {
+    setQuery(text);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (text.trim().length < 2) {
+      setSearched(null);
+      return;
+    }
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setSearched(text);
+    }, DEBOUNCE_MS);
+  }, []);
 
   const open = useCallback((slug: string) => navigation.navigate('PDP', { slug }), [navigation]);
 
@@ -114,7 +97,7 @@ export function SearchScreen() {
         </View>
       </View>
     );
-  } else if (loading) {
+  } else if (search.isFetching) {
     body = <Spinner inline />;
   } else {
     body = (

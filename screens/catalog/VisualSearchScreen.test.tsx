@@ -1,4 +1,7 @@
-import { fakeService, fireEvent, renderScreen, screen, waitFor } from '../../test-utils';
+import { NavigationContainer } from '@react-navigation/native';
+
+import { fakeService, fireEvent, render, renderScreen, screen, testQueryClient, waitFor, withProviders } from '../../test-utils';
+import { feedKey } from '../../core/queries/feed';
 
 import { VisualSearchScreen } from './VisualSearchScreen';
 
@@ -47,4 +50,19 @@ test.each([
   await open();
   expect(screen.getByText('While we build it — explore similar styles')).toBeTruthy();
   expect(screen.queryAllByRole('button', { name: /Kurta|Lipstick/ })).toHaveLength(n);
+});
+
+test('a feed already at hand is drawn at once and not asked for again', async () => {
+  const sent = fakeService({ 'GET /products': { items: [] } });
+  const ui = withProviders(
+    <NavigationContainer>
+      <VisualSearchScreen />
+    </NavigationContainer>,
+  );
+  testQueryClient().setQueryData(feedKey, { items: products });
+  render(ui);
+  expect(screen.getByRole('button', { name: 'Floral Print Cotton Kurta' })).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  await waitFor(() => expect(sent.filter((r) => r.path === '/me' || r.path === '/cart')).toEqual([]));
+  expect(sent.filter((r) => r.path === '/products')).toEqual([]);
 });

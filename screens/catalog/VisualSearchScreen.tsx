@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
-import { firstImage, items, num, str, type Product } from '../../core/records';
+import { rupees } from '../../core/api';
+import { feedQuery } from '../../core/queries/feed';
+import { firstImage, isRecord, items, num, str, type Product } from '../../core/records';
 import { Spinner } from '../../ui/Spinner';
 
 const STEPS = ['1. Take photo or pick from gallery', '2. AI extracts color, pattern, style', '3. Matched products appear instantly'];
@@ -39,24 +41,10 @@ const tileKey = (p: Product, i: number) => (p.id !== undefined ? `id:${p.id}` : 
 
 export function VisualSearchScreen() {
   const navigation = useNavigation();
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    api
-      .homeFeed()
-      .then((reply) => {
-        if (alive) setProducts(items<Product>(reply).filter((p) => !!p && typeof p === 'object'));
-      })
-      .catch(() => undefined) // the grid stays empty under its heading
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // The Shop feed's popular products: a feed already at hand is drawn and not asked for again.
+  // A failed load leaves the grid empty under its heading.
+  const feed = useQuery(feedQuery);
+  const products = useMemo(() => items<Product>(feed.data).filter((p): p is Product => isRecord(p)), [feed.data]);
 
   const open = useCallback((slug: string) => navigation.navigate('PDP', { slug }), [navigation]);
   const renderTile = useCallback(({ item }: { item: Product }) => <PopularTile p={item} onOpen={open} />, [open]);
@@ -88,7 +76,7 @@ export function VisualSearchScreen() {
           ))}
         </View>
       </View>
-      {loading ? (
+      {feed.isLoading ? (
         <Spinner />
       ) : (
         <FlatList
