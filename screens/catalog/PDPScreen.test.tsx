@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { act, fakeService, fireEvent, renderScreen, renderWithProviders, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+import type { RootStackParamList } from '../../app/navigation/types';
+import { useCart } from '../../core/queries/cart';
+import { cartItems } from '../../core/records';
 import { useStore } from '../../core/store';
 import * as alert from '../../platform/alert';
 import * as share from '../../platform/share';
@@ -149,6 +153,36 @@ describe('adding to the bag', () => {
     expect(adds(sent)[0].headers.authorization).toBe('Bearer test-token');
   });
 
+  test('BUY NOW answers with the bag: the bag opened next draws that answer without asking, and going back asks nothing', async () => {
+    await signIn();
+    const sent = service(kurta, { 'POST /cart/items': { items: [{ sku: 'ZV-42-S', qty: 1, title: 'Chikankari Kurta' }] } });
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    function Bag({ navigation }: { navigation: { goBack: () => void } }) {
+      const lines = cartItems(useCart().data);
+      return (
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+          <Text>{`bag: ${lines.map((l) => `${l.sku} × ${l.qty}`).join(', ')}`}</Text>
+        </Pressable>
+      );
+    }
+    renderWithProviders(
+      <Stack.Navigator>
+        <Stack.Screen name="PDP" component={PDPScreen} initialParams={{ slug: kurta.slug }} />
+        <Stack.Screen name="Cart" component={Bag as never} />
+      </Stack.Navigator>,
+    );
+    await signedIn(sent);
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'bag: ZV-42-S × 1' }));
+    expect(await screen.findByRole('button', { name: 'BUY NOW' })).toBeTruthy();
+    const asked = (path: string) => sent.filter((r) => r.method === 'GET' && r.path === path);
+    // the bag was read once, at sign-in; the add's answer took its place
+    expect(asked('/cart')).toHaveLength(1);
+    expect(asked(`/products/${kurta.slug}`)).toHaveLength(1);
+    expect(asked(`/ai/why-buy/${kurta.slug}`)).toHaveLength(1);
+    expect(asked('/ai/outfit/complete')).toHaveLength(1);
+  });
+
   test('ADD TO CART disables both buttons while adding and sets the bag count from the answer', async () => {
     await signIn();
     const sent = service(kurta);
@@ -261,6 +295,21 @@ describe('stock check', () => {
     expect(screen.queryByText(/Delivery in/)).toBeNull();
   });
 
+  test('a size and pincode checked before are not asked again: their answer shows at once', async () => {
+    const sent = service(kurta, {
+      'GET /public/fc/resolve-stock': (url: URL) => ({ body: url.searchParams.get('sku') === 'ZV-42-S' ? { eligible: true, eta_min: 25 } : { eligible: false } }),
+    });
+    open();
+    await enterPincode('560034');
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    expect(await screen.findByText('Delivery in 25 minutes')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'L' }));
+    await waitFor(() => expect(screen.queryByText(/Delivery in/)).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'S' }));
+    expect(screen.getByText('Delivery in 25 minutes')).toBeTruthy();
+    expect(stockRequests(sent).map((r) => new URL(r.url).searchParams.get('sku'))).toEqual(['ZV-42-S', 'ZV-42-L']);
+  });
+
   test('a sold-out first size is still checked; a SKU with odd characters is percent-encoded', async () => {
     const sent = service({ ...kurta, variants: [{ id: 1, sku: 'A&B/1', stock: 0 }] }, { 'GET /public/fc/resolve-stock': { eligible: false } });
     open();
@@ -288,6 +337,17 @@ describe('language', () => {
     fireEvent.press(screen.getByRole('button', { name: 'English' }));
     expect(screen.getByText('Chikankari Kurta')).toBeTruthy();
     expect(screen.queryByText('Description')).toBeNull();
+    expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(1);
+  });
+
+  test('a language chosen again in the same visit is not asked again', async () => {
+    const sent = service(kurta, { 'POST /ai/translate': { title: 'चिकनकारी कुर्ता' } });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Hindi' }));
+    expect(await screen.findByText('चिकनकारी कुर्ता')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hindi' }));
+    expect(screen.getByText('चिकनकारी कुर्ता')).toBeTruthy();
     expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(1);
   });
 

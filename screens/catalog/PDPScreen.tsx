@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -14,16 +14,18 @@ import {
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
+import { rupees } from '../../core/api';
 import { DEFAULT_ORIGIN } from '../../core/config';
-import { checkStock } from '../../core/pdpRequests';
+import { useTranslation, useWhyBuy, type Translation } from '../../core/queries/ai';
+import { useAddToCart } from '../../core/queries/cart';
+import { useLastAnswer } from '../../core/queries/client';
+import { useProduct, useStock } from '../../core/queries/products';
 import { trackView } from '../../core/recentlyViewed';
 import {
   brandText,
   discountPercent,
   failureMessage,
   id,
-  isRecord,
   num,
   soldOut,
   str,
@@ -31,9 +33,10 @@ import {
   variantLabel,
   variantsOf,
   type Product,
+  type StockAnswer,
   type Variant,
 } from '../../core/records';
-import { cartTotals, useStore } from '../../core/store';
+import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
 import { Spinner } from '../../ui/Spinner';
@@ -54,9 +57,11 @@ export const LANGUAGES = [
 ] as const;
 
 const DELIVERY_DAYS = 3;
-const PINCODE_LENGTH = 6;
 const QUICK_DEFAULT_MIN = 60;
 const BAR_HEIGHT = 64;
+
+const NO_TRANSLATION: Translation = { title: null, description: null };
+const NOT_QUICK: StockAnswer = { eligible: false, etaMin: null };
 
 const TRUST = [
   { icon: '🔒', label: 'Secure transaction' },
@@ -105,79 +110,35 @@ function Carousel({ product, onShare }: { product: Product; onShare: () => void 
 
 export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   const slug = route.params?.slug ?? '';
-  const { user, setCartCount } = useStore();
-  const [product, setProduct] = useState<Product | null>(null);
-  const [selected, setSelected] = useState<Variant | null>(null);
+  const { user } = useStore();
+  const [picked, setPicked] = useState<{ of: Product; variant: Variant } | null>(null);
   const [adding, setAdding] = useState(false);
   const [pincode, setPincode] = useState('');
   const [pincodeOpen, setPincodeOpen] = useState(false);
-  const [quick, setQuick] = useState<{ eligible: boolean; minutes: number | null }>({ eligible: false, minutes: null });
-  const [pitch, setPitch] = useState<string | null>(null);
   const [lang, setLang] = useState('en');
-  const [translated, setTranslated] = useState<{ title: string | null; description: string | null }>({ title: null, description: null });
 
-  // Each kind of answer carries the inputs it was asked for; one for older inputs is dropped.
-  const slugNow = useRef(slug);
-  slugNow.current = slug;
-  const translationNow = useRef('');
-  const stockSeq = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Each answer is keyed by what it was asked for: one for an earlier slug, language, size or
+  // pincode lands in its own entry and is not drawn here.
+  const loaded = useProduct(slug);
+  const product = loaded.data ?? null;
+  const fresh = loaded.isSuccess && !loaded.isPlaceholderData;
+  const pitch = useWhyBuy(slug).data ?? null;
+  // A failed translation keeps the texts of the language before; English draws the page's own.
+  const translated = useLastAnswer(useTranslation(slug, lang).data, lang === 'en' || !slug) ?? NO_TRANSLATION;
 
-  useEffect(() => {
-    const asked = slug;
-    api
-      .product(asked)
-      .then((p: unknown) => {
-        if (!alive.current || slugNow.current !== asked || !isRecord(p)) return;
-        const rec = p as Product;
-        setProduct(rec);
-        setSelected(variantsOf(rec)[0] ?? null);
-        trackView(str(rec.slug) || asked);
-      })
-      .catch(() => undefined);
-    api
-      .whyBuy(asked)
-      .then((r: unknown) => {
-        if (alive.current && slugNow.current === asked) setPitch((isRecord(r) && str(r.pitch)) || null);
-      })
-      .catch(() => {
-        if (alive.current && slugNow.current === asked) setPitch(null);
-      });
-  }, [slug]);
-
-  useEffect(() => {
-    const key = `${slug}|${lang}`;
-    translationNow.current = key;
-    if (lang === 'en' || !slug) {
-      setTranslated({ title: null, description: null });
-      return;
-    }
-    api
-      .translatePdp(slug, lang)
-      .then((r: unknown) => {
-        if (!alive.current || translationNow.current !== key) return;
-        const t = isRecord(r) ? r : {};
-        setTranslated({ title: str(t.title) || null, description: str(t.description) || null });
-      })
-      .catch(() => undefined);
-  }, [slug, lang]);
+  // The first variant is chosen when a product arrives; a tapped one holds for that product only.
+  const selected = product ? (picked?.of === product ? picked.variant : (variantsOf(product)[0] ?? null)) : null;
+  const setSelected = (variant: Variant) => product && setPicked({ of: product, variant });
 
   const sku = str(selected?.sku) ?? '';
+  // Asked only with a SKU and a six-character pincode; otherwise, or when it fails, the last result stays.
+  const quick = useLastAnswer(useStock(sku, pincode).data) ?? NOT_QUICK;
+
   useEffect(() => {
-    const mine = ++stockSeq.current;
-    if (!product || !sku || pincode.length !== PINCODE_LENGTH) return;
-    checkStock(sku, pincode)
-      .then((a) => {
-        if (alive.current && mine === stockSeq.current) setQuick({ eligible: a.eligible, minutes: a.etaMin });
-      })
-      .catch(() => undefined);
-  }, [product, selected, sku, pincode]);
+    if (fresh && product) trackView(str(product.slug) || slug, id(product.id));
+  }, [fresh, product, slug]);
+
+  const addToCart = useAddToCart();
 
   const share = useCallback(() => {
     if (!product) return;
@@ -197,13 +158,13 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
     }
     setAdding(true);
     try {
-      const cart = await api.addToCart(id(product.id) ?? '', str(selected.sku), 1);
-      setCartCount(cartTotals(cart).count);
+      // The answer is the bag: it becomes the cached one, so the badge and the bag opened next show it.
+      await addToCart.mutateAsync({ productId: id(product.id) ?? '', sku: str(selected.sku) });
       if (thenOpenBag) navigation.navigate('Cart');
     } catch (e) {
       showAlert('Error', failureMessage(e));
     } finally {
-      if (alive.current) setAdding(false);
+      setAdding(false);
     }
   };
 
@@ -293,7 +254,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
           <View style={styles.quick}>
             <Text style={styles.quickIcon}>⚡</Text>
             <View style={styles.grow}>
-              <Text style={styles.quickTitle}>{`Delivery in ${quick.minutes || QUICK_DEFAULT_MIN} minutes`}</Text>
+              <Text style={styles.quickTitle}>{`Delivery in ${quick.etaMin || QUICK_DEFAULT_MIN} minutes`}</Text>
               <Text style={styles.quickNote}>{`Available for your pincode ${pincode}`}</Text>
             </View>
           </View>

@@ -106,6 +106,8 @@ test('the scroll after an answer leaves no timer behind when the page closes', a
   expect(await screen.findByText('Yes.')).toBeTruthy();
   expect(jest.getTimerCount()).toBeGreaterThan(before);
   screen.unmount();
+  // the cache delivers its notices on zero-delay timers; the scroll waits 100 ms, so it would still be counted
+  act(() => jest.advanceTimersByTime(0));
   expect(jest.getTimerCount()).toBe(before);
 });
 

@@ -4,7 +4,8 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, Text
 
 import { colors, radii, spacing } from '../../../app/tokens';
 import { img, rupees } from '../../../core/api';
-import { askStylist, type ChatMessage } from '../../../core/pdpRequests';
+import type { ChatMessage } from '../../../core/pdpRequests';
+import { useAskStylist } from '../../../core/queries/ai';
 import { brandRecordName, num, type Product, type Suggestion } from '../../../core/records';
 
 import { cannedReply } from './cannedReply';
@@ -60,50 +61,47 @@ export function AIStylistChat({ product }: { product: Product }) {
   // Mirrors for the handler: the history is taken from what was sent before, not from a render.
   const sent = useRef<ChatMessage[]>([]);
   const busy = useRef(false);
-  const alive = useRef(true);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const list = useRef<ScrollView>(null);
   const productRef = useRef(product);
   productRef.current = product;
+  const { mutateAsync: askStylist } = useAskStylist();
 
+  // After each answer the conversation scrolls to its end; closing the page drops a scroll still to come.
+  const answers = messages.filter((m) => m.role === 'ai').length;
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    };
-  }, []);
+    if (answers === 0) return;
+    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [answers]);
 
   const append = (m: ChatMessage) => {
     sent.current = [...sent.current, m];
     setMessages(sent.current);
   };
 
-  const ask = useCallback(async (question: string) => {
-    if (!question.trim() || busy.current) return;
-    const p = productRef.current;
-    const history = sent.current.slice(-HISTORY);
-    busy.current = true;
-    append({ role: 'user', text: question });
-    setInput('');
-    setWaiting(true);
-    let answer: ChatMessage;
-    try {
-      const got = await askStylist(p.id, question, history);
-      answer = got ? { role: 'ai', text: got.reply, ...(got.suggestions && { suggestions: got.suggestions }) } : { role: 'ai', text: cannedReply(question, p) };
-    } catch {
-      answer = { role: 'ai', text: cannedReply(question, p) };
-    }
-    busy.current = false;
-    if (!alive.current) return;
-    append(answer);
-    setWaiting(false);
-    if (scrollTimer.current) clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      scrollTimer.current = null;
-      list.current?.scrollToEnd({ animated: true });
-    }, SCROLL_DELAY_MS);
-  }, []);
+  const ask = useCallback(
+    async (question: string) => {
+      if (!question.trim() || busy.current) return;
+      const p = productRef.current;
+      const history = sent.current.slice(-HISTORY);
+      busy.current = true;
+      append({ role: 'user', text: question });
+      setInput('');
+      setWaiting(true);
+      let answer: ChatMessage;
+      try {
+        const got = await askStylist({ productId: p.id, question, history });
+        answer = got ? { role: 'ai', text: got.reply, ...(got.suggestions && { suggestions: got.suggestions }) } : { role: 'ai', text: cannedReply(question, p) };
+      } catch {
+        answer = { role: 'ai', text: cannedReply(question, p) };
+      }
+      busy.current = false;
+      // Once the page has closed these change nothing.
+      append(answer);
+      setWaiting(false);
+    },
+    [askStylist],
+  );
 
   const greetingBrand = brandRecordName(product) ?? 'product';
   const canSend = input.trim() !== '' && !waiting;

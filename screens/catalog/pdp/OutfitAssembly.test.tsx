@@ -105,7 +105,9 @@ describe('Add Outfit', () => {
     expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Continue browsing', 'Go to bag']);
     buttons[1].onPress();
     expect(navigation.navigate).toHaveBeenCalledWith('Cart');
-    expect(screen.getByText('bag 3')).toBeTruthy();
+    // the last add's answer is the cached bag: the count follows it without reading the bag again
+    expect(await screen.findByText('bag 3')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/cart')).toHaveLength(1);
   });
 
   test('a product without variants adds the pieces only, and a piece that fails is not counted', async () => {

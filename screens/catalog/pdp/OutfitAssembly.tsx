@@ -1,66 +1,43 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/types';
 import { colors, radii, spacing } from '../../../app/tokens';
-import { api, img, rupees } from '../../../core/api';
-import { outfitEntries, relatedEntries } from '../../../core/pdpRequests';
-import { failureMessage, firstImage, id, num, outfitPieces, outfitSums, str, variantsOf, type Id, type OutfitPiece, type Product } from '../../../core/records';
-import { cartTotals, useStore } from '../../../core/store';
+import { img, rupees } from '../../../core/api';
+import { useOutfit } from '../../../core/queries/ai';
+import { useAddToCart } from '../../../core/queries/cart';
+import { failureMessage, firstImage, id, num, outfitSums, str, variantsOf, type Id, type OutfitPiece, type Product } from '../../../core/records';
+import { useStore } from '../../../core/store';
 import { showAlert } from '../../../platform/alert';
 import { Button } from '../../../ui/Button';
+
+const NO_PIECES: OutfitPiece[] = [];
+const NO_UNTICKS: Record<string, boolean> = {};
 
 type Props = { product: Product; navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'> };
 
 /** "✨ Complete the look": pieces that finish an outfit with the product, added to the bag in one go. */
 export function OutfitAssembly({ product, navigation }: Props) {
-  const { user, setCartCount } = useStore();
-  const [pieces, setPieces] = useState<OutfitPiece[]>([]);
-  const [picked, setPicked] = useState<Record<string, boolean>>({});
-  const [busy, setBusy] = useState(true);
-  const alive = useRef(true);
+  const { user } = useStore();
   const productId = id(product.id);
+  const outfit = useOutfit(productId);
+  // A failed load leaves no pieces: the section takes no room.
+  const pieces = outfit.data ?? NO_PIECES;
+  // Every piece starts picked; the shopper's unticks hold for this product's pieces only.
+  const [unticked, setUnticked] = useState<{ of: OutfitPiece[]; ids: Record<string, boolean> }>({ of: NO_PIECES, ids: {} });
+  const off = unticked.of === pieces ? unticked.ids : NO_UNTICKS;
+  const [adding, setAdding] = useState(false);
+  const addToCart = useAddToCart();
+  // Loading and adding share one busy view.
+  const busy = outfit.isLoading || adding;
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (productId === undefined) {
-      setBusy(false);
-      return;
-    }
-    let current = true;
-    setBusy(true);
-    (async () => {
-      try {
-        // The fallback is decided on the raw entries, before any are dropped.
-        let entries = await outfitEntries(productId);
-        if (entries.length === 0) entries = await relatedEntries(productId);
-        const built = outfitPieces(entries);
-        if (!current) return;
-        setPieces(built);
-        setPicked(Object.fromEntries(built.map((p) => [String(p.id), true])));
-      } catch {
-        // a failure keeps what is shown
-      } finally {
-        if (current) setBusy(false);
-      }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [productId]);
-
-  const chosen = useMemo(() => pieces.filter((p) => picked[String(p.id)]), [pieces, picked]);
+  const isPicked = (key: Id) => !off[String(key)];
+  const chosen = useMemo(() => pieces.filter((p) => !off[String(p.id)]), [pieces, off]);
   const sums = outfitSums(product, chosen);
 
-  const flip = (key: Id) => setPicked((m) => ({ ...m, [String(key)]: !m[String(key)] }));
+  const flip = (key: Id) => setUnticked({ of: pieces, ids: { ...off, [String(key)]: !off[String(key)] } });
 
   const addOutfit = async () => {
     // Nothing can be added signed out: sign in first rather than report an empty success.
@@ -68,25 +45,22 @@ export function OutfitAssembly({ product, navigation }: Props) {
       navigation.navigate('Auth');
       return;
     }
-    setBusy(true);
+    setAdding(true);
     try {
       const skus = chosen.map((p) => p.sku);
       const firstSku = str(variantsOf(product)[0]?.sku);
       if (firstSku) skus.push(firstSku);
       let added = 0;
-      let lastCart: unknown;
       let firstError: unknown;
+      // One after another: each answer is the whole bag and becomes the cached one, the last one last.
       for (const sku of skus) {
         try {
-          lastCart = await api.addToCart(sku, sku, 1);
+          await addToCart.mutateAsync({ productId: sku, sku });
           added += 1;
         } catch (e) {
           // one piece failing does not stop the rest
           firstError ??= e;
         }
-      }
-      if (lastCart !== undefined && alive.current) {
-        setCartCount(cartTotals(lastCart).count);
       }
       if (added === 0) {
         showAlert('Error', failureMessage(firstError));
@@ -101,7 +75,7 @@ export function OutfitAssembly({ product, navigation }: Props) {
     } catch (e) {
       showAlert('Error', failureMessage(e));
     } finally {
-      if (alive.current) setBusy(false);
+      setAdding(false);
     }
   };
 
@@ -139,7 +113,7 @@ export function OutfitAssembly({ product, navigation }: Props) {
           <Text style={styles.cardPrice}>{rupees(sums.base)}</Text>
         </View>
         {pieces.map((p) => {
-          const on = !!picked[String(p.id)];
+          const on = isPicked(p.id);
           const price = num(p.price_paise);
           return (
             <Pressable
