@@ -37,5 +37,4 @@ beforeEach(() => {
 // The app's own cache outlives a test: empty it, so one test's answers never reach the next.
 afterEach(() => {
   require('./core/queries/client').queryClient.clear();
-  require('./test-utils').testQueryClient().clear();
 });

@@ -60,6 +60,7 @@ export async function signIn(token = 'test-token'): Promise<void> {
 // Tests keep answers for the whole test (no collection timers left behind); each render starts empty.
 const testClient = () => createQueryClient({ gcTime: Infinity });
 let client: QueryClient = testClient();
+afterEach(() => client.clear());
 
 /** The cache of the test under way: each render of a test starts with an empty one. */
 export function testQueryClient(): QueryClient {
