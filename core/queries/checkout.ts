@@ -1,0 +1,25 @@
+import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+
+import { api } from '../api';
+
+// The slots move with the clock ("Tomorrow", today's windows): each checkout loads them when it
+// opens, drawing what the cache holds meanwhile. They are the same for every shopper.
+export const deliverySlotsKey = ['delivery-slots'] as const;
+
+export const deliverySlotsQuery = queryOptions({
+  queryKey: deliverySlotsKey,
+  queryFn: () => api.deliverySlots(),
+  staleTime: 0,
+});
+
+/** The delivery slots offered at checkout (asked without a pincode). */
+export function useDeliverySlots() {
+  return useQuery(deliverySlotsQuery);
+}
+
+/** Asks the service to send the cash-on-delivery code to the shopper's phone. Nothing cached changes. */
+export const useRequestCodCode = () => useMutation({ mutationFn: () => api.requestCodOtp() });
+
+/** Checks the typed code; the answer's proof goes with the order. Nothing cached changes. */
+export const useVerifyCodCode = () =>
+  useMutation({ mutationFn: ({ token, otp }: { token: string; otp: string }) => api.verifyCodOtp(token, otp) });
