@@ -1,12 +1,18 @@
-import { Pressable, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 
-import { showAlert } from '../../platform/alert';
+import type { RootStackParamList } from '../../app/navigation/types';
+import { useSaveAddress } from '../../core/queries/addresses';
 import { useStore } from '../../core/store';
-import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, within } from '../../test-utils';
+import { showAlert } from '../../platform/alert';
+import { act, fakeService, fireEvent, renderScreen, renderWithProviders, screen, signIn, waitFor, within } from '../../test-utils';
 
 import { CartScreen } from './CartScreen';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Line = Record<string, unknown>;
 const line = (over: Line = {}): Line => ({
@@ -49,6 +55,9 @@ function row(label: string) {
   if (!node) throw new Error(`no row for ${label}`);
   return node;
 }
+
+// The cache tells its screens of a settled change on its next tick: let it, inside act.
+const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 
 beforeEach(() => jest.mocked(showAlert).mockClear());
 
@@ -106,30 +115,30 @@ describe('a line', () => {
     expect(screen.getAllByText('SAANJH')).toHaveLength(2);
   });
 
-  test('two quick taps on "+" both send quantity 2; the bag reloads after each answer', async () => {
-    const sent = await openBag({ items: [line()] }, { 'PATCH /cart/items/ZV-1-M': { items: [line({ qty: 2 })] } });
+  test('two quick taps on "+" both send quantity 2; the answer is the bag, with no second load', async () => {
+    const sent = await openBag({ items: [line()] }, { 'PATCH /cart/items/ZV-1-M': { items: [line({ qty: 2, line_total_paise: 99800 })] } });
     const plus = await screen.findByRole('button', { name: 'Increase quantity' });
     fireEvent.press(plus);
     fireEvent.press(plus);
-    await waitFor(() => expect(sent.filter((r) => r.path === '/cart').length).toBeGreaterThanOrEqual(4));
+    expect(await screen.findByLabelText('Quantity 2')).toBeTruthy();
+    expect(screen.getByText('count:2')).toBeTruthy();
     expect(sent.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([{ qty: 2 }, { qty: 2 }]);
+    // the session and the bag share one load
+    expect(sent.filter((r) => r.path === '/cart' && r.method === 'GET')).toHaveLength(1);
+    await settle();
   });
 
   test.each([
     ['Decrease quantity', 1],
     ['REMOVE', 3],
   ])('"%s" at quantity %p removes the line by its sku', async (name, qty) => {
-    let lines = [line({ qty, sku: 'ZV 1/M' })];
-    const sent = await openBag(() => ({ body: { items: lines } }), {
-      'DELETE /cart/items/ZV%201%2FM': () => {
-        lines = [];
-        return { body: { items: [] } };
-      },
-    });
+    const sent = await openBag({ items: [line({ qty, sku: 'ZV 1/M' })] }, { 'DELETE /cart/items/ZV%201%2FM': { items: [] } });
     fireEvent.press(await screen.findByRole('button', { name }));
     expect(await screen.findByText('Your bag is empty')).toBeTruthy();
+    expect(screen.getByText('count:0')).toBeTruthy();
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
     expect(sent.filter((r) => r.method === 'PATCH')).toHaveLength(0);
+    expect(sent.filter((r) => r.path === '/cart')).toHaveLength(1);
   });
 
   test('a refused change keeps the old quantity and does not reload', async () => {
@@ -183,11 +192,13 @@ describe('the states', () => {
   });
 });
 
-// The bag with two switches for the session, as the sign-in screen and the account hub flip it.
+// The bag with the badge's count and two switches for the session, as the sign-in screen and the
+// account hub flip it: the real store changes the shopper.
 function WithSession() {
-  const { loginWithTokens, logout } = useStore();
+  const { loginWithTokens, logout, cartCount } = useStore();
   return (
     <View style={{ flex: 1 }}>
+      <Text>{`count:${cartCount}`}</Text>
       <Pressable accessibilityRole="button" onPress={() => loginWithTokens('tok')}>
         <Text>test: sign in</Text>
       </Pressable>
@@ -199,38 +210,103 @@ function WithSession() {
   );
 }
 
+// Shopper 1 has three kurtas and an address; shopper 2 a shirt (or a failing bag) and no address.
+function twoShoppers(second: 'fails' | 'shirt', holdFirst: (path: string) => boolean) {
+  let shopper = 1;
+  let release = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  const sent = fakeService({
+    'GET /me': () => ({ body: { id: shopper } }),
+    'GET /cart': () =>
+      shopper === 1
+        ? { body: { items: [line({ qty: 3 })] } }
+        : second === 'fails'
+          ? { status: 503, body: { detail: 'down' } }
+          : { body: { items: [line({ id: 9, sku: 'ZV-9-L', product_title: 'Linen Shirt' })] } },
+    'PATCH /cart/items/ZV-1-M': { items: [line({ qty: 4 })] },
+    'GET /me/addresses': () => ({ body: shopper === 1 ? [{ id: 1, line1: '12 MG Road', city: 'Pune' }] : [] }),
+  });
+  const answer = global.fetch as jest.Mock;
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const mine = shopper === 1;
+    const reply = answer(url, init);
+    if (mine && holdFirst(`${(init?.method ?? 'GET').toUpperCase()} ${new URL(url).pathname}`)) await gate;
+    return reply;
+  }) as never;
+  renderScreen('Cart', WithSession, { routes: ['Auth'] });
+  return {
+    sent,
+    // lets the held answers in, and the cache tell its screens
+    release: async () => {
+      await act(async () => release());
+      await settle();
+    },
+    next: () => (shopper = 2),
+  };
+}
+
+const loads = (sent: { method: string; path: string }[]) => sent.filter((r) => r.method === 'GET' && r.path === '/cart').length;
+
 describe("the next shopper never sees the last one's bag", () => {
   test.each([
-    ['when their own load fails', 'fails'],
-    ["when the last one's reply comes after the sign-out", 'late'],
-  ])('%s', async (_name, how) => {
-    let shopper = 1;
-    let release = () => {};
-    const gate = new Promise<void>((r) => (release = r));
-    const sent = fakeService({
-      'GET /me': () => ({ body: { id: shopper } }),
-      'GET /cart': () => (shopper === 1 ? { body: { items: [line()] } } : { status: 503, body: { detail: 'down' } }),
-      'GET /me/addresses': () => ({ body: shopper === 1 ? [{ id: 1, line1: '12 MG Road', city: 'Pune' }] : [] }),
-    });
-    const answer = global.fetch as jest.Mock;
-    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-      const reply = answer(url, init);
-      if (how === 'late' && shopper === 1 && new URL(url).pathname === '/api/cart') await gate;
-      return reply;
-    }) as never;
-    renderScreen('Cart', WithSession, { routes: ['Auth'] });
+    ['when their own load fails', 'fails', false, 'Your bag is empty', 'count:0'],
+    ["when the last one's bag and addresses answer after the sign-out", 'shirt', true, 'Linen Shirt', 'count:1'],
+  ] as const)('%s', async (_name, second, late, shows, count) => {
+    const { sent, release, next } = twoShoppers(second, (req) => late && (req === 'GET /api/cart' || req === 'GET /api/me/addresses'));
     fireEvent.press(await screen.findByRole('button', { name: 'test: sign in' }));
-    await waitFor(() => expect(sent.filter((r) => r.path === '/cart')).toHaveLength(1));
-    if (how === 'fails') expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    await waitFor(() => expect(loads(sent)).toBe(1));
+    if (!late) expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'test: sign out' }));
     await screen.findByText('Sign in to see your cart');
-    shopper = 2;
+    expect(screen.getByText('count:0')).toBeTruthy();
+    next();
     fireEvent.press(screen.getByRole('button', { name: 'test: sign in' }));
-    await waitFor(() => expect(sent.filter((r) => r.path === '/cart')).toHaveLength(2));
-    await act(async () => release());
-    expect(await screen.findByText('Your bag is empty')).toBeTruthy();
+    await waitFor(() => expect(loads(sent)).toBe(2));
+    await release();
+    expect(await screen.findByText(shows)).toBeTruthy();
+    expect(screen.getByText(count)).toBeTruthy();
     expect(screen.queryByText('Floral Print Cotton Kurta')).toBeNull();
     expect(screen.queryByText(/12 MG Road/)).toBeNull();
+  });
+
+  test("a quantity change answered after the sign-out does not become the next shopper's bag", async () => {
+    const { sent, release, next } = twoShoppers('shirt', (req) => req === 'PATCH /api/cart/items/ZV-1-M');
+    fireEvent.press(await screen.findByRole('button', { name: 'test: sign in' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Increase quantity' }));
+    await waitFor(() => expect(sent.some((r) => r.method === 'PATCH')).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: 'test: sign out' }));
+    await screen.findByText('Sign in to see your cart');
+    next();
+    fireEvent.press(screen.getByRole('button', { name: 'test: sign in' }));
+    expect(await screen.findByText('Linen Shirt')).toBeTruthy();
+    await release();
+    expect(screen.getByText('Linen Shirt')).toBeTruthy();
+    expect(screen.queryByText('Floral Print Cotton Kurta')).toBeNull();
+    expect(screen.getByText('count:1')).toBeTruthy();
+  });
+});
+
+describe('pull to refresh', () => {
+  test.each([
+    ['draws both new answers', { body: { items: [line({ qty: 2, line_total_paise: 99800 })] } }, 'Quantity 2', '📍 12 MG Road, Pune'],
+    ['keeps the bag when the cart fails', { status: 503, body: { detail: 'down' } }, 'Quantity 1', '📍 12 MG Road, Pune'],
+  ])('reloads the cart and the addresses once each and %s', async (_name, reload, qty, address) => {
+    let first = true;
+    const sent = await openBag(
+      () => {
+        if (first) return { body: { items: [line()] } };
+        return reload;
+      },
+      { 'GET /me/addresses': () => ({ body: first ? [] : [{ id: 1, line1: '12 MG Road', city: 'Pune' }] }) },
+    );
+    await screen.findByText('Price details');
+    first = false;
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh.props.onRefresh());
+    expect(await screen.findByText(address)).toBeTruthy();
+    expect(screen.getByLabelText(qty)).toBeTruthy();
+    expect([loads(sent), sent.filter((r) => r.path === '/me/addresses').length]).toEqual([2, 2]);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });
 
@@ -250,6 +326,42 @@ describe('the address card', () => {
   });
 });
 
+// Addresses as far as the bag cares: it saves one through the shared mutation and goes back.
+function SaveAndBack() {
+  const navigation = useNavigation();
+  const { mutateAsync: save } = useSaveAddress();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => save({ line1: '7 Beach Road', city: 'Kochi' }).then(() => navigation.goBack())}>
+      <Text>test: save address</Text>
+    </Pressable>
+  );
+}
+
+test('an address saved from "Add ›" shows on the card on the way back', async () => {
+  await signIn();
+  let saved: unknown[] = [];
+  const sent = fakeService({
+    'GET /me': { id: 1 },
+    'GET /cart': { items: [line()] },
+    'GET /me/addresses': () => ({ body: saved }),
+    'POST /me/addresses': (_url: URL, init: RequestInit) => {
+      saved = [{ id: 5, ...JSON.parse(String(init.body)) }];
+      return { status: 201, body: saved[0] };
+    },
+  });
+  renderWithProviders(
+    <Stack.Navigator initialRouteName="Cart">
+      <Stack.Screen name="Cart" component={CartScreen} />
+      <Stack.Screen name="Addresses" component={SaveAndBack} />
+    </Stack.Navigator>,
+  );
+  fireEvent.press(await screen.findByText('Add ›'));
+  fireEvent.press(await screen.findByRole('button', { name: 'test: save address' }));
+  expect(await screen.findByText('📍 7 Beach Road, Kochi')).toBeTruthy();
+  expect(screen.getByText('Change ›')).toBeTruthy();
+  expect(sent.filter((r) => r.path === '/me/addresses').map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+});
+
 test('"PLACE ORDER" opens checkout', async () => {
   await openBag({ items: [line()] });
   fireEvent.press(await screen.findByRole('button', { name: 'PLACE ORDER' }));
@@ -257,18 +369,10 @@ test('"PLACE ORDER" opens checkout', async () => {
 });
 
 describe('the coupon row', () => {
-  test('applies a typed code, reloads and shows the code with its saving', async () => {
-    let withCoupon = false;
-    const sent = await openBag(
-      { items: [line()] },
-      {
-        'GET /cart': () => ({ body: { items: [line()], coupon: withCoupon ? { code: 'ZORVIK10', discount_paise: 4990 } : null } }),
-        'POST /cart/coupon': () => {
-          withCoupon = true;
-          return { body: {} };
-        },
-      },
-    );
+  const withCoupon = { items: [line()], coupon: { code: 'ZORVIK10', discount_paise: 4990 } };
+
+  test('applies a typed code and shows the code with its saving from the answer, with no second load', async () => {
+    const sent = await openBag({ items: [line()], coupon: null }, { 'POST /cart/coupon': withCoupon });
     expect(await screen.findByText('3 offers available')).toBeTruthy();
     fireEvent.press(screen.getByText('Apply coupon'));
     fireEvent.changeText(screen.getByLabelText('Coupon code'), '  ZORVIK10 ');
@@ -276,6 +380,22 @@ describe('the coupon row', () => {
     expect(await screen.findByText('ZORVIK10 applied')).toBeTruthy();
     expect(screen.getByText('Saving ₹50')).toBeTruthy();
     expect(sent.find((r) => r.method === 'POST')?.body).toEqual({ code: 'ZORVIK10' });
+    expect(loads(sent)).toBe(1);
+  });
+
+  test('an answer that is not a bag reloads the bag instead', async () => {
+    let applied = false;
+    const sent = await openBag(() => ({ body: applied ? withCoupon : { items: [line()] } }), {
+      'POST /cart/coupon': () => {
+        applied = true;
+        return { body: {} };
+      },
+    });
+    fireEvent.press(await screen.findByText('Apply coupon'));
+    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'ZORVIK10');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByText('ZORVIK10 applied')).toBeTruthy();
+    expect(loads(sent)).toBe(2);
   });
 
   test('a refused code shows why', async () => {
@@ -284,23 +404,15 @@ describe('the coupon row', () => {
     fireEvent.changeText(screen.getByLabelText('Coupon code'), 'BIG200');
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not apply coupon', 'This coupon needs a bag of ₹999 or more'));
+    expect(screen.getByText('3 offers available')).toBeTruthy();
   });
 
   test('an applied code can be removed', async () => {
-    let applied = true;
-    const sent = await openBag(
-      {},
-      {
-        'GET /cart': () => ({ body: { items: [line()], coupon: applied ? { code: 'ZORVIK10', discount_paise: 4990 } : null } }),
-        'DELETE /cart/coupon': () => {
-          applied = false;
-          return { body: {} };
-        },
-      },
-    );
+    const sent = await openBag(withCoupon, { 'DELETE /cart/coupon': { items: [line()], coupon: null } });
     fireEvent.press(await screen.findByText('ZORVIK10 applied'));
     fireEvent.press(screen.getByRole('button', { name: 'Remove coupon ZORVIK10' }));
     expect(await screen.findByText('3 offers available')).toBeTruthy();
     expect(sent.filter((r) => r.method === 'DELETE' && r.path === '/cart/coupon')).toHaveLength(1);
+    expect(loads(sent)).toBe(1);
   });
 });

@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
+import { rupees } from '../../core/api';
 import { warn } from '../../core/log';
+import { useAddresses } from '../../core/queries/addresses';
+import { useCart, useCartQuantity } from '../../core/queries/cart';
 import {
   addressLine,
   addressList,
@@ -19,7 +21,7 @@ import {
   type BagAmounts,
   type CartItem,
 } from '../../core/records';
-import { cartTotals, useStore } from '../../core/store';
+import { useStore } from '../../core/store';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
@@ -29,76 +31,48 @@ import { CartLine } from './CartLine';
 import { CouponSheet } from './CouponSheet';
 
 const keyOf = (it: CartItem, index: number): string => str(it.sku) || String(id(it.id) ?? index);
+const messageOf = (e: unknown): unknown => (e instanceof Error ? e.message : e);
 
 /**
- * The bag. Unlike the shared loading hook, every answer counts (the last to arrive wins)
- * and loads follow the session's user and each quantity change, not the screen's focus.
+ * The bag: the cached cart and addresses of the signed-in shopper. Every change answers with the
+ * whole bag, which becomes the cached one (the badge and the sticky pill read it too); the keys
+ * carry the shopper, so another shopper's bag is never drawn here.
  */
 export function CartScreen() {
   const navigation = useNavigation();
-  const { user, setCartCount } = useStore();
-  const [cart, setCart] = useState<unknown>();
-  const [address, setAddress] = useState<Address>();
-  const [loading, setLoading] = useState(true);
+  const { user } = useStore();
+  const cart = useCart();
+  const addresses = useAddresses();
+  const quantity = useCartQuantity();
   const [refreshing, setRefreshing] = useState(false);
   const [couponOpen, setCouponOpen] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
 
-  // The bag belongs to one shopper: another one (or none) drops it, and a late reply for the one
-  // before is dropped, so the next shopper on this phone never sees it, even when their load fails.
-  const shopper = user ? String(user.id ?? '') : null;
-  const current = useRef(shopper);
-  current.current = shopper;
-  useEffect(() => {
-    setCart(undefined);
-    setAddress(undefined);
-  }, [shopper]);
-
-  const load = useCallback(async () => {
-    if (!user) {
-      setLoading(false);
-      setRefreshing(false);
-      return;
-    }
-    const mine = current.current;
-    try {
-      const [c, a] = await Promise.all([api.cart(), api.addresses().catch(() => [])]);
-      if (current.current !== mine) return;
-      setCart(c);
-      setCartCount(cartTotals(c).count);
-      setAddress(bagAddress(addressList(a)));
-    } catch (e) {
-      warn('[cart] load failed', e instanceof Error ? e.message : e);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [user, setCartCount]);
+  // The spinner is for a first load only: a bag first shown signed out shows its empty state
+  // until the cart answers once a shopper signs in.
+  const [firstLoad, setFirstLoad] = useState(user !== null);
+  if (firstLoad && user === null) setFirstLoad(false);
 
   useEffect(() => {
-    load();
-  }, [load]);
+    if (cart.error) warn('[cart] load failed', messageOf(cart.error));
+  }, [cart.error]);
 
+  const { refetch: refetchCart } = cart;
+  const { refetch: refetchAddresses } = addresses;
   const refresh = useCallback(() => {
     setRefreshing(true);
-    load();
-  }, [load]);
+    Promise.all([refetchCart(), refetchAddresses()]).finally(() => setRefreshing(false));
+  }, [refetchCart, refetchAddresses]);
 
+  // Each tap counts from the quantity on screen; a refused change leaves the bag as it was.
+  const { mutateAsync: setQuantity } = quantity;
   const step = useCallback(
-    async (it: CartItem, by: number) => {
+    (it: CartItem, by: number) => {
       const key = str(it.sku) || id(it.id);
       if (key === undefined || key === '') return;
-      const qty = (num(it.qty) ?? 0) + by;
-      try {
-        if (qty < 1) await api.removeCartItem(key);
-        else await api.updateCartQty(key, qty);
-      } catch (e) {
-        warn('[cart] quantity change failed', e instanceof Error ? e.message : e);
-        return;
-      }
-      load();
+      setQuantity({ key, qty: (num(it.qty) ?? 0) + by }).catch((e) => warn('[cart] quantity change failed', messageOf(e)));
     },
-    [load],
+    [setQuantity],
   );
 
   if (!user) {
@@ -108,8 +82,9 @@ export function CartScreen() {
       </EmptyState>
     );
   }
-  if (loading) return <Spinner />;
-  const lines = cartItems(cart);
+  if (firstLoad && cart.isPending) return <Spinner />;
+  // A failed first load has nothing to draw; a failed reload keeps the last answer.
+  const lines = cartItems(cart.data);
   if (lines.length === 0) {
     return (
       <EmptyState icon="🛍️" title="Your bag is empty">
@@ -119,7 +94,9 @@ export function CartScreen() {
   }
 
   const amounts = bagAmounts(lines);
-  const coupon = cartCoupon(cart);
+  const coupon = cartCoupon(cart.data);
+  // A failing address list reads as no address.
+  const address = addresses.isError ? undefined : bagAddress(addressList(addresses.data));
 
   return (
     <View style={styles.screen}>
@@ -146,7 +123,7 @@ export function CartScreen() {
           <Button title="PLACE ORDER" variant="yellow" onPress={() => navigation.navigate('Checkout')} />
         </View>
       </BottomBar>
-      <CouponSheet visible={couponOpen} applied={coupon} onClose={() => setCouponOpen(false)} onChanged={load} />
+      <CouponSheet visible={couponOpen} applied={coupon} onClose={() => setCouponOpen(false)} />
     </View>
   );
 }

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
+import { rupees } from '../../core/api';
+import { useApplyCoupon, useClearCoupon } from '../../core/queries/cart';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
@@ -12,16 +13,16 @@ type Props = {
   /** The code the cart carries now, with its saving. */
   applied?: { code: string; discount: number };
   onClose: () => void;
-  /** Called after the service took or dropped a code, so the bag reloads. */
-  onChanged: () => void;
 };
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
 
-/** Type a code and apply it, or remove the one that applies. */
-export function CouponSheet({ visible, applied, onClose, onChanged }: Props) {
+/** Type a code and apply it, or remove the one that applies. The service answers with the bag, which the cache keeps. */
+export function CouponSheet({ visible, applied, onClose }: Props) {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
+  const { mutateAsync: applyCoupon } = useApplyCoupon();
+  const { mutateAsync: clearCoupon } = useClearCoupon();
 
   useEffect(() => {
     if (visible) setCode('');
@@ -33,9 +34,8 @@ export function CouponSheet({ visible, applied, onClose, onChanged }: Props) {
     if (!trimmed || busy) return;
     setBusy(true);
     try {
-      await api.applyCoupon(trimmed);
+      await applyCoupon(trimmed);
       onClose();
-      onChanged();
     } catch (e) {
       showAlert('Could not apply coupon', messageOf(e));
     } finally {
@@ -47,8 +47,7 @@ export function CouponSheet({ visible, applied, onClose, onChanged }: Props) {
     if (busy) return;
     setBusy(true);
     try {
-      await api.clearCoupon();
-      onChanged();
+      await clearCoupon();
     } catch (e) {
       showAlert('Could not remove coupon', messageOf(e));
     } finally {
