@@ -3,10 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
+import { useSaveAddress } from '../../core/queries/addresses';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { fakeService, fireEvent, renderWithProviders, screen, signIn, waitFor, within, type SentRequest } from '../../test-utils';
 
+import { CartScreen } from './CartScreen';
 import { CheckoutScreen } from './CheckoutScreen';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -18,12 +20,19 @@ function CartCount() {
   return <Text>{`count:${cartCount}`}</Text>;
 }
 
+// Addresses as far as checkout cares: it may save one through the shared mutation, then goes back.
 function AddressesStub() {
   const navigation = useNavigation();
+  const { mutateAsync: save } = useSaveAddress();
   return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
-      <Text>Back from addresses</Text>
-    </Pressable>
+    <>
+      <Pressable accessibilityRole="button" onPress={() => save({ name: 'Asha Rao' })}>
+        <Text>Save an address</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>Back from addresses</Text>
+      </Pressable>
+    </>
   );
 }
 
@@ -94,11 +103,27 @@ describe('the summary', () => {
     expect(screen.queryByText(/Platform fee/)).toBeNull();
   });
 
-  test('a failed first load shows no addresses and a zero subtotal', async () => {
-    await openCheckout({ 'GET /cart': { status: 500 } });
+  test.each([['GET /cart'], ['GET /me/addresses']])('when %s fails the page keeps neither: no addresses and a zero subtotal', async (route) => {
+    await openCheckout({ [route]: { status: 500 } });
     expect(screen.getByText('+ Add an address')).toBeTruthy();
-    expect(screen.getAllByText('₹0').length).toBeGreaterThan(0);
+    expect(within(row('Subtotal')).getByText('₹0')).toBeTruthy();
     expect(placeButton().props.accessibilityState.disabled).toBe(true);
+  });
+
+  test('an empty bag shows the empty bag, not an amount to pay', async () => {
+    await signIn();
+    fakeService({ 'GET /me': { id: 1 }, 'GET /cart': { items: [] }, 'GET /me/addresses': [home], 'GET /delivery-slots': slots });
+    renderWithProviders(
+      <Stack.Navigator initialRouteName="Checkout">
+        <Stack.Screen name="Checkout" component={CheckoutScreen} />
+        <Stack.Screen name="Tabs" component={Landed} />
+      </Stack.Navigator>,
+    );
+    expect(await screen.findByText('Your bag is empty')).toBeTruthy();
+    expect(screen.queryByText('Pay')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Place order' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Start shopping' }));
+    expect(await screen.findByText('route:Tabs {"screen":"Home"}')).toBeTruthy();
   });
 });
 
@@ -124,22 +149,37 @@ describe('addresses', () => {
     expect(radio(/Asha \(work\)/)).toBeChecked();
   });
 
-  test('back from Addresses, the list alone reloads and the new address is chosen', async () => {
+  const count = (sent: SentRequest[], path: string) => sent.filter((r) => r.method === 'GET' && r.path === path).length;
+
+  test('an address saved in Addresses shows and is chosen on the way back; the page keeps its choices', async () => {
     let saved: unknown[] = [];
-    const sent = await openCheckout({ 'GET /me/addresses': () => ({ body: saved }) });
+    const sent = await openCheckout({
+      'GET /me/addresses': () => ({ body: saved }),
+      'POST /me/addresses': () => {
+        saved = [home];
+        return { status: 201, body: home };
+      },
+    });
     fireEvent.press(screen.getByRole('radio', { name: /EXPRESS/ }));
     fireEvent.press(screen.getByRole('radio', { name: 'Zorvik Wallet' }));
     fireEvent.press(screen.getByRole('button', { name: '+ Add an address' }));
-    saved = [home];
-    fireEvent.press(await screen.findByRole('button', { name: 'Back from addresses' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Save an address' }));
+    await waitFor(() => expect(count(sent, '/me/addresses')).toBe(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Back from addresses' }));
     await waitFor(() => expect(radio(/Asha Rao/)).toBeChecked());
     expect(placeButton().props.accessibilityState.disabled).toBe(false);
     expect(radio(/EXPRESS/)).toBeChecked();
     expect(radio('Zorvik Wallet')).toBeChecked();
-    const count = (path: string) => sent.filter((r) => r.path === path).length;
-    expect([count('/me/addresses'), count('/delivery-slots')]).toEqual([2, 1]);
-    // the cart: once by the session at start-up, once by checkout
-    expect(count('/cart')).toBe(2);
+    // the session and checkout share one load of the bag; the list reloads once, after the save
+    expect([count(sent, '/cart'), count(sent, '/me/addresses'), count(sent, '/delivery-slots')]).toEqual([1, 2, 1]);
+  });
+
+  test('back from Addresses without a change, nothing is loaded again', async () => {
+    const sent = await openCheckout({ 'GET /me/addresses': [] });
+    fireEvent.press(screen.getByRole('button', { name: '+ Add an address' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back from addresses' }));
+    expect(await screen.findByText('+ Add an address')).toBeTruthy();
+    expect([count(sent, '/cart'), count(sent, '/me/addresses'), count(sent, '/delivery-slots')]).toEqual([1, 1, 1]);
   });
 });
 
@@ -166,9 +206,16 @@ describe('slots', () => {
 });
 
 describe('placing the order', () => {
-  test.each(['upi', 'card', 'wallet'])('%s sends a fresh key and no COD header, then confirms', async (method) => {
+  test.each(['upi', 'card', 'wallet'])('%s sends a fresh key and no COD header, then confirms; the bag reloads empty', async (method) => {
     const label = { upi: 'UPI', card: 'Credit/Debit Card', wallet: 'Zorvik Wallet' }[method]!;
-    const sent = await openCheckout({ 'POST /orders': { status: 201, body: { id: 'a1b2', order_no: 'ZV12345678' } } });
+    let placed = false;
+    const sent = await openCheckout({
+      'GET /cart': () => ({ body: placed ? { items: [] } : cartOf(49900) }),
+      'POST /orders': () => {
+        placed = true;
+        return { status: 201, body: { id: 'a1b2', order_no: 'ZV12345678' } };
+      },
+    });
     await screen.findByText('count:1');
     fireEvent.press(screen.getByRole('radio', { name: label }));
     fireEvent.press(placeButton());
@@ -177,7 +224,9 @@ describe('placing the order', () => {
     expect(req.body).toMatchObject({ payment_method: method });
     expect(req.headers['idempotency-key']).toMatch(/^mob-\d{13}-[0-9a-z]{6}$/);
     expect(Object.keys(req.headers).map((h) => h.toLowerCase())).not.toContain('x-cod-otp-token');
-    expect(screen.getByText('count:0')).toBeTruthy();
+    // the badge follows the bag's one reload after the order
+    expect(await screen.findByText('count:0')).toBeTruthy();
+    expect(sent.filter((r) => r.method === 'GET' && r.path === '/cart')).toHaveLength(2);
   });
 
   test('a refused order shows why; trying again sends a different key', async () => {
@@ -263,5 +312,55 @@ describe('cash on delivery', () => {
       expect(showAlert).toHaveBeenCalledWith('Could not start COD verification', 'Too many requests. Try again later.'),
     );
     expect(screen.queryByText('Verify COD')).toBeNull();
+  });
+});
+
+describe('from the bag and back', () => {
+  function Confirmation() {
+    const navigation = useNavigation();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>Back from the confirmation</Text>
+      </Pressable>
+    );
+  }
+
+  test("checkout draws the bag's answers without asking again; after the order the bag below is empty and offers no checkout", async () => {
+    await signIn();
+    let placed = false;
+    const sent = fakeService({
+      'GET /me': { id: 1 },
+      'GET /cart': () => ({ body: placed ? { items: [] } : cartOf(49900) }),
+      'GET /me/addresses': [office],
+      'GET /delivery-slots': slots,
+      'POST /orders': () => {
+        placed = true;
+        return { status: 201, body: { id: 'o9', order_no: 'ZV9' } };
+      },
+    });
+    renderWithProviders(
+      <>
+        <CartCount />
+        <Stack.Navigator initialRouteName="Cart">
+          <Stack.Screen name="Cart" component={CartScreen} />
+          <Stack.Screen name="Checkout" component={CheckoutScreen} />
+          <Stack.Screen name="OrderSuccess" component={Confirmation} />
+        </Stack.Navigator>
+      </>,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'PLACE ORDER' }));
+    expect(await screen.findByText('Order summary')).toBeTruthy();
+    expect(radio(/Asha \(work\)/)).toBeChecked();
+    expect(within(row('Pay')).getByText('₹499')).toBeTruthy();
+    const gets = (path: string) => sent.filter((r) => r.method === 'GET' && r.path === path).length;
+    expect([gets('/cart'), gets('/me/addresses')]).toEqual([1, 1]);
+
+    fireEvent.press(placeButton());
+    fireEvent.press(await screen.findByRole('button', { name: 'Back from the confirmation' }));
+    expect(await screen.findByText('Your bag is empty')).toBeTruthy();
+    expect(screen.getByText('count:0')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'PLACE ORDER' })).toBeNull();
+    // one reload of the bag, for everyone who shows it
+    expect([gets('/cart'), gets('/me/addresses')]).toEqual([2, 1]);
   });
 });

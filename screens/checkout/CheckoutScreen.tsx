@@ -1,12 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
+import { rupees } from '../../core/api';
 import { warn } from '../../core/log';
+import { useAddresses } from '../../core/queries/addresses';
+import { useCart } from '../../core/queries/cart';
+import { useDeliverySlots, useRequestCodCode, useVerifyCodCode } from '../../core/queries/checkout';
+import { usePlaceOrder } from '../../core/queries/orders';
+import { useShopper } from '../../core/queries/shopper';
 import {
   addressList,
   cartItems,
@@ -27,6 +32,7 @@ import {
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
+import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
 
 import { BottomBar } from './BottomBar';
@@ -46,16 +52,24 @@ const MAX_SLOTS = 6;
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
 const textOf = (v: unknown): string => str(v) ?? '';
 
+/**
+ * Checkout reads the bag and the addresses from the cache (opened from the bag, it sends no
+ * second request for either) and the slots from their own query. An address saved in Addresses
+ * reloads the cached list, so it shows here on the way back.
+ */
 export function CheckoutScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Checkout'>>();
-  const { setCartCount } = useStore();
+  const { ready } = useStore();
+  const shopper = useShopper();
+  const cart = useCart();
+  const addressQuery = useAddresses();
+  const slotQuery = useDeliverySlots();
+  const { mutateAsync: placeOrderOnService } = usePlaceOrder();
+  const { mutateAsync: requestCode } = useRequestCodCode();
+  const { mutateAsync: verifyCode } = useVerifyCodCode();
 
-  const [phase, setPhase] = useState<'loading' | 'ready'>('loading');
-  const [cart, setCart] = useState<unknown>();
-  const [addresses, setAddresses] = useState<Address[]>([]);
-  const [chosenAddress, setChosenAddress] = useState<Id>();
-  const [slots, setSlots] = useState<DeliverySlot[]>([]);
-  const [chosenSlot, setChosenSlot] = useState<Id>();
+  const [pickedAddress, setPickedAddress] = useState<Id>();
+  const [pickedSlot, setPickedSlot] = useState<Id>();
   const [method, setMethod] = useState<Method>('upi');
   const [busy, setBusy] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -67,61 +81,26 @@ export function CheckoutScreen() {
 
   // Taps that land before the button shows its busy state must not start a second attempt.
   const attempting = useRef(false);
-  // Only the newest address list is kept, whichever answer comes last.
-  const addressSeq = useRef(0);
-  const backFromAddresses = useRef(false);
+
+  // A load that failed with nothing cached keeps neither answer: no address can be chosen and
+  // the summary reads zero, so nothing is placed from a page that never showed the bag. Nobody
+  // signed in (once the session is restored) counts as such a failure.
+  const failed =
+    (ready && shopper === null) ||
+    (cart.isError && cart.data === undefined) ||
+    (addressQuery.isError && addressQuery.data === undefined);
+  const loading = !failed && (!ready || cart.isPending || addressQuery.isPending);
+  const lines = failed ? [] : cartItems(cart.data);
+  const addresses = failed ? [] : addressList(addressQuery.data);
+  const slots = slotList(slotQuery.data);
+  // Until the shopper picks, the list's default (so a first address added in Addresses is chosen
+  // on the way back); once they pick, their pick stands.
+  const chosenAddress = pickedAddress ?? defaultAddressId(addresses);
+  const chosenSlot = pickedSlot ?? defaultSlotKey(slots);
 
   useEffect(() => {
-    const mine = ++addressSeq.current;
-    Promise.all([api.cart(), api.addresses()])
-      .then(([c, a]) => {
-        const list = addressList(a);
-        setCart(c);
-        if (mine === addressSeq.current) {
-          setAddresses(list);
-          setChosenAddress(defaultAddressId(list));
-        }
-      })
-      .catch((e) => warn('[checkout] load failed', messageOf(e)))
-      .finally(() => setPhase('ready'));
-    api
-      .deliverySlots()
-      .then((reply) => {
-        const list = slotList(reply);
-        setSlots(list);
-        setChosenSlot(defaultSlotKey(list));
-      })
-      .catch(() => undefined);
-  }, []);
-
-  // Checkout otherwise loads once; coming back from Addresses refreshes the address list only,
-  // so a shopper who adds their first address there can go on to place the order.
-  const reloadAddresses = useCallback(async () => {
-    const mine = ++addressSeq.current;
-    try {
-      const list = addressList(await api.addresses());
-      if (mine !== addressSeq.current) return;
-      setAddresses(list);
-      setChosenAddress((current) => current ?? defaultAddressId(list));
-    } catch (e) {
-      warn('[checkout] address reload failed', messageOf(e));
-    }
-  }, []);
-
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!backFromAddresses.current) return;
-        backFromAddresses.current = false;
-        reloadAddresses();
-      }),
-    [navigation, reloadAddresses],
-  );
-
-  const openAddresses = () => {
-    backFromAddresses.current = true;
-    navigation.navigate('Addresses');
-  };
+    if (failed) warn('[checkout] load failed', messageOf(cart.error ?? addressQuery.error));
+  }, [failed, cart.error, addressQuery.error]);
 
   const submit = async (verifiedToken?: string) => {
     if (chosenAddress === undefined) {
@@ -150,9 +129,10 @@ export function CheckoutScreen() {
       payment_method: method,
     };
     try {
-      const placed = await api.placeOrder(body, key, method === 'cod' ? verifiedToken : undefined);
+      // The placed order empties the bag on the service: the mutation reloads the cached bag,
+      // so the badge, the sticky pill and the bag below show it emptied.
+      const placed = await placeOrderOnService({ body, idempotencyKey: key, codToken: method === 'cod' ? verifiedToken : undefined });
       const order = isRecord(placed) ? placed : {};
-      setCartCount(0);
       navigation.replace('OrderSuccess', { order_id: id(order.id) ?? '', order_no: str(order.order_no) });
     } catch (e) {
       showAlert('Could not place order', messageOf(e));
@@ -171,7 +151,7 @@ export function CheckoutScreen() {
       }
       setBusy(true);
       try {
-        const reply = await api.requestCodOtp();
+        const reply = await requestCode();
         const r = isRecord(reply) ? reply : {};
         setCodeToken(str(r.token) || undefined);
         setMaskedPhone(str(r.phone_masked) ?? '');
@@ -192,7 +172,7 @@ export function CheckoutScreen() {
     try {
       let verified: string | undefined;
       try {
-        const reply = await api.verifyCodOtp(codeToken, code.trim());
+        const reply = await verifyCode({ token: codeToken, otp: code.trim() });
         verified = isRecord(reply) ? str(reply.verified_token) : undefined;
       } catch (e) {
         showAlert('Wrong OTP', messageOf(e) || 'Try again');
@@ -206,9 +186,19 @@ export function CheckoutScreen() {
     }
   };
 
-  if (phase === 'loading') return <Spinner />;
+  if (loading) return <Spinner />;
 
-  const { subtotal, shipping, total } = checkoutAmounts(cartItems(cart));
+  // Reached with an empty bag (back through the stack after an order, or the bag emptied
+  // meanwhile): there is nothing to pay for, so the shopper sees the bag's empty state.
+  if (!failed && lines.length === 0) {
+    return (
+      <EmptyState icon="🛍️" title="Your bag is empty">
+        <Button title="Start shopping" onPress={() => navigation.navigate('Tabs', { screen: 'Home' })} />
+      </EmptyState>
+    );
+  }
+
+  const { subtotal, shipping, total } = checkoutAmounts(lines);
   const shown = slots.slice(0, MAX_SLOTS);
   return (
     <View style={styles.screen}>
@@ -217,12 +207,12 @@ export function CheckoutScreen() {
           Delivery to
         </Text>
         {addresses.length === 0 ? (
-          <Pressable style={styles.addBox} onPress={openAddresses} accessibilityRole="button">
+          <Pressable style={styles.addBox} onPress={() => navigation.navigate('Addresses')} accessibilityRole="button">
             <Text style={styles.addText}>+ Add an address</Text>
           </Pressable>
         ) : (
           addresses.map((a, i) => (
-            <AddressCard key={String(id(a.id) ?? i)} address={a} chosen={a.id !== undefined && a.id === chosenAddress} onPress={() => setChosenAddress(a.id)} />
+            <AddressCard key={String(id(a.id) ?? i)} address={a} chosen={a.id !== undefined && a.id === chosenAddress} onPress={() => setPickedAddress(a.id)} />
           ))
         )}
 
@@ -234,7 +224,7 @@ export function CheckoutScreen() {
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.slots}>
               {shown.map((s, i) => {
                 const k = slotKey(s, i);
-                return <SlotChip key={String(k)} slot={s} chosen={k === chosenSlot} onPress={() => setChosenSlot(k)} />;
+                return <SlotChip key={String(k)} slot={s} chosen={k === chosenSlot} onPress={() => setPickedSlot(k)} />;
               })}
             </ScrollView>
           </>
