@@ -20,7 +20,8 @@ export function useCart() {
  * for the shopper who made the change (a late answer for someone since signed out is dropped).
  */
 export function putCart(client: QueryClient, shopper: Shopper, answer: unknown): void {
-  if (shopper === null) return;
+  // The store keeps the signed-in shopper's bag query; one that is gone was someone who left.
+  if (shopper === null || !client.getQueryCache().find({ queryKey: cartKey(shopper), exact: true })) return;
   if (isRecord(answer) && Array.isArray(answer.items)) client.setQueryData(cartKey(shopper), answer);
   else client.invalidateQueries({ queryKey: cartKey(shopper) }).catch(() => undefined);
 }
