@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Db } from './db';
 import { resolveTokenSecret } from './lib/auth';
 import { httpError, registerErrorHandlers } from './lib/errors';
+import { registerFiniteGuard } from './lib/finite';
 import { ensureSearch } from './lib/products';
 import { registerRoutes } from './routes';
 
@@ -101,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerErrorHandlers(app);
+  registerFiniteGuard(app);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined ? false : corsAllows(config, origin)),

@@ -16,7 +16,7 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       schema: {
         params: {
           type: 'object',
-          properties: { id: { type: 'integer', minimum: 1 }, n: { type: 'integer', minimum: 1, maximum: 8 } },
+          properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, n: { type: 'integer', minimum: 1, maximum: 8 } },
         },
       },
     },
