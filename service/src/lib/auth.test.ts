@@ -31,6 +31,22 @@ test('tampered, foreign, malformed and expired tokens are refused', () => {
   }
 });
 
+test('any altered, added or removed character of a valid token is refused', () => {
+  const good = signToken(secret, { sub: 7, typ: 'access', exp });
+  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_=+/.! ';
+  const altered = new Set<string>();
+  for (let i = 0; i <= good.length; i++) {
+    for (const c of chars) {
+      altered.add(good.slice(0, i) + c + good.slice(i + 1)); // replaced
+      altered.add(good.slice(0, i) + c + good.slice(i)); // inserted
+    }
+    altered.add(good.slice(0, i) + good.slice(i + 1)); // removed
+  }
+  altered.delete(good);
+  const accepted = [...altered].filter((t) => verifyToken(secret, t, now).ok);
+  assert.deepEqual(accepted, []);
+});
+
 test('a well-signed payload of the wrong shape is refused', () => {
   const sign = (payload: object) => {
     const body = Buffer.from(JSON.stringify(payload)).toString('base64url');

@@ -41,8 +41,10 @@ export function verifyToken(secret: Buffer, token: string, nowMs: number): Token
   const parts = token.split('.');
   if (parts.length !== 2 || !parts[0] || !parts[1]) return { ok: false, reason: 'invalid' };
   const [body, sig] = parts;
-  const given = Buffer.from(sig, 'base64url');
-  const expected = sign(secret, body);
+  // Compared as text against the one canonical encoding: decoding first would ignore stray characters
+  // and the unused low bits of the last one, so several strings would pass for one signature.
+  const given = Buffer.from(sig, 'utf8');
+  const expected = Buffer.from(sign(secret, body).toString('base64url'), 'utf8');
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'invalid' };
   }
