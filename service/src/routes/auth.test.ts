@@ -142,18 +142,18 @@ describe('GET /api/me', () => {
       ['forged signature', { authorization: `Bearer ${body}.${'A'.repeat(43)}` }, 'Not signed in'],
       [
         'signed with another secret',
-        { authorization: `Bearer ${signToken(otherSecret, { sub: userId, typ: 'access', exp: 4e9 })}` },
+        { authorization: `Bearer ${signToken(otherSecret, { sub: userId, ep: 0, typ: 'access', exp: 4e9 })}` },
         'Not signed in',
       ],
       ['refresh token', { authorization: `Bearer ${pair.refresh_token}` }, 'Not signed in'],
       [
         'expired',
-        { authorization: `Bearer ${signToken(s.app.zorvik.secret, { sub: userId, typ: 'access', exp: Math.floor(s.clock.now() / 1000) - 1 })}` },
+        { authorization: `Bearer ${signToken(s.app.zorvik.secret, { sub: userId, ep: 0, typ: 'access', exp: Math.floor(s.clock.now() / 1000) - 1 })}` },
         'Session expired',
       ],
       [
         'unknown user',
-        { authorization: `Bearer ${signToken(s.app.zorvik.secret, { sub: 99999, typ: 'access', exp: 4e9 })}` },
+        { authorization: `Bearer ${signToken(s.app.zorvik.secret, { sub: 99999, ep: 0, typ: 'access', exp: 4e9 })}` },
         'Not signed in',
       ],
     ];
@@ -168,6 +168,31 @@ describe('GET /api/me', () => {
     s.clock.advance(30 * 24 * 3600 * 1000 + 1000);
     const r = await s.call('GET', '/api/me', { token });
     assert.deepEqual([r.status, r.body], [401, { detail: 'Session expired' }]);
+  });
+});
+
+describe('ending sessions', () => {
+  test('signing out everywhere ends every token of the shopper and no one else\'s; a new sign-in works', async () => {
+    const phone = freshPhone();
+    const [first, second, other] = [await s.signIn(phone), await s.signIn(phone), await s.signIn(freshPhone())];
+    assert.equal((await s.call('POST', '/api/auth/logout-all', { token: first })).status, 200);
+    for (const token of [first, second]) {
+      assert.deepEqual((await s.call('GET', '/api/me', { token })).status, 401);
+    }
+    assert.equal((await s.call('GET', '/api/me', { token: other })).status, 200);
+    assert.equal((await s.call('GET', '/api/me', { token: await s.signIn(phone) })).status, 200);
+    assert.equal((await s.call('POST', '/api/auth/logout-all')).status, 401);
+  });
+
+  test("a deleted shopper's id does not go to the next new shopper, and their token opens nothing", async () => {
+    const gone = freshPhone();
+    const token = await s.signIn(gone);
+    const goneId = (await s.call('GET', '/api/me', { token })).body.id as number;
+    s.db.prepare('DELETE FROM users WHERE id = ?').run(goneId);
+    const next = await s.signIn(freshPhone());
+    const nextId = (await s.call('GET', '/api/me', { token: next })).body.id as number;
+    assert.ok(nextId > goneId);
+    assert.equal((await s.call('GET', '/api/me', { token })).status, 401);
   });
 });
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashOtp, issueTokens, maskPhone, sameHash } from '../lib/auth';
+import { endSessions, hashOtp, issueTokens, maskPhone, requireUser, sameHash, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import type { Ctx } from '../server';
 import { profileOf } from './account';
@@ -83,4 +83,10 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
       return { ...issueTokens(ctx, userId), user: profileOf(db, userId) };
     },
   );
+
+  // Signing out on one device only forgets its tokens there; this ends them on every device.
+  app.post('/auth/logout-all', { onRequest: signedInOnly }, async (req) => {
+    endSessions(db, requireUser(req));
+    return { signed_out: true };
+  });
 }
