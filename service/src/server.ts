@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { resolveTokenSecret } from './lib/auth';
 import { httpError, registerErrorHandlers } from './lib/errors';
 import { registerFiniteGuard } from './lib/finite';
+import { loggedPath, registerSecurityHeaders } from './lib/headers';
 import { ensureSearch } from './lib/products';
 import { registerRoutes } from './routes';
 
@@ -23,9 +24,10 @@ declare module 'fastify' {
   }
 }
 
-// Request log lines carry method and path only: no headers (tokens) and no bodies (phones, codes).
+// Request log lines carry method and path only: no headers (tokens), no bodies (phones, codes), and the path
+// with its ids masked (an invoice's id alone unlocks it).
 const LOG_SERIALIZERS = {
-  req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+  req: (req: { method: string; url: string; routeOptions?: { url?: string } }) => ({ method: req.method, url: loggedPath(req) }),
   res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
 };
 
@@ -103,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerErrorHandlers(app);
   registerFiniteGuard(app);
+  registerSecurityHeaders(app);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined ? false : corsAllows(config, origin)),

@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import type { Db } from '../db';
 import type { Ctx } from '../server';
 import { httpError } from './errors';
+import { markPrivate } from './headers';
 
 export type TokenType = 'access' | 'refresh';
 /** `ep`: the shopper's token epoch when it was issued; a token of an earlier epoch has been ended. */
@@ -112,6 +113,8 @@ function check(req: FastifyRequest): { userId: number } | { error: string } {
 const checked = new WeakMap<FastifyRequest, { userId: number } | { error: string }>();
 
 function checkOnce(req: FastifyRequest): { userId: number } | { error: string } {
+  // An answer that asked who the caller is depends on the caller.
+  markPrivate(req);
   let r = checked.get(req);
   if (!r) {
     r = check(req);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { endSessions, hashOtp, issueTokens, maskPhone, requireUser, sameHash, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
+import { markPrivate } from '../lib/headers';
 import type { Ctx } from '../server';
 import { profileOf } from './account';
 
@@ -55,6 +56,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
     '/auth/otp/verify',
     { schema: { body: anyBody } },
     async (req) => {
+      markPrivate(req);
       const phone = phoneOf(req.body.phone);
       const code = (req.body.code ?? '').trim();
       if (!/^\d{6}$/.test(code)) throw httpError(422, 'Enter the 6-digit OTP');
