@@ -61,6 +61,12 @@ function corsSetting(raw: string | undefined): Config['corsOrigins'] {
   return origins.map((o) => o.replace(/\/$/, ''));
 }
 
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
 /** Reads the settings from the environment; a bad value stops start-up with a message naming it. */
 export function loadConfig(env: Env = process.env): Config {
   const testOtp = env.ZORVIK_TEST_OTP?.trim() || undefined;
@@ -72,7 +78,14 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('ZORVIK_TOKEN_SECRET must be at least 16 characters long');
   }
   const testRoutes = flagSetting(env, 'ZORVIK_TEST_ROUTES');
-  const host = env.HOST?.trim() || '0.0.0.0';
+  // Loopback unless asked: a phone on the LAN needs the LAN address given explicitly.
+  const host = env.HOST?.trim() || '127.0.0.1';
+  // A fixed code or the test routes let anyone who reaches the service sign in as anyone.
+  if (!isLoopback(host) && (testOtp !== undefined || testRoutes)) {
+    throw new ConfigError(
+      `ZORVIK_TEST_OTP and ZORVIK_TEST_ROUTES are for tests on this machine only; unset them or listen on 127.0.0.1 (HOST is "${host}")`,
+    );
+  }
   const dbPath = env.ZORVIK_DB?.trim() ? path.resolve(env.ZORVIK_DB.trim()) : DEFAULT_DB_PATH;
   const day = 24 * 60 * 60;
   return {
