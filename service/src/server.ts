@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { resolveTokenSecret } from './lib/auth';
 import { httpError, registerErrorHandlers } from './lib/errors';
 import { registerFiniteGuard } from './lib/finite';
+import { createLimits, type Limits } from './lib/limits';
 import { loggedPath, registerSecurityHeaders } from './lib/headers';
 import { ensureSearch } from './lib/products';
 import { registerRoutes } from './routes';
@@ -16,6 +17,7 @@ export type Ctx = {
   /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
   now: () => number;
   secret: Buffer;
+  limits: Limits;
 };
 
 declare module 'fastify' {
@@ -86,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     config,
     now: options.now ?? Date.now,
     secret: resolveTokenSecret(db, config),
+    limits: createLimits(config),
   };
   // Text matching runs as a SQL function; every statement that filters by a query needs it.
   ensureSearch(db);
