@@ -27,6 +27,20 @@ test('migrations apply in name order, once each, and a failing one leaves no tra
   }
 });
 
+test('every commit is synced to disk, on a new database and on one opened again', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-sync-'));
+  try {
+    for (let i = 0; i < 2; i++) {
+      const db = openDb(path.join(dir, 'x.db'));
+      db.exec('CREATE TABLE IF NOT EXISTS t (x)');
+      assert.equal(db.pragma('synchronous', { simple: true }), 2, `open ${i + 1}`);
+      db.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test('the real migrations apply to an empty database', () => {
   const db = openDb(':memory:');
   const applied = migrate(db);
