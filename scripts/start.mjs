@@ -1,5 +1,6 @@
 // `npm start`: the local service and the Expo dev server together.
-// A phone on the same network reaches the service through this machine's LAN address.
+// The service listens on loopback unless given an address; a phone on the same network reaches it through
+// this machine's LAN address, so that is the one passed here (HOST overrides it, HOST=127.0.0.1 keeps it local).
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 
@@ -12,8 +13,7 @@ function lanAddress() {
   return null;
 }
 
-const lan = lanAddress();
-const serviceHost = lan ?? 'localhost';
+const serviceHost = process.env.HOST?.trim() || lanAddress() || '127.0.0.1';
 const apiUrl = process.env.ZORVIK_API_URL ?? `http://${serviceHost}:${servicePort}/api`;
 
 const children = [];
@@ -33,18 +33,24 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-start('service', 'npm', ['run', 'service'], { PORT: servicePort });
+start('service', 'npm', ['run', 'service'], { PORT: servicePort, HOST: serviceHost });
 start('expo', 'npx', ['expo', 'start', '--web', '--port', process.env.EXPO_PORT ?? '8081'], {
   ZORVIK_API_URL: apiUrl,
   ZORVIK_WEB_ORIGIN: process.env.ZORVIK_WEB_ORIGIN ?? `http://${serviceHost}:${servicePort}`,
   EXPO_OFFLINE: '1',
 });
 
+const phoneLine = /^(127\.|localhost$|::1$)/.test(serviceHost)
+  ? `                  No LAN address: the service listens on ${serviceHost}, which a phone cannot reach.`
+  : `                  The phone reaches the service at http://${serviceHost}:${servicePort}: so can anyone
+                  on this network (the service refuses ZORVIK_TEST_OTP and ZORVIK_TEST_ROUTES there).`;
+
 console.log(`
   Zorvik
-  - service:      http://localhost:${servicePort}/api  (the app uses ${apiUrl})
+  - service:      http://${serviceHost}:${servicePort}/api  (the app uses ${apiUrl})
   - in a browser: http://localhost:${process.env.EXPO_PORT ?? '8081'}
   - on Android:   install Expo Go, join the same network as this machine and scan the QR
                   code below (or press "a" with an emulator or a USB device attached).
+${phoneLine}
   One-time sign-in codes are printed in the service log.
 `);

@@ -9,8 +9,15 @@ export type Config = {
   /** Fixed one-time code for tests; when unset, codes are random and printed in the log. */
   testOtp: string | undefined;
   tokenSecret: string | undefined;
-  /** One-time code requests allowed per phone number in ten minutes. */
-  otpRateLimit: number;
+  /** Limits on one-time codes; each counts in its own window (see lib/limits.ts). */
+  limits: {
+    codesPerNumberAndClient: number;
+    codesPerNumber: number;
+    codesPerClient: number;
+    codesOverall: number;
+    guessesPerClient: number;
+    guessesOverall: number;
+  };
   accessTtlSec: number;
   refreshTtlSec: number;
   /** Seconds an order spends in each status before moving on; 0 stops the clock (the default with testRoutes). */
@@ -61,6 +68,12 @@ function corsSetting(raw: string | undefined): Config['corsOrigins'] {
   return origins.map((o) => o.replace(/\/$/, ''));
 }
 
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
 /** Reads the settings from the environment; a bad value stops start-up with a message naming it. */
 export function loadConfig(env: Env = process.env): Config {
   const testOtp = env.ZORVIK_TEST_OTP?.trim() || undefined;
@@ -72,7 +85,14 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('ZORVIK_TOKEN_SECRET must be at least 16 characters long');
   }
   const testRoutes = flagSetting(env, 'ZORVIK_TEST_ROUTES');
-  const host = env.HOST?.trim() || '0.0.0.0';
+  // Loopback unless asked: a phone on the LAN needs the LAN address given explicitly.
+  const host = env.HOST?.trim() || '127.0.0.1';
+  // A fixed code or the test routes let anyone who reaches the service sign in as anyone.
+  if (!isLoopback(host) && (testOtp !== undefined || testRoutes)) {
+    throw new ConfigError(
+      `ZORVIK_TEST_OTP and ZORVIK_TEST_ROUTES are for tests on this machine only; unset them or listen on 127.0.0.1 (HOST is "${host}")`,
+    );
+  }
   const dbPath = env.ZORVIK_DB?.trim() ? path.resolve(env.ZORVIK_DB.trim()) : DEFAULT_DB_PATH;
   const day = 24 * 60 * 60;
   return {
@@ -82,7 +102,14 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: corsSetting(env.ZORVIK_CORS_ORIGINS),
     testOtp,
     tokenSecret,
-    otpRateLimit: intSetting(env, 'ZORVIK_OTP_RATE_LIMIT', 5, 1, 10000),
+    limits: {
+      codesPerNumberAndClient: intSetting(env, 'ZORVIK_OTP_RATE_LIMIT', 5, 1, 10000),
+      codesPerNumber: intSetting(env, 'ZORVIK_OTP_NUMBER_LIMIT', 10, 1, 10000),
+      codesPerClient: intSetting(env, 'ZORVIK_OTP_CLIENT_LIMIT', 30, 1, 1_000_000),
+      codesOverall: intSetting(env, 'ZORVIK_OTP_OVERALL_LIMIT', 600, 1, 1_000_000),
+      guessesPerClient: intSetting(env, 'ZORVIK_GUESS_CLIENT_LIMIT', 30, 1, 1_000_000),
+      guessesOverall: intSetting(env, 'ZORVIK_GUESS_OVERALL_LIMIT', 1200, 1, 1_000_000),
+    },
     accessTtlSec: intSetting(env, 'ZORVIK_ACCESS_TTL_SEC', 30 * day, 1, 3650 * day),
     refreshTtlSec: intSetting(env, 'ZORVIK_REFRESH_TTL_SEC', 90 * day, 1, 3650 * day),
     // a service that serves the test routes is under test: its orders move only when told, unless paced

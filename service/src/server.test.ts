@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { loadConfig } from './config';
 import { migrate, openDb } from './db';
+import { DATA_POLICY, PAGE_POLICY } from './lib/headers';
 import { buildServer } from './server';
 import { startTestServer, TEST_OTP, type TestServer } from './testing';
 
@@ -131,6 +132,43 @@ describe('CORS', () => {
   });
 });
 
+describe('security headers', () => {
+  test('private answers may not be stored; every answer is nosniff; data answers carry a policy', async () => {
+    const phone = '+919811100001';
+    await s.call('POST', '/api/auth/otp/request', { body: { phone } });
+    const verified = await s.call('POST', '/api/auth/otp/verify', { body: { phone, code: TEST_OTP } });
+    const token = verified.body.access_token as string;
+    const answers: [string, Headers, boolean][] = [['POST /api/auth/otp/verify', verified.headers, true]];
+    const privatePaths = ['/api/me', '/api/me/addresses', '/api/me/loyalty', '/api/me/wallet', '/api/cart', '/api/orders', '/api/orders/ZV-NONE', '/api/returns'];
+    for (const p of privatePaths) answers.push([p, (await s.call('GET', p, { token })).headers, true]);
+    answers.push(['/api/me without a token', (await s.call('GET', '/api/me')).headers, true]);
+    for (const p of ['/api/categories', '/api/products?page_size=1', '/api/nothing']) {
+      answers.push([p, (await s.call('GET', p)).headers, false]);
+    }
+    for (const [name, h, isPrivate] of answers) {
+      assert.equal(h.get('x-content-type-options'), 'nosniff', name);
+      assert.equal(h.get('content-security-policy'), DATA_POLICY, name);
+      if (isPrivate) assert.equal(h.get('cache-control'), 'private, no-store', name);
+      else assert.equal(h.get('cache-control'), null, name);
+    }
+    const picture = await fetch(`${s.url}/media/categories/kurtas.png`);
+    assert.equal(picture.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(picture.headers.get('cache-control'), 'public, max-age=86400');
+  });
+
+  test('pages of the origin carry the page policy', async () => {
+    const db = openDb(':memory:');
+    migrate(db);
+    const app = await buildServer({ db, config: loadConfig({ ZORVIK_DB: ':memory:' }) });
+    app.get('/a-page', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<p>hi</p>'));
+    const r = await app.inject({ method: 'GET', url: '/a-page' });
+    assert.equal(r.headers['content-security-policy'], PAGE_POLICY);
+    assert.equal(r.headers['x-content-type-options'], 'nosniff');
+    await app.close();
+    db.close();
+  });
+});
+
 describe('logging', () => {
   async function logsOf(env: Record<string, string>, run: (t: TestServer) => Promise<void>): Promise<string> {
     const lines: string[] = [];
@@ -167,5 +205,18 @@ describe('logging', () => {
     assert.ok(!log.includes(TEST_OTP));
     assert.ok(!/Bearer|access_token|authorization/i.test(log));
     assert.ok(!log.includes('9876543210'));
+  });
+
+  test('ids and keys in logged paths are masked', async () => {
+    const key = 'a3f9c2e1b4d5a6f7e8d9c0b1a2f3e4d5';
+    const log = await logsOf({}, async (t) => {
+      const token = await t.signIn();
+      for (const p of [`/orders/${key}/invoice`, `/api/orders/${key}`, `/api/orders/${key}/tracking`, `/nowhere/${key}`, '/api/products/12345']) {
+        await t.call('GET', p, { token });
+      }
+    });
+    assert.match(log, /\/orders\/:\w+\/invoice/);
+    assert.ok(!log.includes(key), log);
+    assert.ok(!log.includes('12345'), log);
   });
 });

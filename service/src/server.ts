@@ -4,6 +4,9 @@ import type { Config } from './config';
 import type { Db } from './db';
 import { resolveTokenSecret } from './lib/auth';
 import { httpError, registerErrorHandlers } from './lib/errors';
+import { registerFiniteGuard } from './lib/finite';
+import { createLimits, type Limits } from './lib/limits';
+import { loggedPath, registerSecurityHeaders } from './lib/headers';
 import { ensureSearch } from './lib/products';
 import { registerRoutes } from './routes';
 
@@ -14,6 +17,7 @@ export type Ctx = {
   /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
   now: () => number;
   secret: Buffer;
+  limits: Limits;
 };
 
 declare module 'fastify' {
@@ -22,9 +26,10 @@ declare module 'fastify' {
   }
 }
 
-// Request log lines carry method and path only: no headers (tokens) and no bodies (phones, codes).
+// Request log lines carry method and path only: no headers (tokens), no bodies (phones, codes), and the path
+// with its ids masked (an invoice's id alone unlocks it).
 const LOG_SERIALIZERS = {
-  req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+  req: (req: { method: string; url: string; routeOptions?: { url?: string } }) => ({ method: req.method, url: loggedPath(req) }),
   res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
 };
 
@@ -83,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     config,
     now: options.now ?? Date.now,
     secret: resolveTokenSecret(db, config),
+    limits: createLimits(config),
   };
   // Text matching runs as a SQL function; every statement that filters by a query needs it.
   ensureSearch(db);
@@ -101,6 +107,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerErrorHandlers(app);
+  registerFiniteGuard(app);
+  registerSecurityHeaders(app);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined ? false : corsAllows(config, origin)),

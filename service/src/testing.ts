@@ -30,6 +30,18 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
+/** Code limits high enough for a test file's sign-ins; `''` for one of them means its default. */
+export const RAISED_LIMITS: Env = {
+  ZORVIK_OTP_RATE_LIMIT: '10000',
+  ZORVIK_OTP_NUMBER_LIMIT: '10000',
+  ZORVIK_OTP_CLIENT_LIMIT: '100000',
+  ZORVIK_OTP_OVERALL_LIMIT: '100000',
+  ZORVIK_GUESS_CLIENT_LIMIT: '100000',
+  ZORVIK_GUESS_OVERALL_LIMIT: '100000',
+};
+/** The limits as they ship. */
+export const DEFAULT_LIMITS: Env = Object.fromEntries(Object.keys(RAISED_LIMITS).map((k) => [k, '']));
+
 export type TestServerOptions = {
   /** Settings over the test defaults (ZORVIK_TEST_OTP=246810). */
   env?: Env;
@@ -42,12 +54,14 @@ export type TestServerOptions = {
 /** An in-process service on 127.0.0.1 with a fresh temporary database. */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-test-'));
-  // Orders stand still in tests; they move through the test-only route.
+  // Orders stand still in tests; they move through the test-only route. Every test signs in from one client,
+  // often with one number, so the code limits are raised; the limits' own tests set them back.
   const env: Env = {
     ZORVIK_TEST_OTP: TEST_OTP,
     ZORVIK_DB: path.join(dir, 'zorvik.db'),
     ZORVIK_ORDER_STEP_SEC: '0',
     ZORVIK_TEST_ROUTES: '1',
+    ...RAISED_LIMITS,
     ...opts.env,
   };
   const config = loadConfig(env);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { migrate, openDb } from '.';
+import { MIGRATIONS_DIR, migrate, openDb } from '.';
 
 test('migrations apply in name order, once each, and a failing one leaves no trace', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-migrate-'));
@@ -27,10 +27,51 @@ test('migrations apply in name order, once each, and a failing one leaves no tra
   }
 });
 
+test('every commit is synced to disk, on a new database and on one opened again', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-sync-'));
+  try {
+    for (let i = 0; i < 2; i++) {
+      const db = openDb(path.join(dir, 'x.db'));
+      db.exec('CREATE TABLE IF NOT EXISTS t (x)');
+      assert.equal(db.pragma('synchronous', { simple: true }), 2, `open ${i + 1}`);
+      db.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test('the real migrations apply to an empty database', () => {
   const db = openDb(':memory:');
   const applied = migrate(db);
   assert.ok(applied.length >= 3);
   assert.deepEqual(applied, [...applied].sort());
   db.close();
+});
+
+test('shopper ids survive the rebuild of their table with everything that refers to them, and are never reused', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvik-migrate-'));
+  try {
+    const before = fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql') && f < '080');
+    for (const f of before) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
+    const db = openDb(':memory:');
+    migrate(db, dir);
+    for (const phone of ['+919000000001', '+919000000002']) {
+      db.prepare("INSERT INTO users (phone, created_at) VALUES (?, '2026-01-01')").run(phone);
+    }
+    db.prepare(
+      `INSERT INTO addresses (user_id, tag, name, phone, line1, city, pincode, created_at, updated_at)
+       VALUES (2, 'home', 'A', '9000000002', 'x', 'y', '560001', '', '')`,
+    ).run();
+
+    migrate(db);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = 2').pluck().get(), 1);
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    db.prepare('DELETE FROM users WHERE id = 2').run();
+    const next = db.prepare("INSERT INTO users (phone, created_at) VALUES ('+919000000003', '')").run().lastInsertRowid;
+    assert.equal(next, 3);
+    db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -6,17 +6,24 @@ export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
-/** Opens (creating when needed) the database file with WAL and foreign keys on. */
+/** Opens (creating when needed) the database file with WAL, every commit synced, and foreign keys on. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With WAL the build's default is NORMAL, which can lose the last commits (an acknowledged order, a
+  // payment) on power loss; FULL syncs each commit. Measured on a burst of 50 orders, it cost under 10 ms.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
 }
 
-/** Applies every NNN_name.sql of the migrations folder not applied yet, in name order, each in one transaction. */
+/**
+ * Applies every NNN_name.sql of the migrations folder not applied yet, in name order, each in one transaction.
+ * Foreign keys are off while a migration runs (a rebuilt table's DROP would otherwise cascade into every
+ * table that refers to it) and checked before it commits.
+ */
 export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,
@@ -31,14 +38,22 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
     .sort();
   const applied: string[] = [];
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file, new Date().toISOString());
-    })();
-    applied.push(file);
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const file of files) {
+      if (done.has(file)) continue;
+      const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+      db.transaction(() => {
+        db.exec(sql);
+        const broken = db.pragma('foreign_key_check') as { table: string }[];
+        if (broken.length) throw new Error(`${file} leaves rows of ${broken[0].table} without their parent`);
+        record.run(file, new Date().toISOString());
+      })();
+      applied.push(file);
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
   return applied;
 }

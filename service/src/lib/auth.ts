@@ -4,9 +4,11 @@ import type { Config } from '../config';
 import type { Db } from '../db';
 import type { Ctx } from '../server';
 import { httpError } from './errors';
+import { markPrivate } from './headers';
 
 export type TokenType = 'access' | 'refresh';
-export type TokenPayload = { sub: number; typ: TokenType; exp: number; jti: string };
+/** `ep`: the shopper's token epoch when it was issued; a token of an earlier epoch has been ended. */
+export type TokenPayload = { sub: number; ep: number; typ: TokenType; exp: number; jti: string };
 
 const SECRET_KEY = 'token_secret';
 
@@ -41,8 +43,10 @@ export function verifyToken(secret: Buffer, token: string, nowMs: number): Token
   const parts = token.split('.');
   if (parts.length !== 2 || !parts[0] || !parts[1]) return { ok: false, reason: 'invalid' };
   const [body, sig] = parts;
-  const given = Buffer.from(sig, 'base64url');
-  const expected = sign(secret, body);
+  // Compared as text against the one canonical encoding: decoding first would ignore stray characters
+  // and the unused low bits of the last one, so several strings would pass for one signature.
+  const given = Buffer.from(sig, 'utf8');
+  const expected = Buffer.from(sign(secret, body).toString('base64url'), 'utf8');
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'invalid' };
   }
@@ -57,6 +61,7 @@ export function verifyToken(secret: Buffer, token: string, nowMs: number): Token
     !p ||
     typeof p !== 'object' ||
     !Number.isSafeInteger(p.sub) ||
+    !Number.isSafeInteger(p.ep) ||
     (p.typ !== 'access' && p.typ !== 'refresh') ||
     typeof p.exp !== 'number'
   ) {
@@ -76,9 +81,10 @@ export type TokenPair = {
 export function issueTokens(ctx: Ctx, userId: number): TokenPair {
   const nowSec = Math.floor(ctx.now() / 1000);
   const { accessTtlSec, refreshTtlSec } = ctx.config;
+  const ep = ctx.db.prepare('SELECT token_epoch FROM users WHERE id = ?').pluck().get(userId) as number;
   return {
-    access_token: signToken(ctx.secret, { sub: userId, typ: 'access', exp: nowSec + accessTtlSec }),
-    refresh_token: signToken(ctx.secret, { sub: userId, typ: 'refresh', exp: nowSec + refreshTtlSec }),
+    access_token: signToken(ctx.secret, { sub: userId, ep, typ: 'access', exp: nowSec + accessTtlSec }),
+    refresh_token: signToken(ctx.secret, { sub: userId, ep, typ: 'refresh', exp: nowSec + refreshTtlSec }),
     token_type: 'bearer',
     expires_in: accessTtlSec,
   };
@@ -98,20 +104,28 @@ function check(req: FastifyRequest): { userId: number } | { error: string } {
   const result = verifyToken(ctx.secret, token, ctx.now());
   if (!result.ok) return { error: result.reason === 'expired' ? 'Session expired' : 'Not signed in' };
   if (result.payload.typ !== 'access') return { error: 'Not signed in' };
-  const exists = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(result.payload.sub);
-  if (!exists) return { error: 'Not signed in' };
+  // The id alone is not enough: the token must come from the shopper's current epoch.
+  const epoch = ctx.db.prepare('SELECT token_epoch FROM users WHERE id = ?').pluck().get(result.payload.sub);
+  if (epoch !== result.payload.ep) return { error: 'Not signed in' };
   return { userId: result.payload.sub };
 }
 
 const checked = new WeakMap<FastifyRequest, { userId: number } | { error: string }>();
 
 function checkOnce(req: FastifyRequest): { userId: number } | { error: string } {
+  // An answer that asked who the caller is depends on the caller.
+  markPrivate(req);
   let r = checked.get(req);
   if (!r) {
     r = check(req);
     checked.set(req, r);
   }
   return r;
+}
+
+/** Ends every token the shopper holds: signing out everywhere and account deletion call this. */
+export function endSessions(db: Db, userId: number): void {
+  db.prepare('UPDATE users SET token_epoch = token_epoch + 1 WHERE id = ?').run(userId);
 }
 
 /** The signed-in shopper's id, or a 401. */

@@ -3,14 +3,17 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 /** An error whose status and detail go to the client as they are. */
 export class HttpError extends Error {
   readonly statusCode: number;
-  constructor(status: number, detail: string) {
+  /** Headers the answer carries (Retry-After with a 429). */
+  readonly headers: Record<string, string>;
+  constructor(status: number, detail: string, headers: Record<string, string> = {}) {
     super(detail);
     this.statusCode = status;
+    this.headers = headers;
   }
 }
 
-export function httpError(status: number, detail: string): HttpError {
-  return new HttpError(status, detail);
+export function httpError(status: number, detail: string, headers?: Record<string, string>): HttpError {
+  return new HttpError(status, detail, headers);
 }
 
 type AjvIssue = {
@@ -81,6 +84,7 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      if (err instanceof HttpError) reply.headers(err.headers);
       return reply.status(status).send({ detail: err.message || 'Bad request' });
     }
     req.log.error({ err }, 'request failed');

@@ -35,7 +35,8 @@ export type PictureOptions = {
 type Shape = 'circle' | 'rect' | 'stripes' | 'diamond';
 const SHAPES: Shape[] = ['circle', 'rect', 'stripes', 'diamond'];
 
-function draw(pic: PictureOptions): Buffer {
+/** Draws the picture: hundreds of milliseconds for a large one, so only the drawing thread calls this. */
+export function draw(pic: PictureOptions): Buffer {
   const { width: w, height: h } = pic;
   const seed = hash32(pic.key);
   const main = (pic.color && hexToRgb(pic.color)) || hslToRgb(seed % 360, 0.55, 0.5);
@@ -78,30 +79,4 @@ function draw(pic: PictureOptions): Buffer {
     }
   }
   return PNG.sync.write(png, { colorType: 2 });
-}
-
-const CACHE_LIMIT = 300;
-const cache = new Map<string, Buffer>();
-
-/** A PNG for these options, drawn once and then served from a small LRU cache. */
-export function picture(pic: PictureOptions): Buffer {
-  const id = `${pic.key}|${pic.width}x${pic.height}|${pic.color ?? ''}`;
-  const hit = cache.get(id);
-  if (hit) {
-    cache.delete(id);
-    cache.set(id, hit);
-    return hit;
-  }
-  const png = draw(pic);
-  cache.set(id, png);
-  if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-  return png;
-}
-
-export function productPicture(productId: number, n: number, color: string | null): Buffer {
-  return picture({ key: `product-${productId}-${n}`, width: 400, height: 500, color: color ?? undefined });
-}
-
-export function categoryPicture(slug: string): Buffer {
-  return picture({ key: `category-${slug}`, width: 300, height: 300 });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signToken } from '../lib/auth';
-import { startTestServer, TEST_OTP, type TestServer } from '../testing';
+import { DEFAULT_LIMITS, startTestServer, TEST_OTP, type TestServer } from '../testing';
 
 let s: TestServer;
 before(async () => {
@@ -29,16 +29,6 @@ describe('POST /api/auth/otp/request', () => {
   test('answers sent with the lifetime', async () => {
     const r = await requestOtp(freshPhone());
     assert.deepEqual([r.status, r.body], [200, { sent: true, expires_in: 300 }]);
-  });
-
-  test('more than five requests in ten minutes -> 429, then allowed again after the window', async () => {
-    const phone = freshPhone();
-    for (let i = 0; i < 5; i++) assert.equal((await requestOtp(phone)).status, 200);
-    const r = await requestOtp(phone);
-    assert.deepEqual([r.status, r.body], [429, { detail: 'Too many requests. Try again later.' }]);
-    assert.equal((await requestOtp(freshPhone())).status, 200, 'another number is not limited');
-    s.clock.advance(10 * 60 * 1000 + 1);
-    assert.equal((await requestOtp(phone)).status, 200);
   });
 
   test('stores only a hash of the code', async () => {
@@ -142,18 +132,18 @@ describe('GET /api/me', () => {
       ['forged signature', { authorization: `Bearer ${body}.${'A'.repeat(43)}` }, 'Not signed in'],
       [
         'signed with another secret',
-        { authorization: `Bearer ${signToken(otherSecret, { sub: userId, typ: 'access', exp: 4e9 })}` },
+        { authorization: `Bearer ${signToken(otherSecret, { sub: userId, ep: 0, typ: 'access', exp: 4e9 })}` },
         'Not signed in',
       ],
       ['refresh token', { authorization: `Bearer ${pair.refresh_token}` }, 'Not signed in'],
       [
         'expired',
-        { authorization: `Bearer ${signToken(s.app.zorvik.secret, { sub: userId, typ: 'access', exp: Math.floor(s.clock.now() / 1000) - 1 })}` },
+        { authorization: `Bearer ${signToken(s.app.zorvik.secret, { sub: userId, ep: 0, typ: 'access', exp: Math.floor(s.clock.now() / 1000) - 1 })}` },
         'Session expired',
       ],
       [
         'unknown user',
-        { authorization: `Bearer ${signToken(s.app.zorvik.secret, { sub: 99999, typ: 'access', exp: 4e9 })}` },
+        { authorization: `Bearer ${signToken(s.app.zorvik.secret, { sub: 99999, ep: 0, typ: 'access', exp: 4e9 })}` },
         'Not signed in',
       ],
     ];
@@ -168,6 +158,160 @@ describe('GET /api/me', () => {
     s.clock.advance(30 * 24 * 3600 * 1000 + 1000);
     const r = await s.call('GET', '/api/me', { token });
     assert.deepEqual([r.status, r.body], [401, { detail: 'Session expired' }]);
+  });
+});
+
+describe('limits on codes, with their real defaults', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ env: DEFAULT_LIMITS });
+  });
+  after(() => t.close());
+  let clients = 0;
+  /** A fresh client address per case, so the cases do not share a client's counts. */
+  const freshClient = () => `10.0.${Math.floor(++clients / 250)}.${clients % 250}`;
+  // The clock moves past every window between cases.
+  const nextCase = () => t.clock.advance(2 * 60 * 60 * 1000);
+
+  async function post(client: string, url: string, payload: object, token?: string) {
+    const r = await t.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      remoteAddress: client,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    return { status: r.statusCode, retryAfter: r.headers['retry-after'], body: r.json() };
+  }
+  const ask = (client: string, phone: string) => post(client, '/api/auth/otp/request', { phone });
+  const guess = (client: string, phone: string, code: string) => post(client, '/api/auth/otp/verify', { phone, code });
+
+  function assertLimited(r: { status: number; retryAfter: unknown; body: { detail: string } }, windowSec: number, what: string) {
+    assert.equal(r.status, 429, what);
+    assert.equal(r.body.detail, 'Too many requests. Try again later.', what);
+    const wait = Number(r.retryAfter);
+    assert.ok(wait > 0 && wait <= windowSec, `${what}: Retry-After ${String(r.retryAfter)}`);
+  }
+
+  test('one client asking for codes for many numbers is stopped after 30 in ten minutes; others are not', async () => {
+    nextCase();
+    const client = freshClient();
+    const answers = [];
+    for (let i = 0; i < 200; i++) answers.push(await ask(client, `+9181${String(10000000 + i)}`));
+    assert.equal(answers.filter((r) => r.status === 200).length, 30);
+    assertLimited(answers[30], 600, 'the 31st');
+    assert.equal((await ask(freshClient(), '+918199999999')).status, 200, 'another client');
+    t.clock.advance(10 * 60 * 1000);
+    assert.equal((await ask(client, '+918199999998')).status, 200, 'after the window');
+  });
+
+  test('one client guessing across many numbers is stopped after 30 wrong codes, the right one too', async () => {
+    nextCase();
+    const phones = Array.from({ length: 30 }, (_, i) => `+9182${String(10000000 + i)}`);
+    for (const phone of phones) assert.equal((await ask(freshClient(), phone)).status, 200);
+    const guesser = freshClient();
+    const answers = [];
+    for (const phone of phones) for (let i = 0; i < 5; i++) answers.push(await guess(guesser, phone, WRONG));
+    assert.equal(answers.filter((r) => r.status === 401).length, 30);
+    assertLimited(answers[30], 600, 'the 31st wrong guess');
+    assertLimited(await guess(guesser, phones[29], TEST_OTP), 600, 'even the right code');
+    assert.equal((await guess(freshClient(), phones[29], TEST_OTP)).status, 200, 'the owner');
+  });
+
+  test("a stranger's requests and wrong guesses do not keep the owner from signing in with a fresh code", async () => {
+    nextCase();
+    const phone = '+918300000001';
+    const stranger = freshClient();
+    for (let i = 0; i < 5; i++) assert.equal((await ask(stranger, phone)).status, 200);
+    assertLimited(await ask(stranger, phone), 3600, "the stranger's sixth code for the number");
+    for (let i = 0; i < 5; i++) assert.equal((await guess(stranger, phone, WRONG)).status, 401);
+    const owner = freshClient();
+    assert.equal((await guess(owner, phone, TEST_OTP)).status, 429, 'the locked code');
+    assert.equal((await ask(owner, phone)).status, 200, 'a fresh code replaces the locked one');
+    assert.equal((await guess(owner, phone, TEST_OTP)).status, 200);
+  });
+
+  test('one number gets at most ten codes an hour, whoever asks', async () => {
+    nextCase();
+    const phone = '+918400000001';
+    for (let i = 0; i < 10; i++) assert.equal((await ask(freshClient(), phone)).status, 200);
+    assertLimited(await ask(freshClient(), phone), 3600, 'the eleventh');
+    t.clock.advance(60 * 60 * 1000);
+    assert.equal((await ask(freshClient(), phone)).status, 200, 'after the hour');
+  });
+
+  test('cash-on-delivery codes count as codes for the shopper\'s number and their guesses as guesses', async () => {
+    nextCase();
+    const client = freshClient();
+    const phone = '+918500000001';
+    await ask(client, phone);
+    const token = (await guess(client, phone, TEST_OTP)).body.access_token as string;
+    const cod = () => post(client, '/api/orders/cod/request-otp', {}, token);
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push(await cod());
+    assert.deepEqual(codes.map((r) => r.status), [200, 200, 200, 200, 429], 'the sign-in code was the first of five');
+    assertLimited(codes[4], 3600, 'the fifth code');
+
+    // Wrong codes for seven shoppers' orders from one client: 30 of them, then a 429.
+    nextCase();
+    const shoppers = [];
+    for (let i = 0; i < 7; i++) {
+      const shopper = `+91851000000${i}`;
+      await ask(client, shopper);
+      shoppers.push((await guess(client, shopper, TEST_OTP)).body.access_token as string);
+    }
+    const answers = [];
+    for (const shopperToken of shoppers) {
+      const codToken = (await post(client, '/api/orders/cod/request-otp', {}, shopperToken)).body.token as string;
+      for (let j = 0; j < 5; j++) {
+        answers.push(await post(client, '/api/orders/cod/verify-otp', { token: codToken, otp: WRONG }, shopperToken));
+      }
+    }
+    assert.equal(answers.filter((r) => r.status === 401).length, 30);
+    assertLimited(answers[30], 600, 'the 31st wrong cash-on-delivery code');
+  });
+});
+
+describe('limits overall', () => {
+  test('all clients together get the overall number of codes and wrong guesses', async () => {
+    const t = await startTestServer({ env: { ...DEFAULT_LIMITS, ZORVIK_OTP_OVERALL_LIMIT: '3', ZORVIK_GUESS_OVERALL_LIMIT: '2' } });
+    try {
+      const send = async (n: number, url: string, payload: object) =>
+        (await t.app.inject({ method: 'POST', url, payload, remoteAddress: `10.1.0.${n}` })).statusCode;
+      const asked = [];
+      for (let i = 1; i <= 4; i++) asked.push(await send(i, '/api/auth/otp/request', { phone: `+91860000000${i}` }));
+      assert.deepEqual(asked, [200, 200, 200, 429]);
+      const guessed = [];
+      for (let i = 1; i <= 3; i++) guessed.push(await send(10 + i, '/api/auth/otp/verify', { phone: `+91860000000${i}`, code: WRONG }));
+      assert.deepEqual(guessed, [401, 401, 429]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('ending sessions', () => {
+  test('signing out everywhere ends every token of the shopper and no one else\'s; a new sign-in works', async () => {
+    const phone = freshPhone();
+    const [first, second, other] = [await s.signIn(phone), await s.signIn(phone), await s.signIn(freshPhone())];
+    assert.equal((await s.call('POST', '/api/auth/logout-all', { token: first })).status, 200);
+    for (const token of [first, second]) {
+      assert.deepEqual((await s.call('GET', '/api/me', { token })).status, 401);
+    }
+    assert.equal((await s.call('GET', '/api/me', { token: other })).status, 200);
+    assert.equal((await s.call('GET', '/api/me', { token: await s.signIn(phone) })).status, 200);
+    assert.equal((await s.call('POST', '/api/auth/logout-all')).status, 401);
+  });
+
+  test("a deleted shopper's id does not go to the next new shopper, and their token opens nothing", async () => {
+    const gone = freshPhone();
+    const token = await s.signIn(gone);
+    const goneId = (await s.call('GET', '/api/me', { token })).body.id as number;
+    s.db.prepare('DELETE FROM users WHERE id = ?').run(goneId);
+    const next = await s.signIn(freshPhone());
+    const nextId = (await s.call('GET', '/api/me', { token: next })).body.id as number;
+    assert.ok(nextId > goneId);
+    assert.equal((await s.call('GET', '/api/me', { token })).status, 401);
   });
 });
 

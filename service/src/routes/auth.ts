@@ -1,14 +1,15 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashOtp, issueTokens, maskPhone, sameHash } from '../lib/auth';
+import { endSessions, hashOtp, issueTokens, maskPhone, requireUser, sameHash, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
+import { check, take, type WindowLimit } from '../lib/limits';
+import { markPrivate } from '../lib/headers';
 import type { Ctx } from '../server';
 import { profileOf } from './account';
 
 const PHONE = /^\+91[6-9]\d{9}$/;
 const OTP_TTL_MS = 5 * 60 * 1000;
 const OTP_ATTEMPTS = 5;
-const RATE_WINDOW_MS = 10 * 60 * 1000;
 
 type OtpRow = { phone: string; code_hash: string; expires_at: number; attempts_left: number };
 
@@ -16,6 +17,24 @@ function phoneOf(raw: unknown): string {
   const phone = typeof raw === 'string' ? raw.trim() : '';
   if (!PHONE.test(phone)) throw httpError(422, 'Enter a valid Indian mobile number');
   return phone;
+}
+
+/** The limits a code request for this number passes: cash-on-delivery codes go to the shopper's number too. */
+export function codeLimits({ limits }: Ctx, client: string, phone: string): [WindowLimit, string][] {
+  return [
+    [limits.codesOverall, ''],
+    [limits.codesPerClient, client],
+    [limits.codesPerNumberAndClient, `${phone} ${client}`],
+    [limits.codesPerNumber, phone],
+  ];
+}
+
+/** The limits a guess passes; only wrong guesses count. */
+export function guessLimits({ limits }: Ctx, client: string): [WindowLimit, string][] {
+  return [
+    [limits.guessesOverall, ''],
+    [limits.guessesPerClient, client],
+  ];
 }
 
 const anyBody = {
@@ -29,16 +48,11 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
   app.post<{ Body: { phone?: string } }>('/auth/otp/request', { schema: { body: anyBody } }, async (req) => {
     const phone = phoneOf(req.body.phone);
     const now = ctx.now();
-    db.prepare('DELETE FROM otp_requests WHERE requested_at <= ?').run(now - RATE_WINDOW_MS);
-    const recent = db
-      .prepare('SELECT COUNT(*) FROM otp_requests WHERE phone = ? AND requested_at > ?')
-      .pluck()
-      .get(phone, now - RATE_WINDOW_MS) as number;
-    if (recent >= config.otpRateLimit) throw httpError(429, 'Too many requests. Try again later.');
+    take(codeLimits(ctx, req.ip, phone), now);
 
+    // A new code replaces the live one, a locked one too: a stranger's wrong guesses cost the owner nothing.
     const code = config.testOtp ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     db.transaction(() => {
-      db.prepare('INSERT INTO otp_requests (phone, requested_at) VALUES (?, ?)').run(phone, now);
       db.prepare(
         `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts_left, created_at)
          VALUES (?, ?, ?, ?, ?)
@@ -55,11 +69,14 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
     '/auth/otp/verify',
     { schema: { body: anyBody } },
     async (req) => {
+      markPrivate(req);
       const phone = phoneOf(req.body.phone);
       const code = (req.body.code ?? '').trim();
       if (!/^\d{6}$/.test(code)) throw httpError(422, 'Enter the 6-digit OTP');
       const now = ctx.now();
 
+      const guesses = guessLimits(ctx, req.ip);
+      check(guesses, now);
       const row = db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
       if (!row) throw httpError(401, 'OTP expired. Request a new one.');
       if (row.attempts_left <= 0) throw httpError(429, 'Too many attempts. Request a new OTP.');
@@ -69,6 +86,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
       }
       if (!sameHash(hashOtp(ctx.secret, phone, code), row.code_hash)) {
         db.prepare('UPDATE otp_codes SET attempts_left = attempts_left - 1 WHERE phone = ?').run(phone);
+        take(guesses, now);
         throw httpError(401, 'Incorrect OTP');
       }
 
@@ -83,4 +101,10 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
       return { ...issueTokens(ctx, userId), user: profileOf(db, userId) };
     },
   );
+
+  // Signing out on one device only forgets its tokens there; this ends them on every device.
+  app.post('/auth/logout-all', { onRequest: signedInOnly }, async (req) => {
+    endSessions(db, requireUser(req));
+    return { signed_out: true };
+  });
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
 import { startTestServer, type TestServer } from '../testing';
+import { EDIT_SLUGS } from './media';
 
 let s: TestServer;
 before(async () => {
@@ -15,15 +16,17 @@ async function png(path: string) {
   return { status: r.status, type: r.headers.get('content-type'), cache: r.headers.get('cache-control'), bytes };
 }
 
-test('pictures are real PNGs of the given sizes, cached for a day, the same on every request', async () => {
+test('pictures are real PNGs of their sizes, cached for a day, the same on every request', async () => {
   const cases: [string, number, number][] = [
     ['/media/products/1/1.png', 400, 500],
     ['/media/products/1/2.png', 400, 500],
     ['/media/categories/kurtas.png', 300, 300],
     ['/media/file/placeholder.jpg', 400, 500],
     ['/static/sponsored-1.jpg', 800, 400],
-    ['/media/pic/banner-1.png', 400, 400],
-    ['/media/pic/banner-1.png?w=600&h=200', 600, 200],
+    ['/media/pic/brand-saanjh.png', 400, 400],
+    ['/media/pic/edit-sarees.png?w=720&h=900', 720, 900],
+    ['/media/pic/show-denim-fit-clinic.png?w=640&h=360', 640, 360],
+    ['/media/pic/host-kabir-sethi.png?w=96&h=96', 96, 96],
   ];
   for (const [path, width, height] of cases) {
     const r = await png(path);
@@ -37,19 +40,34 @@ test('pictures are real PNGs of the given sizes, cached for a day, the same on e
   assert.notDeepEqual((await png('/media/products/1/1.png')).bytes, (await png('/media/products/2/1.png')).bytes);
 });
 
-test('every image path a product answer gives is served', async () => {
-  const { body } = await s.call('GET', '/api/products?page_size=5');
-  for (const p of body.items) for (const path of p.images) assert.equal((await png(path)).status, 200, path);
+test('every picture the answers and the app link to is served', async () => {
+  const paths: string[] = EDIT_SLUGS.map((slug) => `/media/pic/edit-${slug}.png?w=720&h=900`);
+  const { body: products } = await s.call('GET', '/api/products?page_size=5');
+  for (const p of products.items) paths.push(...p.images);
+  for (const c of (await s.call('GET', '/api/categories')).body) paths.push(c.image_url);
+  for (const b of (await s.call('GET', '/api/brands')).body) paths.push(b.logo_url);
+  for (const show of (await s.call('GET', '/api/shows/public')).body.items) {
+    paths.push(show.thumbnail, show.host_avatar_url);
+  }
+  assert.ok(paths.length > 50);
+  for (const path of paths) assert.equal((await png(path)).status, 200, path);
 });
 
-test('unknown or bad picture paths are 404/422 JSON', async () => {
+test('pictures outside the fixed set are 404, bad paths 422, all JSON', async () => {
   const cases: [string, number][] = [
     ['/media/products/999999/1.png', 404],
     ['/media/products/1/9.png', 422],
     ['/media/products/abc/1.png', 422],
     ['/media/categories/nope.png', 404],
+    ['/media/pic/banner-1.png', 404],
+    ['/media/pic/anything-at-all.png?w=1200&h=1200', 404],
+    ['/media/pic/brand-nope.png', 404],
+    ['/media/pic/brand-saanjh.png?w=1200&h=1200', 404],
+    ['/media/pic/edit-sarees.png?w=720&h=901', 404],
+    ['/media/pic/edit-nope.png?w=720&h=900', 404],
+    ['/media/pic/show-denim-fit-clinic.png?w=96&h=96', 404],
     ['/media/pic/bad%20key.png', 422],
-    ['/media/pic/x.png?w=5000', 422],
+    ['/media/pic/brand-saanjh.png?w=5000', 422],
   ];
   for (const [path, status] of cases) {
     const r = await s.call('GET', path);
@@ -58,4 +76,26 @@ test('unknown or bad picture paths are 404/422 JSON', async () => {
   }
   const n = s.db.prepare('SELECT image_count FROM products WHERE id = 1').pluck().get() as number;
   if (n < 4) assert.equal((await s.call('GET', `/media/products/1/${n + 1}.png`)).status, 404);
+});
+
+test('a burst of new pictures and code requests from one client leaves a browsing shopper under 50 ms', async () => {
+  const token = await s.signIn();
+  // Pictures no other test asked for, so each is drawn now.
+  const pictures = Array.from({ length: 40 }, (_, i) => png(`/media/products/${100 + i}/1.png`));
+  const codes = Array.from({ length: 40 }, (_, i) =>
+    s.call('POST', '/api/auth/otp/request', { body: { phone: `+9170000${String(10000 + i)}` } }),
+  );
+  const slowest: Record<string, number> = {};
+  for (let round = 0; round < 5; round++) {
+    for (const [path, opts] of [['/api/categories', {}], ['/api/me', { token }]] as const) {
+      const started = performance.now();
+      const r = await s.call('GET', path, opts);
+      const ms = performance.now() - started;
+      assert.equal(r.status, 200, path);
+      slowest[path] = Math.max(slowest[path] ?? 0, ms);
+    }
+  }
+  for (const [path, ms] of Object.entries(slowest)) assert.ok(ms < 50, `${path} took ${ms.toFixed(1)} ms`);
+  assert.ok((await Promise.all(pictures)).every((r) => r.status === 200));
+  assert.ok((await Promise.all(codes)).every((r) => r.status === 200 || r.status === 429));
 });

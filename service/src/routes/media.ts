@@ -1,13 +1,42 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../db';
 import { httpError } from '../lib/errors';
-import { categoryPicture, picture, productPicture } from '../media/images';
+import type { PictureOptions } from '../media/images';
+import { pictureBytes } from '../media/pictures';
 import type { Ctx } from '../server';
 
-function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
+async function sendPng(reply: FastifyReply, pic: PictureOptions): Promise<FastifyReply> {
+  let png: Buffer;
+  try {
+    png = await pictureBytes(pic);
+  } catch {
+    throw httpError(503, 'The picture could not be drawn just now', { 'retry-after': '1' });
+  }
   return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(png);
 }
 
 const KEY = '^[A-Za-z0-9_-]{1,80}$';
+
+/** The mood edits of the home screen's Discover deck, each with a portrait picture. */
+export const EDIT_SLUGS = ['lehengas', 'trousers', 'tshirts', 'dresses', 'sarees', 'lipsticks'];
+
+type Size = { width: number; height: number };
+
+/**
+ * The size of a named picture, or null when there is no such picture: brand logos, live-show thumbnails
+ * and host avatars of the seed, and the edits. Each has one size, the one the app draws it at.
+ */
+export function namedPictureSize(db: Db, key: string): Size | null {
+  const brand = /^brand-(.+)$/.exec(key);
+  if (brand && db.prepare('SELECT 1 FROM brands WHERE slug = ?').get(brand[1])) return { width: 400, height: 400 };
+  const edit = /^edit-(.+)$/.exec(key);
+  if (edit && EDIT_SLUGS.includes(edit[1])) return { width: 720, height: 900 };
+  if (db.prepare('SELECT 1 FROM live_shows WHERE thumbnail_key = ?').get(key)) return { width: 640, height: 360 };
+  if (db.prepare('SELECT 1 FROM live_shows WHERE host_key = ?').get(key)) return { width: 96, height: 96 };
+  return null;
+}
+
+const side = { type: 'integer', minimum: 16, maximum: 1200 } as const;
 
 export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
   app.get<{ Params: { id: number; n: number } }>(
@@ -16,7 +45,7 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       schema: {
         params: {
           type: 'object',
-          properties: { id: { type: 'integer', minimum: 1 }, n: { type: 'integer', minimum: 1, maximum: 8 } },
+          properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, n: { type: 'integer', minimum: 1, maximum: 8 } },
         },
       },
     },
@@ -26,7 +55,8 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
         | undefined;
       if (!row) throw httpError(404, 'Product not found');
       if (req.params.n > row.image_count) throw httpError(404, 'Picture not found');
-      return sendPng(reply, productPicture(req.params.id, req.params.n, row.color_hex));
+      const key = `product-${req.params.id}-${req.params.n}`;
+      return sendPng(reply, { key, width: 400, height: 500, color: row.color_hex ?? undefined });
     },
   );
 
@@ -36,34 +66,34 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
     async (req, reply) => {
       const known = db.prepare('SELECT 1 FROM categories WHERE slug = ?').get(req.params.slug);
       if (!known) throw httpError(404, 'Category not found');
-      return sendPng(reply, categoryPicture(req.params.slug));
+      return sendPng(reply, { key: `category-${req.params.slug}`, width: 300, height: 300 });
     },
   );
 
-  // A picture for any key (banners, show thumbnails, avatars, brand logos); width and height optional.
-  app.get<{ Params: { key: string }; Querystring: { w: number; h: number } }>(
+  // Named pictures at their one size; w and h, when sent, must be that size.
+  app.get<{ Params: { key: string }; Querystring: { w?: number; h?: number } }>(
     '/media/pic/:key.png',
     {
       schema: {
         params: { type: 'object', properties: { key: { type: 'string', pattern: KEY } } },
-        querystring: {
-          type: 'object',
-          properties: {
-            w: { type: 'integer', minimum: 16, maximum: 1200, default: 400 },
-            h: { type: 'integer', minimum: 16, maximum: 1200, default: 400 },
-          },
-        },
+        querystring: { type: 'object', properties: { w: side, h: side } },
       },
     },
-    async (req, reply) =>
-      sendPng(reply, picture({ key: `pic-${req.params.key}`, width: req.query.w, height: req.query.h })),
+    async (req, reply) => {
+      const size = namedPictureSize(db, req.params.key);
+      const { w, h } = req.query;
+      if (!size || (w !== undefined && w !== size.width) || (h !== undefined && h !== size.height)) {
+        throw httpError(404, 'Picture not found');
+      }
+      return sendPng(reply, { key: `pic-${req.params.key}`, ...size });
+    },
   );
 
   // The .jpg names are what the app links to; the bytes are PNG, which the content type says.
   app.get('/media/file/placeholder.jpg', async (_req, reply) =>
-    sendPng(reply, picture({ key: 'placeholder', width: 400, height: 500, color: '#D4B89A' })),
+    sendPng(reply, { key: 'placeholder', width: 400, height: 500, color: '#D4B89A' }),
   );
   app.get('/static/sponsored-1.jpg', async (_req, reply) =>
-    sendPng(reply, picture({ key: 'sponsored-1', width: 800, height: 400, color: '#A8845C' })),
+    sendPng(reply, { key: 'sponsored-1', width: 800, height: 400, color: '#A8845C' }),
   );
 }

@@ -4,6 +4,8 @@ import type { DeliverySlot } from '../../../core/records';
 import type { Db } from '../db';
 import { hashOtp, maskPhone, requireUser, sameHash, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
+import { check, take } from '../lib/limits';
+import { codeLimits, guessLimits } from './auth';
 import {
   createOrder,
   findOrder,
@@ -16,7 +18,6 @@ import type { Ctx } from '../server';
 
 const COD_OTP_TTL_MS = 5 * 60 * 1000;
 const COD_OTP_ATTEMPTS = 5;
-const COD_RATE_WINDOW_MS = 10 * 60 * 1000;
 // Long enough to type the code and place the order, short enough that a leaked proof is soon useless.
 const COD_VERIFIED_TTL_MS = 10 * 60 * 1000;
 
@@ -199,12 +200,8 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
     const userId = requireUser(req);
     const nowMs = ctx.now();
     const phone = db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as string;
-    db.prepare('DELETE FROM cod_otps WHERE created_at <= ?').run(nowMs - Math.max(COD_RATE_WINDOW_MS, COD_OTP_TTL_MS));
-    const recent = db
-      .prepare('SELECT COUNT(*) FROM cod_otps WHERE user_id = ? AND created_at > ?')
-      .pluck()
-      .get(userId, nowMs - COD_RATE_WINDOW_MS) as number;
-    if (recent >= config.otpRateLimit) throw httpError(429, 'Too many requests. Try again later.');
+    take(codeLimits(ctx, req.ip, phone), nowMs);
+    db.prepare('DELETE FROM cod_otps WHERE created_at <= ?').run(nowMs - COD_OTP_TTL_MS);
 
     const code = config.testOtp ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const token = newToken();
@@ -232,17 +229,20 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
     async (req) => {
       const userId = requireUser(req);
       const nowMs = ctx.now();
+      const guesses = guessLimits(ctx, req.ip);
+      check(guesses, nowMs);
       const hash = sha256(req.body.token);
       // Bound to the shopper: someone else's token is as unknown as a made-up one.
       const row = db
         .prepare('SELECT code_hash, expires_at, attempts_left FROM cod_otps WHERE token_hash = ? AND user_id = ?')
         .get(hash, userId) as { code_hash: string; expires_at: number; attempts_left: number } | undefined;
-      // Spent and expired codes stay (expired) until the rate-limit window passes.
+      // Spent codes stay, expired, until a later request clears them.
       if (!row || row.expires_at <= nowMs) throw httpError(401, 'OTP expired. Request a new one.');
       if (row.attempts_left <= 0) throw httpError(429, 'Too many attempts. Request a new OTP.');
       const given = hashOtp(ctx.secret, codSubject(userId), req.body.otp.trim());
       if (!sameHash(given, row.code_hash)) {
         db.prepare('UPDATE cod_otps SET attempts_left = attempts_left - 1 WHERE token_hash = ?').run(hash);
+        take(guesses, nowMs);
         throw httpError(401, 'Incorrect OTP');
       }
       const verified = newToken();

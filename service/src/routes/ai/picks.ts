@@ -18,7 +18,7 @@ const MAX_RECENT = 50;
 const forYouSchema = {
   type: 'object',
   properties: {
-    recent_product_ids: { type: 'array', maxItems: MAX_RECENT, items: { type: 'integer', minimum: 1 }, default: [] },
+    recent_product_ids: { type: 'array', maxItems: MAX_RECENT, items: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, default: [] },
     limit: { type: 'integer', minimum: 1, maximum: 50, default: 12 },
   },
 } as const;
