@@ -46,7 +46,10 @@ export default defineConfig({
         HOST: '127.0.0.1',
         ZORVIK_DB: process.env.E2E_DB ?? '/tmp/zorvik-e2e.db',
         ZORVIK_TEST_OTP: '123456',
+        // every journey's shopper signs in from this one machine
         ZORVIK_OTP_RATE_LIMIT: '1000',
+        ZORVIK_OTP_CLIENT_LIMIT: '1000',
+        ZORVIK_GUESS_CLIENT_LIMIT: '1000',
         ZORVIK_TEST_ROUTES: '1',
       },
       reuseExistingServer: false,
