@@ -1,53 +1,47 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
-import { readRecentlyViewed } from '../../core/recentlyViewed';
-import { brandText, firstImage, isRecord, num, productKey, str, type Product } from '../../core/records';
+import { rupees } from '../../core/api';
+import { readRecentlyViewed, RECENT_SHOWN, useViewedProducts } from '../../core/recentlyViewed';
+import { brandText, firstImage, num, productKey, str, type Product } from '../../core/records';
 import { useOpenProduct } from '../../ui/ProductCards';
 
-export const RECENT_SHOWN = 8;
-
 type Props = {
-  /** Told once what the row loaded (possibly nothing), newest first. */
+  /** Told what the row shows (possibly nothing, newest first) each time that is known anew. */
   onLoaded?: (products: Product[]) => void;
 };
 
-/** Loads the newest recently viewed products once, all at once, and shows them in list order. */
-export async function loadRecentlyViewed(): Promise<Product[]> {
-  const slugs = (await readRecentlyViewed()) ?? [];
-  const answers = await Promise.all(
-    slugs.slice(0, RECENT_SHOWN).map((slug) =>
-      api.product(slug).then(
-        (p: unknown) => (isRecord(p) ? (p as Product) : null),
-        () => null,
-      ),
-    ),
+/** The stored slugs, read again each time the screen comes to the front; `undefined` until read. */
+function useStoredSlugs(): string[] | undefined {
+  const [slugs, setSlugs] = useState<string[]>();
+  useFocusEffect(
+    useCallback(() => {
+      readRecentlyViewed().then((stored) => {
+        const next = (stored ?? []).slice(0, RECENT_SHOWN);
+        setSlugs((prev) => (prev && prev.join('\n') === next.join('\n') ? prev : next));
+      });
+    }, []),
   );
-  return answers.filter((p): p is Product => p !== null);
+  return slugs;
 }
 
-/** "Pick up where you left off": hidden when nothing was viewed or nothing could be loaded. */
+/**
+ * "Pick up where you left off": hidden when nothing was viewed or nothing could be loaded.
+ * Coming back to the screen shows a product viewed meanwhile; an unchanged list asks for nothing.
+ */
 export function RecentlyViewed({ onLoaded }: Props) {
-  const [products, setProducts] = useState<Product[]>([]);
-  const told = useRef(onLoaded);
-  told.current = onLoaded;
+  const slugs = useStoredSlugs();
+  const viewed = useViewedProducts(slugs);
+  const none = slugs !== undefined && slugs.length === 0;
+  const known = none || viewed.isSuccess || viewed.isError;
+  const products = useMemo(() => (none || viewed.isError ? [] : (viewed.data ?? [])), [none, viewed.isError, viewed.data]);
 
   useEffect(() => {
-    let alive = true;
-    loadRecentlyViewed()
-      .catch(() => [] as Product[])
-      .then((loaded) => {
-        if (!alive) return;
-        setProducts(loaded);
-        told.current?.(loaded);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+    if (known) onLoaded?.(products);
+  }, [known, products, onLoaded]);
 
   if (products.length === 0) return null;
   return (
