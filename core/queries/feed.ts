@@ -1,4 +1,5 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import { api } from '../api';
 
@@ -6,9 +7,22 @@ export const feedKey = ['feed'] as const;
 
 export const feedQuery = queryOptions({ queryKey: feedKey, queryFn: () => api.homeFeed() });
 
-/** The Shop feed's popular products; the same for every shopper. */
+// Caches whose feed a Shop body has drawn already.
+const drawn = new WeakSet<QueryClient>();
+
+/**
+ * The Shop feed's popular products; the same for every shopper. The first Shop body draws the
+ * load that start-up began, failed or not (pulling to refresh tries again); every Shop body
+ * created after it loads the feed once more, drawing the last answer meanwhile. While a body
+ * lives, only `refetch` loads it.
+ */
 export function useFeed() {
-  return useQuery(feedQuery);
+  const client = useQueryClient();
+  const [again] = useState(() => drawn.has(client));
+  useEffect(() => {
+    drawn.add(client);
+  }, [client]);
+  return useQuery({ ...feedQuery, refetchOnMount: again ? 'always' : false, retryOnMount: again });
 }
 
 /** Starts the feed's load before anything is drawn; a failure is left for the screen to show. */

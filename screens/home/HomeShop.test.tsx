@@ -1,8 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, Text } from 'react-native';
 
+import { feedKey, prefetchFeed } from '../../core/queries/feed';
+import { trackView } from '../../core/recentlyViewed';
 import { useStore } from '../../core/store';
-import { act, fakeService, fireEvent, renderScreen, screen, waitFor, within, type SentRequest } from '../../test-utils';
+import {
+  act,
+  fakeService,
+  fireEvent,
+  render,
+  renderScreen,
+  screen,
+  testQueryClient,
+  waitFor,
+  within,
+  withProviders,
+  type SentRequest,
+} from '../../test-utils';
 
 import { HomeShop } from './HomeShop';
 
@@ -24,6 +40,34 @@ const ROUTES = ['PDP', 'Category', 'Cart', 'Search', 'VisualSearch', 'Notificati
 const show = () => renderScreen('Tabs', HomeShop, { routes: [...ROUTES] });
 const count = (sent: SentRequest[], method: string, path: string) => sent.filter((r) => r.method === method && r.path === path).length;
 const settled = (sent: SentRequest[]) => waitFor(() => expect(count(sent, 'POST', '/ai/for-you')).toBe(1));
+const bulkAsks = (sent: SentRequest[]) => sent.filter((r) => r.path === '/products/bulk').map((r) => new URL(r.url).searchParams.get('ids'));
+
+const Stack = createNativeStackNavigator();
+
+/** A product page that records its view and goes back at once, as a shopper would. */
+function ViewAndBack({ route }: { route: { params: { slug: string } } }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => trackView(route.params.slug, Number(route.params.slug.slice(2))).then(() => navigation.goBack())}>
+      <Text>Back</Text>
+    </Pressable>
+  );
+}
+
+/** The app's start: the feed's load leaves before the Shop body is drawn. */
+async function startUp(answered: boolean) {
+  const ui = withProviders(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="Tabs">
+        <Stack.Screen name="Tabs" component={HomeShop} />
+        <Stack.Screen name="PDP" component={ViewAndBack as never} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  prefetchFeed(testQueryClient());
+  if (answered) await waitFor(() => expect(testQueryClient().getQueryState(feedKey)?.fetchStatus).toBe('idle'));
+  return render(ui);
+}
 
 describe('the feed is cut into sections', () => {
   test('a feed of 20 fills trending with 8, the carousel with 3 and the grid with all 20', async () => {
@@ -172,6 +216,36 @@ describe('where the feed leads', () => {
 });
 
 describe('loads', () => {
+  test.each([
+    ['still under way', false],
+    ['already answered', true],
+  ])('the body draws the feed load that start-up began (%s): one feed request', async (_name, answered) => {
+    const sent = fakeService({ 'GET /products': { items: feedOf(3) }, 'POST /ai/for-you': { items: [] } });
+    await startUp(answered);
+    expect(await screen.findByText('BRAND 3')).toBeTruthy();
+    await settled(sent);
+    expect(count(sent, 'GET', '/products')).toBe(1);
+  });
+
+  test('a failed start-up load is not sent again: the sections stay empty until a pull to refresh', async () => {
+    let fail = true;
+    const sent = fakeService({
+      'GET /products': () => (fail ? { status: 503 } : { body: { items: feedOf(3) } }),
+      'POST /ai/for-you': { items: [] },
+    });
+    await startUp(true);
+    await settled(sent);
+    expect(screen.getByText('Picked for you')).toBeTruthy();
+    expect(screen.queryByText(/^BRAND/)).toBeNull();
+    expect(count(sent, 'GET', '/products')).toBe(1);
+    fail = false;
+    await act(async () => {
+      fireEvent(screen.getByText('Picked for you'), 'refresh');
+    });
+    expect(await screen.findByText('BRAND 3')).toBeTruthy();
+    expect(count(sent, 'GET', '/products')).toBe(2);
+  });
+
   test('pull to refresh reloads the feed only; a failed refresh empties the grid', async () => {
     let fail = false;
     const sent = fakeService({
@@ -211,12 +285,50 @@ describe('loads', () => {
     expect(count(sent, 'GET', '/products/gone')).toBe(1);
   });
 
-  test('a failed forYou keeps the picks hidden', async () => {
-    const sent = fakeService({ 'GET /products': { items: feedOf(2) }, 'POST /ai/for-you': { status: 500 } });
+  test.each([
+    ['the picks request', { 'POST /ai/for-you': { status: 500 } }],
+    ['their lookup', { 'POST /ai/for-you': { items: [{ product_id: 40 }] }, 'GET /products/bulk': { status: 500 } }],
+  ])('a failure of %s keeps the picks hidden', async (_name, routes) => {
+    const sent = fakeService({ 'GET /products': { items: feedOf(2) }, ...routes });
     show();
     await screen.findByText('BRAND 2');
     await settled(sent);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByText('✨ For you')).toBeNull();
+  });
+
+  test.each([
+    ['all in the feed: no lookup', [2, 3, 1], [], ['Product 2', 'Product 3', 'Product 1']],
+    ['some beyond it: only those are looked up', [2, 40, 1, 41], ['40,41'], ['Product 2', 'Pick 40', 'Product 1', 'Pick 41']],
+  ])('a new shopper\'s picks are the feed\'s own products where it holds them (%s)', async (_name, picked, asks, row) => {
+    const sent = fakeService({
+      'GET /products': { items: feedOf(3) },
+      'POST /ai/for-you': { items: picked.map((n) => ({ product_id: n })), label: 'Popular right now' },
+      'GET /products/bulk': [product(40, { title: 'Pick 40' }), product(41, { title: 'Pick 41' })],
+    });
+    show();
+    expect(await screen.findByText('✨ For you')).toBeTruthy();
+    await screen.findByText('BRAND 3');
+    expect(sent.find((r) => r.path === '/ai/for-you')?.body).toEqual({ recent_product_ids: [], limit: 12 });
+    expect(bulkAsks(sent)).toEqual(asks);
+    // the picks row comes first, above trending and the grid
+    const names = screen.getAllByRole('button', { name: /^(Product|Pick) \d+$/ }).map((b) => b.props.accessibilityLabel);
+    expect(names.slice(0, row.length)).toEqual(row);
+  });
+
+  test('a product viewed while the feed is shown leads the row but asks for no new picks', async () => {
+    const sent = fakeService({ 'GET /products': { items: feedOf(20) }, 'POST /ai/for-you': { items: [] } });
+    await startUp(false);
+    await screen.findByText('BRAND 20');
+    await settled(sent);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Product 15' })[0]);
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    });
+    expect(await screen.findByText('Pick up where you left off')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Product 15' })).toHaveLength(2);
+    // the product came from the feed's answer: nothing was asked for it
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /products', 'POST /ai/for-you']);
   });
 
   test('signing in while the feed is shown reloads the picks but not the feed', async () => {

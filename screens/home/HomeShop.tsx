@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
+import { rupees } from '../../core/api';
 import { DEFAULT_ORIGIN } from '../../core/config';
+import { useFeed } from '../../core/queries/feed';
+import { usePicks } from '../../core/queries/picks';
 import {
   cutFeed,
   dealEndsAt,
   firstImage,
-  isRecord,
-  items as itemsOf,
   num,
   productIds,
   productKey,
@@ -44,76 +44,35 @@ const SHORTCUTS: readonly Shortcut[] = [
 ];
 
 const PICKS_SEED_SIZE = 8;
-const PICKS_LIMIT = 12;
 const BIG_SAVE_PICTURES = 3;
 const SPONSORED_PICTURE = `${DEFAULT_ORIGIN}/static/sponsored-1.jpg`;
 
 /**
- * The Shop feed. Its rules differ from the shared loader's: a failed feed load empties the
- * sections (also on refresh), and the AI picks load on their own, seeded by what the
- * recently viewed row loaded, so that no product is asked for twice.
+ * The Shop feed. A failed feed load empties the sections (also on refresh). The AI picks
+ * are seeded by the first products the recently viewed row shows in this body, and wait for
+ * the restored session and the feed's answer, whose products they need not ask for again.
  */
 export function HomeShop() {
   const navigation = useNavigation();
-  const { user, ready } = useStore();
+  const { ready } = useStore();
 
-  const [items, setItems] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [picks, setPicks] = useState<Product[]>([]);
-  const [seed, setSeed] = useState<Id[] | null>(null);
+  const feed = useFeed();
+  const items = useMemo(() => (feed.isError ? [] : productList(feed.data)), [feed.isError, feed.data]);
+  const loading = feed.isPending;
   const { trending, deals, banners } = useMemo(() => cutFeed(items), [items]);
 
-  const alive = useRef(true);
-  const feedSeq = useRef(0);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const loadFeed = useCallback(async () => {
-    const mine = ++feedSeq.current;
-    let next: Product[] = [];
-    try {
-      next = productList(await api.homeFeed());
-    } catch {
-      // no answer: the sections empty out; pulling to refresh tries again
-    }
-    if (!alive.current || mine !== feedSeq.current) return;
-    setItems(next);
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    loadFeed();
-  }, [loadFeed]);
-
-  const refresh = useCallback(() => {
+  const [refreshing, setRefreshing] = useState(false);
+  const refetchFeed = feed.refetch;
+  const refresh = useCallback(async () => {
     setRefreshing(true);
-    loadFeed();
-  }, [loadFeed]);
+    await refetchFeed();
+    setRefreshing(false);
+  }, [refetchFeed]);
 
-  // The picks wait for the session to be restored, so that restoring it is not taken for a
-  // change of user; after that, each new user id (sign-in, sign-out) asks again.
-  const onRecentLoaded = useCallback((loaded: Product[]) => setSeed(productIds(loaded, PICKS_SEED_SIZE)), []);
-  const userId = user?.id ?? null;
-  const askedFor = useRef<{ user: Id | null } | null>(null);
-  const picksSeq = useRef(0);
-  useEffect(() => {
-    if (!ready || seed === null) return;
-    if (askedFor.current && askedFor.current.user === userId) return;
-    askedFor.current = { user: userId };
-    const mine = ++picksSeq.current;
-    api.forYou(seed, PICKS_LIMIT).then(
-      (answer) => {
-        if (alive.current && mine === picksSeq.current) setPicks(itemsOf(answer).filter(isRecord) as Product[]);
-      },
-      () => undefined, // the picks stay as they were
-    );
-  }, [ready, seed, userId]);
+  // The seed is the row as first shown: a product viewed later does not ask for new picks.
+  const [seed, setSeed] = useState<Id[] | null>(null);
+  const onRecentLoaded = useCallback((shown: Product[]) => setSeed((s) => s ?? productIds(shown, PICKS_SEED_SIZE)), []);
+  const picks = usePicks(seed, ready && !loading).data ?? [];
 
   const openBanner = useCallback(
     (b: Banner) => {
