@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api, img } from '../../core/api';
-import { themeList, type LookbookTheme } from '../../core/records';
+import { img } from '../../core/api';
+import { useLookbookThemes } from '../../core/queries/picks';
 import { Chip } from '../../ui/Chip';
 
 import { AppHeader } from '../../ui/AppHeader';
@@ -45,20 +45,7 @@ export function HomeDiscover() {
   const cardWidth = width - 2 * spacing.lg;
   const step = cardWidth + GAP;
   const [index, setIndex] = useState(0);
-  const [themes, setThemes] = useState<Required<LookbookTheme>[]>([]);
-
-  useEffect(() => {
-    let alive = true;
-    api.lookbookThemes().then(
-      (answer) => {
-        if (alive) setThemes(themeList(answer));
-      },
-      () => undefined, // no lookbook section
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const themes = useLookbookThemes().data ?? [];
 
   const settle = (x: number) => setIndex(Math.min(EDITS.length - 1, Math.max(0, Math.round(x / step))));
   const onMomentumEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => settle(e.nativeEvent.contentOffset.x);

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api } from '../../core/api';
-import { brandText, firstImage, num, productKey, productList, quickDealsEndAt, str, type Product } from '../../core/records';
+import { useQuickStore } from '../../core/queries/quick';
+import { brandText, firstImage, num, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
 import { PriceLine } from '../../ui/PriceLine';
 import { useOpenProduct } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
@@ -28,59 +28,24 @@ const SHORTCUTS: readonly Shortcut[] = [
 
 const HOT_DEALS = 8;
 
-const HERO_QUERY = { hero_only: 'true', page_size: 12 };
-const QUICK_QUERY = { quick_eligible: 'true', page_size: 30 };
-const FALLBACK_QUERY = { sort: 'popular', page_size: 30 };
-
 // Marks of this tab alone.
 const MARKS = { tenMin: colors.ctaYellow, sixty: colors.quick, hero: colors.ink, onDark: colors.card } as const;
 
 /** The sixty-minute storefront: the service's order, shown as it comes. */
 export function HomeQuick() {
   const navigation = useNavigation();
-  const [hero, setHero] = useState<Product[]>([]);
-  const [items, setItems] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
+  const store = useQuickStore();
+  const hero = store.data?.hero ?? [];
+  const items = store.data?.items ?? [];
+  const loading = store.isPending;
+
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-  const seq = useRef(0);
-
-  // One query after the other: hero, then quick, then popular when nothing is quick-eligible.
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    const current = () => alive.current && mine === seq.current;
-    let heroes: Product[] = [];
-    try {
-      heroes = productList(await api.productsBy(HERO_QUERY));
-    } catch {
-      // hides the 10-minute row
-    }
-    if (!current()) return;
-    setHero(heroes);
-    try {
-      let quick = productList(await api.productsBy(QUICK_QUERY));
-      if (quick.length === 0) quick = productList(await api.productsBy(FALLBACK_QUERY));
-      if (current()) setItems(quick);
-    } catch {
-      // the products shown stay as they were
-    }
-    if (!current()) return;
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
-  const refresh = useCallback(() => {
+  const refetch = store.refetch;
+  const refresh = useCallback(async () => {
     setRefreshing(true);
-    load();
-  }, [load]);
+    await refetch();
+    setRefreshing(false);
+  }, [refetch]);
 
   const header = (
     <View>

@@ -1,10 +1,9 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api } from '../../core/api';
+import { useShows } from '../../core/queries/shows';
 import { groupShows, id, type Show, type ShowGroupKey } from '../../core/records';
-import { useLoad } from '../../core/useLoad';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
 import { AppHeader } from '../../ui/AppHeader';
@@ -26,9 +25,19 @@ type Row =
 
 /** The Live tab: shows on air, to come and recent, as of the last load (no polling). */
 export function HomeLive() {
-  // A failed refresh keeps the cards; a failed first load leaves the list empty.
-  const { data, loading, refreshing, refresh } = useLoad(() => api.liveShows(), [], 'live shows');
-  const shows = data ?? [];
+  // A failed refresh keeps the cards (the cache keeps its last answer); a failed first load
+  // leaves the list empty.
+  const list = useShows();
+  const loading = list.isPending;
+  const shows = useMemo(() => list.data ?? [], [list.data]);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refetch = list.refetch;
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await refetch();
+    setRefreshing(false);
+  }, [refetch]);
 
   const rows = useMemo<Row[]>(() => {
     if (loading) return [{ type: 'spinner' }];
