@@ -294,30 +294,4 @@ describe('post-processing', () => {
     fakeService({ 'GET /wishlist': { items: [{ images: ['/a.png'] }] } });
     expect(await api.wishlist()).toEqual([{ images: [`${ORIGIN_URL}/a.png`] }]);
   });
-
-  describe('forYou', () => {
-    test('loads the picks in the order of the second reply', async () => {
-      const sent = fakeService({
-        'POST /ai/for-you': { label: 'Picked for you', items: [{ product_id: 2 }, { product_id: '' }, { product_id: 1 }] },
-        'GET /products/bulk': [{ id: 1, images: ['/1.png'] }, { id: 2 }],
-      });
-      const res = await api.forYou();
-      expect(sent[1].url).toBe(`${BASE}/products/bulk?ids=2,1`);
-      expect(sent[1].headers.authorization).toBeUndefined();
-      expect(res).toEqual({ label: 'Picked for you', items: [{ id: 1, images: [`${ORIGIN_URL}/1.png`] }, { id: 2 }] });
-    });
-
-    test('no ids: no second request', async () => {
-      const sent = fakeService({ 'POST /ai/for-you': { label: 'L', items: [{ title: 'x' }] } });
-      expect(await api.forYou()).toEqual({ items: [], label: 'L' });
-      expect(sent).toHaveLength(1);
-    });
-
-    test('a failing second request keeps the label; a failing first fails', async () => {
-      fakeService({ 'POST /ai/for-you': { label: 'L', items: [{ product_id: 1 }] }, 'GET /products/bulk': { status: 500 } });
-      expect(await api.forYou()).toEqual({ items: [], label: 'L' });
-      fakeService({ 'POST /ai/for-you': { status: 503 } });
-      await expect(api.forYou()).rejects.toBeInstanceOf(RequestError);
-    });
-  });
 });

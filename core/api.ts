@@ -1,7 +1,7 @@
 import * as secure from '../platform/secureStore';
 
 import { BASE, DEFAULT_ORIGIN, ORIGIN } from './config';
-import { id as readId, isRecord, items as listOf, list, type Id } from './records/read';
+import { isRecord, items as listOf } from './records/read';
 
 export { BASE, ORIGIN } from './config';
 
@@ -254,24 +254,9 @@ export const api = {
     const qs = formEncode(params);
     return request(qs ? `/facets?${qs}` : '/facets', { auth: false });
   },
-  forYou: async (recent: (string | number)[] = [], limit = 12): Promise<{ items: any[]; label: unknown }> => {
-    const first = await request('/ai/for-you', {
-      method: 'POST',
-      auth: false,
-      body: json({ recent_product_ids: recent, limit }),
-    });
-    const label = isRecord(first) ? first.label : undefined;
-    const ids = list(isRecord(first) ? first.items : undefined)
-      .map((it) => (isRecord(it) ? readId(it.product_id) : undefined))
-      .filter((v): v is Id => v !== undefined);
-    if (ids.length === 0) return { items: [], label };
-    try {
-      const products = await request(`/products/bulk?ids=${ids.map(seg).join(',')}`, { auth: false });
-      return { items: fixList(products || []), label };
-    } catch {
-      return { items: [], label };
-    }
-  },
+  /** The AI picks' ids; the products are looked up by the picks query, which knows what is at hand. */
+  forYou: (recent: (string | number)[] = [], limit = 12) =>
+    request('/ai/for-you', { method: 'POST', auth: false, body: json({ recent_product_ids: recent, limit }) }),
   productsByIds: async (ids: (string | number)[]) => {
     if (!ids.length) return [];
     return fixList((await request(`/products/bulk?ids=${ids.map(seg).join(',')}`, { auth: false })) || []);

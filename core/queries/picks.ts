@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { api, request } from '../api';
+import { api } from '../api';
 import { id as readId, isRecord, list, productList, themeList, type Id, type Product } from '../records';
 
 import { feedKey } from './feed';
@@ -17,11 +17,7 @@ export const picksKey = (shopper: Shopper, seed: readonly Id[]) => shopperKey(sh
  * the others are looked up in one bulk request. A failed lookup fails the load.
  */
 export async function loadPicks(seed: readonly Id[], client: QueryClient): Promise<Product[]> {
-  const answer = await request('/ai/for-you', {
-    method: 'POST',
-    auth: false,
-    body: JSON.stringify({ recent_product_ids: seed, limit: PICKS_LIMIT }),
-  });
+  const answer = await api.forYou([...seed], PICKS_LIMIT);
   const ids: string[] = [];
   for (const it of list(isRecord(answer) ? answer.items : undefined)) {
     const pid = isRecord(it) ? readId(it.product_id) : undefined;
