@@ -37,12 +37,13 @@ test('the Shop feed shows its sections with seeded products, in one feed request
   await expect(page.getByRole('button', { name: feed[19].title, exact: true })).toHaveCount(1);
   await shot(page, 'home-shop');
 
-  // Nothing viewed yet: one feed request, the picks and their bulk lookup, no product twice.
-  await expect.poll(() => counts.get('GET /api/products/bulk') ?? 0).toBe(1);
+  // Nothing viewed yet: one feed request and the picks, which are feed products already at
+  // hand, so no bulk lookup; no product twice.
+  await expect.poll(() => counts.get('POST /api/ai/for-you') ?? 0).toBe(1);
+  await expect(page.getByText('Picked for you')).toBeVisible();
   expect(since(counts)).toEqual({
     'GET /api/products': 1,
     'POST /api/ai/for-you': 1,
-    'GET /api/products/bulk': 1,
   });
 });
 
@@ -93,8 +94,9 @@ test('a tile opens its product; back on a new Shop body it leads "Pick up where 
 
   await page.goBack();
   await expect(page.getByText('Shop by category')).toBeVisible();
-  // the Shop body that was kept does not reload its row
-  await expect(page.getByText('Pick up where you left off')).toHaveCount(0);
+  // the Shop body that was kept shows the product just viewed
+  await expect(page.getByText('Pick up where you left off')).toBeVisible();
+  await expect(page.getByRole('button', { name: viewed.title, exact: true })).toHaveCount(2);
 
   await tab(page, 'Discover').click();
   await expect(page.getByText("What's the vibe today?")).toBeVisible();
@@ -103,12 +105,11 @@ test('a tile opens its product; back on a new Shop body it leads "Pick up where 
   await expect(page.getByText('Pick up where you left off')).toBeVisible();
   await expect(page.getByRole('button', { name: viewed.title, exact: true })).toHaveCount(2);
 
-  // The new body: one feed request, one product request per viewed product, the picks
-  // seeded with that product's id and their bulk lookup; nothing twice.
+  // The new body: one feed request, and the picks seeded with that product's id with their
+  // bulk lookup (those picks lie beyond the feed); the viewed product is at hand already.
   await expect.poll(() => (counts.get('GET /api/products/bulk') ?? 0) - (before.get('GET /api/products/bulk') ?? 0)).toBe(1);
   expect(since(counts, before)).toEqual({
     'GET /api/products': 1,
-    [`GET /api/products/${viewed.slug}`]: 1,
     'POST /api/ai/for-you': 1,
     'GET /api/products/bulk': 1,
   });
