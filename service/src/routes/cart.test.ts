@@ -41,7 +41,23 @@ describe('cart', () => {
   test('an empty cart has zero totals and no coupon', async () => {
     await empty();
     const r = await cart();
-    assert.deepEqual([r.status, r.body], [200, { items: [], subtotal_paise: 0, mrp_total_paise: 0, count: 0, coupon: null }]);
+    assert.deepEqual(
+      [r.status, r.body],
+      [
+        200,
+        {
+          items: [],
+          subtotal_paise: 0,
+          mrp_total_paise: 0,
+          count: 0,
+          coupon: null,
+          bundle_discount_paise: 0,
+          platform_fee_paise: 0,
+          delivery_paise: 0,
+          total_paise: 0,
+        },
+      ],
+    );
   });
 
   test('adds by SKU, merges a second add into the same line and sums the totals', async () => {

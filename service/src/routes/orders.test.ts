@@ -75,7 +75,11 @@ describe('POST /api/orders', () => {
     assert.match(r.body.order_no, /^ZV\d{8}$/);
     const subtotal = v.price * 2;
     const shipping = subtotal >= 49900 ? 0 : 4900;
-    assert.deepEqual([r.body.subtotal_paise, r.body.shipping_paise, r.body.total_paise], [subtotal, shipping, subtotal + shipping]);
+    const fee = subtotal >= 99900 ? 0 : 500;
+    assert.deepEqual(
+      [r.body.subtotal_paise, r.body.shipping_paise, r.body.platform_fee_paise, r.body.total_paise],
+      [subtotal, shipping, fee, subtotal + shipping + fee],
+    );
     assert.deepEqual(r.body.shipping_address, address);
     assert.equal((await cart()).body.items.length, 0);
   });
@@ -253,7 +257,7 @@ describe('coupons', () => {
     const subtotal = await fillBag();
     const r = await apply(' flat200 ');
     assert.equal(r.status, 200);
-    assert.deepEqual(r.body.coupon, { code: 'FLAT200', discount_paise: 20000, description: r.body.coupon.description });
+    assert.deepEqual(r.body.coupon, { code: 'FLAT200', discount_paise: 20000, description: r.body.coupon.description, payment_methods: null });
     assert.equal(r.body.subtotal_paise, subtotal - 20000);
     const lineSum = r.body.items.reduce((t: number, i: { line_total_paise: number }) => t + i.line_total_paise, 0);
     assert.equal(lineSum, subtotal - 20000);
