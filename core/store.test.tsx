@@ -82,8 +82,8 @@ test('the next shopper never sees the bag of the one before, even when its answe
   let answerFirst: (reply: { body: unknown }) => void = () => undefined;
   const late = new Promise<{ body: unknown }>((resolve) => (answerFirst = resolve));
   const sent = fakeService({
-    'GET /me': (_url, init) => ({ body: init.headers.authorization === 'Bearer first' ? { id: 1 } : { id: 2 } }),
-    'GET /cart': (_url, init) => (init.headers.authorization === 'Bearer first' ? undefined : { body: { items: [] } }),
+    'GET /me': (_url: URL, init: { headers: Record<string, string> }) => ({ body: init.headers.authorization === 'Bearer first' ? { id: 1 } : { id: 2 } }),
+    'GET /cart': (_url: URL, init: { headers: Record<string, string> }) => (init.headers.authorization === 'Bearer first' ? undefined : { body: { items: [] } }),
   });
   // the first shopper's bag stays under way until after the second has signed in
   const fetchFake = global.fetch as jest.Mock;
