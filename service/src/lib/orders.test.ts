@@ -41,14 +41,18 @@ const order = (method: 'upi' | 'wallet' = 'upi') =>
   createOrder(s.db, { userId, address, paymentMethod: method, nowMs: s.clock.now() });
 
 describe('orderTotals', () => {
-  test('ships free from ₹499 on what is paid after the coupon', () => {
-    for (const [payable, shipping] of [
-      [49800, 4900],
-      [49900, 0],
-      [0, 4900],
+  test('ships free from ₹499 and drops the ₹5 platform fee from ₹999, on what is paid after savings; a slot adds its price', () => {
+    for (const [payable, slot, shipping, fee] of [
+      [49800, 0, 4900, 500],
+      [49900, 0, 0, 500],
+      [99800, 0, 0, 500],
+      [99900, 0, 0, 0],
+      [0, 0, 4900, 500],
+      [49800, 9900, 4900 + 9900, 500],
+      [99900, 4900, 4900, 0],
     ]) {
-      const t = orderTotals(payable);
-      assert.deepEqual([t.shipping, t.total], [shipping, payable + shipping], `payable ${payable}`);
+      const t = orderTotals(payable, slot);
+      assert.deepEqual([t.shipping, t.fee, t.total], [shipping, fee, payable + shipping + fee], `payable ${payable}, slot ${slot}`);
     }
   });
 });

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import type { Address, Order, OrderItem } from '../../../core/records';
+import type { Address, DeliverySlot, Order, OrderItem } from '../../../core/records';
 import type { Db } from '../db';
-import { priceBag } from './cart';
+import { bagCharges, priceBag, rupeeText } from './cart';
 import { httpError } from './errors';
 import { productImagePath } from './products';
 import { debitWallet } from './wallet';
@@ -9,9 +9,6 @@ import { debitWallet } from './wallet';
 export const PAYMENT_METHODS = ['upi', 'card', 'cod', 'wallet'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
-// The same rule as checkout's summary: what the shopper saw under "Pay" is what is charged.
-export const FREE_SHIPPING_FROM = 49900;
-export const SHIPPING_PAISE = 4900;
 // Prices include GST; the bill shows the included part at one flat rate.
 const GST_PERCENT = 5;
 
@@ -30,6 +27,9 @@ export type OrderRow = {
   tax_paise: number;
   total_paise: number;
   coupon_code: string | null;
+  platform_fee_paise: number;
+  bundle_discount_paise: number;
+  delivery_slot: string | null;
   shipping_address: string;
   placed_at: string;
   updated_at: string;
@@ -46,7 +46,15 @@ type ItemRow = {
   image: string;
   qty: number;
   line_total_paise: number;
+  bundle_discount_paise: number;
+  discount_paise: number;
 };
+
+/** A slot as the order keeps it. */
+export type OrderSlot = Required<Pick<DeliverySlot, 'tier' | 'label' | 'window' | 'price_paise'>> & { id: string };
+
+/** An order line beyond the record type: its savings (`line_total_paise` stays the price before them). */
+export type OrderLineSavings = { bundle_discount_paise: number; coupon_discount_paise: number };
 
 /** What every order answer carries: the record type with the fields this service always fills. */
 export type OrderAnswer = Order &
@@ -66,12 +74,33 @@ export type OrderAnswer = Order &
       | 'tax_paise'
       | 'total_paise'
     >
-  >;
+  > & {
+    items: (OrderItem & OrderLineSavings)[];
+    /** The outfit saving, apart from the coupon's `discount_paise`. */
+    bundle_discount_paise: number;
+    coupon_code: string | null;
+    platform_fee_paise: number;
+    /** The slot chosen at checkout (its price is part of `shipping_paise`); null on older orders. */
+    delivery_slot: OrderSlot | null;
+  };
 
-/** Shipping, total and the included tax of a bag worth `payable` after its coupon. */
-export function orderTotals(payable: number): { shipping: number; total: number; tax: number } {
-  const shipping = payable >= FREE_SHIPPING_FROM ? 0 : SHIPPING_PAISE;
-  return { shipping, total: payable + shipping, tax: Math.round((payable * GST_PERCENT) / (100 + GST_PERCENT)) };
+export type OrderTotals = { delivery: number; slot: number; shipping: number; fee: number; total: number; tax: number };
+
+/**
+ * The charges on goods worth `payable` after every saving, as the bag shows them: the standard
+ * delivery charge plus the slot's price make the shipping, and the platform fee comes on top.
+ */
+export function orderTotals(payable: number, slotPaise = 0): OrderTotals {
+  const { fee, delivery } = bagCharges(payable);
+  const shipping = delivery + slotPaise;
+  return {
+    delivery,
+    slot: slotPaise,
+    shipping,
+    fee,
+    total: payable + shipping + fee,
+    tax: Math.round((payable * GST_PERCENT) / (100 + GST_PERCENT)),
+  };
 }
 
 /** 128 random bits: an order's id is also the key to its invoice address, so it must not be guessable. */
@@ -88,6 +117,16 @@ export function newOrderNo(db: Db): string {
   }
 }
 
+function parseSlot(json: string | null): OrderSlot | null {
+  if (!json) return null;
+  try {
+    const v: unknown = JSON.parse(json);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as OrderSlot) : null;
+  } catch {
+    return null;
+  }
+}
+
 function parseAddress(json: string): Address {
   try {
     const v: unknown = JSON.parse(json);
@@ -101,12 +140,13 @@ function parseAddress(json: string): Address {
 export function orderView(db: Db, row: OrderRow): OrderAnswer {
   const rows = db
     .prepare(
-      `SELECT id, sku, product_slug, product_title, brand, size, color, image, qty, line_total_paise
+      `SELECT id, sku, product_slug, product_title, brand, size, color, image, qty, line_total_paise,
+              bundle_discount_paise, discount_paise
        FROM order_items WHERE order_id = ? ORDER BY position, id`,
     )
     .all(row.id) as ItemRow[];
-  const items = rows.map(({ size, color, ...r }): OrderItem => {
-    const item: OrderItem = { ...r };
+  const items = rows.map(({ size, color, discount_paise, ...r }): OrderItem & OrderLineSavings => {
+    const item: OrderItem & OrderLineSavings = { ...r, coupon_discount_paise: discount_paise };
     if (size) item.size = size;
     if (color) item.color = color;
     return item;
@@ -124,6 +164,10 @@ export function orderView(db: Db, row: OrderRow): OrderAnswer {
     shipping_paise: row.shipping_paise,
     tax_paise: row.tax_paise,
     total_paise: row.total_paise,
+    bundle_discount_paise: row.bundle_discount_paise,
+    coupon_code: row.coupon_code,
+    platform_fee_paise: row.platform_fee_paise,
+    delivery_slot: parseSlot(row.delivery_slot),
   };
 }
 
@@ -137,24 +181,32 @@ export type NewOrder = {
   address: OrderAddress;
   paymentMethod: PaymentMethod;
   nowMs: number;
+  /** The slot chosen at checkout; without one the order records none and pays no slot price. */
+  slot?: OrderSlot;
 };
 
 /**
- * Turns the shopper's bag into an order, all or nothing: prices it (coupon included),
- * takes the stock, pays from the wallet when asked, and empties the bag.
+ * Turns the shopper's bag into an order, all or nothing: prices it (outfit saving, coupon, fee and
+ * slot included), takes the stock, pays from the wallet when asked, and empties the bag.
+ * An offer the payment method does not get is refused rather than dropped: the shopper was shown
+ * a total with it, and is charged nothing else without seeing it first.
  */
 export function createOrder(db: Db, o: NewOrder): OrderRow {
   return db.transaction((): OrderRow => {
-    const { lines, shares, coupon, subtotal } = priceBag(db, o.userId);
+    const { lines, shares, bundleShares, coupon, lost, subtotal, bundleDiscount, payable } = priceBag(db, o.userId, o.paymentMethod);
     if (lines.length === 0) throw httpError(409, 'Your bag is empty');
     const discount = coupon?.discount ?? 0;
-    const { shipping, total, tax } = orderTotals(subtotal - discount);
+    const { shipping, fee, total, tax } = orderTotals(payable, o.slot?.price_paise ?? 0);
+    if (lost) {
+      throw httpError(409, `${lost.detail} Choose another payment method, or remove the offer to pay ${rupeeText(total)}.`);
+    }
     const id = newOrderId();
     const at = new Date(o.nowMs).toISOString();
     db.prepare(
       `INSERT INTO orders (id, order_no, user_id, status, payment_method, subtotal_paise, discount_paise,
-         shipping_paise, tax_paise, total_paise, coupon_code, shipping_address, placed_at, updated_at)
-       VALUES (?, ?, ?, 'placed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         shipping_paise, tax_paise, total_paise, coupon_code, shipping_address, placed_at, updated_at,
+         platform_fee_paise, bundle_discount_paise, delivery_slot)
+       VALUES (?, ?, ?, 'placed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       newOrderNo(db),
@@ -169,11 +221,15 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
       JSON.stringify(o.address),
       at,
       at,
+      fee,
+      bundleDiscount,
+      o.slot ? JSON.stringify(o.slot) : null,
     );
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, position, variant_id, product_id, sku, product_slug, product_title, brand,
-         size, color, image, qty, unit_price_paise, mrp_paise, line_total_paise, discount_paise)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         size, color, image, qty, unit_price_paise, mrp_paise, line_total_paise, discount_paise,
+         bundle_for, bundle_discount_paise)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const takeStock = db.prepare('UPDATE variants SET stock = stock - ? WHERE id = ? AND stock >= ?');
     lines.forEach((l, i) => {
@@ -197,6 +253,8 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
         l.mrp_paise,
         l.base_total_paise,
         shares[i],
+        bundleShares[i] > 0 ? l.bundle_for : null,
+        bundleShares[i],
       );
     });
     if (o.paymentMethod === 'wallet') debitWallet(db, o.userId, total, id, o.nowMs);

@@ -41,7 +41,23 @@ describe('cart', () => {
   test('an empty cart has zero totals and no coupon', async () => {
     await empty();
     const r = await cart();
-    assert.deepEqual([r.status, r.body], [200, { items: [], subtotal_paise: 0, mrp_total_paise: 0, count: 0, coupon: null }]);
+    assert.deepEqual(
+      [r.status, r.body],
+      [
+        200,
+        {
+          items: [],
+          subtotal_paise: 0,
+          mrp_total_paise: 0,
+          count: 0,
+          coupon: null,
+          bundle_discount_paise: 0,
+          platform_fee_paise: 0,
+          delivery_paise: 0,
+          total_paise: 0,
+        },
+      ],
+    );
   });
 
   test('adds by SKU, merges a second add into the same line and sums the totals', async () => {
@@ -186,5 +202,134 @@ describe('cart', () => {
       const r = await s.call(method, path, { body });
       assert.deepEqual([r.status, r.body], [401, { detail: 'Not signed in' }], `${method} ${path}`);
     }
+  });
+});
+
+describe('outfit bundle', () => {
+  type P = { sku: string; product_id: number; price: number };
+  // One roomy variant of each of n different products.
+  const products = (n: number, where = '1 = 1'): P[] =>
+    s.db
+      .prepare(
+        `SELECT MIN(v.sku) AS sku, p.id AS product_id, p.list_price_paise AS price FROM variants v JOIN products p ON p.id = v.product_id
+         WHERE v.stock >= 20 AND ${where} GROUP BY p.id ORDER BY p.id LIMIT ?`,
+      )
+      .all(n) as P[];
+  const addPiece = (sku: string, bundle_for: unknown, qty = 1) =>
+    s.call('POST', '/api/cart/items', { token, body: { sku, qty, bundle_for } });
+  const line = (body: any, sku: string) => body.items.find((i: { sku: string }) => i.sku === sku);
+  const sum = (ps: P[]) => ps.reduce((t, p) => t + p.price, 0);
+  const pct = (paise: number, percent: number) => Math.floor((paise * percent + 50) / 100);
+
+  test('the saving follows the lines: 10 % with three add-ons, 5 % with two, none without the product or with one', async () => {
+    await empty();
+    const [base, a, b, c] = products(4);
+    for (const p of [a, b, c]) assert.equal((await addPiece(p.sku, base.product_id)).status, 200);
+    let r = (await cart()).body;
+    assert.equal(r.bundle_discount_paise, 0, 'the product itself is not in the bag yet');
+    r = (await add(base.sku)).body;
+    assert.equal(r.bundle_discount_paise, pct(sum([a, b, c]), 10));
+    assert.equal(line(r, base.sku).bundle_discount_paise, 0, 'the product itself is never discounted');
+    for (const p of [a, b, c]) {
+      const l = line(r, p.sku);
+      assert.deepEqual([l.bundle_for, l.line_total_paise], [base.product_id, p.price - l.bundle_discount_paise]);
+    }
+    assert.equal(r.subtotal_paise, sum([base, a, b, c]) - r.bundle_discount_paise);
+
+    r = (await remove(c.sku)).body;
+    assert.equal(r.bundle_discount_paise, pct(sum([a, b]), 5));
+    r = (await remove(b.sku)).body;
+    assert.equal(r.bundle_discount_paise, 0);
+    await addPiece(b.sku, base.product_id);
+    r = (await remove(base.sku)).body;
+    assert.equal(r.bundle_discount_paise, 0, 'without the product the add-ons pay full price');
+    assert.deepEqual(r.items.map((i: { line_total_paise: number }) => i.line_total_paise), [a.price, b.price]);
+  });
+
+  test('a line added again keeps its mark; a plain add of the same SKU adds no discount of its own', async () => {
+    await empty();
+    const [base, a, b] = products(3);
+    await add(base.sku);
+    await addPiece(a.sku, base.product_id);
+    await addPiece(b.sku, base.product_id);
+    const r = (await add(a.sku)).body; // now two of a, one outfit
+    assert.deepEqual([line(r, a.sku).qty, line(r, a.sku).bundle_for], [2, base.product_id]);
+    assert.equal(r.bundle_discount_paise, pct(sum([a, b]), 5));
+  });
+
+  test('a coupon is judged on the lines after the outfit saving and spread over what they cost then', async () => {
+    await empty();
+    // Far from ZORVIK10's ₹300 cap, so its 10 % shows whether it was taken before or after the outfit saving.
+    const [base, a, b] = products(3, 'p.list_price_paise BETWEEN 40000 AND 60000');
+    await add(base.sku);
+    await addPiece(a.sku, base.product_id);
+    const bag = (await addPiece(b.sku, base.product_id)).body;
+    const afterBundle = sum([base, a, b]) - bag.bundle_discount_paise;
+    assert.ok(bag.bundle_discount_paise > 0 && afterBundle >= 99900);
+    const r = (await s.call('POST', '/api/cart/coupon', { token, body: { code: 'ZORVIK10' } })).body;
+    assert.equal(r.coupon.discount_paise, Math.floor(afterBundle / 10));
+    assert.equal(r.subtotal_paise, afterBundle - r.coupon.discount_paise);
+    for (const l of r.items) {
+      const p = [base, a, b].find((x) => x.sku === l.sku)!;
+      assert.equal(l.line_total_paise, p.price - l.bundle_discount_paise - l.coupon_discount_paise, l.sku);
+    }
+    await s.call('DELETE', '/api/cart/coupon', { token });
+  });
+
+  test('the order keeps the saving, per line and in all', async () => {
+    await empty();
+    const [base, a, b] = products(3);
+    await add(base.sku);
+    await addPiece(a.sku, base.product_id);
+    const bag = (await addPiece(b.sku, base.product_id)).body;
+    const address = { name: 'Asha Rao', phone: '9876543210', line1: '1 Road', city: 'Pune', state: 'Maharashtra', pincode: '411001' };
+    const o = await s.call('POST', '/api/orders', { token, body: { address, payment_method: 'upi' } });
+    assert.equal(o.status, 201);
+    assert.deepEqual(
+      [o.body.subtotal_paise, o.body.bundle_discount_paise, o.body.total_paise],
+      [sum([base, a, b]), bag.bundle_discount_paise, bag.total_paise],
+    );
+    assert.deepEqual(
+      o.body.items.map((i: { sku: string; bundle_discount_paise: number }) => [i.sku, i.bundle_discount_paise]),
+      bag.items.map((i: { sku: string; bundle_discount_paise: number }) => [i.sku, i.bundle_discount_paise]),
+    );
+    const again = await s.call('GET', `/api/orders/${o.body.id}`, { token });
+    assert.equal(again.body.bundle_discount_paise, bag.bundle_discount_paise);
+  });
+
+  test('a mark that names no other product is a 422 that adds nothing', async () => {
+    await empty();
+    const [base] = products(1);
+    const cases: [unknown, RegExp][] = [
+      [999999, /must name a product/],
+      ['abc', /must name a product/],
+      [0, /bundle_for/],
+      [-3, /bundle_for/],
+      [1.5, /bundle_for/],
+      [base.product_id, /another product/],
+      [String(base.product_id), /another product/],
+    ];
+    for (const [mark, detail] of cases) {
+      const r = await addPiece(base.sku, mark);
+      assert.equal(r.status, 422, JSON.stringify(mark));
+      assert.match(r.body.detail, detail, JSON.stringify(mark));
+    }
+    assert.equal((await cart()).body.count, 0);
+    assert.equal((await addPiece(base.sku, null)).status, 200, 'null means no mark');
+  });
+});
+
+describe('the bag\'s charges', () => {
+  test('the platform fee and delivery follow the goods after savings; the total adds them', async () => {
+    await empty();
+    const cheap = variant('stock >= 20 AND product_id IN (SELECT id FROM products WHERE list_price_paise < 49900)');
+    const r = (await add(cheap.sku)).body;
+    assert.deepEqual(
+      [r.platform_fee_paise, r.delivery_paise, r.total_paise],
+      [500, 4900, r.subtotal_paise + 500 + 4900],
+    );
+    const dear = variant('stock >= 20 AND product_id IN (SELECT id FROM products WHERE list_price_paise >= 99900)');
+    const both = (await add(dear.sku)).body;
+    assert.deepEqual([both.platform_fee_paise, both.delivery_paise, both.total_paise], [0, 0, both.subtotal_paise]);
   });
 });

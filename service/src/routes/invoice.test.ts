@@ -67,3 +67,23 @@ test('another format is a 422', async () => {
   assert.equal(r.status, 422);
   assert.ok(r.body.detail);
 });
+
+test('the bill has the platform fee, the slot in its shipping and a total that is the charge', async () => {
+  const token = await s.signIn('+919811100032');
+  const cheap = s.db
+    .prepare(
+      `SELECT v.sku FROM variants v JOIN products p ON p.id = v.product_id
+       WHERE v.stock >= 20 AND p.list_price_paise BETWEEN 20000 AND 40000 ORDER BY v.id LIMIT 1`,
+    )
+    .pluck()
+    .get() as string;
+  await s.call('POST', '/api/cart/items', { token, body: { sku: cheap, qty: 1 } });
+  const address = { name: 'Asha Rao', phone: '9876543210', line1: '1 Road', city: 'Pune', state: 'Maharashtra', pincode: '411001' };
+  const o = (await s.call('POST', '/api/orders', { token, body: { address, payment_method: 'upi', slot_id: 'express' } })).body;
+  const text = pdfText((await fetchPdf(`/orders/${o.id}/invoice`)).bytes).replace(/\s+/g, '');
+  const rs = (paise: number) => `Rs.${(paise / 100).toLocaleString('en-IN')}`;
+  for (const w of ['Platformfee', rs(o.platform_fee_paise), 'EXPRESS', rs(o.shipping_paise), `Totalpaid${rs(o.total_paise)}`]) {
+    assert.ok(text.includes(w), `${w} in the invoice`);
+  }
+  assert.equal(o.platform_fee_paise, 500);
+});

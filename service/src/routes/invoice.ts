@@ -8,8 +8,10 @@ import { orderView, type OrderAnswer } from '../lib/orders';
 import type { Ctx } from '../server';
 
 const grouping = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-// The PDF's built-in fonts have no rupee sign, so amounts read "Rs. 1,299" as on printed bills.
-const rs = (paise: number) => `Rs. ${grouping.format(Math.round(paise / 100))}`;
+const withPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// The PDF's built-in fonts have no rupee sign, so amounts read "Rs. 1,299" as on printed bills;
+// an amount with paise (a percent saving) shows them, so the bill adds up to the paisa.
+const rs = (paise: number) => `Rs. ${paise % 100 === 0 ? grouping.format(paise / 100) : withPaise.format(paise / 100)}`;
 
 const METHOD_NAMES: Record<string, string> = { upi: 'UPI', card: 'Card', cod: 'Cash on delivery', wallet: 'Zorvik Wallet' };
 
@@ -62,6 +64,8 @@ export function invoicePdf(order: OrderAnswer, paymentMethod: string, cancelled:
     doc.font('Helvetica-Bold').text('Delivering to');
     doc.font('Helvetica');
     for (const l of addressLines(order.shipping_address)) doc.text(l);
+    const slot = order.delivery_slot;
+    if (slot) doc.fillColor(MUTED).text(`Delivery: ${[slot.tier.toUpperCase(), slot.label, slot.window].filter(Boolean).join(' · ')}`).fillColor(INK);
     rule();
 
     const qtyX = left + width * 0.62;
@@ -93,8 +97,10 @@ export function invoicePdf(order: OrderAnswer, paymentMethod: string, cancelled:
       doc.moveDown(0.2);
     };
     row('Subtotal', rs(order.subtotal_paise));
-    if (order.discount_paise > 0) row('Discount', `- ${rs(order.discount_paise)}`);
+    if (order.bundle_discount_paise > 0) row('Outfit saving', `- ${rs(order.bundle_discount_paise)}`);
+    if (order.discount_paise > 0) row(order.coupon_code ? `Discount (${order.coupon_code})` : 'Discount', `- ${rs(order.discount_paise)}`);
     row('Shipping', order.shipping_paise > 0 ? rs(order.shipping_paise) : 'FREE');
+    row('Platform fee', order.platform_fee_paise > 0 ? rs(order.platform_fee_paise) : 'FREE');
     row('Total paid', rs(order.total_paise), true);
     doc.moveDown(1.5);
     doc

@@ -75,7 +75,11 @@ describe('POST /api/orders', () => {
     assert.match(r.body.order_no, /^ZV\d{8}$/);
     const subtotal = v.price * 2;
     const shipping = subtotal >= 49900 ? 0 : 4900;
-    assert.deepEqual([r.body.subtotal_paise, r.body.shipping_paise, r.body.total_paise], [subtotal, shipping, subtotal + shipping]);
+    const fee = subtotal >= 99900 ? 0 : 500;
+    assert.deepEqual(
+      [r.body.subtotal_paise, r.body.shipping_paise, r.body.platform_fee_paise, r.body.total_paise],
+      [subtotal, shipping, fee, subtotal + shipping + fee],
+    );
     assert.deepEqual(r.body.shipping_address, address);
     assert.equal((await cart()).body.items.length, 0);
   });
@@ -253,7 +257,7 @@ describe('coupons', () => {
     const subtotal = await fillBag();
     const r = await apply(' flat200 ');
     assert.equal(r.status, 200);
-    assert.deepEqual(r.body.coupon, { code: 'FLAT200', discount_paise: 20000, description: r.body.coupon.description });
+    assert.deepEqual(r.body.coupon, { code: 'FLAT200', discount_paise: 20000, description: r.body.coupon.description, payment_methods: null });
     assert.equal(r.body.subtotal_paise, subtotal - 20000);
     const lineSum = r.body.items.reduce((t: number, i: { line_total_paise: number }) => t + i.line_total_paise, 0);
     assert.equal(lineSum, subtotal - 20000);
@@ -315,5 +319,65 @@ describe('GET /api/delivery-slots', () => {
     assert.equal(r.body.find((x: { tier: string }) => x.tier === 'standard').price_paise, 0);
     assert.equal((await s.call('GET', '/api/delivery-slots')).status, 200);
     assert.equal((await s.call('GET', '/api/delivery-slots?pincode=abc')).status, 422);
+  });
+});
+
+describe('a delivery slot on the order', () => {
+  const slots = async () => (await s.call('GET', '/api/delivery-slots')).body as { id: string; tier: string; label: string; window: string; price_paise: number }[];
+
+  test('the chosen slot is charged into shipping and kept on the order; without one, the standard slot', async () => {
+    const v = variant('v.stock >= 20 AND p.list_price_paise BETWEEN 20000 AND 40000');
+    const offered = await slots();
+    const scheduled = offered.find((x) => x.tier === 'scheduled')!;
+    for (const [slotId, slot] of [
+      ['express', offered.find((x) => x.id === 'express')!],
+      [scheduled.id, scheduled],
+      [undefined, offered.find((x) => x.id === 'standard')!],
+    ] as const) {
+      await add(v.sku);
+      const r = await place(slotId === undefined ? upi : { ...upi, slot_id: slotId });
+      assert.equal(r.status, 201, String(slotId));
+      assert.deepEqual(r.body.delivery_slot, slot);
+      assert.deepEqual(
+        [r.body.shipping_paise, r.body.total_paise],
+        [4900 + slot.price_paise, v.price + 4900 + slot.price_paise + 500],
+        String(slotId),
+      );
+      assert.deepEqual((await s.call('GET', `/api/orders/${r.body.id}`, { token: me })).body.delivery_slot, slot);
+    }
+  });
+
+  test('a slot never offered, or one whose day has begun, is a 422 that places nothing', async () => {
+    const v = variant('v.stock >= 20', 9);
+    await add(v.sku);
+    const old = (await slots()).find((x) => x.tier === 'scheduled')!.id;
+    s.clock.advance(3 * 24 * 60 * 60 * 1000);
+    const before = orderCount();
+    const cases: [unknown, string | RegExp][] = [
+      [old, 'This delivery slot has passed. Choose another slot.'],
+      ['scheduled-2099-01-01-09', 'This delivery slot is not offered. Choose another slot.'],
+      ['EXPRESS', 'This delivery slot is not offered. Choose another slot.'],
+      ['', /slot_id/],
+      [42, 'This delivery slot is not offered. Choose another slot.'],
+      [{}, /slot_id/],
+    ];
+    for (const [slotId, detail] of cases) {
+      const r = await place({ ...upi, slot_id: slotId });
+      assert.equal(r.status, 422, JSON.stringify(slotId));
+      if (typeof detail === 'string') assert.equal(r.body.detail, detail);
+      else assert.match(r.body.detail, detail);
+    }
+    assert.equal(orderCount(), before);
+  });
+
+  test('a retry with its key is answered after the slot has passed', async () => {
+    await add(roomy(10).sku);
+    const slot = (await slots()).find((x) => x.tier === 'scheduled')!.id;
+    const first = await place({ ...upi, slot_id: slot }, { key: 'mob-9-slot' });
+    s.clock.advance(3 * 24 * 60 * 60 * 1000);
+    const again = await place({ ...upi, slot_id: slot }, { key: 'mob-9-slot' });
+    assert.deepEqual([first.status, again.status, again.body.id], [201, 200, first.body.id]);
+    const other = await place({ ...upi, slot_id: 'express' }, { key: 'mob-9-slot' });
+    assert.equal(other.status, 409, 'another slot is another order');
   });
 });

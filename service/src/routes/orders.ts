@@ -12,6 +12,7 @@ import {
   orderView,
   PAYMENT_METHODS,
   type OrderAddress,
+  type OrderSlot,
   type PaymentMethod,
 } from '../lib/orders';
 import type { Ctx } from '../server';
@@ -47,10 +48,15 @@ const orderBody = {
       },
     },
     payment_method: { type: 'string', enum: [...PAYMENT_METHODS] },
+    slot_id: { type: 'string', minLength: 1, maxLength: 100 },
   },
 } as const;
 
-type OrderBody = { address: Partial<Record<keyof OrderAddress, string | null>>; payment_method: PaymentMethod };
+type OrderBody = {
+  address: Partial<Record<keyof OrderAddress, string | null>>;
+  payment_method: PaymentMethod;
+  slot_id?: string;
+};
 
 const PINCODE = /^[1-9]\d{5}$/;
 
@@ -142,6 +148,22 @@ export function deliverySlots(nowMs: number): DeliverySlot[] {
   return slots;
 }
 
+/**
+ * The slot an order or quote names, as offered now; a slot no longer offered (a day that has
+ * begun) or never offered is a 422. Without an id: the standard slot.
+ */
+export function chosenSlot(nowMs: number, id: string | undefined): OrderSlot {
+  const slots = deliverySlots(nowMs);
+  const key = (id ?? 'standard').trim();
+  const slot = slots.find((x) => x.id === key);
+  if (slot) return { id: key, tier: slot.tier ?? '', label: slot.label ?? '', window: slot.window ?? '', price_paise: slot.price_paise ?? 0 };
+  const day = /^scheduled-(\d{4}-\d{2}-\d{2})-\d{2}$/.exec(key)?.[1];
+  if (day && day <= isoDay.format(new Date(nowMs))) {
+    throw httpError(422, 'This delivery slot has passed. Choose another slot.');
+  }
+  throw httpError(422, 'This delivery slot is not offered. Choose another slot.');
+}
+
 export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db, config } = ctx;
 
@@ -163,7 +185,9 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
       const key = idempotencyKey(req);
       const address = readAddress(req.body.address);
       const method = req.body.payment_method;
-      const fingerprint = sha256(JSON.stringify({ address, method }));
+      const slotId = req.body.slot_id?.trim();
+      // Without a slot id the request reads as before, so its fingerprint stays the same.
+      const fingerprint = sha256(JSON.stringify(slotId === undefined ? { address, method } : { address, method, slotId }));
       const nowMs = ctx.now();
 
       // One transaction: a replay, the code check, the order and the key stand or fall together.
@@ -180,8 +204,10 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
             if (earlier) return { row: earlier, replay: true };
           }
         }
+        // After the replay: a retry of a placed order is answered even once its slot has passed.
+        const slot = chosenSlot(nowMs, slotId);
         const proof = method === 'cod' ? spendCodProof(db, userId, oneHeader(req, 'x-cod-otp-token'), nowMs) : null;
-        const created = createOrder(db, { userId, address, paymentMethod: method, nowMs });
+        const created = createOrder(db, { userId, address, paymentMethod: method, nowMs, slot });
         if (proof) db.prepare('UPDATE cod_verifications SET order_id = ? WHERE token_hash = ?').run(created.id, proof);
         if (key) {
           db.prepare(
