@@ -141,15 +141,22 @@ describe('a line', () => {
     expect(sent.filter((r) => r.path === '/cart')).toHaveLength(1);
   });
 
-  test('a refused change keeps the old quantity and does not reload', async () => {
-    const sent = await openBag({ items: [line({ qty: 2 })] }, { 'PATCH /cart/items/ZV-1-M': { status: 409, body: { detail: 'Only 2 left in stock' } } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Increase quantity' }));
-    await waitFor(() => expect(sent.some((r) => r.method === 'PATCH')).toBe(true));
+  // A refused change keeps the old quantity and does not reload; a refused "+" says why.
+  test.each([
+    ['"+" past the stock', 'Increase quantity', 'PATCH', { status: 409, body: { detail: 'Only 2 left in stock' } }, 'Only 2 left in stock'],
+    ['"+" past the line limit', 'Increase quantity', 'PATCH', { status: 409, body: { detail: 'You can buy at most 10 of an item' } }, 'You can buy at most 10 of an item'],
+    ['"−" refused', 'Decrease quantity', 'PATCH', { status: 500, body: { detail: 'down' } }, null],
+    ['"REMOVE" refused', 'REMOVE', 'DELETE', { status: 500, body: { detail: 'down' } }, null],
+  ])('%s keeps the quantity and sends no reload', async (_name, button, method, reply, message) => {
+    const sent = await openBag({ items: [line({ qty: 2 })] }, { [`${method} /cart/items/ZV-1-M`]: reply });
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(sent.some((r) => r.method === method)).toBe(true));
     const loadsBefore = sent.filter((r) => r.path === '/cart').length;
-    await act(async () => {});
+    await settle();
     expect(sent.filter((r) => r.path === '/cart')).toHaveLength(loadsBefore);
     expect(screen.getByText('2')).toBeTruthy();
-    expect(showAlert).not.toHaveBeenCalled();
+    if (message) expect(showAlert).toHaveBeenCalledWith("Can't add more", message);
+    else expect(showAlert).not.toHaveBeenCalled();
   });
 });
 

@@ -14,6 +14,7 @@ import {
   bagAmounts,
   cartCoupon,
   cartItems,
+  failureMessage,
   id,
   num,
   str,
@@ -22,6 +23,7 @@ import {
   type CartItem,
 } from '../../core/records';
 import { useStore } from '../../core/store';
+import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
@@ -65,12 +67,16 @@ export function CartScreen() {
   }, [refetchCart, refetchAddresses]);
 
   // Each tap counts from the quantity on screen; a refused change leaves the bag as it was.
+  // A refused "+" is the service's limit (stock or per line): say so, or the tap seems ignored.
   const { mutateAsync: setQuantity } = quantity;
   const step = useCallback(
     (it: CartItem, by: number) => {
       const key = str(it.sku) || id(it.id);
       if (key === undefined || key === '') return;
-      setQuantity({ key, qty: (num(it.qty) ?? 0) + by }).catch((e) => warn('[cart] quantity change failed', messageOf(e)));
+      setQuantity({ key, qty: (num(it.qty) ?? 0) + by }).catch((e) => {
+        warn('[cart] quantity change failed', messageOf(e));
+        if (by > 0) showAlert("Can't add more", failureMessage(e));
+      });
     },
     [setQuantity],
   );
