@@ -1,7 +1,8 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '../api';
-import { isRecord } from '../records';
+import { warn } from '../log';
+import { id as readId, isRecord, str, type Order } from '../records';
 
 import { loyaltyKey, walletKey } from './account';
 import { cartKey } from './cart';
@@ -11,31 +12,99 @@ import { shopperKey, useShopper, type Shopper } from './shopper';
 // again when it opens, drawing what the cache holds meanwhile.
 const MOVING = { staleTime: 0 } as const;
 
-export const ordersKey = (shopper: Shopper) => shopperKey(shopper, 'orders');
-export const orderKey = (shopper: Shopper, id: string | number | undefined) => shopperKey(shopper, 'order', String(id ?? ''));
-export const trackingKey = (shopper: Shopper, id: string | number | undefined) => shopperKey(shopper, 'tracking', String(id ?? ''));
+type OrderId = string | number;
 
-const hasId = (id: string | number | undefined): id is string | number => id !== undefined && id !== '';
+export const ordersKey = (shopper: Shopper) => shopperKey(shopper, 'orders');
+export const orderKey = (shopper: Shopper, id: OrderId | undefined) => shopperKey(shopper, 'order', String(id ?? ''));
+export const trackingKey = (shopper: Shopper, id: OrderId | undefined) => shopperKey(shopper, 'tracking', String(id ?? ''));
+
+const hasId = (id: OrderId | undefined): id is OrderId => id !== undefined && id !== '';
+
+const statusOf = (answer: unknown): string | undefined => (isRecord(answer) ? str(answer.status) : undefined);
+
+/**
+ * The order's status as the cache last heard it: the newest of its own answer, its tracking
+ * and its row in the list.
+ */
+function knownStatus(client: QueryClient, shopper: Shopper, id: OrderId): string | undefined {
+  const heard: { at: number; status: string | undefined }[] = [];
+  for (const key of [orderKey(shopper, id), trackingKey(shopper, id)]) {
+    const state = client.getQueryState(key);
+    if (state?.data !== undefined) heard.push({ at: state.dataUpdatedAt, status: statusOf(state.data) });
+  }
+  const list = client.getQueryState<unknown[]>(ordersKey(shopper));
+  const row = Array.isArray(list?.data) ? list.data.find((o) => isRecord(o) && String(readId(o.id)) === String(id)) : undefined;
+  if (row !== undefined && list) heard.push({ at: list.dataUpdatedAt, status: statusOf(row) });
+  const newest = heard.filter((h) => h.status !== undefined).sort((a, b) => b.at - a.at)[0];
+  return newest?.status;
+}
+
+/** Whether a fresh answer shows the order in another status than the cache last held. */
+function statusMoved(client: QueryClient, shopper: Shopper, id: OrderId, answer: unknown): boolean {
+  const now = statusOf(answer);
+  const before = knownStatus(client, shopper, id);
+  return now !== undefined && before !== undefined && now !== before;
+}
+
+function reloadEarnings(client: QueryClient, shopper: Shopper, withList: boolean): void {
+  const keys = [loyaltyKey(shopper), walletKey(shopper), ...(withList ? [ordersKey(shopper)] : [])];
+  // A reload already under way answers for this change too: no second request.
+  for (const queryKey of keys) client.invalidateQueries({ queryKey }, { cancelRefetch: false }).catch(() => undefined);
+}
+
+/**
+ * A delivery earns points and a cancellation refunds to the wallet: when a fresh answer of an
+ * order or its tracking shows another status than the cache last held, the points, the wallet
+ * and the list load again (at once where a screen shows them). Call it before the answer
+ * enters the cache.
+ */
+export function noteOrderStatus(client: QueryClient, shopper: Shopper, id: OrderId, answer: unknown): void {
+  if (statusMoved(client, shopper, id, answer)) reloadEarnings(client, shopper, true);
+}
+
+const failed = (what: string) => (e: unknown) => {
+  warn(`[${what}] failed`, e instanceof Error ? e.message : e);
+  throw e;
+};
 
 export const ordersQuery = (shopper: Shopper) =>
-  queryOptions({ queryKey: ordersKey(shopper), queryFn: () => api.orders(), enabled: shopper !== null, ...MOVING });
+  queryOptions({
+    queryKey: ordersKey(shopper),
+    queryFn: async ({ client }): Promise<Order[]> => {
+      const orders = (await api.orders().catch(failed('orders'))) as Order[];
+      // The list is this answer: only the points and the wallet follow a moved order.
+      const moved = orders.some((o) => {
+        const id = isRecord(o) ? readId(o.id) : undefined;
+        return id !== undefined && statusMoved(client, shopper, id, o);
+      });
+      if (moved) reloadEarnings(client, shopper, false);
+      return orders;
+    },
+    enabled: shopper !== null,
+    ...MOVING,
+  });
 
-export const orderQuery = (shopper: Shopper, id: string | number | undefined) =>
+export const orderQuery = (shopper: Shopper, id: OrderId | undefined) =>
   queryOptions({
     queryKey: orderKey(shopper, id),
-    queryFn: async () => {
-      const o = await api.order(id as string | number);
+    queryFn: async ({ client }): Promise<Order> => {
+      const o = await api.order(id as OrderId);
       if (!isRecord(o)) throw new Error('Not an order');
-      return o;
+      noteOrderStatus(client, shopper, id as OrderId, o);
+      return o as Order;
     },
     enabled: shopper !== null && hasId(id),
     ...MOVING,
   });
 
-export const trackingQuery = (shopper: Shopper, id: string | number | undefined) =>
+export const trackingQuery = (shopper: Shopper, id: OrderId | undefined) =>
   queryOptions({
     queryKey: trackingKey(shopper, id),
-    queryFn: () => api.trackOrder(id as string | number),
+    queryFn: async ({ client }): Promise<unknown> => {
+      const t: unknown = await api.trackOrder(id as OrderId);
+      noteOrderStatus(client, shopper, id as OrderId, t);
+      return t;
+    },
     enabled: shopper !== null && hasId(id),
     ...MOVING,
   });
@@ -44,23 +113,23 @@ export function useOrders() {
   return useQuery(ordersQuery(useShopper()));
 }
 
-export function useOrder(id: string | number | undefined) {
+export function useOrder(id: OrderId | undefined) {
   return useQuery(orderQuery(useShopper(), id));
 }
 
 /** The order's tracking; `refetchInterval` comes from `usePollInterval`, owned by the screen. */
-export function useTracking(id: string | number | undefined, refetchInterval: number | false) {
+export function useTracking(id: OrderId | undefined, refetchInterval: number | false) {
   return useQuery({ ...trackingQuery(useShopper(), id), refetchInterval });
 }
 
 /** What an order's change of state touches: the lists, that order, and the points and wallet it earns or pays. */
-export function invalidateOrderState(client: QueryClient, shopper: Shopper, id?: string | number): void {
+export function invalidateOrderState(client: QueryClient, shopper: Shopper, id?: OrderId): void {
   const keys: (readonly unknown[])[] = [ordersKey(shopper), loyaltyKey(shopper), walletKey(shopper)];
   if (id !== undefined) keys.push(orderKey(shopper, id), trackingKey(shopper, id));
   for (const queryKey of keys) client.invalidateQueries({ queryKey }).catch(() => undefined);
 }
 
-type Touches = { orders: boolean; id?: string | number; cart?: boolean };
+type Touches = { orders: boolean; id?: OrderId; cart?: boolean };
 
 function useOrderChange<V>(send: (vars: V) => Promise<unknown>, touches: (vars: V) => Touches) {
   const client = useQueryClient();
@@ -89,18 +158,22 @@ export const usePlaceOrder = () =>
 /** Buy again puts the order's lines back into the bag. */
 export const useReorder = () =>
   useOrderChange(
-    (id: string | number) => api.reorder(id),
+    (id: OrderId) => api.reorder(id),
     () => ({ orders: false, cart: true }),
   );
 
 export const useCancelOrder = () =>
   useOrderChange(
-    ({ id, reason }: { id: string | number; reason: string }) => api.cancelOrder(id, reason),
+    ({ id, reason }: { id: OrderId; reason: string }) => api.cancelOrder(id, reason),
     ({ id }) => ({ orders: true, id }),
   );
 
+/**
+ * A return request leaves the order, its status, the points and the wallet as they were (a
+ * refund comes later, when the return is accepted), so nothing of the order reloads.
+ */
 export const useRequestReturn = () =>
   useOrderChange(
-    ({ body }: { orderId: string | number; body: unknown }) => api.requestReturn(body),
-    ({ orderId }) => ({ orders: true, id: orderId }),
+    ({ body }: { orderId: OrderId; body: unknown }) => api.requestReturn(body),
+    () => ({ orders: false }),
   );
