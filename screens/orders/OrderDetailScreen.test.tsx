@@ -1,15 +1,35 @@
-import { useNavigation } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { RootStackParamList } from '../../app/navigation/types';
 import { api } from '../../core/api';
+import { useStore } from '../../core/store';
 import * as alert from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
-import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, within } from '../../test-utils';
+import { act, fakeService, fireEvent, render, renderScreen, screen, signIn, waitFor, within, withProviders } from '../../test-utils';
+import { AccountScreen } from '../account/AccountScreen';
 
 import { OrderDetailScreen, TRACKING_POLL_MS } from './OrderDetailScreen';
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+// The app's foreground state, switched by the tests (the test host reports none of its own).
+const mockApp = { active: true, listeners: new Set<(active: boolean) => void>() };
+jest.mock('../../platform/appState', () => ({
+  isAppActive: () => mockApp.active,
+  onAppStateChange: (cb: (active: boolean) => void) => {
+    mockApp.listeners.add(cb);
+    return () => mockApp.listeners.delete(cb);
+  },
+  onAppActive: () => () => undefined,
+}));
+const setAppActive = (active: boolean) =>
+  act(() => {
+    mockApp.active = active;
+    mockApp.listeners.forEach((cb) => cb(active));
+  });
 
 const baseOrder = {
   id: 'ord-1',
@@ -40,6 +60,7 @@ beforeEach(async () => {
 afterEach(() => {
   alertSpy.mockRestore();
   jest.useRealTimers();
+  mockApp.active = true;
 });
 
 async function showOrder(order: Record<string, unknown> = {}, routes: Routes = {}, id: string | number = 'ord-1') {
@@ -164,7 +185,7 @@ describe('tracking', () => {
 
     await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
     expect(polls()).toBe(3);
-    expect(screen.queryByText(/Arriving in/)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(/Arriving in/)).toBeNull());
   });
 
   test('no timer is left once the screen goes', async () => {
@@ -206,6 +227,116 @@ describe('tracking', () => {
     await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
     expect(sent.filter((r) => r.path === '/orders/ord-1/tracking')).toHaveLength(1);
     expect(sent.filter((r) => r.path === '/orders/ord-2/tracking')).toHaveLength(2);
+  });
+
+  test('no poll while the app is in the background; the next comes a full interval after it returns', async () => {
+    jest.useFakeTimers();
+    const { sent } = await showOrder();
+    const polls = () => sent.filter((r) => r.path === '/orders/ord-1/tracking').length;
+    await setAppActive(false);
+    await act(async () => jest.advanceTimersByTime(3 * TRACKING_POLL_MS));
+    expect(polls()).toBe(1);
+    await setAppActive(true);
+    await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS - 1));
+    expect(polls()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(polls()).toBe(2);
+  });
+
+  test('a poll showing the order delivered reloads the points on the Account tab once; the order stays as loaded', async () => {
+    jest.useFakeTimers();
+    const statuses = ['out_for_delivery', 'delivered', 'delivered'];
+    let points = 10;
+    // the Account tab stays mounted beside the stack, as the tabs keep it
+    function WithAccount(props: any) {
+      return (
+        <>
+          <AccountScreen />
+          <OrderDetailScreen {...props} />
+        </>
+      );
+    }
+    const sent = fakeService({
+      'GET /me': { id: 7 },
+      'GET /cart': { items: [] },
+      'GET /me/loyalty': () => ({ body: { balance: points } }),
+      'GET /orders/ord-1': { body: { ...baseOrder, status: 'out_for_delivery' } },
+      'GET /orders/ord-1/tracking': () => ({ body: { status: statuses.shift() ?? 'delivered', eta_minutes: 3, distance_km: 1 } }),
+    });
+    renderScreen('OrderDetail', WithAccount, { params: { id: 'ord-1' } });
+    expect(await screen.findByText('10 points')).toBeTruthy();
+    await screen.findByText('Arriving in ~3 min');
+    const count = (path: string) => sent.filter((r) => r.path === path).length;
+    expect(count('/me/loyalty')).toBe(1);
+
+    points = 60; // the delivery earned 50
+    await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
+    expect(await screen.findByText('60 points')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
+    expect(count('/orders/ord-1/tracking')).toBe(3);
+    expect(count('/me/loyalty')).toBe(2);
+    expect(count('/orders/ord-1')).toBe(1);
+    expect(screen.getByRole('button', { name: 'Chat with rider' })).toBeTruthy();
+  });
+});
+
+describe('covered by another screen', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  // The bag as the badge counts it, with a way back to the order.
+  function Bag({ navigation }: any) {
+    const { cartCount } = useStore();
+    return (
+      <>
+        <Text>{`bag: ${cartCount}`}</Text>
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+          <Text>test: back</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  test('Buy again → Go to cart: the bag shows the refilled lines and the order polls no more until it is in front again', async () => {
+    jest.useFakeTimers();
+    let bag: unknown[] = [];
+    const sent = fakeService({
+      'GET /me': { id: 7 },
+      'GET /cart': () => ({ body: { items: bag } }),
+      'GET /orders/ord-1': { body: baseOrder },
+      'GET /orders/ord-1/tracking': {},
+      'POST /orders/ord-1/reorder': () => {
+        bag = [{ id: 1, qty: 2, line_total_paise: 259800 }, { id: 2, qty: 1, line_total_paise: 49900 }];
+        return { body: { ok: true } };
+      },
+    });
+    render(
+      withProviders(
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="OrderDetail" component={OrderDetailScreen} initialParams={{ id: 'ord-1' }} />
+            <Stack.Screen name="Cart" component={Bag} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      ),
+    );
+    await screen.findByText('ZV-1001');
+    const polls = () => sent.filter((r) => r.path === '/orders/ord-1/tracking').length;
+    const carts = () => sent.filter((r) => r.path === '/cart').length;
+    expect([polls(), carts()]).toEqual([1, 1]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Buy again' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    act(() => alertSpy.mock.calls[0][2][1].onPress());
+    expect(await screen.findByText('bag: 3')).toBeTruthy();
+    expect(carts()).toBe(2);
+
+    await act(async () => jest.advanceTimersByTime(4 * TRACKING_POLL_MS));
+    expect(polls()).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'test: back' }));
+    await screen.findByText('ZV-1001');
+    await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
+    expect(polls()).toBe(2);
+    expect(carts()).toBe(2);
   });
 });
 

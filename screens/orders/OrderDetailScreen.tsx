@@ -1,15 +1,17 @@
+import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
+import { rupees } from '../../core/api';
 import { SUPPORT_PHONE } from '../../core/config';
 import { invoiceUrl } from '../../core/orderLinks';
+import { useOrder, useReorder, useTracking } from '../../core/queries/orders';
+import { usePollInterval } from '../../core/queries/poll';
 import {
   failureMessage,
-  isRecord,
   itemVariantLine,
   num,
   orderDate,
@@ -37,64 +39,15 @@ const open = (url: string) => {
   openUrl(url).catch(() => undefined);
 };
 
-/**
- * The order is loaded once per id; only the tracking refreshes, so the timeline and the
- * actions show the order as it was when the screen opened.
- */
-function useOrderAndTracking(orderId: string | number | undefined) {
-  const [order, setOrder] = useState<Order | null>(null);
-  const [tracking, setTracking] = useState<unknown>(null);
-
-  useEffect(() => {
-    setOrder(null);
-    setTracking(null);
-    if (orderId === undefined || orderId === '') return;
-    let alive = true;
-    let sent = 0;
-    let shown = 0;
-    api
-      .order(orderId)
-      .then((o) => {
-        if (alive && isRecord(o)) setOrder(o as Order);
-      })
-      .catch(() => undefined);
-    const poll = () => {
-      const mine = ++sent;
-      api
-        .trackOrder(orderId)
-        .then((t) => {
-          // A slow answer must not replace a newer one.
-          if (!alive || mine < shown) return;
-          shown = mine;
-          setTracking(t);
-        })
-        .catch(() => undefined);
-    };
-    poll();
-    const timer = setInterval(poll, TRACKING_POLL_MS);
-    return () => {
-      alive = false;
-      clearInterval(timer);
-    };
-  }, [orderId]);
-
-  return { order, tracking };
-}
-
 export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderDetail'>) {
   const orderId = route.params?.id;
-  const { order, tracking } = useOrderAndTracking(orderId);
+  // The order loads once per visit and id, so the timeline and the actions show it as it was
+  // when the screen opened; only the tracking polls, and only while this screen is in front.
+  const order = useOrder(orderId).data;
+  const tracking = useTracking(orderId, usePollInterval(TRACKING_POLL_MS, useIsFocused())).data;
+  const reorder = useReorder();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetKey, setSheetKey] = useState(0);
-  const [reordering, setReordering] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    // set again on every mount: a remount (fast refresh) runs the cleanup first
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   if (!order || orderId === undefined) return <Spinner />;
 
@@ -104,18 +57,15 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
   const address = shippingAddress(order);
 
   const buyAgain = async () => {
-    if (reordering) return;
-    setReordering(true);
+    if (reorder.isPending) return;
     try {
-      await api.reorder(orderId);
+      await reorder.mutateAsync(orderId);
       showAlert('Items added 🛍️', 'All items are back in your cart. Ready to checkout?', [
         { text: 'Keep shopping', style: 'cancel' },
         { text: 'Go to cart', onPress: () => navigation.navigate('Cart') },
       ]);
     } catch (e) {
       showAlert("Couldn't reorder", failureMessage(e));
-    } finally {
-      if (alive.current) setReordering(false);
     }
   };
 
@@ -159,7 +109,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
         </Section>
 
         <View style={styles.actions}>
-          <Button title="↻ Buy again" label="Buy again" onPress={buyAgain} busy={reordering} />
+          <Button title="↻ Buy again" label="Buy again" onPress={buyAgain} busy={reorder.isPending} />
           <Button title="📄 Download invoice (PDF)" label="Download invoice (PDF)" variant="outline" onPress={() => open(invoiceUrl(orderId))} />
           {status === 'delivered' ? <Button title="↩ Return / Exchange" label="Return / Exchange" variant="outline" onPress={openReturn} /> : null}
           {status === 'shipped' || status === 'out_for_delivery' ? (
@@ -168,7 +118,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
           <Button title="📞 Call support" label="Call support" variant="outline" onPress={() => open(`tel:${SUPPORT_PHONE}`)} />
         </View>
       </ScrollView>
-      {sheetOpen ? <ReturnSheet key={sheetKey} visible items={items} onClose={() => setSheetOpen(false)} /> : null}
+      {sheetOpen ? <ReturnSheet key={sheetKey} visible orderId={orderId} items={items} onClose={() => setSheetOpen(false)} /> : null}
     </View>
   );
 }

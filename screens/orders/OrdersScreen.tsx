@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
-import { id, isOrderStatus, num, orderDate, orderItems, statusLabel, str, type Order, type OrderStatus } from '../../core/records';
+import { rupees } from '../../core/api';
+import { useOrders } from '../../core/queries/orders';
+import { id, isOrderStatus, list, num, orderDate, orderItems, statusLabel, str, type Order, type OrderStatus } from '../../core/records';
 import { useStore } from '../../core/store';
-import { useLoad } from '../../core/useLoad';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
@@ -29,14 +29,16 @@ const MAX_PICTURES = 4;
 
 export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const { user } = useStore();
-  // Loads on first show and when the shopper changes, not on focus. A failed load keeps the last
-  // list; signing out drops it, so the next shopper on this phone never sees it, even briefly.
-  const { data, loading, refreshing, refresh } = useLoad<Order[]>(
-    async () => (user ? ((await api.orders()) as Order[]) || [] : []),
-    [user?.id ?? null],
-    'orders',
-  );
-  const orders = data ?? [];
+  // Loads on first show and for each shopper (their own key), not on focus. A failed load keeps
+  // the last list, which is empty at first ("No orders yet").
+  const { data, isPending, refetch } = useOrders();
+  const orders = list<Order>(data);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await refetch();
+    setRefreshing(false);
+  }, [refetch]);
 
   if (!user) {
     return (
@@ -45,7 +47,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
       </EmptyState>
     );
   }
-  if (loading) return <Spinner />;
+  if (isPending) return <Spinner />;
   if (orders.length === 0) {
     return (
       <EmptyState icon="📦" title="No orders yet">

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
-import { api } from '../../core/api';
+import { useRequestReturn } from '../../core/queries/orders';
 import { failureMessage, returnKey, str, type Id, type OrderItem } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
@@ -26,39 +26,33 @@ const KINDS = [
 
 type Kind = (typeof KINDS)[number]['kind'];
 
-type Props = { visible: boolean; items: OrderItem[]; onClose: () => void };
+type Props = { visible: boolean; orderId: Id; items: OrderItem[]; onClose: () => void };
 
 /**
  * The return request form. The parent mounts a fresh one for every opening, so each
  * opening starts from the first item, "Return" and the first reason.
  */
-export function ReturnSheet({ visible, items, onClose }: Props) {
+export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
   const [selected, setSelected] = useState<Id | undefined>(() => returnKey(items[0]));
   const [kind, setKind] = useState<Kind>('return');
   const [reason, setReason] = useState<string>(RETURN_REASONS[0]);
   const [note, setNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    // set again on every mount: a remount (fast refresh) runs the cleanup first
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const requestReturn = useRequestReturn();
 
   const submit = async () => {
     if (selected === undefined || submitting) return;
     setSubmitting(true);
     const trimmed = note.trim();
     try {
-      await api.requestReturn({ order_item_id: selected, kind, reason, ...(trimmed ? { note: trimmed } : {}) });
-      if (alive.current) onClose();
+      await requestReturn.mutateAsync({ orderId, body: { order_item_id: selected, kind, reason, ...(trimmed ? { note: trimmed } : {}) } });
+      onClose();
       showAlert('Return requested', "We'll review and get back within 24 hours.");
     } catch (e) {
       showAlert('Could not request return', failureMessage(e));
     } finally {
-      if (alive.current) setSubmitting(false);
+      // once the sheet has gone this does nothing
+      setSubmitting(false);
     }
   };
 
