@@ -1,6 +1,9 @@
-import { act, fakeService, fireEvent, renderScreen, screen, signIn } from '../../test-utils';
+import { Pressable, Text } from 'react-native';
 
 import { getToken } from '../../core/api';
+import { useStore } from '../../core/store';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor } from '../../test-utils';
+import { OrdersScreen } from '../orders/OrdersScreen';
 
 import { AccountScreen } from './AccountScreen';
 
@@ -113,4 +116,89 @@ describe('signed in', () => {
     await screen.findByText('Sign in to track orders, manage wishlist, and earn rewards.');
     expect(await getToken()).toBeNull();
   });
+});
+
+describe('another shopper on the same phone', () => {
+  // The hub and the orders list side by side, with the sign-in the sign-in screen performs.
+  function HubAndOrders(props: any) {
+    const { loginWithTokens } = useStore();
+    return (
+      <>
+        <Pressable accessibilityRole="button" onPress={() => loginWithTokens('tok-asha')}>
+          <Text>test: Asha signs in</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => loginWithTokens('tok-ravi')}>
+          <Text>test: Ravi signs in</Text>
+        </Pressable>
+        <AccountScreen />
+        <OrdersScreen {...props} />
+      </>
+    );
+  }
+
+  const order = (no: string) => ({ id: no, order_no: no, placed_at: '2026-03-05T10:00:00Z', status: 'placed', total_paise: 100 });
+  const PEOPLE: Record<string, { me: object; loyalty: object; orders: object[] }> = {
+    'Bearer tok-asha': { me: { id: 1, name: 'Asha' }, loyalty: { balance: 111 }, orders: [order('ZV-ASHA')] },
+    'Bearer tok-ravi': { me: { id: 2, name: 'Ravi' }, loyalty: { balance: 222 }, orders: [order('ZV-RAVI')] },
+  };
+  const mine = (route: 'me' | 'loyalty' | 'orders') => (_url: URL, init: { headers: Record<string, string> }) => {
+    const who = PEOPLE[init.headers.authorization];
+    return who ? { body: who[route] } : { status: 401, body: { detail: 'Sign in' } };
+  };
+
+  /** Asha's points and orders answer only when `release` is called. */
+  function holdAshasAnswers() {
+    const sent = fakeService({ 'GET /me': mine('me'), 'GET /me/loyalty': mine('loyalty'), 'GET /orders': mine('orders'), 'GET /cart': { items: [] } });
+    const answer = global.fetch as (input: string, init?: RequestInit) => Promise<Response>;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const held: string[] = [];
+    global.fetch = jest.fn(async (input: string, init: RequestInit = {}) => {
+      const asha = (init.headers as Record<string, string>)?.authorization === 'Bearer tok-asha';
+      const path = new URL(input).pathname;
+      if (asha && (path === '/api/me/loyalty' || path === '/api/orders')) {
+        held.push(path);
+        await gate;
+      }
+      return answer(input, init);
+    }) as never;
+    return { sent, held, release: () => act(async () => release()) };
+  }
+
+  const signOut = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const buttons = alert.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((b) => b.text === 'Sign out')?.onPress?.());
+    await screen.findByText('Sign in to see your orders');
+  };
+
+  test.each(['while nobody is signed in', "after Ravi's own answers"])(
+    "Asha's late points and orders arriving %s are never drawn",
+    async (when) => {
+      const { sent, held, release } = holdAshasAnswers();
+      renderScreen('Orders', HubAndOrders);
+      fireEvent.press(await screen.findByRole('button', { name: 'test: Asha signs in' }));
+      expect(await screen.findByText('Asha')).toBeTruthy();
+      await waitFor(() => expect(held.sort()).toEqual(['/api/me/loyalty', '/api/orders']));
+
+      await signOut();
+      if (when === 'while nobody is signed in') {
+        await release();
+        expect(screen.queryByText('111 points')).toBeNull();
+        expect(screen.queryByText('ZV-ASHA')).toBeNull();
+      }
+      fireEvent.press(screen.getByRole('button', { name: 'test: Ravi signs in' }));
+      expect(await screen.findByText('222 points')).toBeTruthy();
+      expect(await screen.findByText('ZV-RAVI')).toBeTruthy();
+      await release();
+      await waitFor(() => expect(sent.filter((r) => r.headers.authorization === 'Bearer tok-asha' && held.includes(`/api${r.path}`))).toHaveLength(2));
+      await act(async () => new Promise((r) => setTimeout(r, 10)));
+
+      expect(screen.getByText('Ravi')).toBeTruthy();
+      expect(screen.getByText('222 points')).toBeTruthy();
+      expect(screen.getByText('ZV-RAVI')).toBeTruthy();
+      expect(screen.queryByText('111 points')).toBeNull();
+      expect(screen.queryByText('ZV-ASHA')).toBeNull();
+    },
+  );
 });

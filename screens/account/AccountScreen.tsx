@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
-import { warn } from '../../core/log';
-import { avatarLetter, readLoyalty, strOr, type LoyaltyView } from '../../core/records';
+import { rupees } from '../../core/api';
+import { useLoyalty } from '../../core/queries/account';
+import { avatarLetter, readLoyalty, strOr } from '../../core/records';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
@@ -30,24 +29,10 @@ const MENU: { route: MenuRoute; icon: string; label: string }[] = [
 export function AccountScreen() {
   const navigation = useNavigation();
   const { user, ready, logout } = useStore();
-  const [loyalty, setLoyalty] = useState<LoyaltyView | null>(null);
-
-  // Loaded when the signed-in user changes, not on focus. A failure leaves the card hidden,
-  // and an answer for a user who has since signed out is dropped.
-  useEffect(() => {
-    setLoyalty(null);
-    if (!user) return;
-    let current = true;
-    api
-      .loyalty()
-      .then((r) => {
-        if (current) setLoyalty(readLoyalty(r));
-      })
-      .catch((e) => warn('[loyalty] failed', e instanceof Error ? e.message : e));
-    return () => {
-      current = false;
-    };
-  }, [user]);
+  // Loaded for each signed-in shopper (their own key), not on focus, and again when an order of
+  // theirs moves on (a delivery earns points). A failure leaves the card hidden.
+  const { data } = useLoyalty();
+  const loyalty = data === undefined ? null : readLoyalty(data);
 
   if (!ready) return <View style={styles.blank} />;
 

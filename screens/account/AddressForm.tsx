@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, V
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { api } from '../../core/api';
+import { useSaveAddress } from '../../core/queries/addresses';
 import { ADDRESS_TAGS, addressBody, addressProblem, failureMessage, id, str, type AddressDraft } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 
@@ -33,6 +33,7 @@ const pincodeOnly = (t: string) => t.replace(/\D/g, '').slice(0, 6);
 function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClose: () => void; onSaved: () => void }) {
   const [draft, setDraft] = useState<AddressDraft>(() => ({ ...initial }));
   const [saving, setSaving] = useState(false);
+  const saveAddress = useSaveAddress();
   // A second tap before the re-render must not send a second save.
   const inFlight = useRef(false);
   const editing = id(initial.id) !== undefined;
@@ -49,7 +50,8 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
     inFlight.current = true;
     setSaving(true);
     try {
-      await api.saveAddress(addressBody(draft));
+      // resolves once the saved list has reloaded, so the form closes onto it
+      await saveAddress.mutateAsync(addressBody(draft));
       inFlight.current = false;
       setSaving(false);
       onSaved();

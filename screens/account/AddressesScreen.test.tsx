@@ -1,5 +1,7 @@
 import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor } from '../../test-utils';
 
+import { clearTokens } from '../../core/api';
+
 import { AddressesScreen } from './AddressesScreen';
 
 const alert = jest.spyOn(require('../../platform/alert'), 'showAlert').mockImplementation(() => undefined);
@@ -22,9 +24,12 @@ const HOME = {
   country: 'IN',
 };
 
+// The book belongs to the signed-in shopper: every fake service knows who that is.
+const service = (routes: Parameters<typeof fakeService>[0]) => fakeService({ 'GET /me': { id: 7 }, ...routes });
+
 async function open() {
   renderScreen('Addresses', AddressesScreen);
-  await act(async () => undefined);
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -45,7 +50,7 @@ const COMPLETE = {
 
 describe('list', () => {
   test('cards show the tag, the default badge, the lines and the place; no tag reads OTHER', async () => {
-    fakeService({
+    service({
       'GET /me/addresses': [HOME, { id: 12, name: 'Office', line1: 'Tower 4', city: 'Pune', state: 'MH', pincode: '411014', phone: '9000000000' }],
     });
     await open();
@@ -63,21 +68,31 @@ describe('list', () => {
     ['an items record with odd entries', { body: { items: [null, 'x'] } }],
     ['a failed load', { status: 500, body: { detail: 'down' } }],
   ])('%s shows "No saved addresses yet." and no alert', async (_name, reply) => {
-    fakeService({ 'GET /me/addresses': reply });
+    service({ 'GET /me/addresses': reply });
     await open();
     expect(screen.getByText('No saved addresses yet.')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });
 
+  test('signed out: the empty book and no request', async () => {
+    const sent = fakeService({ 'GET /me/addresses': [HOME] });
+    await clearTokens();
+    await open();
+    expect(screen.getByText('No saved addresses yet.')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/me/addresses')).toHaveLength(0);
+  });
+
   test('only a spinner while the first load runs', async () => {
     let answer: (v: unknown) => void = () => undefined;
     jest.spyOn(require('../../core/api').api, 'addresses').mockReturnValueOnce(new Promise((r) => (answer = r)));
-    fakeService({});
+    service({});
     renderScreen('Addresses', AddressesScreen);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => undefined);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('+ Add')).toBeNull();
     await act(async () => answer([HOME]));
-    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
   });
 });
 
@@ -90,7 +105,7 @@ describe('form checks, in order; a failing check sends nothing', () => {
     ['a missing city', { ...COMPLETE, City: '' }, 'Fill in name, phone, address, city, pincode', undefined],
     ['a name of spaces', { ...COMPLETE, 'Full name': '   ' }, 'Fill in name, phone, address, city, pincode', undefined],
   ])('%s', async (_name, values, title, message) => {
-    const sent = fakeService({ 'GET /me/addresses': [] });
+    const sent = service({ 'GET /me/addresses': [] });
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     fill(values);
@@ -103,7 +118,7 @@ describe('form checks, in order; a failing check sends nothing', () => {
 describe('saving', () => {
   test('a new address: pincode filtered, tag home, country IN, empty state allowed; the list reloads', async () => {
     let saved: unknown[] = [];
-    const sent = fakeService({
+    const sent = service({
       'GET /me/addresses': () => ({ body: saved }),
       'POST /me/addresses': (_url: URL, init: RequestInit) => {
         saved = [{ id: 5, is_default: true, ...JSON.parse(String(init.body)) }];
@@ -134,7 +149,7 @@ describe('saving', () => {
   });
 
   test('an edit opens with the record, sends its id and every field, and a chosen tag', async () => {
-    const sent = fakeService({ 'GET /me/addresses': [HOME], 'POST /me/addresses': { ...HOME } });
+    const sent = service({ 'GET /me/addresses': [HOME], 'POST /me/addresses': { ...HOME } });
     await open();
     fireEvent.press(screen.getByText('Asha Rao'));
     expect(screen.getByText('Edit address')).toBeTruthy();
@@ -149,7 +164,7 @@ describe('saving', () => {
 
   test('while saving the button reads "Saving…" and is disabled; a failure keeps the form and its contents', async () => {
     let fail: (e: Error) => void = () => undefined;
-    fakeService({ 'GET /me/addresses': [] });
+    service({ 'GET /me/addresses': [] });
     jest.spyOn(require('../../core/api').api, 'saveAddress').mockReturnValueOnce(new Promise((_r, j) => (fail = j)));
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
@@ -165,7 +180,7 @@ describe('saving', () => {
   });
 
   test('a failure without a message reads "Try again"', async () => {
-    fakeService({ 'GET /me/addresses': [] });
+    service({ 'GET /me/addresses': [] });
     jest.spyOn(require('../../core/api').api, 'saveAddress').mockRejectedValueOnce(new Error(''));
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
@@ -176,7 +191,7 @@ describe('saving', () => {
   });
 
   test('the close control drops the changes; reopening starts from the record again', async () => {
-    const sent = fakeService({ 'GET /me/addresses': [HOME] });
+    const sent = service({ 'GET /me/addresses': [HOME] });
     await open();
     fireEvent.press(screen.getByText('Asha Rao'));
     type('Full name', 'Changed');

@@ -1,29 +1,32 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radii, shadows, spacing } from '../../app/tokens';
-import { api } from '../../core/api';
+import { warn } from '../../core/log';
+import { useAddresses } from '../../core/queries/addresses';
 import { addressCard, readAddresses, type AddressDraft } from '../../core/records';
-import { useLoad } from '../../core/useLoad';
+import { useStore } from '../../core/store';
 import { Spinner } from '../../ui/Spinner';
 
 import { AddressForm } from './AddressForm';
 
 export function AddressesScreen() {
-  // Loads once; reloaded only after a save (no pull to refresh). A failed load keeps the last list.
-  const { data, loading, reload } = useLoad(() => api.addresses(), [], 'addresses');
+  // Loads once per shopper; a save reloads it (no pull to refresh), for the bag and checkout too.
+  // A failed load keeps the last list, empty at first.
+  const { ready, user } = useStore();
+  const { data, isPending, error } = useAddresses();
   const addresses = readAddresses(data);
   const [form, setForm] = useState<AddressDraft | null>(null);
   const insets = useSafeAreaInsets();
+  useEffect(() => {
+    if (error) warn('[addresses] failed', error.message);
+  }, [error]);
 
   const close = useCallback(() => setForm(null), []);
-  const saved = useCallback(() => {
-    setForm(null);
-    reload();
-  }, [reload]);
 
-  if (loading) return <Spinner />;
+  // Signed out there is nothing to load: the empty book shows.
+  if (!ready || (user && isPending)) return <Spinner />;
 
   return (
     <View style={styles.screen}>
@@ -42,7 +45,7 @@ export function AddressesScreen() {
       >
         <Text style={styles.fabText}>+ Add</Text>
       </Pressable>
-      <AddressForm address={form} onClose={close} onSaved={saved} />
+      <AddressForm address={form} onClose={close} onSaved={close} />
     </View>
   );
 }

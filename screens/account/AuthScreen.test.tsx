@@ -101,19 +101,22 @@ describe('code step', () => {
       'POST /auth/otp/request': { sent: true },
       'POST /auth/otp/verify': { access_token: 'acc', refresh_token: 'ref' },
       'GET /me': { id: 1, phone: '+919876543210' },
+      'GET /cart': { items: [] },
     });
     await open();
     await toCodeStep();
     fireEvent.changeText(codeField(), '123456');
     fireEvent.press(verify());
     await screen.findByText('route:Tabs');
-    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+    // then the store loads the new shopper's bag, for the badge
+    await waitFor(() => expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /auth/otp/request',
       'POST /auth/otp/verify',
       'GET /me',
-    ]);
+      'GET /cart',
+    ]));
     expect(sent[1].body).toEqual({ phone: '+919876543210', code: '123456' });
-    expect(sent[2].headers.authorization).toBe('Bearer acc');
+    expect(sent.slice(2).map((r) => r.headers.authorization)).toEqual(['Bearer acc', 'Bearer acc']);
     expect(secureStore.__store.get('zorvik_refresh_token')).toBe('ref');
     expect(alert).not.toHaveBeenCalled();
   });
