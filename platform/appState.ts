@@ -16,5 +16,6 @@ export function onAppStateChange(callback: (active: boolean) => void): () => voi
 
 export function isAppActive(): boolean {
   // Some hosts (tests, the web before the first event) report no state: take that as active.
-  return AppState.currentState == null || AppState.currentState === 'active';
+  const state: unknown = AppState.currentState;
+  return typeof state !== 'string' || state === 'active' || state === 'unknown';
 }
