@@ -2,8 +2,9 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, Text, View } from 'react-native';
 
+import { renderHistory } from '../../app/navigation/stackFixture';
 import type { RootStackParamList } from '../../app/navigation/types';
-import { fakeService, fireEvent, renderWithProviders, screen } from '../../test-utils';
+import { fakeService, fireEvent, renderWithProviders, screen, waitFor } from '../../test-utils';
 
 import { OrderSuccessScreen } from './OrderSuccessScreen';
 
@@ -63,10 +64,21 @@ test('"View order details" replaces the confirmation: back leads below it', asyn
   expect(screen.queryByText('Order placed')).toBeNull();
 });
 
-test('"Continue shopping →" replaces only the confirmation with the tabs', async () => {
+test('"Continue shopping →" without tabs below replaces only the confirmation with the tabs', async () => {
   mount();
   fireEvent.press(await screen.findByRole('link', { name: 'Continue shopping →' }));
   expect(await screen.findByText(/route:Tabs/)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(await screen.findByText('route:Checkout {}')).toBeTruthy();
+});
+
+test('"Continue shopping →" goes back to the tabs below, on the tab it left, with no second set of tabs', async () => {
+  fakeService({});
+  const nav = renderHistory(
+    [{ name: 'Tabs', tab: 'CartTab' }, { name: 'PDP', params: { slug: 'kurta' } }, { name: 'OrderSuccess', params: { order_id: 'f00d' } }],
+    { OrderSuccess: OrderSuccessScreen },
+  );
+  fireEvent.press(await screen.findByRole('link', { name: 'Continue shopping →' }));
+  await waitFor(() => expect(nav.stack()).toEqual(['Tabs']));
+  expect(nav.tab()).toBe('CartTab');
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { id, str } from '../../core/records';
@@ -44,7 +45,7 @@ export function OrderSuccessScreen({ navigation, route }: RootScreenProps<'Order
             if (orderId !== undefined) navigation.replace('OrderDetail', { id: orderId });
           }}
         />
-        <Pressable onPress={() => navigation.replace('Tabs')} accessibilityRole="link" style={styles.link} hitSlop={8}>
+        <Pressable onPress={() => backToTabs(navigation, 'tabs')} accessibilityRole="link" style={styles.link} hitSlop={8}>
           <Text style={styles.linkText}>Continue shopping →</Text>
         </Pressable>
       </View>
