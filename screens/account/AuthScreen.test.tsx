@@ -1,5 +1,6 @@
 import { act, fakeService, fireEvent, renderScreen, screen, waitFor } from '../../test-utils';
 
+import { renderHistory, type Entry } from '../../app/navigation/stackFixture';
 import { getToken } from '../../core/api';
 
 import { AuthScreen } from './AuthScreen';
@@ -96,7 +97,7 @@ describe('code step', () => {
     expect(codeField().props.value).toBe('123456');
   });
 
-  test('a right code stores both tokens, loads the profile and replaces Auth with Tabs', async () => {
+  test('a right code stores both tokens, loads the profile and, with nothing below, replaces Auth with Tabs', async () => {
     const sent = fakeService({
       'POST /auth/otp/request': { sent: true },
       'POST /auth/otp/verify': { access_token: 'acc', refresh_token: 'ref' },
@@ -118,6 +119,34 @@ describe('code step', () => {
     expect(sent[1].body).toEqual({ phone: '+919876543210', code: '123456' });
     expect(sent.slice(2).map((r) => r.headers.authorization)).toEqual(['Bearer acc', 'Bearer acc']);
     expect(secureStore.__store.get('zorvik_refresh_token')).toBe('ref');
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  // One set of tabs after a sign-in: Back from Home must not show another Home.
+  test.each<[string, Entry[], string[], string, string]>([
+    ['the Account tab returns to it', [{ name: 'Tabs', tab: 'AccountTab' }, { name: 'Auth' }], ['Tabs'], 'AccountTab', 'AccountTab'],
+    [
+      "a product page's ADD TO CART returns to that page",
+      [{ name: 'Tabs', tab: 'Home' }, { name: 'PDP', params: { slug: 'kurta' } }, { name: 'Auth' }],
+      ['Tabs', 'PDP'],
+      'PDP',
+      'Home',
+    ],
+  ])('a sign-in opened from %s', async (_name, history, stack, shown, tab) => {
+    fakeService({
+      'POST /auth/otp/request': { sent: true },
+      'POST /auth/otp/verify': { access_token: 'acc', refresh_token: 'ref' },
+      'GET /me': { id: 1, phone: '+919876543210' },
+      'GET /cart': { items: [] },
+    });
+    const nav = renderHistory(history, { Auth: AuthScreen });
+    await act(async () => undefined);
+    await toCodeStep();
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    await waitFor(() => expect(nav.stack()).toEqual(stack));
+    expect(nav.shown()).toBe(shown);
+    expect(nav.tab()).toBe(tab);
     expect(alert).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { backToTabs } from '../../app/navigation/backToTabs';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { api } from '../../core/api';
 import { failureMessage, isRecord, str } from '../../core/records';
@@ -65,7 +66,8 @@ export function AuthScreen() {
       if (!access) throw new Error('Sign-in failed. Please try again.');
       await loginWithTokens(access, isRecord(reply) ? str(reply.refresh_token) : undefined);
       setBusy(false);
-      navigation.dispatch(StackActions.replace('Tabs'));
+      // Back where the sign-in was opened (a tab, a product page), never onto a second set of tabs.
+      backToTabs(navigation, 'opener');
     } catch (e) {
       setCode('');
       setBusy(false);
