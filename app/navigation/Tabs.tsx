@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '../../core/store';
 import { AccountScreen } from '../../screens/account/AccountScreen';
@@ -21,13 +22,17 @@ const icon = (glyph: string) =>
     return <TabIcon glyph={glyph} focused={focused} />;
   };
 
+// Icon and label; the system navigation bar's inset comes on top (the bar pads it at the bottom).
+const BAR_HEIGHT = 64;
+
 export function Tabs() {
   const { cartCount } = useStore();
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, { height: BAR_HEIGHT + bottom }],
         tabBarLabelStyle: styles.label,
         tabBarActiveTintColor: colors.ink,
         tabBarInactiveTintColor: colors.muted,
@@ -62,7 +67,7 @@ export function Tabs() {
 const styles = StyleSheet.create({
   icon: { fontSize: 22, opacity: 1 },
   iconIdle: { opacity: 0.4 },
-  bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1, height: 64 },
+  bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1 },
   label: { fontSize: 10, fontWeight: '700', letterSpacing: 0.3 },
   badge: {
     backgroundColor: colors.ctaOrange,

@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fakeService, renderWithProviders, screen } from '../../test-utils';
+
+import { Tabs } from './Tabs';
+
+// The bar is under test, not the tabs' bodies.
+jest.mock('../../screens/home/HomeWrapper', () => ({ HomeWrapper: () => null }));
+jest.mock('../../screens/catalog/CategoryHubScreen', () => ({ CategoryHubScreen: () => null }));
+jest.mock('../../screens/checkout/CartScreen', () => ({ CartScreen: () => null }));
+jest.mock('../../screens/account/AccountScreen', () => ({ AccountScreen: () => null }));
+
+// The bar is the host view with the top border that holds the tab buttons.
+function bar() {
+  let node = screen.getByRole('tab', { name: 'Home' }).parent;
+  while (node && !(node.type === 'View' && StyleSheet.flatten(node.props.style)?.borderTopWidth === 1)) node = node.parent;
+  if (!node) throw new Error('no tab bar');
+  return StyleSheet.flatten(node.props.style);
+}
+
+test.each([
+  ['gesture navigation (no inset)', 0, 64],
+  ['3-button navigation (48 dp inset)', 48, 112],
+])('with %s the bar is 64 dp plus the inset', (_name, inset, height) => {
+  fakeService({});
+  renderWithProviders(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: inset } }}
+    >
+      <Tabs />
+    </SafeAreaProvider>,
+  );
+  // the inset pads the bottom, leaving the 64 dp to icon and label
+  expect(bar()).toMatchObject({ height, paddingBottom: inset });
+});
