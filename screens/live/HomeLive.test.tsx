@@ -2,6 +2,9 @@ import { act, fakeService, fireEvent, renderScreen, screen, waitFor } from '../.
 
 import { HomeLive } from './HomeLive';
 
+const alert = jest.spyOn(require('../../platform/alert'), 'showAlert').mockImplementation(() => undefined);
+const notifications = jest.mocked(require('expo-notifications'));
+
 type S = Record<string, unknown>;
 const showOf = (n: number, status: string, over: S = {}): S => ({
   id: n,
@@ -123,4 +126,64 @@ test.each([
   fakeService({ 'GET /shows/public': [showOf(1, 'ended', over)] });
   open();
   expect(await screen.findByText(name)).toBeTruthy();
+});
+
+describe('"🔔 Notify me"', () => {
+  const future = new Date(2099, 0, 5, 18, 30);
+  const coming = (starts: Date) => showOf(1, 'scheduled', { slug: 'saree draping', starts_at: starts.toISOString(), duration_min: 45 });
+
+  beforeEach(() => {
+    alert.mockClear();
+    notifications.getPermissionsAsync.mockClear();
+    notifications.requestPermissionsAsync.mockClear();
+    notifications.scheduleNotificationAsync.mockClear();
+  });
+
+  async function notify(show: S) {
+    fakeService({ 'GET /shows/public': [show] });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Notify me when Show 1 starts' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    // the press sets a reminder; it does not open the show
+    expect(screen.queryByText(/route:LiveShow/)).toBeNull();
+  }
+
+  test('sets a local reminder for the start that opens the show, and says when', async () => {
+    await notify(coming(future));
+    expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+    expect(notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: { title: 'Live show starting', body: 'Show 1 is starting now. Tap to watch.', data: { link: '/live/saree%20draping' } },
+      trigger: { type: 'date', date: future, channelId: 'reminders' },
+    });
+    expect(alert).toHaveBeenCalledWith('Reminder set', "We'll remind you when Show 1 starts, Mon, 5 Jan, 6:30 pm.");
+  });
+
+  // asked: whether permission was looked up; scheduled: whether the system was asked to remind
+  test.each([
+    ['permission refused when asked', () => {
+      notifications.getPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined' });
+      notifications.requestPermissionsAsync.mockResolvedValueOnce({ status: 'denied' });
+    }, future, ['Notifications are off', 'Allow notifications for Zorvik in your phone settings to get show reminders.'], true, 0],
+    ['a show that has already started', () => undefined, new Date(2020, 0, 1, 10, 0), ["Can't set a reminder", 'This show has already started.'], false, 0],
+    ['a reminder the system refuses', () => {
+      notifications.scheduleNotificationAsync.mockRejectedValueOnce(new Error('Too many scheduled notifications'));
+    }, future, ["Can't set a reminder", 'Too many scheduled notifications'], true, 1],
+    ['the web build', () => {
+      jest.spyOn(require('../../platform/reminders'), 'scheduleReminder').mockImplementationOnce(require('../../platform/reminders.web').scheduleReminder);
+    }, future, ['Reminders need the app', 'Show reminders work in the Zorvik app on your phone.'], false, 0],
+  ])('%s: says no reminder is set', async (_name, arrange, starts, said, asked, scheduled) => {
+    arrange();
+    await notify(coming(starts));
+    expect(alert).toHaveBeenCalledWith(...said);
+    expect(notifications.getPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(scheduled);
+  });
+
+  test('a permission not yet given is asked for before the reminder is set', async () => {
+    notifications.getPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined' });
+    await notify(coming(future));
+    expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Reminder set', expect.any(String));
+  });
 });

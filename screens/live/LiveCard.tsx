@@ -5,9 +5,43 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
 import { img } from '../../core/api';
-import { hostName, num, showParam, startsText, str, type Show } from '../../core/records';
+import { failureMessage, hostName, num, showParam, startsText, str, type Show } from '../../core/records';
+import { showAlert } from '../../platform/alert';
+import { scheduleReminder } from '../../platform/reminders';
 
 type Props = { show: Show; live?: boolean; replay?: boolean };
+
+function startOf(show: Show): Date | undefined {
+  const text = str(show.starts_at);
+  const at = text ? new Date(text) : undefined;
+  return at && !Number.isNaN(at.getTime()) ? at : undefined;
+}
+
+const whenText = (at: Date) => at.toLocaleString('en-IN', { weekday: 'short', day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
+
+/** A local reminder at the show's start, and a plain word on what became of it. */
+async function remind(show: Show, title: string): Promise<void> {
+  const at = startOf(show);
+  if (!at || at.getTime() <= Date.now()) {
+    showAlert("Can't set a reminder", at ? 'This show has already started.' : 'This show has no start time yet.');
+    return;
+  }
+  const param = showParam(show);
+  const name = title || 'The live show';
+  try {
+    const result = await scheduleReminder({
+      title: 'Live show starting',
+      body: `${name} is starting now. Tap to watch.`,
+      at,
+      data: param !== undefined ? { link: `/live/${encodeURIComponent(String(param))}` } : undefined,
+    });
+    if (result === 'set') showAlert('Reminder set', `We'll remind you when ${name} starts, ${whenText(at)}.`);
+    else if (result === 'denied') showAlert('Notifications are off', 'Allow notifications for Zorvik in your phone settings to get show reminders.');
+    else showAlert('Reminders need the app', 'Show reminders work in the Zorvik app on your phone.');
+  } catch (e) {
+    showAlert("Can't set a reminder", failureMessage(e));
+  }
+}
 
 /** One show: picture with its badges and host, and for shows to come the start bar. */
 export const LiveCard = memo(function LiveCard({ show, live = false, replay = false }: Props) {
@@ -21,63 +55,70 @@ export const LiveCard = memo(function LiveCard({ show, live = false, replay = fa
   const picture = str(show.thumbnail) || img(show.thumbnail_url);
 
   return (
-    <Pressable
-      style={styles.card}
-      onPress={() => {
-        if (param !== undefined) navigation.navigate('LiveShow', { slug: param });
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={[
-        live ? 'Live' : replay ? 'Replay' : null,
-        title,
-        `with ${host}`,
-        viewers !== undefined && viewers > 0 ? `${viewers} watching` : null,
-        starts ? `starts ${starts}` : null,
-      ]
-        .filter(Boolean)
-        .join(', ')}
-    >
-      <View style={styles.picture}>
-        <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} contentFit="cover" />
-        <View style={styles.shade} />
-        {live ? (
-          <View style={[styles.badge, styles.liveBadge]}>
-            <View style={styles.liveDot} />
-            <Text style={styles.badgeText}>LIVE</Text>
-          </View>
-        ) : null}
-        {replay ? (
-          <View style={[styles.badge, styles.replayBadge]}>
-            <Text style={styles.badgeText}>REPLAY</Text>
-          </View>
-        ) : null}
-        {viewers !== undefined && viewers > 0 ? (
-          <View style={styles.viewers}>
-            <Text style={styles.badgeText}>{`👁 ${viewers}`}</Text>
-          </View>
-        ) : null}
-        <View style={styles.bottom}>
-          <View style={styles.hostRow}>
-            <Image source={{ uri: img(show.host_avatar_url) }} style={styles.avatar} contentFit="cover" />
-            <Text style={styles.host} numberOfLines={1}>
-              {host}
+    <View style={styles.card}>
+      <Pressable
+        onPress={() => {
+          if (param !== undefined) navigation.navigate('LiveShow', { slug: param });
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={[
+          live ? 'Live' : replay ? 'Replay' : null,
+          title,
+          `with ${host}`,
+          viewers !== undefined && viewers > 0 ? `${viewers} watching` : null,
+          starts ? `starts ${starts}` : null,
+        ]
+          .filter(Boolean)
+          .join(', ')}
+      >
+        <View style={styles.picture}>
+          <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <View style={styles.shade} />
+          {live ? (
+            <View style={[styles.badge, styles.liveBadge]}>
+              <View style={styles.liveDot} />
+              <Text style={styles.badgeText}>LIVE</Text>
+            </View>
+          ) : null}
+          {replay ? (
+            <View style={[styles.badge, styles.replayBadge]}>
+              <Text style={styles.badgeText}>REPLAY</Text>
+            </View>
+          ) : null}
+          {viewers !== undefined && viewers > 0 ? (
+            <View style={styles.viewers}>
+              <Text style={styles.badgeText}>{`👁 ${viewers}`}</Text>
+            </View>
+          ) : null}
+          <View style={styles.bottom}>
+            <View style={styles.hostRow}>
+              <Image source={{ uri: img(show.host_avatar_url) }} style={styles.avatar} contentFit="cover" />
+              <Text style={styles.host} numberOfLines={1}>
+                {host}
+              </Text>
+            </View>
+            <Text style={styles.title} numberOfLines={2}>
+              {title}
             </Text>
           </View>
-          <Text style={styles.title} numberOfLines={2}>
-            {title}
-          </Text>
         </View>
-      </View>
+      </Pressable>
+      {/* Beside the card's button, not inside it: a control within a control reaches no one. */}
       {starts ? (
         <View style={styles.startBar}>
           <Text style={styles.startText} numberOfLines={1}>{`🕐 Starts ${starts}`}</Text>
-          {/* Reminders are not built yet: a plain mark, not a control that claims to remind. */}
-          <View style={styles.notify}>
+          <Pressable
+            onPress={() => remind(show, title)}
+            accessibilityRole="button"
+            accessibilityLabel={title ? `Notify me when ${title} starts` : 'Notify me'}
+            hitSlop={spacing.sm}
+            style={styles.notify}
+          >
             <Text style={styles.notifyText}>🔔 Notify me</Text>
-          </View>
+          </Pressable>
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -101,8 +142,9 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: radii.full, borderWidth: 1, borderColor: CARD.onDark, backgroundColor: colors.tile },
   host: { color: CARD.onDark, fontSize: 12, fontWeight: '600', marginLeft: spacing.sm, flex: 1 },
   title: { color: CARD.onDark, fontSize: 16, fontWeight: '700' },
-  startBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  startBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   startText: { flex: 1, color: colors.inkSoft, fontSize: 12, fontWeight: '600' },
-  notify: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, marginLeft: spacing.sm },
-  notifyText: { color: colors.muted, fontSize: 12, fontWeight: '600' },
+  // 34 dp tall with its slop reaching the 48 dp target, in a bar as tall as before
+  notify: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.full, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginLeft: spacing.sm },
+  notifyText: { color: colors.ink, fontSize: 12, fontWeight: '600' },
 });
