@@ -2,16 +2,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/tokens';
 import { rupees } from '../core/api';
-import { num } from '../core/records';
+import { mrpStruck, num } from '../core/records';
 
-/** Selling price and, when `showMrp` is set, the printed price struck through beside it. */
+/**
+ * Selling price and, when `showMrp` is set and the printed price reads higher in rupees, the
+ * printed price struck through beside it.
+ */
 export function PriceLine({ price, mrp, showMrp, size = 14 }: { price: unknown; mrp?: unknown; showMrp: boolean; size?: number }) {
   const p = num(price);
   const m = num(mrp);
   return (
     <View style={styles.row}>
       <Text style={[styles.price, { fontSize: size }]}>{p !== undefined ? rupees(p) : ''}</Text>
-      {showMrp && m !== undefined ? <Text style={[styles.mrp, { fontSize: size - 2 }]}>{rupees(m)}</Text> : null}
+      {showMrp && m !== undefined && mrpStruck(p, m) ? <Text style={[styles.mrp, { fontSize: size - 2 }]}>{rupees(m)}</Text> : null}
     </View>
   );
 }

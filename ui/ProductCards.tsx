@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../app/tokens';
-import { brandText, discountPercent, firstImage, num, str, type Product } from '../core/records';
+import { brandText, firstImage, num, shownDiscount, str, type Product } from '../core/records';
 
 import { DiscountBadge } from './DiscountBadge';
 import { PriceLine } from './PriceLine';
@@ -21,7 +21,7 @@ export function useOpenProduct(p: Product) {
 /** Narrow card for horizontal rows. */
 export const HCard = memo(function HCard({ p }: { p: Product }) {
   const open = useOpenProduct(p);
-  const d = discountPercent(p);
+  const d = shownDiscount(p);
   const title = str(p.title) ?? '';
   return (
     <Pressable style={styles.hcard} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
@@ -40,7 +40,7 @@ export const HCard = memo(function HCard({ p }: { p: Product }) {
 /** Half-width grid card. */
 export const Tile = memo(function Tile({ p }: { p: Product }) {
   const open = useOpenProduct(p);
-  const d = discountPercent(p);
+  const d = shownDiscount(p);
   const title = str(p.title) ?? '';
   const rating = num(p.rating_avg);
   return (

@@ -9,13 +9,40 @@ export function brandText(p: unknown): string {
   return '';
 }
 
-/** Whole percent off the printed price, 0 when there is no discount. */
+/**
+ * Whole percent off the printed price, 0 when there is no discount: 100 × (mrp − list) ÷ mrp
+ * rounded half up, in integers, as floating point turns some exact halves (2,700 against 4,000)
+ * into a hair less than half.
+ */
 export function discountPercent(p: unknown): number {
   if (!isRecord(p)) return 0;
   const list = num(p.list_price_paise);
   const mrp = num(p.mrp_paise);
-  if (list === undefined || mrp === undefined || !(mrp > list)) return 0;
-  return Math.floor((1 - list / mrp) * 100 + 0.5);
+  if (list === undefined || mrp === undefined || list < 0 || !(mrp > list)) return 0;
+  return Math.floor((200 * (mrp - list) + mrp) / (2 * mrp));
+}
+
+// Whole rupees as `rupees` draws them (halves away from zero); kept here, as the API client imports the records.
+const wholeRupees = (paise: number) => Math.sign(paise) * Math.round(Math.abs(paise) / 100);
+
+/**
+ * Whether a printed price is struck beside a price: only when it is higher and the two read
+ * differently in rupees (₹100 beside a struck ₹100 tells nothing).
+ */
+export function mrpStruck(price: unknown, mrp: unknown): boolean {
+  const p = num(price);
+  const m = num(mrp);
+  return p !== undefined && m !== undefined && m > p && wholeRupees(m) !== wholeRupees(p);
+}
+
+/**
+ * The discount that cards and the product page show (badge, struck price, "% off", "You save"):
+ * the discount percent, 0 when it rounds to nothing or when the struck price would read as the price.
+ */
+export function shownDiscount(p: unknown): number {
+  if (!isRecord(p)) return 0;
+  const percent = discountPercent(p);
+  return percent > 0 && mrpStruck(p.list_price_paise, p.mrp_paise) ? percent : 0;
 }
 
 /** The first picture of a product: its first image, else `image`. */

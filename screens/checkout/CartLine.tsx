@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, shadows, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
-import { num, str, unitPrice, variantText, type CartItem } from '../../core/records';
+import { mrpStruck, num, str, unitPrice, variantText, type CartItem } from '../../core/records';
 
 type Props = { item: CartItem; onStep: (item: CartItem, step: number) => void };
 
@@ -15,7 +15,8 @@ export const CartLine = memo(function CartLine({ item, onStep }: Props) {
   const unit = unitPrice(item);
   const mrp = num(item.mrp_paise);
   const list = num(item.list_price_paise);
-  const struck = mrp !== undefined && list !== undefined && mrp > list;
+  // Struck when the printed price is above the list price and reads differently from the price shown.
+  const struck = mrp !== undefined && list !== undefined && mrp > list && mrpStruck(unit ?? list, mrp);
   const image = str(item.image);
   return (
     <View style={styles.card}>
