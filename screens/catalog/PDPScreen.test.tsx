@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { act, fakeService, fireEvent, renderScreen, renderWithProviders, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 import type { RootStackParamList } from '../../app/navigation/types';
@@ -82,6 +83,22 @@ describe('price row', () => {
     expect(screen.queryByText(/^\d+% off$/)).toBeNull();
     expect(screen.queryByText(/You save/)).toBeNull();
   });
+
+  test('an exact half rounds up: ₹2,700 against ₹4,000 is 33% off', async () => {
+    service({ ...kurta, list_price_paise: 270000, mrp_paise: 400000 });
+    open();
+    expect(await screen.findByText('33% off')).toBeTruthy();
+    expect(screen.getByText('₹4,000')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('You save ₹1,300')).toBeTruthy();
+  });
+
+  test('1% off that reads ₹100 beside ₹100 shows nothing struck', async () => {
+    service({ ...kurta, list_price_paise: 9950, mrp_paise: 10000 });
+    open();
+    expect(await screen.findAllByText('₹100')).toHaveLength(1);
+    expect(screen.queryByText(/^\d+% off$/)).toBeNull();
+    expect(screen.queryByText(/You save/)).toBeNull();
+  });
 });
 
 test.each([
@@ -149,6 +166,7 @@ describe('adding to the bag', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'L' }));
     fireEvent.press(screen.getByRole('button', { name: 'BUY NOW' }));
     expect(await screen.findByText('route:Cart')).toBeTruthy();
+    expect(screen.queryByText('Added to bag')).toBeNull();
     expect(adds(sent).map((r) => r.body)).toEqual([{ sku: 'ZV-42-L', qty: 1 }]);
     expect(adds(sent)[0].headers.authorization).toBe('Bearer test-token');
   });
@@ -196,7 +214,7 @@ describe('adding to the bag', () => {
     function Count() {
       return <Text>{`bag ${useStore().cartCount}`}</Text>;
     }
-    const navigation = { navigate: jest.fn() };
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
     renderWithProviders(
       <>
         <Count />
@@ -248,6 +266,99 @@ describe('adding to the bag', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'ADD TO CART' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'This item is sold out'));
     expect(screen.getByRole('button', { name: 'ADD TO CART' })).not.toBeDisabled();
+    expect(screen.queryByText('Added to bag')).toBeNull();
+  });
+});
+
+describe('the bag seen from the product page', () => {
+  const bagOf = (...qtys: number[]) => ({ items: qtys.map((qty, i) => ({ sku: `SKU-${i}`, qty })) });
+
+  test('the header bag reads "Bag" signed out and opens the bag', async () => {
+    const sent = service(kurta);
+    open();
+    await waitFor(() => expect(sent.some((r) => r.path === '/ai/outfit/complete')).toBe(true));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bag' }));
+    expect(await screen.findByText('route:Cart')).toBeTruthy();
+  });
+
+  test('signed in, the header bag counts the cached bag and follows an add', async () => {
+    await signIn();
+    const sent = service(kurta, { 'GET /cart': bagOf(1, 2), 'POST /cart/items': bagOf(2, 2) });
+    open();
+    await signedIn(sent);
+    expect(await screen.findByRole('button', { name: 'Bag, 3 in bag' })).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'ADD TO CART' }));
+    expect(await screen.findByRole('button', { name: 'Bag, 4 in bag' })).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
+  });
+
+  describe('the "Added to bag" note', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    });
+
+    async function addOnce(sent: SentRequest[]) {
+      const before = adds(sent).length;
+      fireEvent.press(await screen.findByRole('button', { name: 'ADD TO CART' }));
+      await waitFor(() => expect(adds(sent)).toHaveLength(before + 1));
+      return screen.findByText('Added to bag');
+    }
+
+    test('shows after an add for a few seconds; a second add starts its time again', async () => {
+      await signIn();
+      const sent = service(kurta, { 'POST /cart/items': bagOf(1) });
+      open();
+      await signedIn(sent);
+      await addOnce(sent);
+      expect(screen.getByRole('button', { name: 'View bag' })).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3000));
+      await addOnce(sent);
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText('Added to bag')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Added to bag')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'View bag' })).toBeNull();
+    });
+
+    test('"View bag" opens the bag', async () => {
+      await signIn();
+      const sent = service(kurta, { 'POST /cart/items': bagOf(1) });
+      open();
+      await signedIn(sent);
+      await addOnce(sent);
+      fireEvent.press(screen.getByRole('button', { name: 'View bag' }));
+      expect(await screen.findByText('route:Cart')).toBeTruthy();
+    });
+
+    test('leaving the page while it shows leaves no timer behind', async () => {
+      await signIn();
+      const sent = service(kurta, { 'POST /cart/items': bagOf(1) });
+      open();
+      await signedIn(sent);
+      await addOnce(sent);
+      const timers = jest.getTimerCount();
+      expect(timers).toBeGreaterThan(0);
+      screen.unmount();
+      expect(jest.getTimerCount()).toBe(timers - 1);
+    });
+  });
+
+  test('the bottom bar keeps clear of the system navigation bar', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const own = insets.getMockImplementation();
+    insets.mockReturnValue({ top: 0, right: 0, left: 0, bottom: 48 });
+    try {
+      service(kurta);
+      open();
+      // the bar is the nearest drawn view around the button
+      let bar = (await screen.findByRole('button', { name: 'ADD TO CART' })).parent;
+      while (bar && typeof bar.type !== 'string') bar = bar.parent;
+      expect(bar).toHaveStyle({ height: 64 + 48, paddingBottom: 48 });
+    } finally {
+      insets.mockImplementation(own!);
+    }
   });
 });
 
@@ -426,7 +537,7 @@ test('a new slug reuses the page; a late answer for the earlier slug is dropped'
     if (m) return new Promise<Response>((resolve) => (pending[m[1]] = resolve));
     return real(input, init);
   }) as typeof fetch;
-  const navigation = { navigate: jest.fn() };
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   function Host() {
     const [slug, setSlug] = useState('first');
     return (

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -11,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, spacing } from '../../app/tokens';
@@ -23,10 +24,10 @@ import { useProduct, useStock } from '../../core/queries/products';
 import { trackView } from '../../core/recentlyViewed';
 import {
   brandText,
-  discountPercent,
   failureMessage,
   id,
   num,
+  shownDiscount,
   soldOut,
   str,
   texts,
@@ -59,6 +60,9 @@ export const LANGUAGES = [
 const DELIVERY_DAYS = 3;
 const QUICK_DEFAULT_MIN = 60;
 const BAR_HEIGHT = 64;
+// How long "Added to bag" stays.
+const NOTE_MS = 4000;
+const TOUCH = 48;
 
 const NO_TRANSLATION: Translation = { title: null, description: null };
 const NOT_QUICK: StockAnswer = { eligible: false, etaMin: null };
@@ -108,6 +112,22 @@ function Carousel({ product, onShare }: { product: Product; onShare: () => void 
   );
 }
 
+/** The header's bag: a stack screen covers the tab badge, so the page shows the bag's count itself. */
+function BagButton({ onPress }: { onPress: () => void }) {
+  const { cartCount } = useStore();
+  const count = cartCount > 0 ? cartCount : 0;
+  return (
+    <Pressable style={styles.bag} onPress={onPress} accessibilityRole="button" accessibilityLabel={count > 0 ? `Bag, ${count} in bag` : 'Bag'}>
+      <Text style={styles.bagGlyph}>🛍️</Text>
+      {count > 0 ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{String(count)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
 export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   const slug = route.params?.slug ?? '';
   const { user } = useStore();
@@ -116,6 +136,19 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   const [pincode, setPincode] = useState('');
   const [pincodeOpen, setPincodeOpen] = useState(false);
   const [lang, setLang] = useState('en');
+  // Adds noted so far; 0 hides the note. Each add restarts its time.
+  const [noted, setNoted] = useState(0);
+  const insets = useSafeAreaInsets();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <BagButton onPress={() => navigation.navigate('Cart')} /> });
+  }, [navigation]);
+
+  useEffect(() => {
+    if (noted === 0) return undefined;
+    const timer = setTimeout(() => setNoted(0), NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [noted]);
 
   // Each answer is keyed by what it was asked for: one for an earlier slug, language, size or
   // pincode lands in its own entry and is not drawn here.
@@ -161,6 +194,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
       // The answer is the bag: it becomes the cached one, so the badge and the bag opened next show it.
       await addToCart.mutateAsync({ productId: id(product.id) ?? '', sku: str(selected.sku) });
       if (thenOpenBag) navigation.navigate('Cart');
+      else setNoted((n) => n + 1);
     } catch (e) {
       showAlert('Error', failureMessage(e));
     } finally {
@@ -171,7 +205,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   if (!product) return <Spinner />;
 
   const variants = variantsOf(product);
-  const pct = discountPercent(product);
+  const pct = shownDiscount(product);
   const list = num(product.list_price_paise) ?? 0;
   const mrp = num(product.mrp_paise) ?? 0;
   const rating = num(product.rating_avg) ?? 0;
@@ -183,7 +217,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={{ paddingBottom: BAR_HEIGHT + insets.bottom + spacing.xl }}>
         <Carousel key={String(product.id ?? slug)} product={product} onShare={share} />
 
         <View style={styles.block}>
@@ -320,7 +354,23 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
         </View>
       </ScrollView>
 
-      <View style={styles.bar}>
+      {noted > 0 ? (
+        <View style={[styles.note, { bottom: BAR_HEIGHT + insets.bottom + spacing.sm }]} aria-live="polite">
+          <Text style={styles.noteText}>Added to bag</Text>
+          <Pressable
+            style={styles.noteAction}
+            onPress={() => {
+              setNoted(0);
+              navigation.navigate('Cart');
+            }}
+            accessibilityRole="button"
+          >
+            <Text style={styles.noteActionText}>View bag</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
         <Pressable
           style={[styles.barButton, styles.addButton, adding && styles.disabled]}
           onPress={() => add(false)}
@@ -358,7 +408,21 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { paddingBottom: BAR_HEIGHT + spacing.xl },
+  bag: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  bagGlyph: { fontSize: 20 },
+  badge: {
+    position: 'absolute',
+    top: spacing.xs,
+    right: spacing.xs,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radii.full,
+    backgroundColor: colors.ctaOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.card, fontSize: 10, fontWeight: '700' },
   carousel: { backgroundColor: colors.tile },
   counter: {
     position: 'absolute',
@@ -455,12 +519,25 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: colors.card,
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
+  note: {
+    position: 'absolute',
+    left: spacing.lg,
+    right: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.ink,
+    borderRadius: radii.md,
+    paddingLeft: spacing.lg,
+  },
+  noteText: { color: colors.card, fontSize: 14, fontWeight: '600' },
+  noteAction: { minHeight: TOUCH, paddingHorizontal: spacing.lg, justifyContent: 'center' },
+  noteActionText: { color: colors.ctaYellow, fontSize: 14, fontWeight: '700' },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   addButton: { backgroundColor: colors.card },
   buyButton: { backgroundColor: colors.ctaOrange },
