@@ -134,15 +134,36 @@ describe('the no-match fallback', () => {
     expect(await screen.findByText('route:Tabs {"screen":"Home"}')).toBeTruthy();
   });
 
-  test('filters that match nothing fall back to the slug as q without filters; the filter count stays', async () => {
+  test('filters that match nothing show so, with no wider request; "Clear all" brings the grid back unasked', async () => {
     const sent = service((p) => (p.has('brands') ? [] : p.get('q') === 'ethnic' ? [saree] : [kurta]));
     await open({ slug: 'ethnic' });
     await openFilters();
     fireEvent.press(screen.getByRole('button', { name: 'Mehr & Co (7)' }));
-    await waitFor(() => expect(screen.getByText('Banarasi Silk Saree')).toBeTruthy());
-    expect(productQueries(sent).slice(1)).toEqual(['sort=popular&page_size=30&brands=Mehr+%26+Co&category=ethnic', 'q=ethnic&sort=popular&page_size=30']);
+    fireEvent.press(screen.getByRole('button', { name: 'Apply (1)' }));
+    expect(await screen.findByText('No products match these filters')).toBeTruthy();
+    expect(productQueries(sent).slice(1)).toEqual(['sort=popular&page_size=30&brands=Mehr+%26+Co&category=ethnic']);
+    expect(screen.queryByText('Banarasi Silk Saree')).toBeNull();
     expect(screen.queryByText(/No exact matches/)).toBeNull();
+    expect(screen.queryByText('Catalog is loading…')).toBeNull();
     expect(toolbarText('⚲  Filter · 1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear all' }));
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    expect(toolbarText('⚲  Filter')).toBeTruthy();
+    expect(productQueries(sent)).toHaveLength(2);
+  });
+
+  test('with a query, filters that match nothing are not widened either, whatever the sort', async () => {
+    const sent = service((p) => (p.has('sizes') ? [] : [kurta]));
+    await open({ q: 'kurta' });
+    await openFilters();
+    fireEvent.press(screen.getByRole('button', { name: 'M (9)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Apply (1)' }));
+    expect(await screen.findByText('No products match these filters')).toBeTruthy();
+    fireEvent.press(toolbarText('↕  Sort: Popular'));
+    fireEvent.press(screen.getByRole('button', { name: 'Newest' }));
+    await waitFor(() => expect(toolbarText('↕  Sort: Newest')).toBeTruthy());
+    expect(await screen.findByText('No products match these filters')).toBeTruthy();
+    expect(productQueries(sent).slice(1)).toEqual(['sort=popular&page_size=30&sizes=M&q=kurta', 'sort=newest&page_size=30&sizes=M&q=kurta']);
   });
 });
 

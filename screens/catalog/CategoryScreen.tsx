@@ -70,9 +70,13 @@ const POPULAR: [string, string | number][] = [
   ['page_size', PAGE_SIZE],
 ];
 
-/** The listing's requests while nothing matches: the choices, then the slug as text or the text as a slug, without filters. */
+/**
+ * The listing's requests while nothing matches: the choices, then the slug as text or the text as
+ * a slug. Those drop the filters, so with filters chosen the choices are the only step.
+ */
 function listingSteps(sort: SortId, c: Choice, slug?: string, q?: string): [string, string | number][][] {
   const steps = [listingParams(sort, c, slug, q)];
+  if (activeCount(c) > 0) return steps;
   if (slug && !q) steps.push([['q', slug], ['sort', sort], ['page_size', PAGE_SIZE]]);
   else if (q && !slug) steps.push([['category', q], ['sort', sort], ['page_size', PAGE_SIZE]]);
   return steps;
@@ -94,10 +98,14 @@ export function CategoryScreen() {
 
   // Every change of slug, text, sort or filters is a listing of its own; one already answered
   // during the visit shows at once without a request.
-  const listing = useListing(listingSteps(sort, choice, slug, q), POPULAR);
+  // With filters chosen, nothing matching stays nothing: the popular picks would ignore them. The
+  // fallback is then the one step itself, whose answer the cache already holds.
+  const filtered = activeCount(choice) > 0;
+  const steps = listingSteps(sort, choice, slug, q);
+  const listing = useListing(steps, filtered ? steps[0] : POPULAR);
   // A failed load keeps the grid and the facets drawn before (the empty ones at first).
   const products = useLastAnswer(listing.data?.products) ?? [];
-  const fellBack = listing.data?.fellBack ?? false;
+  const fellBack = !filtered && (listing.data?.fellBack ?? false);
   const facets = useLastAnswer(useFacets(slug, q).data) ?? EMPTY_FACETS;
 
   const toggleIn = useCallback((key: ListKey, value: string) => {
@@ -122,7 +130,13 @@ export function CategoryScreen() {
 
   let content;
   if (listing.isFetching) content = <Spinner />;
-  else if (products.length === 0) {
+  else if (products.length === 0 && filtered) {
+    content = (
+      <EmptyState title="No products match these filters">
+        <Button title="Clear all" variant="outline" onPress={() => setChoice(NO_CHOICE)} />
+      </EmptyState>
+    );
+  } else if (products.length === 0) {
     content = (
       <EmptyState icon="👀" title="Catalog is loading…" note="Pull-to-refresh in a moment">
         <Button title="Browse home" variant="outline" onPress={() => navigation.navigate('Tabs', { screen: 'Home' })} />
