@@ -92,6 +92,27 @@ describe('searching as one types', () => {
     expect(new URL(searches(sent)[0].url).searchParams.get('q')).toBe('perfume');
   });
 
+  test('the 250 ms wait shows the spinner, not the empty text, until the answer comes', async () => {
+    const sent = fakeService({ 'GET /products': (url: URL) => ({ body: { items: url.searchParams.get('q') === 'kurta' ? [kurta] : [] } }) });
+    const field = await open();
+    fireEvent.changeText(field, 'kurta');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(249));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(searches(sent)).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // typing on: the results of the text before give way to the spinner while the new text waits
+    fireEvent.changeText(field, 'kurtaz');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(/^No results for/)).toBeNull();
+    expect(screen.queryByText('Floral Print Cotton Kurta')).toBeNull();
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByText('No results for "kurtaz"')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   test('closing the screen cancels a pending search', async () => {
     const sent = fakeService({ 'GET /products': { items: [] } });
     fireEvent.changeText(await open(), 'kurta');
@@ -134,8 +155,10 @@ describe('answers', () => {
     expect(screen.queryByText('Floral Print Cotton Kurta')).toBeNull();
   });
 
-  test('rows show the brand in capitals and strike the printed price only when it is higher', async () => {
-    fakeService({ 'GET /products': { items: [kurta, tee] } });
+  test('rows show the brand in capitals and strike the printed price only when it reads higher', async () => {
+    const paiseOff = { id: 3, title: 'Paise off', list_price_paise: 9960, mrp_paise: 10000 };
+    const rupeeOff = { id: 4, title: 'A rupee off', list_price_paise: 19940, mrp_paise: 20000 };
+    fakeService({ 'GET /products': { items: [kurta, tee, paiseOff, rupeeOff] } });
     fireEvent.changeText(await open(), 'cotton');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('SAANJH')).toBeTruthy();
@@ -143,6 +166,10 @@ describe('answers', () => {
     expect(screen.getByText('₹799')).toBeTruthy();
     expect(screen.getByText('₹1,599')).toBeTruthy();
     expect(screen.getAllByText('₹499')).toHaveLength(1);
+    // 40 paise off reads ₹100 both ways: one price; ₹199 beside ₹200 is struck, as any higher price is
+    expect(screen.getAllByText('₹100')).toHaveLength(1);
+    expect(screen.getByText('₹199')).toBeTruthy();
+    expect(screen.getByText('₹200')).toHaveStyle({ textDecorationLine: 'line-through' });
   });
 
   test('a text searched before in the visit shows its answer again without a request', async () => {

@@ -40,7 +40,7 @@ const ResultRow = memo(function ResultRow({ p, onOpen }: { p: Product; onOpen: (
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <PriceLine price={price} mrp={mrp} showMrp={mrp !== undefined && price !== undefined && mrp > price} />
+        <PriceLine price={price} mrp={mrp} showMrp />
       </View>
     </Pressable>
   );
@@ -83,6 +83,9 @@ export function SearchScreen() {
 
   const open = useCallback((slug: string) => navigation.navigate('PDP', { slug }), [navigation]);
 
+  // The 250 ms wait counts as searching: the empty text would answer a search not yet sent.
+  const waiting = query.trim().length >= 2 && searched !== query;
+
   let body;
   if (query.length < 2) {
     body = (
@@ -97,7 +100,7 @@ export function SearchScreen() {
         </View>
       </View>
     );
-  } else if (search.isFetching) {
+  } else if (search.isFetching || waiting) {
     body = <Spinner inline />;
   } else {
     body = (
