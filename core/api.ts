@@ -195,8 +195,14 @@ export const api = {
 
   // Every change to the bag answers with the whole bag, read the same way as the bag itself.
   cart: async () => cartView(await request('/cart')),
-  addToCart: async (productId: string | number, sku?: string | null, qty = 1) =>
-    cartView(await request('/cart/items', { method: 'POST', body: json({ sku: sku || productId, qty }) })),
+  // `bundleFor`: the product an outfit add-on completes, so the bag can give the outfit saving.
+  addToCart: async (productId: string | number, sku?: string | null, qty = 1, bundleFor?: string | number | null) =>
+    cartView(
+      await request('/cart/items', {
+        method: 'POST',
+        body: json(bundleFor === undefined || bundleFor === null ? { sku: sku || productId, qty } : { sku: sku || productId, qty, bundle_for: bundleFor }),
+      }),
+    ),
   removeCartItemBySku: async (sku: string) => cartView(await request(`/cart/items/${seg(sku)}`, { method: 'DELETE' })),
   updateCartQtyBySku: async (sku: string, qty: number) =>
     cartView(await request(`/cart/items/${seg(sku)}`, { method: 'PATCH', body: json({ qty }) })),
@@ -205,6 +211,12 @@ export const api = {
     cartView(await request(`/cart/items/${seg(item)}`, { method: 'PATCH', body: json({ qty }) })),
   applyCoupon: async (code: string) => cartView(await request('/cart/coupon', { method: 'POST', body: json({ code }) })),
   clearCoupon: async () => cartView(await request('/cart/coupon', { method: 'DELETE' })),
+  /** The offers and coupons for the bag, judged for a payment method when one is named. */
+  offers: (paymentMethod?: string) =>
+    request(paymentMethod ? `/cart/offers?payment_method=${enc(paymentMethod)}` : '/cart/offers'),
+  /** The bag priced as an order with this method and slot would charge it. */
+  quote: async (paymentMethod?: string, slotId?: string) =>
+    cartView(await request(`/cart/quote${paymentMethod || slotId ? `?${formEncode({ payment_method: paymentMethod || undefined, slot_id: slotId || undefined })}` : ''}`)),
 
   orders: async () => listOf(await request('/orders')).map(orderWithImages),
   order: async (id: string | number) => imagedItems(await request(`/orders/${seg(id)}`), (it) => it.image),

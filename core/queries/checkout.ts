@@ -2,6 +2,9 @@ import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
 
 import { api } from '../api';
 
+import { quoteKey } from './cart';
+import { useShopper } from './shopper';
+
 // The slots move with the clock ("Tomorrow", today's windows): each checkout loads them when it
 // opens, drawing what the cache holds meanwhile. They are the same for every shopper.
 export const deliverySlotsKey = ['delivery-slots'] as const;
@@ -23,3 +26,16 @@ export const useRequestCodCode = () => useMutation({ mutationFn: () => api.reque
 /** Checks the typed code; the answer's proof goes with the order. Nothing cached changes. */
 export const useVerifyCodCode = () =>
   useMutation({ mutationFn: ({ token, otp }: { token: string; otp: string }) => api.verifyCodOtp(token, otp) });
+
+/**
+ * The bag priced for a payment method and slot, as the order will charge it. Keyed under the bag,
+ * so it is asked again after every change to the bag; `enabled` lets checkout wait for its slot.
+ */
+export function useQuote(paymentMethod: string | undefined, slotId: string | undefined, enabled = true) {
+  const shopper = useShopper();
+  return useQuery({
+    queryKey: quoteKey(shopper, paymentMethod, slotId),
+    queryFn: () => api.quote(paymentMethod, slotId),
+    enabled: enabled && shopper !== null,
+  });
+}

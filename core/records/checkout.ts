@@ -1,5 +1,5 @@
 // Records and sums read by the bag, checkout and the order confirmation.
-import { isRecord, items, num, str, type Id } from './read';
+import { id, isRecord, items, num, rec, str, type Id } from './read';
 import type { Address, CartItem, Coupon } from './types';
 
 export type DeliverySlot = { id?: Id; tier?: string; label?: string; window?: string; price_paise?: number };
@@ -22,41 +22,199 @@ export function cartCoupon(cart: unknown): { code: string; discount: number } | 
   return { code, discount: num(c.discount_paise) ?? 0 };
 }
 
+// The bag's rules, for answers that leave the service's own amounts out.
 export const FREE_DELIVERY_FROM = 49900;
 export const FREE_PLATFORM_FEE_FROM = 99900;
 export const DELIVERY_CHARGE = 4900;
 export const PLATFORM_FEE = 500;
 
+/** What a cart line carries beside its total: its outfit mark and the savings already taken off it. */
+export type CartLineSavings = { bundle_for?: Id | null; bundle_discount_paise?: number; coupon_discount_paise?: number };
+
+/** The amounts the service works out for the bag (and, in a quote, for a method and slot). */
+export type CartMoney = {
+  subtotal_paise?: number;
+  bundle_discount_paise?: number;
+  platform_fee_paise?: number;
+  delivery_paise?: number;
+  total_paise?: number;
+  // a quote's
+  slot_paise?: number;
+  shipping_paise?: number;
+  offer_lost?: { code?: string; detail?: string } | null;
+};
+
+const saving = (v: unknown): number => Math.max(0, num(v) ?? 0);
+
 export type BagAmounts = {
+  /** What the goods cost after every saving. */
   subtotal: number;
   mrpTotal: number;
+  /** Printed prices against what the lines cost, the outfit saving apart. */
   discount: number;
+  outfitSaving: number;
   platformFee: number;
   delivery: number;
   total: number;
 };
 
-/** The bag's price card, worked out from its lines each time it is shown. */
-export function bagAmounts(lines: CartItem[]): BagAmounts {
-  let subtotal = 0;
+/** The bag's price card: the service's amounts, else the bag's rules on the lines. */
+export function bagAmounts(cart: unknown): BagAmounts {
+  const c = rec(cart) as CartMoney;
+  let lineSum = 0;
   let mrpTotal = 0;
-  for (const it of lines) {
+  let lineOutfit = 0;
+  for (const it of cartItems(cart) as (CartItem & CartLineSavings)[]) {
     const line = num(it.line_total_paise) ?? 0;
     const mrp = num(it.mrp_paise);
-    subtotal += line;
-    // A line without a printed price counts what it costs.
-    mrpTotal += mrp ? mrp * (num(it.qty) ?? 0) : line;
+    lineSum += line;
+    lineOutfit += saving(it.bundle_discount_paise);
+    // A line without a printed price counts what it cost before the savings taken off it.
+    mrpTotal += mrp ? mrp * (num(it.qty) ?? 0) : line + saving(it.bundle_discount_paise) + saving(it.coupon_discount_paise);
   }
-  const platformFee = subtotal >= FREE_PLATFORM_FEE_FROM ? 0 : PLATFORM_FEE;
-  const delivery = subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_CHARGE;
-  return { subtotal, mrpTotal, discount: mrpTotal - subtotal, platformFee, delivery, total: subtotal + platformFee + delivery };
+  const subtotal = num(c.subtotal_paise) ?? lineSum;
+  const outfitSaving = num(c.bundle_discount_paise) !== undefined ? saving(c.bundle_discount_paise) : lineOutfit;
+  const platformFee = num(c.platform_fee_paise) ?? (subtotal >= FREE_PLATFORM_FEE_FROM ? 0 : PLATFORM_FEE);
+  const delivery = num(c.delivery_paise) ?? (subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_CHARGE);
+  return {
+    subtotal,
+    mrpTotal,
+    discount: Math.max(0, mrpTotal - subtotal - outfitSaving),
+    outfitSaving,
+    platformFee,
+    delivery,
+    total: num(c.total_paise) ?? subtotal + platformFee + delivery,
+  };
 }
 
-/** Checkout's summary: no platform fee, and the slot's price is not added. */
-export function checkoutAmounts(lines: CartItem[]): { subtotal: number; shipping: number; total: number } {
-  const subtotal = lines.reduce((s, it) => s + (num(it.line_total_paise) ?? 0), 0);
-  const shipping = subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_CHARGE;
-  return { subtotal, shipping, total: subtotal + shipping };
+export type CheckoutAmounts = {
+  subtotal: number;
+  platformFee: number;
+  /** Delivery plus the slot's price. */
+  shipping: number;
+  /** What the order will charge. */
+  total: number;
+  /** Why the chosen payment method loses the bag's offer. */
+  offerLost?: string;
+};
+
+/**
+ * Checkout's summary: the quote for the chosen method and slot; until it answers (or when it
+ * fails) the bag's amounts with the chosen slot's price added to the shipping.
+ */
+export function checkoutAmounts(cart: unknown, quote: unknown, slotPrice: number): CheckoutAmounts {
+  const bag = bagAmounts(cart);
+  const local = { subtotal: bag.subtotal, platformFee: bag.platformFee, shipping: bag.delivery + slotPrice, total: bag.total + slotPrice };
+  const q = rec(quote) as CartMoney;
+  const total = num(q.total_paise);
+  if (total === undefined) return local;
+  return {
+    subtotal: num(q.subtotal_paise) ?? local.subtotal,
+    platformFee: num(q.platform_fee_paise) ?? local.platformFee,
+    shipping: num(q.shipping_paise) ?? local.shipping,
+    total,
+    offerLost: str(rec(q.offer_lost).detail) || undefined,
+  };
+}
+
+/** The outfit saving the bag gives on the add-ons marked for `productId`. */
+export function outfitSaving(cart: unknown, productId: Id | undefined): number {
+  if (productId === undefined) return 0;
+  return (cartItems(cart) as (CartItem & CartLineSavings)[])
+    .filter((it) => id(it.bundle_for) !== undefined && String(it.bundle_for) === String(productId))
+    .reduce((sum, it) => sum + saving(it.bundle_discount_paise), 0);
+}
+
+/** An offer or coupon as the service lists it for the bag. */
+export type OfferRecord = {
+  code?: string;
+  title?: string;
+  kind?: 'percent' | 'flat' | 'note' | string;
+  percent?: number | null;
+  flat_paise?: number | null;
+  max_discount_paise?: number | null;
+  min_subtotal_paise?: number;
+  min_items?: number;
+  payment_methods?: string[] | null;
+  first_order_only?: boolean;
+  applies?: boolean;
+  reason?: string | null;
+  discount_paise?: number;
+  applied?: boolean;
+};
+
+export type Offer = {
+  code: string;
+  title: string;
+  /** A note (an EMI option) takes nothing off and cannot be applied. */
+  note: boolean;
+  minSubtotal: number;
+  minItems: number;
+  applies: boolean;
+  /** Why it does not apply yet. */
+  reason?: string;
+  discount: number;
+  applied: boolean;
+};
+
+/** The listed offers that name a code; anything else is dropped. */
+export function offerList(reply: unknown): Offer[] {
+  return items(reply)
+    .filter(isRecord)
+    .map((r) => r as OfferRecord)
+    .filter((o) => !!str(o.code))
+    .map((o) => ({
+      code: str(o.code) ?? '',
+      title: str(o.title) ?? '',
+      note: o.kind === 'note',
+      minSubtotal: saving(o.min_subtotal_paise),
+      minItems: saving(o.min_items),
+      applies: o.applies === true,
+      reason: str(o.reason) || undefined,
+      discount: saving(o.discount_paise),
+      applied: o.applied === true,
+    }));
+}
+
+/** How many offers the answer lists: its `count`, else the offers it holds; nothing for a bad answer. */
+export function offerCount(reply: unknown): number | undefined {
+  if (!isRecord(reply)) return undefined;
+  const count = num(reply.count);
+  if (count !== undefined && count >= 0) return Math.floor(count);
+  return Array.isArray(reply.items) ? offerList(reply).length : undefined;
+}
+
+/** "EXPRESS · Tomorrow · By 9 PM": a slot as the order and its invoice name it. */
+export function slotText(slot: unknown): string {
+  const s = rec(slot) as DeliverySlot;
+  return [str(s.tier)?.toUpperCase(), str(s.label), str(s.window)].filter((p): p is string => !!p).join(' · ');
+}
+
+/** The labels that more than one of these slots carry: their chips need the window to tell them apart. */
+export function sharedSlotLabels(slots: DeliverySlot[]): Set<string> {
+  const seen = new Set<string>();
+  const shared = new Set<string>();
+  for (const s of slots) {
+    const label = str(s.label);
+    if (!label) continue;
+    if (seen.has(label)) shared.add(label);
+    seen.add(label);
+  }
+  return shared;
+}
+
+/** What an order carries beside the Parts' bill: the platform fee, the outfit saving, the slot. */
+export type OrderMoney = {
+  platform_fee_paise?: number;
+  bundle_discount_paise?: number;
+  coupon_code?: string | null;
+  delivery_slot?: DeliverySlot | null;
+};
+
+/** The platform fee (when the order names one), the outfit saving and the slot's text of an order. */
+export function orderCharges(order: unknown): { platformFee?: number; outfitSaving: number; slot: string } {
+  const o = rec(order) as OrderMoney;
+  return { platformFee: num(o.platform_fee_paise), outfitSaving: saving(o.bundle_discount_paise), slot: isRecord(o.delivery_slot) ? slotText(o.delivery_slot) : '' };
 }
 
 /** The price of one unit, from the line's total. */
