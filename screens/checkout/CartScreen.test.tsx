@@ -75,6 +75,44 @@ describe('the price card', () => {
     expect(within(row('Total amount')).getByText(total)).toBeTruthy();
   });
 
+  test.each([
+    // the bag's amounts as the service answers them, which the order charges
+    ['under ₹999: the fee the service charges', { subtotal_paise: 50600, platform_fee_paise: 500, delivery_paise: 0, total_paise: 51100 }, '₹5', 'FREE', '₹511'],
+    ['what the service waives is not added', { subtotal_paise: 49800, platform_fee_paise: 0, delivery_paise: 0, total_paise: 49800 }, 'FREE', 'FREE', '₹498'],
+  ])("%s: the card reads the service's amounts", async (_name, money, fee, delivery, total) => {
+    const paise = money.subtotal_paise;
+    // printed prices above the selling ones, so no other amount reads like the total
+    await openBag({ items: [line({ qty: 2, list_price_paise: paise / 2, mrp_paise: paise / 2 + 10000, line_total_paise: paise })], ...money });
+    expect(await screen.findByText('Price details')).toBeTruthy();
+    expect(within(row('Platform fee')).getByText(fee)).toBeTruthy();
+    expect(within(row('Delivery charges')).getByText(delivery)).toBeTruthy();
+    expect(within(row('Total amount')).getByText(total)).toBeTruthy();
+    // the bar's total is the card's
+    expect(screen.getAllByText(total)).toHaveLength(2);
+  });
+
+  test('an outfit saving has its own row, apart from the discount, and counts in what the shopper saves', async () => {
+    await openBag({
+      items: [
+        line({ list_price_paise: 150000, mrp_paise: 200000, line_total_paise: 150000 }),
+        line({ id: 2, sku: 'ZV-7', list_price_paise: 99900, mrp_paise: 99900, line_total_paise: 94905, bundle_for: 1, bundle_discount_paise: 4995 }),
+        line({ id: 3, sku: 'ZV-8', list_price_paise: 49900, mrp_paise: 49900, line_total_paise: 47405, bundle_for: 1, bundle_discount_paise: 2495 }),
+      ],
+      subtotal_paise: 292310,
+      bundle_discount_paise: 7490,
+      platform_fee_paise: 0,
+      delivery_paise: 0,
+      total_paise: 292310,
+    });
+    expect(await screen.findByText('Price details')).toBeTruthy();
+    expect(within(row('Price (3 items)')).getByText('₹3,498')).toBeTruthy();
+    expect(within(row('Discount')).getByText('\u2212 ₹500')).toBeTruthy();
+    expect(within(row('Outfit saving')).getByText('\u2212 ₹75')).toBeTruthy();
+    expect(within(row('Total amount')).getByText('₹2,923')).toBeTruthy();
+    expect(screen.getByText('You will save ₹575 on this order')).toBeTruthy();
+    expect(screen.getByText('You save ₹575')).toBeTruthy();
+  });
+
   test('counts lines, not units, and shows no saving when the printed price is the price', async () => {
     await openBag({
       items: [line({ qty: 2, line_total_paise: 99800 }), line({ id: 2, sku: 'ZV-2-L', qty: 2, line_total_paise: 99800 })],
@@ -83,6 +121,7 @@ describe('the price card', () => {
     expect(screen.queryByText('Discount')).toBeNull();
     expect(screen.queryByText(/You will save/)).toBeNull();
     expect(screen.queryByText(/You save/)).toBeNull();
+    expect(screen.queryByText('Outfit saving')).toBeNull();
     // one struck price would be the printed price beside the unit price
     expect(screen.getAllByText('₹499')).toHaveLength(2);
     expect(screen.getByText('count:4')).toBeTruthy();
@@ -375,12 +414,49 @@ test('"PLACE ORDER" opens checkout', async () => {
   expect(await screen.findByText('route:Checkout')).toBeTruthy();
 });
 
+const offer = (code: string, over: Record<string, unknown> = {}) => ({
+  code,
+  title: `${code} title`,
+  kind: 'percent',
+  min_subtotal_paise: 0,
+  min_items: 1,
+  applies: true,
+  reason: null,
+  discount_paise: 0,
+  applied: false,
+  ...over,
+});
+const offers = [
+  offer('ZORVIK10', { title: '10% off up to ₹300 on bags of ₹999 or more', min_subtotal_paise: 99900, applies: false, reason: 'ZORVIK10 needs a bag of ₹999 or more. Add ₹500 more to use it.' }),
+  offer('ZORVIK5', { title: 'Extra 5% off when you prepay by UPI, card or Zorvik Wallet', discount_paise: 2495 }),
+  offer('B2G15', { title: 'Extra 15% off when you buy 2 or more items', min_items: 2, discount_paise: 14970 }),
+  offer('NCEMI', { title: 'No Cost EMI when you pay by card for a bag of ₹3,000 or more', kind: 'note', min_subtotal_paise: 300000, applies: false, reason: 'NCEMI needs a bag of ₹3,000 or more. Add ₹2,501 more to use it.' }),
+];
+const offersAnswer = { items: offers, count: offers.length };
+
 describe('the coupon row', () => {
   const withCoupon = { items: [line()], coupon: { code: 'ZORVIK10', discount_paise: 4990 } };
+  const offerLoads = (sent: { method: string; path: string }[]) => sent.filter((r) => r.path === '/cart/offers').length;
+
+  test.each([
+    ['the count the service answers', offersAnswer, '4 offers available'],
+    ['one offer', { items: [offers[1]], count: 1 }, '1 offer available'],
+    ['none', { items: [], count: 0 }, '0 offers available'],
+  ])('says %s', async (_name, answer, text) => {
+    await openBag({ items: [line()] }, { 'GET /cart/offers': answer });
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  test('makes up no count when the offers fail', async () => {
+    await openBag({ items: [line()] }, { 'GET /cart/offers': { status: 503 } });
+    expect(await screen.findByText('Apply coupon')).toBeTruthy();
+    await settle();
+    expect(screen.queryByText(/offers? available/)).toBeNull();
+  });
 
   test('applies a typed code and shows the code with its saving from the answer, with no second load', async () => {
-    const sent = await openBag({ items: [line()], coupon: null }, { 'POST /cart/coupon': withCoupon });
-    expect(await screen.findByText('3 offers available')).toBeTruthy();
+    const sent = await openBag({ items: [line()], coupon: null }, { 'POST /cart/coupon': withCoupon, 'GET /cart/offers': offersAnswer });
+    expect(await screen.findByText('4 offers available')).toBeTruthy();
     fireEvent.press(screen.getByText('Apply coupon'));
     fireEvent.changeText(screen.getByLabelText('Coupon code'), '  ZORVIK10 ');
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
@@ -388,6 +464,8 @@ describe('the coupon row', () => {
     expect(screen.getByText('Saving ₹50')).toBeTruthy();
     expect(sent.find((r) => r.method === 'POST')?.body).toEqual({ code: 'ZORVIK10' });
     expect(loads(sent)).toBe(1);
+    // the offers were judged on the bag before the coupon: they are asked again
+    await waitFor(() => expect(offerLoads(sent)).toBe(2));
   });
 
   test('an answer that is not a bag reloads the bag instead', async () => {
@@ -406,20 +484,74 @@ describe('the coupon row', () => {
   });
 
   test('a refused code shows why', async () => {
-    await openBag({ items: [line()] }, { 'POST /cart/coupon': { status: 422, body: { detail: 'This coupon needs a bag of ₹999 or more' } } });
+    await openBag({ items: [line()] }, { 'POST /cart/coupon': { status: 422, body: { detail: 'This coupon needs a bag of ₹999 or more' } }, 'GET /cart/offers': offersAnswer });
     fireEvent.press(await screen.findByText('Apply coupon'));
     fireEvent.changeText(screen.getByLabelText('Coupon code'), 'BIG200');
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not apply coupon', 'This coupon needs a bag of ₹999 or more'));
-    expect(screen.getByText('3 offers available')).toBeTruthy();
+    expect(screen.getByText('4 offers available')).toBeTruthy();
   });
 
   test('an applied code can be removed', async () => {
-    const sent = await openBag(withCoupon, { 'DELETE /cart/coupon': { items: [line()], coupon: null } });
+    const sent = await openBag(withCoupon, { 'DELETE /cart/coupon': { items: [line()], coupon: null }, 'GET /cart/offers': offersAnswer });
     fireEvent.press(await screen.findByText('ZORVIK10 applied'));
     fireEvent.press(screen.getByRole('button', { name: 'Remove coupon ZORVIK10' }));
-    expect(await screen.findByText('3 offers available')).toBeTruthy();
+    expect(await screen.findByText('4 offers available')).toBeTruthy();
     expect(sent.filter((r) => r.method === 'DELETE' && r.path === '/cart/coupon')).toHaveLength(1);
     expect(loads(sent)).toBe(1);
+  });
+});
+
+describe('the coupon sheet', () => {
+  // The row (the host view) of an offer, found by its code.
+  const offerRow = (code: string) => row(code).parent!;
+
+  test('lists each offer with what it gives, its minimum, and why it does not apply yet; notes and unmet offers have no Apply', async () => {
+    await openBag({ items: [line()] }, { 'GET /cart/offers': offersAnswer });
+    fireEvent.press(await screen.findByText('4 offers available'));
+    expect(await screen.findByText('10% off up to ₹300 on bags of ₹999 or more')).toBeTruthy();
+    expect(within(offerRow('ZORVIK10')).getByText('Min. bag ₹999')).toBeTruthy();
+    expect(within(offerRow('ZORVIK10')).getByText('ZORVIK10 needs a bag of ₹999 or more. Add ₹500 more to use it.')).toBeTruthy();
+    expect(within(offerRow('ZORVIK5')).getByText('Save ₹25')).toBeTruthy();
+    expect(within(offerRow('B2G15')).getByText('2 or more items')).toBeTruthy();
+    expect(within(offerRow('B2G15')).getByText('Save ₹150')).toBeTruthy();
+    expect(within(offerRow('NCEMI')).getByText('Min. bag ₹3,000')).toBeTruthy();
+    expect(within(offerRow('NCEMI')).getByText(/NCEMI needs a bag of ₹3,000/)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Apply [A-Z0-9]+$/ }).map((b) => b.props.accessibilityLabel)).toEqual(['Apply ZORVIK5', 'Apply B2G15']);
+  });
+
+  test('a tap on Apply applies the offer: the bag shows it and the offers are asked again', async () => {
+    const applied = { items: [line({ qty: 2, line_total_paise: 84830, coupon_discount_paise: 14970 })], coupon: { code: 'B2G15', discount_paise: 14970 } };
+    const sent = await openBag({ items: [line({ qty: 2, line_total_paise: 99800 })] }, { 'GET /cart/offers': offersAnswer, 'POST /cart/coupon': applied });
+    fireEvent.press(await screen.findByText('4 offers available'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Apply B2G15' }));
+    expect(await screen.findByText('B2G15 applied')).toBeTruthy();
+    expect(screen.getByText('Saving ₹150')).toBeTruthy();
+    expect(sent.filter((r) => r.method === 'POST' && r.path === '/cart/coupon').map((r) => r.body)).toEqual([{ code: 'B2G15' }]);
+    await waitFor(() => expect(sent.filter((r) => r.path === '/cart/offers')).toHaveLength(2));
+    expect(loads(sent)).toBe(1);
+  });
+
+  test('an applied offer reads "Applied" and offers no second Apply', async () => {
+    const answer = { items: [offer('B2G15', { applied: true, discount_paise: 14970 })], count: 1 };
+    await openBag({ items: [line()], coupon: { code: 'B2G15', discount_paise: 14970 } }, { 'GET /cart/offers': answer });
+    fireEvent.press(await screen.findByText('B2G15 applied'));
+    expect(await screen.findByText('Applied')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Apply B2G15' })).toBeNull();
+  });
+
+  test('an offer the service refuses shows why and keeps the sheet open', async () => {
+    await openBag({ items: [line()] }, { 'GET /cart/offers': offersAnswer, 'POST /cart/coupon': { status: 422, body: { detail: 'B2G15 needs 2 or more items in your bag. Add 1 more item to use it.' } } });
+    fireEvent.press(await screen.findByText('4 offers available'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Apply B2G15' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not apply coupon', 'B2G15 needs 2 or more items in your bag. Add 1 more item to use it.'));
+    expect(screen.getByRole('button', { name: 'Apply B2G15' })).toBeTruthy();
+  });
+
+  test('offers that fail to load leave the typed code', async () => {
+    await openBag({ items: [line()] }, { 'GET /cart/offers': { status: 500 } });
+    fireEvent.press(await screen.findByText('Apply coupon'));
+    expect(await screen.findByText('Offers could not be loaded. Enter a code instead.')).toBeTruthy();
+    expect(screen.getByLabelText('Coupon code')).toBeTruthy();
   });
 });

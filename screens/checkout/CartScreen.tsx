@@ -6,7 +6,7 @@ import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
-import { useCart, useCartQuantity } from '../../core/queries/cart';
+import { useCart, useCartQuantity, useOffers } from '../../core/queries/cart';
 import {
   addressLine,
   addressList,
@@ -17,6 +17,7 @@ import {
   failureMessage,
   id,
   num,
+  offerCount,
   str,
   type Address,
   type BagAmounts,
@@ -46,6 +47,8 @@ export function CartScreen() {
   const cart = useCart();
   const addresses = useAddresses();
   const quantity = useCartQuantity();
+  // The count on the coupon row; an empty bag has no row to show it on.
+  const offers = useOffers(undefined, cartItems(cart.data).length > 0);
   const [refreshing, setRefreshing] = useState(false);
   const [couponOpen, setCouponOpen] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
@@ -99,7 +102,8 @@ export function CartScreen() {
     );
   }
 
-  const amounts = bagAmounts(lines);
+  const amounts = bagAmounts(cart.data);
+  const saved = amounts.discount + amounts.outfitSaving;
   const coupon = cartCoupon(cart.data);
   // A failing address list reads as no address.
   const address = addresses.isError ? undefined : bagAddress(addressList(addresses.data));
@@ -114,7 +118,7 @@ export function CartScreen() {
         ListHeaderComponent={
           <View>
             <AddressCard address={address} onPress={() => navigation.navigate('Addresses')} />
-            <CouponRow coupon={coupon} onPress={() => setCouponOpen(true)} />
+            <CouponRow coupon={coupon} count={offerCount(offers.data)} onPress={() => setCouponOpen(true)} />
           </View>
         }
         ListFooterComponent={<PriceCard lines={lines.length} amounts={amounts} />}
@@ -123,7 +127,7 @@ export function CartScreen() {
       <BottomBar onHeight={setBarHeight}>
         <View style={styles.barAmounts}>
           <Text style={styles.barTotal}>{rupees(amounts.total)}</Text>
-          {amounts.discount > 0 ? <Text style={styles.barSave}>{`You save ${rupees(amounts.discount)}`}</Text> : null}
+          {saved > 0 ? <Text style={styles.barSave}>{`You save ${rupees(saved)}`}</Text> : null}
         </View>
         <View style={styles.barButton}>
           <Button title="PLACE ORDER" variant="yellow" onPress={() => navigation.navigate('Checkout')} />
@@ -149,15 +153,18 @@ function AddressCard({ address, onPress }: { address?: Address; onPress: () => v
   );
 }
 
-function CouponRow({ coupon, onPress }: { coupon?: { code: string; discount: number }; onPress: () => void }) {
+// Without an answer the count is not known, and no number is made up.
+const offersText = (count: number | undefined): string =>
+  count === undefined ? '' : count === 1 ? '1 offer available' : `${count} offers available`;
+
+function CouponRow({ coupon, count, onPress }: { coupon?: { code: string; discount: number }; count?: number; onPress: () => void }) {
+  const note = coupon ? `Saving ${rupees(coupon.discount)}` : offersText(count);
   return (
     <Pressable style={styles.couponRow} onPress={onPress} accessibilityRole="button">
       <Text style={styles.couponGlyph}>🎁</Text>
       <View style={styles.couponBody}>
         <Text style={styles.couponTitle}>{coupon ? `${coupon.code} applied` : 'Apply coupon'}</Text>
-        <Text style={coupon ? styles.couponSaving : styles.couponNote}>
-          {coupon ? `Saving ${rupees(coupon.discount)}` : '3 offers available'}
-        </Text>
+        {note ? <Text style={coupon ? styles.couponSaving : styles.couponNote}>{note}</Text> : null}
       </View>
       <Text style={styles.chevron}>›</Text>
     </Pressable>
@@ -165,7 +172,8 @@ function CouponRow({ coupon, onPress }: { coupon?: { code: string; discount: num
 }
 
 function PriceCard({ lines, amounts }: { lines: number; amounts: BagAmounts }) {
-  const { mrpTotal, discount, platformFee, delivery, total } = amounts;
+  const { mrpTotal, discount, outfitSaving, platformFee, delivery, total } = amounts;
+  const saved = discount + outfitSaving;
   return (
     <View style={styles.priceCard}>
       <Text style={styles.caps} accessibilityRole="header">
@@ -173,13 +181,14 @@ function PriceCard({ lines, amounts }: { lines: number; amounts: BagAmounts }) {
       </Text>
       <Row label={`Price (${lines} items)`} value={rupees(mrpTotal)} />
       {discount > 0 ? <Row label="Discount" value={`\u2212 ${rupees(discount)}`} ok /> : null}
+      {outfitSaving > 0 ? <Row label="Outfit saving" value={`\u2212 ${rupees(outfitSaving)}`} ok /> : null}
       <Row label="Platform fee" value={platformFee === 0 ? 'FREE' : rupees(platformFee)} />
       <Row label="Delivery charges" value={delivery === 0 ? 'FREE' : rupees(delivery)} ok={delivery === 0} />
       <View style={styles.divider} />
       <Row label="Total amount" value={rupees(total)} bold />
-      {discount > 0 ? (
+      {saved > 0 ? (
         <View style={styles.banner}>
-          <Text style={styles.bannerText}>{`You will save ${rupees(discount)} on this order`}</Text>
+          <Text style={styles.bannerText}>{`You will save ${rupees(saved)} on this order`}</Text>
         </View>
       ) : null}
     </View>

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
-import { useApplyCoupon, useClearCoupon } from '../../core/queries/cart';
+import { useApplyCoupon, useClearCoupon, useOffers } from '../../core/queries/cart';
+import { offerList, type Offer } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
@@ -17,10 +18,24 @@ type Props = {
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
 
-/** Type a code and apply it, or remove the one that applies. The service answers with the bag, which the cache keeps. */
+/** "Min. bag ₹999 · 2 or more items": what an offer needs of the bag. */
+function termsOf(o: Offer): string {
+  const parts: string[] = [];
+  if (o.minSubtotal > 0) parts.push(`Min. bag ${rupees(o.minSubtotal)}`);
+  if (o.minItems > 1) parts.push(`${o.minItems} or more items`);
+  return parts.join(' · ');
+}
+
+/**
+ * The offers the service lists for the bag, each applied with a tap, or a typed code; or remove the
+ * one that applies. The service answers with the bag, which the cache keeps.
+ */
 export function CouponSheet({ visible, applied, onClose }: Props) {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
+  // The offer being applied, for its button's spinner.
+  const [applying, setApplying] = useState<string>();
+  const offers = useOffers();
   const { mutateAsync: applyCoupon } = useApplyCoupon();
   const { mutateAsync: clearCoupon } = useClearCoupon();
 
@@ -30,17 +45,24 @@ export function CouponSheet({ visible, applied, onClose }: Props) {
 
   const trimmed = code.trim();
 
-  const apply = async () => {
-    if (!trimmed || busy) return;
+  const applyCode = async (value: string) => {
+    if (!value || busy) return;
     setBusy(true);
     try {
-      await applyCoupon(trimmed);
+      await applyCoupon(value);
       onClose();
     } catch (e) {
       showAlert('Could not apply coupon', messageOf(e));
     } finally {
       setBusy(false);
+      setApplying(undefined);
     }
+  };
+  const apply = () => applyCode(trimmed);
+  const applyOffer = (offerCode: string) => {
+    if (busy) return;
+    setApplying(offerCode);
+    applyCode(offerCode).catch(() => undefined);
   };
 
   const remove = async () => {
@@ -78,8 +100,38 @@ export function CouponSheet({ visible, applied, onClose }: Props) {
         onSubmitEditing={apply}
         style={styles.input}
       />
-      <Button title="Apply" onPress={apply} disabled={!trimmed} busy={busy} />
+      <Button title="Apply" onPress={apply} disabled={!trimmed} busy={busy && applying === undefined} />
+      <ScrollView style={styles.offers}>
+        {offers.isPending ? <ActivityIndicator color={colors.ink} style={styles.loading} accessibilityLabel="Loading offers" /> : null}
+        {offers.isError ? <Text style={styles.muted}>Offers could not be loaded. Enter a code instead.</Text> : null}
+        {offerList(offers.data).map((o) => (
+          <OfferRow key={o.code} offer={o} busy={busy} applying={applying === o.code} onApply={() => applyOffer(o.code)} />
+        ))}
+      </ScrollView>
     </Sheet>
+  );
+}
+
+function OfferRow({ offer: o, busy, applying, onApply }: { offer: Offer; busy: boolean; applying: boolean; onApply: () => void }) {
+  const terms = termsOf(o);
+  // A note (an EMI option) gives nothing to apply; one whose rules do not hold yet says why.
+  const canApply = o.applies && !o.note && !o.applied;
+  return (
+    <View style={styles.offer}>
+      <View style={styles.offerText}>
+        <Text style={styles.code}>{o.code}</Text>
+        {o.title ? <Text style={styles.title}>{o.title}</Text> : null}
+        {terms ? <Text style={styles.muted}>{terms}</Text> : null}
+        {o.applied ? <Text style={styles.saving}>Applied</Text> : null}
+        {canApply && o.discount > 0 ? <Text style={styles.saving}>{`Save ${rupees(o.discount)}`}</Text> : null}
+        {!o.applies && o.reason ? <Text style={styles.reason}>{o.reason}</Text> : null}
+      </View>
+      {canApply ? (
+        <View style={styles.offerButton}>
+          <Button title="APPLY" variant="outline" onPress={onApply} disabled={busy} busy={applying} label={`Apply ${o.code}`} />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -96,6 +148,20 @@ const styles = StyleSheet.create({
   appliedText: { flex: 1, marginRight: spacing.md },
   code: { fontSize: 15, fontWeight: '700', letterSpacing: 1, color: colors.ink },
   saving: { fontSize: 13, color: colors.ok, marginTop: 2 },
+  offers: { marginTop: spacing.md },
+  loading: { marginVertical: spacing.lg },
+  offer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  offerText: { flex: 1, marginRight: spacing.md },
+  offerButton: { minWidth: 96 },
+  title: { fontSize: 13, color: colors.ink, marginTop: 2 },
+  muted: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  reason: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
   input: {
     borderWidth: 1,
     borderColor: colors.line,
