@@ -91,16 +91,73 @@ const placeButton = () => screen.getByRole('button', { name: 'Place order' });
 
 beforeEach(() => jest.mocked(showAlert).mockClear());
 
+// A quote as the service prices the bag of `cartOf(paise)` for a method and slot.
+const slotPrice: Record<string, number> = { x: 9900, s: 0, n: 4900, d4: 4900, d5: 4900, d6: 4900 };
+function quoteOf(paise: number, url: URL, over: Record<string, unknown> = {}) {
+  const slot = slotPrice[url.searchParams.get('slot_id') ?? 's'] ?? 0;
+  const fee = paise >= 99900 ? 0 : 500;
+  const delivery = paise >= 49900 ? 0 : 4900;
+  return { body: { ...cartOf(paise), subtotal_paise: paise, platform_fee_paise: fee, delivery_paise: delivery, slot_paise: slot, shipping_paise: delivery + slot, total_paise: paise + fee + delivery + slot, offer_lost: null, ...over } };
+}
+const quotes = (sent: SentRequest[]) => sent.filter((r) => r.path === '/cart/quote').map((r) => new URL(r.url).search);
+
 describe('the summary', () => {
   test.each([
-    [49800, '₹49', '₹547'],
-    [49900, 'FREE', '₹499'],
-  ])('a subtotal of %p ships for %p: total %p, with no platform fee', async (paise, shipping, total) => {
-    await openCheckout({ 'GET /cart': cartOf(paise) });
+    // subtotal, fee, shipping, total: the bag's rules when the quote is not at hand
+    [49800, '₹5', '₹49', '₹552'],
+    [49900, '₹5', 'FREE', '₹504'],
+    [99900, 'FREE', 'FREE', '₹999'],
+  ])('without a quote a subtotal of %p pays fee %p and shipping %p: total %p', async (paise, fee, shipping, total) => {
+    await openCheckout({ 'GET /cart': cartOf(paise), 'GET /cart/quote': { status: 503 } });
+    expect(within(row('Platform fee')).getByText(fee)).toBeTruthy();
     expect(within(row('Shipping')).getByText(shipping)).toBeTruthy();
     expect(within(row('Total')).getByText(total)).toBeTruthy();
     expect(within(row('Pay')).getByText(total)).toBeTruthy();
-    expect(screen.queryByText(/Platform fee/)).toBeNull();
+  });
+
+  test("without a quote the chosen slot's price is added to the bag's own total", async () => {
+    await openCheckout({
+      'GET /cart': { ...cartOf(49800), subtotal_paise: 49800, platform_fee_paise: 500, delivery_paise: 4900, total_paise: 55200 },
+      'GET /cart/quote': { status: 503 },
+    });
+    fireEvent.press(radio(/EXPRESS/));
+    expect(within(row('Shipping')).getByText('₹148')).toBeTruthy();
+    expect(within(row('Pay')).getByText('₹651')).toBeTruthy();
+  });
+
+  test('the quote prices the chosen method and slot: one request for each choice, none before the slots answer', async () => {
+    const sent = await openCheckout({ 'GET /cart/quote': (url: URL) => quoteOf(49800, url) });
+    await waitFor(() => expect(within(row('Pay')).getByText('₹552')).toBeTruthy());
+    expect(within(row('Platform fee')).getByText('₹5')).toBeTruthy();
+    fireEvent.press(radio(/EXPRESS/));
+    // ₹498 + ₹5 fee + ₹49 delivery + ₹99 slot
+    await waitFor(() => expect(within(row('Pay')).getByText('₹651')).toBeTruthy());
+    expect(within(row('Shipping')).getByText('₹148')).toBeTruthy();
+    expect(within(row('Total')).getByText('₹651')).toBeTruthy();
+    fireEvent.press(radio('Zorvik Wallet'));
+    await waitFor(() => expect(quotes(sent)).toHaveLength(3));
+    expect(quotes(sent)).toEqual(['?payment_method=upi&slot_id=s', '?payment_method=upi&slot_id=x', '?payment_method=wallet&slot_id=x']);
+    // back to a choice already priced: its answer is at hand
+    fireEvent.press(radio('UPI'));
+    expect(within(row('Pay')).getByText('₹651')).toBeTruthy();
+    expect(quotes(sent)).toHaveLength(3);
+  });
+
+  test('a method that loses the offer says so, and the total is the one without it', async () => {
+    const detail = 'ZORVIK5 is only for payment by UPI, card or Zorvik Wallet: cash on delivery does not get it.';
+    await openCheckout({
+      'GET /cart': { ...cartOf(47405), coupon: { code: 'ZORVIK5', discount_paise: 2495 } },
+      'GET /cart/quote': (url: URL) =>
+        url.searchParams.get('payment_method') === 'cod' ? quoteOf(49900, url, { offer_lost: { code: 'ZORVIK5', detail } }) : quoteOf(47405, url),
+    });
+    // ₹474.05 + ₹5 fee + ₹49 delivery
+    await waitFor(() => expect(within(row('Pay')).getByText('₹528')).toBeTruthy());
+    expect(screen.queryByText(detail)).toBeNull();
+    fireEvent.press(radio('Cash on Delivery'));
+    expect(await screen.findByText(detail)).toBeTruthy();
+    expect(within(row('Pay')).getByText('₹504')).toBeTruthy();
+    fireEvent.press(radio('UPI'));
+    expect(screen.queryByText(detail)).toBeNull();
   });
 
   test.each([['GET /cart'], ['GET /me/addresses']])('when %s fails the page keeps neither: no addresses and a zero subtotal', async (route) => {
@@ -139,6 +196,7 @@ describe('addresses', () => {
     expect(orders(sent)[0].body).toEqual({
       address: { name: 'Asha (work)', phone: '9876500000', line1: '12 MG Road', line2: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560001', country: 'IN' },
       payment_method: 'upi',
+      slot_id: 's',
     });
   });
 
@@ -199,9 +257,54 @@ describe('slots', () => {
   test.each([
     ['fail', { status: 500 }],
     ['are not a list', { items: slots }],
-  ])('when the slots %s there is no "When?"', async (_name, reply) => {
-    await openCheckout({ 'GET /delivery-slots': reply });
+  ])('when the slots %s there is no "When?", and the order names none', async (_name, reply) => {
+    const sent = await openCheckout({ 'GET /delivery-slots': reply, 'POST /orders': { id: 'o1', order_no: 'ZV1' } });
     expect(screen.queryByText('When?')).toBeNull();
+    await waitFor(() => expect(quotes(sent)).toEqual(['?payment_method=upi']));
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(orders(sent)).toHaveLength(1));
+    expect(orders(sent)[0].body).not.toHaveProperty('slot_id');
+  });
+
+  test.each([
+    ['the default', undefined, 's'],
+    ['a paid one', /EXPRESS/, 'x'],
+    ['one told apart by its window', 'SCHEDULED, 6 PM – 9 PM, + ₹49', 'd6'],
+  ])('the order sends the chosen slot: %s', async (_name, name, slotId) => {
+    const sent = await openCheckout({ 'POST /orders': { id: 'o1', order_no: 'ZV1' } });
+    if (name) fireEvent.press(radio(name));
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(orders(sent)).toHaveLength(1));
+    expect(orders(sent)[0].body).toMatchObject({ slot_id: slotId });
+  });
+
+  test('a chosen slot without an id is not sent', async () => {
+    const sent = await openCheckout({ 'GET /delivery-slots': [{ tier: 'standard', label: 'Soon' }], 'POST /orders': { id: 'o1', order_no: 'ZV1' } });
+    expect(radio(/STANDARD/)).toBeChecked();
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(orders(sent)).toHaveLength(1));
+    expect(orders(sent)[0].body).not.toHaveProperty('slot_id');
+  });
+
+  test('chips that share a label show their window; a label of its own shows alone', async () => {
+    const fri = 'Fri, 25 Dec';
+    await openCheckout({
+      'GET /delivery-slots': [
+        { id: 'express', tier: 'express', label: 'Tomorrow', window: 'By 9 PM', price_paise: 9900 },
+        { id: 'standard', tier: 'standard', label: 'In 3–5 days', window: 'Mon, 28 Dec – Wed, 30 Dec', price_paise: 0 },
+        { id: 'f9', tier: 'scheduled', label: fri, window: '9 AM – 12 PM', price_paise: 4900 },
+        { id: 'f12', tier: 'scheduled', label: fri, window: '12 PM – 3 PM', price_paise: 4900 },
+        { id: 'f18', tier: 'scheduled', label: fri, window: '6 PM – 9 PM', price_paise: 4900 },
+        { id: 's9', tier: 'scheduled', label: 'Sat, 26 Dec', window: '9 AM – 12 PM', price_paise: 4900 },
+      ],
+    });
+    expect(radio('EXPRESS, Tomorrow, + ₹99')).toBeTruthy();
+    expect(radio('STANDARD, In 3–5 days, Free')).toBeTruthy();
+    expect(radio('SCHEDULED, Sat, 26 Dec, + ₹49')).toBeTruthy();
+    for (const w of ['9 AM – 12 PM', '12 PM – 3 PM', '6 PM – 9 PM']) {
+      expect(within(radio(`SCHEDULED, ${fri}, ${w}, + ₹49`)).getByText(w)).toBeTruthy();
+    }
+    expect(screen.queryByText('By 9 PM')).toBeNull();
   });
 });
 
@@ -227,6 +330,20 @@ describe('placing the order', () => {
     // the badge follows the bag's one reload after the order
     expect(await screen.findByText('count:0')).toBeTruthy();
     expect(sent.filter((r) => r.method === 'GET' && r.path === '/cart')).toHaveLength(2);
+  });
+
+  test('an order refused for an offer the method loses shows why and prices the bag again', async () => {
+    const detail = 'HDFC10 is only for payment by card: UPI does not get it. Without it the order costs ₹504.';
+    let priced = 0;
+    const sent = await openCheckout({
+      'GET /cart/quote': (url: URL) => quoteOf(++priced === 1 ? 44910 : 49900, url),
+      'POST /orders': { status: 409, body: { detail } },
+    });
+    await waitFor(() => expect(within(row('Pay')).getByText('₹503')).toBeTruthy());
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not place order', detail));
+    await waitFor(() => expect(within(row('Pay')).getByText('₹504')).toBeTruthy());
+    expect(quotes(sent)).toHaveLength(2);
   });
 
   test('a refused order shows why; trying again sends a different key', async () => {
@@ -348,10 +465,13 @@ describe('from the bag and back', () => {
         </Stack.Navigator>
       </>,
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'PLACE ORDER' }));
+    // the bag's total is what checkout asks to pay
+    expect(await screen.findByText('Total amount')).toBeTruthy();
+    expect(within(row('Total amount')).getByText('₹504')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
     expect(await screen.findByText('Order summary')).toBeTruthy();
     expect(radio(/Asha \(work\)/)).toBeChecked();
-    expect(within(row('Pay')).getByText('₹499')).toBeTruthy();
+    expect(within(row('Pay')).getByText('₹504')).toBeTruthy();
     const gets = (path: string) => sent.filter((r) => r.method === 'GET' && r.path === path).length;
     expect([gets('/cart'), gets('/me/addresses')]).toEqual([1, 1]);
 

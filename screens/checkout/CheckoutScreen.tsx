@@ -5,11 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
-import { rupees } from '../../core/api';
+import { RequestError, rupees } from '../../core/api';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
 import { useCart } from '../../core/queries/cart';
-import { useDeliverySlots, useRequestCodCode, useVerifyCodCode } from '../../core/queries/checkout';
+import { useDeliverySlots, useQuote, useRequestCodCode, useVerifyCodCode } from '../../core/queries/checkout';
 import { usePlaceOrder } from '../../core/queries/orders';
 import { useShopper } from '../../core/queries/shopper';
 import {
@@ -25,6 +25,7 @@ import {
   slotList,
   str,
   orderAttemptKey,
+  sharedSlotLabels,
   type Address,
   type DeliverySlot,
   type Id,
@@ -97,6 +98,12 @@ export function CheckoutScreen() {
   // on the way back); once they pick, their pick stands.
   const chosenAddress = pickedAddress ?? defaultAddressId(addresses);
   const chosenSlot = pickedSlot ?? defaultSlotKey(slots);
+  const slot = slots.find((s, i) => slotKey(s, i) === chosenSlot);
+  // A slot the service can name; one without an id is shown but not sent (the service's standard).
+  const slotId = slot && (typeof slot.id === 'string' || typeof slot.id === 'number') && slot.id !== '' ? String(slot.id) : undefined;
+  // The price of this method and slot as the order will charge it; asked once the slots have
+  // answered, so a first load asks for the slot that is chosen, not for none and then again.
+  const quote = useQuote(method, slotId, !failed && lines.length > 0 && !slotQuery.isPending);
 
   useEffect(() => {
     if (failed) warn('[checkout] load failed', messageOf(cart.error ?? addressQuery.error));
@@ -127,6 +134,7 @@ export function CheckoutScreen() {
         country: 'IN',
       },
       payment_method: method,
+      ...(slotId ? { slot_id: slotId } : {}),
     };
     try {
       // The placed order empties the bag on the service: the mutation reloads the cached bag,
@@ -136,6 +144,8 @@ export function CheckoutScreen() {
       navigation.replace('OrderSuccess', { order_id: id(order.id) ?? '', order_no: str(order.order_no) });
     } catch (e) {
       showAlert('Could not place order', messageOf(e));
+      // Refused for a price the summary did not show (an offer this method loses): show the right one.
+      if (e instanceof RequestError && e.status === 409) quote.refetch().catch(() => undefined);
     } finally {
       setBusy(false);
     }
@@ -198,8 +208,13 @@ export function CheckoutScreen() {
     );
   }
 
-  const { subtotal, shipping, total } = checkoutAmounts(lines);
+  const { subtotal, platformFee, shipping, total, offerLost } = checkoutAmounts(
+    failed ? undefined : cart.data,
+    quote.data,
+    num(slot?.price_paise) ?? 0,
+  );
   const shown = slots.slice(0, MAX_SLOTS);
+  const shared = sharedSlotLabels(shown);
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: barHeight + spacing.lg }]}>
@@ -224,7 +239,7 @@ export function CheckoutScreen() {
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.slots}>
               {shown.map((s, i) => {
                 const k = slotKey(s, i);
-                return <SlotChip key={String(k)} slot={s} chosen={k === chosenSlot} onPress={() => setPickedSlot(k)} />;
+                return <SlotChip key={String(k)} slot={s} withWindow={shared.has(str(s.label) ?? '')} chosen={k === chosenSlot} onPress={() => setPickedSlot(k)} />;
               })}
             </ScrollView>
           </>
@@ -255,9 +270,15 @@ export function CheckoutScreen() {
             Order summary
           </Text>
           <SummaryRow label="Subtotal" value={rupees(subtotal)} />
+          <SummaryRow label="Platform fee" value={platformFee === 0 ? 'FREE' : rupees(platformFee)} />
           <SummaryRow label="Shipping" value={shipping === 0 ? 'FREE' : rupees(shipping)} />
           <View style={styles.divider} />
           <SummaryRow label="Total" value={rupees(total)} bold />
+          {offerLost ? (
+            <Text style={styles.lost} accessibilityRole="alert">
+              {offerLost}
+            </Text>
+          ) : null}
           <Text style={styles.note}>Inclusive of all taxes. Cancel anytime before dispatch.</Text>
         </View>
       </ScrollView>
@@ -312,9 +333,11 @@ function AddressCard({ address: a, chosen, onPress }: { address: Address; chosen
   );
 }
 
-function SlotChip({ slot, chosen, onPress }: { slot: DeliverySlot; chosen: boolean; onPress: () => void }) {
+function SlotChip({ slot, withWindow, chosen, onPress }: { slot: DeliverySlot; withWindow: boolean; chosen: boolean; onPress: () => void }) {
   const tier = textOf(slot.tier);
   const what = str(slot.label) || str(slot.window) || 'Slot';
+  // Chips that share a label ("Fri, 25 Dec") are told apart by their window.
+  const window = withWindow ? str(slot.window) : undefined;
   const price = num(slot.price_paise) ?? 0;
   const priceText = price > 0 ? `+ ${rupees(price)}` : 'Free';
   const express = !chosen && tier === 'express';
@@ -323,13 +346,14 @@ function SlotChip({ slot, chosen, onPress }: { slot: DeliverySlot; chosen: boole
       onPress={onPress}
       accessibilityRole="radio"
       aria-checked={chosen}
-      accessibilityLabel={[tier.toUpperCase(), what, priceText].filter(Boolean).join(', ')}
+      accessibilityLabel={[tier.toUpperCase(), what, window, priceText].filter(Boolean).join(', ')}
       style={[styles.slot, express && styles.slotExpress, chosen && styles.slotChosen]}
     >
       <Text style={[styles.slotTier, chosen && styles.slotTierChosen]}>{tier.toUpperCase()}</Text>
       <Text style={[styles.slotLabel, chosen && styles.slotTextChosen]} numberOfLines={2}>
         {what}
       </Text>
+      {window ? <Text style={[styles.slotWindow, chosen && styles.slotTextChosen]}>{window}</Text> : null}
       <Text style={[styles.slotPrice, chosen && styles.slotTextChosen]}>{priceText}</Text>
     </Pressable>
   );
@@ -391,6 +415,7 @@ const styles = StyleSheet.create({
   slotTier: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, color: colors.ink },
   slotTierChosen: { color: colors.ctaYellow },
   slotLabel: { fontSize: 13, color: colors.ink, marginTop: spacing.xs },
+  slotWindow: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
   slotPrice: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.xs },
   slotTextChosen: { color: '#FFFFFF' },
   methodRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
@@ -405,6 +430,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: colors.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginTop: spacing.md },
   note: { fontSize: 12, color: colors.muted, marginTop: spacing.md },
+  lost: { fontSize: 13, color: colors.ink, backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginTop: spacing.md },
   barAmount: { flex: 1 },
   payLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
   payValue: { fontFamily: fonts.serif, fontSize: 22, fontWeight: '700', color: colors.ink },
