@@ -17,3 +17,8 @@ export function backToTabs(navigation: StackNavigation, to: 'opener' | 'tabs'): 
   // popTo keeps the tabs' own params and state, and replaces the current route when no Tabs is below.
   else navigation.dispatch(StackActions.popTo('Tabs', undefined, { merge: true }));
 }
+
+/** "Start shopping" and the like: back to the `Tabs` below, on Home, never a second set of tabs. */
+export function backToHome(navigation: Pick<StackNavigation, 'dispatch'>): void {
+  navigation.dispatch(StackActions.popTo('Tabs', { screen: 'Home' }));
+}

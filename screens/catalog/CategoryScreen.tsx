@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { backToHome } from '../../app/navigation/backToTabs';
 import { useLastAnswer } from '../../core/queries/client';
 import { useFacets } from '../../core/queries/facets';
 import { useListing } from '../../core/queries/products';
@@ -139,7 +140,7 @@ export function CategoryScreen() {
   } else if (products.length === 0) {
     content = (
       <EmptyState icon="👀" title="Catalog is loading…" note="Pull-to-refresh in a moment">
-        <Button title="Browse home" variant="outline" onPress={() => navigation.navigate('Tabs', { screen: 'Home' })} />
+        <Button title="Browse home" variant="outline" onPress={() => backToHome(navigation)} />
       </EmptyState>
     );
   } else {

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, spacing } from '../../app/tokens';
+import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../core/api';
 import { useOrders } from '../../core/queries/orders';
 import { id, isOrderStatus, list, num, orderDate, orderItems, statusLabel, str, type Order, type OrderStatus } from '../../core/records';
@@ -51,7 +52,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   if (orders.length === 0) {
     return (
       <EmptyState icon="📦" title="No orders yet">
-        <Button title="Start shopping" onPress={() => navigation.navigate('Tabs', { screen: 'Home' })} />
+        <Button title="Start shopping" onPress={() => backToHome(navigation)} />
       </EmptyState>
     );
   }
