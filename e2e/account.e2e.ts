@@ -4,7 +4,7 @@ import { countRequests, expect, freshPhone, shot, signInAs, test, TEST_OTP } fro
 
 const INVITE = 'Sign in to track orders, manage wishlist, and earn rewards.';
 
-// The tabs that opened the sign-in stay in the stack below the fresh ones: look at what shows.
+// Screens below the one in front stay in the page: look at what shows.
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function openAccount(page: Page) {
@@ -30,11 +30,9 @@ test('signs in from the Account tab with the code and sees the hub with the loya
   await shot(page, 'auth-code');
   await page.getByRole('button', { name: 'Verify & continue' }).click();
 
-  // The sign-in lands on a fresh set of tabs, on Home.
-  const accountTab = page.getByRole('tab', { name: 'Account' });
-  await expect(accountTab).toBeVisible();
-  await accountTab.click();
+  // The sign-in goes back to the Account tab it was opened from: one set of tabs, no second Home.
   await expect(shown(page, 'Guest')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(1);
   await expect(shown(page, `+91${phone}`)).toBeVisible();
   await expect(shown(page, 'SILVER member')).toBeVisible();
   await expect(shown(page, '200 points')).toBeVisible();

@@ -48,11 +48,11 @@ test('after an order, going back through the stack shows the emptied bag, no bad
     await expect(visible(page, 'Your bag is empty')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'PLACE ORDER' }).filter({ visible: true })).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: 'Cart', exact: true }).filter({ visible: true })).toBeVisible();
 
-  // Home shows no pill for the emptied bag.
+  // Home, below the bag: the tab shows no badge and there is no pill for the emptied bag.
   await visible(page, 'Start shopping').first().click();
   await expect(page.getByText('Shop by category').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Cart', exact: true }).filter({ visible: true })).toBeVisible();
   await expect(pill(page)).toHaveCount(0);
 });
 

@@ -39,7 +39,7 @@ test('from the Shop feed to a cash-on-delivery order, signing in and adding an a
   await page.getByLabel('One-time code').fill(TEST_OTP);
   await page.getByRole('button', { name: 'Verify & continue' }).click();
 
-  await page.getByRole('button', { name: product.title, exact: true }).first().click();
+  // Signed in, back on the page the bag button was pressed on.
   await page.getByRole('button', { name: 'ADD TO CART' }).click();
   await expect.poll(async () => {
     const r = await page.request.get(`${SERVICE_URL}/api/cart`, { headers: { authorization: `Bearer ${await tokenOf(page)}` } });
@@ -65,7 +65,7 @@ test('from the Shop feed to a cash-on-delivery order, signing in and adding an a
   await page.getByLabel('Pincode', { exact: true }).fill('560038');
   await page.getByLabel('State', { exact: true }).fill('Karnataka');
   await page.getByRole('button', { name: 'Save address' }).click();
-  await expect(page.getByText('Bengaluru, Karnataka — 560038')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Asha Rao/ }).getByText('Bengaluru, Karnataka — 560038')).toBeVisible();
   await back(page).click();
 
   const card = page.getByRole('radio', { name: /Asha Rao/ });
@@ -137,7 +137,9 @@ test('pays from the Zorvik Wallet', async ({ page }) => {
   expect(before - after).toBe(cheap.list_price_paise + shipping + fee);
 
   // The bag is empty now, as the tab shows.
+  // Back to the tabs the bag was opened from: one set of tabs.
   await page.getByRole('link', { name: 'Continue shopping →' }).click();
   await page.getByRole('tab', { name: /^Cart/ }).click();
   await expect(page.getByText('Your bag is empty')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(1);
 });

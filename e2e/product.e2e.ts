@@ -78,9 +78,8 @@ test('a product from the feed: language, pincode, size, sign-in, bag, stylist an
   await page.getByLabel('One-time code').fill(TEST_OTP);
   await expect(button(page, 'Verify & continue')).toBeEnabled();
   await button(page, 'Verify & continue').click();
-  await expect(page.getByRole('tab', { name: 'Home' }).filter({ visible: true })).toBeVisible();
-  await page.goBack();
   await expect(shown(page, '560034 · in 3 days')).toBeVisible();
+  await expect(button(page, 'Bag')).toBeVisible();
 
   const added = page.waitForResponse((r) => r.url().endsWith('/api/cart/items') && r.request().method() === 'POST');
   await button(page, 'ADD TO CART').click();
