@@ -86,21 +86,33 @@ test.each([
 });
 
 describe('Add Outfit', () => {
-  test('adds the picked pieces one by one, then the first variant, and offers the bag', async () => {
+  // The bag after each add; with the product in, its marked add-ons carry the saving (₹49.95 + ₹74.95).
+  const bagAfter = (units: number) => ({
+    items: [
+      { qty: 1, bundle_for: 42, bundle_discount_paise: units === 3 ? 4995 : 0 },
+      ...(units > 1 ? [{ qty: 1, bundle_for: 42, bundle_discount_paise: units === 3 ? 7495 : 0 }] : []),
+      ...(units > 2 ? [{ qty: 1, bundle_for: null, bundle_discount_paise: 0 }] : []),
+    ],
+    bundle_discount_paise: units === 3 ? 12490 : 0,
+  });
+
+  test('adds the picked pieces one by one, marked for the product, then the first variant, and offers the bag', async () => {
     await signIn();
     let units = 0;
     const sent = fakeService({
       'GET /me': { id: 1 },
       'GET /cart': { items: [] },
       'GET /ai/outfit/complete': { suggestions: [jhumkas, potli] },
-      'POST /cart/items': () => ({ body: { items: [{ qty: ++units }] } }),
+      'POST /cart/items': () => ({ body: bagAfter(++units) }),
     });
     show({ ...product, variants: [...product.variants].reverse() });
     await waitFor(() => expect(sent.some((r) => r.path === '/cart')).toBe(true));
     fireEvent.press(await screen.findByRole('button', { name: 'Add Outfit' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
     expect(adds(sent)).toEqual(['ZV-7-GOLD', 'ZV-8-RED', 'ZV-42-M']);
+    expect(sent.filter((r) => r.path === '/cart/items').map((r) => (r.body as { bundle_for?: number }).bundle_for)).toEqual([42, 42, undefined]);
     const [title, message, buttons] = alertSpy.mock.calls[0];
+    // the saving the bag gives, which is the one the section showed
     expect([title, message]).toEqual(['Outfit added 🎉', '3 items added to your bag\nYou saved ₹125!']);
     expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Continue browsing', 'Go to bag']);
     buttons[1].onPress();
@@ -108,6 +120,22 @@ describe('Add Outfit', () => {
     // the last add's answer is the cached bag: the count follows it without reading the bag again
     expect(await screen.findByText('bag 3')).toBeTruthy();
     expect(sent.filter((r) => r.path === '/cart')).toHaveLength(1);
+  });
+
+  test('the whole outfit added while the bag gives no saving claims none', async () => {
+    await signIn();
+    const sent = fakeService({
+      'GET /me': { id: 1 },
+      'GET /cart': { items: [] },
+      'GET /ai/outfit/complete': { suggestions: [jhumkas, potli] },
+      'POST /cart/items': { items: [{ qty: 3 }], bundle_discount_paise: 0 },
+    });
+    show();
+    await waitFor(() => expect(sent.some((r) => r.path === '/cart')).toBe(true));
+    expect(await screen.findByText('Save ₹125 on this outfit')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Outfit' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Outfit added 🎉', '3 items added to your bag']);
   });
 
   test('a product without variants adds the pieces only, and a piece that fails is not counted', async () => {

@@ -8,7 +8,7 @@ import { colors, radii, spacing } from '../../../app/tokens';
 import { img, rupees } from '../../../core/api';
 import { useOutfit } from '../../../core/queries/ai';
 import { useAddToCart } from '../../../core/queries/cart';
-import { failureMessage, firstImage, id, num, outfitSums, str, variantsOf, type Id, type OutfitPiece, type Product } from '../../../core/records';
+import { failureMessage, firstImage, id, num, outfitSaving, outfitSums, str, variantsOf, type Id, type OutfitPiece, type Product } from '../../../core/records';
 import { useStore } from '../../../core/store';
 import { showAlert } from '../../../platform/alert';
 import { Button } from '../../../ui/Button';
@@ -47,15 +47,17 @@ export function OutfitAssembly({ product, navigation }: Props) {
     }
     setAdding(true);
     try {
-      const skus = chosen.map((p) => p.sku);
+      // The pieces are marked as add-ons of this product, so the bag gives the outfit saving.
+      const adds: { sku: string; bundleFor?: Id }[] = chosen.map((p) => ({ sku: p.sku, bundleFor: productId }));
       const firstSku = str(variantsOf(product)[0]?.sku);
-      if (firstSku) skus.push(firstSku);
+      if (firstSku) adds.push({ sku: firstSku });
       let added = 0;
       let firstError: unknown;
+      let bag: unknown;
       // One after another: each answer is the whole bag and becomes the cached one, the last one last.
-      for (const sku of skus) {
+      for (const { sku, bundleFor } of adds) {
         try {
-          await addToCart.mutateAsync({ productId: sku, sku });
+          bag = await addToCart.mutateAsync({ productId: sku, sku, bundleFor });
           added += 1;
         } catch (e) {
           // one piece failing does not stop the rest
@@ -66,8 +68,9 @@ export function OutfitAssembly({ product, navigation }: Props) {
         showAlert('Error', failureMessage(firstError));
         return;
       }
-      const whole = added === skus.length;
-      const saved = whole && sums.saving > 0 ? `\nYou saved ${rupees(sums.saving)}!` : '';
+      // Only a saving the bag's answer gives is claimed.
+      const given = outfitSaving(bag, productId);
+      const saved = given > 0 ? `\nYou saved ${rupees(given)}!` : '';
       showAlert('Outfit added 🎉', `${added} items added to your bag${saved}`, [
         { text: 'Continue browsing', style: 'cancel' },
         { text: 'Go to bag', onPress: () => navigation.navigate('Cart') },
