@@ -153,6 +153,34 @@ describe('the bill', () => {
     expect(amount('Paid')).toBe('₹2,997');
   });
 
+  test('the outfit saving, the platform fee and the slot, whose price is in the shipping: the rows add up to what was paid', async () => {
+    await showOrder({
+      subtotal_paise: 309700,
+      discount_paise: 10000,
+      bundle_discount_paise: 2500,
+      coupon_code: 'ZORVIK10',
+      platform_fee_paise: 500,
+      shipping_paise: 9900,
+      delivery_slot: { id: 'express', tier: 'express', label: 'Tomorrow', window: 'By 9 PM', price_paise: 9900 },
+      total_paise: 307600,
+    });
+    expect(amount('Outfit saving')).toBe('− ₹25');
+    expect(amount('Platform fee')).toBe('₹5');
+    expect(amount('Shipping')).toBe('₹99');
+    expect(screen.getByText('Delivery: EXPRESS · Tomorrow · By 9 PM')).toBeTruthy();
+    expect(amount('Paid')).toBe('₹3,076');
+  });
+
+  test.each([
+    ['an older order: no fee, saving or slot', {}, null],
+    ['a fee of 0 reads FREE', { platform_fee_paise: 0, bundle_discount_paise: 0, delivery_slot: null }, 'FREE'],
+  ])('%s', async (_name, over, fee) => {
+    await showOrder(over);
+    expect(fee === null ? screen.queryByText('Platform fee') : amount('Platform fee')).toBe(fee);
+    expect(screen.queryByText('Outfit saving')).toBeNull();
+    expect(screen.queryByText(/^Delivery:/)).toBeNull();
+  });
+
   test.each([
     [{ discount_paise: 0, tax_paise: 0, shipping_paise: 4900 }, '₹49'],
     [{ discount_paise: undefined, tax_paise: undefined, shipping_paise: undefined }, 'FREE'],

@@ -15,6 +15,7 @@ import {
   itemVariantLine,
   num,
   orderDate,
+  orderCharges,
   orderItems,
   riderInfo,
   shippingAddress,
@@ -154,16 +155,24 @@ function ItemRow({ item }: { item: OrderItem }) {
   );
 }
 
-/** Discount and tax only when above 0; no shipping charge reads "FREE". */
+/**
+ * Savings and tax only when above 0; no shipping charge reads "FREE". The platform fee shows when
+ * the order names one (older orders do not); the slot chosen at checkout, whose price is in the
+ * shipping, under it.
+ */
 function Bill({ order }: { order: Order }) {
   const discount = num(order.discount_paise) ?? 0;
   const shipping = num(order.shipping_paise) ?? 0;
   const tax = num(order.tax_paise) ?? 0;
+  const { platformFee, outfitSaving, slot } = orderCharges(order);
   return (
     <View>
       <BillRow label="Subtotal" amt={rupees(num(order.subtotal_paise) ?? 0)} />
       {discount > 0 ? <BillRow label="Discount" amt={`− ${rupees(discount)}`} ok /> : null}
+      {outfitSaving > 0 ? <BillRow label="Outfit saving" amt={`− ${rupees(outfitSaving)}`} ok /> : null}
+      {platformFee !== undefined ? <BillRow label="Platform fee" amt={platformFee !== 0 ? rupees(platformFee) : 'FREE'} /> : null}
       <BillRow label="Shipping" amt={shipping !== 0 ? rupees(shipping) : 'FREE'} />
+      {slot ? <Text style={styles.slot}>{`Delivery: ${slot}`}</Text> : null}
       {tax > 0 ? <BillRow label="Tax (incl.)" amt={rupees(tax)} muted /> : null}
       <View style={styles.divider} />
       <BillRow label="Paid" amt={rupees(num(order.total_paise) ?? 0)} bold />
@@ -190,6 +199,7 @@ const styles = StyleSheet.create({
   lineTotal: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: spacing.xs },
   addrName: { fontSize: 14, fontWeight: '700', color: colors.ink },
   addr: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  slot: { fontSize: 12, color: colors.muted, marginBottom: spacing.xs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginVertical: spacing.sm },
   actions: { gap: spacing.sm, marginTop: spacing.sm },
 });
