@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../core/api';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
@@ -97,7 +98,7 @@ export function CartScreen() {
   if (lines.length === 0) {
     return (
       <EmptyState icon="🛍️" title="Your bag is empty">
-        <Button title="Start shopping" onPress={() => navigation.navigate('Tabs', { screen: 'Home' })} />
+        <Button title="Start shopping" onPress={() => backToHome(navigation)} />
       </EmptyState>
     );
   }

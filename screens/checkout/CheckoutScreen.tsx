@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { backToHome } from '../../app/navigation/backToTabs';
 import { RequestError, rupees } from '../../core/api';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
@@ -203,7 +204,7 @@ export function CheckoutScreen() {
   if (!failed && lines.length === 0) {
     return (
       <EmptyState icon="🛍️" title="Your bag is empty">
-        <Button title="Start shopping" onPress={() => navigation.navigate('Tabs', { screen: 'Home' })} />
+        <Button title="Start shopping" onPress={() => backToHome(navigation)} />
       </EmptyState>
     );
   }

@@ -12,6 +12,7 @@ import {
   cutFeed,
   dealEndsAt,
   firstImage,
+  mrpStruck,
   num,
   productIds,
   productKey,
@@ -228,7 +229,7 @@ const DealItem = memo(function DealItem({ p }: { p: Product }) {
     >
       <Image source={uri ? { uri } : undefined} style={styles.dealPicture} contentFit="cover" />
       <Text style={styles.dealPrice}>{price !== undefined ? rupees(price) : ''}</Text>
-      {mrp !== undefined ? <Text style={styles.dealMrp}>{rupees(mrp)}</Text> : null}
+      {mrp !== undefined && mrpStruck(price, mrp) ? <Text style={styles.dealMrp}>{rupees(mrp)}</Text> : null}
     </Pressable>
   );
 });
