@@ -24,6 +24,8 @@ export type Config = {
   orderStepSec: number;
   /** Serves the test-only routes (moving an order on by hand). */
   testRoutes: boolean;
+  /** Milliseconds between the live host simulator's moves (a new pin, an unpin, a viewer count). */
+  livePinMs: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -115,5 +117,6 @@ export function loadConfig(env: Env = process.env): Config {
     // a service that serves the test routes is under test: its orders move only when told, unless paced
     orderStepSec: intSetting(env, 'ZORVIK_ORDER_STEP_SEC', testRoutes ? 0 : 60, 0, 7 * day),
     testRoutes,
+    livePinMs: intSetting(env, 'ZORVIK_LIVE_PIN_MS', 8000, 20, 3_600_000),
   };
 }
