@@ -60,6 +60,13 @@ export type AddressCard = {
 };
 
 /** What a card shows; missing or mistyped fields become empty texts. */
+/** "City, State — pincode", leaving out what the address lacks (no doubled commas or a lone dash). */
+export function placeLine(city: string, state: string, pincode: string): string {
+  const where = [city, state].map((v) => v.trim()).filter(Boolean).join(', ');
+  const pin = pincode.trim();
+  return where && pin ? `${where} — ${pin}` : where || pin;
+}
+
 export function addressCard(a: unknown, index: number): AddressCard {
   const r = isRecord(a) ? a : {};
   const addressId: Id | undefined = id(r.id);
@@ -71,7 +78,7 @@ export function addressCard(a: unknown, index: number): AddressCard {
     name: text(r.name),
     line1: text(r.line1),
     line2: text(r.line2),
-    place: `${text(r.city)}, ${text(r.state)} — ${text(r.pincode)}`,
+    place: placeLine(text(r.city), text(r.state), text(r.pincode)),
     phone: text(r.phone),
   };
 }

@@ -1,4 +1,4 @@
-import { brandText, discountPercent, firstImage, items, num, statusLabel, timelineIndex } from './index';
+import { addressCard, brandText, discountPercent, firstImage, items, num, statusLabel, timelineIndex } from './index';
 
 test.each([
   [{ brand: 'Saanjh' }, 'Saanjh'],
@@ -40,4 +40,16 @@ test.each([
 ])('status %s', (status, label, step) => {
   expect(statusLabel(status)).toBe(label);
   expect(timelineIndex(status)).toBe(step);
+});
+
+test.each([
+  [{ city: 'Bengaluru', state: 'Karnataka', pincode: '560038' }, 'Bengaluru, Karnataka — 560038'],
+  [{ city: 'Bengaluru', pincode: '560038' }, 'Bengaluru — 560038'],
+  [{ city: 'Bengaluru', state: '  ', pincode: '560038' }, 'Bengaluru — 560038'],
+  [{ state: 'Karnataka', pincode: '560038' }, 'Karnataka — 560038'],
+  [{ city: 'Bengaluru', state: 'Karnataka' }, 'Bengaluru, Karnataka'],
+  [{ pincode: 560038 }, ''],
+  [{}, ''],
+])('the address card of %p reads %p', (a, place) => {
+  expect(addressCard(a, 0).place).toBe(place);
 });

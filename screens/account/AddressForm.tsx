@@ -31,7 +31,8 @@ const capital = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 const pincodeOnly = (t: string) => t.replace(/\D/g, '').slice(0, 6);
 
 function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClose: () => void; onSaved: () => void }) {
-  const [draft, setDraft] = useState<AddressDraft>(() => ({ ...initial }));
+  // A new address saves as Home unless another tag is chosen, so the form shows Home chosen.
+  const [draft, setDraft] = useState<AddressDraft>(() => ({ ...initial, tag: str(initial.tag) || 'home' }));
   const [saving, setSaving] = useState(false);
   const saveAddress = useSaveAddress();
   // A second tap before the re-render must not send a second save.

@@ -128,7 +128,8 @@ describe('saving', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     expect(screen.getByText('Add address')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Home' })).not.toBeChecked();
+    // it saves as Home, so it shows Home chosen
+    expect(screen.getByRole('radio', { name: 'Home' })).toBeChecked();
     fill({ ...COMPLETE, Pincode: '411 0019' });
     expect(field('Pincode').props.value).toBe('411001');
     save();
@@ -145,7 +146,7 @@ describe('saving', () => {
       country: 'IN',
     });
     expect(sent.filter((r) => r.path === '/me/addresses' && r.method === 'GET')).toHaveLength(2);
-    expect(screen.getByText('Pune,  — 411001')).toBeTruthy();
+    expect(screen.getByText('Pune — 411001')).toBeTruthy();
   });
 
   test('an edit opens with the record, sends its id and every field, and a chosen tag', async () => {
