@@ -35,6 +35,8 @@ export type Product = {
   is_hero?: boolean;
   quick_eligible?: boolean;
   created_at?: string;
+  /** The store's try-on page can show it on the shopper (lipsticks, earrings, necklaces). */
+  ar_ready?: boolean;
 };
 
 export type ProductPage = { items?: Product[]; total?: number; page?: number; page_size?: number };
@@ -125,6 +127,16 @@ export type Show = {
   duration_min?: number;
   stream_url?: string;
   playback_url?: string;
+};
+
+/** One message of a show's live event channel (the service speaks, the app listens). */
+export type LiveMessage = {
+  type?: 'state' | 'pin' | 'unpin' | 'viewer_count' | string;
+  status?: string;
+  pinned_product?: Product | null;
+  product?: Product | null;
+  viewer_count?: number;
+  count?: number | null;
 };
 
 export type LookbookTheme = { slug?: string; title?: string };
