@@ -1,15 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../testing';
+import { broadcast, byteRange, CLOSE_NOT_FOUND, MAX_BUFFERED, type Listener } from './live';
+
+const PIN_MS = 30;
 
 let s: TestServer;
 before(async () => {
-  s = await startTestServer();
+  // The host moves every few milliseconds here instead of every few seconds.
+  s = await startTestServer({ env: { ZORVIK_LIVE_PIN_MS: String(PIN_MS) } });
 });
 after(() => s.close());
 
 type Show = {
   id: number;
+  stream_url?: string;
   slug: string;
   status: string;
   title: string;
@@ -84,4 +90,214 @@ test('every show pins products from the catalogue', () => {
     .all() as { slug: string; n: number }[];
   assert.ok(rows.length >= 10);
   for (const r of rows) assert.ok(r.n >= 1, r.slug);
+});
+
+// ---- the live event channel ----
+
+type Msg = { type: string; [k: string]: any };
+
+/** A client of the channel that keeps every message, and waits for the ones a test asks about. */
+function listen(path: string) {
+  const ws = new WebSocket(s.url.replace(/^http/, 'ws') + path);
+  const got: Msg[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (data) => {
+    got.push(JSON.parse(String(data)));
+    waiters.splice(0).forEach((w) => w());
+  });
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    ws.on('close', (code, reason) => resolve({ code, reason: String(reason) })),
+  );
+  const opened = new Promise<void>((resolve, reject) => {
+    ws.on('open', () => resolve());
+    ws.on('error', reject);
+  });
+  /** Resolves with the first message from `from` on that passes `pick`. */
+  const until = async (pick: (m: Msg) => boolean, from = 0, ms = 3000): Promise<Msg> => {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const hit = got.slice(from).find(pick);
+      if (hit) return hit;
+      if (Date.now() > deadline) throw new Error(`no such message; got ${JSON.stringify(got.map((m) => m.type))}`);
+      await new Promise<void>((r) => {
+        waiters.push(r);
+        setTimeout(r, 50);
+      });
+    }
+  };
+  return { ws, got, closed, opened, until };
+}
+
+const showOf = async (status: string) => (await shows()).find((x) => x.status === status)!;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+test('a live show: its state with the pinned product and the count, then the host pins, unpins and counts', async () => {
+  const show = await showOf('live');
+  const set = s.db.prepare('SELECT product_id FROM live_show_products WHERE show_id = ?').pluck().all(show.id) as number[];
+  const c = listen(`/live/${show.id}/ws`);
+  const state = await c.until((m) => m.type === 'state');
+  assert.equal(c.got[0].type, 'state');
+  const p = state.pinned_product;
+  assert.ok(set.includes(p.id));
+  for (const f of ['sku', 'slug', 'title', 'brand', 'image'] as const) assert.equal(typeof p[f], 'string', f);
+  assert.ok(Array.isArray(p.images) && p.images[0] === p.image);
+  assert.ok(Number.isInteger(p.price_paise) && p.mrp_paise >= p.price_paise && p.list_price_paise === p.price_paise);
+  // the sku is one of the product's own, and the bag takes it
+  const token = await s.signIn('+919800000101');
+  const added = await s.call('POST', '/api/cart/items', { token, body: { sku: p.sku, qty: 1 } });
+  assert.equal(added.status, 200);
+  assert.ok(added.body.items.some((it: { sku: string }) => it.sku === p.sku));
+  const firstCount = await c.until((m) => m.type === 'viewer_count');
+  assert.ok(firstCount.count >= show.viewer_count - 11);
+
+  // over the next moves: other products of the set, an unpin, and fresh counts
+  const unpin = await c.until((m) => m.type === 'unpin');
+  const pins = c.got.filter((m) => m.type === 'pin');
+  assert.ok(pins.length >= 2);
+  assert.ok(pins.every((m) => set.includes(m.pinned_product.id)));
+  assert.ok(new Set(pins.map((m) => m.pinned_product.id)).size >= 2);
+  assert.ok(c.got.filter((m) => m.type === 'viewer_count').length >= 3);
+  await c.until((m) => m.type === 'pin', c.got.indexOf(unpin));
+  c.ws.close();
+  await c.closed;
+});
+
+test('watchers of one show see the same pin, and a late joiner gets what is pinned now', async () => {
+  const show = await showOf('live');
+  const a = listen(`/live/${show.id}/ws`);
+  await a.until((m) => m.type === 'state');
+  const pin = await a.until((m) => m.type === 'pin');
+  const at = a.got.indexOf(pin);
+  const b = listen(`/live/${show.id}/ws`);
+  const joined = await b.until((m) => m.type === 'state');
+  // what b is told is pinned is what a has last been told (or a move that a is about to hear)
+  const next = await b.until((m) => m.type === 'pin' || m.type === 'unpin');
+  const aNext = await a.until((m) => JSON.stringify(m) === JSON.stringify(next), at);
+  const before = a.got.slice(0, a.got.indexOf(aNext)).filter((m) => m.type === 'pin' || m.type === 'unpin' || m.type === 'state').pop()!;
+  assert.deepEqual(joined.pinned_product ?? null, before.type === 'unpin' ? null : before.pinned_product);
+  a.ws.close();
+  b.ws.close();
+  await Promise.all([a.closed, b.closed]);
+});
+
+test('scheduled, upcoming and ended shows accept the channel and send only their state', async () => {
+  for (const status of ['scheduled', 'upcoming', 'ended']) {
+    const show = await showOf(status);
+    const c = listen(`/live/${show.id}/ws`);
+    const state = await c.until((m) => m.type === 'state');
+    assert.equal(state.status, status);
+    assert.equal(state.pinned_product, null);
+    await sleep(PIN_MS * 4);
+    assert.deepEqual(c.got.map((m) => m.type), ['state'], status);
+    c.ws.close();
+    await c.closed;
+  }
+});
+
+test('an unknown or malformed show id closes the channel with a reason', async () => {
+  for (const id of ['999999', 'abc', '1.5', '-1', '', '%zz', '1e3', '9'.repeat(40)]) {
+    const c = listen(`/live/${id}/ws`);
+    await c.opened;
+    const closed = await c.closed;
+    assert.deepEqual(closed, { code: CLOSE_NOT_FOUND, reason: 'Show not found' }, id);
+    assert.deepEqual(c.got, [], id);
+  }
+});
+
+test('what a client sends is ignored, and a big frame ends only that client', async () => {
+  const show = await showOf('live');
+  const c = listen(`/live/${show.id}/ws`);
+  const other = listen(`/live/${show.id}/ws`);
+  await c.until((m) => m.type === 'state');
+  await other.until((m) => m.type === 'state');
+  for (const frame of ['not json', '{"type":"pin","pinned_product":null}', '{}', Buffer.from([0, 1, 2, 255])]) c.ws.send(frame);
+  const from = c.got.length;
+  await c.until((m) => m.type === 'pin', from);
+  assert.equal(c.ws.readyState, WebSocket.OPEN);
+
+  c.ws.send('x'.repeat(64 * 1024));
+  const closed = await c.closed;
+  assert.equal(closed.code, 1009);
+  const still = other.got.length;
+  await other.until((m) => m.type === 'viewer_count', still);
+  other.ws.close();
+  await other.closed;
+});
+
+test('a client that stops reading is cut off, and the others still get every message', () => {
+  const fake = (buffered: number, readyState: number = WebSocket.OPEN) => {
+    const sent: string[] = [];
+    let terminated = false;
+    const l: Listener & { sent: string[]; terminated: () => boolean } = {
+      readyState: readyState as Listener['readyState'],
+      bufferedAmount: buffered,
+      send: ((text: string) => sent.push(text)) as Listener['send'],
+      terminate: () => {
+        terminated = true;
+      },
+      sent,
+      terminated: () => terminated,
+    };
+    return l;
+  };
+  const quick = fake(0);
+  const slow = fake(MAX_BUFFERED + 1);
+  const closing = fake(0, WebSocket.CLOSING);
+  broadcast([slow, quick, closing], { type: 'unpin' });
+  assert.deepEqual(quick.sent, ['{"type":"unpin"}']);
+  assert.deepEqual([slow.sent, slow.terminated()], [[], true]);
+  assert.deepEqual([closing.sent, closing.terminated()], [[], false]);
+});
+
+test('other addresses: a plain request to the channel, and an upgrade elsewhere', async () => {
+  const plain = await s.call('GET', '/live/1/ws');
+  assert.equal(plain.status, 426);
+  assert.equal(typeof plain.body.detail, 'string');
+  const c = listen('/elsewhere/ws');
+  await assert.rejects(c.opened, /404/);
+});
+
+// ---- the stream ----
+
+test('live shows stream a clip the service serves, in ranges too; other shows have none', async () => {
+  const list = await shows();
+  for (const x of list) assert.equal(typeof x.stream_url === 'string', x.status === 'live', x.slug);
+  const live = list.find((x) => x.status === 'live')!;
+  const r = await fetch(s.url + live.stream_url);
+  assert.equal(r.status, 200);
+  assert.equal(r.headers.get('content-type'), 'video/webm');
+  const bytes = Buffer.from(await r.arrayBuffer());
+  assert.equal(bytes.subarray(0, 4).toString('hex'), '1a45dfa3');
+  assert.ok(bytes.length > 1000 && bytes.length < 400 * 1024, String(bytes.length));
+
+  const part = await fetch(s.url + live.stream_url, { headers: { range: 'bytes=0-99' } });
+  assert.equal(part.status, 206);
+  assert.equal(part.headers.get('content-range'), `bytes 0-99/${bytes.length}`);
+  assert.deepEqual(Buffer.from(await part.arrayBuffer()), bytes.subarray(0, 100));
+  const bad = await fetch(s.url + live.stream_url, { headers: { range: `bytes=${bytes.length + 5}-` } });
+  assert.equal(bad.status, 416);
+  assert.equal(typeof ((await bad.json()) as { detail?: unknown }).detail, 'string');
+
+  const ended = list.find((x) => x.status === 'ended')!;
+  for (const p of [`/media/live/${ended.id}.webm`, '/media/live/999999.webm', '/media/live/abc.webm']) {
+    const miss = await s.call('GET', p);
+    assert.equal(miss.status, 404, p);
+    assert.equal(typeof miss.body.detail, 'string');
+  }
+});
+
+test('byte ranges', () => {
+  const cases: [string, { start: number; end: number } | null][] = [
+    ['bytes=0-9', { start: 0, end: 9 }],
+    ['bytes=90-', { start: 90, end: 99 }],
+    ['bytes=-10', { start: 90, end: 99 }],
+    ['bytes=50-500', { start: 50, end: 99 }],
+    ['bytes=100-', null],
+    ['bytes=9-3', null],
+    ['bytes=-0', null],
+    ['bytes=-', null],
+    ['bytes=0-1,5-9', null],
+    ['items=0-9', null],
+  ];
+  for (const [header, want] of cases) assert.deepEqual(byteRange(header, 100), want, header);
 });

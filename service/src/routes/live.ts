@@ -1,6 +1,13 @@
+import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import type { Show } from '../../../core/records';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { LiveMessage, Product, Show } from '../../../core/records';
 import type { Db } from '../db';
+import { httpError } from '../lib/errors';
+import { productsByIds } from '../lib/products';
 import type { Ctx } from '../server';
 
 type ShowRow = {
@@ -18,10 +25,13 @@ type ShowRow = {
 
 const MINUTE = 60_000;
 
+/** Where a live show's stream is served; every show on air plays the one short clip. */
+export const streamPath = (showId: number) => `/media/live/${showId}.webm`;
+
 /** A show as the app reads it; starts count from the current minute, so they hold still within it. */
 export function showView(row: ShowRow, now: number): Show {
   const minute = Math.floor(now / MINUTE) * MINUTE;
-  return {
+  const view: Show = {
     id: row.id,
     slug: row.slug,
     status: row.status,
@@ -33,13 +43,17 @@ export function showView(row: ShowRow, now: number): Show {
     starts_at: new Date(minute + row.start_offset_min * MINUTE).toISOString(),
     duration_min: row.duration_min,
   };
+  if (row.status === 'live') view.stream_url = streamPath(row.id);
+  return view;
 }
+
+const SHOW_COLUMNS = 'id, slug, title, status, host_name, host_key, thumbnail_key, viewer_count, start_offset_min, duration_min';
 
 // On air first, then what is to come (soonest first), then what has ended (newest first).
 export function publicShows(db: Db, now: number): Show[] {
   const rows = db
     .prepare(
-      `SELECT id, slug, title, status, host_name, host_key, thumbnail_key, viewer_count, start_offset_min, duration_min
+      `SELECT ${SHOW_COLUMNS}
        FROM live_shows
        ORDER BY CASE status WHEN 'live' THEN 0 WHEN 'ended' THEN 2 ELSE 1 END,
                 CASE status WHEN 'ended' THEN -start_offset_min ELSE start_offset_min END,
@@ -49,7 +63,220 @@ export function publicShows(db: Db, now: number): Show[] {
   return rows.map((r) => showView(r, now));
 }
 
-// Live shows: /api/shows/public and the /live/{id}/ws event channel (mounted at the origin).
-export default async function liveRoutes(app: FastifyInstance, { db, now }: Ctx): Promise<void> {
+function showById(db: Db, raw: string): ShowRow | undefined {
+  if (!/^\d{1,15}$/.test(raw)) return undefined;
+  return db.prepare(`SELECT ${SHOW_COLUMNS} FROM live_shows WHERE id = ?`).get(Number(raw)) as ShowRow | undefined;
+}
+
+/** A product as the channel pins it: what the show's card draws and what adding it to the bag needs. */
+export function pinnedView(p: ReturnType<typeof productsByIds>[number]): Product {
+  const variant = p.variants.find((v) => (v.stock ?? 0) > 0) ?? p.variants[0];
+  return {
+    id: p.id,
+    slug: p.slug,
+    sku: variant?.sku,
+    title: p.title,
+    brand: p.brand,
+    image: p.images[0],
+    images: p.images,
+    price_paise: p.list_price_paise,
+    list_price_paise: p.list_price_paise,
+    mrp_paise: p.mrp_paise,
+  };
+}
+
+function showProducts(db: Db, showId: number): Product[] {
+  const ids = db
+    .prepare('SELECT product_id FROM live_show_products WHERE show_id = ? ORDER BY position, product_id')
+    .pluck()
+    .all(showId) as number[];
+  return productsByIds(db, ids).map(pinnedView);
+}
+
+/** What a client can be sent to: the part of a socket the broadcast needs. */
+export type Listener = Pick<WebSocket, 'readyState' | 'bufferedAmount' | 'send' | 'terminate'>;
+
+/** Frames a client may leave unread before it is dropped, so that one slow reader holds up nobody. */
+export const MAX_BUFFERED = 64 * 1024;
+
+/** Sends one message to every open client; a client that has stopped reading is cut off instead. */
+export function broadcast(clients: Iterable<Listener>, message: LiveMessage): void {
+  const text = JSON.stringify(message);
+  for (const c of clients) {
+    if (c.readyState !== WebSocket.OPEN) continue;
+    if (c.bufferedAmount > MAX_BUFFERED) {
+      c.terminate();
+      continue;
+    }
+    c.send(text);
+  }
+}
+
+/** Every how many moves the host takes the product off screen for a while. */
+const UNPIN_EVERY = 5;
+
+/**
+ * The host of one show on air, simulated: every few seconds it pins the next product of the show's set
+ * (now and then unpinning instead) and announces how many are watching. It runs while anyone watches.
+ */
+class Studio {
+  readonly clients = new Set<WebSocket>();
+  private pinned: number | null = 0;
+  private moves = 0;
+  private timer: NodeJS.Timeout;
+
+  constructor(
+    private readonly products: Product[],
+    private readonly baseViewers: number,
+    everyMs: number,
+  ) {
+    if (products.length === 0) this.pinned = null;
+    this.timer = setInterval(() => this.move(), everyMs);
+  }
+
+  get pinnedProduct(): Product | null {
+    return this.pinned === null ? null : (this.products[this.pinned] ?? null);
+  }
+
+  /** The count drifts a little around the show's audience, and never below those connected here. */
+  viewers(): number {
+    const drift = ((this.moves * 37) % 23) - 11;
+    return Math.max(this.clients.size, this.baseViewers + drift + this.clients.size);
+  }
+
+  private move(): void {
+    this.moves += 1;
+    if (this.products.length > 0) {
+      if (this.moves % UNPIN_EVERY === 0 && this.pinned !== null) {
+        this.pinned = null;
+        broadcast(this.clients, { type: 'unpin' });
+      } else {
+        this.pinned = this.pinned === null ? this.moves % this.products.length : (this.pinned + 1) % this.products.length;
+        broadcast(this.clients, { type: 'pin', pinned_product: this.pinnedProduct });
+      }
+    }
+    broadcast(this.clients, { type: 'viewer_count', count: this.viewers() });
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
+
+const CHANNEL = /^\/live\/([^/]*)\/ws$/;
+
+/** Close codes of the channel: the show asked for does not exist. */
+export const CLOSE_NOT_FOUND = 4404;
+
+let clip: Buffer | null = null;
+const CLIP_FILE = path.join(__dirname, '..', 'media', 'live-clip.webm');
+function clipBytes(): Buffer {
+  clip ??= fs.readFileSync(CLIP_FILE);
+  return clip;
+}
+
+/** A single "bytes=a-b" range of a file of `size` bytes, or null when the header asks for something else. */
+export function byteRange(header: string, size: number): { start: number; end: number } | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const tail = Math.min(Number(m[2]), size);
+    return tail > 0 ? { start: size - tail, end: size - 1 } : null;
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start <= end && start < size ? { start, end } : null;
+}
+
+// Live shows: /api/shows/public, each live show's stream, and the /live/{id}/ws event channel (at the origin).
+export default async function liveRoutes(app: FastifyInstance, { db, now, config }: Ctx): Promise<void> {
   app.get('/api/shows/public', async () => ({ items: publicShows(db, now()) }));
+
+  app.get<{ Params: { id: string } }>('/media/live/:id.webm', async (req, reply) => {
+    const show = showById(db, req.params.id);
+    if (!show || show.status !== 'live') throw httpError(404, 'Stream not found');
+    const bytes = clipBytes();
+    reply.type('video/webm').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600');
+    const asked = req.headers.range;
+    if (asked === undefined) return reply.send(bytes);
+    const range = byteRange(asked, bytes.length);
+    if (!range) {
+      return reply.code(416).header('content-range', `bytes */${bytes.length}`).type('application/json').send({ detail: 'Range not satisfiable' });
+    }
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+      .send(bytes.subarray(range.start, range.end + 1));
+  });
+
+  // A plain request to the channel's address, not an upgrade to a WebSocket.
+  app.get('/live/:id/ws', async (_req, reply) => reply.code(426).header('upgrade', 'websocket').send({ detail: 'Connect with a WebSocket' }));
+
+  // The app sends nothing on the channel: anything a client sends is read and dropped, and a big frame ends it.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 });
+  const studios = new Map<number, Studio>();
+
+  const join = (ws: WebSocket, show: ShowRow) => {
+    let studio = studios.get(show.id);
+    if (!studio) {
+      studio = new Studio(showProducts(db, show.id), show.viewer_count, config.livePinMs);
+      studios.set(show.id, studio);
+    }
+    const own = studio;
+    own.clients.add(ws);
+    ws.on('close', () => {
+      own.clients.delete(ws);
+      if (own.clients.size === 0 && studios.get(show.id) === own) {
+        own.stop();
+        studios.delete(show.id);
+      }
+    });
+    const state: LiveMessage = { type: 'state', status: show.status, pinned_product: own.pinnedProduct, viewer_count: own.viewers() };
+    ws.send(JSON.stringify(state));
+    ws.send(JSON.stringify({ type: 'viewer_count', count: own.viewers() } satisfies LiveMessage));
+  };
+
+  const connected = (ws: WebSocket, rawId: string) => {
+    ws.on('error', () => undefined);
+    ws.on('message', () => undefined);
+    const show = showById(db, rawId);
+    if (!show) {
+      ws.close(CLOSE_NOT_FOUND, 'Show not found');
+      return;
+    }
+    if (show.status === 'live') {
+      join(ws, show);
+      return;
+    }
+    // A show not on air has nothing pinned and nobody watching; it says so once.
+    const state: LiveMessage = { type: 'state', status: show.status, pinned_product: null, viewer_count: 0 };
+    ws.send(JSON.stringify(state));
+  };
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    let pathname = '';
+    try {
+      pathname = new URL(req.url ?? '/', 'http://channel').pathname;
+    } catch {
+      pathname = '';
+    }
+    const m = CHANNEL.exec(pathname);
+    if (!m) {
+      // Another module may serve its own upgrades; when none does, the answer is a plain 404.
+      if (app.server.listenerCount('upgrade') > 1) return;
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Type: application/json\r\n\r\n{"detail":"Not found"}');
+      return;
+    }
+    socket.on('error', () => undefined);
+    wss.handleUpgrade(req, socket, head, (ws) => connected(ws, m[1]));
+  };
+  app.server.on('upgrade', onUpgrade);
+
+  app.addHook('preClose', async () => {
+    app.server.off('upgrade', onUpgrade);
+    for (const studio of studios.values()) studio.stop();
+    studios.clear();
+    for (const ws of wss.clients) ws.terminate();
+    wss.close();
+  });
 }
