@@ -1,8 +1,18 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment so one codebase can point at the local
 // stand-in service or the store's real one.
 const DEV_ORIGIN = 'http://localhost:8787';
+
+// A release build must reach the store's service over https: on a phone "localhost" is the phone
+// itself, and Android refuses cleartext in release.
+const release = process.env.ZORVIK_RELEASE === '1' || process.env.EAS_BUILD_PROFILE === 'production';
+// Location is for the rider mode's position reports only.
+const riderBuild = process.env.ZORVIK_RIDER_BUILD === '1';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim();
@@ -11,12 +21,63 @@ function setting(name: string, fallback: string): string {
     if (!/^https?:\/\/[^\s/]+/i.test(value)) {
       throw new Error(`${name} must be an http(s) URL, got "${value}"`);
     }
+    if (release && !/^https:/i.test(value)) throw new Error(`A release build needs ${name} over https, got "${value}"`);
     return value.replace(/\/+$/, '');
   }
   return value;
 }
 
+if (release) {
+  for (const name of ['ZORVIK_API_URL', 'ZORVIK_WEB_ORIGIN']) {
+    if (!process.env[name]?.trim()) throw new Error(`A release build needs ${name} (an https URL of the store's service)`);
+  }
+}
+
 const webOrigin = setting('ZORVIK_WEB_ORIGIN', DEV_ORIGIN);
+
+// The config runs outside Metro and cannot import the TypeScript tokens, so it reads them.
+function tokenColour(name: string): string {
+  const source = readFileSync(path.join(__dirname, 'app/tokens/colors.ts'), 'utf8');
+  const found = new RegExp(`\\b${name}:\\s*'(#[0-9A-Fa-f]{6})'`).exec(source);
+  if (!found) throw new Error(`colour token ${name} not found in app/tokens/colors.ts`);
+  return found[1];
+}
+
+function versionCode(): number {
+  const raw = process.env.ZORVIK_VERSION_CODE?.trim();
+  if (!raw) return 1;
+  // Google Play's ceiling for a version code.
+  if (!/^[1-9]\d{0,9}$/.test(raw) || Number(raw) > 2100000000) {
+    throw new Error(`ZORVIK_VERSION_CODE must be a whole number from 1 to 2100000000, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+// The Firebase configuration that push needs; without it the app says once why push is off.
+function googleServicesFile(): string | undefined {
+  const file = process.env.ZORVIK_GOOGLE_SERVICES_FILE?.trim();
+  if (!file) return undefined;
+  const full = path.resolve(file);
+  if (!existsSync(full)) throw new Error(`ZORVIK_GOOGLE_SERVICES_FILE points at ${full}, which does not exist`);
+  return full;
+}
+const firebase = googleServicesFile();
+
+// Debug builds get cleartext back from the debug manifest (for the local service); this is the
+// release default, stated, since Android before 9 would allow it.
+const withoutCleartext: ConfigPlugin = (c) =>
+  withAndroidManifest(c, (mod) => {
+    const app = mod.modResults.manifest.application?.[0];
+    if (app) app.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  ...(riderBuild ? [] : ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_BACKGROUND_LOCATION']),
+];
 
 const config: ExpoConfig = {
   name: 'Zorvik',
@@ -25,15 +86,36 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'in.zorvik.app' },
+  backgroundColor: tokenColour('bg'),
+  icon: './assets/icon.png',
+  android: {
+    package: 'in.zorvik.app',
+    versionCode: versionCode(),
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: tokenColour('ink'),
+    },
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    ...(firebase ? { googleServicesFile: firebase } : {}),
+  },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-image', 'expo-status-bar', 'expo-video'],
+  plugins: [
+    'expo-secure-store',
+    'expo-image',
+    'expo-status-bar',
+    'expo-video',
+    'expo-system-ui',
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: tokenColour('accent') }],
+    ['expo-splash-screen', { image: './assets/splash-icon.png', backgroundColor: tokenColour('bg'), imageWidth: 200 }],
+  ],
   extra: {
     apiUrl: setting('ZORVIK_API_URL', ''),
     webOrigin,
     supportPhone: setting('ZORVIK_SUPPORT_PHONE', '+918000000000'),
-    gatewayUrl: setting('ZORVIK_GATEWAY_URL', `${DEV_ORIGIN}/gateway`),
+    gatewayUrl: setting('ZORVIK_GATEWAY_URL', `${release ? webOrigin : DEV_ORIGIN}/gateway`),
+    pushConfigured: firebase !== undefined,
   },
 };
 
-export default config;
+export default withoutCleartext(config);
