@@ -1,6 +1,6 @@
 import type { Product, Variant } from '../../../core/records';
 import type { Db } from '../db';
-import { parseQuery, queryUnits, score, termsOf, type FieldTerms, type ParsedQuery } from './search';
+import { indexText, matchExpression, parseQuery, queryUnits } from './search';
 
 export type ProductRow = {
   id: number;
@@ -26,6 +26,7 @@ export type ProductRow = {
   quick_eligible: number;
   popularity: number;
   created_at: string;
+  ar_ready: number;
 };
 
 export type VariantRow = {
@@ -46,7 +47,7 @@ export const PRODUCT_SELECT = `
          p.category_id, c.slug AS category_slug, c.name AS category_name,
          p.list_price_paise, p.mrp_paise, p.rating_avg, p.rating_count, p.highlights,
          p.short_desc, p.description, p.color, p.color_hex, p.image_count, p.is_hero,
-         p.quick_eligible, p.popularity, p.created_at
+         p.quick_eligible, p.popularity, p.created_at, p.ar_ready
   FROM products p
   JOIN brands b ON b.id = p.brand_id
   JOIN categories c ON c.id = p.category_id`;
@@ -97,6 +98,7 @@ export function productView(row: ProductRow, variants: VariantRow[]): ProductAns
     is_hero: row.is_hero === 1,
     quick_eligible: row.quick_eligible === 1,
     created_at: row.created_at,
+    ar_ready: row.ar_ready === 1,
   };
 }
 
@@ -178,49 +180,59 @@ export type ProductFilters = {
 
 export type Where = { sql: string[]; params: unknown[] };
 
-// ---- text matching, run inside SQLite as a function so that filters, counts and pages agree ----
+// ---- text matching, through the full-text index of the catalogue (product_search) ----
 
-const SCORE_FN = 'zv_search_score';
 const withSearch = new WeakSet<Db>();
-const termCache = new Map<string, FieldTerms>();
-const queryCache = new Map<string, ParsedQuery>();
-const CACHE_LIMIT = 5000;
 
-function cached<T>(cache: Map<string, T>, key: string, make: () => T): T {
-  let v = cache.get(key);
-  if (v === undefined) {
-    if (cache.size >= CACHE_LIMIT) cache.clear();
-    v = make();
-    cache.set(key, v);
-  }
-  return v;
-}
+const INDEX_TEXT_FN = 'zv_index_text';
+const INDEX_FROM = `FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id
+  LEFT JOIN categories pc ON pc.id = c.parent_id`;
+const INDEX_COLUMNS = `${INDEX_TEXT_FN}(p.title), ${INDEX_TEXT_FN}(b.name), ${INDEX_TEXT_FN}(c.name),
+  ${INDEX_TEXT_FN}(COALESCE(pc.name, '')), ${INDEX_TEXT_FN}(p.description)`;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** Makes the relevance function known to this connection; statements that match text need it. */
+/**
+ * Readies this connection for text matching: the index text function, triggers that keep the index
+ * in step with the products this connection writes, and the index rows of products written before
+ * (by the seed, or an older version of the service). Cheap once the index is complete.
+ */
 export function ensureSearch(db: Db): void {
   if (withSearch.has(db)) return;
-  db.function(SCORE_FN, { deterministic: true }, (title, brand, category, parent, description, q, synonyms) => {
-    const fields = { title: text(title), brand: text(brand), category: text(category), parent: text(parent), description: text(description) };
-    const terms = cached(termCache, Object.values(fields).join('\u0001'), () => termsOf(fields));
-    const query = cached(queryCache, `${synonyms ? 1 : 0}\u0001${text(q)}`, () => parseQuery(text(q), synonyms === 1));
-    return score(terms, query);
-  });
+  db.function(INDEX_TEXT_FN, { deterministic: true }, (v) => indexText(typeof v === 'string' ? v : ''));
+  const reindex = (row: string) => `INSERT INTO product_search (rowid, title, brand, category, parent, description)
+      SELECT p.id, ${INDEX_COLUMNS} ${INDEX_FROM} WHERE p.id = ${row}.id;`;
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS product_search_insert AFTER INSERT ON main.products BEGIN
+      ${reindex('new')}
+    END;
+    CREATE TEMP TRIGGER IF NOT EXISTS product_search_update
+    AFTER UPDATE OF title, description, brand_id, category_id ON main.products BEGIN
+      DELETE FROM product_search WHERE rowid = old.id;
+      ${reindex('new')}
+    END;`);
+  db.prepare(`INSERT INTO product_search (rowid, title, brand, category, parent, description)
+    SELECT p.id, ${INDEX_COLUMNS} ${INDEX_FROM} WHERE p.id NOT IN (SELECT rowid FROM product_search)`).run();
   withSearch.add(db);
 }
 
-/** The relevance of the row for a query; the statement must join brands b and categories c. */
-export const SCORE_SQL = `${SCORE_FN}(p.title, b.name, c.name,
-  (SELECT pc.name FROM categories pc WHERE pc.id = c.parent_id), p.description, ?, ?)`;
-
 export const hasWords = (q: string | undefined): q is string => !!q && queryUnits(q).length > 0;
 
-/** The text match of a query: every unit of it found in the product's title, brand, categories or description. */
-export function textMatch(q: string, where: Where, synonyms = false): void {
-  if (!hasWords(q)) return; // a query of punctuation alone asks for nothing
-  where.sql.push(`${SCORE_SQL} > 0`);
-  where.params.push(q, synonyms ? 1 : 0);
+/** The matches of a query: what the CTE `m(id, tier)` needs, or null for a query of no words. */
+export type Match = { cte: string; params: string[] };
+
+/**
+ * Products that match every slot of the query, each with a tier of relevance: 2 when the whole query
+ * is in the title, 1 when it is in the title, brand and categories, 0 when it needs the description.
+ */
+export function matchOf(q: string, synonyms = false): Match | null {
+  const parsed = parseQuery(q, synonyms);
+  const any = matchExpression(parsed);
+  if (!any) return null;
+  const sub = 'SELECT rowid FROM product_search WHERE product_search MATCH ?';
+  return {
+    cte: `m(id, tier) AS MATERIALIZED (SELECT rowid, (rowid IN (${sub})) + (rowid IN (${sub}))
+      FROM product_search WHERE product_search MATCH ?)`,
+    params: [matchExpression(parsed, ['title']), matchExpression(parsed, ['title', 'brand', 'category', 'parent']), any],
+  };
 }
 
 const lower = (xs: string[]) => JSON.stringify(xs.map((x) => x.toLowerCase()));
@@ -228,7 +240,6 @@ const lower = (xs: string[]) => JSON.stringify(xs.map((x) => x.toLowerCase()));
 /** The WHERE conditions of a listing; reused by every query that filters the catalogue. */
 export function filterWhere(f: ProductFilters): Where {
   const where: Where = { sql: [], params: [] };
-  if (f.q) textMatch(f.q, where);
   if (f.category) {
     // A parent category stands for itself and its children.
     where.sql.push(`p.category_id IN (
@@ -279,47 +290,67 @@ export function whereClause(where: Where): string {
 }
 
 export type ListQuery = ProductFilters & { sort?: SortKey; page: number; pageSize: number };
-export type ProductList = { items: ProductAnswer[]; total: number; page: number; page_size: number };
+export type ProductList = { items: ProductAnswer[]; total: number; page: number; page_size: number; total_capped?: true };
+
+/** Past this many, a listing without a query counts no further: its total is this with `total_capped`. */
+export const TOTAL_CAP = 1000;
 
 const FROM = `FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id`;
+const PRODUCT_COLUMNS = PRODUCT_SELECT.slice(0, PRODUCT_SELECT.indexOf('FROM products p'));
+// The matches drive the join, so a query reads only the products it found.
+const MATCHED_FROM = `FROM m CROSS JOIN products p ON p.id = m.id JOIN brands b ON b.id = p.brand_id
+  JOIN categories c ON c.id = p.category_id`;
 
 /**
  * One page of the catalogue, filtered and sorted. With a query, relevance orders the ties of the
  * chosen sort; with a query and no sort, relevance comes first and popularity breaks its ties.
+ * A query's total is exact (its matches are at hand); a listing's is counted up to TOTAL_CAP.
  */
 export function listProducts(db: Db, query: ListQuery): ProductList {
   ensureSearch(db);
-  query = { ...query, q: hasWords(query.q) ? query.q : undefined };
+  const match = query.q ? matchOf(query.q) : null;
   const where = filterWhere(query);
   const clause = whereClause(where);
-  const total = db.prepare(`SELECT COUNT(*) FROM (SELECT p.id ${FROM} ${clause})`).pluck().get(...where.params) as number;
-  const order: string[] = [];
-  const orderParams: unknown[] = [];
-  if (query.q && !query.sort) {
-    order.push(`${SCORE_SQL} DESC`, ORDER_BY.popular);
-    orderParams.push(query.q, 0);
-  } else {
-    order.push(ORDER_BY[query.sort ?? 'popular']);
-    if (query.q) {
-      order.push(`${SCORE_SQL} DESC`);
-      orderParams.push(query.q, 0);
-    }
+  const offset = (query.page - 1) * query.pageSize;
+  const page = { page: query.page, page_size: query.pageSize };
+  if (!match) {
+    const order = `${ORDER_BY[query.sort ?? 'popular']}, p.id ASC`;
+    const rows = db
+      .prepare(`${PRODUCT_SELECT} ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...where.params, query.pageSize, offset) as ProductRow[];
+    const counted = db
+      .prepare(`SELECT COUNT(*) FROM (SELECT 1 ${FROM} ${clause} ORDER BY ${order} LIMIT ?)`)
+      .pluck()
+      .get(...where.params, TOTAL_CAP + 1) as number;
+    const capped = counted > TOTAL_CAP;
+    return { items: viewsFor(db, rows), total: capped ? TOTAL_CAP : counted, ...page, ...(capped ? { total_capped: true as const } : {}) };
   }
-  order.push('p.id ASC');
+  const order = query.sort ? `${ORDER_BY[query.sort]}, m.tier DESC` : `m.tier DESC, ${ORDER_BY.popular}`;
   const rows = db
-    .prepare(`${PRODUCT_SELECT} ${clause} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
-    .all(...where.params, ...orderParams, query.pageSize, (query.page - 1) * query.pageSize) as ProductRow[];
-  return { items: viewsFor(db, rows), total, page: query.page, page_size: query.pageSize };
+    .prepare(
+      `WITH ${match.cte} ${PRODUCT_COLUMNS}, COUNT(*) OVER () AS matched
+       ${MATCHED_FROM} ${clause} ORDER BY ${order}, p.id ASC LIMIT ? OFFSET ?`,
+    )
+    .all(...match.params, ...where.params, query.pageSize, offset) as (ProductRow & { matched: number })[];
+  // Past the last page no row carries the count; only then is it asked on its own.
+  const total =
+    rows[0]?.matched ??
+    (offset === 0
+      ? 0
+      : (db.prepare(`WITH ${match.cte} SELECT COUNT(*) ${MATCHED_FROM} ${clause}`).pluck().get(...match.params, ...where.params) as number));
+  return { items: viewsFor(db, rows), total, ...page };
 }
 
 /** Products that match a query with its synonyms, most relevant first. */
 export function semanticSearch(db: Db, q: string, limit: number): ProductAnswer[] {
-  if (!hasWords(q)) return [];
   ensureSearch(db);
-  const where: Where = { sql: [], params: [] };
-  textMatch(q, where, true);
+  const match = matchOf(q, true);
+  if (!match) return [];
   const rows = db
-    .prepare(`${PRODUCT_SELECT} ${whereClause(where)} ORDER BY ${SCORE_SQL} DESC, ${ORDER_BY.popular}, p.id ASC LIMIT ?`)
-    .all(...where.params, q, 1, limit) as ProductRow[];
+    .prepare(
+      `WITH ${match.cte} ${PRODUCT_COLUMNS}
+       ${MATCHED_FROM} ORDER BY m.tier DESC, ${ORDER_BY.popular}, p.id ASC LIMIT ?`,
+    )
+    .all(...match.params, limit) as ProductRow[];
   return viewsFor(db, rows);
 }

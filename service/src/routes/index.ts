@@ -7,15 +7,22 @@ import cartRoutes from './cart';
 import catalogueRoutes from './catalogue';
 import facetsRoutes from './facets';
 import fulfilmentRoutes from './fulfilment';
+import gatewayRoutes from './gateway';
 import invoiceRoutes from './invoice';
+import legalRoutes from './legal';
 import liveRoutes from './live';
 import mediaRoutes from './media';
+import notificationRoutes from './notifications';
 import orderHistoryRoutes from './orderHistory';
 import ordersRoutes from './orders';
 import paymentsRoutes from './payments';
+import privacyRoutes from './privacy';
+import referralRoutes from './referrals';
 import returnsRoutes from './returns';
 import riderRoutes from './rider';
+import subscriptionRoutes from './subscriptions';
 import webRoutes from './web';
+import wishlistRoutes from './wishlist';
 
 /** A route module: a Fastify plugin whose options are the shared context. */
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => Promise<void>;
@@ -29,16 +36,24 @@ const MOUNTS: Mount[] = [
   { module: fulfilmentRoutes, prefix: '/api' },
   { module: authRoutes, prefix: '/api' },
   { module: accountRoutes, prefix: '/api' },
+  { module: subscriptionRoutes, prefix: '/api' },
+  { module: referralRoutes, prefix: '/api' },
+  { module: notificationRoutes, prefix: '/api' },
+  { module: privacyRoutes, prefix: '/api' },
   { module: cartRoutes, prefix: '/api' },
   { module: ordersRoutes, prefix: '/api' },
   { module: orderHistoryRoutes, prefix: '/api' },
   { module: returnsRoutes, prefix: '/api' },
   { module: aiRoutes, prefix: '/api' },
+  { module: wishlistRoutes, prefix: '/api' },
   // Live holds both /api/shows... and the /live/{id}/ws channel, so it writes its own paths.
   { module: liveRoutes, prefix: '' },
   { module: paymentsRoutes, prefix: '/api' },
+  // The payment gateway's test mode: card tokens and bank pages, at the origin like other web pages.
+  { module: gatewayRoutes, prefix: '/gateway' },
   { module: riderRoutes, prefix: '/api' },
   { module: webRoutes, prefix: '' },
+  { module: legalRoutes, prefix: '' },
   { module: invoiceRoutes, prefix: '' },
   { module: mediaRoutes, prefix: '' },
 ];

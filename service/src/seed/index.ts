@@ -4,6 +4,7 @@ import { seedCatalogue } from './catalogue';
 import { seedLive } from './live';
 import { seedOrders } from './orders';
 import { seedTranslations } from './translations';
+import { seedTryOn } from './tryOn';
 
 /** A domain seeder: fills its own tables, taking its own seeded generator so others do not shift it. */
 export type Seeder = { name: string; run: (db: Db) => void };
@@ -15,6 +16,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'live', run: seedLive },
   { name: 'account', run: seedAccount },
   { name: 'orders', run: seedOrders },
+  { name: 'tryOn', run: seedTryOn },
 ];
 
 export function catalogueIsEmpty(db: Db): boolean {
