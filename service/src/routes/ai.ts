@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../server';
 import aiAssistRoutes from './ai/assist';
+import aiDiscoveryRoutes from './ai/discovery';
 import aiPicksRoutes from './ai/picks';
 import aiSearchRoutes from './ai/search';
 
@@ -9,4 +10,5 @@ export default async function aiRoutes(app: FastifyInstance, ctx: Ctx): Promise<
   await aiPicksRoutes(app, ctx);
   await aiAssistRoutes(app, ctx);
   await aiSearchRoutes(app, ctx);
+  await aiDiscoveryRoutes(app, ctx);
 }
