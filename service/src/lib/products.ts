@@ -319,7 +319,7 @@ export function listProducts(db: Db, query: ListQuery): ProductList {
       .prepare(`${PRODUCT_SELECT} ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...where.params, query.pageSize, offset) as ProductRow[];
     const counted = db
-      .prepare(`SELECT COUNT(*) FROM (SELECT 1 ${FROM} ${clause} ORDER BY ${order} LIMIT ?)`)
+      .prepare(`SELECT COUNT(*) FROM (SELECT 1 ${FROM} ${clause} LIMIT ?)`)
       .pluck()
       .get(...where.params, TOTAL_CAP + 1) as number;
     const capped = counted > TOTAL_CAP;

@@ -2,7 +2,8 @@ import { normalise } from './text';
 
 /**
  * Text matching of the catalogue. A query is cut into units; each unit must match a term of one of
- * the product's fields (title, brand, category, parent category, description) as the term's start.
+ * the product's fields (title, brand, category, parent category, description) as the term's start,
+ * through the full-text index whose texts and expressions this module writes.
  * A lone letter or digit joins the word after it, on both sides, so that "t-shirt", "t shirt" and
  * "tshirt" are the same unit, and so are "a-line" and "aline".
  */
@@ -31,23 +32,39 @@ export function queryUnits(text: string): string[] {
   return (kept.length ? kept : unique).slice(0, MAX_UNITS);
 }
 
-/** Terms of a field: its words and every two neighbours written together. */
-export function fieldTerms(text: string): string[] {
+/**
+ * The text a field is indexed with: its words in order, then every two neighbours written together,
+ * so that a unit finds a term of the field as a prefix match of the index.
+ */
+export function indexText(text: string): string {
   const ws = searchWords(text);
-  const terms = new Set(ws);
-  for (let i = 0; i + 1 < ws.length; i++) terms.add(ws[i] + ws[i + 1]);
-  return [...terms];
+  const pairs: string[] = [];
+  for (let i = 0; i + 1 < ws.length; i++) pairs.push(ws[i] + ws[i + 1]);
+  // A mark no query can hold stands between them, so a phrase never runs from the words into the pairs.
+  return pairs.length ? [...ws, PAIRS_MARK, ...pairs].join(' ') : ws.join(' ');
+}
+const PAIRS_MARK = '\u2063';
+
+const quote = (term: string) => `"${term.replace(/"/g, '""')}"`;
+
+// A unit matches a term or a term's start; a plural unit also finds its singular ("kurtas" finds "kurta").
+function unitExpression(unit: string): string {
+  const singular = unit.length > 3 && unit.endsWith('s') ? unit.slice(0, -1) : null;
+  return singular ? `(${quote(unit)}* OR ${quote(singular)})` : `${quote(unit)}*`;
 }
 
-/** How well a unit matches a field: 1 for a whole term (plurals folded), 0.6 for a term's start, else 0. */
-export function unitMatch(unit: string, terms: string[]): number {
-  const singular = unit.length > 3 && unit.endsWith('s') ? unit.slice(0, -1) : null;
-  let best = 0;
-  for (const t of terms) {
-    if (t === unit || t === singular || (t.length > 3 && t.endsWith('s') && t.slice(0, -1) === unit)) return 1;
-    if (t.startsWith(unit)) best = 0.6;
-  }
-  return best;
+// A phrase of several units matches them side by side in one field, the last one as a start.
+const alternativeExpression = (units: string[]) =>
+  units.length === 1 ? unitExpression(units[0]) : `${quote(units.join(' '))}*`;
+
+/**
+ * The full-text expression of a parsed query: every slot matches, each by one of its alternatives;
+ * with columns, only within those fields. Empty for a query without units.
+ */
+export function matchExpression(query: ParsedQuery, columns?: string[]): string {
+  if (query.length === 0) return '';
+  const body = query.map((slot) => `(${slot.map(alternativeExpression).join(' OR ')})`).join(' AND ');
+  return columns ? `{${columns.join(' ')}} : (${body})` : body;
 }
 
 // Words that shoppers use for the same thing; each entry is matched as a phrase of units.
@@ -115,48 +132,4 @@ export function parseQuery(text: string, withSynonyms = false): ParsedQuery {
     }
   }
   return slots;
-}
-
-export type SearchFields = { title: string; brand: string; category: string; parent: string; description: string };
-
-const WEIGHTS: Record<keyof SearchFields, number> = { title: 10, brand: 6, category: 6, parent: 4, description: 2 };
-const FIELDS = Object.keys(WEIGHTS) as (keyof SearchFields)[];
-
-export type FieldTerms = Record<keyof SearchFields, string[]>;
-
-export function termsOf(f: SearchFields): FieldTerms {
-  return {
-    title: fieldTerms(f.title),
-    brand: fieldTerms(f.brand),
-    category: fieldTerms(f.category),
-    parent: fieldTerms(f.parent),
-    description: fieldTerms(f.description),
-  };
-}
-
-/** Relevance of a product for a parsed query: 0 when some slot finds nothing, else higher is better. */
-export function score(terms: FieldTerms, query: ParsedQuery): number {
-  if (query.length === 0) return 0;
-  let total = 0;
-  let allInTitle = true;
-  for (const slot of query) {
-    let best = 0;
-    let inTitle = false;
-    for (const alternative of slot) {
-      for (const field of FIELDS) {
-        let quality = 1;
-        for (const unit of alternative) {
-          quality = Math.min(quality, unitMatch(unit, terms[field]));
-          if (quality === 0) break;
-        }
-        const s = quality * WEIGHTS[field];
-        if (s > best) best = s;
-        if (field === 'title' && quality > 0) inTitle = true;
-      }
-    }
-    if (best === 0) return 0;
-    total += best;
-    allInTitle &&= inTitle;
-  }
-  return allInTitle ? total + 5 : total;
 }

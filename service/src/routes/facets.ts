@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FacetEntry, Facets } from '../../../core/records';
 import type { Db } from '../db';
-import { ensureSearch, filterWhere, whereClause, type Where } from '../lib/products';
+import { ensureSearch, filterWhere, matchOf, whereClause } from '../lib/products';
 import type { Ctx } from '../server';
 
 const rupee = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
@@ -10,29 +10,41 @@ const inr = (paise: number) => `₹${rupee.format(paise / 100)}`;
 // Lower bounds in paise; each bucket ends one paisa below the next, the last is open.
 const PRICE_STEPS = [0, 50000, 100000, 200000, 500000];
 
-export function priceBuckets(prices: number[]): FacetEntry[] {
+/** Price choices from the count of products at each step of PRICE_STEPS; empty buckets left out. */
+export function priceBucketsOf(counts: number[]): FacetEntry[] {
   return PRICE_STEPS.map((min, i) => {
     const next = PRICE_STEPS[i + 1];
     const max = next === undefined ? undefined : next - 1;
     // Prices are whole rupees, so a bucket's top in the label is the last rupee under the next step.
     const label = next === undefined ? `${inr(min)} and above` : min === 0 ? `Under ${inr(next)}` : `${inr(min)} – ${inr(next - 100)}`;
-    const count = prices.filter((p) => p >= min && (max === undefined || p <= max)).length;
-    return { value: max === undefined ? `${min}-` : `${min}-${max}`, label, count };
+    return { value: max === undefined ? `${min}-` : `${min}-${max}`, label, count: counts[i] ?? 0 };
   }).filter((b) => b.count > 0);
+}
+
+export function priceBuckets(prices: number[]): FacetEntry[] {
+  const counts = PRICE_STEPS.map((min, i) => {
+    const next = PRICE_STEPS[i + 1];
+    return prices.filter((p) => p >= min && (next === undefined || p < next)).length;
+  });
+  return priceBucketsOf(counts);
 }
 
 const RATING_STEPS = [4, 3, 2, 1];
 
-/** "{n}★ & above" choices; a step that adds no product over the stricter one is left out. */
-export function ratingSteps(ratings: number[]): FacetEntry[] {
+/** "{n}★ & above" choices from the count of products at or above each step; a step that adds no product over the stricter one is left out. */
+export function ratingStepsOf(atLeast: number[]): FacetEntry[] {
   const out: FacetEntry[] = [];
   let previous = 0;
-  for (const step of RATING_STEPS) {
-    const count = ratings.filter((r) => Math.round(r * 10) / 10 >= step).length;
+  RATING_STEPS.forEach((step, i) => {
+    const count = atLeast[i] ?? 0;
     if (count > previous) out.push({ value: String(step), label: `${step}★ & above`, count });
     previous = count;
-  }
+  });
   return out;
+}
+
+export function ratingSteps(ratings: number[]): FacetEntry[] {
+  return ratingStepsOf(RATING_STEPS.map((step) => ratings.filter((r) => Math.round(r * 10) / 10 >= step).length));
 }
 
 const SIZE_LADDER = ['XXS', 'XS', 'S', 'M', 'L', 'XL', 'XXL', 'XXXL'];
@@ -48,51 +60,60 @@ function sizeOrder(a: string, b: string): number {
 }
 
 const FROM = 'FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id';
+const MATCHED_FROM = 'FROM m CROSS JOIN products p ON p.id = m.id JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id';
 
-const also = (where: Where, sql: string): Where => ({ sql: [...where.sql, sql], params: where.params });
+const STEP_SQL = `CASE ${PRICE_STEPS.map((min, i) => [min, i] as const)
+  .reverse()
+  .map(([min, i]) => `WHEN price >= ${min} THEN ${i}`)
+  .join(' ')} END`;
 
-/** Choices for the filter sheet, each counted over the products of the category and query. */
+type FacetRow = { kind: 'brand' | 'color' | 'size' | 'price' | 'rating'; value: string; label: string; hex: string | null; count: number };
+
+/**
+ * Choices for the filter sheet, each counted over the products of the category and query. The
+ * products are found once (through the text index for a query) and every facet is counted over them
+ * in the same statement.
+ */
 export function facetsFor(db: Db, category?: string, q?: string): Facets {
   ensureSearch(db);
-  const base = filterWhere({ category, q });
-
+  const match = q ? matchOf(q) : null;
+  const base = filterWhere({ category });
+  const ratingSql = RATING_STEPS.map(
+    (step) => `SELECT 'rating', '${step}', NULL, NULL, COALESCE(SUM(rating >= ${step}), 0) FROM f`,
+  ).join(' UNION ALL ');
   const rows = db
-    .prepare(`SELECT p.list_price_paise AS price, p.rating_avg AS rating ${FROM} ${whereClause(base)}`)
-    .all(...base.params) as { price: number; rating: number }[];
-
-  const brands = db
     .prepare(
-      `SELECT b.slug AS value, b.name AS label, COUNT(*) AS count ${FROM} ${whereClause(base)}
-       GROUP BY b.id ORDER BY count DESC, b.name, b.id`,
+      `WITH ${match ? `${match.cte},` : ''}
+       f AS MATERIALIZED (SELECT p.id, p.brand_id, p.color, p.color_hex, p.list_price_paise AS price,
+         round(p.rating_avg, 1) AS rating ${match ? MATCHED_FROM : FROM} ${whereClause(base)})
+       SELECT 'brand' AS kind, b.slug AS value, b.name AS label, NULL AS hex, COUNT(*) AS count
+         FROM f JOIN brands b ON b.id = f.brand_id GROUP BY b.id
+       UNION ALL SELECT 'color', MIN(color), MIN(color), MAX(color_hex), COUNT(*)
+         FROM f WHERE color IS NOT NULL AND color <> '' GROUP BY lower(color)
+       UNION ALL SELECT 'size', v.size, v.size, NULL, COUNT(DISTINCT f.id)
+         FROM f JOIN variants v ON v.product_id = f.id WHERE v.size IS NOT NULL AND v.size <> '' GROUP BY v.size
+       UNION ALL SELECT 'price', ${STEP_SQL}, NULL, NULL, COUNT(*) FROM f GROUP BY 2
+       UNION ALL ${ratingSql}`,
     )
-    .all(...base.params) as FacetEntry[];
+    .all(...(match?.params ?? []), ...base.params) as FacetRow[];
 
-  const colorWhere = also(base, "p.color IS NOT NULL AND p.color <> ''");
-  const colors = (
-    db
-      .prepare(
-        `SELECT MIN(p.color) AS value, MIN(p.color) AS label, MAX(p.color_hex) AS hex, COUNT(*) AS count
-         ${FROM} ${whereClause(colorWhere)} GROUP BY lower(p.color) ORDER BY count DESC, value`,
-      )
-      .all(...colorWhere.params) as (FacetEntry & { hex: string | null })[]
-  ).map((c) => (c.hex ? c : { value: c.value, label: c.label, count: c.count }));
-
-  const sizeWhere = also(base, "v.size IS NOT NULL AND v.size <> ''");
-  const sizes = (
-    db
-      .prepare(
-        `SELECT v.size AS value, v.size AS label, COUNT(DISTINCT p.id) AS count
-         ${FROM} JOIN variants v ON v.product_id = p.id ${whereClause(sizeWhere)} GROUP BY v.size`,
-      )
-      .all(...sizeWhere.params) as FacetEntry[]
-  ).sort((a, b) => sizeOrder(a.value, b.value));
-
+  const of = (kind: FacetRow['kind']) => rows.filter((r) => r.kind === kind);
+  const byCount = (a: FacetEntry, b: FacetEntry) => (b.count ?? 0) - (a.count ?? 0);
+  const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const priceCounts = PRICE_STEPS.map(() => 0);
+  for (const r of of('price')) priceCounts[Number(r.value)] = r.count;
   return {
-    price_buckets: priceBuckets(rows.map((r) => r.price)),
-    brands,
-    colors,
-    sizes,
-    ratings: ratingSteps(rows.map((r) => r.rating)),
+    price_buckets: priceBucketsOf(priceCounts),
+    brands: of('brand')
+      .map((r) => ({ value: r.value, label: r.label, count: r.count }))
+      .sort((a, b) => byCount(a, b) || text(a.label, b.label) || text(a.value, b.value)),
+    colors: of('color')
+      .map((r) => (r.hex ? { value: r.value, label: r.label, hex: r.hex, count: r.count } : { value: r.value, label: r.label, count: r.count }))
+      .sort((a, b) => byCount(a, b) || text(a.value, b.value)),
+    sizes: of('size')
+      .map((r) => ({ value: r.value, label: r.label, count: r.count }))
+      .sort((a, b) => sizeOrder(a.value, b.value)),
+    ratings: ratingStepsOf(RATING_STEPS.map((step) => of('rating').find((r) => r.value === String(step))?.count ?? 0)),
   };
 }
 
