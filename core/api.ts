@@ -236,8 +236,12 @@ export const api = {
   trackOrder: (id: string | number) => request(`/orders/${seg(id)}/tracking`),
 
   wishlist: async () => fixList(listOf(await request('/wishlist'))),
-  toggleWishlist: (productId: string | number) =>
-    request('/wishlist/toggle', { method: 'POST', body: json({ product_id: productId }) }),
+  // `saved`: the state asked for, so a retry or a second device cannot undo it; without it, a toggle.
+  toggleWishlist: (productId: string | number, saved?: boolean) =>
+    request('/wishlist/toggle', {
+      method: 'POST',
+      body: json(saved === undefined ? { product_id: productId } : { product_id: productId, saved }),
+    }),
 
   addresses: () => request('/me/addresses'),
   saveAddress: (address: unknown) => request('/me/addresses', { method: 'POST', body: json(address) }),

@@ -8,6 +8,7 @@ import { brandText, firstImage, num, shownDiscount, str, type Product } from '..
 
 import { DiscountBadge } from './DiscountBadge';
 import { PriceLine } from './PriceLine';
+import { WishlistHeart } from './WishlistHeart';
 
 /** Opens the product's page; a product without a slug goes nowhere. */
 export function useOpenProduct(p: Product) {
@@ -43,25 +44,29 @@ export const Tile = memo(function Tile({ p }: { p: Product }) {
   const d = shownDiscount(p);
   const title = str(p.title) ?? '';
   const rating = num(p.rating_avg);
+  // The heart sits beside the card's button, not inside it: a button holds no other control.
   return (
-    <Pressable style={styles.tile} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
-      <View style={styles.tImage}>
-        <Image source={firstImage(p) ? { uri: firstImage(p) } : undefined} style={styles.fill} contentFit="cover" />
-        <DiscountBadge percent={d} />
-        {rating !== undefined && rating > 0 ? (
-          <View style={styles.rating}>
-            <Text style={styles.ratingText}>{`${rating.toFixed(1)} ★`}</Text>
-          </View>
-        ) : null}
-      </View>
-      <Text style={styles.brand} numberOfLines={1}>
-        {brandText(p).toUpperCase()}
-      </Text>
-      <Text style={styles.title} numberOfLines={2}>
-        {title}
-      </Text>
-      <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={d > 0} />
-    </Pressable>
+    <View style={styles.tile}>
+      <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+        <View style={styles.tImage}>
+          <Image source={firstImage(p) ? { uri: firstImage(p) } : undefined} style={styles.fill} contentFit="cover" />
+          <DiscountBadge percent={d} />
+          {rating !== undefined && rating > 0 ? (
+            <View style={styles.rating}>
+              <Text style={styles.ratingText}>{`${rating.toFixed(1)} ★`}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.brand} numberOfLines={1}>
+          {brandText(p).toUpperCase()}
+        </Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={d > 0} />
+      </Pressable>
+      <WishlistHeart product={p} style={styles.heart} />
+    </View>
   );
 });
 
@@ -75,4 +80,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 13, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm, marginBottom: spacing.xs },
   rating: { position: 'absolute', right: 6, bottom: 6, backgroundColor: colors.ok, borderRadius: radii.full, paddingHorizontal: 6, paddingVertical: 2 },
   ratingText: { color: colors.card, fontSize: 11, fontWeight: '700' },
+  heart: { position: 'absolute', top: 6, right: 6 },
 });

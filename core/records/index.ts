@@ -9,3 +9,4 @@ export * from './search';
 export * from './checkout';
 export * from './orders';
 export * from './live';
+export * from './discovery';

@@ -2,6 +2,9 @@ import crypto from 'node:crypto';
 import type { Db } from '../db';
 import { httpError } from './errors';
 import { awardPoints } from './loyalty';
+import { notifyOrderStep } from './notifications';
+import { rewardReferral } from './referrals';
+import { startSubscriptions } from './subscriptions';
 import type { OrderRow, PaymentMethod } from './orders';
 
 /** The steps an order walks, in order. */
@@ -56,7 +59,28 @@ export function setStatus(db: Db, row: ClockedOrder, to: string, atMs: number): 
     // once per order, however often it is reported delivered
     awardPoints(db, row.user_id, points, 'order', row.id, atMs);
   }
+  afterStep(db, row, to, atMs);
   return { ...row, status: to, status_at: atMs, updated_at: at };
+}
+
+/**
+ * What follows an order's step for the shopper: the inbox line (when order updates are on), the
+ * invite reward on a first delivered order, and a cancelled order's subscriptions ending with it.
+ */
+function afterStep(db: Db, row: OrderRow, to: string, atMs: number): void {
+  notifyOrderStep(db, row, to, atMs);
+  if (to === 'delivered') rewardReferral(db, row, atMs);
+  if (to === 'cancelled') {
+    db.prepare(
+      "UPDATE subscriptions SET status = 'cancelled', next_due_at = NULL, paused_at = NULL, updated_at = ? WHERE order_id = ? AND status != 'cancelled'",
+    ).run(new Date(atMs).toISOString(), row.id);
+  }
+}
+
+/** What a new order starts: its inbox line and the subscriptions of products delivered on a cadence. */
+export function orderPlaced(db: Db, row: OrderRow, atMs: number): void {
+  notifyOrderStep(db, row, 'placed', atMs);
+  startSubscriptions(db, row.user_id, row.id, atMs);
 }
 
 /** One step on, at `atMs`; null when the order has no next step. */

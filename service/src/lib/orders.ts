@@ -3,6 +3,7 @@ import type { Address, DeliverySlot, Order, OrderItem } from '../../../core/reco
 import type { Db } from '../db';
 import { bagCharges, priceBag, rupeeText } from './cart';
 import { httpError } from './errors';
+import { PAYMENT_WINDOW_MS } from './lifecycle';
 import { productImagePath } from './products';
 import { debitWallet } from './wallet';
 
@@ -33,6 +34,10 @@ export type OrderRow = {
   shipping_address: string;
   placed_at: string;
   updated_at: string;
+  /** 1 while an order placed for UPI or card waits for the gateway to capture its payment. */
+  awaiting_payment?: number;
+  /** ms: when an order awaiting payment is cancelled. */
+  pay_by?: number | null;
 };
 
 type ItemRow = {
@@ -82,7 +87,19 @@ export type OrderAnswer = Order &
     platform_fee_paise: number;
     /** The slot chosen at checkout (its price is part of `shipping_paise`); null on older orders. */
     delivery_slot: OrderSlot | null;
+    /** `awaiting` until an online payment is captured; `unpaid` when cancelled before it was. */
+    payment_status: PaymentStatus;
+    /** While awaiting: when the order is cancelled unless paid (ISO). */
+    pay_by?: string;
   };
+
+export type PaymentStatus = 'awaiting' | 'paid' | 'on_delivery' | 'unpaid';
+
+function paymentStatus(row: OrderRow): PaymentStatus {
+  // the flag stays on an order cancelled before it was paid
+  if (row.awaiting_payment === 1) return row.status === 'placed' ? 'awaiting' : 'unpaid';
+  return row.payment_method === 'cod' && row.status !== 'delivered' ? 'on_delivery' : 'paid';
+}
 
 export type OrderTotals = { delivery: number; slot: number; shipping: number; fee: number; total: number; tax: number };
 
@@ -168,6 +185,8 @@ export function orderView(db: Db, row: OrderRow): OrderAnswer {
     coupon_code: row.coupon_code,
     platform_fee_paise: row.platform_fee_paise,
     delivery_slot: parseSlot(row.delivery_slot),
+    payment_status: paymentStatus(row),
+    ...(row.awaiting_payment === 1 && row.status === 'placed' && typeof row.pay_by === 'number' ? { pay_by: new Date(row.pay_by).toISOString() } : {}),
   };
 }
 
@@ -202,11 +221,12 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
     }
     const id = newOrderId();
     const at = new Date(o.nowMs).toISOString();
+    const online = o.paymentMethod === 'upi' || o.paymentMethod === 'card';
     db.prepare(
       `INSERT INTO orders (id, order_no, user_id, status, payment_method, subtotal_paise, discount_paise,
          shipping_paise, tax_paise, total_paise, coupon_code, shipping_address, placed_at, updated_at,
-         platform_fee_paise, bundle_discount_paise, delivery_slot)
-       VALUES (?, ?, ?, 'placed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         platform_fee_paise, bundle_discount_paise, delivery_slot, awaiting_payment, pay_by)
+       VALUES (?, ?, ?, 'placed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       newOrderNo(db),
@@ -224,6 +244,9 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
       fee,
       bundleDiscount,
       o.slot ? JSON.stringify(o.slot) : null,
+      // an online payment is collected after placing, within the payment window
+      online ? 1 : 0,
+      online ? o.nowMs + PAYMENT_WINDOW_MS : null,
     );
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, position, variant_id, product_id, sku, product_slug, product_title, brand,
