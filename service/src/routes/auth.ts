@@ -6,6 +6,8 @@ import { check, take, type WindowLimit } from '../lib/limits';
 import { markPrivate } from '../lib/headers';
 import type { Ctx } from '../server';
 import { profileOf } from './account';
+import { cancelDeletion, eraseDue } from '../lib/privacy';
+import { acceptCodeQuietly } from '../lib/referrals';
 
 const PHONE = /^\+91[6-9]\d{9}$/;
 const OTP_TTL_MS = 5 * 60 * 1000;
@@ -39,7 +41,7 @@ export function guessLimits({ limits }: Ctx, client: string): [WindowLimit, stri
 
 const anyBody = {
   type: 'object',
-  properties: { phone: { type: 'string', maxLength: 32 }, code: { type: 'string', maxLength: 32 } },
+  properties: { phone: { type: 'string', maxLength: 32 }, code: { type: 'string', maxLength: 32 }, ref: { type: 'string', maxLength: 32 } },
 } as const;
 
 export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -65,7 +67,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
     return { sent: true, expires_in: OTP_TTL_MS / 1000 };
   });
 
-  app.post<{ Body: { phone?: string; code?: string } }>(
+  app.post<{ Body: { phone?: string; code?: string; ref?: string } }>(
     '/auth/otp/verify',
     { schema: { body: anyBody } },
     async (req) => {
@@ -91,12 +93,18 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
       }
 
       const userId = db.transaction(() => {
+        // An account past its cool-off is erased first: this number then starts a new one.
+        eraseDue(db, now);
         db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
         db.prepare('INSERT OR IGNORE INTO users (phone, created_at) VALUES (?, ?)').run(
           phone,
           new Date(now).toISOString(),
         );
-        return db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
+        const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
+        // Signing in during the cool-off keeps the account; an invite code counts for a shopper yet to order.
+        cancelDeletion(db, id);
+        acceptCodeQuietly(db, id, req.body.ref, now);
+        return id;
       })();
       return { ...issueTokens(ctx, userId), user: profileOf(db, userId) };
     },

@@ -1,0 +1,144 @@
+// Records of the account area: repeat deliveries, invitations, the inbox, preferences, deletion.
+import { id as readId, isRecord, items, num, str, type Id } from './read';
+
+export type Subscription = {
+  id?: Id;
+  status?: string;
+  cadence?: string;
+  qty?: number;
+  next_due_at?: string | null;
+  product_id?: number;
+  sku?: string;
+  title?: string;
+};
+
+export type ReferralRow = { name?: string | null; status?: string; reward_paise?: number; created_at?: string };
+
+export type Referral = {
+  code?: string;
+  reward_per_friend_paise?: number;
+  invited_count?: number;
+  total_earned_paise?: number;
+  recent?: ReferralRow[];
+};
+
+export type Notice = {
+  id?: Id;
+  kind?: string;
+  title?: string;
+  body?: string;
+  link?: string | null;
+  created_at?: string;
+  read_at?: string | null;
+};
+
+export type Preferences = { order_updates?: boolean; promotional?: boolean };
+
+export type DeletionAnswer = { cool_off_until?: string };
+
+export type ExportLink = { url?: string; expires_in?: number };
+
+const CADENCES: Record<string, string> = {
+  weekly: 'Every week',
+  biweekly: 'Every 2 weeks',
+  monthly: 'Every month',
+  bimonthly: 'Every 2 months',
+  quarterly: 'Every 3 months',
+};
+
+/** The cadence in words; one outside the table shows as it came. */
+export function cadenceLabel(cadence: unknown): string {
+  const c = str(cadence) ?? '';
+  return CADENCES[c] ?? c;
+}
+
+export type SubscriptionCard = {
+  key: string;
+  id: Id | undefined;
+  status: string;
+  badge: string;
+  cadence: string;
+  qty: number | undefined;
+  nextDue: string | undefined;
+};
+
+export function readSubscriptions(v: unknown): SubscriptionCard[] {
+  return items(v)
+    .filter(isRecord)
+    .map((r, i) => {
+      const subId = readId(r.id);
+      const status = str(r.status) ?? '';
+      return {
+        key: subId !== undefined ? String(subId) : `i${i}`,
+        id: subId,
+        status,
+        badge: status.toUpperCase(),
+        cadence: cadenceLabel(r.cadence),
+        qty: num(r.qty),
+        nextDue: str(r.next_due_at) || undefined,
+      };
+    });
+}
+
+export type ReferralView = {
+  code: string;
+  rewardPaise: number;
+  invited: number;
+  earnedPaise: number;
+  recent: { key: string; name: string; status: string; rewardPaise: number }[];
+};
+
+/** "signed_up" → "Signed Up": the first underscore as a space, each word capitalised. */
+export function statusWords(status: unknown): string {
+  return (str(status) ?? '')
+    .replace('_', ' ')
+    .split(' ')
+    .map((w) => (w ? w[0].toUpperCase() + w.slice(1) : w))
+    .join(' ');
+}
+
+const whole = (v: unknown): number => Math.round(num(v) ?? 0);
+
+export function readReferral(v: unknown): ReferralView | undefined {
+  if (!isRecord(v)) return undefined;
+  const recent = Array.isArray(v.recent) ? v.recent.filter(isRecord) : [];
+  return {
+    code: str(v.code) ?? '',
+    rewardPaise: whole(v.reward_per_friend_paise),
+    invited: whole(v.invited_count),
+    earnedPaise: whole(v.total_earned_paise),
+    recent: recent.map((r, i) => ({
+      key: `${i}`,
+      name: str(r.name)?.trim() || 'A friend',
+      status: statusWords(r.status),
+      rewardPaise: whole(r.reward_paise),
+    })),
+  };
+}
+
+export type NoticeCard = { key: string; title: string; body: string | undefined; createdAt: string | undefined; unread: boolean };
+
+export function readNotices(v: unknown): NoticeCard[] {
+  return items(v)
+    .filter(isRecord)
+    .map((r, i) => {
+      const noticeId = readId(r.id);
+      return {
+        key: noticeId !== undefined ? String(noticeId) : `i${i}`,
+        title: str(r.title) || str(r.kind) || 'Notification',
+        body: str(r.body) || undefined,
+        createdAt: str(r.created_at) || undefined,
+        unread: !str(r.read_at),
+      };
+    });
+}
+
+/** The two switches; anything but an explicit false counts as on. */
+export function readPreferences(v: unknown): { orderUpdates: boolean; promotional: boolean } {
+  const r = isRecord(v) ? v : {};
+  return { orderUpdates: r.order_updates === false ? false : true, promotional: r.promotional === false ? false : true };
+}
+
+export const readCoolOff = (v: unknown): string | undefined => (isRecord(v) ? str(v.cool_off_until) || undefined : undefined);
+
+export const readExportUrl = (v: unknown): string | undefined => (isRecord(v) ? str(v.url) || undefined : undefined);

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { deliveryCode } from '../lib/notifications';
+import { DEALS } from '../seed/account';
+import { startTestServer, type TestServer } from '../testing';
+import { moveOn, placeOrder, roomy } from './orderCareKit';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+  s.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('wallet_welcome_paise', '100000000')").run();
+  s.clock.set(Date.parse('2026-12-20T10:00:00.000Z'));
+});
+after(() => s.close());
+
+const inbox = async (token: string) => (await s.call('GET', '/api/notifications', { token })).body.items as any[];
+const prefs = (token: string, body?: unknown) =>
+  body === undefined ? s.call('GET', '/api/me/preferences', { token }) : s.call('PATCH', '/api/me/preferences', { token, body });
+
+describe('the inbox', () => {
+  test('an order\'s steps, newest first, with the delivery code; then the seeded deals; only the shopper\'s own', async () => {
+    const asha = await s.signIn('+919811100051');
+    const ravi = await s.signIn('+919811100052');
+    const order = await placeOrder(s, asha, [[roomy(s, 0).sku, 1]], 'wallet');
+    for (const step of ['shipped', 'out_for_delivery', 'delivered']) {
+      s.clock.advance(60_000);
+      await moveOn(s, asha, order.id, step);
+    }
+    const items = await inbox(asha);
+    assert.deepEqual(
+      items.map((n) => n.title),
+      ['Order delivered', 'Out for delivery', 'Order shipped', 'Order placed', ...DEALS.map((d) => d.title)],
+    );
+    assert.ok(items[1].body.includes(order.order_no) && items[1].body.includes(deliveryCode(order.id)), items[1].body);
+    assert.deepEqual([items[0].kind, items[0].read_at, items[0].link], ['order_update', null, `/orders/${order.id}`]);
+    assert.deepEqual((await inbox(ravi)).map((n) => n.kind), DEALS.map(() => 'deal'));
+    assert.equal((await s.call('GET', '/api/notifications')).status, 401);
+  });
+
+  test('the switches are kept per shopper and decide what reaches the inbox', async () => {
+    const token = await s.signIn('+919811100053');
+    assert.deepEqual((await prefs(token)).body, { order_updates: true, promotional: true });
+    assert.deepEqual((await prefs(token, { order_updates: false })).body, { order_updates: false, promotional: true });
+    assert.deepEqual((await prefs(token, { promotional: false })).body, { order_updates: false, promotional: false });
+    const other = await s.signIn('+919811100054');
+    assert.deepEqual((await prefs(other)).body, { order_updates: true, promotional: true });
+
+    const order = await placeOrder(s, token, [[roomy(s, 1).sku, 1]], 'wallet');
+    await moveOn(s, token, order.id, 'shipped');
+    assert.deepEqual(await inbox(token), []);
+
+    for (const bad of [{}, { order_updates: 'yes' }, 'x']) {
+      const r = await prefs(token, bad);
+      assert.equal(r.status, 422, JSON.stringify(bad));
+      assert.ok(r.body.detail);
+    }
+  });
+});
