@@ -23,6 +23,7 @@ import { useLastAnswer } from '../../core/queries/client';
 import { useProduct, useStock } from '../../core/queries/products';
 import { trackView } from '../../core/recentlyViewed';
 import {
+  arReady,
   brandText,
   failureMessage,
   id,
@@ -41,6 +42,7 @@ import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
 import { Spinner } from '../../ui/Spinner';
+import { WishlistHeart } from '../../ui/WishlistHeart';
 
 import { AIStylistChat } from './pdp/AIStylistChat';
 import { OutfitAssembly } from './pdp/OutfitAssembly';
@@ -218,7 +220,20 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={{ paddingBottom: BAR_HEIGHT + insets.bottom + spacing.xl }}>
-        <Carousel key={String(product.id ?? slug)} product={product} onShare={share} />
+        <View>
+          <Carousel key={String(product.id ?? slug)} product={product} onShare={share} />
+          <WishlistHeart product={product} style={styles.heart} />
+          {arReady(product) ? (
+            <Pressable
+              style={styles.tryOn}
+              onPress={() => navigation.navigate('ARTryOn', { slug: str(product.slug) || slug })}
+              accessibilityRole="button"
+              accessibilityLabel="Try it on"
+            >
+              <Text style={styles.tryOnText}>✨ Try it on</Text>
+            </Pressable>
+          ) : null}
+        </View>
 
         <View style={styles.block}>
           <View style={styles.brandRow}>
@@ -446,6 +461,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shareText: { fontSize: 18, color: colors.ink },
+  heart: { position: 'absolute', top: spacing.md + 40 + spacing.sm, right: spacing.md + 2 },
+  tryOn: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.md,
+    minHeight: TOUCH,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.full,
+    backgroundColor: colors.ink,
+    justifyContent: 'center',
+  },
+  tryOnText: { color: colors.card, fontSize: 14, fontWeight: '700' },
   block: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
   brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { flexShrink: 1, fontSize: 12, fontWeight: '700', color: colors.accent, letterSpacing: 1, textTransform: 'uppercase', marginRight: spacing.sm },
