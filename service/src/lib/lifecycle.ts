@@ -16,6 +16,9 @@ export const CANCELLABLE: readonly string[] = ['placed', 'paid', 'packed'];
 
 const OPEN: readonly string[] = TIMELINE.slice(0, -1);
 
+/** How long an order placed for an online payment waits for it before it is cancelled. */
+export const PAYMENT_WINDOW_MS = 30 * 60_000;
+
 /** Loyalty points for a delivered order: one for every ₹100 paid. */
 export const PAISE_PER_POINT = 10_000;
 
@@ -97,8 +100,10 @@ export type Scope = { userId?: number; orderId?: string };
  * out as if it had run all along. A step of 0 stops the clock.
  */
 export function catchUp(db: Db, stepMs: number, nowMs: number, scope: Scope = {}): number {
-  if (!(stepMs > 0)) return 0;
-  const where = [`status IN (${OPEN.map(() => '?').join(', ')})`];
+  const expired = expireUnpaid(db, nowMs, scope);
+  if (!(stepMs > 0)) return expired;
+  // an order awaiting its online payment stands still until it is paid
+  const where = [`status IN (${OPEN.map(() => '?').join(', ')})`, 'awaiting_payment = 0'];
   const params: unknown[] = [...OPEN];
   if (scope.userId !== undefined) {
     where.push('user_id = ?');
@@ -121,7 +126,41 @@ export function catchUp(db: Db, stepMs: number, nowMs: number, scope: Scope = {}
         moves += 1;
       }
     }
-    return moves;
+    return moves + expired;
+  })();
+}
+
+/**
+ * Cancels the orders still awaiting their online payment after the payment window, and puts
+ * their stock back: nothing was collected, so nothing is refunded.
+ */
+export function expireUnpaid(db: Db, nowMs: number, scope: Scope = {}): number {
+  const where = ["status = 'placed'", 'awaiting_payment = 1', 'pay_by <= ?'];
+  const params: unknown[] = [nowMs];
+  if (scope.userId !== undefined) {
+    where.push('user_id = ?');
+    params.push(scope.userId);
+  }
+  if (scope.orderId !== undefined) {
+    where.push('id = ?');
+    params.push(scope.orderId);
+  }
+  return db.transaction(() => {
+    const rows = db.prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')}`).all(...params) as (ClockedOrder & { pay_by: number })[];
+    const restock = db.prepare('UPDATE variants SET stock = stock + ? WHERE id = ?');
+    for (const row of rows) {
+      setStatus(db, row, 'cancelled', row.pay_by);
+      db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run('Not paid in time', row.id);
+      const lines = db.prepare('SELECT variant_id, qty FROM order_items WHERE order_id = ? AND variant_id IS NOT NULL').all(row.id) as {
+        variant_id: number;
+        qty: number;
+      }[];
+      for (const l of lines) restock.run(l.qty, l.variant_id);
+      db.prepare(
+        "UPDATE gateway_orders SET status = 'failed', error = 'The order was cancelled', settle_at = NULL, updated_at = ? WHERE order_id = ? AND status IN ('created', 'pending')",
+      ).run(nowMs, row.id);
+    }
+    return rows.length;
   })();
 }
 

@@ -82,7 +82,7 @@ test('the bill has the platform fee, the slot in its shipping and a total that i
   const o = (await s.call('POST', '/api/orders', { token, body: { address, payment_method: 'upi', slot_id: 'express' } })).body;
   const text = pdfText((await fetchPdf(`/orders/${o.id}/invoice`)).bytes).replace(/\s+/g, '');
   const rs = (paise: number) => `Rs.${(paise / 100).toLocaleString('en-IN')}`;
-  for (const w of ['Platformfee', rs(o.platform_fee_paise), 'EXPRESS', rs(o.shipping_paise), `Totalpaid${rs(o.total_paise)}`]) {
+  for (const w of ['Platformfee', rs(o.platform_fee_paise), 'EXPRESS', rs(o.shipping_paise), `Topay${rs(o.total_paise)}`]) {
     assert.ok(text.includes(w), `${w} in the invoice`);
   }
   assert.equal(o.platform_fee_paise, 500);

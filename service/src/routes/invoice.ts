@@ -56,7 +56,10 @@ export function invoicePdf(order: OrderAnswer, paymentMethod: string, cancelled:
       : placed.toLocaleDateString('en-IN', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' });
     doc.text(`Order ${order.order_no}`, left, 48, { width, align: 'right' });
     doc.text(`Placed on ${date}`, { width, align: 'right' });
-    doc.text(`Paid by ${METHOD_NAMES[paymentMethod] ?? paymentMethod}`, { width, align: 'right' });
+    // nothing was collected yet (or ever) for an order awaiting its online payment
+    const unpaid = order.payment_status === 'awaiting' || order.payment_status === 'unpaid';
+    const method = METHOD_NAMES[paymentMethod] ?? paymentMethod;
+    doc.text(order.payment_status === 'awaiting' ? `To pay by ${method}` : unpaid ? 'Not paid' : `Paid by ${method}`, { width, align: 'right' });
     if (cancelled) doc.fillColor('#C44B4B').text('This order was cancelled', { width, align: 'right' }).fillColor(INK);
     doc.y = 120;
     rule();
@@ -101,7 +104,7 @@ export function invoicePdf(order: OrderAnswer, paymentMethod: string, cancelled:
     if (order.discount_paise > 0) row(order.coupon_code ? `Discount (${order.coupon_code})` : 'Discount', `- ${rs(order.discount_paise)}`);
     row('Shipping', order.shipping_paise > 0 ? rs(order.shipping_paise) : 'FREE');
     row('Platform fee', order.platform_fee_paise > 0 ? rs(order.platform_fee_paise) : 'FREE');
-    row('Total paid', rs(order.total_paise), true);
+    row(order.payment_status === 'awaiting' ? 'To pay' : unpaid ? 'Total' : 'Total paid', rs(order.total_paise), true);
     doc.moveDown(1.5);
     doc
       .font('Helvetica')

@@ -25,7 +25,7 @@ export function stockOf(s: TestServer, variantId: number): number {
   return s.db.prepare('SELECT stock FROM variants WHERE id = ?').pluck().get(variantId) as number;
 }
 
-/** Fills the bag with the lines and places a prepaid order through POST /api/orders. */
+/** Fills the bag with the lines and places a prepaid order through POST /api/orders (paid at the gateway). */
 export async function placeOrder(
   s: TestServer,
   token: string,
@@ -38,7 +38,30 @@ export async function placeOrder(
   }
   const r = await s.call('POST', '/api/orders', { token, body: { address: ADDRESS, payment_method: method } });
   if (r.status !== 201) throw new Error(`order: ${r.status} ${JSON.stringify(r.body)}`);
-  return r.body;
+  if (method === 'wallet') return r.body;
+  return payOnline(s, token, r.body);
+}
+
+/** Pays an order awaiting its online payment at the gateway, with the test card that needs no bank check. */
+export async function payOnline(s: TestServer, token: string, order: { id: string; total_paise: number }): Promise<any> {
+  const g = await s.call('POST', '/api/payment/native/order', { token, body: { amount_paise: order.total_paise, receipt: order.id } });
+  if (g.status !== 201) throw new Error(`gateway order: ${g.status} ${JSON.stringify(g.body)}`);
+  const card = new URLSearchParams({
+    'card[number]': '4111111111111111',
+    'card[expiry_month]': '12',
+    'card[expiry_year]': String(new Date(s.clock.now()).getUTCFullYear() + 2),
+    'card[cvv]': '123',
+    'card[name]': 'Asha Rao',
+  });
+  const t = await fetch(`${s.url}/gateway/v1/tokens`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: card.toString() });
+  const tok = (await t.json()) as { id?: string };
+  if (!tok.id) throw new Error(`token: ${t.status} ${JSON.stringify(tok)}`);
+  const c = await s.call('POST', '/api/payment/native/card/charge', {
+    token,
+    body: { rzp_order_id: g.body.order_id, rzp_token: tok.id, amount_paise: order.total_paise, save_card: false },
+  });
+  if (c.status !== 200) throw new Error(`charge: ${c.status} ${JSON.stringify(c.body)}`);
+  return (await s.call('GET', `/api/orders/${order.id}`, { token })).body;
 }
 
 /** Moves the caller's order on through the test-only route; answers the status reached. */

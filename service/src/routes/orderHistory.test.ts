@@ -51,7 +51,7 @@ describe('the orders list and detail', () => {
       assert.equal(typeof r.body.detail, 'string');
     }
     const still = await s.call('GET', `/api/orders/${order.id}`, { token: asha });
-    assert.equal(still.body.status, 'placed');
+    assert.equal(still.body.status, 'paid');
     assert.equal(stockOf(s, roomy(s, 3).id), before);
   });
 
@@ -71,9 +71,9 @@ describe('the lifecycle on a stopped clock', () => {
     const order = await placeOrder(s, asha, [[roomy(s, 4).sku, 3]]);
     s.clock.advance(24 * 60 * 60_000);
     const seen = async () => (await s.call('GET', `/api/orders/${order.id}`, { token: asha })).body.status;
-    assert.equal(await seen(), 'placed', 'the stopped clock moves nothing');
+    assert.equal(await seen(), 'paid', 'paid at the gateway; the stopped clock moves nothing');
 
-    for (const step of ['paid', 'packed', 'shipped', 'out_for_delivery', 'delivered']) {
+    for (const step of ['packed', 'shipped', 'out_for_delivery', 'delivered']) {
       const r = await moveOn(s, asha, order.id);
       assert.equal(r.status, 200);
       assert.equal(r.body.status, step);
@@ -118,7 +118,7 @@ describe('the lifecycle on a stopped clock', () => {
       const order = await placeOrder(plain, token, [[roomy(plain).sku, 1]]);
       const r = await plain.call('POST', `/api/test/orders/${order.id}/advance`, { token, body: {} });
       assert.equal(r.status, 404);
-      assert.equal((await plain.call('GET', `/api/orders/${order.id}`, { token })).body.status, 'placed');
+      assert.equal((await plain.call('GET', `/api/orders/${order.id}`, { token })).body.status, 'paid');
     } finally {
       await plain.close();
     }
@@ -131,9 +131,9 @@ describe('the lifecycle on a stopped clock', () => {
       const order = await placeOrder(paced, token, [[roomy(paced).sku, 1]]);
       const status = async () => (await paced.call('GET', `/api/orders/${order.id}`, { token })).body.status;
       paced.clock.advance(59_000);
-      assert.equal(await status(), 'placed');
+      assert.equal(await status(), 'paid');
       paced.clock.advance(2 * 60_000);
-      assert.equal(await status(), 'packed');
+      assert.equal(await status(), 'shipped');
       paced.clock.advance(60 * 60_000);
       assert.equal(await status(), 'delivered');
       const at = paced.db.prepare('SELECT at FROM order_events WHERE order_id = ? ORDER BY id').pluck().all(order.id) as number[];

@@ -15,6 +15,7 @@ import {
   type OrderSlot,
   type PaymentMethod,
 } from '../lib/orders';
+import { switchMethod } from '../lib/payments';
 import type { Ctx } from '../server';
 
 const COD_OTP_TTL_MS = 5 * 60 * 1000;
@@ -32,7 +33,8 @@ const text = { type: 'string', maxLength: 200 } as const;
 
 const orderBody = {
   type: 'object',
-  required: ['address', 'payment_method'],
+  // an order awaiting payment (cart_order_id) is paid another way and needs no address
+  required: ['payment_method'],
   properties: {
     address: {
       type: 'object',
@@ -49,6 +51,7 @@ const orderBody = {
     },
     payment_method: { type: 'string', enum: [...PAYMENT_METHODS] },
     slot_id: { type: 'string', minLength: 1, maxLength: 100 },
+    cart_order_id: { type: 'string', minLength: 1, maxLength: 100 },
   },
 } as const;
 
@@ -56,6 +59,7 @@ type OrderBody = {
   address: Partial<Record<keyof OrderAddress, string | null>>;
   payment_method: PaymentMethod;
   slot_id?: string;
+  cart_order_id?: string;
 };
 
 const PINCODE = /^[1-9]\d{5}$/;
@@ -167,6 +171,35 @@ export function chosenSlot(nowMs: number, id: string | undefined): OrderSlot {
 export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db, config } = ctx;
 
+  /** An order awaiting its online payment, paid from the wallet or on delivery instead: the same order, never a second. */
+  const payPlacedOrder = (orderId: string, method: PaymentMethod, userId: number, key: string | undefined) => {
+    if (method !== 'wallet' && method !== 'cod') throw httpError(422, 'An order awaiting payment can switch only to wallet or cod');
+    const fingerprint = sha256(JSON.stringify({ cart_order_id: orderId, method }));
+    const nowMs = ctx.now();
+    const row = db.transaction(() => {
+      if (key) {
+        const seen = db
+          .prepare('SELECT request_hash, order_id FROM order_idempotency WHERE user_id = ? AND key = ?')
+          .get(userId, key) as { request_hash: string; order_id: string } | undefined;
+        if (seen && seen.request_hash !== fingerprint) throw httpError(409, 'This idempotency-key was already used for a different order');
+        const earlier = seen ? findOrder(db, userId, seen.order_id) : undefined;
+        if (earlier) return earlier;
+      }
+      const switched = switchMethod(db, userId, orderId, method, nowMs).row;
+      if (key) {
+        db.prepare('INSERT INTO order_idempotency (user_id, key, request_hash, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          userId,
+          key,
+          fingerprint,
+          switched.id,
+          new Date(nowMs).toISOString(),
+        );
+      }
+      return switched;
+    })();
+    return orderView(db, row);
+  };
+
   app.get<{ Querystring: { pincode?: string } }>(
     '/delivery-slots',
     { schema: { querystring: { type: 'object', properties: { pincode: { type: 'string', maxLength: 20 } } } } },
@@ -183,6 +216,8 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
     async (req, reply) => {
       const userId = requireUser(req);
       const key = idempotencyKey(req);
+      if (req.body.cart_order_id !== undefined) return payPlacedOrder(req.body.cart_order_id, req.body.payment_method, userId, key);
+      if (req.body.address === undefined) throw httpError(422, 'address is required');
       const address = readAddress(req.body.address);
       const method = req.body.payment_method;
       const slotId = req.body.slot_id?.trim();

@@ -1,13 +1,220 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Wallet } from '../../../core/records';
 import { requireUser, signedInOnly } from '../lib/auth';
+import { httpError } from '../lib/errors';
+import { markPrivate } from '../lib/headers';
+import { expireUnpaid } from '../lib/lifecycle';
+import {
+  BANKS,
+  capture,
+  createGatewayOrder,
+  failPayment,
+  gatewayOrder,
+  newPage,
+  ownGatewayOrder,
+  refuseBusy,
+  settleDue,
+  spendToken,
+  startPayment,
+  UPI_SETTLE_MS,
+  upiOutcome,
+  VPA,
+  type GatewayOrderRow,
+} from '../lib/payments';
 import { walletBalance } from '../lib/wallet';
-import type { Ctx } from '../server';
+import { corsAllows, type Ctx } from '../server';
 
-// The payment gateway stand-in: card tokens, bank verification pages, UPI, wallet and status polls.
-export default async function paymentsRoutes(app: FastifyInstance, { db, now }: Ctx): Promise<void> {
+// How often pending test payments settle and unpaid orders expire between requests.
+const SWEEP_MS = 1000;
+
+const gatewayId = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const amount = { type: 'integer', minimum: 1, maximum: 100_000_000 } as const;
+
+/** Where the gateway stand-in's pages are served: this service's own origin. */
+export function gatewayBase(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}/gateway`;
+}
+
+/** A gateway refusal: the gateway's `error.description`, and `detail` like every refusal here. */
+function refusal(description: string) {
+  return { error: { code: 'BAD_REQUEST_ERROR', description }, detail: description };
+}
+
+function statusView(g: GatewayOrderRow) {
+  return {
+    order_id: g.id,
+    receipt: g.order_id,
+    amount_paise: g.amount_paise,
+    status: g.status,
+    ...(g.payment_id ? { razorpay_payment_id: g.payment_id } : {}),
+    ...(g.status === 'failed' && g.error ? { error: { description: g.error } } : {}),
+  };
+}
+
+// The commerce service's native payment endpoints (fronting the gateway) and the shopper's wallet.
+export default async function paymentsRoutes(app: FastifyInstance, { db, config, now }: Ctx): Promise<void> {
+  const timer = setInterval(() => {
+    try {
+      settleDue(db, now());
+      expireUnpaid(db, now());
+    } catch (err) {
+      app.log.error({ err }, 'payment sweep failed');
+    }
+  }, SWEEP_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
   app.get('/me/wallet', { onRequest: signedInOnly }, async (req): Promise<Wallet & { currency: 'INR' }> => ({
     balance_paise: walletBalance(db, requireUser(req), now()),
     currency: 'INR',
   }));
+
+  app.get('/payment/native/banks', async () => ({ banks: BANKS.map((b) => ({ ...b })) }));
+
+  app.post<{ Body: { amount_paise: number; receipt: string } }>(
+    '/payment/native/order',
+    {
+      onRequest: signedInOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['amount_paise', 'receipt'],
+          properties: { amount_paise: amount, receipt: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      markPrivate(req);
+      const g = createGatewayOrder(db, requireUser(req), req.body.receipt, req.body.amount_paise, now());
+      reply.code(201);
+      return { ...statusView(g), currency: 'INR' };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/payment/native/status/:id',
+    { onRequest: signedInOnly, schema: { params: { type: 'object', required: ['id'], properties: { id: gatewayId } } } },
+    async (req) => {
+      markPrivate(req);
+      const userId = requireUser(req);
+      ownGatewayOrder(db, userId, req.params.id);
+      settleDue(db, now(), req.params.id);
+      return statusView(ownGatewayOrder(db, userId, req.params.id));
+    },
+  );
+
+  app.post<{ Body: { rzp_order_id: string; vpa: string; amount_paise?: number } }>(
+    '/payment/native/upi/collect',
+    {
+      onRequest: signedInOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['rzp_order_id', 'vpa'],
+          properties: { rzp_order_id: gatewayId, vpa: { type: 'string', maxLength: 100 }, amount_paise: amount },
+        },
+      },
+    },
+    async (req) => {
+      markPrivate(req);
+      const nowMs = now();
+      const g = ownGatewayOrder(db, requireUser(req), req.body.rzp_order_id);
+      if (!VPA.test(req.body.vpa)) throw httpError(422, 'Enter a UPI ID like name@bank');
+      refuseBusy(g, req.body.amount_paise);
+      const to = upiOutcome(req.body.vpa);
+      const paymentId = startPayment(db, g, 'upi', nowMs, to ? { at: nowMs + UPI_SETTLE_MS, to } : undefined);
+      return { razorpay_payment_id: paymentId, status: 'pending' };
+    },
+  );
+
+  app.post<{ Body: { rzp_order_id: string; bank_code: string; amount_paise?: number } }>(
+    '/payment/native/netbanking',
+    {
+      onRequest: signedInOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['rzp_order_id', 'bank_code'],
+          properties: { rzp_order_id: gatewayId, bank_code: { type: 'string', maxLength: 20 }, amount_paise: amount },
+        },
+      },
+    },
+    async (req) => {
+      markPrivate(req);
+      const nowMs = now();
+      const g = ownGatewayOrder(db, requireUser(req), req.body.rzp_order_id);
+      if (!BANKS.some((b) => b.code === req.body.bank_code)) throw httpError(422, 'Choose a bank from the list');
+      refuseBusy(g, req.body.amount_paise);
+      const paymentId = startPayment(db, g, 'netbanking', nowMs);
+      // the page's link back goes to the web build that asked, or into the phone app
+      const origin = req.headers.origin;
+      const back = typeof origin === 'string' && corsAllows(config, origin) ? `${origin}/` : 'zorvik://';
+      const page = newPage(db, g.id, { kind: 'netbanking', bankCode: req.body.bank_code, returnUrl: back });
+      return { razorpay_payment_id: paymentId, next: [{ action: 'redirect', url: `${gatewayBase(req)}/bank/${page}` }] };
+    },
+  );
+
+  app.post<{ Body: { rzp_order_id: string; rzp_token: string; amount_paise?: number; save_card?: boolean } }>(
+    '/payment/native/card/charge',
+    {
+      onRequest: signedInOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['rzp_order_id', 'rzp_token'],
+          properties: {
+            rzp_order_id: gatewayId,
+            rzp_token: { type: 'string', minLength: 1, maxLength: 64 },
+            amount_paise: amount,
+            save_card: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      markPrivate(req);
+      const nowMs = now();
+      const g = ownGatewayOrder(db, requireUser(req), req.body.rzp_order_id);
+      refuseBusy(g, req.body.amount_paise);
+      const outcome = db.transaction(() => spendToken(db, req.body.rzp_token, nowMs))();
+      const paymentId = startPayment(db, g, 'card', nowMs);
+      if (outcome === '3ds_success' || outcome === '3ds_failure') {
+        const page = newPage(db, g.id, { kind: '3ds', outcome });
+        return { razorpay_payment_id: paymentId, next: [{ action: 'redirect', url: `${gatewayBase(req)}/bank/${page}` }] };
+      }
+      if (outcome === 'success') {
+        const settled = capture(db, g.id, nowMs);
+        if (settled.changed) return { id: paymentId, razorpay_payment_id: paymentId, status: 'captured' };
+        reply.code(409);
+        return refusal(settled.error ?? 'This order is no longer awaiting payment');
+      }
+      const why = outcome === 'insufficient_funds' ? 'Your card has insufficient funds.' : 'Your card was declined by the bank.';
+      failPayment(db, g.id, why, nowMs);
+      reply.code(402);
+      return refusal(why);
+    },
+  );
+
+  if (config.testRoutes) {
+    // Test-only: settles a payment that waits for the shopper (a UPI id other than the test handles).
+    app.post<{ Body: { rzp_order_id: string; status: 'captured' | 'failed' } }>(
+      '/test/payment/native/settle',
+      {
+        onRequest: signedInOnly,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['rzp_order_id', 'status'],
+            properties: { rzp_order_id: gatewayId, status: { type: 'string', enum: ['captured', 'failed'] } },
+          },
+        },
+      },
+      async (req) => {
+        const g = ownGatewayOrder(db, requireUser(req), req.body.rzp_order_id);
+        if (g.status !== 'pending') throw httpError(409, 'No payment is waiting on this order');
+        const settled = req.body.status === 'captured' ? capture(db, g.id, now()) : failPayment(db, g.id, 'Declined for the test', now());
+        return { ...statusView(gatewayOrder(db, g.id)!), changed: settled.changed };
+      },
+    );
+  }
 }

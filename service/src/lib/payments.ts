@@ -1,0 +1,321 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db';
+import { couponMethods, methodsText, rupeeText, type CouponRow } from './cart';
+import { httpError } from './errors';
+import { setStatus, type ClockedOrder } from './lifecycle';
+import type { PaymentMethod } from './orders';
+import { debitWallet } from './wallet';
+
+/** How long a UPI collect request to a test handle takes to be approved or declined. */
+export const UPI_SETTLE_MS = 3000;
+/** How long a card token may wait for its charge. */
+export const TOKEN_TTL_MS = 10 * 60_000;
+
+export type GatewayStatus = 'created' | 'pending' | 'authorized' | 'captured' | 'failed';
+
+export type GatewayOrderRow = {
+  id: string;
+  user_id: number;
+  order_id: string;
+  amount_paise: number;
+  status: GatewayStatus;
+  method: string | null;
+  payment_id: string | null;
+  settle_at: number | null;
+  settle_to: 'captured' | 'failed' | null;
+  error: string | null;
+  created_at: number;
+  updated_at: number;
+};
+
+export const randomId = (prefix: string): string => `${prefix}_${crypto.randomBytes(12).toString('base64url')}`;
+
+/** name@handle: letters, digits, "_", "." or "-" before the "@", letters, digits or "_" after. */
+export const VPA = /^[A-Za-z0-9._-]+@[A-Za-z0-9_]+$/;
+
+/** The banks the net-banking page offers. */
+export const BANKS = [
+  { code: 'HDFC', name: 'HDFC Bank' },
+  { code: 'ICIC', name: 'ICICI Bank' },
+  { code: 'SBIN', name: 'State Bank of India' },
+  { code: 'UTIB', name: 'Axis Bank' },
+  { code: 'KKBK', name: 'Kotak Mahindra Bank' },
+  { code: 'PUNB', name: 'Punjab National Bank' },
+] as const;
+
+/** The order waits for an online payment: placed, not yet paid, not cancelled. */
+export function isAwaiting(row: Pick<ClockedOrder, 'status'> & { awaiting_payment?: number }): boolean {
+  return row.awaiting_payment === 1 && row.status === 'placed';
+}
+
+function orderRow(db: Db, id: string): (ClockedOrder & { awaiting_payment: number; pay_by: number | null }) | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as (ClockedOrder & { awaiting_payment: number; pay_by: number | null }) | undefined;
+}
+
+function refuseUnpayable(row: { status: string; awaiting_payment: number }): void {
+  if (isAwaiting(row)) return;
+  if (row.status === 'cancelled') throw httpError(409, 'This order was cancelled');
+  throw httpError(409, 'This order is already paid');
+}
+
+/** A gateway order for the caller's order awaiting payment, for exactly its total. */
+export function createGatewayOrder(db: Db, userId: number, receipt: string, amount: number, nowMs: number): GatewayOrderRow {
+  const order = orderRow(db, receipt);
+  if (!order || order.user_id !== userId) throw httpError(404, 'Order not found');
+  refuseUnpayable(order);
+  if (amount !== order.total_paise) {
+    throw httpError(422, `amount_paise must be the order's total, ${order.total_paise} (${rupeeText(order.total_paise)})`);
+  }
+  const id = randomId('order');
+  db.prepare(
+    `INSERT INTO gateway_orders (id, user_id, order_id, amount_paise, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'created', ?, ?)`,
+  ).run(id, userId, receipt, amount, nowMs, nowMs);
+  return gatewayOrder(db, id)!;
+}
+
+export function gatewayOrder(db: Db, id: string): GatewayOrderRow | undefined {
+  return db.prepare('SELECT * FROM gateway_orders WHERE id = ?').get(id) as GatewayOrderRow | undefined;
+}
+
+/** The caller's own gateway order; anyone else's is not found. */
+export function ownGatewayOrder(db: Db, userId: number, id: string): GatewayOrderRow {
+  const row = gatewayOrder(db, id);
+  if (!row || row.user_id !== userId) throw httpError(404, 'Payment order not found');
+  return row;
+}
+
+/** The gateway order may start a payment: new, or failed before (the shopper tries again). */
+export function refuseBusy(g: GatewayOrderRow, amount: number | undefined): void {
+  if (amount !== undefined && amount !== g.amount_paise) throw httpError(422, `amount_paise must be ${g.amount_paise}, the amount of this payment order`);
+  if (g.status === 'captured' || g.status === 'authorized') throw httpError(409, 'This payment order is already paid');
+  if (g.status === 'pending') throw httpError(409, 'A payment for this order is already waiting for approval');
+}
+
+export type Settled = { status: GatewayStatus; changed: boolean; error?: string };
+
+/**
+ * Captures the payment: the order is marked paid exactly once. A capture for an order that is no
+ * longer awaiting payment (paid another way, cancelled) fails the payment and changes nothing else.
+ */
+export function capture(db: Db, gatewayId: string, nowMs: number): Settled {
+  return db.transaction((): Settled => {
+    const g = gatewayOrder(db, gatewayId);
+    if (!g) return { status: 'failed', changed: false };
+    if (g.status === 'captured' || g.status === 'failed') return { status: g.status, changed: false, error: g.error ?? undefined };
+    const order = orderRow(db, g.order_id);
+    if (!order || !isAwaiting(order) || order.total_paise !== g.amount_paise) {
+      const why = order?.status === 'cancelled' ? 'This order was cancelled' : 'This order is no longer awaiting this payment';
+      db.prepare("UPDATE gateway_orders SET status = 'failed', error = ?, settle_at = NULL, updated_at = ? WHERE id = ?").run(why, nowMs, g.id);
+      return { status: 'failed', changed: false, error: why };
+    }
+    db.prepare("UPDATE gateway_orders SET status = 'captured', settle_at = NULL, updated_at = ? WHERE id = ?").run(nowMs, g.id);
+    const method: PaymentMethod | null = g.method === 'card' ? 'card' : g.method === 'upi' ? 'upi' : null;
+    db.prepare('UPDATE orders SET awaiting_payment = 0, pay_by = NULL, payment_method = COALESCE(?, payment_method) WHERE id = ?').run(method, order.id);
+    setStatus(db, order, 'paid', nowMs);
+    return { status: 'captured', changed: true };
+  })();
+}
+
+export function failPayment(db: Db, gatewayId: string, error: string, nowMs: number): Settled {
+  const changed = db
+    .prepare("UPDATE gateway_orders SET status = 'failed', error = ?, settle_at = NULL, updated_at = ? WHERE id = ? AND status IN ('created', 'pending')")
+    .run(error, nowMs, gatewayId).changes;
+  return { status: 'failed', changed: changed > 0, error };
+}
+
+/** Settles the pending payments whose time has come (UPI collect requests to the test handles). */
+export function settleDue(db: Db, nowMs: number, gatewayId?: string): void {
+  const rows = (
+    gatewayId
+      ? db.prepare("SELECT id, settle_to FROM gateway_orders WHERE id = ? AND status = 'pending' AND settle_at <= ?").all(gatewayId, nowMs)
+      : db.prepare("SELECT id, settle_to FROM gateway_orders WHERE status = 'pending' AND settle_at <= ?").all(nowMs)
+  ) as { id: string; settle_to: 'captured' | 'failed' | null }[];
+  for (const r of rows) {
+    if (r.settle_to === 'captured') capture(db, r.id, nowMs);
+    else failPayment(db, r.id, 'The payment was declined in the UPI app', nowMs);
+  }
+}
+
+/** Starts a payment on the gateway order: pending, with how (and when) it settles by itself. */
+export function startPayment(
+  db: Db,
+  g: GatewayOrderRow,
+  method: 'upi' | 'card' | 'netbanking',
+  nowMs: number,
+  settle?: { at: number; to: 'captured' | 'failed' },
+): string {
+  const paymentId = randomId('pay');
+  const changed = db
+    .prepare(
+      `UPDATE gateway_orders SET status = 'pending', method = ?, payment_id = ?, settle_at = ?, settle_to = ?, error = NULL, updated_at = ?
+       WHERE id = ? AND status IN ('created', 'failed')`,
+    )
+    .run(method, paymentId, settle?.at ?? null, settle?.to ?? null, nowMs, g.id).changes;
+  if (changed === 0) throw httpError(409, 'A payment for this order is already under way');
+  return paymentId;
+}
+
+/** The gateway's test handles: success@razorpay is approved, failure@razorpay declined; others wait. */
+export function upiOutcome(vpa: string): 'captured' | 'failed' | null {
+  if (vpa === 'success@razorpay') return 'captured';
+  if (vpa === 'failure@razorpay') return 'failed';
+  return null;
+}
+
+// ---- card tokens ----
+
+export type CardOutcome = 'success' | '3ds_success' | '3ds_failure' | 'declined' | 'insufficient_funds';
+
+/** The gateway's test cards; any other valid card is charged without bank verification. */
+export const TEST_CARDS: Record<string, CardOutcome> = {
+  '4111111111111111': 'success',
+  '4000000000003220': '3ds_success',
+  '4000000000003238': '3ds_failure',
+  '4000000000000002': 'declined',
+  '4000000000009995': 'insufficient_funds',
+};
+
+export function luhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+export function cardBrand(digits: string): string {
+  if (/^3[47]/.test(digits)) return 'amex';
+  switch (digits[0]) {
+    case '4':
+      return 'visa';
+    case '5':
+    case '2':
+      return 'mastercard';
+    case '6':
+      return 'rupay';
+    default:
+      return 'unknown';
+  }
+}
+
+export type CardFields = { number?: string; expiry_month?: string; expiry_year?: string; cvv?: string; name?: string };
+
+/** Checks a card and keeps a single-use token: the brand, last four and test outcome only. */
+export function tokenize(db: Db, card: CardFields, nowMs: number): string {
+  const number = (card.number ?? '').replace(/[\s-]/g, '');
+  if (!/^\d{12,19}$/.test(number) || !luhn(number)) throw httpError(400, 'Your card number is invalid.');
+  const month = Number(card.expiry_month);
+  const year = Number(card.expiry_year);
+  if (!/^\d{1,2}$/.test(card.expiry_month ?? '') || !/^\d{4}$/.test(card.expiry_year ?? '') || month < 1 || month > 12) {
+    throw httpError(400, 'Your card expiry date is invalid.');
+  }
+  // valid through the last day of its month
+  if (Date.UTC(year, month, 1) <= nowMs) throw httpError(400, 'Your card has expired.');
+  const brand = cardBrand(number);
+  const cvvLength = brand === 'amex' ? 4 : 3;
+  if (!new RegExp(`^\\d{${cvvLength}}$`).test(card.cvv ?? '')) throw httpError(400, 'Your card CVV is invalid.');
+  if ((card.name ?? '').trim().length < 2) throw httpError(400, 'Enter the name on the card.');
+  const id = randomId('token');
+  db.prepare('INSERT INTO gateway_tokens (id, brand, last4, outcome, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    brand,
+    number.slice(-4),
+    TEST_CARDS[number] ?? 'success',
+    nowMs + TOKEN_TTL_MS,
+  );
+  return id;
+}
+
+/** Spends a token once; a used, expired or unknown token is refused. */
+export function spendToken(db: Db, id: string, nowMs: number): CardOutcome {
+  const row = db.prepare('SELECT outcome, expires_at, used_at FROM gateway_tokens WHERE id = ?').get(id) as
+    | { outcome: CardOutcome; expires_at: number; used_at: number | null }
+    | undefined;
+  if (!row || row.expires_at <= nowMs) throw httpError(422, 'This card token is unknown or expired. Enter the card again.');
+  if (row.used_at !== null) throw httpError(409, 'This card token was already used. Enter the card again.');
+  db.prepare('UPDATE gateway_tokens SET used_at = ? WHERE id = ?').run(nowMs, id);
+  return row.outcome;
+}
+
+// ---- bank pages ----
+
+export type PageRow = {
+  id: string;
+  gateway_order_id: string;
+  kind: 'netbanking' | '3ds';
+  outcome: string | null;
+  bank_code: string | null;
+  return_url: string | null;
+  done_at: number | null;
+};
+
+export function newPage(
+  db: Db,
+  gatewayId: string,
+  page: { kind: PageRow['kind']; outcome?: string; bankCode?: string; returnUrl?: string },
+): string {
+  const id = crypto.randomBytes(16).toString('hex');
+  db.prepare('INSERT INTO gateway_pages (id, gateway_order_id, kind, outcome, bank_code, return_url) VALUES (?, ?, ?, ?, ?, ?)').run(
+    id,
+    gatewayId,
+    page.kind,
+    page.outcome ?? null,
+    page.bankCode ?? null,
+    page.returnUrl ?? null,
+  );
+  return id;
+}
+
+export function findPage(db: Db, id: string): PageRow | undefined {
+  return db.prepare('SELECT * FROM gateway_pages WHERE id = ?').get(id) as PageRow | undefined;
+}
+
+/** The bank's answer on its page, once: settles the gateway order. */
+export function finishPage(db: Db, page: PageRow, approve: boolean, nowMs: number): Settled {
+  return db.transaction((): Settled => {
+    const done = db.prepare('UPDATE gateway_pages SET done_at = ? WHERE id = ? AND done_at IS NULL').run(nowMs, page.id).changes;
+    const g = gatewayOrder(db, page.gateway_order_id);
+    if (done === 0 || !g) return { status: g?.status ?? 'failed', changed: false };
+    const ok = page.kind === '3ds' ? approve && page.outcome === '3ds_success' : approve;
+    if (ok) return capture(db, g.id, nowMs);
+    return failPayment(db, g.id, page.kind === '3ds' ? 'Your bank could not verify this payment' : 'The payment was cancelled at the bank', nowMs);
+  })();
+}
+
+// ---- paying an order with the wallet or on delivery instead ----
+
+/**
+ * Switches an order awaiting payment to the wallet (debited now) or to cash on delivery. An order
+ * already switched to the same method is answered as it is; an offer the new method does not get
+ * is refused, as at checkout.
+ */
+export function switchMethod(db: Db, userId: number, orderId: string, method: 'wallet' | 'cod', nowMs: number): { row: ClockedOrder; changed: boolean } {
+  return db.transaction(() => {
+    const order = orderRow(db, orderId);
+    if (!order || order.user_id !== userId) throw httpError(404, 'Order not found');
+    if (!isAwaiting(order)) {
+      if (order.payment_method === method && order.status !== 'cancelled') return { row: order, changed: false };
+      refuseUnpayable(order);
+    }
+    if (order.coupon_code) {
+      const coupon = db.prepare('SELECT * FROM coupons WHERE code = ?').get(order.coupon_code) as CouponRow | undefined;
+      const needs = coupon ? couponMethods(coupon) : null;
+      if (needs && !needs.includes(method)) {
+        throw httpError(409, `The offer ${order.coupon_code} on this order needs ${methodsText(needs)}. Pay with ${methodsText(needs)}.`);
+      }
+    }
+    if (method === 'wallet') debitWallet(db, userId, order.total_paise, order.id, nowMs);
+    db.prepare(
+      'UPDATE orders SET awaiting_payment = 0, pay_by = NULL, payment_method = ?, status_at = ?, updated_at = ? WHERE id = ? AND awaiting_payment = 1',
+    ).run(method, nowMs, new Date(nowMs).toISOString(), order.id);
+    // a payment still open at the gateway can no longer be captured for it
+    db.prepare("UPDATE gateway_orders SET status = 'failed', error = 'The order was paid another way', settle_at = NULL, updated_at = ? WHERE order_id = ? AND status IN ('created', 'pending')").run(nowMs, order.id);
+    return { row: orderRow(db, order.id)!, changed: true };
+  })();
+}
