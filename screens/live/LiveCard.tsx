@@ -20,7 +20,7 @@ function startOf(show: Show): Date | undefined {
 const whenText = (at: Date) => at.toLocaleString('en-IN', { weekday: 'short', day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
 
 /** A local reminder at the show's start, and a plain word on what became of it. */
-async function remind(show: Show, title: string): Promise<void> {
+export async function remind(show: Show, title: string): Promise<void> {
   const at = startOf(show);
   if (!at || at.getTime() <= Date.now()) {
     showAlert("Can't set a reminder", at ? 'This show has already started.' : 'This show has no start time yet.');

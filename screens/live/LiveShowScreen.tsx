@@ -1,5 +1,304 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function LiveShowScreen() {
-  return <ScreenPlaceholder title="Live Show" />;
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { img, rupees } from '../../core/api';
+import { warn } from '../../core/log';
+import { useAddToCart } from '../../core/queries/cart';
+import { useShow } from '../../core/queries/shows';
+import { brandText, failureMessage, mrpStruck, num, str, strOr, type Product, type Show } from '../../core/records';
+import { showAlert } from '../../platform/alert';
+import { isAppActive, onAppStateChange } from '../../platform/appState';
+import { StreamPlayer } from '../../platform/video';
+import { Spinner } from '../../ui/Spinner';
+
+import { remind } from './LiveCard';
+import { useLiveChannel } from './liveChannel';
+
+const PREVIEW: Record<string, { icon: string; label: string }> = {
+  scheduled: { icon: '🕐', label: 'STARTS SOON' },
+  upcoming: { icon: '🕐', label: 'STARTS SOON' },
+  ended: { icon: '📺', label: 'REPLAY UNAVAILABLE' },
+};
+const ON_AIR = { icon: '🔴', label: 'LIVE NOW' };
+
+const isComing = (status: unknown) => status === 'scheduled' || status === 'upcoming';
+
+function streamOf(show: Show): string | undefined {
+  if (show.status !== 'live') return undefined;
+  const ref = str(show.stream_url) || str(show.playback_url);
+  // A path of the service's own, like its pictures, is read against its origin.
+  return ref ? img(ref) : undefined;
 }
+
+function startDate(show: Show): Date | undefined {
+  const text = str(show.starts_at);
+  const at = text ? new Date(text) : undefined;
+  return at && !Number.isNaN(at.getTime()) ? at : undefined;
+}
+
+const longStart = (at: Date) => at.toLocaleString('en-IN', { weekday: 'long', day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
+
+/** The pinned product's picture: `image`, else the first of `images`. */
+function pictureOf(p: Product): string {
+  const first = Array.isArray(p.images) ? p.images.find((i) => typeof i === 'string' && i !== '') : undefined;
+  return img(str(p.image) || first);
+}
+
+function useAppActive(): boolean {
+  const [active, setActive] = useState(isAppActive);
+  useEffect(() => onAppStateChange(setActive), []);
+  return active;
+}
+
+/** A live show: its stream or preview, host, schedule, and the product the host has pinned. */
+export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'>) {
+  const { show, loading } = useShow(route.params?.slug);
+  const { pinned, viewers } = useLiveChannel(show?.id);
+  const active = useAppActive();
+  const addToCart = useAddToCart();
+  const [adding, setAdding] = useState(false);
+  const [following, setFollowing] = useState(false);
+
+  if (loading) return <Spinner />;
+  if (!show) {
+    return (
+      <View style={styles.missing}>
+        <Text style={styles.missingText}>Show not found</Text>
+        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" style={styles.back}>
+          <Text style={styles.backText}>Go back</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const title = str(show.title) ?? '';
+  const host = strOr(show.host_name, 'Zorvik');
+  const stream = streamOf(show);
+  const preview = PREVIEW[String(show.status)] ?? ON_AIR;
+  const at = isComing(show.status) ? startDate(show) : undefined;
+  const minutes = num(show.duration_min);
+
+  // Works on the product pinned when the button was tapped, whatever the channel pins meanwhile.
+  const addPinnedToCart = async (product: Product) => {
+    const sku = str(product.sku);
+    if (!sku) {
+      showAlert('Cannot add', "This product can't be added right now.");
+      return;
+    }
+    setAdding(true);
+    try {
+      // The answer is the bag: it becomes the cached one, which the badge counts.
+      await addToCart.mutateAsync({ productId: sku, sku });
+      showAlert('Added to bag 🛍️', strOr(product.title, 'Product'), [
+        { text: 'Keep watching', style: 'cancel' },
+        { text: 'Go to bag', onPress: () => navigation.navigate('Cart') },
+      ]);
+    } catch (e) {
+      showAlert('Could not add', failureMessage(e));
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.player}>
+        {stream ? (
+          <StreamPlayer
+            uri={stream}
+            paused={!active}
+            onError={(message) => warn('[live] video error', message)}
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel={title ? `Live video: ${title}` : 'Live video'}
+          />
+        ) : (
+          <>
+            <Image source={{ uri: img(str(show.thumbnail_url) || show.thumbnail) }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <View style={styles.dim} />
+            <View style={styles.previewMark}>
+              <Text style={styles.previewIcon}>{preview.icon}</Text>
+              <Text style={styles.previewLabel}>{preview.label}</Text>
+            </View>
+          </>
+        )}
+      </View>
+
+      <View style={styles.hostRow}>
+        <Image source={{ uri: img(show.host_avatar_url) }} style={styles.avatar} contentFit="cover" accessibilityLabel={`${host}'s picture`} />
+        <View style={styles.hostText}>
+          <Text style={styles.hostName} numberOfLines={1}>
+            {host}
+          </Text>
+          <Text style={styles.hostRole}>Live show host</Text>
+        </View>
+        <Pressable
+          onPress={() => setFollowing((f) => !f)}
+          accessibilityRole="button"
+          accessibilityLabel={following ? `Following ${host}` : `Follow ${host}`}
+          aria-selected={following}
+          style={[styles.follow, following && styles.following]}
+        >
+          <Text style={[styles.followText, following && styles.followingText]}>{following ? '✓ Following' : '+ Follow'}</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+
+      {at ? (
+        <View style={styles.schedule}>
+          <View style={styles.scheduleText}>
+            <Text style={styles.scheduleLabel}>Starts</Text>
+            <Text style={styles.scheduleWhen}>{longStart(at)}</Text>
+            {minutes !== undefined && minutes !== 0 ? <Text style={styles.scheduleLength}>{`${minutes} min show`}</Text> : null}
+          </View>
+          <Pressable
+            onPress={() => remind(show, title)}
+            accessibilityRole="button"
+            accessibilityLabel={title ? `Remind me when ${title} starts` : 'Remind me'}
+            style={styles.remind}
+          >
+            <Text style={styles.remindText}>🔔 Remind me</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <Text style={styles.featured} accessibilityRole="header">
+        {'Featured in this show '}
+        {viewers > 0 ? <Text style={styles.watching}>{`· 👁 ${viewers} watching`}</Text> : null}
+      </Text>
+
+      {pinned ? (
+        <PinnedCard product={pinned} adding={adding} onAdd={addPinnedToCart} onOpen={(slug) => navigation.navigate('PDP', { slug })} />
+      ) : (
+        <View style={styles.waiting}>
+          <Text style={styles.waitingText}>Host will pin products as the show begins.</Text>
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+type PinnedProps = {
+  product: Product;
+  adding: boolean;
+  onAdd: (product: Product) => void;
+  onOpen: (slug: string) => void;
+};
+
+function PinnedCard({ product, adding, onAdd, onOpen }: PinnedProps) {
+  const slug = str(product.slug);
+  const brand = brandText(product).toUpperCase();
+  const title = strOr(product.title, 'Featured product');
+  const price = num(product.price_paise) ?? num(product.list_price_paise) ?? 0;
+  const mrp = num(product.mrp_paise);
+  const struck = mrp !== undefined && mrpStruck(price, mrp);
+
+  return (
+    <View style={styles.card}>
+      {/* The button sits beside the card's own press area, not inside it: a control within a control reaches no one. */}
+      <Pressable
+        onPress={() => {
+          if (slug) onOpen(slug);
+        }}
+        disabled={!slug}
+        accessibilityRole={slug ? 'button' : undefined}
+        accessibilityLabel={[brand, title, rupees(price)].filter(Boolean).join(', ')}
+        style={styles.cardBody}
+      >
+        <Image source={{ uri: pictureOf(product) }} style={styles.cardPicture} contentFit="cover" />
+        <View style={styles.cardText}>
+          <Text style={styles.brand} numberOfLines={1}>
+            {brand}
+          </Text>
+          <Text style={styles.productTitle} numberOfLines={2}>
+            {title}
+          </Text>
+          <View style={styles.prices}>
+            <Text style={styles.price}>{rupees(price)}</Text>
+            {struck ? <Text style={styles.mrp}>{rupees(mrp ?? 0)}</Text> : null}
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={() => onAdd(product)}
+        disabled={adding}
+        aria-disabled={adding}
+        aria-busy={adding}
+        accessibilityRole="button"
+        accessibilityLabel="+ Add to bag"
+        style={[styles.add, adding && styles.addBusy]}
+      >
+        {adding ? <ActivityIndicator size="small" color={colors.card} /> : <Text style={styles.addText}>+ Add to bag</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+const AVATAR = 44;
+const PICTURE = { width: 88, height: 110 } as const;
+const TARGET = 48;
+
+// The player's black and the dark layer over a preview belong to this screen alone.
+const LIVE = { player: '#000000', dim: 'rgba(0,0,0,0.55)', onDark: '#FFFFFF' } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingBottom: spacing.xxl },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg, padding: spacing.xl },
+  missingText: { fontSize: 16, color: colors.ink, marginBottom: spacing.lg },
+  back: { minHeight: TARGET, justifyContent: 'center', paddingHorizontal: spacing.xl, borderRadius: radii.md, backgroundColor: colors.ink },
+  backText: { color: colors.card, fontWeight: '700', fontSize: 15 },
+  player: { width: '100%', aspectRatio: 16 / 9, backgroundColor: LIVE.player, overflow: 'hidden' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: LIVE.dim },
+  previewMark: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  previewIcon: { fontSize: 36 },
+  previewLabel: { color: LIVE.onDark, fontSize: 13, fontWeight: '700', letterSpacing: 1.2, marginTop: spacing.sm },
+  hostRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: radii.full, backgroundColor: colors.tile },
+  hostText: { flex: 1, marginLeft: spacing.md },
+  hostName: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  hostRole: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
+  follow: { minHeight: TARGET, justifyContent: 'center', paddingHorizontal: spacing.lg, borderRadius: radii.full, borderWidth: 1, borderColor: colors.ink },
+  following: { backgroundColor: colors.ink },
+  followText: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  followingText: { color: colors.card },
+  title: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink, paddingHorizontal: spacing.lg, marginTop: spacing.md },
+  schedule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radii.lg,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  scheduleText: { flex: 1 },
+  scheduleLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, textTransform: 'uppercase' },
+  scheduleWhen: { fontSize: 15, fontWeight: '700', color: colors.ink, marginTop: 2 },
+  scheduleLength: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
+  remind: { minHeight: TARGET, justifyContent: 'center', paddingHorizontal: spacing.md, borderRadius: radii.full, backgroundColor: colors.cream, marginLeft: spacing.sm },
+  remindText: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  featured: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink, paddingHorizontal: spacing.lg, marginTop: spacing.xl, marginBottom: spacing.md },
+  watching: { fontFamily: fonts.sans, fontSize: 13, color: colors.inkSoft },
+  waiting: { marginHorizontal: spacing.lg, padding: spacing.lg, borderRadius: radii.lg, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
+  waitingText: { fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
+  card: { marginHorizontal: spacing.lg, padding: spacing.md, borderRadius: radii.lg, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
+  cardBody: { flexDirection: 'row' },
+  cardPicture: { width: PICTURE.width, height: PICTURE.height, borderRadius: radii.md, backgroundColor: colors.tile },
+  cardText: { flex: 1, marginLeft: spacing.md },
+  brand: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft },
+  productTitle: { fontSize: 14, color: colors.ink, marginTop: spacing.xs },
+  prices: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: spacing.sm },
+  price: { fontSize: 16, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
+  mrp: { fontSize: 13, color: colors.inkSoft, textDecorationLine: 'line-through' },
+  add: { minHeight: TARGET, marginTop: spacing.md, alignItems: 'center', justifyContent: 'center', borderRadius: radii.md, backgroundColor: colors.ink },
+  addBusy: { opacity: 0.5 },
+  addText: { color: colors.card, fontSize: 15, fontWeight: '700' },
+});

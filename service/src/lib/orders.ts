@@ -3,7 +3,6 @@ import type { Address, DeliverySlot, Order, OrderItem } from '../../../core/reco
 import type { Db } from '../db';
 import { bagCharges, priceBag, rupeeText } from './cart';
 import { httpError } from './errors';
-import { orderPlaced } from './lifecycle';
 import { PAYMENT_WINDOW_MS } from './lifecycle';
 import { productImagePath } from './products';
 import { debitWallet } from './wallet';
@@ -284,8 +283,6 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
     if (o.paymentMethod === 'wallet') debitWallet(db, o.userId, total, id, o.nowMs);
     db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(o.userId);
     db.prepare('UPDATE carts SET coupon_code = NULL, updated_at = ? WHERE user_id = ?').run(at, o.userId);
-    const placed = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
-    orderPlaced(db, placed, o.nowMs);
-    return placed;
+    return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
   })();
 }

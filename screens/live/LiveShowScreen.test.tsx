@@ -1,0 +1,469 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Pressable, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/navigation/types';
+import { ORIGIN } from '../../core/api';
+import { useStore } from '../../core/store';
+import { act, fakeService, fireEvent, renderScreen, renderWithProviders, screen, signIn, waitFor, within } from '../../test-utils';
+
+import { channelUrl } from './liveChannel';
+import { LiveShowScreen } from './LiveShowScreen';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/video', () => {
+  const { Text } = require('react-native');
+  const player = { last: null as null | Record<string, any> };
+  return {
+    __player: player,
+    StreamPlayer: (props: Record<string, any>) => {
+      player.last = props;
+      return <Text>{`video ${props.uri}${props.paused ? ' paused' : ''}`}</Text>;
+    },
+  };
+});
+
+// The app's foreground state, switched by the tests (the test host reports none of its own).
+const mockApp = { active: true, listeners: new Set<(active: boolean) => void>() };
+jest.mock('../../platform/appState', () => ({
+  isAppActive: () => mockApp.active,
+  onAppStateChange: (cb: (active: boolean) => void) => {
+    mockApp.listeners.add(cb);
+    return () => mockApp.listeners.delete(cb);
+  },
+  onAppActive: () => () => undefined,
+}));
+const setAppActive = (active: boolean) =>
+  act(() => {
+    mockApp.active = active;
+    mockApp.listeners.forEach((cb) => cb(active));
+  });
+
+const alert = jest.mocked(require('../../platform/alert').showAlert);
+const player = require('../../platform/video').__player as { last: null | Record<string, any> };
+const log = jest.spyOn(require('../../core/log'), 'warn');
+
+/** A stand-in for the channel's socket: tests push frames and read whether it was closed. */
+class FakeSocket {
+  static all: FakeSocket[] = [];
+  url: string;
+  sent: unknown[] = [];
+  closed = false;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  constructor(url: string) {
+    this.url = url;
+    FakeSocket.all.push(this);
+  }
+  send(data: unknown) {
+    this.sent.push(data);
+  }
+  close() {
+    this.closed = true;
+  }
+  frame(data: unknown) {
+    act(() => this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) }));
+  }
+}
+const realSocket = global.WebSocket;
+beforeEach(() => {
+  FakeSocket.all = [];
+  (global as { WebSocket: unknown }).WebSocket = FakeSocket;
+  alert.mockClear();
+  log.mockClear();
+  player.last = null;
+});
+afterAll(() => {
+  global.WebSocket = realSocket;
+});
+const socket = () => {
+  expect(FakeSocket.all).toHaveLength(1);
+  return FakeSocket.all[0];
+};
+
+type S = Record<string, unknown>;
+const showOf = (n: number, over: S = {}): S => ({
+  id: n,
+  slug: `show-${n}`,
+  status: 'live',
+  title: `Show ${n}`,
+  host_name: `Host ${n}`,
+  starts_at: '2027-01-15T13:30:00.000Z',
+  duration_min: 45,
+  ...over,
+});
+const product = (over: S = {}): S => ({
+  id: 7,
+  sku: 'ZV-7-M',
+  slug: 'silk-lehenga',
+  brand: 'Saanjh',
+  title: 'Silk lehenga',
+  image: 'https://cdn.example/7.png',
+  price_paise: 459900,
+  mrp_paise: 599900,
+  ...over,
+});
+
+// The screen with the session's bag count beside it, so the badge the bag feeds can be read.
+function WithBadge(props: any) {
+  const { cartCount } = useStore();
+  return (
+    <View style={{ flex: 1 }}>
+      <Text>{`bag:${cartCount}`}</Text>
+      <LiveShowScreen {...props} />
+    </View>
+  );
+}
+
+function open(shows: unknown, slug: unknown = 'show-1', extra: S = {}) {
+  const sent = fakeService({ 'GET /shows/public': shows, ...extra });
+  const view = renderScreen('LiveShow', WithBadge, { params: { slug }, routes: ['PDP', 'Cart'] });
+  return { sent, view };
+}
+
+describe('finding the show', () => {
+  test.each([
+    ['its slug', 'show-2', 'Show 2'],
+    ['its numeric id', 2, 'Show 2'],
+    ['the id in text: no match, the first show', '2', 'Show 1'],
+    ['nothing that matches: the first show', 'no-such-show', 'Show 1'],
+  ])('by %s', async (_what, slug, title) => {
+    const { sent } = open({ items: [showOf(1), showOf(2)] }, slug);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /shows/public']);
+  });
+
+  test('a bare list is read too, and the list goes without a token', async () => {
+    await signIn();
+    const { sent } = open([showOf(3)], 'show-3', { 'GET /me': { id: 1 }, 'GET /cart': { items: [] } });
+    expect(await screen.findByRole('header', { name: 'Show 3' })).toBeTruthy();
+    expect(sent.find((r) => r.path === '/shows/public')?.headers.authorization).toBeUndefined();
+  });
+
+  test.each([
+    ['an empty list', { items: [] }],
+    ['a failed request', { status: 500, body: { detail: 'down' } }],
+    ['an answer that is no list', { items: 'x' }],
+  ])('%s: "Show not found", and "Go back" returns', async (_what, reply) => {
+    fakeService({ 'GET /shows/public': reply });
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    const Before = ({ navigation }: any) => (
+      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('LiveShow', { slug: 'x' })}>
+        <Text>Open show</Text>
+      </Pressable>
+    );
+    renderWithProviders(
+      <Stack.Navigator>
+        <Stack.Screen name="Tabs" component={Before} />
+        <Stack.Screen name="LiveShow" component={LiveShowScreen} />
+      </Stack.Navigator>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Open show' }));
+    expect(await screen.findByText('Show not found')).toBeTruthy();
+    expect(FakeSocket.all).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(screen.queryByText('Show not found')).toBeNull());
+    expect(screen.getByText('Open show')).toBeTruthy();
+  });
+});
+
+describe('the player area', () => {
+  test.each([
+    ['live with stream_url', { stream_url: 'https://cdn.example/a.webm', playback_url: 'https://cdn.example/b.webm' }, 'video https://cdn.example/a.webm'],
+    ['live with playback_url only', { playback_url: 'https://cdn.example/b.webm' }, 'video https://cdn.example/b.webm'],
+    ['live with a path of the service', { stream_url: '/media/live/1.webm' }, `video ${ORIGIN}/media/live/1.webm`],
+    ['live without a stream', {}, '🔴 LIVE NOW'],
+    ['ended with a playback_url', { status: 'ended', playback_url: 'https://cdn.example/b.webm' }, '📺 REPLAY UNAVAILABLE'],
+    ['scheduled', { status: 'scheduled' }, '🕐 STARTS SOON'],
+    ['upcoming', { status: 'upcoming' }, '🕐 STARTS SOON'],
+    ['of an unknown status', { status: 'paused' }, '🔴 LIVE NOW'],
+  ])('%s', async (_what, over, shown) => {
+    open({ items: [showOf(1, over)] });
+    await screen.findByRole('header', { name: 'Show 1' });
+    if (shown.startsWith('video')) {
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText(/STARTS SOON|REPLAY UNAVAILABLE|LIVE NOW/)).toBeNull();
+    } else {
+      const [icon, label] = [shown.slice(0, shown.indexOf(' ')), shown.slice(shown.indexOf(' ') + 1)];
+      expect(screen.getByText(icon)).toBeTruthy();
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.queryByText(/^video/)).toBeNull();
+    }
+  });
+
+  test('the video pauses while the app is in the background and logs a playback error', async () => {
+    const { view } = open({ items: [showOf(1, { stream_url: 'https://cdn.example/a.webm' })] });
+    expect(await screen.findByText('video https://cdn.example/a.webm')).toBeTruthy();
+    setAppActive(false);
+    expect(screen.getByText('video https://cdn.example/a.webm paused')).toBeTruthy();
+    setAppActive(true);
+    expect(screen.getByText('video https://cdn.example/a.webm')).toBeTruthy();
+    act(() => player.last?.onError('decode failed'));
+    expect(log).toHaveBeenCalledWith('[live] video error', 'decode failed');
+    expect(alert).not.toHaveBeenCalled();
+    view.unmount();
+    expect(mockApp.listeners.size).toBe(0);
+  });
+});
+
+describe('host, title and schedule', () => {
+  test('a scheduled show: host, its start in full with the length, and Remind me', async () => {
+    open({ items: [showOf(1, { status: 'scheduled', host_name: undefined })] });
+    await screen.findByRole('header', { name: 'Show 1' });
+    expect(screen.getByText('Zorvik')).toBeTruthy();
+    expect(screen.getByText('Live show host')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Follow Zorvik' })).toBeTruthy();
+    expect(screen.getByText('Starts')).toBeTruthy();
+    const when = new Date('2027-01-15T13:30:00.000Z').toLocaleString('en-IN', { weekday: 'long', day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
+    expect(screen.getByText(when)).toBeTruthy();
+    expect(when).toMatch(/Friday/);
+    expect(screen.getByText('45 min show')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remind me when Show 1 starts' })).toBeTruthy();
+  });
+
+  test.each([
+    ['a live show', { status: 'live' }],
+    ['an ended show', { status: 'ended' }],
+    ['a show to come without a start', { status: 'upcoming', starts_at: undefined }],
+  ])('%s has no schedule card', async (_what, over) => {
+    open({ items: [showOf(1, over)] });
+    await screen.findByRole('header', { name: 'Show 1' });
+    expect(screen.queryByText('Starts')).toBeNull();
+    expect(screen.queryByText(/Remind me/)).toBeNull();
+  });
+
+  test('a length of 0 gives no length line', async () => {
+    open({ items: [showOf(1, { status: 'upcoming', duration_min: 0 })] });
+    await screen.findByText('Starts');
+    expect(screen.queryByText(/min show/)).toBeNull();
+  });
+});
+
+describe('the channel', () => {
+  test('opens at the origin as ws with the show id, whatever the status, and sends nothing', async () => {
+    open({ items: [showOf(12, { status: 'scheduled' })] }, 'show-12');
+    await screen.findByRole('header', { name: 'Show 12' });
+    expect(socket().url).toBe(channelUrl(12));
+    expect(socket().url).toBe(`${ORIGIN.replace(/^http/, 'ws')}/live/12/ws`);
+    expect(socket().sent).toEqual([]);
+  });
+
+  test.each([
+    ['http://localhost:8787', 'ws://localhost:8787/live/5/ws'],
+    ['https://shop.example', 'wss://shop.example/live/5/ws'],
+  ])('%s gives %s', (origin, url) => expect(channelUrl(5, origin)).toBe(url));
+
+  test('messages in order: state, pin by either field, unpin, counts; anything else is ignored', async () => {
+    open({ items: [showOf(1)] });
+    await screen.findByRole('header', { name: 'Show 1' });
+    const ws = socket();
+    const waiting = 'Host will pin products as the show begins.';
+    const heading = () => screen.getByRole('header', { name: /^Featured in this show/ });
+    expect(screen.getByText(waiting)).toBeTruthy();
+    expect(within(heading()).queryByText(/watching/)).toBeNull();
+
+    ws.frame({ type: 'state', pinned_product: product(), viewer_count: 999 });
+    expect(screen.getByText('Silk lehenga')).toBeTruthy();
+    expect(screen.queryByText(waiting)).toBeNull();
+    // the state's count is not a count message
+    expect(screen.queryByText(/watching/)).toBeNull();
+
+    ws.frame({ type: 'pin', product: product({ title: 'Kundan set', slug: 'kundan-set' }) });
+    expect(screen.getByText('Kundan set')).toBeTruthy();
+    expect(screen.queryByText('Silk lehenga')).toBeNull();
+
+    // a state with neither field, malformed frames, other types and other cases change nothing
+    for (const frame of [
+      { type: 'state' },
+      { type: 'state', pinned_product: null, product: null },
+      'not json',
+      '[1,2]',
+      'null',
+      '42',
+      { type: 'PIN', pinned_product: product({ title: 'Wrong case' }) },
+      { type: 'chat', text: 'hi' },
+      { pinned_product: product({ title: 'No type' }) },
+      { type: 'pin', pinned_product: 'Silk' },
+    ]) {
+      ws.frame(frame);
+    }
+    expect(screen.getByText('Kundan set')).toBeTruthy();
+
+    ws.frame({ type: 'viewer_count', count: 37 });
+    expect(screen.getByText('· 👁 37 watching')).toBeTruthy();
+    ws.frame({ type: 'viewer_count', count: 0 });
+    expect(screen.queryByText(/watching/)).toBeNull();
+    ws.frame({ type: 'viewer_count', count: 12 });
+    ws.frame({ type: 'viewer_count', count: null });
+    expect(screen.queryByText(/watching/)).toBeNull();
+    ws.frame({ type: 'viewer_count', count: 12 });
+    ws.frame({ type: 'viewer_count', count: '40' });
+    expect(screen.queryByText(/watching/)).toBeNull();
+
+    ws.frame({ type: 'unpin' });
+    expect(screen.getByText(waiting)).toBeTruthy();
+    expect(screen.queryByText('Kundan set')).toBeNull();
+  });
+
+  test('after an error or a close by the service the screen keeps what it had', async () => {
+    open({ items: [showOf(1)] });
+    await screen.findByRole('header', { name: 'Show 1' });
+    const ws = socket();
+    ws.frame({ type: 'pin', pinned_product: product() });
+    ws.frame({ type: 'viewer_count', count: 5 });
+    act(() => {
+      ws.onerror?.();
+      ws.onclose?.();
+    });
+    expect(screen.getByText('Silk lehenga')).toBeTruthy();
+    expect(screen.getByText('· 👁 5 watching')).toBeTruthy();
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+
+  test('is closed when the screen goes, and nothing it sends later lands', async () => {
+    const { view } = open({ items: [showOf(1)] });
+    await screen.findByRole('header', { name: 'Show 1' });
+    const ws = socket();
+    view.unmount();
+    expect(ws.closed).toBe(true);
+    expect(ws.onmessage).toBeNull();
+  });
+});
+
+describe('the pinned product', () => {
+  async function pinned(over: S) {
+    open({ items: [showOf(1)] });
+    await screen.findByRole('header', { name: 'Show 1' });
+    socket().frame({ type: 'pin', pinned_product: product(over) });
+  }
+
+  test.each([
+    ['price_paise', {}, ['₹4,599', '₹5,999']],
+    ['list_price_paise without price_paise', { price_paise: undefined, list_price_paise: 300000 }, ['₹3,000', '₹5,999']],
+    ['the list price equal to the MRP: nothing struck', { price_paise: undefined, list_price_paise: 599900 }, ['₹5,999']],
+    ['no price at all', { price_paise: undefined, mrp_paise: undefined }, ['₹0']],
+    ['an MRP below the price', { mrp_paise: 100000 }, ['₹4,599']],
+  ])('prices: %s', async (_what, over, prices) => {
+    await pinned(over);
+    expect(screen.getAllByText(/^₹/).map((t) => t.props.children)).toEqual(prices);
+  });
+
+  test('brand in capitals, the title or "Featured product", the picture or the first of its pictures', async () => {
+    await pinned({ brand: { name: 'Kalki' }, title: undefined, image: undefined, images: ['https://cdn.example/a.png', 'https://cdn.example/b.png'] });
+    expect(screen.getByText('KALKI')).toBeTruthy();
+    expect(screen.getByText('Featured product')).toBeTruthy();
+    const pictures = screen.UNSAFE_root.findAll((n: { props: unknown }) => (n.props as { source?: { uri?: string } }).source?.uri === 'https://cdn.example/a.png');
+    expect(pictures.length).toBeGreaterThan(0);
+  });
+
+  test('a tap on the card opens the product page; without a slug it does nothing', async () => {
+    await pinned({ slug: undefined });
+    fireEvent.press(screen.getByText('Silk lehenga'));
+    expect(screen.queryByText(/route:PDP/)).toBeNull();
+    socket().frame({ type: 'pin', pinned_product: product() });
+    fireEvent.press(screen.getByRole('button', { name: 'SAANJH, Silk lehenga, ₹4,599' }));
+    expect(await screen.findByText('route:PDP {"slug":"silk-lehenga"}')).toBeTruthy();
+  });
+});
+
+describe('+ Add to bag', () => {
+  async function signedIn(post: unknown) {
+    await signIn();
+    const sent = fakeService({
+      'GET /shows/public': { items: [showOf(1)] },
+      'GET /me': { id: 1 },
+      'GET /cart': { items: [] },
+      'POST /cart/items': post,
+    });
+    renderScreen('LiveShow', WithBadge, { params: { slug: 'show-1' }, routes: ['PDP', 'Cart'] });
+    await screen.findByRole('header', { name: 'Show 1' });
+    await screen.findByText('bag:0');
+    return sent;
+  }
+
+  test('adds the product tapped with its sku and one unit; the badge counts the answer; "Go to bag" opens the bag', async () => {
+    let answer!: (r: { body: unknown }) => void;
+    const later = new Promise<{ body: unknown }>((r) => (answer = r));
+    const sent = await signedIn(() => undefined);
+    // hold the answer back, to see the button while it runs
+    const fetchMock = global.fetch as jest.Mock;
+    const base = fetchMock.getMockImplementation()!;
+    fetchMock.mockImplementation(async (url: string, init: RequestInit = {}) => {
+      if (String(url).endsWith('/cart/items')) {
+        await base(url, init);
+        const r = await later;
+        return new Response(JSON.stringify(r.body), { status: 200 });
+      }
+      return base(url, init);
+    });
+    socket().frame({ type: 'pin', pinned_product: product() });
+    fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '+ Add to bag' })).toBeBusy());
+    expect(screen.getByRole('button', { name: '+ Add to bag' })).toBeDisabled();
+    expect(screen.queryByText('+ Add to bag')).toBeNull();
+    // a second tap while adding sends nothing; a new pin meanwhile does not change what is added
+    fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
+    socket().frame({ type: 'pin', pinned_product: product({ sku: 'ZV-9-S', title: 'Kundan set' }) });
+    await act(async () => answer({ body: { items: [{ sku: 'ZV-7-M', qty: 1 }, { sku: 'ZV-3-L', qty: 2 }, { sku: 'x' }] } }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    const posts = sent.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.body)).toEqual([{ sku: 'ZV-7-M', qty: 1 }]);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message, buttons.map((b: { text: string; style?: string }) => [b.text, b.style])]).toEqual([
+      'Added to bag 🛍️',
+      'Silk lehenga',
+      [
+        ['Keep watching', 'cancel'],
+        ['Go to bag', undefined],
+      ],
+    ]);
+    expect(await screen.findByText('bag:3')).toBeTruthy();
+    expect(screen.getByText('+ Add to bag')).toBeTruthy();
+    // the badge read the answer: no second load of the bag
+    expect(sent.filter((r) => r.path === '/cart' && r.method === 'GET')).toHaveLength(1);
+    act(() => buttons[1].onPress());
+    expect(await screen.findByText('route:Cart')).toBeTruthy();
+  });
+
+  test('a product without a title is "Product" in the alert', async () => {
+    await signedIn({ items: [{ qty: 1 }] });
+    socket().frame({ type: 'pin', pinned_product: product({ title: undefined }) });
+    fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Added to bag 🛍️', 'Product', expect.any(Array)));
+  });
+
+  test('without a sku: "Cannot add" and no request', async () => {
+    const sent = await signedIn({ items: [] });
+    socket().frame({ type: 'pin', pinned_product: product({ sku: undefined }) });
+    fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
+    expect(alert).toHaveBeenCalledWith('Cannot add', "This product can't be added right now.");
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  test.each([
+    ['the service refuses', { status: 409, body: { detail: 'Only 1 left in stock' } }, 'Only 1 left in stock'],
+    ['a refusal without a detail', { status: 422, body: {} }, 'Unprocessable Entity'],
+  ])('%s: "Could not add" with its words, and the button works again', async (_what, reply, words) => {
+    await signedIn(reply);
+    socket().frame({ type: 'pin', pinned_product: product() });
+    fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not add', words));
+    expect(await screen.findByText('+ Add to bag')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+ Add to bag' })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: '+ Add to bag' })).not.toBeBusy();
+    expect(screen.getByText('bag:0')).toBeTruthy();
+  });
+
+  test('nobody signed in: the request goes without a token and the refusal is said', async () => {
+    const sent = fakeService({
+      'GET /shows/public': { items: [showOf(1)] },
+      'POST /cart/items': { status: 401, body: { detail: 'Sign in to continue' } },
+    });
+    renderScreen('LiveShow', LiveShowScreen, { params: { slug: 'show-1' } });
+    await screen.findByRole('header', { name: 'Show 1' });
+    socket().frame({ type: 'pin', pinned_product: product() });
+    fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not add', 'Sign in to continue'));
+    expect(sent.find((r) => r.method === 'POST')?.headers.authorization).toBeUndefined();
+  });
+});

@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+
+import { ORIGIN } from '../../core/api';
+import { id as readId, isRecord, num, type Id, type Product } from '../../core/records';
+
+/** The channel's address: the origin with "http" turned into "ws" (so https gives wss). */
+export function channelUrl(showId: Id, origin: string = ORIGIN): string {
+  return `${origin.replace(/^http/, 'ws')}/live/${encodeURIComponent(String(showId))}/ws`;
+}
+
+export type ChannelState = { pinned: Product | null; viewers: number };
+
+export const NO_CHANNEL: ChannelState = { pinned: null, viewers: 0 };
+
+function productIn(message: Record<string, unknown>): Product | null {
+  const p = message.pinned_product ?? message.product;
+  return isRecord(p) ? (p as Product) : null;
+}
+
+/** What one frame makes of the screen's channel state; frames that are not understood change nothing. */
+export function applyFrame(state: ChannelState, frame: unknown): ChannelState {
+  if (typeof frame !== 'string') return state;
+  let message: unknown;
+  try {
+    message = JSON.parse(frame);
+  } catch {
+    return state;
+  }
+  if (!isRecord(message)) return state;
+  switch (message.type) {
+    case 'state':
+    case 'pin': {
+      const pinned = productIn(message);
+      return pinned ? { ...state, pinned } : state;
+    }
+    case 'unpin':
+      return state.pinned === null ? state : { ...state, pinned: null };
+    case 'viewer_count': {
+      const viewers = num(message.count) ?? 0;
+      return viewers === state.viewers ? state : { ...state, viewers };
+    }
+    default:
+      return state;
+  }
+}
+
+/**
+ * The show's live event channel while the screen shows it: the pinned product and the viewer count.
+ * It listens only (the app sends nothing), does not reconnect, and is closed when the screen goes or
+ * the show changes; the state starts afresh for each show.
+ */
+export function useLiveChannel(showId: unknown): ChannelState {
+  const key = readId(showId);
+  const [channel, setChannel] = useState<{ key: Id | undefined; state: ChannelState }>({ key, state: NO_CHANNEL });
+
+  useEffect(() => {
+    if (key === undefined) return undefined;
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(channelUrl(key));
+    } catch {
+      return undefined;
+    }
+    socket.onmessage = (event: { data: unknown }) =>
+      setChannel((c) => {
+        const base = c.key === key ? c.state : NO_CHANNEL;
+        const next = applyFrame(base, event.data);
+        return c.key === key && next === base ? c : { key, state: next };
+      });
+    // An error or a close by the service leaves what was last received on the screen.
+    socket.onerror = () => undefined;
+    socket.onclose = () => undefined;
+    return () => {
+      socket.onmessage = null;
+      socket.onerror = null;
+      socket.onclose = null;
+      socket.close();
+    };
+  }, [key]);
+
+  return channel.key === key ? channel.state : NO_CHANNEL;
+}
