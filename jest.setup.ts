@@ -31,6 +31,12 @@ jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { DATE: 'date' },
 }));
 
+// expo-video's native player has no host in tests: a player that does nothing and a view that draws nothing.
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), playing: false, addListener: () => ({ remove: () => undefined }) }),
+  VideoView: () => null,
+}));
+
 beforeEach(() => {
   (require('./platform/secureStore').__store as Map<string, string>).clear();
   return mockAsyncStorage.clear();
