@@ -102,3 +102,12 @@ test.each([
       .map((n: HostNode) => n.props.title);
   await waitFor(() => expect(titles()).toContain(title));
 });
+
+test('once navigation is ready, the notification that launched the app is routed through the container', async () => {
+  const route = jest.spyOn(push, 'routeLaunchNotification').mockImplementation(() => undefined);
+  fakeService({ 'GET /categories': [] });
+  mount();
+  await waitFor(() => expect(route).toHaveBeenCalledTimes(1));
+  expect(route).toHaveBeenCalledWith(navigationRef);
+  expect(navigationRef.isReady()).toBe(true);
+});

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 
 import { flushIfOnline } from '../core/cartQueue';
 import { linking } from '../core/links';
-import { registerForPush, setupPushTapHandler } from '../core/push';
+import { registerForPush, routeLaunchNotification, setupPushTapHandler } from '../core/push';
 import { useStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
 import { onAppActive } from '../platform/appState';
@@ -44,7 +44,7 @@ export function Inner() {
 
   return (
     <>
-      <NavigationContainer ref={navigationRef} linking={linking}>
+      <NavigationContainer ref={navigationRef} linking={linking} onReady={() => routeLaunchNotification(navigationRef)}>
         <StatusBar style="dark" />
         <RootStack />
       </NavigationContainer>

@@ -19,6 +19,9 @@ export const SUPPORT_PHONE = text(extra.supportPhone) || '+918000000000';
 
 export const GATEWAY_URL = text(extra.gatewayUrl) || `${DEFAULT_ORIGIN}/gateway`;
 
+/** False when the build has no Firebase configuration, without which Android gives no push token. */
+export const PUSH_CONFIGURED = extra.pushConfigured !== false;
+
 export function originOf(base: string): string {
   if (base.endsWith('/api/')) return base.slice(0, -'/api/'.length);
   if (base.endsWith('/api')) return base.slice(0, -'/api'.length);

@@ -11,6 +11,7 @@ jest.mock('../platform/push', () => ({
   devicePushToken: jest.fn(async () => 'device-token'),
   showWhileOpen: jest.fn(),
   onNotificationTap: jest.fn(() => ({ remove: jest.fn() })),
+  takeLaunchNotification: jest.fn(() => null),
 }));
 
 const device = platformPush as jest.Mocked<typeof platformPush>;
@@ -111,4 +112,67 @@ describe('tap handler', () => {
     const onTap = device.onNotificationTap.mock.calls.at(-1)![0];
     expect(() => onTap({ link: '/p/x' })).not.toThrow();
   });
+});
+
+/** A fresh push module (its launch and "push off" notes start anew) with its own log. */
+function freshPush(config?: { PUSH_CONFIGURED: boolean }) {
+  let mod!: typeof import('./push');
+  let platform!: jest.Mocked<typeof platformPush>;
+  let freshLog!: typeof log;
+  jest.isolateModules(() => {
+    if (config) jest.doMock('./config', () => config);
+    platform = require('../platform/push');
+    freshLog = require('./log');
+    mod = require('./push');
+  });
+  return { mod, platform, log: freshLog };
+}
+
+describe('the notification that launched the app', () => {
+  const nav = () => ({ isReady: jest.fn(() => true), navigate: jest.fn() });
+
+  test('is routed once, and not again when the tap listener reports it too; later taps route as ever', () => {
+    const { mod, platform } = freshPush();
+    platform.takeLaunchNotification.mockReturnValue({ data: { link: '/orders/A1' }, id: 'n1' });
+    const ref = nav();
+    mod.setupPushTapHandler(ref);
+    const onTap = platform.onNotificationTap.mock.calls.at(-1)![0];
+
+    mod.routeLaunchNotification(ref);
+    mod.routeLaunchNotification(ref);
+    onTap({ link: '/orders/A1' }, 'n1');
+    expect(ref.navigate.mock.calls).toEqual([['OrderDetail', { id: 'A1' }]]);
+    expect(platform.takeLaunchNotification).toHaveBeenCalledTimes(1);
+
+    onTap({ link: '/cart' }, 'n2');
+    expect(ref.navigate).toHaveBeenLastCalledWith('Cart', undefined);
+  });
+
+  test.each<[string, { data: unknown; id?: string } | null | Error]>([
+    ['an ordinary launch', null],
+    ['a launch notification without a link', { data: {}, id: 'n1' }],
+    ['a failing read', new Error('no native module')],
+  ])('%s routes nothing', (_name, launch) => {
+    const { mod, platform } = freshPush();
+    platform.takeLaunchNotification.mockImplementation(() => {
+      if (launch instanceof Error) throw launch;
+      return launch;
+    });
+    const ref = nav();
+    expect(() => mod.routeLaunchNotification(ref)).not.toThrow();
+    expect(ref.navigate).not.toHaveBeenCalled();
+  });
+});
+
+test('a build without the Firebase configuration says once why push is off and asks nothing', async () => {
+  const { mod, platform, log: pushLog } = freshPush({ PUSH_CONFIGURED: false });
+  platform.ensurePermission.mockClear();
+  const warn = jest.spyOn(pushLog, 'warn').mockImplementation(() => undefined);
+  const sent = fakeService({});
+  await expect(mod.registerForPush()).resolves.toBeNull();
+  await expect(mod.registerForPush()).resolves.toBeNull();
+  expect(warn.mock.calls).toEqual([[expect.stringMatching(/^\[push\] off: this build has no Firebase configuration/)]]);
+  expect(platform.ensurePermission).not.toHaveBeenCalled();
+  expect(sent).toHaveLength(0);
+  warn.mockRestore();
 });

@@ -1,16 +1,24 @@
 import * as push from '../platform/push';
 
 import { api } from './api';
+import { PUSH_CONFIGURED } from './config';
 import { warn } from './log';
 import { isRecord } from './records';
 
 const ACCENT = '#A8845C';
+
+let pushOffSaid = false;
 
 push.showWhileOpen();
 
 export async function registerForPush(): Promise<string | null> {
   if (!push.isPhysicalDevice()) {
     warn('[push] not a real device; skipping');
+    return null;
+  }
+  if (!PUSH_CONFIGURED) {
+    if (!pushOffSaid) warn('[push] off: this build has no Firebase configuration (build it with ZORVIK_GOOGLE_SERVICES_FILE)');
+    pushOffSaid = true;
     return null;
   }
   await push.ensureChannel(ACCENT);
@@ -66,15 +74,41 @@ export function linkOf(data: unknown): string {
   return '';
 }
 
+function routeTap(nav: NavRef, data: unknown): void {
+  try {
+    const link = linkOf(data);
+    if (!link || !nav.isReady()) return;
+    const target = routeForLink(link);
+    nav.navigate(target.name, target.params);
+  } catch {
+    // a tap that cannot be routed does nothing
+  }
+}
+
+// The notification that launched the app: routed once, and not again if the tap listener reports it too.
+let launchTaken = false;
+let launchId: string | undefined;
+
 export function setupPushTapHandler(nav: NavRef): { remove: () => void } {
-  return push.onNotificationTap((data) => {
-    try {
-      const link = linkOf(data);
-      if (!link || !nav.isReady()) return;
-      const target = routeForLink(link);
-      nav.navigate(target.name, target.params);
-    } catch {
-      // a tap that cannot be routed does nothing
-    }
+  return push.onNotificationTap((data, id) => {
+    if (id !== undefined && id === launchId) return;
+    routeTap(nav, data);
   });
+}
+
+/**
+ * A tap on a notification while the app was closed starts the app before any listener exists:
+ * once navigation is ready, the shell routes that tap with the same table.
+ */
+export function routeLaunchNotification(nav: NavRef): void {
+  if (launchTaken) return;
+  launchTaken = true;
+  try {
+    const launch = push.takeLaunchNotification();
+    if (!launch) return;
+    launchId = launch.id;
+    routeTap(nav, launch.data);
+  } catch {
+    // no launch notification to route
+  }
 }

@@ -38,9 +38,17 @@ export function showWhileOpen(): void {
   });
 }
 
-/** Calls back with the data record of each tapped notification. */
-export function onNotificationTap(callback: (data: unknown) => void): { remove: () => void } {
+/** Calls back with the data record of each tapped notification, and the notification's id. */
+export function onNotificationTap(callback: (data: unknown, id?: string) => void): { remove: () => void } {
   return Notifications.addNotificationResponseReceivedListener((response) => {
-    callback(response?.notification?.request?.content?.data);
+    callback(response?.notification?.request?.content?.data, response?.notification?.request?.identifier);
   });
+}
+
+/** The tap that launched the app, if one did; taken once, so a later read finds nothing. */
+export function takeLaunchNotification(): { data: unknown; id?: string } | null {
+  const response = Notifications.getLastNotificationResponse();
+  if (!response) return null;
+  Notifications.clearLastNotificationResponse();
+  return { data: response.notification?.request?.content?.data, id: response.notification?.request?.identifier };
 }

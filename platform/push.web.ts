@@ -8,6 +8,9 @@ export async function devicePushToken(): Promise<string> {
   throw new Error('No push on the web');
 }
 export function showWhileOpen(): void {}
-export function onNotificationTap(_callback: (data: unknown) => void): { remove: () => void } {
+export function onNotificationTap(_callback: (data: unknown, id?: string) => void): { remove: () => void } {
   return { remove: () => undefined };
+}
+export function takeLaunchNotification(): { data: unknown; id?: string } | null {
+  return null;
 }
