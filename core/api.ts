@@ -182,8 +182,9 @@ export type QueryParams = Record<string, string | number | boolean | undefined |
 
 export const api = {
   requestOtp: (phone: string) => request('/auth/otp/request', { method: 'POST', auth: false, body: json({ phone }) }),
-  verifyOtp: (phone: string, code: string) =>
-    request('/auth/otp/verify', { method: 'POST', auth: false, body: json({ phone, code }) }),
+  // `ref`: the invite code a link brought, sent with the first sign-in.
+  verifyOtp: (phone: string, code: string, ref?: string | null) =>
+    request('/auth/otp/verify', { method: 'POST', auth: false, body: json(ref ? { phone, code, ref } : { phone, code }) }),
   me: () => request('/me'),
   homeFeed: async () => withFixedItems(await request('/products?sort=popular&page_size=20', { auth: false })),
   search: async (q: string) => withFixedItems(await request(`/products?q=${enc(q)}&page_size=30`, { auth: false })),
@@ -254,6 +255,14 @@ export const api = {
   pauseSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}/pause`, { method: 'POST' }),
   resumeSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}/resume`, { method: 'POST' }),
   cancelSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}`, { method: 'DELETE' }),
+  notifications: () => request('/notifications'),
+  preferences: () => request('/me/preferences'),
+  setPreferences: (change: { order_updates?: boolean; promotional?: boolean }) =>
+    request('/me/preferences', { method: 'PATCH', body: json(change) }),
+  /** Starts the account's deletion cool-off; the service ends the shopper's sessions. */
+  deleteAccount: () => request('/me/dpdp/delete', { method: 'POST' }),
+  /** A short-lived key that lets the browser download the shopper's data without the token. */
+  exportKey: () => request('/me/dpdp/export-key', { method: 'POST' }),
 
   resolveStock: (sku: string, pincode: string) =>
     request(`/public/fc/resolve-stock?sku=${seg(sku)}&pincode=${seg(pincode)}`, { auth: false }),
