@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db';
 import { couponMethods, methodsText, rupeeText, type CouponRow } from './cart';
 import { httpError } from './errors';
-import { setStatus, type ClockedOrder } from './lifecycle';
+import { expireUnpaid, setStatus, type ClockedOrder } from './lifecycle';
 import type { PaymentMethod } from './orders';
 import { debitWallet } from './wallet';
 
@@ -103,6 +103,8 @@ export function capture(db: Db, gatewayId: string, nowMs: number): Settled {
     const g = gatewayOrder(db, gatewayId);
     if (!g) return { status: 'failed', changed: false };
     if (g.status === 'captured' || g.status === 'failed') return { status: g.status, changed: false, error: g.error ?? undefined };
+    // past its payment window the order is cancelled, even when no sweep has run yet
+    expireUnpaid(db, nowMs, { orderId: g.order_id });
     const order = orderRow(db, g.order_id);
     if (!order || !isAwaiting(order) || order.total_paise !== g.amount_paise) {
       const why = order?.status === 'cancelled' ? 'This order was cancelled' : 'This order is no longer awaiting this payment';

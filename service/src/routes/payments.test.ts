@@ -1,0 +1,321 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { PAYMENT_WINDOW_MS } from '../lib/lifecycle';
+import { UPI_SETTLE_MS } from '../lib/payments';
+import { startTestServer, type TestServer } from '../testing';
+import { ADDRESS, roomy, stockOf } from './orderCareKit';
+
+let s: TestServer;
+let me: string;
+let other: string;
+let shelf = 0;
+before(async () => {
+  s = await startTestServer();
+  me = await s.signIn('+919833300001');
+  other = await s.signIn('+919833300002');
+});
+after(() => s.close());
+
+type Placed = { id: string; total_paise: number; variantId: number };
+
+/** An order placed at checkout for UPI or card: awaiting its payment. */
+async function awaiting(token = me, method = 'upi'): Promise<Placed> {
+  const v = roomy(s, shelf++);
+  assert.equal((await s.call('POST', '/api/cart/items', { token, body: { sku: v.sku, qty: 1 } })).status, 200);
+  const r = await s.call('POST', '/api/orders', { token, body: { address: ADDRESS, payment_method: method } });
+  assert.equal(r.status, 201, JSON.stringify(r.body));
+  assert.equal(r.body.status, 'placed');
+  assert.equal(r.body.payment_status, 'awaiting');
+  return { id: r.body.id, total_paise: r.body.total_paise, variantId: v.id };
+}
+
+async function gatewayOrder(o: Placed, token = me): Promise<string> {
+  const r = await s.call('POST', '/api/payment/native/order', { token, body: { amount_paise: o.total_paise, receipt: o.id } });
+  assert.equal(r.status, 201, JSON.stringify(r.body));
+  assert.match(r.body.order_id, /^order_/);
+  return r.body.order_id;
+}
+
+const status = async (rzp: string, token = me) => (await s.call('GET', `/api/payment/native/status/${rzp}`, { token })).body.status;
+const order = async (id: string, token = me) => (await s.call('GET', `/api/orders/${id}`, { token })).body;
+const collect = (rzp: string, vpa: string, token = me) => s.call('POST', '/api/payment/native/upi/collect', { token, body: { rzp_order_id: rzp, vpa } });
+
+const YEAR = String(new Date().getUTCFullYear() + 3);
+async function cardToken(number: string, fields: Record<string, string> = {}): Promise<{ status: number; body: any }> {
+  const form = new URLSearchParams({
+    'card[number]': number,
+    'card[expiry_month]': '12',
+    'card[expiry_year]': YEAR,
+    'card[cvv]': '123',
+    'card[name]': 'Asha Rao',
+    ...fields,
+  });
+  const r = await fetch(`${s.url}/gateway/v1/tokens`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() });
+  return { status: r.status, body: await r.json() };
+}
+const charge = (rzp: string, token: string, caller = me) =>
+  s.call('POST', '/api/payment/native/card/charge', { token: caller, body: { rzp_order_id: rzp, rzp_token: token, save_card: true } });
+
+/** Follows a bank page: opens it, presses Success or Failure, answers where it led. */
+async function answerBankPage(url: string, outcome: 'success' | 'failure'): Promise<string> {
+  const path = new URL(url).pathname;
+  const page = await fetch(s.url + path);
+  assert.equal(page.status, 200);
+  assert.match(page.headers.get('content-security-policy') ?? '', /frame-ancestors 'self' http:\/\/localhost:\*/);
+  const html = await page.text();
+  assert.match(html, /Success/);
+  assert.match(html, /Failure/);
+  const r = await fetch(`${s.url}${path}/submit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `outcome=${outcome}`,
+    redirect: 'manual',
+  });
+  assert.equal(r.status, 303);
+  return r.headers.get('location') ?? '';
+}
+
+describe('gateway orders', () => {
+  test('only for the caller own order awaiting payment, for exactly its total', async () => {
+    const o = await awaiting();
+    const cases: [unknown, string, number, RegExp][] = [
+      [{ amount_paise: o.total_paise + 100, receipt: o.id }, me, 422, /total/],
+      [{ amount_paise: o.total_paise, receipt: 'nope' }, me, 404, /not found/],
+      [{ amount_paise: o.total_paise, receipt: o.id }, other, 404, /not found/],
+      [{ amount_paise: 'lots', receipt: o.id }, me, 422, /amount_paise/],
+      [{ receipt: o.id }, me, 422, /amount_paise/],
+    ];
+    for (const [body, token, code, detail] of cases) {
+      const r = await s.call('POST', '/api/payment/native/order', { token, body });
+      assert.equal(r.status, code, JSON.stringify(body));
+      assert.match(r.body.detail, detail);
+    }
+    assert.equal((await s.call('POST', '/api/payment/native/order', { body: { amount_paise: 1, receipt: o.id } })).status, 401);
+    const rzp = await gatewayOrder(o);
+    assert.equal(await status(rzp), 'created');
+  });
+
+  test("another shopper's gateway order is not found, whatever the route", async () => {
+    const rzp = await gatewayOrder(await awaiting());
+    const tok = (await cardToken('4111111111111111')).body.id;
+    const tries = [
+      s.call('GET', `/api/payment/native/status/${rzp}`, { token: other }),
+      collect(rzp, 'success@razorpay', other),
+      s.call('POST', '/api/payment/native/netbanking', { token: other, body: { rzp_order_id: rzp, bank_code: 'HDFC' } }),
+      charge(rzp, tok, other),
+    ];
+    for (const r of await Promise.all(tries)) assert.equal(r.status, 404);
+    assert.equal(await status(rzp), 'created');
+  });
+
+  test('the bank list names code and name', async () => {
+    const r = await s.call('GET', '/api/payment/native/banks');
+    assert.equal(r.status, 200);
+    assert.ok(r.body.banks.length >= 4);
+    for (const b of r.body.banks) assert.ok(typeof b.code === 'string' && typeof b.name === 'string');
+  });
+});
+
+describe('UPI collect, by the gateway test handles', () => {
+  test('a malformed UPI id is a 422 with a detail', async () => {
+    const rzp = await gatewayOrder(await awaiting());
+    for (const vpa of ['', 'asha', 'asha@ok.bank', ' asha@okbank', 'as ha@okbank', '@okbank', 'asha@']) {
+      const r = await collect(rzp, vpa);
+      assert.equal(r.status, 422, vpa);
+      assert.ok(r.body.detail);
+    }
+    assert.equal(await status(rzp), 'created');
+  });
+
+  test('success@razorpay is captured after a few seconds and marks the order paid once', async () => {
+    const o = await awaiting();
+    const rzp = await gatewayOrder(o);
+    const r = await collect(rzp, 'success@razorpay');
+    assert.equal(r.status, 200);
+    assert.match(r.body.razorpay_payment_id, /^pay_/);
+    assert.equal(await status(rzp), 'pending');
+    assert.equal((await collect(rzp, 'success@razorpay')).status, 409, 'one payment at a time');
+    s.clock.advance(UPI_SETTLE_MS);
+    assert.equal(await status(rzp), 'captured');
+    const paid = await order(o.id);
+    assert.equal(paid.status, 'paid');
+    assert.equal(paid.payment_status, 'paid');
+    assert.equal(await status(rzp), 'captured');
+    const events = s.db.prepare("SELECT COUNT(*) FROM order_events WHERE order_id = ? AND status = 'paid'").pluck().get(o.id);
+    assert.equal(events, 1);
+    // a second gateway order for a paid order is refused
+    const again = await s.call('POST', '/api/payment/native/order', { token: me, body: { amount_paise: o.total_paise, receipt: o.id } });
+    assert.equal(again.status, 409);
+  });
+
+  test('failure@razorpay fails and the order still awaits payment; the shopper may try again', async () => {
+    const o = await awaiting();
+    const rzp = await gatewayOrder(o);
+    assert.equal((await collect(rzp, 'failure@razorpay')).status, 200);
+    s.clock.advance(UPI_SETTLE_MS);
+    assert.equal(await status(rzp), 'failed');
+    assert.equal((await order(o.id)).payment_status, 'awaiting');
+    assert.equal((await collect(rzp, 'asha.rao-1@okicici')).status, 200);
+    s.clock.advance(10 * 60_000);
+    assert.equal(await status(rzp), 'pending', 'other ids wait for the shopper');
+    const settled = await s.call('POST', '/api/test/payment/native/settle', { token: me, body: { rzp_order_id: rzp, status: 'captured' } });
+    assert.equal(settled.status, 200);
+    assert.equal((await order(o.id)).status, 'paid');
+  });
+});
+
+describe('cards', () => {
+  test('tokens: Luhn, expiry in the future and CVV length by brand; the number is never kept', async () => {
+    const cases: [string, Record<string, string>, number][] = [
+      ['4111111111111112', {}, 400],
+      ['4111 1111 1111 1111', {}, 200],
+      ['4111111111111111', { 'card[expiry_year]': '2020' }, 400],
+      ['4111111111111111', { 'card[expiry_month]': '13' }, 400],
+      ['4111111111111111', { 'card[cvv]': '12' }, 400],
+      ['378282246310005', { 'card[cvv]': '123' }, 400],
+      ['378282246310005', { 'card[cvv]': '1234' }, 200],
+      ['4111111111111111', { 'card[name]': ' ' }, 400],
+    ];
+    for (const [number, fields, code] of cases) {
+      const r = await cardToken(number, fields);
+      assert.equal(r.status, code, `${number} ${JSON.stringify(fields)}`);
+      if (code === 200) assert.match(r.body.id, /^token_/);
+      else assert.ok(r.body.error.description);
+    }
+    const kept = JSON.stringify(s.db.prepare('SELECT * FROM gateway_tokens').all());
+    assert.equal(kept.includes('4111111111111111'), false);
+    assert.equal(kept.includes('378282246310005'), false);
+  });
+
+  test('a plain test card is captured; its token is single use; a declined card answers error.description', async () => {
+    const o = await awaiting(me, 'card');
+    const rzp = await gatewayOrder(o);
+    const declined = (await cardToken('4000000000000002')).body.id;
+    const d = await charge(rzp, declined);
+    assert.equal(d.status, 402);
+    assert.match(d.body.error.description, /declined/);
+    assert.equal(await status(rzp), 'failed');
+    const poor = await charge(rzp, (await cardToken('4000000000009995')).body.id);
+    assert.match(poor.body.error.description, /insufficient funds/);
+    const tok = (await cardToken('4111111111111111')).body.id;
+    const ok = await charge(rzp, tok);
+    assert.equal(ok.status, 200, JSON.stringify(ok.body));
+    assert.match(ok.body.id, /^pay_/);
+    assert.equal(await status(rzp), 'captured');
+    assert.equal((await order(o.id)).status, 'paid');
+    // a replay changes nothing and says so
+    const replay = await charge(rzp, tok);
+    assert.equal(replay.status, 409);
+    const reuse = await charge(await gatewayOrder(await awaiting()), tok);
+    assert.equal(reuse.status, 409);
+    assert.match(reuse.body.detail, /already used/);
+  });
+
+  test('3-D Secure: the bank page returns to the callback; success captures, the failing card fails', async () => {
+    for (const [card, expected] of [
+      ['4000000000003220', 'captured'],
+      ['4000000000003238', 'failed'],
+    ] as const) {
+      const o = await awaiting(me, 'card');
+      const rzp = await gatewayOrder(o);
+      const r = await charge(rzp, (await cardToken(card)).body.id);
+      assert.equal(r.status, 200);
+      assert.equal('id' in r.body, false, 'not captured before the bank answers');
+      const url: string = r.body.next[0].url;
+      assert.ok(url.startsWith(`${s.url}/gateway/bank/`), url);
+      assert.equal(await status(rzp), 'pending');
+      const back = await answerBankPage(url, 'success');
+      assert.ok(back.includes('razorpay') && back.includes('callback'), back);
+      assert.equal((await fetch(s.url + back)).status, 200);
+      assert.equal(await status(rzp), expected, card);
+      assert.equal((await order(o.id)).status, expected === 'captured' ? 'paid' : 'placed');
+      assert.equal((await fetch(url)).status, 410, 'a bank page answers once');
+    }
+  });
+});
+
+describe('net banking', () => {
+  test('an unknown bank is a 422; the bank page settles the payment and links back to the app', async () => {
+    const o = await awaiting();
+    const rzp = await gatewayOrder(o);
+    const bad = await s.call('POST', '/api/payment/native/netbanking', { token: me, body: { rzp_order_id: rzp, bank_code: 'NOPE' } });
+    assert.equal(bad.status, 422);
+    const r = await s.call('POST', '/api/payment/native/netbanking', {
+      token: me,
+      body: { rzp_order_id: rzp, bank_code: 'HDFC', amount_paise: o.total_paise },
+      headers: { origin: 'http://127.0.0.1:8792' },
+    });
+    assert.equal(r.status, 200);
+    const done = await answerBankPage(r.body.next[0].url, 'failure');
+    assert.equal(await status(rzp), 'failed');
+    const last = await (await fetch(s.url + done)).text();
+    assert.match(last, /Payment failed/);
+    assert.match(last, /href="http:\/\/127\.0\.0\.1:8792\/"/);
+    // again, from the phone app (no origin): paid, and the link opens the app
+    const again = await s.call('POST', '/api/payment/native/netbanking', { token: me, body: { rzp_order_id: rzp, bank_code: 'SBIN' } });
+    const paidPage = await (await fetch(s.url + (await answerBankPage(again.body.next[0].url, 'success')))).text();
+    assert.match(paidPage, /href="zorvik:\/\/"/);
+    assert.equal(await status(rzp), 'captured');
+    assert.equal((await order(o.id)).status, 'paid');
+  });
+});
+
+describe('paying an awaiting order from the wallet or on delivery', () => {
+  const pay = (id: string, method: string, key: string, token = me) =>
+    s.call('POST', '/api/orders', { token, body: { cart_order_id: id, payment_method: method }, headers: { 'idempotency-key': key } });
+  const balance = async () => (await s.call('GET', '/api/me/wallet', { token: me })).body.balance_paise as number;
+
+  test('the same order is paid once from the wallet, on a replayed key and on a second tap', async () => {
+    const o = await awaiting();
+    const rzp = await gatewayOrder(o);
+    assert.equal((await collect(rzp, 'success@razorpay')).status, 200);
+    const start = await balance();
+    const orders = s.db.prepare('SELECT COUNT(*) FROM orders').pluck();
+    const count = orders.get();
+    const first = await pay(o.id, 'wallet', `wal-${o.id}-1`);
+    assert.equal(first.status, 200, JSON.stringify(first.body));
+    assert.equal(first.body.id, o.id);
+    assert.equal(first.body.payment_method, 'wallet');
+    assert.equal(first.body.payment_status, 'paid');
+    assert.equal((await pay(o.id, 'wallet', `wal-${o.id}-1`)).body.id, o.id);
+    assert.equal((await pay(o.id, 'wallet', `wal-${o.id}-2`)).status, 200);
+    assert.equal(await balance(), start - o.total_paise, 'one debit');
+    assert.equal(orders.get(), count, 'no second order');
+    // the UPI payment still open can no longer be captured for it
+    s.clock.advance(UPI_SETTLE_MS);
+    assert.equal(await status(rzp), 'failed');
+    assert.equal((await pay(o.id, 'cod', `cod-${o.id}-3`)).status, 409, 'paid already');
+  });
+
+  test('cash on delivery; bad switches are refused', async () => {
+    const o = await awaiting();
+    assert.equal((await pay(o.id, 'upi', 'k1')).status, 422);
+    assert.equal((await pay(o.id, 'cod', 'k2', other)).status, 404);
+    assert.equal((await pay('nope', 'cod', 'k3')).status, 404);
+    const r = await pay(o.id, 'cod', `cod-${o.id}-1`);
+    assert.equal(r.status, 200);
+    assert.equal(r.body.payment_method, 'cod');
+    assert.equal(r.body.payment_status, 'on_delivery');
+    assert.equal((await pay(o.id, 'wallet', `cod-${o.id}-1`)).status, 409, 'a key names one request');
+  });
+});
+
+test('an order unpaid for 30 minutes is cancelled, its stock put back, and can no longer be paid', async () => {
+  const o = await awaiting();
+  const before = stockOf(s, o.variantId);
+  const rzp = await gatewayOrder(o);
+  assert.equal((await collect(rzp, 'someone@okaxis')).status, 200);
+  s.clock.advance(PAYMENT_WINDOW_MS - 1000);
+  assert.equal((await order(o.id)).status, 'placed');
+  s.clock.advance(2000);
+  // a capture after the window, before anything swept, fails and leaves the order cancelled
+  const late = await s.call('POST', '/api/test/payment/native/settle', { token: me, body: { rzp_order_id: rzp, status: 'captured' } });
+  assert.equal(late.body.status, 'failed');
+  const gone = await order(o.id);
+  assert.equal(gone.status, 'cancelled');
+  assert.equal(gone.payment_status, 'unpaid');
+  assert.equal(stockOf(s, o.variantId), before + 1);
+  assert.equal(await status(rzp), 'failed');
+  const again = await s.call('POST', '/api/payment/native/order', { token: me, body: { amount_paise: o.total_paise, receipt: o.id } });
+  assert.equal(again.status, 409);
+});
