@@ -3,6 +3,7 @@ import type { Address, DeliverySlot, Order, OrderItem } from '../../../core/reco
 import type { Db } from '../db';
 import { bagCharges, priceBag, rupeeText } from './cart';
 import { httpError } from './errors';
+import { orderPlaced } from './lifecycle';
 import { PAYMENT_WINDOW_MS } from './lifecycle';
 import { productImagePath } from './products';
 import { debitWallet } from './wallet';
@@ -283,6 +284,8 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
     if (o.paymentMethod === 'wallet') debitWallet(db, o.userId, total, id, o.nowMs);
     db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(o.userId);
     db.prepare('UPDATE carts SET coupon_code = NULL, updated_at = ? WHERE user_id = ?').run(at, o.userId);
-    return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+    const placed = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+    orderPlaced(db, placed, o.nowMs);
+    return placed;
   })();
 }

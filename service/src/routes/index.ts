@@ -10,21 +10,16 @@ import fulfilmentRoutes from './fulfilment';
 import gatewayRoutes from './gateway';
 import invoiceRoutes from './invoice';
 import legalRoutes from './legal';
-import legalRoutes from './legal';
 import liveRoutes from './live';
 import mediaRoutes from './media';
-import notificationRoutes from './notifications';
 import notificationRoutes from './notifications';
 import orderHistoryRoutes from './orderHistory';
 import ordersRoutes from './orders';
 import paymentsRoutes from './payments';
 import privacyRoutes from './privacy';
 import referralRoutes from './referrals';
-import privacyRoutes from './privacy';
-import referralRoutes from './referrals';
 import returnsRoutes from './returns';
 import riderRoutes from './rider';
-import subscriptionRoutes from './subscriptions';
 import subscriptionRoutes from './subscriptions';
 import webRoutes from './web';
 import wishlistRoutes from './wishlist';
@@ -45,10 +40,6 @@ const MOUNTS: Mount[] = [
   { module: referralRoutes, prefix: '/api' },
   { module: notificationRoutes, prefix: '/api' },
   { module: privacyRoutes, prefix: '/api' },
-  { module: subscriptionRoutes, prefix: '/api' },
-  { module: referralRoutes, prefix: '/api' },
-  { module: notificationRoutes, prefix: '/api' },
-  { module: privacyRoutes, prefix: '/api' },
   { module: cartRoutes, prefix: '/api' },
   { module: ordersRoutes, prefix: '/api' },
   { module: orderHistoryRoutes, prefix: '/api' },
@@ -62,7 +53,6 @@ const MOUNTS: Mount[] = [
   { module: gatewayRoutes, prefix: '/gateway' },
   { module: riderRoutes, prefix: '/api' },
   { module: webRoutes, prefix: '' },
-  { module: legalRoutes, prefix: '' },
   { module: legalRoutes, prefix: '' },
   { module: invoiceRoutes, prefix: '' },
   { module: mediaRoutes, prefix: '' },
