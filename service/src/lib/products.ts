@@ -227,11 +227,13 @@ export function matchOf(q: string, synonyms = false): Match | null {
   const parsed = parseQuery(q, synonyms);
   const any = matchExpression(parsed);
   if (!any) return null;
-  const sub = 'SELECT rowid FROM product_search WHERE product_search MATCH ?';
+  const title = matchExpression(parsed, ['title']);
+  const named = matchExpression(parsed, ['title', 'brand', 'category', 'parent']);
+  const tier = (n: number) => `SELECT rowid, ${n} FROM product_search WHERE product_search MATCH ?`;
+  // The tiers are disjoint, so each product comes once.
   return {
-    cte: `m(id, tier) AS MATERIALIZED (SELECT rowid, (rowid IN (${sub})) + (rowid IN (${sub}))
-      FROM product_search WHERE product_search MATCH ?)`,
-    params: [matchExpression(parsed, ['title']), matchExpression(parsed, ['title', 'brand', 'category', 'parent']), any],
+    cte: `m(id, tier) AS MATERIALIZED (${tier(2)} UNION ALL ${tier(1)} UNION ALL ${tier(0)})`,
+    params: [title, `(${named}) NOT (${title})`, `(${any}) NOT (${named})`],
   };
 }
 
@@ -328,8 +330,8 @@ export function listProducts(db: Db, query: ListQuery): ProductList {
   const order = query.sort ? `${ORDER_BY[query.sort]}, m.tier DESC` : `m.tier DESC, ${ORDER_BY.popular}`;
   const rows = db
     .prepare(
-      `WITH ${match.cte} ${PRODUCT_COLUMNS}, COUNT(*) OVER () AS matched
-       ${MATCHED_FROM} ${clause} ORDER BY ${order}, p.id ASC LIMIT ? OFFSET ?`,
+      `WITH ${match.cte}, ${rankedPage(`${order}, p.id ASC`, clause, 'COUNT(*) OVER ()')}
+       ${PRODUCT_COLUMNS}, r.matched ${PAGE_FROM} ORDER BY r.n`,
     )
     .all(...match.params, ...where.params, query.pageSize, offset) as (ProductRow & { matched: number })[];
   // Past the last page no row carries the count; only then is it asked on its own.
@@ -341,16 +343,24 @@ export function listProducts(db: Db, query: ListQuery): ProductList {
   return { items: viewsFor(db, rows), total, ...page };
 }
 
+/**
+ * The page of a query's matches, ranked over the narrow index of the columns that filters and sorts
+ * read (the CTE `r`, its rows numbered `n` in order); the page's rows alone are then read in full.
+ */
+function rankedPage(order: string, clause: string, matched = 'NULL'): string {
+  return `r(id, n, matched) AS MATERIALIZED (SELECT p.id, row_number() OVER (ORDER BY ${order}), ${matched}
+    ${MATCHED_FROM.replace('products p', 'products p INDEXED BY products_rank')} ${clause} ORDER BY ${order} LIMIT ? OFFSET ?)`;
+}
+const PAGE_FROM = `FROM r CROSS JOIN products p ON p.id = r.id JOIN brands b ON b.id = p.brand_id
+  JOIN categories c ON c.id = p.category_id`;
+
 /** Products that match a query with its synonyms, most relevant first. */
 export function semanticSearch(db: Db, q: string, limit: number): ProductAnswer[] {
   ensureSearch(db);
   const match = matchOf(q, true);
   if (!match) return [];
   const rows = db
-    .prepare(
-      `WITH ${match.cte} ${PRODUCT_COLUMNS}
-       ${MATCHED_FROM} ORDER BY m.tier DESC, ${ORDER_BY.popular}, p.id ASC LIMIT ?`,
-    )
-    .all(...match.params, limit) as ProductRow[];
+    .prepare(`WITH ${match.cte}, ${rankedPage(`m.tier DESC, ${ORDER_BY.popular}, p.id ASC`, '')} ${PRODUCT_COLUMNS} ${PAGE_FROM} ORDER BY r.n`)
+    .all(...match.params, limit, 0) as ProductRow[];
   return viewsFor(db, rows);
 }

@@ -60,7 +60,8 @@ function sizeOrder(a: string, b: string): number {
 }
 
 const FROM = 'FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id';
-const MATCHED_FROM = 'FROM m CROSS JOIN products p ON p.id = m.id JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id';
+// The matches are read through the narrow index of the columns counted here, not the products' rows.
+const MATCHED_FROM = 'FROM m CROSS JOIN products p INDEXED BY products_rank ON p.id = m.id JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id';
 
 const STEP_SQL = `CASE ${PRICE_STEPS.map((min, i) => [min, i] as const)
   .reverse()

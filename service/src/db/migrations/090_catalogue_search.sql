@@ -19,3 +19,7 @@ CREATE INDEX products_category_price_asc ON products(category_id, list_price_pai
 CREATE INDEX products_category_price_desc ON products(category_id, list_price_paise DESC, id);
 CREATE INDEX products_category_rating ON products(category_id, rating_avg DESC, rating_count DESC, id);
 CREATE INDEX categories_parent ON categories(parent_id);
+-- The columns that a query's matches are filtered and ranked by, narrow enough to rank thousands of matches
+-- without reading their rows; only the page's rows are read in full.
+CREATE INDEX products_rank ON products(id, popularity, created_at, list_price_paise, rating_avg, rating_count,
+  category_id, brand_id, color, color_hex);
