@@ -51,6 +51,8 @@ export default defineConfig({
         ZORVIK_OTP_CLIENT_LIMIT: '1000',
         ZORVIK_GUESS_CLIENT_LIMIT: '1000',
         ZORVIK_TEST_ROUTES: '1',
+        // the live host pins a new product every 1.5 s instead of every 8
+        ZORVIK_LIVE_PIN_MS: '1500',
       },
       reuseExistingServer: false,
       timeout: 60_000,
