@@ -113,7 +113,8 @@ const config: ExpoConfig = {
     apiUrl: setting('ZORVIK_API_URL', ''),
     webOrigin,
     supportPhone: setting('ZORVIK_SUPPORT_PHONE', '+918000000000'),
-    gatewayUrl: setting('ZORVIK_GATEWAY_URL', `${release ? webOrigin : DEV_ORIGIN}/gateway`),
+    // the gateway stand-in is served by the service: its default follows the service's origin
+    gatewayUrl: setting('ZORVIK_GATEWAY_URL', `${webOrigin}/gateway`),
     pushConfigured: firebase !== undefined,
   },
 };

@@ -236,6 +236,19 @@ export const api = {
     request(`/orders/${seg(id)}/cancel`, { method: 'POST', body: json({ reason }) }),
   trackOrder: (id: string | number) => request(`/orders/${seg(id)}/tracking`),
 
+  // Payments for an order awaiting one, through the service's native endpoints; a card reaches
+  // only the gateway (`tokenizeCard` of core/gateway), the service sees its token.
+  paymentOrder: (amountPaise: number, receipt: string | number) =>
+    request('/payment/native/order', { method: 'POST', body: json({ amount_paise: amountPaise, receipt }) }),
+  banks: () => request('/payment/native/banks'),
+  paymentStatus: (rzpOrderId: string) => request(`/payment/native/status/${seg(rzpOrderId)}`),
+  upiCollect: (rzpOrderId: string, vpa: string, amountPaise: number) =>
+    request('/payment/native/upi/collect', { method: 'POST', body: json({ rzp_order_id: rzpOrderId, vpa, amount_paise: amountPaise }) }),
+  netbanking: (rzpOrderId: string, bankCode: string, amountPaise: number) =>
+    request('/payment/native/netbanking', { method: 'POST', body: json({ rzp_order_id: rzpOrderId, bank_code: bankCode, amount_paise: amountPaise }) }),
+  chargeCard: (body: { rzp_order_id: string; rzp_token: string; amount_paise: number; save_card: boolean }) =>
+    request('/payment/native/card/charge', { method: 'POST', body: json(body) }),
+
   wishlist: async () => fixList(listOf(await request('/wishlist'))),
   // `saved`: the state asked for, so a retry or a second device cannot undo it; without it, a toggle.
   toggleWishlist: (productId: string | number, saved?: boolean) =>
