@@ -5,7 +5,7 @@ import type { WebViewProps } from './webViewTypes';
 
 export type { WebViewProps } from './webViewTypes';
 
-export function WebView({ source, style, title, testID, onLoadStart, onLoadEnd, onError, onUrlChange }: WebViewProps) {
+export function WebView({ source, style, title, testID, onLoadStart, onLoadEnd, onError, onUrlChange, allowMedia }: WebViewProps) {
   return (
     <NativeWebView
       source={{ uri: source.uri }}
@@ -16,6 +16,10 @@ export function WebView({ source, style, title, testID, onLoadStart, onLoadEnd, 
       onLoadEnd={() => onLoadEnd?.()}
       onError={(e) => onError?.(e.nativeEvent.description || 'Could not load the page')}
       onNavigationStateChange={(state) => onUrlChange?.(state.url)}
+      javaScriptEnabled
+      allowsInlineMediaPlayback={allowMedia}
+      mediaPlaybackRequiresUserAction={!allowMedia}
+      mediaCapturePermissionGrantType={allowMedia ? 'grantIfSameHostElsePrompt' : 'prompt'}
     />
   );
 }

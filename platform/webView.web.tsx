@@ -7,7 +7,7 @@ export type { WebViewProps } from './webViewTypes';
 
 // The web build's web view is an iframe. Its address is read directly when the page shares the
 // app's origin; a page from another origin reports it with a message, accepted only from this frame.
-export function WebView({ source, style, title, testID, onLoadStart, onLoadEnd, onError, onUrlChange }: WebViewProps) {
+export function WebView({ source, style, title, testID, onLoadStart, onLoadEnd, onError, onUrlChange, allowMedia }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ onLoadStart, onLoadEnd, onError, onUrlChange });
   handlers.current = { onLoadStart, onLoadEnd, onError, onUrlChange };
@@ -56,6 +56,7 @@ export function WebView({ source, style, title, testID, onLoadStart, onLoadEnd, 
         ref: frame,
         src: source.uri,
         title: title ?? 'Web page',
+        allow: allowMedia ? 'camera; autoplay' : undefined,
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
     </View>

@@ -11,6 +11,8 @@ export type WebViewProps = {
   onError?: (message: string) => void;
   /** Every address the page moves to, the first one included. */
   onUrlChange?: (url: string) => void;
+  /** The page may use the camera and play media inline without a tap (the try-on). */
+  allowMedia?: boolean;
 };
 
 /**

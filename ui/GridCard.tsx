@@ -1,0 +1,73 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing } from '../app/tokens';
+import { rupees } from '../core/api';
+import { brandText, firstImage, num, str, type Product } from '../core/records';
+
+import { useOpenProduct } from './ProductCards';
+import { WishlistHeart } from './WishlistHeart';
+
+type Props = {
+  p: Product;
+  /** The brand line: as it is, in capitals, or none. */
+  brand?: 'plain' | 'caps';
+  /** Only the picture opens the product (the wishlist); otherwise the whole card does. */
+  pictureOnly?: boolean;
+  /** The heart's change shows at once (true) or once the service agrees (false). */
+  optimistic?: boolean;
+};
+
+/** A half-width card of the edit, lookbook and wishlist grids: picture, heart, brand, title, price. */
+export const GridCard = memo(function GridCard({ p, brand, pictureOnly = false, optimistic = true }: Props) {
+  const open = useOpenProduct(p);
+  const title = str(p.title) ?? '';
+  const image = firstImage(p);
+  const picture = (
+    <View style={styles.image}>
+      <Image source={image ? { uri: image } : undefined} style={styles.fill} contentFit="cover" />
+    </View>
+  );
+  const words = (
+    <>
+      {brand ? (
+        <Text style={styles.brand} numberOfLines={1}>
+          {brand === 'caps' ? brandText(p).toUpperCase() : brandText(p)}
+        </Text>
+      ) : null}
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <Text style={styles.price}>{rupees(num(p.list_price_paise) ?? 0)}</Text>
+    </>
+  );
+  return (
+    <View style={styles.card}>
+      {pictureOnly ? (
+        <>
+          <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+            {picture}
+          </Pressable>
+          {words}
+        </>
+      ) : (
+        <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+          {picture}
+          {words}
+        </Pressable>
+      )}
+      <WishlistHeart product={p} optimistic={optimistic} style={styles.heart} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, maxWidth: '50%', margin: spacing.xs, backgroundColor: colors.card, borderRadius: radii.md, overflow: 'hidden', paddingBottom: spacing.sm },
+  image: { width: '100%', aspectRatio: 4 / 5, backgroundColor: colors.tile },
+  fill: { width: '100%', height: '100%' },
+  heart: { position: 'absolute', top: 6, right: 6 },
+  brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.sm, marginHorizontal: spacing.sm },
+  title: { fontSize: 13, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm },
+  price: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm },
+});
