@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+
+import { countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
+
+type Show = { id: number; slug: string; status: string; title: string; host_name: string; stream_url?: string };
+
+async function publicShows(page: Page): Promise<Show[]> {
+  const res = await page.request.get(`${SERVICE_URL}/api/shows/public`);
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()).items;
+}
+
+const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name, exact: typeof name === 'string' });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// The stack header's back control, on the screen in front.
+const back = (page: Page) => page.getByRole('link', { name: /(^Go back$|, back$)/ }).filter({ visible: true }).first();
+
+test('a live show from the Live tab: its stream plays, the host pins a product over the channel, it goes in the bag and the badge counts it', async ({ page }) => {
+  await signInAs(page);
+  const onAir = (await publicShows(page)).find((s) => s.status === 'live');
+  if (!onAir) throw new Error('no show on air in the seed');
+  const frames: { type?: string; pinned_product?: { title?: string } | null }[] = [];
+  page.on('websocket', (ws) => {
+    if (!ws.url().endsWith(`/live/${onAir.id}/ws`)) return;
+    ws.on('framesent', () => frames.push({ type: 'sent by the app' }));
+    ws.on('framereceived', (f) => frames.push(JSON.parse(String(f.payload))));
+  });
+
+  await page.goto('/');
+  await tab(page, 'Live').click();
+  const counts = countRequests(page);
+  await page.getByRole('button', { name: new RegExp(`^Live, ${escaped(onAir.title)}`) }).click();
+  await expect(page).toHaveURL(new RegExp(onAir.slug));
+
+  await expect(page.getByRole('heading', { name: onAir.title })).toBeVisible();
+  await expect(page.getByText(onAir.host_name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('Live show host')).toBeVisible();
+  // the stream is the service's clip, in a video element that plays it
+  const video = page.locator('video').filter({ visible: true }).first();
+  await expect(video).toHaveAttribute('src', new RegExp(`/media/live/${onAir.id}\\.webm$`));
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+
+  // the channel's state, then the host's next pin, arrive and fill the card
+  await expect.poll(() => frames.filter((f) => f.type === 'pin').length, { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(frames[0]?.type).toBe('state');
+  await expect(page.getByText(/^· 👁 \d[\d,]* watching$/)).toBeVisible();
+  const add = page.getByRole('button', { name: '+ Add to bag' });
+  await expect(add).toBeVisible();
+  await shot(page, 'live-show');
+
+  await add.click();
+  const dialog = page.getByRole('alertdialog', { name: 'Added to bag 🛍️' });
+  await expect(dialog.getByText('Added to bag 🛍️')).toBeVisible();
+  const added = (await dialog.innerText()).split('\n').map((t) => t.trim());
+  const titles = frames.flatMap((f) => (f.pinned_product?.title ? [f.pinned_product.title] : []));
+  // the product added is one the channel pinned
+  expect(titles.some((t) => added.includes(t))).toBe(true);
+  await dialog.getByRole('button', { name: 'Keep watching' }).click();
+  await expect(page.getByText('Added to bag 🛍️')).toHaveCount(0);
+  expect(frames.filter((f) => f.type === 'sent by the app')).toEqual([]);
+
+  // one list request for the screen, one add, and the bag read from the add's answer
+  expect(counts.get('GET /api/shows/public')).toBe(1);
+  expect(counts.get('POST /api/cart/items')).toBe(1);
+
+  await back(page).click();
+  await expect(tab(page, /^Cart, 1 in bag/)).toBeVisible();
+  expect(counts.get('GET /api/cart') ?? 0).toBe(0);
+});
+
+test('a scheduled show: the preview, its start and length, and a card that waits for the host', async ({ page }) => {
+  const coming = (await publicShows(page)).find((s) => s.status === 'scheduled' || s.status === 'upcoming');
+  if (!coming) throw new Error('no show to come in the seed');
+  await page.goto('/');
+  await tab(page, 'Live').click();
+  await page.getByRole('button', { name: new RegExp(`^${escaped(coming.title)}, with `) }).click();
+  await expect(page).toHaveURL(new RegExp(coming.slug));
+
+  await expect(page.getByRole('heading', { name: coming.title })).toBeVisible();
+  await expect(page.getByText('STARTS SOON')).toBeVisible();
+  await expect(page.getByText('Starts', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^\d+ min show$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: `Remind me when ${coming.title} starts` })).toBeVisible();
+  await expect(page.getByText('Host will pin products as the show begins.')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+  await shot(page, 'live-scheduled');
+});
