@@ -39,6 +39,10 @@ test('a live show from the Live tab: its stream plays, the host pins a product o
   const video = page.locator('video').filter({ visible: true }).first();
   await expect(video).toHaveAttribute('src', new RegExp(`/media/live/${onAir.id}\\.webm$`));
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && !v.muted && v.currentTime > 0)).toBe(true);
+  // it fills the player area's width
+  const [videoBox, screenWidth] = [await video.boundingBox(), page.viewportSize()?.width];
+  expect(videoBox?.width).toBe(screenWidth);
 
   // the channel's state, then the host's next pin, arrive and fill the card
   await expect.poll(() => frames.filter((f) => f.type === 'pin').length, { timeout: 15_000 }).toBeGreaterThan(0);

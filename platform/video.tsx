@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type StreamPlayerProps = {
   uri: string;
@@ -28,6 +28,11 @@ export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel }
     return () => sub.remove();
   }, [player]);
 
+  // Again once the view holds the player: the web player starts only the videos already mounted.
+  useEffect(() => {
+    player.play();
+  }, [player]);
+
   // Only a player that was playing when the app left starts again when it returns.
   const resume = useRef(false);
   useEffect(() => {
@@ -40,5 +45,14 @@ export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel }
     }
   }, [paused, player]);
 
-  return <VideoView player={player} style={style} nativeControls contentFit="contain" accessibilityLabel={accessibilityLabel} />;
+  // A video element keeps its own size inside a box that is only pinned at its edges: it fills a view instead.
+  return (
+    <View style={style}>
+      <VideoView player={player} style={styles.fill} nativeControls contentFit="contain" accessibilityLabel={accessibilityLabel} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+});
