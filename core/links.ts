@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { kv } from '../platform/kv';
 import { appRootUrl, queryParam } from '../platform/linkingUrl';
@@ -27,9 +27,28 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
       Auth: 'login',
     },
   },
+  // Every link the app is opened with passes here (on the phone and in the browser): an invite
+  // code it carries is kept for the first sign-in.
+  getStateFromPath(path, options) {
+    handleManualLink(path).catch(() => undefined);
+    return getStateFromPath(path, options);
+  },
 };
 
 export async function handleManualLink(link: string): Promise<void> {
   const ref = queryParam(link, 'ref');
   if (ref) await kv.set(PENDING_REF_KEY, ref);
+}
+
+/** The invite code a link brought, kept until a sign-in sends it; none when unreadable. */
+export async function pendingRef(): Promise<string | null> {
+  try {
+    return (await kv.get(PENDING_REF_KEY)) || null;
+  } catch {
+    return null;
+  }
+}
+
+export async function clearPendingRef(): Promise<void> {
+  await kv.remove(PENDING_REF_KEY).catch(() => undefined);
 }

@@ -1,5 +1,5 @@
 import { Share } from 'react-native';
 
-export async function shareText(message: string, url?: string): Promise<void> {
-  await Share.share(url ? { message, url } : { message });
+export async function shareText(message: string, url?: string, title?: string): Promise<void> {
+  await Share.share({ message, ...(url ? { url } : {}), ...(title ? { title } : {}) });
 }

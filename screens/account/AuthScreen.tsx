@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { backToTabs } from '../../app/navigation/backToTabs';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { api } from '../../core/api';
+import { clearPendingRef, pendingRef } from '../../core/links';
 import { failureMessage, isRecord, str } from '../../core/records';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
@@ -60,11 +61,14 @@ export function AuthScreen() {
     if (busy || code.length !== 6) return;
     setBusy(true);
     try {
-      const reply = await api.verifyOtp(`+91${phone}`, code);
+      // An invite code that a link brought goes with the sign-in, once.
+      const ref = await pendingRef();
+      const reply = await api.verifyOtp(`+91${phone}`, code, ref);
       const access = isRecord(reply) ? str(reply.access_token) : undefined;
       // Storing an empty token would look signed in to nothing; treat it as a failed sign-in.
       if (!access) throw new Error('Sign-in failed. Please try again.');
       await loginWithTokens(access, isRecord(reply) ? str(reply.refresh_token) : undefined);
+      if (ref) await clearPendingRef();
       setBusy(false);
       // Back where the sign-in was opened (a tab, a product page), never onto a second set of tabs.
       backToTabs(navigation, 'opener');

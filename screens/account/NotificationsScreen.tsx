@@ -1,5 +1,81 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function NotificationsScreen() {
-  return <ScreenPlaceholder title="Notifications" />;
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, radii, spacing } from '../../app/tokens';
+import { useNotifications } from '../../core/queries/notifications';
+import { readNotices, type NoticeCard } from '../../core/records/accountArea';
+import { useStore } from '../../core/store';
+import { Button } from '../../ui/Button';
+import { EmptyState } from '../../ui/EmptyState';
+import { Spinner } from '../../ui/Spinner';
+
+// An unread message: pale amber with an amber border.
+const UNREAD = { background: '#FFF8E1', border: '#FFE082' } as const;
+
+const timeFormat = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
+
+function timeText(iso: string | undefined): string {
+  const t = iso ? Date.parse(iso) : NaN;
+  return Number.isFinite(t) ? timeFormat.format(t) : '';
 }
+
+export function NotificationsScreen({ navigation }: RootScreenProps<'Notifications'>) {
+  const { ready, user } = useStore();
+  // Loads on first show, for each shopper and on pull, not on focus; a failed load keeps the
+  // list drawn before (empty at first) and shows nothing else.
+  const { data, isPending, refetch } = useNotifications();
+  const notices = readNotices(data);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await refetch();
+    setRefreshing(false);
+  }, [refetch]);
+
+  // Until the stored session is read, whether anyone is signed in is not known yet.
+  if (!ready) return <Spinner />;
+  if (!user) {
+    return (
+      <EmptyState title="Sign in to see notifications">
+        <Button title="Sign in" onPress={() => navigation.navigate('Auth')} />
+      </EmptyState>
+    );
+  }
+  if (isPending) return <Spinner />;
+  if (notices.length === 0) {
+    return <EmptyState icon="🔔" title="You're all caught up" note="Order updates, deals, and replies will show here" />;
+  }
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      data={notices}
+      keyExtractor={(n) => n.key}
+      renderItem={({ item }) => <Card notice={item} />}
+      refreshing={refreshing}
+      onRefresh={refresh}
+    />
+  );
+}
+
+// Read-only: a tap does nothing and nothing is marked read.
+const Card = memo(function Card({ notice }: { notice: NoticeCard }) {
+  return (
+    <View style={[styles.card, notice.unread && styles.unread]}>
+      <Text style={styles.title}>{notice.title}</Text>
+      {notice.body ? <Text style={styles.body}>{notice.body}</Text> : null}
+      <Text style={styles.time}>{timeText(notice.createdAt)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  list: { padding: spacing.lg, gap: spacing.sm },
+  card: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line, borderRadius: radii.md, padding: spacing.lg },
+  unread: { backgroundColor: UNREAD.background, borderColor: UNREAD.border },
+  title: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  body: { fontSize: 14, color: colors.inkSoft, marginTop: spacing.xs },
+  time: { fontSize: 12, color: colors.inkSoft, marginTop: spacing.sm },
+});

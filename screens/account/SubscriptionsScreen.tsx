@@ -1,5 +1,142 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function SubscriptionsScreen() {
-  return <ScreenPlaceholder title="Subscriptions" />;
+import { backToHome } from '../../app/navigation/backToTabs';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, radii, shadows, spacing } from '../../app/tokens';
+import { useSubscriptionAction, useSubscriptions, type SubAction } from '../../core/queries/subscriptions';
+import { readSubscriptions, type SubscriptionCard } from '../../core/records/accountArea';
+import { failureMessage } from '../../core/records';
+import { useStore } from '../../core/store';
+import { showAlert } from '../../platform/alert';
+import { Button } from '../../ui/Button';
+import { EmptyState } from '../../ui/EmptyState';
+import { Spinner } from '../../ui/Spinner';
+
+// Badge backgrounds, dark enough for white text at 4.5:1: green, amber, grey.
+const BADGE: Record<string, string> = { active: '#15803D', paused: '#B45309' };
+const OTHER_BADGE = '#5F5850';
+const CANCEL_RED = '#B91C1C';
+
+const dateFormat = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'long', year: 'numeric' });
+
+function dueText(iso: string): string | undefined {
+  const t = Date.parse(iso);
+  return Number.isFinite(t) ? dateFormat.format(t) : undefined;
 }
+
+export function SubscriptionsScreen({ navigation }: RootScreenProps<'Subscriptions'>) {
+  const { ready, user } = useStore();
+  // Loads on first show, for each shopper, on pull and after each successful action; a failed
+  // load keeps the list drawn before (empty at first).
+  const { data, isPending, refetch } = useSubscriptions();
+  const subs = readSubscriptions(data);
+  const [refreshing, setRefreshing] = useState(false);
+  const action = useSubscriptionAction();
+  const { mutate } = action;
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await refetch();
+    setRefreshing(false);
+  }, [refetch]);
+
+  const act = useCallback(
+    (kind: SubAction, id: string | number) =>
+      mutate({ action: kind, id }, { onError: (e) => showAlert('Error', failureMessage(e)) }),
+    [mutate],
+  );
+
+  const cancel = useCallback(
+    (id: string | number) =>
+      showAlert('Cancel subscription?', 'This cannot be undone.', [
+        { text: 'Keep', style: 'cancel' },
+        { text: 'Cancel sub', style: 'destructive', onPress: () => act('cancel', id) },
+      ]),
+    [act],
+  );
+
+  // Until the stored session is read, whether anyone is signed in is not known yet.
+  if (!ready) return <Spinner />;
+  if (!user) {
+    return (
+      <EmptyState title="Sign in to manage subscriptions">
+        <Button title="Sign in" onPress={() => navigation.navigate('Auth')} />
+      </EmptyState>
+    );
+  }
+  if (isPending) return <Spinner />;
+  if (subs.length === 0) {
+    return (
+      <EmptyState icon="🔄" title="No active subscriptions" note="Subscribe to a product to get it auto-delivered on your schedule.">
+        <Button title="Browse products" onPress={() => backToHome(navigation)} />
+      </EmptyState>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      data={subs}
+      keyExtractor={(s) => s.key}
+      renderItem={({ item }) => <Card sub={item} onAct={act} onCancel={cancel} />}
+      refreshing={refreshing}
+      onRefresh={refresh}
+    />
+  );
+}
+
+const Card = memo(function Card({
+  sub,
+  onAct,
+  onCancel,
+}: {
+  sub: SubscriptionCard;
+  onAct: (kind: SubAction, id: string | number) => void;
+  onCancel: (id: string | number) => void;
+}) {
+  const due = sub.nextDue ? dueText(sub.nextDue) : undefined;
+  const id = sub.id ?? sub.key;
+  return (
+    <View style={styles.card}>
+      <View style={[styles.badge, { backgroundColor: BADGE[sub.status] ?? OTHER_BADGE }]}>
+        <Text style={styles.badgeText}>{sub.badge}</Text>
+      </View>
+      <Text style={styles.cadence}>{sub.cadence}</Text>
+      <Text style={styles.line}>{`Quantity: ${sub.qty ?? ''}`}</Text>
+      {due ? <Text style={styles.line}>{`Next: ${due}`}</Text> : null}
+      <View style={styles.actions}>
+        {sub.status === 'active' ? (
+          <Pressable onPress={() => onAct('pause', id)} accessibilityRole="button" style={[styles.action, styles.outline]}>
+            <Text style={styles.actionText}>Pause</Text>
+          </Pressable>
+        ) : null}
+        {sub.status === 'paused' ? (
+          <Pressable onPress={() => onAct('resume', id)} accessibilityRole="button" style={[styles.action, styles.filled]}>
+            <Text style={[styles.actionText, styles.filledText]}>Resume</Text>
+          </Pressable>
+        ) : null}
+        <Pressable onPress={() => onCancel(id)} accessibilityRole="button" style={styles.action}>
+          <Text style={[styles.actionText, styles.cancelText]}>Cancel</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  list: { padding: spacing.lg, gap: spacing.md },
+  card: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, ...shadows.card },
+  badge: { alignSelf: 'flex-start', borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2, marginBottom: spacing.sm },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
+  cadence: { fontSize: 16, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
+  line: { fontSize: 14, color: colors.inkSoft, marginTop: 2 },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+  action: { minHeight: 48, minWidth: 48, paddingHorizontal: spacing.lg, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  outline: { borderWidth: 1, borderColor: colors.ink },
+  filled: { backgroundColor: colors.ink },
+  actionText: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  filledText: { color: colors.card },
+  cancelText: { color: CANCEL_RED },
+});

@@ -20,6 +20,7 @@ import { DEFAULT_ORIGIN } from '../../core/config';
 import { useTranslation, useWhyBuy, type Translation } from '../../core/queries/ai';
 import { useAddToCart } from '../../core/queries/cart';
 import { useLastAnswer } from '../../core/queries/client';
+import { usePreferredLanguage } from '../../core/queries/preferences';
 import { useProduct, useStock } from '../../core/queries/products';
 import { trackView } from '../../core/recentlyViewed';
 import {
@@ -58,6 +59,8 @@ export const LANGUAGES = [
   { code: 'mr', label: 'म', name: 'Marathi' },
   { code: 'bn', label: 'ব', name: 'Bengali' },
 ] as const;
+
+const LANGUAGE_CODES: readonly string[] = LANGUAGES.map((l) => l.code);
 
 const DELIVERY_DAYS = 3;
 const QUICK_DEFAULT_MIN = 60;
@@ -137,7 +140,10 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   const [adding, setAdding] = useState(false);
   const [pincode, setPincode] = useState('');
   const [pincodeOpen, setPincodeOpen] = useState(false);
-  const [lang, setLang] = useState('en');
+  // Opens in the language chosen in settings when the page translates to it; a tapped chip holds.
+  const preferred = usePreferredLanguage(LANGUAGE_CODES);
+  const [tapped, setLang] = useState<string | null>(null);
+  const lang = tapped ?? preferred;
   // Adds noted so far; 0 hides the note. Each add restarts its time.
   const [noted, setNoted] = useState(0);
   const insets = useSafeAreaInsets();

@@ -1,0 +1,119 @@
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, within } from '../../test-utils';
+
+import { clearTokens } from '../../core/api';
+
+import { SubscriptionsScreen } from './SubscriptionsScreen';
+
+const alert = jest.spyOn(require('../../platform/alert'), 'showAlert').mockImplementation(() => undefined);
+beforeEach(async () => {
+  alert.mockClear();
+  await signIn();
+});
+
+const service = (routes: Parameters<typeof fakeService>[0]) => fakeService({ 'GET /me': { id: 7 }, ...routes });
+
+async function open() {
+  renderScreen('Subscriptions', SubscriptionsScreen, { routes: ['Auth', 'Tabs'] });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+}
+
+const ACTIVE = { id: 1, status: 'active', cadence: 'monthly', qty: 2, next_due_at: '2027-01-10' };
+const PAUSED = { id: 2, status: 'paused', cadence: 'biweekly', qty: 1 };
+const ODD = { id: 3, status: 'cancelled', cadence: 'fortnightly-ish', qty: 1, next_due_at: 'soon' };
+
+/** The names of the buttons on the card that shows `cadence`. */
+const cardButtons = (cadence: string) => {
+  let card = screen.getByText(cadence);
+  while (card.parent && within(card).queryAllByRole('button').length === 0) card = card.parent;
+  return within(card).queryAllByRole('button').map((b) => within(b).getByText(/./).props.children);
+};
+
+describe('cards', () => {
+  test('status badge, cadence label or raw value, quantity and the next date; actions by status', async () => {
+    service({ 'GET /me/subscriptions': { items: [ACTIVE, PAUSED, ODD] } });
+    await open();
+    expect(screen.getByText('ACTIVE')).toBeTruthy();
+    expect(screen.getByText('PAUSED')).toBeTruthy();
+    expect(screen.getByText('CANCELLED')).toBeTruthy();
+    expect(screen.getByText('Every month')).toBeTruthy();
+    expect(screen.getByText('Every 2 weeks')).toBeTruthy();
+    expect(screen.getByText('fortnightly-ish')).toBeTruthy();
+    expect(screen.getByText('Quantity: 2')).toBeTruthy();
+    expect(screen.getByText('Next: 10 January 2027')).toBeTruthy();
+    // no date, or one that is no date: no "Next:" line
+    expect(screen.getAllByText(/^Next:/)).toHaveLength(1);
+    expect(cardButtons('Every month')).toEqual(['Pause', 'Cancel']);
+    expect(cardButtons('Every 2 weeks')).toEqual(['Resume', 'Cancel']);
+    expect(cardButtons('fortnightly-ish')).toEqual(['Cancel']);
+  });
+
+  test.each([
+    ['an empty list', { body: [] }],
+    ['an answer that is no list', { body: { items: 'x' } }],
+    ['a failed load', { status: 500, body: { detail: 'down' } }],
+  ])('%s shows the empty view, and Browse products goes to the tabs', async (_name, reply) => {
+    service({ 'GET /me/subscriptions': reply });
+    await open();
+    expect(screen.getByText('No active subscriptions')).toBeTruthy();
+    expect(screen.getByText('Subscribe to a product to get it auto-delivered on your schedule.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Browse products' }));
+    expect(await screen.findByText(/^route:Tabs/)).toBeTruthy();
+  });
+
+  test('signed out: the sign-in prompt, no request', async () => {
+    const sent = service({ 'GET /me/subscriptions': [ACTIVE] });
+    await clearTokens();
+    await open();
+    expect(screen.getByText('Sign in to manage subscriptions')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('route:Auth')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/me/subscriptions')).toHaveLength(0);
+  });
+});
+
+describe('actions', () => {
+  test('Pause sends at once and the list loads again with the new status', async () => {
+    let status = 'active';
+    const sent = service({
+      'GET /me/subscriptions': () => ({ body: [{ ...ACTIVE, status }] }),
+      'POST /me/subscriptions/1/pause': () => {
+        status = 'paused';
+        return { body: {} };
+      },
+    });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(await screen.findByRole('button', { name: 'Resume' })).toBeTruthy();
+    expect(screen.getByText('PAUSED')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/me/subscriptions').length).toBe(2);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('a refused resume shows the service\'s detail and changes nothing', async () => {
+    const sent = service({
+      'GET /me/subscriptions': [PAUSED],
+      'POST /me/subscriptions/2/resume': { status: 409, body: { detail: 'This subscription was cancelled and cannot be resumed' } },
+    });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'This subscription was cancelled and cannot be resumed'));
+    expect(sent.filter((r) => r.path === '/me/subscriptions')).toHaveLength(1);
+    expect(screen.getByText('PAUSED')).toBeTruthy();
+  });
+
+  test('Cancel asks first: Keep sends nothing, Cancel sub sends the DELETE', async () => {
+    const sent = service({ 'GET /me/subscriptions': [ACTIVE], 'DELETE /me/subscriptions/1': { body: {} } });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(alert).toHaveBeenCalledWith('Cancel subscription?', 'This cannot be undone.', [
+      { text: 'Keep', style: 'cancel' },
+      expect.objectContaining({ text: 'Cancel sub', style: 'destructive' }),
+    ]);
+    const [, , buttons] = alert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+    buttons[0].onPress?.();
+    await act(async () => undefined);
+    expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    await act(async () => buttons[1].onPress?.());
+    await waitFor(() => expect(sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/me/subscriptions/1']));
+  });
+});
