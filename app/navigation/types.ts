@@ -20,7 +20,8 @@ export type RootStackParamList = {
   Category: { slug?: string; name?: string; q?: string } | undefined;
   Cart: undefined;
   Checkout: undefined;
-  Payment: { order_id: Id; amount_paise: number };
+  // `method`: the section that opens first, the method chosen at checkout
+  Payment: { order_id: Id; amount_paise: number; method?: string };
   PaymentCard: { rzp_order_id: string; amount_paise: number; order_id: Id };
   Payment3DS: { url: string; order_id: Id; rzp_order_id: string; amount_paise: number };
   OrderSuccess: { order_id: Id; order_no?: string };

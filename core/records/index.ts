@@ -10,3 +10,4 @@ export * from './checkout';
 export * from './orders';
 export * from './live';
 export * from './discovery';
+export * from './payments';

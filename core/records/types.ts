@@ -105,6 +105,10 @@ export type Order = {
   items?: OrderItem[];
   shipping_address?: Address;
   payment_method?: string;
+  /** "awaiting" while an online payment is still to be collected; "paid", "on_delivery", "unpaid". */
+  payment_status?: 'awaiting' | 'paid' | 'on_delivery' | 'unpaid' | string;
+  /** While awaiting: when the order is cancelled unless paid. */
+  pay_by?: string;
   subtotal_paise?: number;
   discount_paise?: number;
   shipping_paise?: number;

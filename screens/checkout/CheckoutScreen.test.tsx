@@ -70,6 +70,7 @@ async function openCheckout(routes: Record<string, unknown> = {}) {
         <Stack.Screen name="Checkout" component={CheckoutScreen} />
         <Stack.Screen name="Addresses" component={AddressesStub} />
         <Stack.Screen name="OrderSuccess" component={Landed} />
+        <Stack.Screen name="Payment" component={Landed} />
       </Stack.Navigator>
     </>,
   );
@@ -309,6 +310,18 @@ describe('slots', () => {
 });
 
 describe('placing the order', () => {
+  test.each([
+    ['upi', 'UPI'],
+    ['card', 'Credit/Debit Card'],
+  ])('a %s order awaiting its payment replaces checkout with Payment, that section open', async (method, label) => {
+    await openCheckout({
+      'POST /orders': { status: 201, body: { id: 'a1b2', order_no: 'ZV12345678', total_paise: 50400, payment_status: 'awaiting' } },
+    });
+    fireEvent.press(screen.getByRole('radio', { name: label }));
+    fireEvent.press(placeButton());
+    expect(await screen.findByText(`route:Payment {"order_id":"a1b2","amount_paise":50400,"method":"${method}"}`)).toBeTruthy();
+  });
+
   test.each(['upi', 'card', 'wallet'])('%s sends a fresh key and no COD header, then confirms; the bag reloads empty', async (method) => {
     const label = { upi: 'UPI', card: 'Credit/Debit Card', wallet: 'Zorvik Wallet' }[method]!;
     let placed = false;

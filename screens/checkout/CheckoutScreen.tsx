@@ -15,6 +15,7 @@ import { usePlaceOrder } from '../../core/queries/orders';
 import { useShopper } from '../../core/queries/shopper';
 import {
   addressList,
+  awaitsPayment,
   cartItems,
   checkoutAmounts,
   defaultAddressId,
@@ -142,7 +143,13 @@ export function CheckoutScreen() {
       // so the badge, the sticky pill and the bag below show it emptied.
       const placed = await placeOrderOnService({ body, idempotencyKey: key, codToken: method === 'cod' ? verifiedToken : undefined });
       const order = isRecord(placed) ? placed : {};
-      navigation.replace('OrderSuccess', { order_id: id(order.id) ?? '', order_no: str(order.order_no) });
+      const orderId = id(order.id);
+      // A UPI or card order waits for its payment: it is collected on the payment screen.
+      if (awaitsPayment(order) && orderId !== undefined) {
+        navigation.replace('Payment', { order_id: orderId, amount_paise: num(order.total_paise) ?? 0, method });
+        return;
+      }
+      navigation.replace('OrderSuccess', { order_id: orderId ?? '', order_no: str(order.order_no) });
     } catch (e) {
       showAlert('Could not place order', messageOf(e));
       // Refused for a price the summary did not show (an offer this method loses): show the right one.

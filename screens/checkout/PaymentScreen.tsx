@@ -1,5 +1,326 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function PaymentScreen() {
-  return <ScreenPlaceholder title="Payment" />;
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { rupees } from '../../core/api';
+import { warn } from '../../core/log';
+import { useWallet } from '../../core/queries/account';
+import {
+  useBanks,
+  useNetbanking,
+  usePaymentOrder,
+  usePaymentSettled,
+  usePaymentStatus,
+  usePayPlacedOrder,
+  useUpiCollect,
+} from '../../core/queries/payments';
+import { usePollInterval } from '../../core/queries/poll';
+import { bankPageOf, detailOf, id as readId, isRecord, num, PAID_STATUSES, str, type Bank } from '../../core/records';
+import { showAlert } from '../../platform/alert';
+import { openUrl } from '../../platform/openUrl';
+import { Sheet } from '../../ui/Sheet';
+
+export const PAYMENT_POLL_MS = 4000;
+
+/** name@handle: letters, digits, "_", "." or "-" before the "@"; letters, digits or "_" after. */
+export const VPA_RULE = /^[A-Za-z0-9._-]+@[A-Za-z0-9_]+$/;
+
+type SectionKey = 'upi' | 'card' | 'wallet' | 'netbanking' | 'cod';
+
+const SECTIONS: { key: SectionKey; glyph: string; title: string; badge?: string }[] = [
+  { key: 'upi', glyph: '◊', title: 'UPI', badge: 'RECOMMENDED' },
+  { key: 'card', glyph: '▭', title: 'Credit/Debit Cards' },
+  { key: 'wallet', glyph: '◉', title: 'Zorvik Wallet' },
+  { key: 'netbanking', glyph: '▣', title: 'Net Banking' },
+  { key: 'cod', glyph: '₹', title: 'Cash on Delivery' },
+];
+
+const REASSURANCE = ['🛡  100% buyer protection', '↩  Easy returns', '🔐  PCI-DSS compliant'];
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
+
+/** The section a method chosen at checkout opens on. */
+function initialSection(method: unknown): SectionKey {
+  return method === 'card' || method === 'wallet' || method === 'netbanking' || method === 'cod' ? method : 'upi';
 }
+
+export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>) {
+  const orderId = route.params?.order_id ?? '';
+  const amount = num(route.params?.amount_paise) ?? 0;
+  const [open, setOpen] = useState<SectionKey | null>(() => initialSection(route.params?.method));
+  const [vpa, setVpa] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [bankSheet, setBankSheet] = useState(false);
+  // The payment started for UPI or net banking: its id (or "pending") and when, one key per attempt.
+  const [pending, setPending] = useState<{ payment: string; at: number } | null>(null);
+
+  const gatewayOrder = usePaymentOrder(orderId, amount);
+  const rzpOrderId = gatewayOrder.data?.id ?? null;
+  const wallet = useWallet();
+  const balance = wallet.data === undefined ? undefined : (num(isRecord(wallet.data) ? wallet.data.balance_paise : undefined) ?? 0);
+  const banks = useBanks().data ?? [];
+
+  const interval = usePollInterval(PAYMENT_POLL_MS, useIsFocused());
+  const status = usePaymentStatus(rzpOrderId, pending ? `${pending.payment}:${pending.at}` : null, pending ? interval : false).data;
+  const settled = usePaymentSettled();
+  const upi = useUpiCollect();
+  const netbanking = useNetbanking();
+  const payPlaced = usePayPlacedOrder();
+
+  useEffect(() => {
+    if (gatewayOrder.isError) showAlert('Could not initialise payment');
+  }, [gatewayOrder.isError]);
+
+  // The first decisive answer stops the poll: the pending payment goes, and with it the query.
+  useEffect(() => {
+    if (!pending || !status) return;
+    if (PAID_STATUSES.includes(status)) {
+      setPending(null);
+      settled(orderId);
+      navigation.replace('OrderSuccess', { order_id: orderId, order_no: String(orderId) });
+    } else if (status === 'failed') {
+      setPending(null);
+      showAlert('Payment failed', 'Please try again or pick a different method.');
+    }
+  }, [status, pending, orderId, navigation, settled]);
+
+  const payUpi = async () => {
+    if (!VPA_RULE.test(vpa)) {
+      showAlert('Invalid VPA', 'Format: name@bank (e.g. user@paytm)');
+      return;
+    }
+    if (!rzpOrderId) return;
+    setBusy(true);
+    try {
+      const answer = await upi.mutateAsync({ rzpOrderId, vpa, amountPaise: amount });
+      if (answer.kind === 'started') {
+        setPending({ payment: answer.paymentId ?? 'pending', at: Date.now() });
+        showAlert('Open your UPI app', `We've sent a payment request to ${vpa}. Approve it in PhonePe / GPay / Paytm to complete.`);
+      } else {
+        showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
+      }
+    } catch (e) {
+      warn('[payment] UPI collect failed', messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const payBank = async (bank: Bank) => {
+    setBankSheet(false);
+    if (!rzpOrderId) return;
+    setBusy(true);
+    try {
+      const answer = await netbanking.mutateAsync({ rzpOrderId, bankCode: bank.code, amountPaise: amount });
+      const page = bankPageOf(answer);
+      if (page) {
+        openUrl(page).catch(() => undefined);
+        const paymentId = isRecord(answer) ? str(answer.razorpay_payment_id) : undefined;
+        setPending({ payment: paymentId || 'pending', at: Date.now() });
+      } else {
+        showAlert('Could not start net banking');
+      }
+    } catch (e) {
+      warn('[payment] net banking failed', messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const payInstead = async (method: 'wallet' | 'cod') => {
+    if (method === 'wallet' && (balance === undefined || balance < amount)) {
+      showAlert('Insufficient balance');
+      return;
+    }
+    setBusy(true);
+    try {
+      const placed = await payPlaced.mutateAsync({ orderId, method, key: `${method === 'wallet' ? 'wal' : 'cod'}-${orderId}-${Date.now()}` });
+      const order = isRecord(placed) ? placed : {};
+      navigation.replace('OrderSuccess', { order_id: readId(order.id) ?? orderId, order_no: str(order.order_no) || String(orderId) });
+    } catch (e) {
+      showAlert(method === 'wallet' ? 'Wallet payment failed' : 'COD failed', messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const subtitle = (key: SectionKey): string => {
+    switch (key) {
+      case 'upi':
+        return 'Pay via PhonePe, GPay, Paytm';
+      case 'card':
+        return 'Visa, Mastercard, RuPay accepted';
+      case 'wallet':
+        return balance === undefined ? 'Loading…' : `Balance: ${rupees(balance)}`;
+      case 'netbanking':
+        return 'All major Indian banks supported';
+      case 'cod':
+        return 'Pay when your order arrives';
+    }
+  };
+
+  const body = (key: SectionKey) => {
+    switch (key) {
+      case 'upi':
+        return (
+          <View>
+            <Text style={styles.label}>Enter UPI ID</Text>
+            <TextInput
+              value={vpa}
+              onChangeText={setVpa}
+              placeholder="name@paytm / name@oksbi"
+              placeholderTextColor={colors.muted}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="Enter UPI ID"
+              style={styles.input}
+            />
+            <Action title={busy ? '...' : 'Verify & Pay'} label="Verify & Pay" onPress={payUpi} disabled={busy || vpa === ''} />
+            {pending ? (
+              <View style={styles.waiting} accessibilityLiveRegion="polite">
+                <ActivityIndicator color={colors.accent} />
+                <Text style={styles.note}>Waiting for confirmation in your UPI app...</Text>
+              </View>
+            ) : null}
+          </View>
+        );
+      case 'card':
+        return (
+          <View>
+            <Action
+              title="+ Enter card details"
+              disabled={!rzpOrderId}
+              onPress={() => rzpOrderId && navigation.navigate('PaymentCard', { rzp_order_id: rzpOrderId, amount_paise: amount, order_id: orderId })}
+            />
+            <Text style={styles.note}>🔒 Card info is tokenized — Zorvik never stores your card number.</Text>
+          </View>
+        );
+      case 'wallet':
+        return balance === undefined || balance < amount ? (
+          <Text style={styles.note}>Insufficient balance. Top up or pick another method.</Text>
+        ) : (
+          <Action title={`Pay ${rupees(amount)} from wallet`} disabled={busy} onPress={() => payInstead('wallet')} />
+        );
+      case 'netbanking':
+        return <Action title="Select bank →" label="Select bank" onPress={() => setBankSheet(true)} />;
+      case 'cod':
+        return (
+          <View>
+            <Text style={styles.note}>Convenience fee ₹19 may apply on COD orders.</Text>
+            <Action title="Place order with COD" disabled={busy} onPress={() => payInstead('cod')} />
+          </View>
+        );
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.total}>
+          <Text style={styles.totalLabel}>{'Total to pay'.toUpperCase()}</Text>
+          <Text style={styles.amount}>{rupees(amount)}</Text>
+          <Text style={styles.safe}>100% safe payments · 256-bit encrypted</Text>
+        </View>
+        <Text style={styles.heading} accessibilityRole="header">
+          {'Choose payment method'.toUpperCase()}
+        </Text>
+        {SECTIONS.map((s) => {
+          const isOpen = open === s.key;
+          return (
+            <View key={s.key} style={styles.section}>
+              <Pressable
+                onPress={() => setOpen(isOpen ? null : s.key)}
+                accessibilityRole="button"
+                accessibilityLabel={`${s.title}, ${subtitle(s.key)}`}
+                aria-expanded={isOpen}
+                style={styles.header}
+              >
+                <View style={[styles.ring, s.key === 'cod' && styles.ringOk]}>
+                  <Text style={[styles.glyph, s.key === 'cod' && styles.glyphOk]}>{s.glyph}</Text>
+                </View>
+                <View style={styles.headText}>
+                  <View style={styles.titleRow}>
+                    <Text style={styles.title}>{s.title}</Text>
+                    {s.badge ? <Text style={styles.badge}>{s.badge}</Text> : null}
+                  </View>
+                  <Text style={styles.subtitle}>{subtitle(s.key)}</Text>
+                </View>
+                <Text style={styles.toggle}>{isOpen ? '−' : '+'}</Text>
+              </Pressable>
+              {isOpen ? <View style={styles.body}>{body(s.key)}</View> : null}
+            </View>
+          );
+        })}
+        <View style={styles.reassure}>
+          {REASSURANCE.map((line) => (
+            <Text key={line} style={styles.reassureText}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+      <Sheet visible={bankSheet} title="Select your bank" onClose={() => setBankSheet(false)}>
+        <ScrollView>
+          {banks.map((b) => (
+            <Pressable key={b.code} onPress={() => payBank(b)} accessibilityRole="button" accessibilityLabel={b.name} style={styles.bank}>
+              <Text style={styles.bankName}>{b.name}</Text>
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </Sheet>
+    </View>
+  );
+}
+
+function Action({ title, label, onPress, disabled = false }: { title: string; label?: string; onPress: () => void; disabled?: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? title}
+      aria-disabled={disabled}
+      style={[styles.action, disabled && styles.off]}
+    >
+      <Text style={styles.actionText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  total: { backgroundColor: colors.ink, borderRadius: radii.lg, padding: spacing.xl, alignItems: 'center', marginBottom: spacing.xl },
+  totalLabel: { color: colors.accentSoft, fontSize: 12, letterSpacing: 1.5, fontWeight: '700' },
+  amount: { color: '#FFFFFF', fontFamily: fonts.serif, fontSize: 36, marginVertical: spacing.sm },
+  safe: { color: colors.cream, fontSize: 12 },
+  heading: { fontSize: 12, letterSpacing: 1.5, fontWeight: '700', color: colors.inkSoft, marginBottom: spacing.md },
+  section: { backgroundColor: colors.card, borderRadius: radii.md, borderWidth: 1, borderColor: colors.line, marginBottom: spacing.md, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, minHeight: 48, gap: spacing.md },
+  ring: { width: 40, height: 40, borderRadius: 20, borderWidth: 2, borderColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  ringOk: { borderColor: colors.ok },
+  glyph: { color: colors.accent, fontSize: 18, fontWeight: '700' },
+  glyphOk: { color: colors.ok },
+  headText: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
+  title: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  badge: { fontSize: 10, fontWeight: '800', color: colors.ink, backgroundColor: colors.ctaYellow, paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radii.sm, overflow: 'hidden' },
+  subtitle: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  toggle: { fontSize: 22, color: colors.ink, width: 24, textAlign: 'center' },
+  body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  label: { fontSize: 13, fontWeight: '600', color: colors.inkSoft, marginBottom: spacing.sm },
+  input: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.sm, paddingHorizontal: spacing.md, minHeight: 48, fontSize: 16, color: colors.ink, marginBottom: spacing.md },
+  action: { backgroundColor: colors.ink, borderRadius: radii.md, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
+  actionText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  off: { opacity: 0.5 },
+  note: { fontSize: 13, color: colors.inkSoft, marginVertical: spacing.sm, lineHeight: 18 },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
+  reassure: { marginTop: spacing.lg, gap: spacing.sm, alignItems: 'center' },
+  reassureText: { fontSize: 13, color: colors.inkSoft },
+  bank: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 52, borderBottomWidth: 1, borderBottomColor: colors.line, paddingHorizontal: spacing.sm },
+  bankName: { fontSize: 15, color: colors.ink },
+  chevron: { fontSize: 20, color: colors.inkSoft },
+});

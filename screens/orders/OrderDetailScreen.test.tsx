@@ -182,6 +182,28 @@ describe('the bill', () => {
   });
 
   test.each([
+    ['awaiting', 'To pay', true],
+    ['unpaid', 'Total', false],
+    ['paid', 'Paid', false],
+  ])('payment %s: the total reads %s; Pay now only while awaiting', async (paymentStatus, label, payNow) => {
+    await showOrder({ status: 'placed', payment_status: paymentStatus }, {}, 'ord-1');
+    expect(amount(label)).toBe('₹2,997');
+    expect(screen.queryByRole('button', { name: 'Pay now' }) !== null).toBe(payNow);
+  });
+
+  test('Pay now opens the payment screen for the order and its total', async () => {
+    const sent = fakeService({
+      'GET /me': { id: 7 },
+      [`GET /orders/ord-1`]: { body: { ...baseOrder, status: 'placed', payment_status: 'awaiting' } },
+      [`GET /orders/ord-1/tracking`]: {},
+    });
+    renderScreen('OrderDetail', OrderDetailScreen, { params: { id: 'ord-1' }, routes: ['Payment'] });
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay now' }));
+    expect(await screen.findByText('route:Payment {"order_id":"ord-1","amount_paise":299700}')).toBeTruthy();
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  test.each([
     [{ discount_paise: 0, tax_paise: 0, shipping_paise: 4900 }, '₹49'],
     [{ discount_paise: undefined, tax_paise: undefined, shipping_paise: undefined }, 'FREE'],
   ])('%p hides discount and tax; shipping reads %s', async (over, shipping) => {

@@ -11,12 +11,14 @@ import { invoiceUrl } from '../../core/orderLinks';
 import { useOrder, useReorder, useTracking } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import {
+  awaitsPayment,
   failureMessage,
   itemVariantLine,
   num,
   orderDate,
   orderCharges,
   orderItems,
+  paymentParams,
   riderInfo,
   shippingAddress,
   str,
@@ -110,6 +112,9 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
         </Section>
 
         <View style={styles.actions}>
+          {awaitsPayment(order) ? (
+            <Button title="Pay now" variant="yellow" onPress={() => navigation.navigate('Payment', paymentParams(orderId, num(order.total_paise)))} />
+          ) : null}
           <Button title="↻ Buy again" label="Buy again" onPress={buyAgain} busy={reorder.isPending} />
           <Button title="📄 Download invoice (PDF)" label="Download invoice (PDF)" variant="outline" onPress={() => open(invoiceUrl(orderId))} />
           {status === 'delivered' ? <Button title="↩ Return / Exchange" label="Return / Exchange" variant="outline" onPress={openReturn} /> : null}
@@ -175,9 +180,15 @@ function Bill({ order }: { order: Order }) {
       {slot ? <Text style={styles.slot}>{`Delivery: ${slot}`}</Text> : null}
       {tax > 0 ? <BillRow label="Tax (incl.)" amt={rupees(tax)} muted /> : null}
       <View style={styles.divider} />
-      <BillRow label="Paid" amt={rupees(num(order.total_paise) ?? 0)} bold />
+      <BillRow label={paidLabel(order)} amt={rupees(num(order.total_paise) ?? 0)} bold />
     </View>
   );
+}
+
+/** Nothing is collected yet while an online payment is awaited, nor for an order cancelled before it was. */
+function paidLabel(order: Order): string {
+  if (awaitsPayment(order)) return 'To pay';
+  return order.payment_status === 'unpaid' ? 'Total' : 'Paid';
 }
 
 const ITEM_IMAGE_W = 64;
