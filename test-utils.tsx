@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './app/navigation/types';
@@ -117,6 +117,47 @@ export function renderScreen(
     ),
     options,
   );
+}
+
+/** A phone drawn edge to edge: a 24 dp status bar above and 48 dp of 3-button navigation below. */
+export const PHONE_METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
+
+/** Gives its children the insets of `PHONE_METRICS` (tests otherwise draw with none). */
+export function OnPhone({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={PHONE_METRICS}>{children}</SafeAreaProvider>;
+}
+
+/** Raises (a height) or lowers (none) the on-screen keyboard, as Android reports it. */
+export function setKeyboard(height?: number): void {
+  const { DeviceEventEmitter } = require('react-native');
+  const { width, height: screen } = PHONE_METRICS.frame;
+  const endCoordinates = { screenX: 0, screenY: screen - (height ?? 0), width, height: height ?? 0 };
+  act(() => {
+    DeviceEventEmitter.emit(height ? 'keyboardDidShow' : 'keyboardDidHide', { endCoordinates, duration: 0, easing: 'keyboard' });
+  });
+}
+
+type Node = { props: Record<string, any>; parent: any; type?: unknown };
+
+/**
+ * The view around `node` that rises above the keyboard (the one that measures itself for it),
+ * laid out over the whole phone screen as a Modal is.
+ */
+export function keyboardAvoider(node: Node | null): Node {
+  let n = node;
+  while (n && !(typeof n.type === 'string' && n.props.onLayout)) n = n.parent;
+  if (!n) throw new Error('nothing avoids the keyboard here');
+  const { fireEvent } = require('@testing-library/react-native');
+  fireEvent(n, 'layout', { nativeEvent: { layout: PHONE_METRICS.frame }, persist: () => undefined });
+  return n;
+}
+
+/** The flattened styles of a node and of each view around it, innermost first. */
+export function stylesAround(node: Node | null): Record<string, unknown>[] {
+  const { StyleSheet } = require('react-native');
+  const out: Record<string, unknown>[] = [];
+  for (let n = node; n; n = n.parent) if (typeof (n as { type?: unknown }).type === 'string') out.push(StyleSheet.flatten(n.props.style) ?? {});
+  return out;
 }
 
 /** Renders any element inside the app's providers. */

@@ -1,6 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
@@ -87,6 +88,8 @@ const tileKey = (p: Product, i: number) => (p.id !== undefined ? `id:${p.id}` : 
 
 export function CategoryScreen() {
   const navigation = useNavigation();
+  // The last row ends above the navigation bar that the page is drawn under.
+  const { bottom } = useSafeAreaInsets();
   const route = useRoute<RouteProp<RootStackParamList, 'Category'>>();
   const slug = str(route.params?.slug) || undefined;
   const q = str(route.params?.q) || undefined;
@@ -150,7 +153,7 @@ export function CategoryScreen() {
         numColumns={2}
         keyExtractor={tileKey}
         renderItem={renderTile}
-        contentContainerStyle={styles.grid}
+        contentContainerStyle={[styles.grid, { paddingBottom: spacing.xl + bottom }]}
         initialNumToRender={8}
       />
     );

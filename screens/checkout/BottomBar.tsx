@@ -7,15 +7,17 @@ import { colors, spacing } from '../../app/tokens';
 type Props = {
   /** The bar's height once laid out, so the page above can leave that much room at its end. */
   onHeight: (height: number) => void;
+  /** In a tab, the tab bar below already clears the navigation bar: no inset again. */
+  aboveTabBar?: boolean;
   children: ReactNode;
 };
 
 /** The bar fixed at the bottom of the bag and of checkout: the amount on the left, the button on the right. */
-export function BottomBar({ onHeight, children }: Props) {
+export function BottomBar({ onHeight, aboveTabBar = false, children }: Props) {
   const insets = useSafeAreaInsets();
   const onLayout = (e: LayoutChangeEvent) => onHeight(e.nativeEvent.layout.height);
   return (
-    <View style={[styles.bar, { paddingBottom: spacing.md + insets.bottom }]} onLayout={onLayout}>
+    <View style={[styles.bar, { paddingBottom: spacing.md + (aboveTabBar ? 0 : insets.bottom) }]} onLayout={onLayout}>
       {children}
     </View>
   );

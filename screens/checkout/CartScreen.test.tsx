@@ -6,7 +6,22 @@ import type { RootStackParamList } from '../../app/navigation/types';
 import { useSaveAddress } from '../../core/queries/addresses';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
-import { act, fakeService, fireEvent, renderScreen, renderWithProviders, screen, signIn, waitFor, within } from '../../test-utils';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import type { TabParamList } from '../../app/navigation/types';
+import {
+  act,
+  fakeService,
+  fireEvent,
+  OnPhone,
+  renderScreen,
+  renderWithProviders,
+  screen,
+  signIn,
+  stylesAround,
+  waitFor,
+  within,
+} from '../../test-utils';
 
 import { CartScreen } from './CartScreen';
 
@@ -553,5 +568,40 @@ describe('the coupon sheet', () => {
     fireEvent.press(await screen.findByText('Apply coupon'));
     expect(await screen.findByText('Offers could not be loaded. Enter a code instead.')).toBeTruthy();
     expect(screen.getByLabelText('Coupon code')).toBeTruthy();
+  });
+});
+
+describe('on an edge-to-edge phone', () => {
+  const Tab = createBottomTabNavigator<TabParamList>();
+  const bag = { items: [line()], subtotal_paise: 49900, total_paise: 49900 };
+  // the bar is the drawn view with a top border around PLACE ORDER
+  const bar = async () => stylesAround(await screen.findByRole('button', { name: 'PLACE ORDER' })).find((st) => st.borderTopWidth === 1);
+
+  test('the Cart tab starts below the status bar, and its bar sits on the tab bar with no second inset', async () => {
+    await signIn();
+    fakeService({ 'GET /me': { id: 1 }, 'GET /cart': bag, 'GET /me/addresses': [] });
+    renderWithProviders(
+      <OnPhone>
+        <Tab.Navigator screenOptions={{ headerShown: false }}>
+          <Tab.Screen name="CartTab" component={CartScreen} />
+        </Tab.Navigator>
+      </OnPhone>,
+    );
+    expect(await bar()).toMatchObject({ paddingBottom: 12 });
+    expect(stylesAround(screen.getByText('PLACE ORDER'))).toContainEqual(expect.objectContaining({ paddingTop: 24 }));
+  });
+
+  test('the Cart route, under its header and over the navigation bar, pads the bar by the inset', async () => {
+    await signIn();
+    fakeService({ 'GET /me': { id: 1 }, 'GET /cart': bag, 'GET /me/addresses': [] });
+    renderWithProviders(
+      <OnPhone>
+        <Stack.Navigator>
+          <Stack.Screen name="Cart" component={CartScreen} />
+        </Stack.Navigator>
+      </OnPhone>,
+    );
+    expect(await bar()).toMatchObject({ paddingBottom: 12 + 48 });
+    expect(stylesAround(screen.getByText('PLACE ORDER')).some((st) => st.paddingTop === 24)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { backToHome } from '../../app/navigation/backToTabs';
@@ -44,6 +45,10 @@ const messageOf = (e: unknown): unknown => (e instanceof Error ? e.message : e);
  */
 export function CartScreen() {
   const navigation = useNavigation();
+  // The Cart tab has no header to keep it below the status bar, and its tab bar already clears the
+  // navigation bar; the Cart route has a header and nothing below it.
+  const inTab = useRoute().name === 'CartTab';
+  const insets = useSafeAreaInsets();
   const { user } = useStore();
   const cart = useCart();
   const addresses = useAddresses();
@@ -110,7 +115,7 @@ export function CartScreen() {
   const address = addresses.isError ? undefined : bagAddress(addressList(addresses.data));
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, inTab && { paddingTop: insets.top }]}>
       <FlatList
         data={lines}
         keyExtractor={keyOf}
@@ -125,7 +130,7 @@ export function CartScreen() {
         ListFooterComponent={<PriceCard lines={lines.length} amounts={amounts} />}
         contentContainerStyle={[styles.content, { paddingBottom: barHeight + spacing.lg }]}
       />
-      <BottomBar onHeight={setBarHeight}>
+      <BottomBar onHeight={setBarHeight} aboveTabBar={inTab}>
         <View style={styles.barAmounts}>
           <Text style={styles.barTotal}>{rupees(amounts.total)}</Text>
           {saved > 0 ? <Text style={styles.barSave}>{`You save ${rupees(saved)}`}</Text> : null}

@@ -17,6 +17,11 @@ type Props = {
 
 /** The cash-on-delivery code sheet. */
 export function CodSheet({ visible, maskedPhone, code, verifying, onChangeCode, onVerify, onClose }: Props) {
+  const ready = code.length >= 4;
+  // The keyboard's "done" places the order as the button does.
+  const submit = () => {
+    if (ready && !verifying) onVerify();
+  };
   return (
     <Sheet visible={visible} title="Verify COD" onClose={onClose}>
       <Text style={styles.note}>{`Enter the 6-digit OTP sent to ${maskedPhone || 'your phone'}.`}</Text>
@@ -29,10 +34,12 @@ export function CodSheet({ visible, maskedPhone, code, verifying, onChangeCode, 
         inputMode="numeric"
         maxLength={6}
         autoFocus
+        returnKeyType="done"
+        onSubmitEditing={submit}
         accessibilityLabel="COD OTP"
         style={styles.input}
       />
-      <Button title="Verify & Place order" onPress={onVerify} busy={verifying} disabled={code.length < 4} />
+      <Button title="Verify & Place order" onPress={onVerify} busy={verifying} disabled={!ready} />
     </Sheet>
   );
 }

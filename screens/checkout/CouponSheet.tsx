@@ -97,11 +97,12 @@ export function CouponSheet({ visible, applied, onClose }: Props) {
         autoCorrect={false}
         maxLength={20}
         accessibilityLabel="Coupon code"
+        returnKeyType="done"
         onSubmitEditing={apply}
         style={styles.input}
       />
       <Button title="Apply" onPress={apply} disabled={!trimmed} busy={busy && applying === undefined} />
-      <ScrollView style={styles.offers}>
+      <ScrollView style={styles.offers} keyboardShouldPersistTaps="handled">
         {offers.isPending ? <ActivityIndicator color={colors.ink} style={styles.loading} accessibilityLabel="Loading offers" /> : null}
         {offers.isError ? <Text style={styles.muted}>Offers could not be loaded. Enter a code instead.</Text> : null}
         {offerList(offers.data).map((o) => (

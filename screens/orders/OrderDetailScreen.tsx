@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
@@ -44,6 +45,8 @@ const open = (url: string) => {
 
 export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderDetail'>) {
   const orderId = route.params?.id;
+  // The page ends above the navigation bar that it is drawn under.
+  const { bottom } = useSafeAreaInsets();
   // The order loads once per visit and id, so the timeline and the actions show it as it was
   // when the screen opened; only the tracking polls, and only while this screen is in front.
   const order = useOrder(orderId).data;
@@ -80,7 +83,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + bottom }]}>
         <Text style={styles.orderNo} accessibilityRole="header">
           {str(order.order_no) ?? ''}
         </Text>

@@ -108,9 +108,9 @@ export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
           multiline
           textAlignVertical="top"
         />
-
-        <Button title="Submit request" onPress={submit} busy={submitting} disabled={selected === undefined} />
       </ScrollView>
+      {/* Outside the scroll, so it stays above the keyboard while the note is typed. */}
+      <Button title="Submit request" onPress={submit} busy={submitting} disabled={selected === undefined} />
     </Sheet>
   );
 }

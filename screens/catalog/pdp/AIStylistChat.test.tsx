@@ -1,4 +1,17 @@
-import { act, fakeService, fireEvent, renderWithProviders, screen, signIn, waitFor, type SentRequest } from '../../../test-utils';
+import {
+  act,
+  fakeService,
+  fireEvent,
+  keyboardAvoider,
+  OnPhone,
+  renderWithProviders,
+  screen,
+  setKeyboard,
+  signIn,
+  stylesAround,
+  waitFor,
+  type SentRequest,
+} from '../../../test-utils';
 
 import { AIStylistChat } from './AIStylistChat';
 
@@ -120,4 +133,24 @@ test('closing and reopening the sheet keeps the conversation', async () => {
   expect(screen.queryByText('Tell me more')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Ask the stylist' }));
   expect(screen.getByText('Tell me more')).toBeTruthy();
+});
+
+test('on an edge-to-edge phone the title clears the status bar and the question field the navigation bar, then the keyboard', async () => {
+  fakeService({});
+  renderWithProviders(
+    <OnPhone>
+      <AIStylistChat product={kurta} />
+    </OnPhone>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Ask the stylist' }));
+  // the head row pads 16 dp below the 24 dp status bar; the field's row 12 dp above the 48 dp navigation bar
+  expect(stylesAround(screen.getByRole('header', { name: 'AI Stylist' }))).toContainEqual(expect.objectContaining({ paddingTop: 16 + 24 }));
+  const field = screen.getByLabelText('Your question');
+  const row = () => stylesAround(field).find((st) => st.borderTopWidth === 1);
+  expect(row()).toMatchObject({ paddingBottom: 12 + 48 });
+
+  const avoider = keyboardAvoider(field);
+  setKeyboard(280);
+  await waitFor(() => expect(stylesAround(avoider)[0]).toMatchObject({ paddingBottom: 280 }));
+  expect(row()).toMatchObject({ paddingBottom: 12 });
 });

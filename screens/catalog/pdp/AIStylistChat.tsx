@@ -1,12 +1,14 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing } from '../../../app/tokens';
 import { img, rupees } from '../../../core/api';
 import type { ChatMessage } from '../../../core/pdpRequests';
 import { useAskStylist } from '../../../core/queries/ai';
 import { brandRecordName, num, type Product, type Suggestion } from '../../../core/records';
+import { KEYBOARD_BEHAVIOR, useKeyboardShown } from '../../../ui/Sheet';
 
 import { cannedReply } from './cannedReply';
 
@@ -65,6 +67,8 @@ export function AIStylistChat({ product }: { product: Product }) {
   const productRef = useRef(product);
   productRef.current = product;
   const { mutateAsync: askStylist } = useAskStylist();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardShown();
 
   // After each answer the conversation scrolls to its end; closing the page drops a scroll still to come.
   const answers = messages.filter((m) => m.role === 'ai').length;
@@ -111,9 +115,17 @@ export function AIStylistChat({ product }: { product: Product }) {
       <Pressable style={styles.pill} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="Ask the stylist">
         <Text style={styles.pillText}>✨ Ask the stylist</Text>
       </Pressable>
-      <Modal visible={open} animationType="slide" presentationStyle="pageSheet" onRequestClose={() => setOpen(false)}>
-        <View style={styles.sheet}>
-          <View style={styles.head}>
+      <Modal
+        visible={open}
+        animationType="slide"
+        presentationStyle="pageSheet"
+        onRequestClose={() => setOpen(false)}
+        statusBarTranslucent
+        navigationBarTranslucent
+      >
+        {/* Edge to edge: the title clears the status bar, the question field the navigation bar or the keyboard. */}
+        <KeyboardAvoidingView style={styles.sheet} behavior={KEYBOARD_BEHAVIOR}>
+          <View style={[styles.head, { paddingTop: spacing.lg + insets.top }]}>
             <View style={styles.grow}>
               <Text style={styles.title} accessibilityRole="header">
                 AI Stylist
@@ -148,7 +160,7 @@ export function AIStylistChat({ product }: { product: Product }) {
               </View>
             ) : null}
           </ScrollView>
-          <View style={styles.inputRow}>
+          <View style={[styles.inputRow, { paddingBottom: spacing.md + (keyboard ? 0 : insets.bottom) }]}>
             <TextInput
               value={input}
               onChangeText={setInput}
@@ -170,7 +182,7 @@ export function AIStylistChat({ product }: { product: Product }) {
               <Text style={styles.sendText}>↑</Text>
             </Pressable>
           </View>
-        </View>
+        </KeyboardAvoidingView>
       </Modal>
     </>
   );

@@ -1,0 +1,42 @@
+import { Text } from 'react-native';
+
+import { fireEvent, keyboardAvoider, OnPhone, renderWithProviders, screen, setKeyboard, stylesAround, waitFor } from '../test-utils';
+
+import { Sheet } from './Sheet';
+
+/** The sheet's own surface: the rounded view around its content. */
+const sheetStyle = (text: string) => stylesAround(screen.getByText(text)).find((s) => s.borderTopLeftRadius !== undefined);
+
+function mount(onClose = jest.fn()) {
+  renderWithProviders(
+    <OnPhone>
+      <Sheet visible title="Delivery pincode" onClose={onClose}>
+        <Text>Body</Text>
+      </Sheet>
+    </OnPhone>,
+  );
+  return onClose;
+}
+
+test('on an edge-to-edge phone the sheet clears the status bar and ends above the navigation bar', () => {
+  mount();
+  expect(sheetStyle('Body')).toMatchObject({ marginTop: 24, paddingBottom: 16 + 48 });
+});
+
+test('with the keyboard up the sheet rises by its height, and the navigation bar it covers leaves no gap', async () => {
+  mount();
+  const avoider = keyboardAvoider(screen.getByText('Body'));
+  setKeyboard(320);
+  await waitFor(() => expect(stylesAround(avoider)[0]).toMatchObject({ paddingBottom: 320 }));
+  expect(sheetStyle('Body')).toMatchObject({ paddingBottom: 16 });
+
+  setKeyboard();
+  await waitFor(() => expect(stylesAround(avoider)[0]).toMatchObject({ paddingBottom: 0 }));
+  expect(sheetStyle('Body')).toMatchObject({ paddingBottom: 16 + 48 });
+});
+
+test('the backdrop and "×" close it', () => {
+  const onClose = mount();
+  for (const close of screen.getAllByRole('button', { name: 'Close' })) fireEvent.press(close);
+  expect(onClose).toHaveBeenCalledTimes(2);
+});
