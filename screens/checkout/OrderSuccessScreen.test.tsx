@@ -1,10 +1,10 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Pressable, Text, View } from 'react-native';
+import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 
 import { renderHistory } from '../../app/navigation/stackFixture';
 import type { RootStackParamList } from '../../app/navigation/types';
-import { fakeService, fireEvent, renderWithProviders, screen, waitFor } from '../../test-utils';
+import { act, fakeService, fireEvent, renderWithProviders, screen, waitFor } from '../../test-utils';
 
 import { OrderSuccessScreen } from './OrderSuccessScreen';
 
@@ -79,6 +79,21 @@ test('"Continue shopping →" goes back to the tabs below, on the tab it left, w
     { OrderSuccess: OrderSuccessScreen },
   );
   fireEvent.press(await screen.findByRole('link', { name: 'Continue shopping →' }));
+  await waitFor(() => expect(nav.stack()).toEqual(['Tabs']));
+  expect(nav.tab()).toBe('CartTab');
+});
+
+test('hardware Back goes back to the tabs below, on the tab it left, not to the bag', async () => {
+  fakeService({});
+  const nav = renderHistory([{ name: 'Tabs', tab: 'CartTab' }, { name: 'Cart' }, { name: 'Checkout' }], {
+    Checkout: Stub,
+    OrderSuccess: OrderSuccessScreen,
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByRole('header', { name: 'Order placed' })).toBeTruthy();
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
   await waitFor(() => expect(nav.stack()).toEqual(['Tabs']));
   expect(nav.tab()).toBe('CartTab');
 });

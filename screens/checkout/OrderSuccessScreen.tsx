@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -23,6 +24,18 @@ export function OrderSuccessScreen({ navigation, route }: RootScreenProps<'Order
     grow.start();
     return () => grow.stop();
   }, [scale]);
+
+  // The bag below is empty and its order placed: Back goes to the tabs, as "Continue shopping →" does.
+  // (The route's gesture switch stops only the iOS swipe.)
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        backToTabs(navigation, 'tabs');
+        return true;
+      });
+      return () => sub.remove();
+    }, [navigation]),
+  );
 
   return (
     <View style={styles.screen}>
