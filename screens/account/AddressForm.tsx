@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
@@ -26,6 +26,8 @@ export function AddressForm({ address, onClose, onSaved }: Props) {
   );
 }
 
+type Chained = 'phone' | 'line1' | 'line2' | 'city' | 'pincode' | 'state';
+
 const capital = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 // No length cap on the field itself: it would cut a pasted "560 038" before the filter sees it.
 const pincodeOnly = (t: string) => t.replace(/\D/g, '').slice(0, 6);
@@ -40,6 +42,12 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
   const editing = id(initial.id) !== undefined;
   const set = (field: string) => (value: string) => setDraft((d) => ({ ...d, [field]: value }));
   const text = (field: keyof AddressDraft) => str(draft[field]) ?? '';
+  // The keyboard's "next" walks the fields in the order they are drawn.
+  const inputs = useRef<Partial<Record<Chained, TextInput | null>>>({});
+  const refOf = (field: Chained) => (input: TextInput | null) => {
+    inputs.current[field] = input;
+  };
+  const next = (field: Chained) => () => inputs.current[field]?.focus();
 
   const save = async () => {
     if (inFlight.current) return;
@@ -92,11 +100,13 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
               );
             })}
           </View>
-          <Field label="Full name" value={text('name')} onChange={set('name')} />
+          <Field label="Full name" value={text('name')} onChange={set('name')} onNext={next('phone')} />
           <Field
             label="Phone"
             value={text('phone')}
             onChange={set('phone')}
+            inputRef={refOf('phone')}
+            onNext={next('line1')}
             keyboard="phone-pad"
             max={10}
             placeholder="10-digit mobile (no +91)"
@@ -105,28 +115,34 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
             label="House / Flat / Building"
             value={text('line1')}
             onChange={set('line1')}
+            inputRef={refOf('line1')}
+            onNext={next('line2')}
             placeholder="e.g. Flat 302, Building A, Prestige Heights"
           />
           <Field
             label="Floor / Landmark / Area (optional)"
             value={text('line2')}
             onChange={set('line2')}
+            inputRef={refOf('line2')}
+            onNext={next('city')}
             placeholder="e.g. 3rd floor, near Apollo Hospital, Indiranagar"
           />
           <View style={styles.row}>
             <View style={styles.city}>
-              <Field label="City" value={text('city')} onChange={set('city')} />
+              <Field label="City" value={text('city')} onChange={set('city')} inputRef={refOf('city')} onNext={next('pincode')} />
             </View>
             <View style={styles.pincode}>
               <Field
                 label="Pincode"
                 value={text('pincode')}
                 onChange={(t) => set('pincode')(pincodeOnly(t))}
+                inputRef={refOf('pincode')}
+                onNext={next('state')}
                 keyboard="number-pad"
               />
             </View>
           </View>
-          <Field label="State" value={text('state')} onChange={set('state')} />
+          <Field label="State" value={text('state')} onChange={set('state')} inputRef={refOf('state')} />
         </ScrollView>
         <View style={styles.footer}>
           <Pressable

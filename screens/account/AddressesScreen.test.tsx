@@ -203,3 +203,18 @@ describe('saving', () => {
     expect(sent.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 });
+
+test('the keyboard\'s "next" moves through the form\'s fields in order; the last one says "done"', async () => {
+  service({ 'GET /me/addresses': [] });
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
+  const order = ['Full name', 'Phone', 'House / Flat / Building', 'Floor / Landmark / Area (optional)', 'City', 'Pincode', 'State'];
+  // the input behind each field, which the form focuses
+  const input = (label: string) => field(label).parent!.instance as { focus: jest.Mock };
+  for (let i = 0; i < order.length - 1; i++) {
+    expect(field(order[i]).props.returnKeyType).toBe('next');
+    fireEvent(field(order[i]), 'submitEditing');
+    expect(input(order[i + 1]).focus.mock.contexts.at(-1)).toBe(input(order[i + 1]));
+  }
+  expect(field('State').props.returnKeyType).toBe('done');
+});

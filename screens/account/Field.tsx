@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
@@ -9,14 +10,19 @@ type Props = {
   keyboard?: KeyboardTypeOptions;
   max?: number;
   placeholder?: string;
+  /** The field's input, so the one before it can move here. */
+  inputRef?: Ref<TextInput>;
+  /** The keyboard's "next": moves to the next field, keeping the keyboard up. Without it the key says "done". */
+  onNext?: () => void;
 };
 
 /** One form row: the label in small capitals over a single-line field. */
-export function Field({ label, value, onChange, keyboard = 'default', max, placeholder }: Props) {
+export function Field({ label, value, onChange, keyboard = 'default', max, placeholder, inputRef, onNext }: Props) {
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label.toUpperCase()}</Text>
       <TextInput
+        ref={inputRef}
         style={styles.input}
         value={value ?? ''}
         onChangeText={onChange}
@@ -26,7 +32,9 @@ export function Field({ label, value, onChange, keyboard = 'default', max, place
         placeholderTextColor={colors.muted}
         accessibilityLabel={label}
         autoCorrect={false}
-        returnKeyType="next"
+        returnKeyType={onNext ? 'next' : 'done'}
+        submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onNext}
       />
     </View>
   );
