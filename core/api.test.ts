@@ -148,6 +148,7 @@ const CASES: Case[] = [
   { name: 'me', call: () => api.me(), method: 'GET', path: '/me', token: true },
   { name: 'homeFeed', call: () => api.homeFeed(), method: 'GET', path: '/products?sort=popular&page_size=20', token: false },
   { name: 'search', call: () => api.search('red & blue'), method: 'GET', path: '/products?q=red%20%26%20blue&page_size=30', token: false },
+  { name: 'search, a later page', call: () => api.search('kurta', 3), method: 'GET', path: '/products?q=kurta&page_size=30&page=3', token: false },
   { name: 'product', call: () => api.product('blue-kurta'), method: 'GET', path: '/products/blue-kurta', token: false },
   { name: 'categories', call: () => api.categories(), method: 'GET', path: '/categories', token: false },
   { name: 'brands', call: () => api.brands(), method: 'GET', path: '/brands', token: false },
