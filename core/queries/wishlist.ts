@@ -69,7 +69,7 @@ export function useSetSaved(productId: string | undefined, { optimistic }: { opt
       const key = wishlistKey(shopper);
       const pid = idOf(product) ?? '';
       // A load under way would draw the list from before this change.
-      await client.cancelQueries({ queryKey: key });
+      if (client.isFetching({ queryKey: key }) > 0) await client.cancelQueries({ queryKey: key });
       const before = client.getQueryData<Product[]>(key);
       if (optimistic && before) client.setQueryData<Product[]>(key, withSaved(before, product, saved));
       return { shopper, had: holds(before, pid), loaded: before !== undefined };

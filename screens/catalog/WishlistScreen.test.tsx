@@ -1,0 +1,125 @@
+import { FlatList } from 'react-native';
+
+import * as alert from '../../platform/alert';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+
+import { WishlistScreen } from './WishlistScreen';
+
+const item = (id: number, title: string, brand: unknown = 'Saanjh') => ({
+  id,
+  slug: `p-${id}`,
+  title,
+  brand,
+  images: [`/media/products/${id}/1.png`],
+  list_price_paise: 129900,
+});
+
+type Routes = Parameters<typeof fakeService>[0];
+
+async function open(routes: Routes, signedIn = true) {
+  if (signedIn) await signIn();
+  const sent = fakeService({ 'GET /me': { id: 5, phone: '+919800000000' }, 'GET /cart': { items: [] }, ...routes });
+  renderScreen('Wishlist', WishlistScreen, { routes: ['Auth', 'PDP'] });
+  await act(async () => undefined);
+  return sent;
+}
+
+const loads = (sent: SentRequest[]) => sent.filter((r) => r.method === 'GET' && r.path === '/wishlist');
+/** Holds the fake service's answers to `path` until the returned function is called. */
+function holdRequests(path: string): () => void {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const answer = global.fetch;
+  global.fetch = (async (input: string, init?: RequestInit) => {
+    if (new URL(input).pathname.endsWith(path)) await gate;
+    return answer(input, init);
+  }) as typeof fetch;
+  return release;
+}
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+});
+afterEach(() => alertSpy.mockRestore());
+
+describe('the wishlist', () => {
+  test('signed out: asks to sign in, opens Auth and sends no request', async () => {
+    const sent = await open({ 'GET /wishlist': [item(1, 'Kurta')] }, false);
+    expect(screen.getByText('♡')).toBeTruthy();
+    expect(screen.getByText('Sign in to save your favourites')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('route:Auth')).toBeTruthy();
+    expect(loads(sent)).toHaveLength(0);
+  });
+
+  test('two tiles a row: brand in capitals, title, price; the picture opens the product', async () => {
+    await open({ 'GET /wishlist': { items: [item(1, 'Kurta'), item(2, 'Saree', { name: 'Kaveri Looms' })] } });
+    expect(await screen.findByText('Kurta')).toBeTruthy();
+    expect(screen.getByText('SAANJH')).toBeTruthy();
+    expect(screen.getByText('KAVERI LOOMS')).toBeTruthy();
+    expect(screen.getAllByText('₹1,299')).toHaveLength(2);
+    expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(2);
+    expect(screen.getAllByRole('button', { name: 'Remove from wishlist' })).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Saree' }));
+    expect(await screen.findByText('route:PDP {"slug":"p-2"}')).toBeTruthy();
+  });
+
+  test.each([
+    ['an empty list', { body: [] }],
+    ['a failed first load', { status: 500, body: { detail: 'down' } }],
+    ['an answer that is not a list', { body: { oops: true } }],
+  ])('%s: "No favourites yet" with its note', async (_name, reply) => {
+    await open({ 'GET /wishlist': reply });
+    expect(await screen.findByText('No favourites yet')).toBeTruthy();
+    expect(screen.getByText('Tap the heart on any product to save it here.')).toBeTruthy();
+  });
+
+  test('a spinner while the list loads, then the list', async () => {
+    await signIn();
+    fakeService({ 'GET /me': { id: 5, phone: '+919800000000' }, 'GET /cart': { items: [] }, 'GET /wishlist': [item(1, 'Kurta')] });
+    const release = holdRequests('/wishlist');
+    renderScreen('Wishlist', WishlistScreen);
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Kurta')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('the heart removes once the service agrees, without loading the list again; the last one leaves the empty state', async () => {
+    const sent = await open({ 'GET /wishlist': [item(1, 'Kurta'), item(2, 'Saree')], 'POST /wishlist/toggle': { body: { product_id: 1, saved: false } } });
+    await screen.findByText('Kurta');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Remove from wishlist' })[0]);
+    await flush();
+    await waitFor(() => expect(screen.queryByText('Kurta')).toBeNull());
+    expect(sent.filter((r) => r.path === '/wishlist/toggle').map((r) => r.body)).toEqual([{ product_id: 1, saved: false }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from wishlist' }));
+    expect(await screen.findByText('No favourites yet')).toBeTruthy();
+    expect(loads(sent)).toHaveLength(1);
+  });
+
+  test('a refused removal keeps the item and shows nothing', async () => {
+    await open({ 'GET /wishlist': [item(1, 'Kurta')], 'POST /wishlist/toggle': { status: 500, body: { detail: 'down' } } });
+    await screen.findByText('Kurta');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from wishlist' }));
+    await flush();
+    await flush();
+    expect(screen.getByText('Kurta')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove from wishlist' })).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test("pull to refresh shows the service's current list (a removal on another device)", async () => {
+    let list = [item(1, 'Kurta'), item(2, 'Saree')];
+    const sent = await open({ 'GET /wishlist': () => ({ body: list }) });
+    await screen.findByText('Kurta');
+    list = [item(2, 'Saree')];
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.queryByText('Kurta')).toBeNull());
+    expect(screen.getByText('Saree')).toBeTruthy();
+    expect(loads(sent)).toHaveLength(2);
+  });
+});
