@@ -1,0 +1,289 @@
+import * as alert from '../../platform/alert';
+import { openUrl } from '../../platform/openUrl';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+
+import { PAYMENT_POLL_MS, PaymentScreen } from './PaymentScreen';
+
+jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
+
+type Routes = Parameters<typeof fakeService>[0];
+
+let alertSpy: jest.SpyInstance;
+beforeEach(async () => {
+  alertSpy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+  (openUrl as jest.Mock).mockClear();
+  await signIn();
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+const BANKS = { banks: [{ code: 'HDFC', name: 'HDFC Bank' }, { code: 'SBIN', name: 'State Bank of India' }, { name: 'No code' }] };
+
+async function openPayment(routes: Routes = {}, params: Record<string, unknown> = {}) {
+  const sent = fakeService({
+    'GET /me': { id: 7 },
+    'POST /payment/native/order': { status: 201, body: { order_id: 'order_G1', status: 'created' } },
+    'GET /me/wallet': { balance_paise: 50400 },
+    'GET /payment/native/banks': BANKS,
+    ...routes,
+  });
+  const view = renderScreen('Payment', PaymentScreen, {
+    params: { order_id: 'ord-1', amount_paise: 50400, ...params },
+    routes: ['OrderSuccess', 'PaymentCard'],
+  });
+  await screen.findByText('₹504');
+  return { sent, view };
+}
+
+const cardButton = () => screen.getByRole('button', { name: '+ Enter card details' });
+const header = (title: RegExp) => screen.getByRole('button', { name: title });
+const posts = (sent: SentRequest[], path: string) => sent.filter((r) => r.method === 'POST' && r.path === path);
+const polls = (sent: SentRequest[]) => sent.filter((r) => r.path === '/payment/native/status/order_G1').length;
+const typeVpa = (vpa: string) => fireEvent.changeText(screen.getByLabelText('Enter UPI ID'), vpa);
+const verify = () => fireEvent.press(screen.getByRole('button', { name: 'Verify & Pay' }));
+
+describe('start-up', () => {
+  test('the gateway order, wallet and banks load together; the sections and their subtitles show', async () => {
+    const { sent } = await openPayment();
+    await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+    expect(posts(sent, '/payment/native/order')[0].body).toEqual({ amount_paise: 50400, receipt: 'ord-1' });
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(expect.arrayContaining(['GET /me/wallet', 'GET /payment/native/banks']));
+    expect(screen.getByText('TOTAL TO PAY')).toBeTruthy();
+    expect(screen.getByText('RECOMMENDED')).toBeTruthy();
+    for (const s of ['Pay via PhonePe, GPay, Paytm', 'Visa, Mastercard, RuPay accepted', 'Balance: ₹504', 'All major Indian banks supported', 'Pay when your order arrives']) {
+      expect(await screen.findByText(s)).toBeTruthy();
+    }
+    for (const line of ['🛡  100% buyer protection', '↩  Easy returns', '🔐  PCI-DSS compliant']) expect(screen.getByText(line)).toBeTruthy();
+    expect(posts(sent, '/payment/native/order')).toHaveLength(1);
+  });
+
+  test('one section opens at a time; tapping the open one closes it', async () => {
+    await openPayment();
+    expect(header(/^UPI,/)).toBeExpanded();
+    fireEvent.press(header(/^Credit\/Debit Cards,/));
+    expect(header(/^UPI,/)).toBeCollapsed();
+    expect(screen.queryByLabelText('Enter UPI ID')).toBeNull();
+    expect(cardButton()).toBeTruthy();
+    fireEvent.press(header(/^Credit\/Debit Cards,/));
+    expect(screen.queryByRole('button', { name: '+ Enter card details' })).toBeNull();
+    expect(screen.getAllByText('+')).toHaveLength(5);
+  });
+
+  test('the method chosen at checkout opens its section', async () => {
+    await openPayment({}, { method: 'card' });
+    expect(header(/^Credit\/Debit Cards,/)).toBeExpanded();
+  });
+
+  test.each([
+    ['a reply that is not JSON', { status: 502, body: undefined }, true],
+    ['a JSON refusal without order_id', { status: 409, body: { detail: 'This order is already paid' } }, false],
+  ])('%s leaves the card button disabled (alert: %p)', async (_name, reply, alerted) => {
+    const { sent } = await openPayment({ 'POST /payment/native/order': reply });
+    await waitFor(() => expect(posts(sent, '/payment/native/order')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(cardButtonEnabled()).toBe(false);
+    expect(alertSpy.mock.calls.some((c) => c[0] === 'Could not initialise payment')).toBe(alerted);
+    // UPI does nothing without the gateway order
+    typeVpa('asha@okbank');
+    verify();
+    expect(posts(sent, '/payment/native/upi/collect')).toHaveLength(0);
+  });
+
+  test('a wallet that fails to load reads "Loading…" and offers no wallet payment', async () => {
+    await openPayment({ 'GET /me/wallet': { status: 500, body: {} } });
+    fireEvent.press(header(/^Zorvik Wallet,/));
+    expect(await screen.findByText('Insufficient balance. Top up or pick another method.')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+  });
+});
+
+/** Whether the card button may be pressed; the UPI section is open again afterwards. */
+function cardButtonEnabled(): boolean {
+  fireEvent.press(header(/^Credit\/Debit Cards,/));
+  const disabled = cardButton().props.accessibilityState?.disabled === true;
+  fireEvent.press(header(/^UPI,/));
+  return !disabled;
+}
+
+describe('UPI', () => {
+  test.each([
+    ['asha.rao-1@okicici', true],
+    ['user_1@paytm', true],
+    ['asha@ok.icici', false],
+    [' asha@paytm', false],
+    ['asha@paytm ', false],
+    ['asha', false],
+    ['asha@', false],
+    ['@paytm', false],
+  ])('%p is sent: %p', async (vpa, valid) => {
+    const { sent } = await openPayment({ 'POST /payment/native/upi/collect': { body: { razorpay_payment_id: 'pay_1' } } });
+    await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+    typeVpa(vpa);
+    verify();
+    await act(async () => undefined);
+    if (valid) {
+      await waitFor(() => expect(posts(sent, '/payment/native/upi/collect')).toHaveLength(1));
+      expect(posts(sent, '/payment/native/upi/collect')[0].body).toEqual({ rzp_order_id: 'order_G1', vpa, amount_paise: 50400 });
+    } else {
+      expect(alertSpy).toHaveBeenCalledWith('Invalid VPA', 'Format: name@bank (e.g. user@paytm)');
+      expect(posts(sent, '/payment/native/upi/collect')).toHaveLength(0);
+    }
+  });
+
+  test.each([
+    [{ detail: 'Enter a UPI ID like name@bank' }, 'Enter a UPI ID like name@bank'],
+    [{}, 'Could not start UPI'],
+  ])('a refusal %p says %p and starts no poll', async (body, text) => {
+    const { sent } = await openPayment({ 'POST /payment/native/upi/collect': { status: 422, body } });
+    await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+    typeVpa('asha@okbank');
+    verify();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', text));
+    expect(screen.queryByText('Waiting for confirmation in your UPI app...')).toBeNull();
+    expect(polls(sent)).toBe(0);
+  });
+
+  test('the button waits for text', async () => {
+    await openPayment();
+    expect(screen.getByRole('button', { name: 'Verify & Pay' })).toBeDisabled();
+  });
+});
+
+describe('the status poll', () => {
+  async function startUpi(statuses: unknown[], collect: unknown = {}) {
+    jest.useFakeTimers();
+    const answers = [...statuses];
+    const opened = await openPayment({
+      'POST /payment/native/upi/collect': { body: collect },
+      'GET /payment/native/status/order_G1': () => {
+        const a = answers.shift();
+        return typeof a === 'number' ? { status: a, body: {} } : { body: { status: a ?? 'pending' } };
+      },
+    });
+    await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+    typeVpa('asha@okbank');
+    verify();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Open your UPI app', "We've sent a payment request to asha@okbank. Approve it in PhonePe / GPay / Paytm to complete."));
+    return opened;
+  }
+  const beat = () => act(async () => jest.advanceTimersByTime(PAYMENT_POLL_MS));
+
+  test('a collect reply without a payment id still polls; other statuses and failures keep polling; "authorized" is paid', async () => {
+    const { sent } = await startUpi(['created', 500, 'pending', 'authorized', 'failed']);
+    expect(screen.getByText('Waiting for confirmation in your UPI app...')).toBeTruthy();
+    await waitFor(() => expect(polls(sent)).toBe(1));
+    await beat();
+    await beat();
+    await beat();
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+    const seen = polls(sent);
+    await beat();
+    await beat();
+    expect(polls(sent)).toBe(seen);
+    expect(alertSpy).not.toHaveBeenCalledWith('Payment failed', expect.anything());
+  });
+
+  test('"failed" stops the poll with its alert; a new attempt polls afresh and is not failed by the last answer', async () => {
+    const { sent } = await startUpi(['failed', 'pending', 'captured']);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Payment failed', 'Please try again or pick a different method.'));
+    expect(screen.queryByText('Waiting for confirmation in your UPI app...')).toBeNull();
+    await beat();
+    await beat();
+    expect(polls(sent)).toBe(1);
+    alertSpy.mockClear();
+    verify();
+    await waitFor(() => expect(polls(sent)).toBe(2));
+    expect(alertSpy).not.toHaveBeenCalledWith('Payment failed', expect.anything());
+    await beat();
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+  });
+
+  test('no poll runs once the screen goes', async () => {
+    const { sent, view } = await startUpi([]);
+    await waitFor(() => expect(polls(sent)).toBe(1));
+    view.unmount();
+    await beat();
+    await beat();
+    expect(polls(sent)).toBe(1);
+  });
+});
+
+describe('net banking', () => {
+  test.each([
+    ['next before acs_url', { next: [{ url: 'https://bank.test/next' }], acs_url: 'https://bank.test/acs', url: 'https://bank.test/url' }, 'https://bank.test/next'],
+    ['acs_url without next', { next: [], acs_url: 'https://bank.test/acs' }, 'https://bank.test/acs'],
+    ['url last', { url: 'https://bank.test/url' }, 'https://bank.test/url'],
+  ])('%s: the bank page opens outside the app and the poll starts', async (_name, body, page) => {
+    const { sent } = await openPayment({
+      'POST /payment/native/netbanking': { status: 200, body },
+      'GET /payment/native/status/order_G1': { body: { status: 'pending' } },
+    });
+    await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+    fireEvent.press(header(/^Net Banking,/));
+    fireEvent.press(screen.getByRole('button', { name: 'Select bank' }));
+    expect(screen.queryByRole('button', { name: 'No code' })).toBeNull();
+    fireEvent.press(await screen.findByRole('button', { name: 'State Bank of India' }));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(page));
+    expect(posts(sent, '/payment/native/netbanking')[0].body).toEqual({ rzp_order_id: 'order_G1', bank_code: 'SBIN', amount_paise: 50400 });
+    await waitFor(() => expect(polls(sent)).toBe(1));
+  });
+
+  test('a reply without a bank page says so and polls nothing', async () => {
+    const { sent } = await openPayment({ 'POST /payment/native/netbanking': { status: 422, body: { detail: 'Choose a bank from the list' } } });
+    await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+    fireEvent.press(header(/^Net Banking,/));
+    fireEvent.press(screen.getByRole('button', { name: 'Select bank' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'HDFC Bank' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not start net banking'));
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(polls(sent)).toBe(0);
+  });
+});
+
+describe('wallet and cash on delivery', () => {
+  test.each([
+    [50400, true],
+    [50399, false],
+  ])('a balance of %p paise may pay ₹504: %p', async (balance, offered) => {
+    await openPayment({ 'GET /me/wallet': { balance_paise: balance } });
+    fireEvent.press(header(/^Zorvik Wallet,/));
+    await screen.findByText(/^Balance: /);
+    expect(screen.queryByRole('button', { name: 'Pay ₹504 from wallet' }) !== null).toBe(offered);
+    expect(screen.queryByText('Insufficient balance. Top up or pick another method.') !== null).toBe(!offered);
+  });
+
+  test.each([
+    ['wallet', /^Zorvik Wallet,/, 'Pay ₹504 from wallet', 'wal'],
+    ['cod', /^Cash on Delivery,/, 'Place order with COD', 'cod'],
+  ])('%s pays the same order with its key; a reply without id or order_no confirms with the route id', async (method, section, button, prefix) => {
+    const { sent } = await openPayment({ 'POST /orders': { body: {} } });
+    fireEvent.press(header(section));
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+    const [req] = posts(sent, '/orders');
+    expect(req.body).toEqual({ cart_order_id: 'ord-1', payment_method: method });
+    expect(req.headers['idempotency-key']).toMatch(new RegExp(`^${prefix}-ord-1-\\d{13}$`));
+    expect(Object.keys(req.headers).map((h) => h.toLowerCase())).not.toContain('x-cod-otp-token');
+  });
+
+  test.each([
+    ['wallet', /^Zorvik Wallet,/, 'Pay ₹504 from wallet', 'Wallet payment failed'],
+    ['cod', /^Cash on Delivery,/, 'Place order with COD', 'COD failed'],
+  ])('%s refused shows %p with the message', async (_m, section, button, title) => {
+    await openPayment({ 'POST /orders': { status: 402, body: { detail: 'Your Zorvik Wallet has ₹3' } } });
+    fireEvent.press(header(section));
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, 'Your Zorvik Wallet has ₹3'));
+  });
+});
+
+test('cards: the button opens the card screen for the gateway order', async () => {
+  await openPayment();
+  await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+  fireEvent.press(header(/^Credit\/Debit Cards,/));
+  expect(screen.getByText('🔒 Card info is tokenized — Zorvik never stores your card number.')).toBeTruthy();
+  fireEvent.press(cardButton());
+  expect(await screen.findByText('route:PaymentCard {"rzp_order_id":"order_G1","amount_paise":50400,"order_id":"ord-1"}')).toBeTruthy();
+});
