@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { handleManualLink, linking } from './links';
+import { clearPendingRef, handleManualLink, linking, pendingRef } from './links';
 
 test.each([
   ['zorvik://p/blue-kurta?ref=AB12', 'AB12'],
@@ -15,4 +15,13 @@ test.each([
 
 test('links are recognised under the app scheme and the fixed origin', () => {
   expect(linking.prefixes).toEqual(expect.arrayContaining(['zorvik://', 'http://localhost:8787']));
+});
+
+test('every link the app opens with passes the referral code on; the route is read as before', async () => {
+  const state = linking.getStateFromPath!('/p/blue-kurta?ref=ZVAB12CD', linking.config as never);
+  expect(JSON.stringify(state)).toContain('blue-kurta');
+  await new Promise((r) => setTimeout(r, 0));
+  expect(await pendingRef()).toBe('ZVAB12CD');
+  await clearPendingRef();
+  expect(await pendingRef()).toBeNull();
 });

@@ -122,6 +122,35 @@ describe('code step', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  test('an invite code a link brought goes with the code check and is then removed; a refused check keeps it', async () => {
+    const kv = require('@react-native-async-storage/async-storage');
+    await kv.setItem('zorvik_pending_ref', 'ZVAB12CD');
+    let accept = false;
+    const sent = fakeService({
+      'POST /auth/otp/request': { sent: true },
+      'POST /auth/otp/verify': () => (accept ? { body: { access_token: 'acc' } } : { status: 401, body: { detail: 'Incorrect OTP' } }),
+      'GET /me': { id: 1 },
+      'GET /cart': { items: [] },
+    });
+    await open();
+    await toCodeStep();
+    fireEvent.changeText(codeField(), '111111');
+    fireEvent.press(verify());
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Wrong OTP', 'Incorrect OTP'));
+    expect(await kv.getItem('zorvik_pending_ref')).toBe('ZVAB12CD');
+
+    accept = true;
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    await screen.findByText('route:Tabs');
+    const checks = sent.filter((r) => r.path === '/auth/otp/verify').map((r) => r.body);
+    expect(checks).toEqual([
+      { phone: '+919876543210', code: '111111', ref: 'ZVAB12CD' },
+      { phone: '+919876543210', code: '123456', ref: 'ZVAB12CD' },
+    ]);
+    expect(await kv.getItem('zorvik_pending_ref')).toBeNull();
+  });
+
   // One set of tabs after a sign-in: Back from Home must not show another Home.
   test.each<[string, Entry[], string[], string, string]>([
     ['the Account tab returns to it', [{ name: 'Tabs', tab: 'AccountTab' }, { name: 'Auth' }], ['Tabs'], 'AccountTab', 'AccountTab'],

@@ -462,6 +462,19 @@ describe('language', () => {
     expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(1);
   });
 
+  test.each([
+    ['hi', 'चिकनकारी कुर्ता', 1],
+    ['gu', 'Chikankari Kurta', 0],
+  ])('a language chosen in settings (%s) opens the page in it when the page translates to it', async (code, title, asked) => {
+    await require('../../platform/secureStore').setItem('zorvik_locale', code);
+    const sent = service(kurta, { 'POST /ai/translate': { title: 'चिकनकारी कुर्ता' } });
+    open();
+    expect(await screen.findByText(title)).toBeTruthy();
+    await act(async () => undefined);
+    expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(asked);
+    expect(screen.getByRole('button', { name: asked ? 'Hindi' : 'English' })).toBeSelected();
+  });
+
   test('a failed translation keeps the earlier one', async () => {
     service(kurta, {
       'POST /ai/translate': (_url: URL, init: RequestInit) =>

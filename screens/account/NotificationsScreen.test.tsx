@@ -1,0 +1,72 @@
+import { StyleSheet } from 'react-native';
+
+import { fakeService, fireEvent, renderScreen, screen, signIn, waitFor } from '../../test-utils';
+
+import { clearTokens } from '../../core/api';
+
+import { NotificationsScreen } from './NotificationsScreen';
+
+const service = (routes: Parameters<typeof fakeService>[0]) => fakeService({ 'GET /me': { id: 7 }, ...routes });
+
+async function open() {
+  renderScreen('Notifications', NotificationsScreen, { routes: ['Auth'] });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+}
+
+/** The background of the card that shows `title`. */
+function background(title: string): unknown {
+  let node = screen.getByText(title).parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+  return StyleSheet.flatten(node?.props.style)?.backgroundColor;
+}
+
+beforeEach(() => signIn());
+
+test('cards in the order received: title, else kind, else "Notification"; the body; the time; unread highlighted', async () => {
+  const sent = service({
+    'GET /notifications': {
+      items: [
+        { id: 1, title: 'Order shipped', body: 'Your order ZV1 is on its way.', created_at: '2026-12-20T10:30:00.000Z', read_at: null },
+        { id: 2, kind: 'deal', created_at: '2026-12-19T04:00:00.000Z', read_at: '2026-12-19T05:00:00.000Z' },
+        { id: 3 },
+        7,
+      ],
+    },
+  });
+  await open();
+  const titles = screen.getAllByText(/^(Order shipped|deal|Notification)$/).map((t) => t.props.children);
+  expect(titles).toEqual(['Order shipped', 'deal', 'Notification']);
+  expect(screen.getByText('Your order ZV1 is on its way.')).toBeTruthy();
+  expect(screen.getByText(new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' }).format(Date.parse('2026-12-20T10:30:00.000Z')))).toBeTruthy();
+  expect(background('Order shipped')).toBe('#FFF8E1');
+  expect(background('Notification')).toBe('#FFF8E1');
+  expect(background('deal')).toBe('#FFFFFF');
+  expect(sent.find((r) => r.path === '/notifications')?.headers.authorization).toBe('Bearer test-token');
+  // read-only: nothing to press, nothing sent
+  expect(screen.queryByRole('button')).toBeNull();
+  const before = sent.length;
+  fireEvent.press(screen.getByText('Order shipped'));
+  await new Promise((r) => setTimeout(r, 10));
+  expect(sent).toHaveLength(before);
+});
+
+test.each([
+  ['an empty list', { body: [] }],
+  ['a failed load', { status: 503, body: { detail: 'down' } }],
+  ['an answer that is no list', { body: { items: {} } }],
+])('%s: "You\'re all caught up"', async (_name, reply) => {
+  service({ 'GET /notifications': reply });
+  await open();
+  expect(screen.getByText("You're all caught up")).toBeTruthy();
+  expect(screen.getByText('Order updates, deals, and replies will show here')).toBeTruthy();
+});
+
+test('signed out: the sign-in prompt and no inbox request', async () => {
+  const sent = service({ 'GET /notifications': [] });
+  await clearTokens();
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  expect(await screen.findByText('route:Auth')).toBeTruthy();
+  expect(screen.queryByText('Sign in to see notifications')).toBeNull();
+  expect(sent.filter((r) => r.path === '/notifications')).toHaveLength(0);
+});
