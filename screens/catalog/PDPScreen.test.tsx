@@ -570,3 +570,43 @@ test('a new slug reuses the page; a late answer for the earlier slug is dropped'
   expect(screen.getByText('Second kurta')).toBeTruthy();
   expect(screen.queryByText('First kurta')).toBeNull();
 });
+
+describe('the picture: wishlist heart and try-on', () => {
+  const openWith = () => renderScreen('PDP', PDPScreen, { params: { slug: kurta.slug }, routes: ['Auth', 'Cart', 'ARTryOn'] });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+    ['yes', 0],
+  ])('ar_ready %p: %i "Try it on" buttons; it opens the try-on with the slug', async (ready, count) => {
+    service({ ...kurta, ar_ready: ready });
+    openWith();
+    await screen.findByText('Chikankari Kurta');
+    expect(screen.queryAllByRole('button', { name: 'Try it on' })).toHaveLength(count);
+    if (count) {
+      fireEvent.press(screen.getByRole('button', { name: 'Try it on' }));
+      expect(await screen.findByText(`route:ARTryOn {"slug":"${kurta.slug}"}`)).toBeTruthy();
+    }
+  });
+
+  test('signed in, the heart shows the saved state and saves with the state asked for', async () => {
+    await signIn();
+    const sent = service(kurta, { 'GET /wishlist': [], 'POST /wishlist/toggle': { body: { product_id: 42, saved: true } } });
+    openWith();
+    await signedIn(sent);
+    const heart = await screen.findByRole('button', { name: 'Add to wishlist' });
+    await act(async () => fireEvent.press(heart));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByRole('button', { name: 'Remove from wishlist' })).toBeTruthy();
+    await waitFor(() => expect(sent.filter((r) => r.path === '/wishlist/toggle').map((r) => r.body)).toEqual([{ product_id: 42, saved: true }]));
+  });
+
+  test('signed out, the heart opens sign-in', async () => {
+    const sent = service(kurta);
+    openWith();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add to wishlist' }));
+    expect(await screen.findByText('route:Auth')).toBeTruthy();
+    expect(sent.filter((r) => r.path.startsWith('/wishlist'))).toHaveLength(0);
+  });
+});
