@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api, RequestError } from '../api';
-import { tokenizeCard, type CardForm, type GatewayAnswer } from '../gateway';
 import { banksOf, gatewayOrderId, paymentIdOf, paymentStatusOf, type Bank, type Id } from '../records';
 
 import { invalidateOrderState } from './orders';
@@ -85,10 +84,6 @@ export function useNetbanking() {
     mutationFn: async ({ rzpOrderId, bankCode, amountPaise }: { rzpOrderId: string; bankCode: string; amountPaise: number }) =>
       (await answerOf(() => api.netbanking(rzpOrderId, bankCode, amountPaise))).body,
   });
-}
-
-export function useTokenizeCard() {
-  return useMutation({ mutationFn: (card: CardForm): Promise<GatewayAnswer> => tokenizeCard(card) });
 }
 
 export function useChargeCard() {

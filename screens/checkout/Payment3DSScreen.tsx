@@ -1,5 +1,95 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Payment3DSScreen() {
-  return <ScreenPlaceholder title="Payment3 D S" />;
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, spacing } from '../../app/tokens';
+import { usePaymentSettled, usePaymentStatus } from '../../core/queries/payments';
+import { usePollInterval } from '../../core/queries/poll';
+import { num, PAID_STATUSES, str } from '../../core/records';
+import { WebView } from '../../platform/webView';
+
+export const BANK_POLL_MS = 3000;
+
+/** The bank page has returned to the gateway's callback: exact, case-sensitive substrings. */
+export const isGatewayCallback = (url: string): boolean => url.includes('razorpay') && url.includes('callback');
+
+export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment3DS'>) {
+  const url = str(route.params?.url) ?? '';
+  const orderId = route.params?.order_id ?? '';
+  const rzpOrderId = str(route.params?.rzp_order_id) ?? null;
+  const amount = num(route.params?.amount_paise) ?? 0;
+  const { top, bottom } = useSafeAreaInsets();
+  const [loaded, setLoaded] = useState(false);
+  // Polling starts once per screen, when the page reaches the callback; it ends with the screen.
+  const [verifying, setVerifying] = useState(false);
+  const interval = usePollInterval(BANK_POLL_MS, useIsFocused());
+  const status = usePaymentStatus(rzpOrderId, verifying ? 'bank-verification' : null, verifying ? interval : false).data;
+  const settled = usePaymentSettled();
+
+  useEffect(() => {
+    if (!verifying || !status) return;
+    if (PAID_STATUSES.includes(status)) {
+      setVerifying(false);
+      settled(orderId);
+      navigation.replace('OrderSuccess', { order_id: orderId, order_no: String(orderId) });
+    } else if (status === 'failed') {
+      setVerifying(false);
+      navigation.replace('Payment', { order_id: orderId, amount_paise: amount });
+    }
+  }, [status, verifying, orderId, amount, navigation, settled]);
+
+  const onUrlChange = (next: string) => {
+    if (isGatewayCallback(next)) setVerifying(true);
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: top }]}>
+      <View style={styles.bar}>
+        <Text style={styles.title} accessibilityRole="header">
+          Bank verification
+        </Text>
+        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" hitSlop={12} style={styles.cancel}>
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </View>
+      <View style={styles.page}>
+        <WebView
+          source={{ uri: url }}
+          title="Bank verification page"
+          style={styles.web}
+          onLoadEnd={() => setLoaded(true)}
+          onError={() => setLoaded(true)}
+          onUrlChange={onUrlChange}
+        />
+        {!loaded ? (
+          <View style={styles.loading} aria-busy>
+            <ActivityIndicator color={colors.accent} />
+            <Text style={styles.loadingText}>Loading bank page…</Text>
+          </View>
+        ) : null}
+      </View>
+      {verifying ? (
+        <View style={[styles.overlay, { paddingBottom: spacing.lg + bottom }]} accessibilityLiveRegion="polite">
+          <ActivityIndicator color="#FFFFFF" />
+          <Text style={styles.overlayText}>Verifying your payment…</Text>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.card },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, minHeight: 56, borderBottomWidth: 1, borderBottomColor: colors.line },
+  title: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  cancel: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: 15, fontWeight: '700', color: colors.sale },
+  page: { flex: 1 },
+  web: { flex: 1 },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.card, gap: spacing.md },
+  loadingText: { fontSize: 14, color: colors.inkSoft },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg, backgroundColor: colors.ink },
+  overlayText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});

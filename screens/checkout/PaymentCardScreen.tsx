@@ -1,5 +1,222 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-export function PaymentCardScreen() {
-  return <ScreenPlaceholder title="Payment Card" />;
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { rupees } from '../../core/api';
+import { tokenizeCard } from '../../core/gateway';
+import { useChargeCard } from '../../core/queries/payments';
+import { errorDescription, id as readId, isRecord, nextUrl, num, str } from '../../core/records';
+import { showAlert } from '../../platform/alert';
+
+/** Digits only, at most 16, a space after each group of four that another digit follows. */
+export function formatCardNumber(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 16);
+  return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
 }
+
+/** Digits only, at most 4; "/" after the first two once there are three or four. */
+export function formatExpiry(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 4);
+  return digits.length >= 3 ? `${digits.slice(0, 2)}/${digits.slice(2)}` : digits;
+}
+
+export const formatCvv = (text: string): string => text.replace(/\D/g, '').slice(0, 4);
+
+export function cardBrand(number: string): string {
+  switch (number.replace(/\D/g, '')[0]) {
+    case '4':
+      return 'Visa';
+    case '5':
+    case '2':
+      return 'Mastercard';
+    case '6':
+      return 'RuPay';
+    case '3':
+      return 'Amex';
+    default:
+      return 'CARD';
+  }
+}
+
+const PREVIEW_LENGTH = 19;
+
+/** The number as typed, filled with "•" up to 19 characters; all dots when empty. */
+function previewNumber(number: string): string {
+  return number === '' ? '•••• •••• •••• ••••' : number.padEnd(PREVIEW_LENGTH, '•');
+}
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export function PaymentCardScreen({ route, navigation }: RootScreenProps<'PaymentCard'>) {
+  const rzpOrderId = str(route.params?.rzp_order_id) ?? '';
+  const amount = num(route.params?.amount_paise) ?? 0;
+  const orderId = route.params?.order_id ?? '';
+  const [number, setNumber] = useState('');
+  const [name, setName] = useState('');
+  const [expiry, setExpiry] = useState('');
+  const [cvv, setCvv] = useState('');
+  const [saveCard, setSaveCard] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const charge = useChargeCard();
+  // Card data lives only in this state, never in the cache (a mutation would keep it as its
+  // variables) or storage: it goes with the screen.
+
+  const pay = async () => {
+    const digits = number.replace(/\D/g, '');
+    if (digits.length < 13) return showAlert('Card number incomplete');
+    if (cvv.length < 3) return showAlert('CVV needed');
+    const match = /^(\d{2})\/(\d{2})$/.exec(expiry);
+    if (!match) return showAlert('Invalid expiry');
+    if (name.trim().length < 2) return showAlert('Cardholder name needed');
+    setBusy(true);
+    try {
+      const token = await tokenizeCard({ number: digits, expiryMonth: match[1], expiryYear: `20${match[2]}`, cvv, name });
+      const tokenId = isRecord(token.body) ? str(token.body.id) : undefined;
+      if (token.body === undefined) throw new Error(`The payment partner sent an unreadable reply (HTTP ${token.status})`);
+      if (!token.ok || !tokenId) {
+        showAlert('Card error', errorDescription(token.body) ?? 'Unable to tokenize card');
+        return;
+      }
+      // The token stands for the card from here on: the number and CVV are not kept.
+      setNumber('');
+      setCvv('');
+      const answer = await charge.mutateAsync({ rzp_order_id: rzpOrderId, rzp_token: tokenId, amount_paise: amount, save_card: saveCard, orderId });
+      const bankPage = nextUrl(answer);
+      if (bankPage) {
+        showAlert('Bank verification needed', 'Your bank requires an extra verification. Tap continue to complete it.', [
+          { text: 'Continue', onPress: () => navigation.navigate('Payment3DS', { url: bankPage, order_id: orderId, rzp_order_id: rzpOrderId, amount_paise: amount }) },
+        ]);
+      } else if (isRecord(answer) && readId(answer.id) !== undefined) {
+        navigation.replace('OrderSuccess', { order_id: orderId, order_no: String(orderId) });
+      } else {
+        showAlert('Payment failed', errorDescription(answer) ?? 'Try another method');
+      }
+    } catch (e) {
+      showAlert('Network error', messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.card} accessibilityLabel="Card preview">
+        <View style={styles.chip} />
+        <Text style={styles.number}>{previewNumber(number)}</Text>
+        <View style={styles.cardRow}>
+          <View style={styles.cardCol}>
+            <Text style={styles.cardLabel}>CARDHOLDER</Text>
+            <Text style={styles.cardValue} numberOfLines={1}>
+              {name || 'YOUR NAME'}
+            </Text>
+          </View>
+          <View>
+            <Text style={styles.cardLabel}>VALID</Text>
+            <Text style={styles.cardValue}>{expiry || 'MM/YY'}</Text>
+          </View>
+          <Text style={styles.brand}>{cardBrand(number)}</Text>
+        </View>
+      </View>
+
+      <Text style={styles.label}>{'Card number'.toUpperCase()}</Text>
+      <TextInput
+        value={number}
+        onChangeText={(t) => setNumber(formatCardNumber(t))}
+        placeholder="1234 5678 9012 3456"
+        placeholderTextColor={colors.muted}
+        keyboardType="number-pad"
+        maxLength={19}
+        autoComplete="cc-number"
+        accessibilityLabel="Card number"
+        style={styles.input}
+      />
+      <Text style={styles.label}>{'Cardholder name'.toUpperCase()}</Text>
+      <TextInput
+        value={name}
+        onChangeText={setName}
+        placeholder="As printed on card"
+        placeholderTextColor={colors.muted}
+        autoCapitalize="characters"
+        autoComplete="name"
+        accessibilityLabel="Cardholder name"
+        style={styles.input}
+      />
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <Text style={styles.label}>{'Expiry (MM/YY)'.toUpperCase()}</Text>
+          <TextInput
+            value={expiry}
+            onChangeText={(t) => setExpiry(formatExpiry(t))}
+            placeholder="MM/YY"
+            placeholderTextColor={colors.muted}
+            keyboardType="number-pad"
+            maxLength={5}
+            accessibilityLabel="Expiry (MM/YY)"
+            style={styles.input}
+          />
+        </View>
+        <View style={styles.half}>
+          <Text style={styles.label}>CVV</Text>
+          <TextInput
+            value={cvv}
+            onChangeText={(t) => setCvv(formatCvv(t))}
+            placeholder="•••"
+            placeholderTextColor={colors.muted}
+            keyboardType="number-pad"
+            secureTextEntry
+            maxLength={4}
+            accessibilityLabel="CVV"
+            style={styles.input}
+          />
+        </View>
+      </View>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchText}>Save card for faster checkout next time</Text>
+        <Switch value={saveCard} onValueChange={setSaveCard} accessibilityLabel="Save card for faster checkout next time" />
+      </View>
+      <View style={styles.notePanel}>
+        <Text style={styles.noteTitle}>🔒 Your card is safe</Text>
+        <Text style={styles.noteText}>
+          Your card details are encrypted and tokenized by our PCI-DSS compliant payment partner. Zorvik never stores your card number.
+        </Text>
+      </View>
+      <Pressable
+        onPress={pay}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={`Pay ${rupees(amount)}`}
+        aria-disabled={busy}
+        aria-busy={busy}
+        style={[styles.pay, busy && styles.off]}
+      >
+        {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.payText}>{`Pay ${rupees(amount)}`}</Text>}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  card: { backgroundColor: colors.ink, borderRadius: radii.lg, padding: spacing.xl, marginBottom: spacing.xl, minHeight: 190, justifyContent: 'space-between' },
+  chip: { width: 44, height: 32, borderRadius: radii.sm, backgroundColor: colors.accentSoft },
+  number: { fontFamily: fonts.mono, fontSize: 20, color: '#FFFFFF', letterSpacing: 1, marginVertical: spacing.lg },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.lg },
+  cardCol: { flex: 1 },
+  cardLabel: { fontSize: 10, letterSpacing: 1.5, color: colors.accentSoft },
+  cardValue: { fontSize: 14, color: '#FFFFFF', fontWeight: '600', marginTop: 2 },
+  brand: { fontSize: 16, fontWeight: '800', color: '#FFFFFF', fontStyle: 'italic' },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginBottom: spacing.xs },
+  input: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line, borderRadius: radii.sm, paddingHorizontal: spacing.md, minHeight: 48, fontSize: 16, color: colors.ink, marginBottom: spacing.lg },
+  pair: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginBottom: spacing.lg, gap: spacing.md },
+  switchText: { flex: 1, fontSize: 14, color: colors.ink },
+  notePanel: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.xl },
+  noteTitle: { fontSize: 14, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
+  noteText: { fontSize: 13, color: colors.inkSoft, lineHeight: 18 },
+  pay: { backgroundColor: colors.ink, borderRadius: radii.md, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
+  payText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  off: { opacity: 0.5 },
+});

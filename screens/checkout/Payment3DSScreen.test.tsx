@@ -1,0 +1,93 @@
+import { act, fakeService, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+
+import { BANK_POLL_MS, isGatewayCallback, Payment3DSScreen } from './Payment3DSScreen';
+
+// The web view, driven by the test: its props are the screen's handlers.
+const mockWeb: { props: Record<string, any> | null } = { props: null };
+jest.mock('../../platform/webView', () => ({
+  WebView: (props: Record<string, unknown>) => {
+    const { Text } = require('react-native');
+    mockWeb.props = props;
+    return <Text>{`web:${(props.source as { uri: string }).uri}`}</Text>;
+  },
+}));
+
+beforeEach(async () => {
+  mockWeb.props = null;
+  await signIn();
+});
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['https://api.razorpay.com/v1/payments/callback?x=1', true],
+  ['http://127.0.0.1:8791/gateway/razorpay/callback/abc', true],
+  ['https://api.Razorpay.com/v1/payments/callback', false],
+  ['https://api.razorpay.com/v1/payments/Callback', false],
+  ['https://bank.test/otp', false],
+])('%p is the gateway callback: %p', (url, yes) => expect(isGatewayCallback(url)).toBe(yes));
+
+function open3ds(statuses: unknown[]) {
+  jest.useFakeTimers();
+  const answers = [...statuses];
+  const sent = fakeService({
+    'GET /me': { id: 7 },
+    'GET /payment/native/status/order_G1': () => {
+      const a = answers.shift();
+      return typeof a === 'number' ? { status: a, body: {} } : { body: { status: a ?? 'pending' } };
+    },
+  });
+  const view = renderScreen('Payment3DS', Payment3DSScreen, {
+    params: { url: 'http://bank.test/3ds', order_id: 'ord-1', rzp_order_id: 'order_G1', amount_paise: 50400 },
+    routes: ['OrderSuccess', 'Payment', 'PaymentCard'],
+  });
+  return { sent, view };
+}
+const polls = (sent: SentRequest[]) => sent.filter((r) => r.path === '/payment/native/status/order_G1').length;
+const beat = () => act(async () => jest.advanceTimersByTime(BANK_POLL_MS));
+const goTo = (url: string) => act(() => mockWeb.props!.onUrlChange(url));
+
+test('loads the bank page with "Loading bank page…" until it has loaded; pages before the callback poll nothing', async () => {
+  const { sent } = open3ds([]);
+  expect(screen.getByText('web:http://bank.test/3ds')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Bank verification' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+  expect(screen.getByText('Loading bank page…')).toBeTruthy();
+  act(() => mockWeb.props!.onLoadEnd());
+  expect(screen.queryByText('Loading bank page…')).toBeNull();
+  goTo('http://bank.test/3ds');
+  goTo('https://api.Razorpay.com/callback');
+  await beat();
+  expect(polls(sent)).toBe(0);
+  expect(screen.queryByText('Verifying your payment…')).toBeNull();
+});
+
+test('the callback starts one poll every 3 s; other answers and failures keep it; "captured" confirms', async () => {
+  const { sent } = open3ds(['pending', 500, 'captured']);
+  goTo('http://127.0.0.1:8791/gateway/razorpay/callback/abc');
+  goTo('http://127.0.0.1:8791/gateway/razorpay/callback/abc?again');
+  expect(screen.getByText('Verifying your payment…')).toBeTruthy();
+  await waitFor(() => expect(polls(sent)).toBe(1));
+  await beat();
+  await beat();
+  expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+  const seen = polls(sent);
+  await beat();
+  expect(polls(sent)).toBe(seen);
+});
+
+test('"failed" replaces the page with Payment for the order and its amount', async () => {
+  open3ds(['failed']);
+  goTo('https://api.razorpay.com/v1/payments/callback');
+  expect(await screen.findByText('route:Payment {"order_id":"ord-1","amount_paise":50400}')).toBeTruthy();
+});
+
+test('no poll runs after the screen goes, and only status reads are sent', async () => {
+  const { sent, view } = open3ds([]);
+  goTo('https://api.razorpay.com/v1/payments/callback');
+  await waitFor(() => expect(polls(sent)).toBe(1));
+  view.unmount();
+  await beat();
+  await beat();
+  expect(polls(sent)).toBe(1);
+  expect(sent.filter((r) => r.method !== 'GET')).toEqual([]);
+});
