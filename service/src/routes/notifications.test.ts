@@ -34,6 +34,13 @@ describe('the inbox', () => {
     assert.ok(items[1].body.includes(order.order_no) && items[1].body.includes(deliveryCode(order.id)), items[1].body);
     assert.deepEqual([items[0].kind, items[0].read_at, items[0].link], ['order_update', null, `/orders/${order.id}`]);
     assert.deepEqual((await inbox(ravi)).map((n) => n.kind), DEALS.map(() => 'deal'));
+
+    s.clock.advance(60_000);
+    const asked = await s.call('POST', '/api/returns', { token: asha, body: { order_item_id: order.items[0].id, kind: 'refund_only', reason: 'Damaged on arrival' } });
+    assert.equal(asked.status, 201);
+    const [latest] = await inbox(asha);
+    assert.deepEqual([latest.kind, latest.title], ['refund', 'Refund requested']);
+    assert.ok(latest.body.includes(order.order_no));
     assert.equal((await s.call('GET', '/api/notifications')).status, 401);
   });
 

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { catchUp } from '../lib/lifecycle';
+import { notify } from '../lib/notifications';
 import type { Ctx } from '../server';
 
 export const RETURN_KINDS = ['return', 'exchange', 'refund_only'] as const;
@@ -99,12 +100,14 @@ export default async function returnsRoutes(app: FastifyInstance, { db, config, 
         if (db.prepare('SELECT 1 FROM returns WHERE order_item_id = ?').get(item.id)) {
           throw httpError(409, 'A request for this item has already been made');
         }
-        return db
+        const returnId = db
           .prepare(
             `INSERT INTO returns (user_id, order_id, order_item_id, kind, reason, note, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, 'requested', ?)`,
           )
           .run(userId, item.order_id, item.id, kind, reason, note, new Date(now()).toISOString()).lastInsertRowid;
+        noteReturn(db, userId, Number(returnId), item.order_id, kind, now());
+        return returnId;
       })();
       reply.status(201);
       return view(db.prepare(`${RETURN_SELECT} WHERE r.id = ?`).get(id) as ReturnRow);
@@ -116,4 +119,24 @@ export default async function returnsRoutes(app: FastifyInstance, { db, config, 
     const rows = db.prepare(`${RETURN_SELECT} WHERE r.user_id = ? ORDER BY r.id DESC`).all(userId) as ReturnRow[];
     return { items: rows.map(view) };
   });
+}
+
+const REQUEST_WORDS: Record<string, string> = { return: 'return', exchange: 'exchange', refund_only: 'refund' };
+
+/** The inbox line of a new return, exchange or refund request. */
+function noteReturn(db: Db, userId: number, returnId: number, orderId: string, kind: string, atMs: number): void {
+  const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(orderId) as string;
+  const word = REQUEST_WORDS[kind] ?? 'return';
+  notify(
+    db,
+    userId,
+    {
+      kind: kind === 'refund_only' ? 'refund' : 'return',
+      ref: String(returnId),
+      title: `${word[0].toUpperCase()}${word.slice(1)} requested`,
+      body: `We have your ${word} request for order ${orderNo}. We will let you know when it is picked up.`,
+      link: `/orders/${orderId}`,
+    },
+    atMs,
+  );
 }
