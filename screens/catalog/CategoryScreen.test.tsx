@@ -336,3 +336,95 @@ describe('answers', () => {
     expect(screen.queryByText(/No exact matches/)).toBeNull();
   });
 });
+
+describe('pages past the first', () => {
+  const many = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, slug: `p-${from + i}`, title: `Product ${from + i}`, brand: 'Saanjh', list_price_paise: 49900, mrp_paise: 49900 }));
+
+  /** Lets product requests through to the fake once released; `asked` counts them as they are asked. */
+  function holdProducts() {
+    const through = api.productsBy;
+    const gates: (() => void)[] = [];
+    let holding = false;
+    const spy = jest.spyOn(api, 'productsBy').mockImplementation(async (params) => {
+      if (holding) await new Promise<void>((open) => gates.push(open));
+      return through(params);
+    });
+    return {
+      hold: () => (holding = true),
+      release: async () => {
+        holding = false;
+        await act(async () => gates.splice(0).forEach((open) => open()));
+      },
+      asked: () => spy.mock.calls.length,
+    };
+  }
+
+  const endReached = () => fireEvent(screen.getByRole('button', { name: /^Product 1$|^Banarasi/ }), 'endReached');
+
+  test.each([
+    ['the category answered', { slug: 'women' }, (p: URLSearchParams) => (p.has('category') ? 0 : -1), 'sort=popular&page_size=30&category=women&page=2'],
+    ['the slug as text answered', { slug: 'banarasi' }, (p: URLSearchParams) => (p.has('q') ? 0 : -1), 'q=banarasi&sort=popular&page_size=30&page=2'],
+  ])('%s: near the end its next 30 are asked once while they load, with a spinner under the grid', async (_name, params, answers, nextPage) => {
+    const sent = service((p) => {
+      if (answers(p) < 0) return [];
+      return { body: { items: p.get('page') === '2' ? many(31, 18) : many(1, 30), total: 48 } };
+    });
+    const gate = holdProducts();
+    await open(params);
+    expect(screen.getByText('Product 1')).toBeTruthy();
+    const firstLoad = productQueries(sent);
+    gate.hold();
+    endReached();
+    endReached();
+    await waitFor(() => expect(gate.asked()).toBe(firstLoad.length + 1));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText('Product 1')).toBeTruthy(); // the grid stays while its next page loads
+    endReached();
+    await gate.release();
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(productQueries(sent)).toEqual([...firstLoad, nextPage]);
+    // 48 of 48: the end, quietly
+    endReached();
+    await act(() => new Promise((settle) => setTimeout(settle, 20)));
+    expect(productQueries(sent)).toHaveLength(firstLoad.length + 1);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a short page ends the listing, whatever its total says', async () => {
+    const sent = service((p) => ({ body: { items: p.get('page') === '2' ? many(31, 2) : many(1, 30), total: 1000, total_capped: true } }));
+    await open({ slug: 'women' });
+    endReached();
+    await waitFor(() => expect(productQueries(sent)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    endReached();
+    await act(() => new Promise((settle) => setTimeout(settle, 20)));
+    expect(productQueries(sent)).toHaveLength(2);
+  });
+
+  test('a sort chosen while a page loads starts again from page 1 and the old page is drawn by nobody', async () => {
+    const newest = many(101, 30).map((p) => ({ ...p, title: `New ${p.id}` }));
+    const sent = service((p) => (p.get('sort') === 'newest' ? newest : p.get('page') === '2' ? many(31, 30) : many(1, 30)));
+    const gate = holdProducts();
+    await open({ slug: 'women' });
+    gate.hold();
+    endReached();
+    await waitFor(() => expect(gate.asked()).toBe(2));
+    fireEvent.press(toolbarText('↕  Sort: Popular'));
+    fireEvent.press(screen.getByRole('button', { name: 'Newest' }));
+    await waitFor(() => expect(gate.asked()).toBe(3));
+    await gate.release();
+    expect(await screen.findByText('New 101')).toBeTruthy();
+    await act(() => new Promise((settle) => setTimeout(settle, 20)));
+    expect(screen.queryByText('Product 1')).toBeNull();
+    expect(screen.queryByText('Product 31')).toBeNull();
+    expect(productQueries(sent)).toEqual([
+      'sort=popular&page_size=30&category=women',
+      'sort=popular&page_size=30&category=women&page=2',
+      'sort=newest&page_size=30&category=women',
+    ]);
+    // the new sort's own next page
+    fireEvent(screen.getByRole('button', { name: 'New 101' }), 'endReached');
+    await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=newest&page_size=30&category=women&page=2'));
+  });
+});

@@ -8,7 +8,7 @@ import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { useLastAnswer } from '../../core/queries/client';
 import { useFacets } from '../../core/queries/facets';
-import { useListing } from '../../core/queries/products';
+import { askNextPage, useListing } from '../../core/queries/products';
 import { EMPTY_FACETS, str, type Product } from '../../core/records';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
@@ -133,7 +133,7 @@ export function CategoryScreen() {
   const sortLabel = SORTS.find((s) => s.id === sort)?.label ?? 'Popular';
 
   let content;
-  if (listing.isFetching) content = <Spinner />;
+  if (listing.isFetching && !listing.isFetchingNextPage) content = <Spinner />;
   else if (products.length === 0 && filtered) {
     content = (
       <EmptyState title="No products match these filters">
@@ -155,6 +155,10 @@ export function CategoryScreen() {
         renderItem={renderTile}
         contentContainerStyle={[styles.grid, { paddingBottom: spacing.xl + bottom }]}
         initialNumToRender={8}
+        // The next 30 of the step that answered as the shopper nears the end, a spinner under the grid while they load.
+        onEndReached={() => askNextPage(listing)}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={listing.isFetchingNextPage ? <Spinner inline /> : null}
       />
     );
   }

@@ -210,3 +210,81 @@ describe('answers', () => {
     expect(await screen.findByText('route:PDP {"slug":"floral-kurta"}')).toBeTruthy();
   });
 });
+
+describe('pages past the first', () => {
+  const rows = (from: number, n: number, word = 'Kurta') =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, slug: `p-${from + i}`, title: `${word} ${from + i}`, list_price_paise: 49900, mrp_paise: 49900 }));
+
+  /** Holds searches while `holding`, letting them through to the fake when released; counts them as asked. */
+  function holdSearches() {
+    const through = api.search;
+    const gates: (() => void)[] = [];
+    let holding = false;
+    const spy = jest.spyOn(api, 'search').mockImplementation(async (q, page) => {
+      if (holding) await new Promise<void>((open) => gates.push(open));
+      return through(q, page);
+    });
+    return {
+      hold: () => (holding = true),
+      release: async () => {
+        holding = false;
+        await act(async () => gates.splice(0).forEach((open) => open()));
+        deliver();
+      },
+      asked: () => spy.mock.calls.length,
+    };
+  }
+
+  const endReached = (row: string) => fireEvent(screen.getByRole('button', { name: row }), 'endReached');
+
+  test('near the end the next 30 are asked once while they load, under a spinner; the last page ends it quietly', async () => {
+    const sent = fakeService({
+      'GET /products': (url: URL) => ({ body: { items: url.searchParams.get('page') === '2' ? rows(31, 30) : rows(1, 30), total: 60 } }),
+    });
+    const gate = holdSearches();
+    fireEvent.changeText(await open(), 'kurta');
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByText('Kurta 1')).toBeTruthy();
+    gate.hold();
+    endReached('Kurta 1');
+    endReached('Kurta 1');
+    deliver();
+    expect(gate.asked()).toBe(2);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText('Kurta 1')).toBeTruthy(); // the rows stay while the next page loads
+    await gate.release();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(searches(sent).map((r) => new URL(r.url).search)).toEqual(['?q=kurta&page_size=30', '?q=kurta&page_size=30&page=2']);
+    // 60 of 60
+    endReached('Kurta 1');
+    deliver();
+    expect(gate.asked()).toBe(2);
+  });
+
+  test('a new text typed while a page loads starts again from page 1; the old page is drawn by nobody', async () => {
+    const sent = fakeService({
+      'GET /products': (url: URL) =>
+        url.searchParams.get('q') === 'kurti' ? { body: { items: rows(101, 3, 'Kurti') } } : { body: { items: rows(url.searchParams.get('page') === '2' ? 31 : 1, 30) } },
+    });
+    const gate = holdSearches();
+    const field = await open();
+    fireEvent.changeText(field, 'kurta');
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByText('Kurta 1')).toBeTruthy();
+    gate.hold();
+    endReached('Kurta 1');
+    deliver();
+    fireEvent.changeText(field, 'kurti');
+    act(() => jest.advanceTimersByTime(250));
+    expect(gate.asked()).toBe(3);
+    await gate.release();
+    expect(await screen.findByText('Kurti 101')).toBeTruthy();
+    expect(screen.queryByText('Kurta 1')).toBeNull();
+    expect(screen.queryByText('Kurta 31')).toBeNull();
+    expect(searches(sent).map((r) => new URL(r.url).search)).toEqual(['?q=kurta&page_size=30', '?q=kurta&page_size=30&page=2', '?q=kurti&page_size=30']);
+    // three results are the last page
+    endReached('Kurti 101');
+    deliver();
+    expect(gate.asked()).toBe(3);
+  });
+});

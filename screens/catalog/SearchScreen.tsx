@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { useLastAnswer } from '../../core/queries/client';
+import { askNextPage } from '../../core/queries/products';
 import { useSearch } from '../../core/queries/search';
 import { brandText, firstImage, num, str, type Product } from '../../core/records';
 import { Chip } from '../../ui/Chip';
@@ -100,7 +101,7 @@ export function SearchScreen() {
         </View>
       </View>
     );
-  } else if (search.isFetching || waiting) {
+  } else if ((search.isFetching && !search.isFetchingNextPage) || waiting) {
     body = <Spinner inline />;
   } else {
     body = (
@@ -110,6 +111,10 @@ export function SearchScreen() {
         renderItem={({ item }) => <ResultRow p={item} onOpen={open} />}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        // The next 30 as the shopper nears the end, a spinner under the rows while they load.
+        onEndReached={() => askNextPage(search)}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={search.isFetchingNextPage ? <Spinner inline /> : null}
         ListEmptyComponent={<Text style={styles.empty}>{`No results for "${query}"`}</Text>}
       />
     );
