@@ -57,6 +57,8 @@ export function setStatus(db: Db, row: ClockedOrder, to: string, atMs: number): 
     .run(to, atMs, at, row.id, row.status).changes;
   if (changed === 0) throw httpError(409, 'The order changed meanwhile. Try again.');
   db.prepare('INSERT INTO order_events (order_id, status, at) VALUES (?, ?, ?)').run(row.id, to, atMs);
+  // paid, by the gateway or moved on by hand in tests: nothing is awaited any more
+  if (to === 'paid') db.prepare('UPDATE orders SET awaiting_payment = 0, pay_by = NULL WHERE id = ?').run(row.id);
   const points = Math.floor(row.total_paise / PAISE_PER_POINT);
   if (to === 'delivered' && points > 0) {
     // once per order, however often it is reported delivered
