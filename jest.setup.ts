@@ -39,6 +39,9 @@ jest.mock('expo-video', () => ({
   VideoView: () => null,
 }));
 
+// react-native-webview's native module has no host in tests: a view that draws nothing.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
 beforeEach(() => {
   (require('./platform/secureStore').__store as Map<string, string>).clear();
   return mockAsyncStorage.clear();
