@@ -20,6 +20,10 @@ test('pictures are real PNGs of their sizes, cached for a day, the same on every
   const cases: [string, number, number][] = [
     ['/media/products/1/1.png', 400, 500],
     ['/media/products/1/2.png', 400, 500],
+    ['/media/products/1/1.png?w=160', 160, 200],
+    ['/media/products/1/1.png?w=320', 320, 400],
+    ['/media/products/1/2.png?w=480', 480, 600],
+    ['/media/products/1/1.png?w=800', 800, 1000],
     ['/media/categories/kurtas.png', 300, 300],
     ['/media/file/placeholder.jpg', 400, 500],
     ['/static/sponsored-1.jpg', 800, 400],
@@ -58,6 +62,11 @@ test('pictures outside the fixed set are 404, bad paths 422, all JSON', async ()
     ['/media/products/999999/1.png', 404],
     ['/media/products/1/9.png', 422],
     ['/media/products/abc/1.png', 422],
+    // widths outside the fixed set
+    ['/media/products/1/1.png?w=161', 422],
+    ['/media/products/1/1.png?w=4000', 422],
+    ['/media/products/1/1.png?w=wide', 422],
+    ['/media/products/999999/1.png?w=160', 404],
     ['/media/categories/nope.png', 404],
     ['/media/pic/banner-1.png', 404],
     ['/media/pic/anything-at-all.png?w=1200&h=1200', 404],

@@ -38,8 +38,14 @@ export function namedPictureSize(db: Db, key: string): Size | null {
 
 const side = { type: 'integer', minimum: 16, maximum: 1200 } as const;
 
+/**
+ * The widths a product picture is offered at besides its 400 × 500 original, each of the same
+ * 4:5 aspect: a fixed set, so every size is drawn once and kept, and no width can be made up.
+ */
+export const PRODUCT_PICTURE_WIDTHS = [160, 320, 480, 800] as const;
+
 export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
-  app.get<{ Params: { id: number; n: number } }>(
+  app.get<{ Params: { id: number; n: number }; Querystring: { w?: number } }>(
     '/media/products/:id/:n.png',
     {
       schema: {
@@ -47,6 +53,7 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
           type: 'object',
           properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, n: { type: 'integer', minimum: 1, maximum: 8 } },
         },
+        querystring: { type: 'object', properties: { w: { type: 'integer', enum: [...PRODUCT_PICTURE_WIDTHS] } } },
       },
     },
     async (req, reply) => {
@@ -56,7 +63,8 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       if (!row) throw httpError(404, 'Product not found');
       if (req.params.n > row.image_count) throw httpError(404, 'Picture not found');
       const key = `product-${req.params.id}-${req.params.n}`;
-      return sendPng(reply, { key, width: 400, height: 500, color: row.color_hex ?? undefined });
+      const width = req.query.w ?? 400;
+      return sendPng(reply, { key, width, height: (width * 5) / 4, color: row.color_hex ?? undefined });
     },
   );
 
