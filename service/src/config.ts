@@ -22,10 +22,22 @@ export type Config = {
   refreshTtlSec: number;
   /** Seconds an order spends in each status before moving on; 0 stops the clock (the default with testRoutes). */
   orderStepSec: number;
+  /**
+   * The last status the clock moves an order to: riders take it on from there ('packed'), unless
+   * ZORVIK_ORDER_STEP_SEC is set, when the clock moves it to the door as well ('delivered').
+   */
+  orderClockUntil: 'packed' | 'delivered';
   /** Serves the test-only routes (moving an order on by hand). */
   testRoutes: boolean;
   /** Milliseconds between the live host simulator's moves (a new pin, an unpin, a viewer count). */
   livePinMs: number;
+  /** Where notifications go: the log (development), memory (tests) or the Expo push service. */
+  push: 'log' | 'memory' | 'expo';
+  /** The Expo push service's base; a local fake in tests. */
+  expoPushUrl: string | undefined;
+  expoAccessToken: string | undefined;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links. */
+  androidCertSha256: string[];
 };
 
 export type Env = Record<string, string | undefined>;
@@ -68,6 +80,29 @@ function corsSetting(raw: string | undefined): Config['corsOrigins'] {
     }
   }
   return origins.map((o) => o.replace(/\/$/, ''));
+}
+
+function pushSetting(raw: string | undefined): Config['push'] {
+  const v = raw?.trim().toLowerCase() || 'log';
+  if (v !== 'log' && v !== 'memory' && v !== 'expo') throw new ConfigError(`ZORVIK_PUSH must be log, memory or expo (got "${raw}")`);
+  return v;
+}
+
+function urlSetting(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  if (!/^https?:\/\/[^\s/]+/i.test(raw)) throw new ConfigError(`${name} must be an http(s) URL (got "${raw}")`);
+  return raw.replace(/\/+$/, '');
+}
+
+function fingerprintsSetting(raw: string | undefined): string[] {
+  const list = (raw ?? '').split(',').map((f) => f.trim().toUpperCase()).filter(Boolean);
+  for (const f of list) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f)) {
+      throw new ConfigError(`ZORVIK_ANDROID_CERT_SHA256 must be SHA-256 fingerprints like AB:CD:…, 32 pairs, comma-separated (got "${f}")`);
+    }
+  }
+  return list;
 }
 
 /** Whether a listening address is reachable from this machine only. */
@@ -116,7 +151,12 @@ export function loadConfig(env: Env = process.env): Config {
     refreshTtlSec: intSetting(env, 'ZORVIK_REFRESH_TTL_SEC', 90 * day, 1, 3650 * day),
     // a service that serves the test routes is under test: its orders move only when told, unless paced
     orderStepSec: intSetting(env, 'ZORVIK_ORDER_STEP_SEC', testRoutes ? 0 : 60, 0, 7 * day),
+    orderClockUntil: env.ZORVIK_ORDER_STEP_SEC?.trim() ? 'delivered' : 'packed',
     testRoutes,
     livePinMs: intSetting(env, 'ZORVIK_LIVE_PIN_MS', 8000, 20, 3_600_000),
+    push: pushSetting(env.ZORVIK_PUSH),
+    expoPushUrl: urlSetting(env, 'ZORVIK_EXPO_PUSH_URL'),
+    expoAccessToken: env.ZORVIK_EXPO_ACCESS_TOKEN?.trim() || undefined,
+    androidCertSha256: fingerprintsSetting(env.ZORVIK_ANDROID_CERT_SHA256),
   };
 }

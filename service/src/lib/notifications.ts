@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Notice } from '../../../core/records/accountArea';
 import type { Db } from '../db';
 import { rupeeText } from './cart';
+import { queuePush } from './push';
 
 export type Preferences = { order_updates: boolean; promotional: boolean };
 
@@ -29,10 +30,12 @@ type NewNotice = { kind: 'order_update' | 'return' | 'refund'; ref: string; titl
  */
 export function notify(db: Db, userId: number, n: NewNotice, nowMs: number): void {
   if (!preferencesOf(db, userId).order_updates) return;
-  db.prepare(
+  const kept = db.prepare(
     `INSERT OR IGNORE INTO notifications (user_id, kind, title, body, link, ref, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(userId, n.kind, n.title, n.body, n.link ?? null, n.ref, new Date(nowMs).toISOString());
+  // the phone hears of it once, as the inbox does
+  if (kept.changes === 1) queuePush(db, userId, n, nowMs);
 }
 
 /** The four digits the shopper tells the rider at the door, fixed per order. */

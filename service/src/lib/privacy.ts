@@ -46,6 +46,7 @@ const OWN_TABLES = [
   'cod_verifications',
   'order_idempotency',
   'push_tokens',
+  'push_outbox',
 ] as const;
 
 const hasTable = (db: Db, name: string): boolean =>

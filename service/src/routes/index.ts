@@ -17,6 +17,7 @@ import orderHistoryRoutes from './orderHistory';
 import ordersRoutes from './orders';
 import paymentsRoutes from './payments';
 import privacyRoutes from './privacy';
+import pushRoutes from './push';
 import referralRoutes from './referrals';
 import returnsRoutes from './returns';
 import riderRoutes from './rider';
@@ -39,6 +40,7 @@ const MOUNTS: Mount[] = [
   { module: subscriptionRoutes, prefix: '/api' },
   { module: referralRoutes, prefix: '/api' },
   { module: notificationRoutes, prefix: '/api' },
+  { module: pushRoutes, prefix: '/api' },
   { module: privacyRoutes, prefix: '/api' },
   { module: cartRoutes, prefix: '/api' },
   { module: ordersRoutes, prefix: '/api' },
