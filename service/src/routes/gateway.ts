@@ -50,7 +50,7 @@ export default async function gatewayRoutes(app: FastifyInstance, { db, config, 
     config.corsOrigins === '*'
       ? '*'
       : config.corsOrigins === null
-        ? "'self' http://localhost:* http://127.0.0.1:* http://[::1]:*"
+        ? "'self' http://localhost:* http://127.0.0.1:*"
         : ["'self'", ...config.corsOrigins].join(' ');
   const bankPolicy = PAGE_POLICY.replace("frame-ancestors 'none'", `frame-ancestors ${ancestors}`);
   app.addHook('onSend', async (_req, reply, payload) => {
