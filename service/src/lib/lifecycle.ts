@@ -99,11 +99,12 @@ export type Scope = { userId?: number; orderId?: string };
 /**
  * The order clock. Every order still on its way moves one step each `stepMs`, counted from
  * when it entered its status, so however late this runs the statuses and their times come
- * out as if it had run all along. A step of 0 stops the clock.
+ * out as if it had run all along, up to `until`. A step of 0 stops the clock.
  */
-export function catchUp(db: Db, stepMs: number, nowMs: number, scope: Scope = {}): number {
+export function catchUp(db: Db, stepMs: number, nowMs: number, scope: Scope = {}, until: Step = 'delivered'): number {
   const expired = expireUnpaid(db, nowMs, scope);
   if (!(stepMs > 0)) return expired;
+  const last = TIMELINE.indexOf(until);
   // an order awaiting its online payment stands still until it is paid
   const where = [`status IN (${OPEN.map(() => '?').join(', ')})`, 'awaiting_payment = 0'];
   const params: unknown[] = [...OPEN];
@@ -120,7 +121,8 @@ export function catchUp(db: Db, stepMs: number, nowMs: number, scope: Scope = {}
     let moves = 0;
     for (let row of rows) {
       let at = statusStart(row);
-      while (nowMs - at >= stepMs) {
+      // past `until` the riders move the order, not the clock
+      while (nowMs - at >= stepMs && (TIMELINE as readonly string[]).indexOf(row.status) < last) {
         at += stepMs;
         const moved = advance(db, row, at);
         if (!moved) break;
@@ -174,13 +176,40 @@ export function startDistanceKm(orderId: string): number {
   return 1.5 + (n % 41) / 10;
 }
 
+/** A rider's last reported position and the centre the rider set out from. */
+export type RiderFix = { lat: number; lng: number; fc_lat: number; fc_lng: number };
+
+const EARTH_KM = 6371;
+const rad = (d: number) => (d * Math.PI) / 180;
+
+export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const h = Math.sin(rad(b.lat - a.lat) / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /**
- * Where the rider is. Only while the order is out for delivery: the distance falls evenly over
+ * The door, for a stand-in without a map: `startDistanceKm` from the rider's centre, in a direction
+ * fixed per order.
+ */
+export function dropPoint(orderId: string, fc: { fc_lat: number; fc_lng: number }): { lat: number; lng: number } {
+  const heading = rad(crypto.createHash('sha256').update(`drop:${orderId}`).digest().readUInt16BE(0) % 360);
+  const km = startDistanceKm(orderId);
+  const lat = fc.fc_lat + ((km * Math.cos(heading)) / EARTH_KM) * (180 / Math.PI);
+  const lng = fc.fc_lng + ((km * Math.sin(heading)) / (EARTH_KM * Math.cos(rad(fc.fc_lat)))) * (180 / Math.PI);
+  return { lat, lng };
+}
+
+/**
+ * Where the rider is: from the rider's reports when there are any. Only while the order is out for delivery: the distance falls evenly over
  * the ride (one clock step, or a fixed ride time when the clock is stopped) and the eta follows it.
  */
-export function trackingFor(row: ClockedOrder, stepMs: number, nowMs: number): Tracking {
+export function trackingFor(row: ClockedOrder, stepMs: number, nowMs: number, ride?: RiderFix | null): Tracking {
   const base: Tracking = { order_id: row.id, status: row.status };
   if (row.status !== 'out_for_delivery') return base;
+  if (ride) {
+    const km = Math.max(0.1, Math.round(distanceKm(ride, dropPoint(row.id, ride)) * 10) / 10);
+    return { ...base, distance_km: km, eta_minutes: Math.max(1, Math.ceil(km / RIDER_KM_PER_MIN)) };
+  }
   const rideMs = stepMs > 0 ? stepMs : STOPPED_RIDE_MS;
   const done = Math.min(1, Math.max(0, (nowMs - statusStart(row)) / rideMs));
   const km = Math.max(0.1, Math.round(startDistanceKm(row.id) * (1 - done) * 10) / 10);

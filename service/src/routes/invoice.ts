@@ -138,7 +138,7 @@ export default async function invoiceRoutes(app: FastifyInstance, { db, config, 
     },
     async (req, reply) => {
       const row = findForInvoice(db, req.params.id);
-      catchUp(db, config.orderStepSec * 1000, now(), { orderId: row.id });
+      catchUp(db, config.orderStepSec * 1000, now(), { orderId: row.id }, config.orderClockUntil);
       const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as ClockedOrder;
       const pdf = await invoicePdf(orderView(db, fresh), fresh.payment_method, fresh.status === 'cancelled');
       return reply

@@ -4,6 +4,7 @@ import { requireUser, signedInOnly } from '../lib/auth';
 import { cartView } from '../lib/cart';
 import { httpError } from '../lib/errors';
 import { advance, CANCELLABLE, catchUp, setStatus, TIMELINE, trackingFor, type ClockedOrder } from '../lib/lifecycle';
+import { riderFix } from './rider';
 import { findOrder, orderView } from '../lib/orders';
 import type { Ctx } from '../server';
 import { MAX_LINE_QTY } from './cart';
@@ -92,7 +93,7 @@ export default async function orderHistoryRoutes(app: FastifyInstance, { db, con
   if (stepMs > 0) {
     const timer = setInterval(() => {
       try {
-        catchUp(db, stepMs, now());
+        catchUp(db, stepMs, now(), {}, config.orderClockUntil);
       } catch (err) {
         app.log.error({ err }, 'order clock failed');
       }
@@ -107,13 +108,13 @@ export default async function orderHistoryRoutes(app: FastifyInstance, { db, con
   const current = (req: IdReq): ClockedOrder => {
     const userId = requireUser(req);
     ownOrder(db, userId, req.params.id);
-    catchUp(db, stepMs, now(), { orderId: req.params.id });
+    catchUp(db, stepMs, now(), { orderId: req.params.id }, config.orderClockUntil);
     return ownOrder(db, userId, req.params.id);
   };
 
   app.get('/orders', async (req) => {
     const userId = requireUser(req);
-    catchUp(db, stepMs, now(), { userId });
+    catchUp(db, stepMs, now(), { userId }, config.orderClockUntil);
     const rows = db
       .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY placed_at DESC, rowid DESC')
       .all(userId) as ClockedOrder[];
@@ -125,7 +126,7 @@ export default async function orderHistoryRoutes(app: FastifyInstance, { db, con
   );
 
   app.get<{ Params: { id: string } }>('/orders/:id/tracking', { schema: { params: idParams } }, async (req) =>
-    trackingFor(current(req), stepMs, now()),
+    trackingFor(current(req), stepMs, now(), riderFix(db, req.params.id)),
   );
 
   app.post<{ Params: { id: string } }>('/orders/:id/reorder', { schema: { params: idParams } }, async (req) => {

@@ -93,7 +93,7 @@ export default async function returnsRoutes(app: FastifyInstance, { db, config, 
       if (!reason) throw httpError(422, 'reason must not be empty');
       const note = req.body.note?.trim() || null;
       const item = findItem(db, userId, key);
-      catchUp(db, config.orderStepSec * 1000, now(), { orderId: item.order_id });
+      catchUp(db, config.orderStepSec * 1000, now(), { orderId: item.order_id }, config.orderClockUntil);
       const id = db.transaction(() => {
         const status = db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(item.order_id) as string;
         if (status !== 'delivered') throw httpError(422, 'Returns open once the order is delivered');
