@@ -69,3 +69,71 @@ describe('the try-on page /p/{slug}?ar=1', () => {
     });
   }
 });
+
+describe('the shared product page /p/{slug}', () => {
+  const product = () =>
+    s.db.prepare('SELECT id, slug, title, list_price_paise, mrp_paise FROM products WHERE mrp_paise > list_price_paise ORDER BY id LIMIT 1').get() as {
+      id: number;
+      slug: string;
+      title: string;
+      list_price_paise: number;
+      mrp_paise: number;
+    };
+  const meta = (html: string, property: string) => new RegExp(`<meta property="${property}" content="([^"]*)">`).exec(html)?.[1];
+
+  test('a small page of its own: picture, title, price, link previews and "Open in the app"', async () => {
+    const p = product();
+    const r = await get(`/p/${p.slug}`);
+    assert.equal(r.status, 200);
+    assert.match(r.html, new RegExp(`<img class="shot" src="/media/products/${p.id}/1.png"`));
+    assert.match(r.html, new RegExp(`<p class="price">₹${Math.round(p.list_price_paise / 100).toLocaleString('en-IN')} <s class="mrp"`));
+    assert.match(r.html, new RegExp(`<a class="button" href="zorvik://p/${p.slug}">Open in the app</a>`));
+    assert.equal(meta(r.html, 'og:type'), 'product');
+    const escaped = p.title.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+    assert.ok(meta(r.html, 'og:title')?.endsWith(escaped));
+    assert.equal(meta(r.html, 'og:image'), `${s.url}/media/products/${p.id}/1.png`);
+    assert.equal(meta(r.html, 'og:url'), `${s.url}/p/${p.slug}`);
+    assert.equal(meta(r.html, 'product:price:amount'), (p.list_price_paise / 100).toFixed(2));
+    assert.equal(meta(r.html, 'product:price:currency'), 'INR');
+    assert.doesNotMatch(r.html, /<script/);
+  });
+
+  test('catalogue text in the tags and the page is escaped', async () => {
+    const p = product();
+    s.db.prepare('UPDATE products SET title = ?, short_desc = ? WHERE id = ?').run('Silk "Saree" <b>', '"><script>x()</script>', p.id);
+    const r = await get(`/p/${p.slug}`);
+    assert.doesNotMatch(r.html, /<b>|<script>/);
+    assert.match(meta(r.html, 'og:title') ?? '', /Silk &quot;Saree&quot; &lt;b&gt;/);
+    assert.equal(meta(r.html, 'og:description'), '&quot;&gt;&lt;script&gt;x()&lt;/script&gt;');
+  });
+});
+
+describe('/.well-known/assetlinks.json', () => {
+  const PRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
+
+  test('claims the Android app with the signing fingerprints of the settings', async () => {
+    const t = await startTestServer({ env: { ZORVIK_ANDROID_CERT_SHA256: PRINT.toLowerCase() }, seed: false });
+    try {
+      const r = await fetch(`${t.url}/.well-known/assetlinks.json`);
+      assert.equal(r.status, 200);
+      assert.match(r.headers.get('content-type') ?? '', /application\/json/);
+      assert.deepEqual(await r.json(), [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'in.zorvik.app', sha256_cert_fingerprints: [PRINT] },
+        },
+      ]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('claims nothing without a fingerprint', async () => {
+    const r = await fetch(`${s.url}/.well-known/assetlinks.json`);
+    assert.deepEqual(await r.json(), []);
+  });
+
+  test('a malformed fingerprint stops start-up', async () => {
+    await assert.rejects(startTestServer({ env: { ZORVIK_ANDROID_CERT_SHA256: 'AB:CD' }, seed: false }), /ZORVIK_ANDROID_CERT_SHA256/);
+  });
+});

@@ -11,7 +11,7 @@ const rupees = (paise: number) => `₹${Math.round(paise / 100).toLocaleString('
 // The policy each page answers with, set after the service-wide one (which forbids framing).
 const policies = new WeakMap<FastifyRequest, string>();
 
-function page(req: FastifyRequest, reply: FastifyReply, status: number, title: string, body: string, nonce?: string): FastifyReply {
+function page(req: FastifyRequest, reply: FastifyReply, status: number, title: string, body: string, nonce?: string, head = ''): FastifyReply {
   const scripts = nonce ? `'nonce-${nonce}'` : "'none'";
   policies.set(
     req,
@@ -24,7 +24,7 @@ function page(req: FastifyRequest, reply: FastifyReply, status: number, title: s
     .send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
-<title>${esc(title)}</title>
+<title>${esc(title)}</title>${head ? `\n${head}` : ''}
 <style>
   html, body { margin: 0; height: 100%; font-family: system-ui, sans-serif; color: #1f1b16; background: #faf7f2; }
   main { max-width: 560px; margin: 0 auto; padding: 16px; }
@@ -32,6 +32,8 @@ function page(req: FastifyRequest, reply: FastifyReply, status: number, title: s
   .bar h1 { font-size: 17px; margin: 0; }
   .bar a { color: #1f1b16; }
   .price { font-size: 20px; font-weight: 700; }
+  .mrp { font-size: 15px; font-weight: 400; color: #5c544b; margin-left: 8px; }
+  .button.light { background: #fff; color: #1f1b16; border: 1px solid #1f1b16; }
   .brand { font-size: 12px; font-weight: 700; letter-spacing: 1px; text-transform: uppercase; color: #8a3b12; }
   .button { display: inline-block; min-height: 48px; line-height: 48px; padding: 0 20px; border-radius: 24px; background: #1f1b16; color: #fff; text-decoration: none; font-weight: 700; }
   .shot { width: 100%; aspect-ratio: 4 / 5; object-fit: cover; border-radius: 12px; background: #eee6da; }
@@ -145,16 +147,38 @@ function tryOnPage(req: FastifyRequest, reply: FastifyReply, p: ProductAnswer, n
 function productPage(req: FastifyRequest, reply: FastifyReply, p: ProductAnswer): FastifyReply {
   const title = `${p.brand ?? ''} ${p.title}`.trim();
   const slug = encodeURIComponent(p.slug);
-  const tryOn = p.ar_ready ? `<p><a class="button" href="/p/${slug}?ar=1">Try it on</a></p>` : '';
+  const picture = p.images[0] ?? '/media/file/placeholder.jpg';
+  // Link previews (chat apps, social sites) need whole addresses.
+  const origin = `${req.protocol}://${req.host}`;
+  const price = rupees(p.list_price_paise);
+  const struck = p.mrp_paise > p.list_price_paise ? ` <s class="mrp" aria-label="MRP ${rupees(p.mrp_paise)}">${rupees(p.mrp_paise)}</s>` : '';
+  const summary = typeof p.short_desc === 'string' && p.short_desc ? p.short_desc : `${title}, ${price} at Zorvik`;
+  const tryOn = p.ar_ready ? `<p><a class="button light" href="/p/${slug}?ar=1">Try it on</a></p>` : '';
+  const head = [
+    ['og:type', 'product'],
+    ['og:site_name', 'Zorvik'],
+    ['og:title', title],
+    ['og:description', summary],
+    ['og:image', `${origin}${picture}`],
+    ['og:url', `${origin}/p/${slug}`],
+    ['product:price:amount', (p.list_price_paise / 100).toFixed(2)],
+    ['product:price:currency', 'INR'],
+  ]
+    .map(([k, v]) => `<meta property="${k}" content="${esc(v)}">`)
+    .join('\n');
   const body = `<main>
-<img class="shot" src="${esc(p.images[0] ?? '/media/file/placeholder.jpg')}" alt="${esc(title)}">
+<img class="shot" src="${esc(picture)}" alt="${esc(title)}">
 <p class="brand">${esc(String(p.brand ?? ''))}</p>
 <h1>${esc(p.title)}</h1>
-<p class="price">${rupees(p.list_price_paise)}</p>
+<p class="price">${price}${struck}</p>
+<p><a class="button" href="zorvik://p/${slug}">Open in the app</a></p>
 ${tryOn}
 </main>`;
-  return page(req, reply, 200, title, body);
+  return page(req, reply, 200, title, body, undefined, head);
 }
+
+// The Android app's package; its verified links are claimed by the signing certificates in the settings.
+const ANDROID_PACKAGE = 'in.zorvik.app';
 
 // Web pages at the origin: product share page, AR page, legal pages, invoices, bank pages.
 export default async function webRoutes(app: FastifyInstance, { db, config }: Ctx): Promise<void> {
@@ -169,6 +193,17 @@ export default async function webRoutes(app: FastifyInstance, { db, config }: Ct
     const policy = policies.get(req);
     if (policy) reply.header('content-security-policy', `${policy}; frame-ancestors ${ancestors}`);
     return payload;
+  });
+  app.get('/.well-known/assetlinks.json', async (_req, reply) => {
+    const fingerprints = config.androidCertSha256;
+    reply.header('cache-control', 'public, max-age=3600');
+    if (fingerprints.length === 0) return [];
+    return [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: ANDROID_PACKAGE, sha256_cert_fingerprints: fingerprints },
+      },
+    ];
   });
   app.get<{ Params: { slug: string }; Querystring: { ar?: string; native?: string } }>('/p/:slug', async (req, reply) => {
     const product = findProduct(db, req.params.slug);
