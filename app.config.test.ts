@@ -81,6 +81,12 @@ describe('build settings', () => {
     expect(config.android).toMatchObject({ versionCode: 42, googleServicesFile: file });
   });
 
+  test('links of the origin open the app: verified over https, unverified for the local service', () => {
+    const filter = (env: Env) => loadConfig(env).android?.intentFilters?.[0];
+    expect(filter({ ZORVIK_RELEASE: '1', ...HTTPS })).toMatchObject({ autoVerify: true, data: expect.arrayContaining([{ scheme: 'https', host: 'zorvik.example', pathPrefix: '/p/' }]) });
+    expect(filter({})).toMatchObject({ autoVerify: false, data: expect.arrayContaining([{ scheme: 'http', host: 'localhost', port: '8787', path: '/cart' }]) });
+  });
+
   test('the notification colour is the accent token', () => {
     const colours = require('./app/tokens/colors').colors;
     const plugin = loadConfig({}).plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as [string, { color: string }];
@@ -117,7 +123,16 @@ describe('the Android project that prebuild makes', () => {
     const out = await prebuild('release', { ZORVIK_RELEASE: '1', ...HTTPS, ZORVIK_VERSION_CODE: '42', ZORVIK_GOOGLE_SERVICES_FILE: firebase });
 
     expect(out.manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="false"/);
-    expect(out.kept.sort()).toEqual(['INTERNET', 'VIBRATE']);
+    expect(out.kept.sort()).toEqual(['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE']);
+    // the store's links open the app, verified against the origin's assetlinks.json
+    const verified = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(out.manifest)?.[1] ?? '';
+    expect(verified).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(verified).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    const links = [...verified.matchAll(/<data android:scheme="https" android:host="zorvik\.example" android:(pathPrefix|path)="([^"]+)"\/>/g)].map((m) => `${m[1]} ${m[2]}`);
+    expect(links.sort()).toEqual(
+      ['path /cart', 'path /me/subscriptions', 'path /refer', 'path /settings', 'path /wishlist', 'pathPrefix /c/', 'pathPrefix /live/', 'pathPrefix /orders', 'pathPrefix /p/'].sort(),
+    );
+    expect(out.manifest).toContain('<data android:scheme="zorvik"/>');
     expect(out.manifest).toContain('android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"');
     expect(out.manifest).toContain('android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color"');
     const colours = out.read('app/src/main/res/values/colors.xml');
@@ -133,7 +148,10 @@ describe('the Android project that prebuild makes', () => {
 
   test('a rider development build keeps location and lets debug builds reach the local service', async () => {
     const out = await prebuild('rider', { ZORVIK_RIDER_BUILD: '1' });
-    expect(out.kept.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'VIBRATE']);
+    expect(out.kept.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE']);
+    // the local service's links open the app too, unverified over http
+    expect(out.manifest).toMatch(/<intent-filter>\s*<action android:name="android.intent.action.VIEW"\/>[\s\S]*?<data android:scheme="http" android:host="localhost" android:port="8787" android:pathPrefix="\/p\/"\/>/);
+    expect(out.manifest).not.toContain('android:autoVerify="true"');
     expect(out.read('app/src/debug/AndroidManifest.xml')).toMatch(/android:usesCleartextTraffic="true"/);
     expect(out.has('app/google-services.json')).toBe(false);
     expect(out.read('app/build.gradle')).not.toContain('com.google.gms.google-services');

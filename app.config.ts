@@ -72,6 +72,23 @@ const withoutCleartext: ConfigPlugin = (c) =>
     return mod;
   });
 
+// The paths of the fixed default origin that open in the app: a product, a category, orders, a live
+// show, the bag and the account pages that links and notifications point at.
+const LINK_PREFIXES = ['/p/', '/c/', '/orders', '/live/'];
+const LINK_PATHS = ['/cart', '/wishlist', '/refer', '/settings', '/me/subscriptions'];
+
+function linkFilter(origin: string) {
+  const url = new URL(origin);
+  const where = { scheme: url.protocol.replace(':', ''), host: url.hostname, ...(url.port ? { port: url.port } : {}) };
+  return {
+    action: 'VIEW',
+    // Android checks the origin's assetlinks.json; only an https origin can pass.
+    autoVerify: url.protocol === 'https:',
+    data: [...LINK_PREFIXES.map((pathPrefix) => ({ ...where, pathPrefix })), ...LINK_PATHS.map((p) => ({ ...where, path: p }))],
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+}
+
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -97,6 +114,9 @@ const config: ExpoConfig = {
       backgroundColor: tokenColour('ink'),
     },
     blockedPermissions: BLOCKED_PERMISSIONS,
+    // Android 13 and later ask before showing notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    intentFilters: [linkFilter(webOrigin)],
     ...(firebase ? { googleServicesFile: firebase } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
