@@ -15,31 +15,50 @@ jest.mock('../../platform/webView', () => ({
   },
 }));
 
+// The camera question, answered when a test says so (by default at once, granted).
+const mockCamera = { answer: Promise.resolve(true) as Promise<boolean> };
+jest.mock('../../platform/camera', () => ({ askCamera: jest.fn(() => mockCamera.answer) }));
+
 const latest = () => views[views.length - 1];
 
-function open(slug = 'roohi-matte-liquid-lipstick') {
+async function open(slug = 'roohi-matte-liquid-lipstick') {
   const navigation = { goBack: jest.fn() };
   const view = renderWithProviders(<ARTryOnScreen route={{ key: 'k', name: 'ARTryOn', params: { slug } } as never} navigation={navigation as never} />);
+  await act(async () => undefined);
   return { navigation, view };
 }
 
 beforeEach(() => {
   views.length = 0;
+  mockCamera.answer = Promise.resolve(true);
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('the try-on', () => {
-  test("its own bar and the store's try-on page, the slug kept in its segment", () => {
-    open('a b/c?x');
+  test.each([
+    ['granted', true],
+    ['refused', false],
+  ])('the page opens once the camera is %s (a refusal shows the sample portrait)', async (_name, granted) => {
+    let answer: (yes: boolean) => void = () => undefined;
+    mockCamera.answer = new Promise((resolve) => (answer = resolve));
+    await open();
+    expect(views).toHaveLength(0);
+    expect(screen.getByText('Opening the try-on…')).toBeTruthy();
+    await act(async () => answer(granted));
+    expect(latest().source.uri).toContain('?ar=1&native=1');
+  });
+
+  test("its own bar and the store's try-on page, the slug kept in its segment", async () => {
+    await open('a b/c?x');
     expect(screen.getByText('AR Try-On')).toBeTruthy();
     expect(latest().source.uri).toBe(`${DEFAULT_ORIGIN}/p/a%20b%2Fc%3Fx?ar=1&native=1`);
     expect(latest().allowMedia).toBe(true);
     expect(tryOnUrl('roohi-matte-liquid-lipstick')).toBe(`${DEFAULT_ORIGIN}/p/roohi-matte-liquid-lipstick?ar=1&native=1`);
   });
 
-  test('a loading note until the page has loaded', () => {
-    open();
+  test('a loading note until the page has loaded', async () => {
+    await open();
     expect(screen.getByText('Opening the try-on…')).toBeTruthy();
     act(() => latest().onLoadEnd?.());
     expect(screen.queryByText('Opening the try-on…')).toBeNull();
@@ -51,8 +70,8 @@ describe('the try-on', () => {
   test.each([
     ['the page fails to load', () => act(() => latest().onError?.('net::ERR_CONNECTION_REFUSED'))],
     ['the page never finishes loading', () => act(() => jest.advanceTimersByTime(TRY_ON_TIMEOUT_MS))],
-  ])('when %s: the failure state; Try again loads the page anew', (_name, fail) => {
-    open();
+  ])('when %s: the failure state; Try again loads the page anew', async (_name, fail) => {
+    await open();
     fail();
     expect(screen.getByText('The try-on could not be opened')).toBeTruthy();
     expect(screen.queryByText(/^web view/)).toBeNull();
@@ -65,8 +84,8 @@ describe('the try-on', () => {
     expect(screen.getByText(/^web view/)).toBeTruthy();
   });
 
-  test("the bar's × goes back, and so does the failure's Close", () => {
-    const { navigation } = open();
+  test("the bar's × goes back, and so does the failure's Close", async () => {
+    const { navigation } = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     act(() => latest().onError?.('failed'));
@@ -76,9 +95,11 @@ describe('the try-on', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(2);
   });
 
-  test('leaving the screen leaves no timer behind', () => {
-    const { view } = open();
+  test('leaving the screen leaves no timer behind', async () => {
+    const { view } = await open();
     view.unmount();
+    // the cache's own zero-delay notices run; the screen's timeout must be gone with it
+    act(() => jest.advanceTimersByTime(1));
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { str } from '../../core/records';
+import { askCamera } from '../../platform/camera';
 import { WebView } from '../../platform/webView';
 
 const TOUCH = 48;
@@ -25,6 +26,18 @@ export function ARTryOnScreen({ route, navigation }: RootScreenProps<'ARTryOn'>)
   // Each try mounts a new web view.
   const [attempt, setAttempt] = useState(0);
   const [phase, setPhase] = useState<Phase>('loading');
+  // The page can use the camera only once the app holds it: ask before it opens (a "no" shows
+  // the sample portrait).
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    let open = true;
+    askCamera().finally(() => {
+      if (open) setAsked(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (phase !== 'loading') return undefined;
@@ -50,7 +63,7 @@ export function ARTryOnScreen({ route, navigation }: RootScreenProps<'ARTryOn'>)
         <View style={styles.close} />
       </View>
       <View style={styles.body}>
-        {phase !== 'failed' ? (
+        {phase !== 'failed' && asked ? (
           <WebView
             key={attempt}
             source={{ uri: tryOnUrl(slug) }}
