@@ -1,3 +1,7 @@
+import { Image } from 'expo-image';
+import { Dimensions, PixelRatio } from 'react-native';
+
+import { ORIGIN } from '../core/config';
 import { act, renderWithProviders, screen } from '../test-utils';
 
 import { PriceLine } from './PriceLine';
@@ -47,5 +51,24 @@ describe('PriceLine strikes only a printed price that reads higher', () => {
     await draw(<PriceLine price={price} mrp={mrp} showMrp={showMrp} />);
     if (mrpText) expect(screen.getByText(mrpText)).toHaveStyle(struck);
     else expect(screen.queryAllByText(/₹/)).toHaveLength(1);
+  });
+});
+
+describe('cards ask for the picture width that covers their box', () => {
+  const pictured = { ...product(49900, 49900), images: [`${ORIGIN}/media/products/7/1.png`] };
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    // card, window width, density, width asked
+    ['HCard', 412, 1, 160, HCard],
+    ['HCard', 412, 2.625, 480, HCard],
+    ['Tile', 412, 1, 320, Tile],
+    ['Tile', 412, 2, 480, Tile],
+    ['Tile', 412, 2.625, 800, Tile],
+  ])('%s in a %p dp window at %p×: w=%p', async (_name, width, density, asked, Card) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 915, scale: density, fontScale: 1 });
+    await draw(<Card p={pictured} />);
+    expect(screen.UNSAFE_getByType(Image).props.source.uri).toBe(`${ORIGIN}/media/products/7/1.png?w=${asked}`);
   });
 });

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, radii, spacing } from '../app/tokens';
+import { sizedPicture } from '../core/pictures';
 import { brandText, firstImage, num, shownDiscount, str, type Product } from '../core/records';
 
 import { DiscountBadge } from './DiscountBadge';
@@ -24,10 +25,11 @@ export const HCard = memo(function HCard({ p }: { p: Product }) {
   const open = useOpenProduct(p);
   const d = shownDiscount(p);
   const title = str(p.title) ?? '';
+  const picture = sizedPicture(firstImage(p), HCARD, HCARD, PixelRatio.get());
   return (
     <Pressable style={styles.hcard} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
       <View style={styles.hImage}>
-        <Image source={firstImage(p) ? { uri: firstImage(p) } : undefined} style={styles.fill} contentFit="cover" />
+        <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" />
         <DiscountBadge percent={d} />
       </View>
       <Text style={styles.title} numberOfLines={2}>
@@ -44,12 +46,15 @@ export const Tile = memo(function Tile({ p }: { p: Product }) {
   const d = shownDiscount(p);
   const title = str(p.title) ?? '';
   const rating = num(p.rating_avg);
+  // A tile is at most half the window wide, its picture 4:5.
+  const { width, scale } = useWindowDimensions();
+  const picture = sizedPicture(firstImage(p), width / 2, 0, scale);
   // The heart sits beside the card's button, not inside it: a button holds no other control.
   return (
     <View style={styles.tile}>
       <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title}>
         <View style={styles.tImage}>
-          <Image source={firstImage(p) ? { uri: firstImage(p) } : undefined} style={styles.fill} contentFit="cover" />
+          <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" />
           <DiscountBadge percent={d} />
           {rating !== undefined && rating > 0 ? (
             <View style={styles.rating}>
@@ -70,10 +75,12 @@ export const Tile = memo(function Tile({ p }: { p: Product }) {
   );
 });
 
+const HCARD = 140;
+
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
-  hcard: { width: 140, marginRight: spacing.md },
-  hImage: { width: 140, height: 140, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile },
+  hcard: { width: HCARD, marginRight: spacing.md },
+  hImage: { width: HCARD, height: HCARD, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile },
   tile: { flex: 1, margin: spacing.xs, backgroundColor: colors.card, borderRadius: radii.md, overflow: 'hidden', paddingBottom: spacing.sm },
   tImage: { width: '100%', aspectRatio: 4 / 5, backgroundColor: colors.tile },
   brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.sm, marginHorizontal: spacing.sm },

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, PixelRatio, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { sizedPicture } from '../../core/pictures';
 import { useLastAnswer } from '../../core/queries/client';
 import { askNextPage } from '../../core/queries/products';
 import { useSearch } from '../../core/queries/search';
@@ -20,7 +21,7 @@ const ResultRow = memo(function ResultRow({ p, onOpen }: { p: Product; onOpen: (
   const title = str(p.title) ?? '';
   const price = num(p.list_price_paise);
   const mrp = num(p.mrp_paise);
-  const image = firstImage(p);
+  const image = sizedPicture(firstImage(p), THUMB.width, THUMB.height, PixelRatio.get());
   const slug = str(p.slug);
   return (
     <Pressable
@@ -149,6 +150,8 @@ export function SearchScreen() {
   );
 }
 
+const THUMB = { width: 72, height: 90 };
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.line },
@@ -159,7 +162,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   list: { padding: spacing.lg, gap: spacing.md },
   row: { flexDirection: 'row', backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.sm },
-  thumb: { width: 72, height: 90, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.tile },
+  thumb: { ...THUMB, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.tile },
   thumbImage: { width: '100%', height: '100%' },
   rowText: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
   brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5 },

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, shadows, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
+import { sizedPicture } from '../../core/pictures';
 import { mrpStruck, num, str, unitPrice, variantText, type CartItem } from '../../core/records';
 
 type Props = { item: CartItem; onStep: (item: CartItem, step: number) => void };
@@ -17,7 +18,7 @@ export const CartLine = memo(function CartLine({ item, onStep }: Props) {
   const list = num(item.list_price_paise);
   // Struck when the printed price is above the list price and reads differently from the price shown.
   const struck = mrp !== undefined && list !== undefined && mrp > list && mrpStruck(unit ?? list, mrp);
-  const image = str(item.image);
+  const image = sizedPicture(str(item.image), PICTURE.width, PICTURE.height, PixelRatio.get());
   return (
     <View style={styles.card}>
       <View style={styles.image}>
@@ -68,6 +69,8 @@ export const CartLine = memo(function CartLine({ item, onStep }: Props) {
   );
 });
 
+const PICTURE = { width: 88, height: 110 };
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -78,7 +81,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     ...shadows.card,
   },
-  image: { width: 88, height: 110, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.tile },
+  image: { ...PICTURE, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.tile },
   fill: { width: '100%', height: '100%' },
   body: { flex: 1, marginLeft: spacing.md },
   brand: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, spacing } from '../../app/tokens';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../core/api';
+import { sizedPicture } from '../../core/pictures';
 import { useOrders } from '../../core/queries/orders';
 import { id, isOrderStatus, list, num, orderDate, orderItems, statusLabel, str, type Order, type OrderStatus } from '../../core/records';
 import { useStore } from '../../core/store';
@@ -109,7 +110,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
           {items.slice(0, MAX_PICTURES).map((it, i) => (
             <Image
               key={i}
-              source={str(it.image) ? { uri: str(it.image) } : undefined}
+              source={str(it.image) ? { uri: sizedPicture(str(it.image), PICTURE, PICTURE, PixelRatio.get()) } : undefined}
               style={styles.picture}
               contentFit="cover"
               accessible
