@@ -12,6 +12,8 @@ import { exportApp, findChromium, freePort } from './lib.mjs';
 
 const word = process.argv.includes('--search') ? process.argv[process.argv.indexOf('--search') + 1] : 'kurta';
 const DENSITIES = [1, 2.625];
+// `--list` prints each picture's path and bytes as well.
+const listing = process.argv.includes('--list');
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'zorvik-pictures-'));
 const children = [];
@@ -35,7 +37,17 @@ async function pictureBytes(page, during) {
   const seen = [];
   const onResponse = (r) => {
     const product = new URL(r.url()).pathname.startsWith('/media/products/');
-    if (isPicture(r.url())) seen.push(r.body().then((b) => ({ bytes: b.length, product }), () => ({ bytes: 0, product })));
+    if (!isPicture(r.url())) return;
+    const at = new URL(r.url());
+    seen.push(
+      r.body().then(
+        (b) => {
+          if (listing) console.log(`${at.pathname}${at.search} ${b.length}`);
+          return { bytes: b.length, product };
+        },
+        () => ({ bytes: 0, product }),
+      ),
+    );
   };
   page.on('response', onResponse);
   await during();
