@@ -25,3 +25,13 @@ test('every link the app opens with passes the referral code on; the route is re
   await clearPendingRef();
   expect(await pendingRef()).toBeNull();
 });
+
+test.each([
+  ['/p/blue-kurta', 'PDP'],
+  ['/c/women', 'Category'],
+  ['/orders/A123', 'OrderDetail'],
+  ['/refer?ref=ZV1', 'Refer'],
+])('%s opens %s above the tabs, so Back leads into the app', (path, route) => {
+  const state = linking.getStateFromPath!(path, linking.config as never);
+  expect(state?.routes.map((r) => r.name)).toEqual(['Tabs', route]);
+});

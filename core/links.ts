@@ -10,6 +10,8 @@ export const PENDING_REF_KEY = 'zorvik_pending_ref';
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   prefixes: [appRootUrl(), 'zorvik://', DEFAULT_ORIGIN],
   config: {
+    // A screen opened from a link sits above the tabs, so Back leads into the app.
+    initialRouteName: 'Tabs',
     screens: {
       Tabs: {
         path: '',
