@@ -13,7 +13,7 @@ const root = __dirname;
 const SETTINGS = [
   'ZORVIK_RELEASE',
   'EAS_BUILD_PROFILE',
-  'ZORVIK_RIDER_BUILD',
+  'ZORVIK_APP_VARIANT',
   'ZORVIK_API_URL',
   'ZORVIK_WEB_ORIGIN',
   'ZORVIK_GATEWAY_URL',
@@ -87,6 +87,15 @@ describe('build settings', () => {
     expect(filter({})).toMatchObject({ autoVerify: false, data: expect.arrayContaining([{ scheme: 'http', host: 'localhost', port: '8787', path: '/cart' }]) });
   });
 
+  test.each([
+    ['the shopper app by default', {}, 'Zorvik', 'in.zorvik.app', 'shopper'],
+    ['the rider variant', { ZORVIK_APP_VARIANT: 'rider' }, 'Zorvik Rider', 'in.zorvik.rider', 'rider'],
+    ['an unknown variant, the shopper app', { ZORVIK_APP_VARIANT: 'driver' }, 'Zorvik', 'in.zorvik.app', 'shopper'],
+  ])('%s: its own name, package and variant', (_name, env, name, pkg, variant) => {
+    const config = loadConfig(env);
+    expect([config.name, config.android?.package, config.extra?.appVariant]).toEqual([name, pkg, variant]);
+  });
+
   test('the notification colour is the accent token', () => {
     const colours = require('./app/tokens/colors').colors;
     const plugin = loadConfig({}).plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as [string, { color: string }];
@@ -147,7 +156,7 @@ describe('the Android project that prebuild makes', () => {
   });
 
   test('a rider development build keeps location and lets debug builds reach the local service', async () => {
-    const out = await prebuild('rider', { ZORVIK_RIDER_BUILD: '1' });
+    const out = await prebuild('rider', { ZORVIK_APP_VARIANT: 'rider' });
     expect(out.kept.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE']);
     // the local service's links open the app too, unverified over http
     expect(out.manifest).toMatch(/<intent-filter>\s*<action android:name="android.intent.action.VIEW"\/>[\s\S]*?<data android:scheme="http" android:host="localhost" android:port="8787" android:pathPrefix="\/p\/"\/>/);

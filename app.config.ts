@@ -11,8 +11,8 @@ const DEV_ORIGIN = 'http://localhost:8787';
 // A release build must reach the store's service over https: on a phone "localhost" is the phone
 // itself, and Android refuses cleartext in release.
 const release = process.env.ZORVIK_RELEASE === '1' || process.env.EAS_BUILD_PROFILE === 'production';
-// Location is for the rider mode's position reports only.
-const riderBuild = process.env.ZORVIK_RIDER_BUILD === '1';
+// The rider mode is a variant of its own (app name, Android package); location is for its position reports only.
+const riderBuild = process.env.ZORVIK_APP_VARIANT?.trim() === 'rider';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name]?.trim();
@@ -97,7 +97,7 @@ const BLOCKED_PERMISSIONS = [
 ];
 
 const config: ExpoConfig = {
-  name: 'Zorvik',
+  name: riderBuild ? 'Zorvik Rider' : 'Zorvik',
   slug: 'zorvik',
   scheme: 'zorvik',
   version: '0.1.0',
@@ -106,7 +106,7 @@ const config: ExpoConfig = {
   backgroundColor: tokenColour('bg'),
   icon: './assets/icon.png',
   android: {
-    package: 'in.zorvik.app',
+    package: riderBuild ? 'in.zorvik.rider' : 'in.zorvik.app',
     versionCode: versionCode(),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
@@ -136,6 +136,7 @@ const config: ExpoConfig = {
     // the gateway stand-in is served by the service: its default follows the service's origin
     gatewayUrl: setting('ZORVIK_GATEWAY_URL', `${webOrigin}/gateway`),
     pushConfigured: firebase !== undefined,
+    appVariant: riderBuild ? 'rider' : 'shopper',
   },
 };
 

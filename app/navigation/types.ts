@@ -12,6 +12,13 @@ export type TabParamList = {
   AccountTab: undefined;
 };
 
+/** The rider build's own stack: sign-in first, then the rider's home and the job opened from it. */
+export type RiderStackParamList = {
+  RiderSignIn: undefined;
+  RiderHome: undefined;
+  RiderJob: { job: unknown };
+};
+
 export type RootStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
   Auth: undefined;

@@ -1,5 +1,126 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { RiderStackParamList } from '../../app/navigation/types';
+import { colors, radii, spacing } from '../../app/tokens';
+import { usePollInterval } from '../../core/queries/poll';
+import type { Id } from '../../core/records/read';
+import type { RiderJob } from '../../core/records/rider';
+import { showAlert } from '../../platform/alert';
+import { riderApi, riderKm, riderRupees } from './riderApi';
+import { useRiderEarnings, useRiderJobs } from './riderQueries';
+import { useRiderSession } from './riderSession';
+import { RIDER_COLOURS } from './riderColours';
+
+export const JOBS_POLL_MS = 6000;
+
+type Props = { riderId: Id; authToken: string };
+
+/** The route: the signed-in rider's home; without a rider it draws nothing. */
 export function RiderHome() {
-  return <ScreenPlaceholder title="Rider Home" />;
+  const { session } = useRiderSession();
+  return session ? <RiderHomeBody riderId={session.riderId} authToken={session.authToken} /> : null;
 }
+
+export function RiderHomeBody({ riderId, authToken }: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<RiderStackParamList>>();
+  const [online, setOnline] = useState(false);
+  const earnings = useRiderEarnings(riderId, authToken).data;
+  // the loop keeps running while a job is open on top; only going offline or leaving stops it
+  const interval = usePollInterval(JOBS_POLL_MS, online);
+  const jobs = useRiderJobs(riderId, authToken, interval).data ?? [];
+
+  const toggle = async () => {
+    const next = !online;
+    try {
+      const r = await riderApi.setOnline(authToken, next);
+      // a refused change leaves the rider where the service has them
+      if (r.ok) setOnline(next);
+      else showAlert('Error', 'Could not change status');
+    } catch {
+      showAlert('Error', 'Could not change status');
+    }
+  };
+
+  const header = (
+    <View>
+      <Pressable
+        accessibilityRole="switch"
+        aria-checked={online}
+        onPress={toggle}
+        style={[styles.switch, online ? styles.switchOn : styles.switchOff]}
+      >
+        <Text style={[styles.switchText, online && styles.switchTextOn]}>
+          {online ? '🟢 You are ONLINE — accepting jobs' : 'Go online'}
+        </Text>
+      </Pressable>
+
+      {earnings ? (
+        <View style={styles.tiles}>
+          <View style={styles.tile}>
+            <Text style={styles.tileLabel}>{"Today's earnings".toUpperCase()}</Text>
+            <Text style={styles.tileFigure}>{riderRupees(earnings.earnings_paise)}</Text>
+          </View>
+          <View style={styles.tile}>
+            <Text style={styles.tileLabel}>{'Deliveries'.toUpperCase()}</Text>
+            <Text style={styles.tileFigure}>{String(earnings.deliveries ?? 0)}</Text>
+          </View>
+        </View>
+      ) : null}
+
+      <Text accessibilityRole="header" style={styles.heading}>{`Available jobs (${jobs.length})`}</Text>
+      {online && jobs.length === 0 ? (
+        <Text style={styles.note}>Waiting for orders. Stay close to your FC for faster assignments.</Text>
+      ) : null}
+      {!online ? <Text style={styles.note}>Go online above to start receiving jobs.</Text> : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={jobs}
+      keyExtractor={(j) => String(j.order_id)}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => <JobCard job={item} onOpen={() => navigation.navigate('RiderJob', { job: item })} />}
+    />
+  );
+}
+
+function JobCard({ job, onOpen }: { job: RiderJob; onOpen: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onOpen} style={styles.card}>
+      <View style={styles.cardTop}>
+        <Text style={styles.orderNo}>{job.order_no ?? ''}</Text>
+        <Text style={styles.payout}>{`${riderRupees(job.payout_paise)} payout`}</Text>
+      </View>
+      <Text style={styles.route}>{`📍 ${job.pickup_fc_name ?? ''} → PIN ${job.drop_pincode ?? ''}`}</Text>
+      <Text style={styles.meta}>{`${riderKm(job.distance_km)} · ${riderRupees(job.amount_paise)} order value`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, gap: spacing.md },
+  switch: { minHeight: 56, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
+  switchOff: { backgroundColor: RIDER_COLOURS.offline },
+  switchOn: { backgroundColor: RIDER_COLOURS.online },
+  switchText: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  switchTextOn: { color: '#FFFFFF' },
+  tiles: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
+  tile: { flex: 1, backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.line },
+  tileLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
+  tileFigure: { fontSize: 24, fontWeight: '800', color: colors.ink, marginTop: spacing.xs },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: spacing.xl, marginBottom: spacing.sm },
+  note: { fontSize: 14, color: colors.inkSoft, marginBottom: spacing.sm },
+  card: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.line, gap: spacing.xs, minHeight: 48 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  orderNo: { fontSize: 12, color: RIDER_COLOURS.grey },
+  payout: { fontSize: 15, fontWeight: '700', color: RIDER_COLOURS.money },
+  route: { fontSize: 15, color: colors.ink },
+  meta: { fontSize: 13, color: colors.inkSoft },
+});

@@ -1,5 +1,214 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { RiderStackParamList } from '../../app/navigation/types';
+import { colors, radii, spacing } from '../../app/tokens';
+import { SUPPORT_PHONE } from '../../core/config';
+import type { Id } from '../../core/records/read';
+import { riderJob, type RiderJob as Job, type RiderPosition } from '../../core/records/rider';
+import { showAlert } from '../../platform/alert';
+import { currentPosition, requestForegroundPermission } from '../../platform/location';
+import { openUrl } from '../../platform/openUrl';
+import { riderApi, riderKm, riderRupees } from './riderApi';
+import { RIDER_COLOURS } from './riderColours';
+import { useRiderSession } from './riderSession';
+
+export const POSITION_REPORT_MS = 5000;
+export const BACK_AFTER_DELIVERY_MS = 2000;
+
+type Phase = 'offered' | 'accepted' | 'picked' | 'delivered';
+type Props = { job: Job; riderId: Id; authToken: string };
+
+/** The route: the job of the route's params for the signed-in rider. */
 export function RiderJob() {
-  return <ScreenPlaceholder title="Rider Job" />;
+  const { session } = useRiderSession();
+  const route = useRoute<RouteProp<RiderStackParamList, 'RiderJob'>>();
+  const job = riderJob(route.params?.job);
+  return session && job ? <RiderJobBody job={job} riderId={session.riderId} authToken={session.authToken} /> : null;
 }
+
+/** The position report of a fix: speed in km/h left out when missing or 0; a heading of 0 is sent. */
+export function positionReport(riderId: Id, orderId: Id, fix: { lat: number; lng: number; speed: number | null; heading: number | null }): RiderPosition {
+  const report: RiderPosition = { rider_id: riderId, order_id: orderId, lat: fix.lat, lng: fix.lng };
+  if (typeof fix.speed === 'number' && Number.isFinite(fix.speed) && fix.speed !== 0) report.speed_kmh = fix.speed * 3.6;
+  if (typeof fix.heading === 'number' && Number.isFinite(fix.heading)) report.bearing = fix.heading;
+  return report;
+}
+
+export function RiderJobBody({ job, riderId, authToken }: Props) {
+  const navigation = useNavigation();
+  const [phase, setPhase] = useState<Phase>('offered');
+  const [otp, setOtp] = useState('');
+  const orderId = job.order_id as Id;
+
+  // Position reports while the job is accepted or picked up: each of those phases asks for the
+  // permission again and runs its own timer, which stops with the phase or the screen.
+  useEffect(() => {
+    if (phase !== 'accepted' && phase !== 'picked') return;
+    let stopped = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    requestForegroundPermission()
+      .then((granted) => {
+        if (!granted || stopped) return;
+        timer = setInterval(() => {
+          currentPosition()
+            .then((fix) => riderApi.reportPosition(authToken, positionReport(riderId, orderId, fix)))
+            .catch(() => undefined);
+        }, POSITION_REPORT_MS);
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      if (timer) clearInterval(timer);
+    };
+  }, [phase, authToken, riderId, orderId]);
+
+  // Back to the rider home a moment after the delivery, unless the rider already left.
+  useEffect(() => {
+    if (phase !== 'delivered') return;
+    const t = setTimeout(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+    }, BACK_AFTER_DELIVERY_MS);
+    return () => clearTimeout(t);
+  }, [phase, navigation]);
+
+  const accept = async () => {
+    try {
+      const r = await riderApi.accept(authToken, orderId);
+      if (r.ok) setPhase('accepted');
+      else showAlert('Error', 'Could not accept');
+    } catch {
+      // not sent: nothing changes
+    }
+  };
+
+  const pickedUp = async () => {
+    try {
+      const r = await riderApi.pickedUp(authToken, orderId);
+      if (r.ok) setPhase('picked');
+    } catch {
+      // not sent: nothing changes
+    }
+  };
+
+  const confirm = async () => {
+    if (otp.length !== 6) {
+      showAlert('OTP', 'Ask customer for 6-digit OTP');
+      return;
+    }
+    try {
+      const r = await riderApi.delivered(authToken, orderId, otp);
+      if (r.ok) setPhase('delivered');
+      else showAlert('OTP mismatch', 'Check and try again');
+    } catch {
+      // not sent: nothing changes
+    }
+  };
+
+  const call = () => {
+    openUrl(`tel:${job.customer_phone || SUPPORT_PHONE}`).catch(() => undefined);
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.orderNo}>{job.order_no ?? ''}</Text>
+
+      <View style={styles.tile}>
+        <Text style={styles.tileLabel}>{'Pickup'.toUpperCase()}</Text>
+        <Text style={styles.tileText}>{job.pickup_fc_name ?? ''}</Text>
+      </View>
+
+      <View style={styles.tile}>
+        <Text style={styles.tileLabel}>{'Drop'.toUpperCase()}</Text>
+        <Text style={styles.tileText}>{job.drop_address ?? ''}</Text>
+        <Text style={styles.tileSub}>{`PIN ${job.drop_pincode ?? ''}`}</Text>
+      </View>
+
+      <View style={[styles.tile, styles.figures]}>
+        <View style={styles.figure}>
+          <Text style={styles.tileLabel}>{'Earnings'.toUpperCase()}</Text>
+          <Text style={[styles.figureText, styles.money]}>{riderRupees(job.payout_paise)}</Text>
+        </View>
+        <View style={styles.figure}>
+          <Text style={styles.tileLabel}>{'Distance'.toUpperCase()}</Text>
+          <Text style={styles.figureText}>{riderKm(job.distance_km)}</Text>
+        </View>
+      </View>
+
+      {phase === 'offered' ? <Action label="Accept job" onPress={accept} /> : null}
+      {phase === 'accepted' ? (
+        <>
+          <Action label="📞 Call customer" accessibilityLabel="Call customer" onPress={call} secondary />
+          <Action label="Picked up from FC" onPress={pickedUp} />
+        </>
+      ) : null}
+      {phase === 'picked' ? (
+        <>
+          <TextInput
+            accessibilityLabel="Customer OTP"
+            placeholder="Enter customer OTP"
+            placeholderTextColor={RIDER_COLOURS.grey}
+            keyboardType="number-pad"
+            value={otp}
+            onChangeText={(t) => setOtp(t.replace(/\D/g, '').slice(0, 6))}
+            style={styles.otp}
+          />
+          <Action label="Confirm delivery" onPress={confirm} />
+        </>
+      ) : null}
+      {phase === 'delivered' ? (
+        <View style={styles.done} accessibilityRole="summary">
+          <Text style={styles.doneMark}>✓</Text>
+          <Text style={styles.doneText}>Delivered</Text>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function Action({ label, onPress, secondary, accessibilityLabel }: { label: string; onPress: () => void; secondary?: boolean; accessibilityLabel?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={[styles.action, secondary ? styles.actionSecondary : styles.actionPrimary]}
+    >
+      <Text style={[styles.actionText, secondary && styles.actionTextSecondary]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.lg, gap: spacing.md },
+  orderNo: { fontSize: 12, color: RIDER_COLOURS.grey },
+  tile: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.line, gap: spacing.xs },
+  tileLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
+  tileText: { fontSize: 16, color: colors.ink },
+  tileSub: { fontSize: 14, color: colors.inkSoft },
+  figures: { flexDirection: 'row' },
+  figure: { flex: 1, gap: spacing.xs },
+  figureText: { fontSize: 22, fontWeight: '800', color: colors.ink },
+  money: { color: RIDER_COLOURS.money },
+  action: { minHeight: 52, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
+  actionPrimary: { backgroundColor: colors.ink },
+  actionSecondary: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.ink },
+  actionText: { fontSize: 16, fontWeight: '700', color: colors.card },
+  actionTextSecondary: { color: colors.ink },
+  otp: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radii.md,
+    backgroundColor: colors.card,
+    textAlign: 'center',
+    fontSize: 24,
+    letterSpacing: 8,
+    color: colors.ink,
+  },
+  done: { backgroundColor: RIDER_COLOURS.done, borderRadius: radii.md, padding: spacing.xl, alignItems: 'center', gap: spacing.xs },
+  doneMark: { fontSize: 32, fontWeight: '800', color: RIDER_COLOURS.doneInk },
+  doneText: { fontSize: 18, fontWeight: '700', color: RIDER_COLOURS.doneInk },
+});

@@ -1,0 +1,175 @@
+import * as alert from '../../platform/alert';
+import { act, fakeService, fireEvent, screen, waitFor } from '../../test-utils';
+
+import { JOBS_POLL_MS } from './RiderHome';
+import { RIDER, renderRider } from './riderTestKit';
+
+jest.mock('../../platform/location', () => ({
+  requestForegroundPermission: jest.fn(async () => false),
+  currentPosition: jest.fn(),
+}));
+
+const job = (n: number, extra: Record<string, unknown> = {}) => ({
+  order_id: `ord-${n}`,
+  order_no: `ZV${n}`,
+  payout_paise: 6150,
+  pickup_fc_name: 'BLR-Indiranagar',
+  drop_pincode: '560038',
+  drop_address: 'Asha Rao, 12 MG Road, Bengaluru',
+  distance_km: 3.25,
+  amount_paise: 12345678,
+  ...extra,
+});
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+const goOnline = () => act(async () => fireEvent.press(screen.getByRole('switch')));
+
+describe('earnings', () => {
+  test.each([
+    [150, '₹2'],
+    [149, '₹1'],
+    [123456789, '₹1234568'],
+  ])('%i paise show as %s, without grouping; sent with the rider id and token', async (paise, shown) => {
+    const sent = fakeService({ 'GET /rider/me/earnings/today': { earnings_paise: paise, deliveries: 3 } });
+    await renderRider();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText("TODAY'S EARNINGS")).toBeTruthy();
+    expect(screen.getByText('3')).toBeTruthy();
+    const asked = sent.filter((r) => r.path === '/rider/me/earnings/today');
+    expect(asked).toHaveLength(1);
+    expect(asked[0].url).toContain(`rider_id=${RIDER.riderId}`);
+    expect(asked[0].headers.Authorization).toBe(`Bearer ${RIDER.authToken}`);
+  });
+
+  test('a refused earnings request hides the row', async () => {
+    const sent = fakeService({ 'GET /rider/me/earnings/today': { status: 500, body: { detail: 'down' } } });
+    await renderRider();
+    await waitFor(() => expect(sent.some((r) => r.path === '/rider/me/earnings/today')).toBe(true));
+    expect(screen.queryByText("TODAY'S EARNINGS")).toBeNull();
+  });
+});
+
+describe('the online switch', () => {
+  test('flips only on a 2xx; a refusal or a failure to send shows the alert and stays', async () => {
+    const answers: (number | 'throw')[] = [500, 'throw', 200, 200];
+    const sent = fakeService({
+      'POST /rider/me/online': () => {
+        const a = answers.shift();
+        if (a === 'throw') throw new TypeError('Network request failed');
+        return { status: a, body: {} };
+      },
+      'GET /rider/jobs': [],
+    });
+    await renderRider();
+    expect(screen.getByText('Go online')).toBeTruthy();
+
+    await goOnline();
+    expect(alertSpy).toHaveBeenLastCalledWith('Error', 'Could not change status');
+    expect(screen.getByText('Go online')).toBeTruthy();
+    expect(screen.getByRole('switch')).not.toBeChecked();
+
+    await goOnline();
+    expect(alertSpy).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Go online')).toBeTruthy();
+
+    await goOnline();
+    expect(await screen.findByText('🟢 You are ONLINE — accepting jobs')).toBeTruthy();
+    expect(screen.getByRole('switch')).toBeChecked();
+    const posts = sent.filter((r) => r.path === '/rider/me/online');
+    expect(posts.map((r) => r.body)).toEqual([{ online: true }, { online: true }, { online: true }]);
+    expect(posts[2].headers).toMatchObject({ Authorization: `Bearer ${RIDER.authToken}`, 'Content-Type': 'application/json' });
+
+    await goOnline();
+    expect(await screen.findByText('Go online')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/rider/me/online').at(-1)?.body).toEqual({ online: false });
+    expect(alertSpy).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the job loop', () => {
+  test('every 6 s while online; a failed answer keeps the list; offline stops it and keeps the cards', async () => {
+    jest.useFakeTimers();
+    const answers: unknown[] = [[], [job(1), job(2)], { status: 503, body: { detail: 'busy' } }, 'not a list'];
+    const sent = fakeService({
+      'POST /rider/me/online': {},
+      'GET /rider/jobs': () => {
+        const a = answers.shift() ?? [job(3)];
+        return a && typeof a === 'object' && 'status' in a ? (a as never) : { body: a };
+      },
+    });
+    await renderRider();
+    const polls = () => sent.filter((r) => r.path === '/rider/jobs').length;
+    expect(screen.getByText('Go online above to start receiving jobs.')).toBeTruthy();
+    expect(polls()).toBe(0);
+
+    await goOnline();
+    await waitFor(() => expect(polls()).toBe(1));
+    expect(sent.find((r) => r.path === '/rider/jobs')?.headers.Authorization).toBe(`Bearer ${RIDER.authToken}`);
+    expect(screen.getByText('Waiting for orders. Stay close to your FC for faster assignments.')).toBeTruthy();
+    expect(screen.getByText('Available jobs (0)')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(JOBS_POLL_MS));
+    expect(polls()).toBe(2);
+    expect(await screen.findByText('Available jobs (2)')).toBeTruthy();
+    expect(screen.queryByText(/Waiting for orders/)).toBeNull();
+
+    // a refusal, then an answer that is no list: the last list stays
+    await act(async () => jest.advanceTimersByTime(JOBS_POLL_MS));
+    await act(async () => jest.advanceTimersByTime(JOBS_POLL_MS));
+    expect(polls()).toBe(4);
+    expect(screen.getByText('Available jobs (2)')).toBeTruthy();
+
+    await goOnline(); // offline
+    expect(await screen.findByText('Go online above to start receiving jobs.')).toBeTruthy();
+    expect(screen.getByText('Available jobs (2)')).toBeTruthy();
+    expect(screen.getByText('ZV1')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(5 * JOBS_POLL_MS));
+    expect(polls()).toBe(4);
+  });
+
+  test('a job card: payout and value in whole rupees without grouping, one decimal of distance; it opens the job', async () => {
+    fakeService({ 'POST /rider/me/online': {}, 'GET /rider/jobs': [job(1), job(2, { distance_km: 'far', payout_paise: 150 })] });
+    await renderRider();
+    await goOnline();
+    expect(await screen.findByText('ZV1')).toBeTruthy();
+    expect(screen.getByText('₹62 payout')).toBeTruthy();
+    expect(screen.getByText('₹2 payout')).toBeTruthy();
+    expect(screen.getAllByText('📍 BLR-Indiranagar → PIN 560038')).toHaveLength(2);
+    expect(screen.getByText('3.3 km · ₹123457 order value')).toBeTruthy();
+    expect(screen.getByText('– km · ₹123457 order value')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('ZV1')));
+    expect(await screen.findByText('Accept job')).toBeTruthy();
+    expect(screen.getByText('Asha Rao, 12 MG Road, Bengaluru')).toBeTruthy();
+  });
+
+  test('nothing is asked after the screen goes', async () => {
+    jest.useFakeTimers();
+    const sent = fakeService({ 'POST /rider/me/online': {}, 'GET /rider/jobs': [] });
+    const view = await renderRider();
+    await goOnline();
+    await waitFor(() => expect(sent.filter((r) => r.path === '/rider/jobs')).toHaveLength(1));
+    view.unmount();
+    await act(async () => jest.advanceTimersByTime(5 * JOBS_POLL_MS));
+    expect(sent.filter((r) => r.path === '/rider/jobs')).toHaveLength(1);
+  });
+});
+
+describe('signed in as a rider', () => {
+  test('signing out goes back to the sign-in and forgets the token', async () => {
+    fakeService({});
+    await renderRider();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+    expect(await screen.findByText('Send OTP')).toBeTruthy();
+    const store = (jest.requireMock('../../platform/secureStore') as { __store: Map<string, string> }).__store;
+    expect(store.has('zorvik.rider.token')).toBe(false);
+  });
+});

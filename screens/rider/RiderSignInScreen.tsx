@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, radii, spacing } from '../../app/tokens';
+import { riderSession } from '../../core/records/rider';
+import { isRecord, str } from '../../core/records/read';
+import { showAlert } from '../../platform/alert';
+import { riderApi } from './riderApi';
+import { RIDER_COLOURS } from './riderColours';
+import { useRiderSession } from './riderSession';
+
+const digitsUpTo = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+const detailOf = (body: unknown, fallback: string) => (isRecord(body) && str(body.detail)) || fallback;
+
+/** The rider mode's first screen: the rider's phone and a one-time code, against the rider endpoints. */
+export function RiderSignInScreen() {
+  const { signIn } = useRiderSession();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const run = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await work();
+    } catch {
+      showAlert('Error', 'Could not reach the service. Try again.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const sendCode = () =>
+    run(async () => {
+      if (phone.length !== 10) {
+        showAlert('Invalid', 'Enter a 10-digit phone');
+        return;
+      }
+      const r = await riderApi.requestCode(`+91${phone}`);
+      if (r.ok) setCodeSent(true);
+      else showAlert('Error', detailOf(r.body, 'Could not send the OTP'));
+    });
+
+  const verify = () =>
+    run(async () => {
+      if (code.length !== 6) {
+        showAlert('Invalid', 'Enter the 6-digit OTP');
+        return;
+      }
+      const r = await riderApi.verifyCode(`+91${phone}`, code);
+      const session = r.ok ? riderSession(r.body) : null;
+      if (!session) {
+        showAlert('Error', detailOf(r.body, 'Could not sign in'));
+        return;
+      }
+      await signIn({ riderId: session.riderId, authToken: session.token });
+    });
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text accessibilityRole="header" style={styles.title}>
+        Zorvik Rider
+      </Text>
+      <Text style={styles.lead}>Sign in with the phone number registered with your fulfilment centre.</Text>
+      <View style={styles.phoneRow}>
+        <Text style={styles.prefix}>+91</Text>
+        <TextInput
+          accessibilityLabel="Phone number"
+          placeholder="10-digit mobile number"
+          placeholderTextColor={RIDER_COLOURS.grey}
+          keyboardType="number-pad"
+          value={phone}
+          editable={!codeSent}
+          onChangeText={(t) => setPhone(digitsUpTo(t, 10))}
+          onSubmitEditing={sendCode}
+          style={[styles.input, styles.phoneInput]}
+        />
+      </View>
+      {codeSent ? (
+        <TextInput
+          accessibilityLabel="OTP"
+          placeholder="6-digit OTP"
+          placeholderTextColor={RIDER_COLOURS.grey}
+          keyboardType="number-pad"
+          value={code}
+          onChangeText={(t) => setCode(digitsUpTo(t, 6))}
+          onSubmitEditing={verify}
+          style={[styles.input, styles.code]}
+        />
+      ) : null}
+      <Pressable accessibilityRole="button" aria-busy={busy} onPress={codeSent ? verify : sendCode} style={styles.button}>
+        <Text style={styles.buttonText}>{codeSent ? 'Verify and sign in' : 'Send OTP'}</Text>
+      </Pressable>
+      {codeSent ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            setCodeSent(false);
+            setCode('');
+          }}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>Change number</Text>
+        </Pressable>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: spacing.xl, gap: spacing.lg },
+  title: { fontSize: 26, fontWeight: '800', color: colors.ink, marginTop: spacing.xl },
+  lead: { fontSize: 15, color: colors.inkSoft },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  prefix: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  input: { minHeight: 52, borderWidth: 1, borderColor: colors.line, borderRadius: radii.md, backgroundColor: colors.card, paddingHorizontal: spacing.md, fontSize: 16, color: colors.ink },
+  phoneInput: { flex: 1 },
+  code: { textAlign: 'center', letterSpacing: 8, fontSize: 22 },
+  button: { minHeight: 52, borderRadius: radii.md, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 16, fontWeight: '700', color: colors.card },
+  link: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  linkText: { fontSize: 15, color: colors.ink, textDecorationLine: 'underline' },
+});

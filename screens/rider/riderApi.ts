@@ -1,0 +1,49 @@
+// The rider mode's own client: it shares no token or session with the shopper's API client.
+import { BASE } from '../../core/config';
+import type { RiderPosition } from '../../core/records/rider';
+import type { Id } from '../../core/records/read';
+
+/** The rider base: `apiUrl` of the configuration, else the default origin's "/api" (as the shopper's BASE). */
+export const RIDER_BASE = BASE.replace(/\/+$/, '');
+
+export type RiderReply = { ok: boolean; status: number; body: unknown };
+
+/** One rider request. Throws only when it cannot be sent; any answer, 2xx or not, is returned. */
+export async function riderRequest(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown): Promise<RiderReply> {
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(`${RIDER_BASE}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  let parsed: unknown;
+  try {
+    const text = await res.text();
+    parsed = text ? JSON.parse(text) : undefined;
+  } catch {
+    parsed = undefined;
+  }
+  return { ok: res.status >= 200 && res.status < 300, status: res.status, body: parsed };
+}
+
+const seg = (id: Id) => encodeURIComponent(String(id));
+
+export const riderApi = {
+  requestCode: (phone: string) => riderRequest('POST', '/rider/auth/otp/request', null, { phone }),
+  verifyCode: (phone: string, code: string) => riderRequest('POST', '/rider/auth/otp/verify', null, { phone, code }),
+  earnings: (token: string, riderId: Id) => riderRequest('GET', `/rider/me/earnings/today?rider_id=${seg(riderId)}`, token),
+  jobs: (token: string) => riderRequest('GET', '/rider/jobs', token),
+  setOnline: (token: string, online: boolean) => riderRequest('POST', '/rider/me/online', token, { online }),
+  accept: (token: string, orderId: Id) => riderRequest('POST', `/rider/jobs/${seg(orderId)}/accept`, token),
+  pickedUp: (token: string, orderId: Id) => riderRequest('POST', `/rider/jobs/${seg(orderId)}/picked-up`, token),
+  delivered: (token: string, orderId: Id, otp: string) => riderRequest('POST', `/rider/jobs/${seg(orderId)}/delivered`, token, { otp }),
+  reportPosition: (token: string, report: RiderPosition) => riderRequest('POST', '/rider/locations', token, report),
+};
+
+/** Whole rupees, halves upward, no grouping: the rider screens' way of writing money. */
+export function riderRupees(paise: number | undefined): string {
+  return `₹${typeof paise === 'number' && Number.isFinite(paise) ? Math.floor(paise / 100 + 0.5) : 0}`;
+}
+
+/** A distance with one decimal, or a dash when the service sent none. */
+export function riderKm(km: number | undefined): string {
+  return typeof km === 'number' && Number.isFinite(km) ? `${km.toFixed(1)} km` : '– km';
+}

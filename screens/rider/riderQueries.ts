@@ -1,0 +1,44 @@
+// The rider's server state: today's earnings and the jobs on offer, keyed by the rider. A new
+// sign-in (a new rider or token) removes them all, so both are asked again.
+import { useQuery } from '@tanstack/react-query';
+
+import type { Id } from '../../core/records/read';
+import { riderEarnings, riderJobs, type RiderEarnings, type RiderJob } from '../../core/records/rider';
+import { riderApi } from './riderApi';
+
+export const riderKeys = {
+  all: ['rider'] as const,
+  earnings: (riderId: Id) => ['rider', String(riderId), 'earnings'] as const,
+  jobs: (riderId: Id) => ['rider', String(riderId), 'jobs'] as const,
+};
+
+/** Asked once per rider and token; a failure or a refusal leaves no earnings. */
+export function useRiderEarnings(riderId: Id, token: string) {
+  return useQuery<RiderEarnings | null>({
+    queryKey: riderKeys.earnings(riderId),
+    queryFn: async () => {
+      const r = await riderApi.earnings(token, riderId);
+      return r.ok ? riderEarnings(r.body) : null;
+    },
+  });
+}
+
+/**
+ * The jobs on offer, polled every `interval` ms while on (a rider online). A refused or failed
+ * answer keeps the last list: the query keeps its data when its function throws.
+ */
+export function useRiderJobs(riderId: Id, token: string, interval: number | false) {
+  return useQuery<RiderJob[]>({
+    queryKey: riderKeys.jobs(riderId),
+    queryFn: async () => {
+      const r = await riderApi.jobs(token);
+      const list = r.ok ? riderJobs(r.body) : null;
+      if (!list) throw new Error(`jobs answered ${r.status}`);
+      return list;
+    },
+    enabled: interval !== false,
+    refetchInterval: interval,
+    // every look while on asks the service again
+    staleTime: 0,
+  });
+}

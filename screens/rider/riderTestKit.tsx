@@ -1,0 +1,34 @@
+// Shared by the rider screens' tests: the rider build's root with a rider already signed in (or not).
+import { NavigationContainer } from '@react-navigation/native';
+
+import { RiderRoot } from '../../app/RiderApp';
+import { render, screen, withProviders } from '../../test-utils';
+import { RiderSessionProvider } from './riderSession';
+
+export const RIDER = { riderId: '7', authToken: 'rider-token' };
+
+export function storedRider(signedIn = true): void {
+  const store = (jest.requireMock('../../platform/secureStore') as { __store: Map<string, string> }).__store;
+  store.clear();
+  if (signedIn) {
+    store.set('zorvik.rider.id', RIDER.riderId);
+    store.set('zorvik.rider.token', RIDER.authToken);
+  }
+}
+
+/** The rider build as it opens. */
+export async function renderRider(signedIn = true) {
+  storedRider(signedIn);
+  const view = render(
+    withProviders(
+      <RiderSessionProvider>
+        <NavigationContainer>
+          <RiderRoot />
+        </NavigationContainer>
+      </RiderSessionProvider>,
+    ),
+  );
+  if (signedIn) await screen.findByRole('switch');
+  else await screen.findByText('Send OTP');
+  return view;
+}
