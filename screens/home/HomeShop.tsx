@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
 import { DEFAULT_ORIGIN } from '../../core/config';
+import { sizedPicture } from '../../core/pictures';
 import { useFeed } from '../../core/queries/feed';
 import { usePicks } from '../../core/queries/picks';
 import {
@@ -161,7 +162,7 @@ export function HomeShop() {
         <Text style={styles.bigSaveLine}>Sarees · Lehengas · Suits</Text>
         <View style={styles.bigSavePictures}>
           {items.slice(0, BIG_SAVE_PICTURES).map((p, i) => {
-            const uri = firstImage(p);
+            const uri = sizedPicture(firstImage(p), BIG_SAVE_PICTURE, BIG_SAVE_PICTURE, PixelRatio.get());
             return <Image key={productKey(p, i)} source={uri ? { uri } : undefined} style={styles.bigSavePicture} contentFit="cover" />;
           })}
         </View>
@@ -217,7 +218,7 @@ function CardRow({ products }: { products: Product[] }) {
 
 const DealItem = memo(function DealItem({ p }: { p: Product }) {
   const open = useOpenProduct(p);
-  const uri = firstImage(p);
+  const uri = sizedPicture(firstImage(p), DEAL_PICTURE, DEAL_PICTURE, PixelRatio.get());
   const price = num(p.list_price_paise);
   const mrp = num(p.mrp_paise);
   return (
