@@ -53,6 +53,7 @@ describe('earnings', () => {
     const sent = fakeService({ 'GET /rider/me/earnings/today': { status: 500, body: { detail: 'down' } } });
     await renderRider();
     await waitFor(() => expect(sent.some((r) => r.path === '/rider/me/earnings/today')).toBe(true));
+    await act(async () => undefined); // the refusal settles
     expect(screen.queryByText("TODAY'S EARNINGS")).toBeNull();
   });
 });
