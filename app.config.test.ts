@@ -132,7 +132,7 @@ describe('the Android project that prebuild makes', () => {
     const out = await prebuild('release', { ZORVIK_RELEASE: '1', ...HTTPS, ZORVIK_VERSION_CODE: '42', ZORVIK_GOOGLE_SERVICES_FILE: firebase });
 
     expect(out.manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="false"/);
-    expect(out.kept.sort()).toEqual(['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE']);
+    expect(out.kept.sort()).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE']);
     // the store's links open the app, verified against the origin's assetlinks.json
     const verified = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(out.manifest)?.[1] ?? '';
     expect(verified).toContain('<action android:name="android.intent.action.VIEW"/>');

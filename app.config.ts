@@ -114,8 +114,8 @@ const config: ExpoConfig = {
       backgroundColor: tokenColour('ink'),
     },
     blockedPermissions: BLOCKED_PERMISSIONS,
-    // Android 13 and later ask before showing notifications.
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Android 13 and later ask before showing notifications; the try-on's page draws over the camera.
+    permissions: ['android.permission.POST_NOTIFICATIONS', ...(riderBuild ? [] : ['android.permission.CAMERA'])],
     intentFilters: [linkFilter(webOrigin)],
     ...(firebase ? { googleServicesFile: firebase } : {}),
   },
