@@ -8,7 +8,7 @@ import { prefetchFeed } from './core/queries/feed';
 import { opensOnHome } from './platform/launch';
 
 if (APP_VARIANT === 'rider') {
-  // The rider build opens on the rider's sign-in; no shopper screen is part of it.
+  // The rider build opens on the rider's sign-in, and nothing in it leads to a shopper screen.
   registerRootComponent(RiderApp);
 } else {
   // The Shop feed is the first thing drawn: ask for it while the first render runs, not after.
