@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 const servicePort = process.env.E2E_SERVICE_PORT ?? '8791';
 const webPort = process.env.E2E_WEB_PORT ?? '8792';
+const riderWebPort = process.env.E2E_RIDER_WEB_PORT ?? '8793';
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -63,6 +64,14 @@ export default defineConfig({
       command: `node scripts/serve-static.mjs ${process.env.E2E_WEB_DIR ?? 'dist'} ${webPort}`,
       cwd: '..',
       url: `http://127.0.0.1:${webPort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // the rider build, for the journeys that drive a rider's screens
+      command: `node scripts/serve-static.mjs ${process.env.E2E_RIDER_WEB_DIR ?? 'dist-rider'} ${riderWebPort}`,
+      cwd: '..',
+      url: `http://127.0.0.1:${riderWebPort}/`,
       reuseExistingServer: false,
       timeout: 30_000,
     },

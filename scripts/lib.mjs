@@ -74,6 +74,21 @@ export function exportApp({ platform, outDir, env = {}, entry }) {
   }
 }
 
+/** `exportApp` without blocking, so two builds can export side by side (each with its own cache). */
+export async function exportAppAsync({ platform, outDir, env = {}, entry }) {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'zorvik-metro-'));
+  try {
+    await run('npx', args, {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
+      cwd: entry ?? process.cwd(),
+    });
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
 export function run(cmd, args, opts = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { stdio: 'inherit', ...opts });
