@@ -1,10 +1,9 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
-import { expect, SERVICE_URL, signInAs, test, TEST_OTP } from './support';
-
-// The web build is the shopper's app; the rider's side is the rider build's client talking to the
-// same service (the rider screens are covered by their component tests).
-const RIDER_PHONE = '+919000000001'; // seeded: BLR-Indiranagar
+// The shopper's side runs in the shopper's web build (the test's page); the rider's in the rider
+// build, served on a port of its own, in a second browser context.
+const RIDER_WEB_URL = `http://127.0.0.1:${process.env.E2E_RIDER_WEB_PORT ?? '8793'}`;
+const RIDER_PHONE = '9000000001'; // seeded: BLR-Indiranagar
 const ADDRESS = {
   name: 'Asha Rao',
   phone: '9876543210',
@@ -15,14 +14,6 @@ const ADDRESS = {
   pincode: '560038',
   country: 'IN',
 };
-
-async function riderSignIn(request: APIRequestContext): Promise<{ token: string; id: number }> {
-  expect((await request.post(`${SERVICE_URL}/api/rider/auth/otp/request`, { data: { phone: RIDER_PHONE } })).ok()).toBeTruthy();
-  const r = await request.post(`${SERVICE_URL}/api/rider/auth/otp/verify`, { data: { phone: RIDER_PHONE, code: TEST_OTP } });
-  expect(r.ok()).toBeTruthy();
-  const body = await r.json();
-  return { token: body.access_token, id: body.rider.id };
-}
 
 test('a rider takes a packed order to the door with the code from the shopper’s inbox; the order shows Delivered', async ({ page, browser }) => {
   const shopper = await signInAs(page);
@@ -38,21 +29,55 @@ test('a rider takes a packed order to the door with the code from the shopper’
   // the warehouse packs it (the clock does this outside tests)
   expect((await page.request.post(`${SERVICE_URL}/api/test/orders/${order.id}/advance`, { headers, data: { status: 'packed' } })).ok()).toBeTruthy();
 
-  // the rider, in a context of their own
-  const riderContext = await browser.newContext();
-  const rider = riderContext.request;
-  const { token, id } = await riderSignIn(rider);
-  const as = { authorization: `Bearer ${token}` };
-  expect((await rider.post(`${SERVICE_URL}/api/rider/me/online`, { headers: as, data: { online: true } })).ok()).toBeTruthy();
-  const jobs = (await (await rider.get(`${SERVICE_URL}/api/rider/jobs`, { headers: as })).json()) as { order_id: string }[];
-  expect(jobs.map((j) => j.order_id)).toContain(order.id);
-  expect((await rider.post(`${SERVICE_URL}/api/rider/jobs/${order.id}/accept`, { headers: as })).ok()).toBeTruthy();
-  expect((await rider.post(`${SERVICE_URL}/api/rider/jobs/${order.id}/picked-up`, { headers: as })).ok()).toBeTruthy();
-  const report = await rider.post(`${SERVICE_URL}/api/rider/locations`, {
-    headers: as,
-    data: { rider_id: id, order_id: order.id, lat: 12.9784, lng: 77.6408, bearing: 0 },
+  // the rider, in the rider build and a context of their own, near the centre
+  const riderContext = await browser.newContext({
+    baseURL: RIDER_WEB_URL,
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 12.9784, longitude: 77.6408 },
   });
-  expect(report.ok()).toBeTruthy();
+  const rider = await riderContext.newPage();
+  await rider.goto('/');
+  await expect(rider.getByRole('heading', { name: 'Zorvik Rider' })).toBeVisible();
+  await rider.getByLabel('Phone number').fill(RIDER_PHONE);
+  await rider.getByRole('button', { name: 'Send OTP' }).click();
+  await rider.getByLabel('OTP', { exact: true }).fill(TEST_OTP);
+  await rider.getByRole('button', { name: 'Verify and sign in' }).click();
+
+  const onlineSwitch = rider.getByRole('switch');
+  await expect(onlineSwitch).toHaveText('Go online');
+  await expect(onlineSwitch).toHaveAttribute('aria-checked', 'false');
+  await expect(rider.getByText('Go online above to start receiving jobs.')).toBeVisible();
+  await expect(rider.getByText("TODAY'S EARNINGS")).toBeVisible();
+  await shot(rider, 'rider-home-offline');
+
+  // going online asks for the jobs at once; the order is among them
+  await onlineSwitch.click();
+  await expect(onlineSwitch).toHaveAttribute('aria-checked', 'true');
+  await expect(onlineSwitch).toHaveText('🟢 You are ONLINE — accepting jobs');
+  const card = rider.getByRole('button', { name: new RegExp(order.order_no) });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('PIN 560038');
+  await shot(rider, 'rider-home-online');
+
+  await card.click();
+  await expect(rider.getByText('PICKUP', { exact: true })).toBeVisible();
+  await expect(rider.getByText('Flat 302, Building A', { exact: false })).toBeVisible();
+  // once accepted, the screen reports the rider's position every few seconds
+  const positionReported = rider.waitForResponse((r) => r.url() === `${SERVICE_URL}/api/rider/locations` && r.request().method() === 'POST', { timeout: 20_000 });
+  await rider.getByRole('button', { name: 'Accept job' }).click();
+  await expect(rider.getByRole('button', { name: 'Picked up from FC' })).toBeVisible();
+  await expect(rider.getByRole('button', { name: 'Call customer' })).toBeVisible();
+  await shot(rider, 'rider-job-accepted');
+
+  await rider.getByRole('button', { name: 'Picked up from FC' }).click();
+  const otpField = rider.getByLabel('Customer OTP');
+  await expect(otpField).toBeVisible();
+  await shot(rider, 'rider-job-picked-up');
+  expect((await positionReported).ok()).toBeTruthy();
 
   // the shopper reads the code in the inbox
   await page.goto('/');
@@ -62,11 +87,27 @@ test('a rider takes a packed order to the door with the code from the shopper’
   await expect(line).toBeVisible();
   const code = /delivery code (\d{6})/.exec((await line.textContent()) ?? '')![1];
 
-  // a wrong code is refused, the right one delivers
-  const wrong = code === '000000' ? '111111' : '000000';
-  expect((await rider.post(`${SERVICE_URL}/api/rider/jobs/${order.id}/delivered`, { headers: as, data: { otp: wrong } })).status()).toBe(422);
-  expect((await rider.post(`${SERVICE_URL}/api/rider/jobs/${order.id}/delivered`, { headers: as, data: { otp: code } })).ok()).toBeTruthy();
-  const earned = await (await rider.get(`${SERVICE_URL}/api/rider/me/earnings/today?rider_id=${id}`, { headers: as })).json();
+  // a wrong code is refused and the job stays open; the right one delivers
+  await otpField.fill(code === '000000' ? '111111' : '000000');
+  await rider.getByRole('button', { name: 'Confirm delivery' }).click();
+  await expect(rider.getByText('OTP mismatch')).toBeVisible();
+  await rider.getByRole('button', { name: 'OK' }).click();
+  await expect(otpField).toBeVisible();
+  await otpField.fill(code);
+  await rider.getByRole('button', { name: 'Confirm delivery' }).click();
+  await expect(rider.getByText('Delivered', { exact: true })).toBeVisible();
+  await shot(rider, 'rider-job-delivered');
+  // a moment later the rider is back home, and the delivered order is no longer on offer
+  await expect(otpField).toBeHidden();
+  await expect(onlineSwitch).toBeVisible();
+  await expect(card).toHaveCount(0);
+
+  // today's delivery counts for the rider
+  const token = await rider.evaluate(() => window.localStorage.getItem('zorvik.rider.token'));
+  const riderId = await rider.evaluate(() => window.localStorage.getItem('zorvik.rider.id'));
+  const earned = await (
+    await riderContext.request.get(`${SERVICE_URL}/api/rider/me/earnings/today?rider_id=${riderId}`, { headers: { authorization: `Bearer ${token}` } })
+  ).json();
   expect(earned.deliveries).toBeGreaterThanOrEqual(1);
   await riderContext.close();
 

@@ -34,7 +34,9 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 start('service', 'npm', ['run', 'service'], { PORT: servicePort, HOST: serviceHost });
-start('expo', 'npx', ['expo', 'start', '--web', '--port', process.env.EXPO_PORT ?? '8081'], {
+// ZORVIK_APP_VARIANT reaches Expo with the rest of the environment; extra arguments (e.g. --clear,
+// which a switch between the shopper and rider builds needs) go to `expo start`
+start('expo', 'npx', ['expo', 'start', '--web', '--port', process.env.EXPO_PORT ?? '8081', ...process.argv.slice(2)], {
   ZORVIK_API_URL: apiUrl,
   ZORVIK_WEB_ORIGIN: process.env.ZORVIK_WEB_ORIGIN ?? `http://${serviceHost}:${servicePort}`,
   EXPO_OFFLINE: '1',
@@ -46,7 +48,7 @@ const phoneLine = /^(127\.|localhost$|::1$)/.test(serviceHost)
                   on this network (the service refuses ZORVIK_TEST_OTP and ZORVIK_TEST_ROUTES there).`;
 
 console.log(`
-  Zorvik
+  Zorvik${process.env.ZORVIK_APP_VARIANT?.trim() === 'rider' ? ' Rider (the delivery partners\' build)' : ''}
   - service:      http://${serviceHost}:${servicePort}/api  (the app uses ${apiUrl})
   - in a browser: http://localhost:${process.env.EXPO_PORT ?? '8081'}
   - on Android:   install Expo Go, join the same network as this machine and scan the QR
