@@ -1,5 +1,6 @@
 import { appendFileSync } from 'node:fs';
 
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? '8791'}`;
@@ -45,6 +46,40 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (process.env.ZORVIK_SCREENSHOTS !== '1') return;
   await page.waitForTimeout(300); // let pictures and animations settle
   await page.screenshot({ path: `${__dirname}/../docs/screenshots/${name}.png` });
+}
+
+/** The WCAG 2.x A and AA rules axe checks. */
+const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Rules left out, each a known false positive of React Native Web with the reason. Keep it empty
+ * unless a rule misreads what the web build renders.
+ */
+const A11Y_SKIPPED_RULES: string[] = [];
+
+/**
+ * Runs axe on the page as it stands and fails the journey on any critical or serious violation
+ * (rule, impact, the first targets). With E2E_A11Y_LOG set to a file, appends one JSON line
+ * per call with the count of violations by impact.
+ */
+export async function a11y(page: Page, screen: string): Promise<void> {
+  const builder = new AxeBuilder({ page }).withTags(A11Y_TAGS);
+  if (A11Y_SKIPPED_RULES.length > 0) builder.disableRules(A11Y_SKIPPED_RULES);
+  const { violations } = await builder.analyze();
+  const count = (impact: string) => violations.filter((v) => v.impact === impact).length;
+  const log = process.env.E2E_A11Y_LOG;
+  if (log) {
+    const line = { screen, critical: count('critical'), serious: count('serious'), moderate: count('moderate'), minor: count('minor') };
+    appendFileSync(log, JSON.stringify(line) + '\n');
+  }
+  const blocking = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  const message = blocking
+    .map((v) => {
+      const targets = v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ');
+      return `${v.id} (${v.impact}, ${v.nodes.length} nodes): ${v.help} — ${targets}`;
+    })
+    .join('\n');
+  expect(blocking.length, `accessibility of ${screen}:\n${message}`).toBe(0);
 }
 
 /**
