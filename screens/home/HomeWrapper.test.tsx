@@ -20,8 +20,8 @@ test('four top tabs with their badges; Shop is chosen first', async () => {
   const sent = service();
   open();
   for (const name of ['Shop', '60 min', 'Discover', 'Live']) expect(screen.getByRole('tab', { name })).toBeTruthy();
-  expect(screen.getByRole('tab', { name: 'Shop' }).props.accessibilityState).toEqual({ selected: true });
-  expect(screen.getByRole('tab', { name: '60 min' }).props.accessibilityState).toEqual({ selected: false });
+  expect(screen.getByRole('tab', { name: 'Shop' })).toBeSelected();
+  for (const name of ['60 min', 'Discover', 'Live']) expect(screen.getByRole('tab', { name })).not.toBeSelected();
   expect(screen.getByText('FAST')).toBeTruthy();
   expect(screen.getByText('NEW')).toBeTruthy();
   expect(await screen.findByText('DEAL OF THE DAY')).toBeTruthy();
@@ -39,7 +39,8 @@ test.each([
   fireEvent.press(screen.getByRole('tab', { name: tab }));
   expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.queryByText('DEAL OF THE DAY')).toBeNull();
-  expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByRole('tab', { name: tab })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Shop' })).not.toBeSelected();
 });
 
 test('choosing Shop again creates the feed anew and it loads again', async () => {

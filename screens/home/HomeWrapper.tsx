@@ -29,6 +29,8 @@ const BODIES: Record<TabId, ComponentType> = {
 
 // The bag pill floats this far above the bottom of the body.
 const CART_OFFSET = spacing.lg + 4;
+// The smallest touch target.
+const TARGET = 48;
 
 /**
  * The home screen: four top tabs over one body. Only the chosen body exists, so leaving a
@@ -58,7 +60,7 @@ export function HomeWrapper() {
                 onPress={() => setChosen(t.id)}
                 accessibilityRole="tab"
                 accessibilityLabel={t.label}
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
               >
                 <View style={styles.tabRow}>
                   <Text style={[styles.icon, !on && styles.iconIdle]}>{t.icon}</Text>
@@ -86,7 +88,8 @@ export function HomeWrapper() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   strip: { paddingHorizontal: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  tab: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
+  // the row and the bar sit at the bottom of a target at least 48 dp tall
+  tab: { minHeight: TARGET, justifyContent: 'flex-end', paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   tabRow: { flexDirection: 'row', alignItems: 'center' },
   icon: { fontSize: 15, marginRight: spacing.xs },
   iconIdle: { opacity: 0.5 },
