@@ -19,6 +19,7 @@ const SETTINGS = [
   'ZORVIK_GATEWAY_URL',
   'ZORVIK_VERSION_CODE',
   'ZORVIK_GOOGLE_SERVICES_FILE',
+  'ZORVIK_EAS_PROJECT_ID',
 ];
 const HTTPS = { ZORVIK_API_URL: 'https://api.zorvik.example/api', ZORVIK_WEB_ORIGIN: 'https://zorvik.example' };
 
@@ -62,6 +63,7 @@ describe('build settings', () => {
     ['a version code of 1.5', { ZORVIK_VERSION_CODE: '1.5' }, /ZORVIK_VERSION_CODE must be a whole number/],
     ['a version code past the store ceiling', { ZORVIK_VERSION_CODE: '2100000001' }, /ZORVIK_VERSION_CODE must be a whole number/],
     ['a missing Firebase file', { ZORVIK_GOOGLE_SERVICES_FILE: '/nowhere/google-services.json' }, /ZORVIK_GOOGLE_SERVICES_FILE points at/],
+    ['an Expo project id that is not one', { ZORVIK_EAS_PROJECT_ID: 'zorvik' }, /ZORVIK_EAS_PROJECT_ID must be the project's id/],
   ])('%s is refused', (_name, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
@@ -71,12 +73,16 @@ describe('build settings', () => {
     expect(config.extra).toMatchObject({ apiUrl: '', webOrigin: 'http://localhost:8787', gatewayUrl: 'http://localhost:8787/gateway', pushConfigured: false });
     expect(config.android?.versionCode).toBe(1);
     expect(config.android?.googleServicesFile).toBeUndefined();
+    expect(config.extra?.eas).toBeUndefined();
   });
 
   test('a release takes its https settings; the gateway follows the web origin', () => {
     const file = path.join(scratch, 'google-services.json');
     writeFileSync(file, '{}');
-    const config = loadConfig({ ZORVIK_RELEASE: '1', ...HTTPS, ZORVIK_VERSION_CODE: '42', ZORVIK_GOOGLE_SERVICES_FILE: file });
+    const projectId = '0b5c6d3e-1f2a-4b3c-9d4e-5f6a7b8c9d0e';
+    const config = loadConfig({ ZORVIK_RELEASE: '1', ...HTTPS, ZORVIK_VERSION_CODE: '42', ZORVIK_GOOGLE_SERVICES_FILE: file, ZORVIK_EAS_PROJECT_ID: projectId });
+    // where the Expo push token is asked for
+    expect(config.extra?.eas).toEqual({ projectId });
     expect(config.extra).toMatchObject({ apiUrl: HTTPS.ZORVIK_API_URL, webOrigin: HTTPS.ZORVIK_WEB_ORIGIN, gatewayUrl: 'https://zorvik.example/gateway', pushConfigured: true });
     expect(config.android).toMatchObject({ versionCode: 42, googleServicesFile: file });
   });

@@ -63,6 +63,12 @@ function googleServicesFile(): string | undefined {
 }
 const firebase = googleServicesFile();
 
+// The Expo project id: without it the phone gets no Expo push token, and the app says once why push is off.
+const easProjectId = process.env.ZORVIK_EAS_PROJECT_ID?.trim() || undefined;
+if (easProjectId && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(easProjectId)) {
+  throw new Error(`ZORVIK_EAS_PROJECT_ID must be the project's id (a UUID), got "${easProjectId}"`);
+}
+
 // Debug builds get cleartext back from the debug manifest (for the local service); this is the
 // release default, stated, since Android before 9 would allow it.
 const withoutCleartext: ConfigPlugin = (c) =>
@@ -136,6 +142,8 @@ const config: ExpoConfig = {
     // the gateway stand-in is served by the service: its default follows the service's origin
     gatewayUrl: setting('ZORVIK_GATEWAY_URL', `${webOrigin}/gateway`),
     pushConfigured: firebase !== undefined,
+    // where expo-notifications and EAS look for the project; the Expo push service issues tokens per project
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     appVariant: riderBuild ? 'rider' : 'shopper',
   },
 };

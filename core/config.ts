@@ -25,6 +25,9 @@ export const APP_VARIANT: 'shopper' | 'rider' = text(extra.appVariant) === 'ride
 /** False when the build has no Firebase configuration, without which Android gives no push token. */
 export const PUSH_CONFIGURED = extra.pushConfigured !== false;
 
+/** The Expo project the build belongs to: the Expo push service issues tokens per project. */
+export const EAS_PROJECT_ID = text((extra.eas as { projectId?: unknown } | undefined)?.projectId);
+
 export function originOf(base: string): string {
   if (base.endsWith('/api/')) return base.slice(0, -'/api/'.length);
   if (base.endsWith('/api')) return base.slice(0, -'/api'.length);

@@ -8,11 +8,14 @@ jest.mock('../platform/push', () => ({
   isPhysicalDevice: jest.fn(() => true),
   ensureChannel: jest.fn(async () => undefined),
   ensurePermission: jest.fn(async () => true),
-  devicePushToken: jest.fn(async () => 'device-token'),
+  expoPushToken: jest.fn(async () => 'ExponentPushToken[device-token]'),
   showWhileOpen: jest.fn(),
   onNotificationTap: jest.fn(() => ({ remove: jest.fn() })),
   takeLaunchNotification: jest.fn(() => null),
 }));
+
+const PROJECT = '0b5c6d3e-1f2a-4b3c-9d4e-5f6a7b8c9d0e';
+jest.mock('./config', () => ({ ...jest.requireActual('./config'), PUSH_CONFIGURED: true, EAS_PROJECT_ID: '0b5c6d3e-1f2a-4b3c-9d4e-5f6a7b8c9d0e' }));
 
 const device = platformPush as jest.Mocked<typeof platformPush>;
 
@@ -49,19 +52,21 @@ describe('registerForPush', () => {
     ['an emulator', { emulator: true }, null, '[push] not a real device; skipping', false],
     ['a denied permission', { denied: true }, null, '[push] permission denied', false],
     ['a failed token fetch', { tokenFails: true }, null, '[push] token fetch failed', false],
-    ['a refusing service', { serviceRefuses: true }, 'device-token', '[push] register failed', true],
-    ['a granted device', {}, 'device-token', null, true],
+    ['a refusing service', { serviceRefuses: true }, 'ExponentPushToken[device-token]', '[push] register failed', true],
+    ['a granted device', {}, 'ExponentPushToken[device-token]', null, true],
   ])('on %s', async (_name, setup, result, logLine, sends) => {
     device.isPhysicalDevice.mockReturnValue(!setup.emulator);
     device.ensurePermission.mockResolvedValue(!setup.denied);
-    if (setup.tokenFails) device.devicePushToken.mockRejectedValueOnce(new Error('no play services'));
+    if (setup.tokenFails) device.expoPushToken.mockRejectedValueOnce(new Error('no play services'));
     const sent = fakeService({ 'POST /me/push-tokens': setup.serviceRefuses ? { status: 500 } : {} });
 
     await expect(registerForPush()).resolves.toBe(result);
 
     expect(sent.length > 0).toBe(sends);
     if (sends) {
-      expect(sent[0]).toMatchObject({ method: 'POST', path: '/me/push-tokens', body: { token: 'device-token', platform: 'android' } });
+      expect(sent[0]).toMatchObject({ method: 'POST', path: '/me/push-tokens', body: { token: 'ExponentPushToken[device-token]', platform: 'android' } });
+      // the Expo push token of this build's project, which the Expo push service delivers to
+      expect(device.expoPushToken).toHaveBeenCalledWith(PROJECT);
       expect(sent[0].headers.authorization).toBe('Bearer tok');
     }
     if (logLine) expect(warn.mock.calls[0][0]).toBe(logLine);
@@ -115,12 +120,12 @@ describe('tap handler', () => {
 });
 
 /** A fresh push module (its launch and "push off" notes start anew) with its own log. */
-function freshPush(config?: { PUSH_CONFIGURED: boolean }) {
+function freshPush(config?: { PUSH_CONFIGURED: boolean; EAS_PROJECT_ID: string }) {
   let mod!: typeof import('./push');
   let platform!: jest.Mocked<typeof platformPush>;
   let freshLog!: typeof log;
   jest.isolateModules(() => {
-    if (config) jest.doMock('./config', () => config);
+    if (config) Object.assign(require('./config'), config);
     platform = require('../platform/push');
     freshLog = require('./log');
     mod = require('./push');
@@ -164,15 +169,20 @@ describe('the notification that launched the app', () => {
   });
 });
 
-test('a build without the Firebase configuration says once why push is off and asks nothing', async () => {
-  const { mod, platform, log: pushLog } = freshPush({ PUSH_CONFIGURED: false });
+test.each([
+  ['the Firebase configuration', { PUSH_CONFIGURED: false, EAS_PROJECT_ID: PROJECT }, /^\[push\] off: this build has no Firebase configuration/],
+  ['an Expo project id', { PUSH_CONFIGURED: true, EAS_PROJECT_ID: '' }, /^\[push\] off: this build has no Expo project id \(build it with ZORVIK_EAS_PROJECT_ID\)/],
+])('a build without %s says once why push is off and asks nothing', async (_name, config, line) => {
+  const { mod, platform, log: pushLog } = freshPush(config);
   platform.ensurePermission.mockClear();
+  platform.expoPushToken.mockClear();
   const warn = jest.spyOn(pushLog, 'warn').mockImplementation(() => undefined);
   const sent = fakeService({});
   await expect(mod.registerForPush()).resolves.toBeNull();
   await expect(mod.registerForPush()).resolves.toBeNull();
-  expect(warn.mock.calls).toEqual([[expect.stringMatching(/^\[push\] off: this build has no Firebase configuration/)]]);
+  expect(warn.mock.calls).toEqual([[expect.stringMatching(line)]]);
   expect(platform.ensurePermission).not.toHaveBeenCalled();
+  expect(platform.expoPushToken).not.toHaveBeenCalled();
   expect(sent).toHaveLength(0);
   warn.mockRestore();
 });

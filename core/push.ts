@@ -1,7 +1,7 @@
 import * as push from '../platform/push';
 
 import { api } from './api';
-import { PUSH_CONFIGURED } from './config';
+import { EAS_PROJECT_ID, PUSH_CONFIGURED } from './config';
 import { warn } from './log';
 import { isRecord } from './records';
 
@@ -21,6 +21,11 @@ export async function registerForPush(): Promise<string | null> {
     pushOffSaid = true;
     return null;
   }
+  if (!EAS_PROJECT_ID) {
+    if (!pushOffSaid) warn('[push] off: this build has no Expo project id (build it with ZORVIK_EAS_PROJECT_ID)');
+    pushOffSaid = true;
+    return null;
+  }
   await push.ensureChannel(ACCENT);
   if (!(await push.ensurePermission())) {
     warn('[push] permission denied');
@@ -28,7 +33,7 @@ export async function registerForPush(): Promise<string | null> {
   }
   let token: string;
   try {
-    token = await push.devicePushToken();
+    token = await push.expoPushToken(EAS_PROJECT_ID);
   } catch (e) {
     warn('[push] token fetch failed', e);
     return null;

@@ -21,9 +21,10 @@ export async function ensurePermission(): Promise<boolean> {
   return asked.status === 'granted';
 }
 
-export async function devicePushToken(): Promise<string> {
-  const t = await Notifications.getDevicePushTokenAsync();
-  return typeof t.data === 'string' ? t.data : JSON.stringify(t.data);
+/** The Expo push token (ExponentPushToken[…]) the Expo push service delivers to; it needs the build's project id. */
+export async function expoPushToken(projectId: string): Promise<string> {
+  const t = await Notifications.getExpoPushTokenAsync({ projectId });
+  return typeof t.data === 'string' ? t.data : '';
 }
 
 export function showWhileOpen(): void {

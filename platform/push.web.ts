@@ -4,7 +4,7 @@ export async function ensureChannel(_color: string): Promise<void> {}
 export async function ensurePermission(): Promise<boolean> {
   return false;
 }
-export async function devicePushToken(): Promise<string> {
+export async function expoPushToken(_projectId: string): Promise<string> {
   throw new Error('No push on the web');
 }
 export function showWhileOpen(): void {}
