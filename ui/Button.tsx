@@ -12,22 +12,24 @@ export function Button({ title, onPress, disabled = false, busy = false, variant
       disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label ?? title}
-      accessibilityState={{ disabled: off, busy }}
+      aria-disabled={off}
+      aria-busy={busy}
       style={[styles.base, styles[variant], off && styles.off]}
     >
-      {busy ? <ActivityIndicator color={variant === 'dark' ? '#FFFFFF' : colors.ink} /> : <Text style={[styles.text, variant === 'dark' || variant === 'orange' ? styles.light : styles.darkText]}>{title}</Text>}
+      {busy ? <ActivityIndicator color={variant === 'dark' ? '#FFFFFF' : colors.ink} /> : <Text style={[styles.text, styles.centred, variant === 'dark' || variant === 'orange' ? styles.light : styles.darkText]}>{title}</Text>}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  base: { borderRadius: radii.md, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center', justifyContent: 'center' },
+  base: { minHeight: 48, borderRadius: radii.md, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center', justifyContent: 'center' },
   dark: { backgroundColor: colors.ink },
   outline: { borderWidth: 1, borderColor: colors.ink, backgroundColor: 'transparent' },
   yellow: { backgroundColor: colors.ctaYellow },
   orange: { backgroundColor: colors.ctaOrange },
   off: { opacity: 0.5 },
   text: { fontSize: 15, fontWeight: '700', letterSpacing: 0.3 },
+  centred: { textAlign: 'center' },
   light: { color: '#FFFFFF' },
   darkText: { color: colors.ink },
 });

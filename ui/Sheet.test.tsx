@@ -35,8 +35,30 @@ test('with the keyboard up the sheet rises by its height, and the navigation bar
   expect(sheetStyle('Body')).toMatchObject({ paddingBottom: 16 + 48 });
 });
 
-test('the backdrop and "×" close it', () => {
+test('one visible "×" is the close control; the backdrop closes it too but is hidden from screen readers', () => {
   const onClose = mount();
-  for (const close of screen.getAllByRole('button', { name: 'Close' })) fireEvent.press(close);
+  const closes = screen.getAllByRole('button', { name: 'Close' });
+  expect(closes).toHaveLength(1);
+  fireEvent.press(closes[0]);
+  const backdrop = screen.UNSAFE_getAllByProps({ 'aria-hidden': true, focusable: false })[0];
+  expect(backdrop.props.importantForAccessibility).toBe('no-hide-descendants');
+  fireEvent.press(backdrop);
   expect(onClose).toHaveBeenCalledTimes(2);
+});
+
+test('a sheet without a title still shows its close control', () => {
+  const onClose = jest.fn();
+  renderWithProviders(
+    <Sheet visible onClose={onClose} action={<Text>Clear all</Text>}>
+      <Text>Body</Text>
+    </Sheet>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(onClose).toHaveBeenCalled();
+  expect(screen.queryByRole('header')).toBeNull();
+});
+
+test('the title is the sheet\'s heading', () => {
+  mount();
+  expect(screen.getByRole('header', { name: 'Delivery pincode' })).toBeTruthy();
 });

@@ -20,41 +20,57 @@ export function useKeyboardShown(): boolean {
   return shown;
 }
 
+// React Native's Modal types lack it; the web build names its dialog with it.
+const named = (title: string | undefined) => (title ? { 'aria-label': title } : {}) as object;
+
+/** The backdrop closes the sheet on a tap, but is no control of its own for a screen reader or Tab. */
+const backdropHidden = { 'aria-hidden': true, focusable: false, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
+
 /**
- * A bottom sheet over a dimmed backdrop; tapping the backdrop or Back closes it. Its field and
- * button stay above the keyboard, and its last button above the navigation bar.
+ * A bottom sheet over a dimmed backdrop; tapping the backdrop, "×", Back or Escape closes it. Its
+ * field and button stay above the keyboard, and its last button above the navigation bar. On the
+ * web the modal keeps focus inside, starts it on the sheet's first control (so the backdrop comes
+ * after the sheet) and gives it back to the opener on closing. `action` sits beside the title.
  */
-export function Sheet({ visible, title, onClose, children }: { visible: boolean; title?: string; onClose: () => void; children: ReactNode }) {
+export function Sheet({ visible, title, action, onClose, children }: { visible: boolean; title?: string; action?: ReactNode; onClose: () => void; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardShown();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent {...named(title)}>
       <KeyboardAvoidingView style={styles.wrap} behavior={KEYBOARD_BEHAVIOR}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
         <View style={[styles.sheet, { marginTop: insets.top, paddingBottom: spacing.lg + (keyboard ? 0 : insets.bottom) }]}>
-          {title ? (
-            <View style={styles.head}>
-              <Text style={styles.title} accessibilityRole="header">
+          <View style={[styles.head, !title && styles.headBare]}>
+            {title ? (
+              <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
                 {title}
               </Text>
-              <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={12}>
-                <Text style={styles.close}>×</Text>
-              </Pressable>
-            </View>
-          ) : null}
+            ) : null}
+            {action}
+            <Pressable onPress={onClose} role="button" aria-label="Close" style={styles.closeButton}>
+              <Text style={styles.close} aria-hidden>
+                ×
+              </Text>
+            </Pressable>
+          </View>
           {children}
         </View>
+        <Pressable style={styles.backdrop} onPress={onClose} {...backdropHidden} />
       </KeyboardAvoidingView>
     </Modal>
   );
 }
 
+const TOUCH = 48;
+
 const styles = StyleSheet.create({
   wrap: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  // Drawn under the sheet though it follows it.
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)', zIndex: 0 },
   // Shrinks (its lists scroll) when the keyboard leaves less room than the sheet's content.
-  sheet: { backgroundColor: colors.card, borderTopLeftRadius: radii.lg, borderTopRightRadius: radii.lg, padding: spacing.lg, maxHeight: '85%', flexShrink: 1 },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.md },
-  title: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
+  sheet: { backgroundColor: colors.card, borderTopLeftRadius: radii.lg, borderTopRightRadius: radii.lg, padding: spacing.lg, maxHeight: '85%', flexShrink: 1, zIndex: 1 },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md, marginTop: -spacing.sm, marginRight: -spacing.sm },
+  headBare: { justifyContent: 'flex-end', marginBottom: 0 },
+  title: { flex: 1, minWidth: 0, fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
+  closeButton: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   close: { fontSize: 24, color: colors.inkSoft },
 });
