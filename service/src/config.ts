@@ -38,6 +38,10 @@ export type Config = {
   expoAccessToken: string | undefined;
   /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links. */
   androidCertSha256: string[];
+  /** Seconds a bag rests unchanged before its shopper is reminded of it. */
+  bagReminderAfterSec: number;
+  /** Seconds between the checks for bags left alone; 0 turns the check off. */
+  bagCheckSec: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -158,5 +162,8 @@ export function loadConfig(env: Env = process.env): Config {
     expoPushUrl: urlSetting(env, 'ZORVIK_EXPO_PUSH_URL'),
     expoAccessToken: env.ZORVIK_EXPO_ACCESS_TOKEN?.trim() || undefined,
     androidCertSha256: fingerprintsSetting(env.ZORVIK_ANDROID_CERT_SHA256),
+    bagReminderAfterSec: intSetting(env, 'ZORVIK_BAG_REMINDER_AFTER_SEC', day, 1, 365 * day),
+    // a service under test checks only when its test asks
+    bagCheckSec: intSetting(env, 'ZORVIK_BAG_CHECK_SEC', testRoutes ? 0 : 15 * 60, 0, day),
   };
 }

@@ -47,6 +47,7 @@ const OWN_TABLES = [
   'order_idempotency',
   'push_tokens',
   'push_outbox',
+  'show_follows',
 ] as const;
 
 const hasTable = (db: Db, name: string): boolean =>

@@ -19,6 +19,7 @@ import paymentsRoutes from './payments';
 import privacyRoutes from './privacy';
 import pushRoutes from './push';
 import referralRoutes from './referrals';
+import reminderRoutes from './reminders';
 import returnsRoutes from './returns';
 import riderRoutes from './rider';
 import subscriptionRoutes from './subscriptions';
@@ -41,6 +42,7 @@ const MOUNTS: Mount[] = [
   { module: referralRoutes, prefix: '/api' },
   { module: notificationRoutes, prefix: '/api' },
   { module: pushRoutes, prefix: '/api' },
+  { module: reminderRoutes, prefix: '/api' },
   { module: privacyRoutes, prefix: '/api' },
   { module: cartRoutes, prefix: '/api' },
   { module: ordersRoutes, prefix: '/api' },
