@@ -449,10 +449,14 @@ describe('actions', () => {
   });
 });
 
+// The sheet's title (the button that opens it reads "↩ Return / Exchange").
+const sheetTitle = () => screen.getByText('Return / Exchange');
+const querySheetTitle = () => screen.queryByText('Return / Exchange');
+
 describe('the return sheet', () => {
   const openSheet = () => {
     fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
-    return screen.getByRole('header', { name: 'Return / Exchange' });
+    return sheetTitle();
   };
   const returnsSent = (sent: { method: string; path: string; body: unknown }[]) =>
     sent.filter((r) => r.method === 'POST' && r.path === '/returns').map((r) => r.body);
@@ -467,7 +471,22 @@ describe('the return sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Return requested', "We'll review and get back within 24 hours."));
     expect(returnsSent(sent)).toEqual([{ order_item_id: 12, kind: 'exchange', reason: 'Damaged on arrival', note: 'box was torn' }]);
-    expect(screen.queryByRole('header', { name: 'Return / Exchange' })).toBeNull();
+    expect(querySheetTitle()).toBeNull();
+  });
+
+  test('the item chips say which one is chosen; an item with neither id nor sku cannot be chosen', async () => {
+    await showOrder({ items: [{ id: 5, product_title: 'Scarf' }, { product_title: 'Mystery' }, { id: 6, product_title: 'Belt' }] });
+    openSheet();
+    const chip = (name: string) => screen.getByRole('button', { name });
+    expect(chip('Scarf')).toBeSelected();
+    expect(chip('Belt')).not.toBeSelected();
+    fireEvent.press(chip('Belt'));
+    expect(chip('Belt')).toBeSelected();
+    expect(chip('Scarf')).not.toBeSelected();
+    expect(chip('Mystery')).toBeDisabled();
+    expect(chip('Mystery')).not.toBeSelected();
+    // In the ARIA prop, which the web build keeps (it drops accessibilityState).
+    expect(screen.UNSAFE_getAllByProps({ 'aria-selected': true, accessibilityLabel: 'Belt' })).not.toHaveLength(0);
   });
 
   test('an item without id goes by its sku; a note of spaces is left out', async () => {
@@ -489,12 +508,12 @@ describe('the return sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Other' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not request return', 'A return was already requested for this item'));
-    expect(screen.getByRole('header', { name: 'Return / Exchange' })).toBeTruthy();
+    expect(sheetTitle()).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Other' })).toBeSelected();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit request' })).toBeEnabled());
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]);
-    expect(screen.queryByRole('header', { name: 'Return / Exchange' })).toBeNull();
+    expect(querySheetTitle()).toBeNull();
     openSheet();
     expect(screen.getByRole('button', { name: 'Wrong size' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Return' })).toBeSelected();
@@ -505,7 +524,7 @@ describe('the return sheet', () => {
   test('an order without items opens no sheet', async () => {
     await showOrder({ items: [] });
     fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
-    expect(screen.queryByRole('header', { name: 'Return / Exchange' })).toBeNull();
+    expect(querySheetTitle()).toBeNull();
   });
 });
 
@@ -535,5 +554,5 @@ test('after a remount of its effects, Buy again and the return sheet still finis
   fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
   fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Return requested', "We'll review and get back within 24 hours."));
-  await waitFor(() => expect(screen.queryByRole('header', { name: 'Return / Exchange' })).toBeNull());
+  await waitFor(() => expect(querySheetTitle()).toBeNull());
 });

@@ -72,7 +72,8 @@ export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
                 disabled={key === undefined}
                 accessibilityRole="button"
                 accessibilityLabel={title}
-                accessibilityState={{ selected: on, disabled: key === undefined }}
+                aria-selected={on}
+                aria-disabled={key === undefined}
                 style={[styles.itemChip, on && styles.itemChipOn]}
               >
                 <Text style={[styles.itemText, on && styles.itemTextOn]} numberOfLines={2}>
@@ -116,13 +117,15 @@ export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
 }
 
 const ITEM_CHIP_WIDTH = 160;
+// The smallest touch target.
+const TARGET = 48;
 const NOTE_HEIGHT = 80;
 
 const styles = StyleSheet.create({
   heading: { fontSize: 13, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.md, marginBottom: spacing.sm },
   row: { paddingRight: spacing.lg },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  itemChip: { maxWidth: ITEM_CHIP_WIDTH, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.chipBg, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginRight: spacing.sm },
+  itemChip: { maxWidth: ITEM_CHIP_WIDTH, minHeight: TARGET, justifyContent: 'center', borderWidth: 1, borderColor: colors.line, backgroundColor: colors.chipBg, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginRight: spacing.sm },
   itemChipOn: { backgroundColor: colors.ink, borderColor: colors.ink },
   itemText: { fontSize: 13, color: colors.ink },
   itemTextOn: { color: colors.card },
