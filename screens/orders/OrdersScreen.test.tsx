@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { FlatList, Pressable, Text } from 'react-native';
 
 import { useStore } from '../../core/store';
@@ -38,16 +39,18 @@ describe('the orders list', () => {
   ])('%i items show %i pictures and tile %p', async (n, shown, tile) => {
     await showOrders([order({ items: n ? pics(n) : undefined })]);
     await screen.findByText('ZV-1001');
-    expect(screen.queryAllByRole('image')).toHaveLength(shown);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(shown);
+    // The card is the control: its pictures carry no unnamed image role.
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
     if (tile) expect(screen.getByText(tile)).toBeTruthy();
     else expect(screen.queryByText(/^\+\d/)).toBeNull();
   });
 
   test.each([
-    ['delivered', 'Delivered', '#16A34A'],
-    ['out_for_delivery', 'Out for delivery', '#F59E0B'],
+    ['delivered', 'Delivered', '#15803D'],
+    ['out_for_delivery', 'Out for delivery', '#B45309'],
     ['refunded', 'Refunded', '#6B7280'],
-    ['on_hold', 'on_hold', '#888'],
+    ['on_hold', 'on_hold', '#6B6B6B'],
   ])('status %s shows %p on %s', async (status, label, colour) => {
     await showOrders([order({ status })]);
     const text = await screen.findByText(label);

@@ -15,17 +15,18 @@ import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
 
+// Each shade keeps the badge's white text at 4.5:1 or more.
 const BADGE_COLORS: Record<OrderStatus, string> = {
-  placed: '#A8845C',
-  paid: '#3B82F6',
-  packed: '#8B5CF6',
-  shipped: '#0EA5E9',
-  out_for_delivery: '#F59E0B',
-  delivered: '#16A34A',
+  placed: '#8A6440',
+  paid: '#2563EB',
+  packed: '#7C3AED',
+  shipped: '#0369A1',
+  out_for_delivery: '#B45309',
+  delivered: '#15803D',
   cancelled: '#6B7280',
   refunded: '#6B7280',
 };
-const UNKNOWN_BADGE = '#888';
+const UNKNOWN_BADGE = '#6B6B6B';
 
 const MAX_PICTURES = 4;
 
@@ -113,9 +114,9 @@ const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
               source={str(it.image) ? { uri: sizedPicture(str(it.image), PICTURE, PICTURE, PixelRatio.get()) } : undefined}
               style={styles.picture}
               contentFit="cover"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={str(it.product_title) || 'Item'}
+              // The card is the control; its pictures are decoration to a screen reader.
+              accessible={false}
+              aria-hidden
             />
           ))}
           {extra > 0 ? (
@@ -140,8 +141,9 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg },
   gap: { height: spacing.md },
   card: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.line },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  head: { flex: 1, marginRight: spacing.sm },
+  // At large text the badge wraps below the number rather than squeezing it mid-word.
+  top: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.sm },
+  head: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   orderNo: { fontSize: 15, fontWeight: '700', color: colors.ink },
   date: { fontSize: 12, color: colors.muted, marginTop: 2 },
   badge: { borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 3 },
