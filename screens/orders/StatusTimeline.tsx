@@ -1,23 +1,37 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
 import { ORDER_STATUS_LABELS, TIMELINE_STEPS, timelineIndex } from '../../core/records';
 
+// Above this text size six columns no longer hold "Payment confirmed" without splitting a word,
+// so the steps stand one under another.
+export const STACKED_FONT_SCALE = 1.3;
+
 /**
- * The six steps side by side. Every step up to the order's status is reached; a status
- * that is not a step (cancelled, refunded, anything unknown) reaches only the first.
+ * The six steps side by side (one under another at large text). Every step up to the order's
+ * status is reached; a status that is not a step (cancelled, refunded, anything unknown)
+ * reaches only the first.
  */
 export function StatusTimeline({ status }: { status: unknown }) {
   const current = timelineIndex(status);
+  const stacked = useWindowDimensions().fontScale >= STACKED_FONT_SCALE;
   return (
-    <View style={styles.row}>
+    <View style={stacked ? styles.column : styles.row}>
       {TIMELINE_STEPS.map((step, i) => {
         const reached = i <= current;
         const label = ORDER_STATUS_LABELS[step];
         return (
-          <View key={step} style={styles.step} accessible accessibilityLabel={`${label}, ${reached ? 'reached' : 'not yet'}`}>
-            <View style={[styles.dot, reached ? styles.dotOn : styles.dotOff]} />
-            <Text style={[styles.label, reached ? styles.labelOn : styles.labelOff]} numberOfLines={2}>
+          <View
+            key={step}
+            style={stacked ? styles.stepStacked : styles.step}
+            accessible
+            accessibilityLabel={`${label}, ${reached ? 'reached' : 'not yet'}`}
+          >
+            <View style={[styles.dot, stacked ? styles.dotStacked : styles.dotSide, reached ? styles.dotOn : styles.dotOff]} />
+            <Text
+              style={[styles.label, stacked ? styles.labelStacked : styles.labelSide, reached ? styles.labelOn : styles.labelOff]}
+              numberOfLines={stacked ? undefined : 2}
+            >
               {label}
             </Text>
           </View>
@@ -31,11 +45,17 @@ const DOT = 12;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between' },
+  column: { gap: spacing.sm },
   step: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
-  dot: { width: DOT, height: DOT, borderRadius: radii.full, marginBottom: spacing.xs },
+  stepStacked: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: DOT, height: DOT, borderRadius: radii.full },
+  dotSide: { marginBottom: spacing.xs },
+  dotStacked: { marginRight: spacing.sm },
   dotOn: { backgroundColor: colors.ok },
   dotOff: { backgroundColor: colors.line },
-  label: { fontSize: 10, textAlign: 'center' },
+  label: { fontSize: 10 },
+  labelSide: { textAlign: 'center' },
+  labelStacked: { flex: 1, fontSize: 13 },
   labelOn: { color: colors.ink, fontWeight: '600' },
   labelOff: { color: colors.muted },
 });
