@@ -1,4 +1,6 @@
-import { act, renderWithProviders, screen } from '../../test-utils';
+import { StyleSheet } from 'react-native';
+
+import { act, fireEvent, renderWithProviders, screen } from '../../test-utils';
 
 import { CartLine } from './CartLine';
 
@@ -36,5 +38,28 @@ describe('the bag line strikes the printed price only when it reads higher than 
     expect(screen.getByText(price)).not.toHaveStyle(struck);
     if (mrpText) expect(screen.getByText(mrpText)).toHaveStyle(struck);
     else expect(screen.queryAllByText(/₹/)).toHaveLength(1);
+  });
+});
+
+describe('the bag line\'s small controls', () => {
+  // The drawn box plus its slop, as a finger meets it.
+  const reach = (name: string) => {
+    const control = screen.getByRole('button', { name });
+    const box = StyleSheet.flatten(control.props.style) ?? {};
+    const slop = control.props.hitSlop ?? {};
+    return {
+      width: Number(box.minWidth ?? 0) + (slop.left ?? 0) + (slop.right ?? 0),
+      height: Number(box.minHeight ?? 0) + (slop.top ?? 0) + (slop.bottom ?? 0),
+    };
+  };
+
+  test.each(['Decrease quantity', 'Increase quantity', 'REMOVE'])('%s is a 48 dp target and steps the line', async (name) => {
+    const onStep = jest.fn();
+    await draw(<CartLine item={line(49900, 49900, undefined, 3)} onStep={onStep} />);
+    const { width, height } = reach(name);
+    expect(width).toBeGreaterThanOrEqual(48);
+    expect(height).toBeGreaterThanOrEqual(48);
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(onStep.mock.calls.map(([, by]) => by)).toEqual([{ 'Decrease quantity': -1, 'Increase quantity': 1, REMOVE: -3 }[name]]);
   });
 });

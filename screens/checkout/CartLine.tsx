@@ -42,7 +42,7 @@ export const CartLine = memo(function CartLine({ item, onStep }: Props) {
               onPress={() => onStep(item, -1)}
               accessibilityRole="button"
               accessibilityLabel="Decrease quantity"
-              hitSlop={6}
+              hitSlop={STEP_SLOP}
               style={styles.stepButton}
             >
               <Text style={styles.stepText}>−</Text>
@@ -54,13 +54,13 @@ export const CartLine = memo(function CartLine({ item, onStep }: Props) {
               onPress={() => onStep(item, 1)}
               accessibilityRole="button"
               accessibilityLabel="Increase quantity"
-              hitSlop={6}
+              hitSlop={STEP_SLOP}
               style={styles.stepButton}
             >
               <Text style={styles.stepText}>+</Text>
             </Pressable>
           </View>
-          <Pressable onPress={() => onStep(item, -qty)} accessibilityRole="button" accessibilityLabel="REMOVE" hitSlop={6}>
+          <Pressable onPress={() => onStep(item, -qty)} accessibilityRole="button" accessibilityLabel="REMOVE" hitSlop={STEP_SLOP} style={styles.removeButton}>
             <Text style={styles.remove}>REMOVE</Text>
           </Pressable>
         </View>
@@ -70,6 +70,10 @@ export const CartLine = memo(function CartLine({ item, onStep }: Props) {
 });
 
 const PICTURE = { width: 88, height: 110 };
+// Steppers and REMOVE are drawn 40 high and reach the 48 dp touch target with their slop.
+const TARGET = 48;
+const STEP_HEIGHT = 40;
+const STEP_SLOP = { top: (TARGET - STEP_HEIGHT) / 2, bottom: (TARGET - STEP_HEIGHT) / 2 };
 
 const styles = StyleSheet.create({
   card: {
@@ -90,10 +94,12 @@ const styles = StyleSheet.create({
   prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: spacing.xs },
   price: { fontSize: 15, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
   mrp: { fontSize: 12, color: colors.muted, textDecorationLine: 'line-through' },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },
+  // At large text REMOVE wraps under the stepper instead of leaving the card.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm, gap: spacing.sm },
   stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.line, borderRadius: radii.full },
-  stepButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  stepButton: { minWidth: TARGET, minHeight: STEP_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
   stepText: { fontSize: 16, fontWeight: '700', color: colors.ink },
   qty: { minWidth: 24, textAlign: 'center', fontSize: 14, fontWeight: '600', color: colors.ink },
+  removeButton: { minWidth: TARGET, minHeight: STEP_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.sm },
   remove: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: colors.sale },
 });

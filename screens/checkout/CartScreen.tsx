@@ -154,7 +154,9 @@ function AddressCard({ address, onPress }: { address?: Address; onPress: () => v
           {address ? `📍 ${text}` : '📍 Add a delivery address'}
         </Text>
       </View>
-      <Text style={styles.link}>{address ? 'Change ›' : 'Add ›'}</Text>
+      <View style={styles.linkBox}>
+        <Text style={styles.link}>{address ? 'Change ›' : 'Add ›'}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -210,6 +212,9 @@ function Row({ label, value, ok = false, bold = false }: { label: string; value:
   );
 }
 
+// The smallest touch target.
+const TARGET = 48;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { paddingTop: spacing.md },
@@ -217,6 +222,7 @@ const styles = StyleSheet.create({
   addressCard: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TARGET,
     backgroundColor: colors.card,
     borderRadius: radii.md,
     padding: spacing.md,
@@ -226,6 +232,7 @@ const styles = StyleSheet.create({
   },
   addressBody: { flex: 1, marginRight: spacing.md },
   addressText: { fontSize: 14, color: colors.ink, marginTop: spacing.xs },
+  linkBox: { minWidth: TARGET, minHeight: TARGET, alignItems: 'flex-end', justifyContent: 'center' },
   link: { fontSize: 13, fontWeight: '700', color: colors.primary },
   couponRow: {
     flexDirection: 'row',
