@@ -376,6 +376,8 @@ function SummaryRow({ label, value, bold = false }: { label: string; value: stri
   );
 }
 
+const SLOT_WIDTH = 132;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg },
@@ -409,8 +411,10 @@ const styles = StyleSheet.create({
   radioOn: { borderColor: colors.ink },
   radioDot: { width: 10, height: 10, borderRadius: radii.full, backgroundColor: colors.ink },
   slots: { paddingBottom: spacing.xs },
+  // Grows with its text at large sizes, so no tier or day is split mid-word.
   slot: {
-    width: 132,
+    minWidth: SLOT_WIDTH,
+    maxWidth: 2 * SLOT_WIDTH,
     backgroundColor: colors.card,
     borderRadius: radii.md,
     borderWidth: 1,

@@ -32,6 +32,8 @@ export function CodSheet({ visible, maskedPhone, code, verifying, onChangeCode, 
         placeholderTextColor={colors.muted}
         keyboardType="number-pad"
         inputMode="numeric"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
         maxLength={6}
         autoFocus
         returnKeyType="done"

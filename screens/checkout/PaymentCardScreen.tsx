@@ -138,7 +138,7 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
         placeholder="As printed on card"
         placeholderTextColor={colors.muted}
         autoCapitalize="characters"
-        autoComplete="name"
+        autoComplete="cc-name"
         accessibilityLabel="Cardholder name"
         style={styles.input}
       />
@@ -152,6 +152,7 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
             placeholderTextColor={colors.muted}
             keyboardType="number-pad"
             maxLength={5}
+            autoComplete="cc-exp"
             accessibilityLabel="Expiry (MM/YY)"
             style={styles.input}
           />
@@ -166,6 +167,7 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
             keyboardType="number-pad"
             secureTextEntry
             maxLength={4}
+            autoComplete="cc-csc"
             accessibilityLabel="CVV"
             style={styles.input}
           />
