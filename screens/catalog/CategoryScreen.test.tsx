@@ -43,6 +43,9 @@ async function open(params: object) {
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 }
 
+// Sheet titles and screen titles: React Native's "header" role or the ARIA "heading".
+const HEADING = /^head(er|ing)$/;
+
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 const toolbarText = (text: string) => screen.getByText(text, exact);
 
@@ -57,7 +60,7 @@ describe('the first load and the title', () => {
   test('slug "ethnic" and name "Indian Wear": the title and the first requests', async () => {
     const sent = service(() => [kurta, saree]);
     await open({ slug: 'ethnic', name: 'Indian Wear' });
-    expect(screen.getByRole('header', { name: 'Indian Wear' })).toBeTruthy();
+    expect(screen.getByRole(HEADING, { name: 'Indian Wear' })).toBeTruthy();
     expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&category=ethnic']);
     expect(sent.filter((r) => r.path === '/facets').map((r) => new URL(r.url).search)).toEqual(['?category=ethnic']);
     expect(sent.every((r) => r.headers.authorization === undefined)).toBe(true);
@@ -75,7 +78,7 @@ describe('the first load and the title', () => {
   ])('params %j give the title %p', async (params, title) => {
     service(() => [kurta]);
     await open(params);
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole(HEADING, { name: title })).toBeTruthy();
   });
 
   test('a query goes last in the request and to the facets', async () => {
@@ -160,7 +163,7 @@ describe('the no-match fallback', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Apply (1)' }));
     expect(await screen.findByText('No products match these filters')).toBeTruthy();
     fireEvent.press(toolbarText('↕  Sort: Popular'));
-    fireEvent.press(screen.getByRole('button', { name: 'Newest' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Newest' }));
     await waitFor(() => expect(toolbarText('↕  Sort: Newest')).toBeTruthy());
     expect(await screen.findByText('No products match these filters')).toBeTruthy();
     expect(productQueries(sent).slice(1)).toEqual(['sort=popular&page_size=30&sizes=M&q=kurta', 'sort=newest&page_size=30&sizes=M&q=kurta']);
@@ -177,12 +180,19 @@ describe('sort', () => {
     const sent = service(() => [kurta]);
     await open({ slug: 'ethnic' });
     fireEvent.press(toolbarText('↕  Sort: Popular'));
-    expect(screen.getByRole('header', { name: 'Sort by' })).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Popular' })).getByText('✓')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(screen.getByRole(HEADING, { name: 'Sort by' })).toBeTruthy();
+    expect(within(screen.getByRole('radio', { name: 'Popular' })).getByText('✓')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Popular' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: label }));
     await waitFor(() => expect(toolbarText(`↕  Sort: ${short}`)).toBeTruthy());
+    // opened again, the sheet checks the sort now in force and only that one
+    fireEvent.press(toolbarText(`↕  Sort: ${short}`));
+    expect(screen.getByRole('radio', { name: label })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Popular' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(screen.queryByRole('header', { name: 'Sort by' })).toBeNull();
+    expect(screen.queryByRole(HEADING, { name: 'Sort by' })).toBeNull();
     expect(productQueries(sent).at(-1)).toBe(`sort=${id}&page_size=30&category=ethnic`);
   });
 });
@@ -253,7 +263,7 @@ describe('filters', () => {
     expect(productQueries(sent)).toHaveLength(asked);
     const before = sent.length;
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
-    await waitFor(() => expect(screen.queryByRole('header', { name: 'Filter' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole(HEADING, { name: 'Filter' })).toBeNull());
     expect(sent.length).toBe(before);
   });
 
@@ -262,7 +272,7 @@ describe('filters', () => {
     service(() => [kurta], { ...facets, brands });
     await open({ slug: 'ethnic' });
     await openFilters();
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Ethnic', 'Filter', 'PRICE', 'BRAND', 'COLOR', 'SIZE', 'RATING']);
+    expect(screen.getAllByRole(HEADING).map((h) => h.props.children)).toEqual(['Ethnic', 'Filter', 'PRICE', 'BRAND', 'COLOR', 'SIZE', 'RATING']);
     expect(screen.getByRole('button', { name: 'Under ₹500 (0)' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Brand 12' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Brand 13' })).toBeNull();
@@ -274,7 +284,7 @@ describe('filters', () => {
       service(() => [kurta], reply);
       await open({ slug: 'ethnic' });
       await openFilters();
-      expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Ethnic', 'Filter']);
+      expect(screen.getAllByRole(HEADING).map((h) => h.props.children)).toEqual(['Ethnic', 'Filter']);
       screen.unmount();
     }
   });
@@ -299,10 +309,10 @@ describe('answers', () => {
     await waitFor(() => expect(pending).toHaveLength(1));
     await act(async () => pending[0]({ items: [kurta] }));
     fireEvent.press(toolbarText('↕  Sort: Popular'));
-    fireEvent.press(screen.getByRole('button', { name: 'Price: low → high' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Price: low → high' }));
     await waitFor(() => expect(pending).toHaveLength(2));
     fireEvent.press(toolbarText('↕  Sort: Price'));
-    fireEvent.press(screen.getByRole('button', { name: 'Newest' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Newest' }));
     await waitFor(() => expect(pending).toHaveLength(3));
     await act(async () => pending[2]({ items: [saree] }));
     expect(await screen.findByText('Banarasi Silk Saree')).toBeTruthy();
@@ -321,7 +331,7 @@ describe('answers', () => {
     expect(warn).not.toHaveBeenCalled();
     fail = true;
     fireEvent.press(toolbarText('↕  Sort: Popular'));
-    fireEvent.press(screen.getByRole('button', { name: 'Top rated' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Top rated' }));
     await waitFor(() => expect(toolbarText('↕  Sort: Top rated')).toBeTruthy());
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(screen.getByText('Floral Print Cotton Kurta')).toBeTruthy();
@@ -411,7 +421,7 @@ describe('pages past the first', () => {
     endReached();
     await waitFor(() => expect(gate.asked()).toBe(2));
     fireEvent.press(toolbarText('↕  Sort: Popular'));
-    fireEvent.press(screen.getByRole('button', { name: 'Newest' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Newest' }));
     await waitFor(() => expect(gate.asked()).toBe(3));
     await gate.release();
     expect(await screen.findByText('New 101')).toBeTruthy();

@@ -29,6 +29,7 @@ export const SORTS = [
 type SortId = (typeof SORTS)[number]['id'];
 
 const PAGE_SIZE = 30;
+const TOUCH = 48;
 const MAX_BRANDS = 12;
 const FALLBACK_NOTE = '🔍 No exact matches — here are similar popular picks';
 
@@ -182,38 +183,37 @@ export function CategoryScreen() {
       {content}
 
       <Sheet visible={sortOpen} title="Sort by" onClose={() => setSortOpen(false)}>
-        {SORTS.map((s) => {
-          const chosen = s.id === sort;
-          return (
-            <Pressable
-              key={s.id}
-              style={[styles.sortRow, chosen && styles.sortRowChosen]}
-              accessibilityRole="button"
-              accessibilityLabel={s.label}
-              accessibilityState={{ selected: chosen }}
-              onPress={() => {
-                setSort(s.id);
-                setSortOpen(false);
-              }}
-            >
-              <Text style={[styles.sortText, chosen && styles.sortTextChosen]}>{s.label}</Text>
-              {chosen ? <Text style={styles.sortTextChosen}>✓</Text> : null}
-            </Pressable>
-          );
-        })}
+        {/* One sort of five: a radio group, the chosen row checked. */}
+        <View role="radiogroup" aria-label="Sort by">
+          {SORTS.map((s) => {
+            const chosen = s.id === sort;
+            return (
+              <Pressable
+                key={s.id}
+                style={[styles.sortRow, chosen && styles.sortRowChosen]}
+                role="radio"
+                aria-label={s.label}
+                aria-checked={chosen}
+                onPress={() => {
+                  setSort(s.id);
+                  setSortOpen(false);
+                }}
+              >
+                <Text style={[styles.sortText, chosen && styles.sortTextChosen]}>{s.label}</Text>
+                {chosen ? <Text style={styles.sortTextChosen}>✓</Text> : null}
+              </Pressable>
+            );
+          })}
+        </View>
       </Sheet>
 
-      <Sheet visible={filterOpen} onClose={() => setFilterOpen(false)}>
-        <View style={styles.filterHead}>
-          <Text style={styles.sheetTitle} accessibilityRole="header">
-            Filter
-          </Text>
-          {count > 0 ? (
-            <Pressable onPress={() => setChoice(NO_CHOICE)} accessibilityRole="button" hitSlop={8}>
-              <Text style={styles.clear}>Clear all</Text>
-            </Pressable>
-          ) : null}
-        </View>
+      {/* The sheet's own title row gives the dialog its name and its one close control. */}
+      <Sheet visible={filterOpen} title="Filter" onClose={() => setFilterOpen(false)}>
+        {count > 0 ? (
+          <Pressable onPress={() => setChoice(NO_CHOICE)} accessibilityRole="button" style={styles.clearButton}>
+            <Text style={styles.clear}>Clear all</Text>
+          </Pressable>
+        ) : null}
         <ScrollView style={styles.filterBody}>
           <FilterSection title="Price" entries={facets.price_buckets} isChosen={(v) => choice.price === v} onToggle={(v) => toggleOne('price', v)} />
           <FilterSection title="Brand" entries={facets.brands.slice(0, MAX_BRANDS)} isChosen={(v) => choice.brands.includes(v)} onToggle={(v) => toggleIn('brands', v)} />
@@ -233,17 +233,16 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.serif, fontSize: 24, color: colors.ink },
   note: { marginTop: spacing.xs, color: colors.inkSoft, fontSize: 13 },
   toolbar: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  tool: { flex: 1, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.card, borderRadius: radii.md, paddingVertical: spacing.sm, alignItems: 'center' },
+  tool: { flex: 1, minWidth: 0, minHeight: TOUCH, justifyContent: 'center', paddingHorizontal: spacing.xs, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.card, borderRadius: radii.md, paddingVertical: spacing.sm, alignItems: 'center' },
   toolGap: { marginRight: spacing.sm },
-  toolText: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  toolText: { fontSize: 14, fontWeight: '600', color: colors.ink, textAlign: 'center' },
   grid: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
   cell: { width: '50%' },
-  sortRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.md, paddingHorizontal: spacing.sm, borderRadius: radii.sm },
+  sortRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: TOUCH, paddingVertical: spacing.md, paddingHorizontal: spacing.sm, borderRadius: radii.sm },
   sortRowChosen: { backgroundColor: colors.cream },
   sortText: { fontSize: 15, color: colors.ink },
   sortTextChosen: { fontSize: 15, color: colors.ink, fontWeight: '700' },
-  filterHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.md },
-  sheetTitle: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
+  clearButton: { alignSelf: 'flex-end', minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
   clear: { color: colors.primary, fontWeight: '600' },
   filterBody: { flexShrink: 1, marginBottom: spacing.md },
 });

@@ -128,8 +128,12 @@ test('the loaded page: counter, meta row, pitch, highlights, details and a faded
   expect(screen.getByText('Select Size')).toBeTruthy();
   expect(screen.getByText('•  Pure cotton')).toBeTruthy();
   expect(screen.getByText('Hand embroidered kurta.')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'M, sold out' })).toBeDisabled();
-  expect(screen.getByRole('button', { name: 'S' })).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+  expect(screen.getByRole('radio', { name: 'M, sold out' })).toBeDisabled();
+  expect(screen.getByRole('radio', { name: 'S' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'M, sold out' })).not.toBeChecked();
+  // each picture of the gallery is named by the product and its place
+  expect(screen.getByLabelText('Chikankari Kurta, picture 1 of 2')).toBeTruthy();
+  expect(screen.getByLabelText('Chikankari Kurta, picture 2 of 2')).toBeTruthy();
 });
 
 test('share sends brand, title and the product link on the fixed origin', async () => {
@@ -163,7 +167,7 @@ describe('adding to the bag', () => {
     const sent = service(kurta, { 'POST /cart/items': { items: [{ sku: 'ZV-42-L', qty: 1 }, { sku: 'X', qty: 2 }] } });
     open();
     await signedIn(sent);
-    fireEvent.press(await screen.findByRole('button', { name: 'L' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'L' }));
     fireEvent.press(screen.getByRole('button', { name: 'BUY NOW' }));
     expect(await screen.findByText('route:Cart')).toBeTruthy();
     expect(screen.queryByText('Added to bag')).toBeNull();
@@ -398,7 +402,7 @@ describe('stock check', () => {
     await enterPincode('560034');
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
     await waitFor(() => expect(late).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'L' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'L' }));
     await waitFor(() => expect(late).toHaveLength(2));
     expect(stockRequests(sent)[1].url).toContain('sku=ZV-42-L&pincode=560034');
     await act(async () => late[1](new Response(JSON.stringify({ eligible: false }))));
@@ -414,9 +418,9 @@ describe('stock check', () => {
     await enterPincode('560034');
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
     expect(await screen.findByText('Delivery in 25 minutes')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'L' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'L' }));
     await waitFor(() => expect(screen.queryByText(/Delivery in/)).toBeNull());
-    fireEvent.press(screen.getByRole('button', { name: 'S' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'S' }));
     expect(screen.getByText('Delivery in 25 minutes')).toBeTruthy();
     expect(stockRequests(sent).map((r) => new URL(r.url).searchParams.get('sku'))).toEqual(['ZV-42-S', 'ZV-42-L']);
   });
@@ -441,11 +445,14 @@ describe('language', () => {
     open();
     await screen.findByText('Chikankari Kurta');
     expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Hindi' }));
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Hindi' }));
     expect(await screen.findByText('चिकनकारी कुर्ता')).toBeTruthy();
     expect(screen.getByText('हाथ से कढ़ाई')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Hindi' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'English' })).not.toBeChecked();
     expect(sent.filter((r) => r.path === '/ai/translate').map((r) => r.body)).toEqual([{ slug: kurta.slug, lang: 'hi' }]);
-    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
     expect(screen.getByText('Chikankari Kurta')).toBeTruthy();
     expect(screen.queryByText('Description')).toBeNull();
     expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(1);
@@ -454,10 +461,10 @@ describe('language', () => {
   test('a language chosen again in the same visit is not asked again', async () => {
     const sent = service(kurta, { 'POST /ai/translate': { title: 'चिकनकारी कुर्ता' } });
     open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Hindi' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Hindi' }));
     expect(await screen.findByText('चिकनकारी कुर्ता')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'English' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Hindi' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Hindi' }));
     expect(screen.getByText('चिकनकारी कुर्ता')).toBeTruthy();
     expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(1);
   });
@@ -472,7 +479,7 @@ describe('language', () => {
     expect(await screen.findByText(title)).toBeTruthy();
     await act(async () => undefined);
     expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(asked);
-    expect(screen.getByRole('button', { name: asked ? 'Hindi' : 'English' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: asked ? 'Hindi' : 'English' })).toBeChecked();
   });
 
   test('a failed translation keeps the earlier one', async () => {
@@ -481,9 +488,9 @@ describe('language', () => {
         JSON.parse(String(init.body)).lang === 'hi' ? { body: { title: 'चिकनकारी कुर्ता' } } : { status: 500 },
     });
     open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Hindi' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Hindi' }));
     expect(await screen.findByText('चिकनकारी कुर्ता')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Tamil' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tamil' }));
     await act(async () => undefined);
     expect(screen.getByText('चिकनकारी कुर्ता')).toBeTruthy();
   });

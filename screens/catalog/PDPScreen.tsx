@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -69,6 +70,9 @@ const BAR_HEIGHT = 64;
 const NOTE_MS = 4000;
 const TOUCH = 48;
 
+// React Native's Text has no `lang` prop in its types; the web build passes it to the element.
+const langOf = (code: string): object => (Platform.OS === 'web' ? { lang: code } : {});
+
 const NO_TRANSLATION: Translation = { title: null, description: null };
 const NOT_QUICK: StockAnswer = { eligible: false, etaMin: null };
 
@@ -92,6 +96,7 @@ function Carousel({ product, onShare }: { product: Product; onShare: () => void 
   const [index, setIndex] = useState(0);
   const images = texts(product.images);
   const count = images.length || 1;
+  const title = str(product.title) ?? '';
   const onSettle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     setIndex(Math.round(e.nativeEvent.contentOffset.x / width));
   };
@@ -104,7 +109,9 @@ function Carousel({ product, onShare }: { product: Product; onShare: () => void 
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onSettle}
-        renderItem={({ item }) => <Image source={{ uri: item }} style={{ width, height: width * 1.2 }} contentFit="cover" />}
+        renderItem={({ item, index: n }) => (
+          <Image source={{ uri: item }} style={{ width, height: width * 1.2 }} contentFit="cover" accessibilityLabel={`${title}, picture ${n + 1} of ${count}`} />
+        )}
         style={styles.carousel}
       />
       <View style={styles.counter}>
@@ -246,25 +253,23 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
             <Text style={styles.brand} numberOfLines={1}>
               {brandText(product)}
             </Text>
-            <View style={styles.langs}>
+            {/* One choice of seven: a radio group; each chip's whole 48 dp cell takes the tap. */}
+            <View style={styles.langs} role="radiogroup" aria-label="Language">
               {LANGUAGES.map((l) => {
                 const on = l.code === lang;
                 return (
-                  <Pressable
-                    key={l.code}
-                    onPress={() => setLang(l.code)}
-                    accessibilityRole="button"
-                    accessibilityLabel={l.name}
-                    accessibilityState={{ selected: on }}
-                    style={[styles.lang, on && styles.langOn]}
-                  >
-                    <Text style={[styles.langText, on && styles.langTextOn]}>{l.label}</Text>
+                  <Pressable key={l.code} onPress={() => setLang(l.code)} role="radio" aria-checked={on} aria-label={l.name} style={styles.langCell}>
+                    <View style={[styles.lang, on && styles.langOn]}>
+                      <Text style={[styles.langText, on && styles.langTextOn]} {...langOf(l.code)}>
+                        {l.label}
+                      </Text>
+                    </View>
                   </Pressable>
                 );
               })}
             </View>
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" {...langOf(translated.title ? lang : 'en')}>
             {translated.title ?? str(product.title) ?? ''}
           </Text>
 
@@ -281,7 +286,9 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
               <Text style={styles.boxHead} accessibilityRole="header">
                 Description
               </Text>
-              <Text style={styles.boxText}>{translated.description}</Text>
+              <Text style={styles.boxText} {...langOf(lang)}>
+                {translated.description}
+              </Text>
             </View>
           ) : null}
 
@@ -324,7 +331,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
         {variants.length > 1 ? (
           <View style={styles.block}>
             <Text style={styles.caps} accessibilityRole="header">{`Select ${kind}`}</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} role="radiogroup" aria-label={`Select ${kind}`}>
               {variants.map((v, i) => {
                 const on = selected === v || (selected !== null && selected.id !== undefined && selected.id === v.id);
                 const out = soldOut(v);
@@ -334,9 +341,10 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
                     key={`${String(v.id)}-${i}`}
                     onPress={() => setSelected(v)}
                     disabled={out}
-                    accessibilityRole="button"
-                    accessibilityLabel={out ? `${label}, sold out` : label}
-                    accessibilityState={{ selected: on, disabled: out }}
+                    role="radio"
+                    aria-label={out ? `${label}, sold out` : label}
+                    aria-checked={on}
+                    aria-disabled={out}
                     style={[styles.pill, on && styles.pillOn, out && styles.pillOut]}
                   >
                     <Text style={[styles.pillText, on && styles.pillTextOn, out && styles.struck]}>{label}</Text>
@@ -398,7 +406,8 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
           disabled={adding}
           accessibilityRole="button"
           accessibilityLabel="ADD TO CART"
-          accessibilityState={{ disabled: adding }}
+          aria-disabled={adding}
+          aria-busy={adding}
         >
           <Text style={styles.addText}>🛍️  ADD TO CART</Text>
         </Pressable>
@@ -408,7 +417,8 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
           disabled={adding}
           accessibilityRole="button"
           accessibilityLabel="BUY NOW"
-          accessibilityState={{ disabled: adding }}
+          aria-disabled={adding}
+          aria-busy={adding}
         >
           <Text style={styles.buyText}>⚡ BUY NOW</Text>
         </Pressable>
@@ -459,15 +469,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.md,
     right: spacing.md,
-    width: 40,
-    height: 40,
+    width: TOUCH,
+    height: TOUCH,
     borderRadius: radii.full,
     backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
   shareText: { fontSize: 18, color: colors.ink },
-  heart: { position: 'absolute', top: spacing.md + 40 + spacing.sm, right: spacing.md + 2 },
+  heart: { position: 'absolute', top: spacing.md + TOUCH + spacing.sm, right: spacing.md },
   tryOn: {
     position: 'absolute',
     right: spacing.md,
@@ -480,9 +490,11 @@ const styles = StyleSheet.create({
   },
   tryOnText: { color: colors.card, fontSize: 14, fontWeight: '700' },
   block: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
-  brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  brand: { flexShrink: 1, fontSize: 12, fontWeight: '700', color: colors.accent, letterSpacing: 1, textTransform: 'uppercase', marginRight: spacing.sm },
-  langs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  // When brand and chips do not fit one line the chips wrap under the brand instead of leaving the screen.
+  brandRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { flexShrink: 1, minWidth: 0, fontSize: 12, fontWeight: '700', color: colors.accent, letterSpacing: 1, textTransform: 'uppercase', marginRight: spacing.sm },
+  langs: { flexDirection: 'row', flexWrap: 'wrap' },
+  langCell: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   lang: {
     minWidth: 28,
     paddingHorizontal: 6,
@@ -491,7 +503,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     alignItems: 'center',
-    marginLeft: spacing.xs,
   },
   langOn: { backgroundColor: colors.ink, borderColor: colors.ink },
   langText: { fontSize: 11, color: colors.ink },
@@ -525,8 +536,11 @@ const styles = StyleSheet.create({
   quickTitle: { color: colors.card, fontSize: 15, fontWeight: '700' },
   quickNote: { color: colors.card, fontSize: 12, marginTop: 2 },
   caps: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: spacing.sm },
+  pills: { flexDirection: 'row' },
   pill: {
-    minWidth: 48,
+    minWidth: TOUCH,
+    minHeight: TOUCH,
+    justifyContent: 'center',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: radii.full,

@@ -50,7 +50,8 @@ describe('searching as one types', () => {
       act(() => jest.advanceTimersByTime(200));
     }
     act(() => jest.advanceTimersByTime(50));
-    expect(await screen.findByText('No results for "kurta & co"')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'No results for "kurta & co"' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Search results' })).toBeNull();
     expect(searches(sent).map((r) => new URL(r.url).search)).toEqual(['?q=kurta%20%26%20co&page_size=30']);
   });
 
@@ -162,6 +163,8 @@ describe('answers', () => {
     fireEvent.changeText(await open(), 'cotton');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('SAANJH')).toBeTruthy();
+    // a heading to reach the results by, once there are some
+    expect(screen.getByRole('header', { name: 'Search results' })).toBeTruthy();
     expect(screen.getByText('URBAN TILT')).toBeTruthy();
     expect(screen.getByText('₹799')).toBeTruthy();
     expect(screen.getByText('₹1,599')).toBeTruthy();

@@ -16,6 +16,7 @@ import { Spinner } from '../../ui/Spinner';
 
 export const TRENDING = ['kurta', 'tshirt', 'trouser', 'lipstick', 'fragrance', 'shirt', 'perfume', 'jeans'];
 const DEBOUNCE_MS = 250;
+const TOUCH = 48;
 
 const ResultRow = memo(function ResultRow({ p, onOpen }: { p: Product; onOpen: (slug: string) => void }) {
   const title = str(p.title) ?? '';
@@ -33,7 +34,8 @@ const ResultRow = memo(function ResultRow({ p, onOpen }: { p: Product; onOpen: (
       }}
     >
       <View style={styles.thumb}>
-        {image ? <Image source={{ uri: image }} style={styles.thumbImage} contentFit="cover" /> : null}
+        {/* The row's name is the title: the picture says nothing more to a screen reader. */}
+        {image ? <Image source={{ uri: image }} style={styles.thumbImage} contentFit="cover" alt="" /> : null}
       </View>
       <View style={styles.rowText}>
         <Text style={styles.brand} numberOfLines={1}>
@@ -107,6 +109,14 @@ export function SearchScreen() {
   } else {
     body = (
       <FlatList
+        // A heading to jump to for screen readers; the list itself is what the eye sees.
+        ListHeaderComponent={
+          results.length > 0 ? (
+            <Text style={styles.unseen} accessibilityRole="header">
+              Search results
+            </Text>
+          ) : null
+        }
         data={results}
         keyExtractor={rowKey}
         renderItem={({ item }) => <ResultRow p={item} onOpen={open} />}
@@ -116,7 +126,11 @@ export function SearchScreen() {
         onEndReached={() => askNextPage(search)}
         onEndReachedThreshold={0.5}
         ListFooterComponent={search.isFetchingNextPage ? <Spinner inline /> : null}
-        ListEmptyComponent={<Text style={styles.empty}>{`No results for "${query}"`}</Text>}
+        ListEmptyComponent={
+          <Text style={styles.empty} accessibilityRole="header">
+            {`No results for "${query}"`}
+          </Text>
+        }
       />
     );
   }
@@ -124,7 +138,7 @@ export function SearchScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.bar}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.icon}>
           <Text style={styles.glyph}>←</Text>
         </Pressable>
         <TextInput
@@ -140,7 +154,7 @@ export function SearchScreen() {
           autoCapitalize="none"
         />
         {query !== '' ? (
-          <Pressable onPress={() => change('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+          <Pressable onPress={() => change('')} accessibilityRole="button" accessibilityLabel="Clear search" style={styles.icon}>
             <Text style={styles.glyph}>×</Text>
           </Pressable>
         ) : null}
@@ -154,9 +168,11 @@ const THUMB = { width: 72, height: 90 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.line },
-  glyph: { fontSize: 22, color: colors.ink, paddingHorizontal: spacing.xs },
-  input: { flex: 1, marginHorizontal: spacing.sm, backgroundColor: colors.card, borderRadius: radii.full, borderWidth: 1, borderColor: colors.line, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, fontSize: 15, color: colors.ink },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.line },
+  icon: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  glyph: { fontSize: 22, color: colors.ink },
+  // Shrinks before the back and clear controls do, so both stay on screen at large text.
+  input: { flex: 1, minWidth: 0, marginHorizontal: spacing.xs, backgroundColor: colors.card, borderRadius: radii.full, borderWidth: 1, borderColor: colors.line, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, fontSize: 15, color: colors.ink },
   trending: { padding: spacing.lg },
   heading: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink, marginBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -167,5 +183,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
   brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5 },
   title: { fontSize: 14, color: colors.ink, marginVertical: spacing.xs },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   empty: { color: colors.inkSoft, textAlign: 'center', marginTop: spacing.xl },
 });

@@ -21,13 +21,15 @@ export const STARTERS = [
 ];
 
 const HISTORY = 6;
+const TOUCH = 48;
 const SCROLL_DELAY_MS = 100;
 
 function SuggestionCard({ s }: { s: Suggestion }) {
   const price = num(s.price_paise);
   return (
     <View style={styles.card}>
-      <Image source={{ uri: img(s.image) }} style={styles.cardImage} contentFit="cover" />
+      {/* The title below names the piece. */}
+      <Image source={{ uri: img(s.image) }} style={styles.cardImage} contentFit="cover" alt="" />
       <Text style={styles.cardTitle} numberOfLines={2}>
         {s.title}
       </Text>
@@ -132,7 +134,7 @@ export function AIStylistChat({ product }: { product: Product }) {
               </Text>
               <Text style={styles.subtitle}>Trained on lakhs of outfits</Text>
             </View>
-            <Pressable onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Close" hitSlop={12}>
+            <Pressable onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Close" style={styles.closeButton}>
               <Text style={styles.close}>×</Text>
             </Pressable>
           </View>
@@ -176,7 +178,7 @@ export function AIStylistChat({ product }: { product: Product }) {
               disabled={!canSend}
               accessibilityRole="button"
               accessibilityLabel="Send"
-              accessibilityState={{ disabled: !canSend }}
+              aria-disabled={!canSend}
               style={[styles.send, !canSend && styles.off]}
             >
               <Text style={styles.sendText}>↑</Text>
@@ -191,6 +193,7 @@ export function AIStylistChat({ product }: { product: Product }) {
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
+    minHeight: TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.ink,
@@ -203,14 +206,17 @@ const styles = StyleSheet.create({
   pillText: { color: colors.card, fontSize: 14, fontWeight: '700' },
   sheet: { flex: 1, backgroundColor: colors.bg },
   head: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, borderBottomWidth: 1, borderBottomColor: colors.line },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   title: { fontSize: 18, fontWeight: '700', color: colors.ink },
   subtitle: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  closeButton: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   close: { fontSize: 28, color: colors.inkSoft },
   conversation: { padding: spacing.lg },
   greeting: { fontSize: 15, color: colors.ink, marginBottom: spacing.md },
   starters: { flexDirection: 'row', flexWrap: 'wrap' },
   starter: {
+    minHeight: TOUCH,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.card,
@@ -236,6 +242,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, borderTopWidth: 1, borderTopColor: colors.line, backgroundColor: colors.card },
   field: {
     flex: 1,
+    minWidth: 0,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.full,
@@ -245,7 +252,7 @@ const styles = StyleSheet.create({
     color: colors.ink,
     marginRight: spacing.sm,
   },
-  send: { width: 40, height: 40, borderRadius: radii.full, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
+  send: { width: TOUCH, height: TOUCH, borderRadius: radii.full, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
   off: { opacity: 0.4 },
   sendText: { color: colors.card, fontSize: 18, fontWeight: '700' },
 });

@@ -60,7 +60,10 @@ test('the sums of the example: ₹1,999 with ₹999 and ₹1,499, and unticking 
   expect(screen.getByText('₹4,497')).toBeTruthy();
   expect(screen.getByText('Save ₹125 on this outfit')).toBeTruthy();
 
+  expect(screen.getByRole('checkbox', { name: 'Embroidered Potli Bag' })).toBeChecked();
   fireEvent.press(screen.getByRole('checkbox', { name: 'Embroidered Potli Bag' }));
+  expect(screen.getByRole('checkbox', { name: 'Embroidered Potli Bag' })).not.toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Kundan Jhumka Earrings' })).toBeChecked();
   expect(screen.getByText('2 items · Outfit price')).toBeTruthy();
   expect(screen.getByText('₹2,998')).toBeTruthy();
   expect(screen.queryByText(/^Save /)).toBeNull();

@@ -105,7 +105,7 @@ export function OutfitAssembly({ product, navigation }: Props) {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
         <View style={styles.card}>
           <View style={styles.imageBox}>
-            <Image source={{ uri: img(productImage) }} style={styles.fill} contentFit="cover" />
+            <Image source={{ uri: img(productImage) }} style={styles.fill} contentFit="cover" alt="" />
             <View style={styles.thisPill}>
               <Text style={styles.thisText}>THIS</Text>
             </View>
@@ -123,12 +123,12 @@ export function OutfitAssembly({ product, navigation }: Props) {
               key={String(p.id)}
               style={styles.card}
               onPress={() => flip(p.id)}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
-              accessibilityLabel={p.title}
+              role="checkbox"
+              aria-checked={on}
+              aria-label={p.title}
             >
               <View style={styles.imageBox}>
-                <Image source={{ uri: img(p.image) }} style={styles.fill} contentFit="cover" />
+                <Image source={{ uri: img(p.image) }} style={styles.fill} contentFit="cover" alt="" />
                 <View style={[styles.check, on && styles.checkOn]}>
                   <Text style={styles.checkText}>{on ? '✓' : ''}</Text>
                 </View>

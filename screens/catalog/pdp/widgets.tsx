@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radii, spacing } from '../../../app/tokens';
 import { num } from '../../../core/records';
 
+const TOUCH = 48;
+
 type DeliveryProps = { pincode?: string; days?: number; onChange: () => void };
 
 export function DeliveryPromise({ pincode, days, onChange }: DeliveryProps) {
@@ -14,11 +16,11 @@ export function DeliveryPromise({ pincode, days, onChange }: DeliveryProps) {
       <Text style={styles.icon}>📍</Text>
       <View style={styles.grow}>
         <Text style={styles.caps}>Deliver to</Text>
-        <Pressable onPress={onChange} accessibilityRole="button" accessibilityLabel={line}>
+        <Pressable onPress={onChange} accessibilityRole="button" accessibilityLabel={line} style={styles.target}>
           <Text style={styles.line}>{line}</Text>
         </Pressable>
       </View>
-      <Pressable onPress={onChange} accessibilityRole="button" accessibilityLabel="Change pincode" hitSlop={8}>
+      <Pressable onPress={onChange} accessibilityRole="button" accessibilityLabel="Change pincode" style={[styles.target, styles.linkTarget]}>
         <Text style={styles.link}>Change ›</Text>
       </Pressable>
     </View>
@@ -87,8 +89,10 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   icon: { fontSize: 20, marginRight: spacing.md, color: colors.ink },
-  grow: { flex: 1 },
+  grow: { flex: 1, minWidth: 0 },
   caps: { fontSize: 11, fontWeight: '700', color: colors.muted, letterSpacing: 0.5, textTransform: 'uppercase' },
+  target: { minHeight: TOUCH, justifyContent: 'center' },
+  linkTarget: { minWidth: TOUCH, alignItems: 'flex-end', paddingLeft: spacing.sm },
   line: { fontSize: 14, color: colors.ink, fontWeight: '600', marginTop: 2 },
   link: { color: colors.primary, fontSize: 13, fontWeight: '600' },
   title: { fontSize: 14, fontWeight: '700', color: colors.ink },
