@@ -1,5 +1,6 @@
 import type { Product, Variant } from '../../../core/records';
 import type { Db } from '../db';
+import { cached, statement, watchCatalogue } from './catalogueCache';
 import { indexText, matchExpression, parseQuery, queryUnits } from './search';
 
 export type ProductRow = {
@@ -178,7 +179,7 @@ export type ProductFilters = {
   quickEligible?: boolean;
 };
 
-export type Where = { sql: string[]; params: unknown[] };
+export type Where = { sql: string[]; params: unknown[]; brands?: true };
 
 // ---- text matching, through the full-text index of the catalogue (product_search) ----
 
@@ -211,6 +212,7 @@ export function ensureSearch(db: Db): void {
     END;`);
   db.prepare(`INSERT INTO product_search (rowid, title, brand, category, parent, description)
     SELECT p.id, ${INDEX_COLUMNS} ${INDEX_FROM} WHERE p.id NOT IN (SELECT rowid FROM product_search)`).run();
+  watchCatalogue(db);
   withSearch.add(db);
 }
 
@@ -239,17 +241,38 @@ export function matchOf(q: string, synonyms = false): Match | null {
 
 const lower = (xs: string[]) => JSON.stringify(xs.map((x) => x.toLowerCase()));
 
-/** The WHERE conditions of a listing; reused by every query that filters the catalogue. */
-export function filterWhere(f: ProductFilters): Where {
+type CategoryRow = { id: number; own: number; parent_id: number | null };
+
+/**
+ * The condition of a category: a parent category stands for itself and its children. A listing reads a
+ * top category as one range of its `root_category_id` indexes and a category without children by its
+ * own id; a query's matches (read through products_rank, which holds category_id) by the ids.
+ */
+function categoryCondition(db: Db, slug: string, matched: boolean): Where {
+  const rows = statement(
+    db,
+    `SELECT c1.id, c1.slug = ? AS own, c1.parent_id FROM categories c1 LEFT JOIN categories c2 ON c2.id = c1.parent_id
+     WHERE c1.slug = ? OR c2.slug = ? ORDER BY c1.id`,
+  ).all(slug, slug, slug) as CategoryRow[];
+  const own = rows.find((r) => r.own === 1);
+  if (!matched && own && own.parent_id === null) return { sql: ['p.root_category_id = ?'], params: [own.id] };
+  if (!matched && own && rows.length === 1) return { sql: ['p.category_id = ?'], params: [own.id] };
+  return { sql: ['p.category_id IN (SELECT value FROM json_each(?))'], params: [JSON.stringify(rows.map((r) => r.id))] };
+}
+
+/**
+ * The WHERE conditions of a listing; reused by every query that filters the catalogue. `matched` when
+ * the products come from a query's matches.
+ */
+export function filterWhere(db: Db, f: ProductFilters, matched = false): Where {
   const where: Where = { sql: [], params: [] };
   if (f.category) {
-    // A parent category stands for itself and its children.
-    where.sql.push(`p.category_id IN (
-      SELECT c1.id FROM categories c1 LEFT JOIN categories c2 ON c2.id = c1.parent_id
-      WHERE c1.slug = ? OR c2.slug = ?)`);
-    where.params.push(f.category, f.category);
+    const category = categoryCondition(db, f.category, matched);
+    where.sql.push(...category.sql);
+    where.params.push(...category.params);
   }
   if (f.brands?.length) {
+    where.brands = true;
     where.sql.push(
       `(lower(b.slug) IN (SELECT value FROM json_each(?)) OR lower(b.name) IN (SELECT value FROM json_each(?)))`,
     );
@@ -297,7 +320,6 @@ export type ProductList = { items: ProductAnswer[]; total: number; page: number;
 /** Past this many, a listing without a query counts no further: its total is this with `total_capped`. */
 export const TOTAL_CAP = 1000;
 
-const FROM = `FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id`;
 const PRODUCT_COLUMNS = PRODUCT_SELECT.slice(0, PRODUCT_SELECT.indexOf('FROM products p'));
 // The matches drive the join, so a query reads only the products it found.
 const MATCHED_FROM = `FROM m CROSS JOIN products p ON p.id = m.id JOIN brands b ON b.id = p.brand_id
@@ -311,36 +333,64 @@ const MATCHED_FROM = `FROM m CROSS JOIN products p ON p.id = m.id JOIN brands b 
 export function listProducts(db: Db, query: ListQuery): ProductList {
   ensureSearch(db);
   const match = query.q ? matchOf(query.q) : null;
-  const where = filterWhere(query);
+  const where = filterWhere(db, query, match !== null);
+  const page = { page: query.page, page_size: query.pageSize };
+  // Keyed by what the statements are given, so queries that read the same (case, accents, spaces) share it.
+  const key = JSON.stringify(['list', match?.params ?? null, where.sql, where.params, query.sort ?? null, query.page, query.pageSize]);
+  let fresh = null as ProductRow[] | null;
+  const ranked = cached(db, key, () => {
+    const found = rankList(db, query, match, where);
+    fresh = found.rows;
+    return { ids: found.rows.map((r) => r.id), total: found.total, capped: found.capped };
+  });
+  // A kept page's rows are read again: its stock and prices are those of now.
+  const rows = fresh ?? rowsByIds(db, ranked.ids);
+  return { items: viewsFor(db, rows), total: ranked.total, ...page, ...(ranked.capped ? { total_capped: true as const } : {}) };
+}
+
+type Ranked = { rows: ProductRow[]; total: number; capped: boolean };
+
+function rankList(db: Db, query: ListQuery, match: Match | null, where: Where): Ranked {
   const clause = whereClause(where);
   const offset = (query.page - 1) * query.pageSize;
-  const page = { page: query.page, page_size: query.pageSize };
   if (!match) {
     const order = `${ORDER_BY[query.sort ?? 'popular']}, p.id ASC`;
-    const rows = db
-      .prepare(`${PRODUCT_SELECT} ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...where.params, query.pageSize, offset) as ProductRow[];
-    const counted = db
-      .prepare(`SELECT COUNT(*) FROM (SELECT 1 ${FROM} ${clause} LIMIT ?)`)
+    const rows = statement(db, `${PRODUCT_SELECT} ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      ...where.params,
+      query.pageSize,
+      offset,
+    ) as ProductRow[];
+    // Every product has its brand and category, so the count joins the brands only to filter by them.
+    const from = `FROM products p${where.brands ? ' JOIN brands b ON b.id = p.brand_id' : ''}`;
+    const counted = statement(db, `SELECT COUNT(*) FROM (SELECT 1 ${from} ${clause} LIMIT ?)`)
       .pluck()
       .get(...where.params, TOTAL_CAP + 1) as number;
     const capped = counted > TOTAL_CAP;
-    return { items: viewsFor(db, rows), total: capped ? TOTAL_CAP : counted, ...page, ...(capped ? { total_capped: true as const } : {}) };
+    return { rows, total: capped ? TOTAL_CAP : counted, capped };
   }
   const order = query.sort ? `${ORDER_BY[query.sort]}, m.tier DESC` : `m.tier DESC, ${ORDER_BY.popular}`;
-  const rows = db
-    .prepare(
-      `WITH ${match.cte}, ${rankedPage(`${order}, p.id ASC`, clause, 'COUNT(*) OVER ()')}
+  const rows = statement(
+    db,
+    `WITH ${match.cte}, ${rankedPage(`${order}, p.id ASC`, clause, 'COUNT(*) OVER ()')}
        ${PRODUCT_COLUMNS}, r.matched ${PAGE_FROM} ORDER BY r.n`,
-    )
-    .all(...match.params, ...where.params, query.pageSize, offset) as (ProductRow & { matched: number })[];
+  ).all(...match.params, ...where.params, query.pageSize, offset) as (ProductRow & { matched: number })[];
   // Past the last page no row carries the count; only then is it asked on its own.
   const total =
     rows[0]?.matched ??
     (offset === 0
       ? 0
-      : (db.prepare(`WITH ${match.cte} SELECT COUNT(*) ${MATCHED_FROM} ${clause}`).pluck().get(...match.params, ...where.params) as number));
-  return { items: viewsFor(db, rows), total, ...page };
+      : (statement(db, `WITH ${match.cte} SELECT COUNT(*) ${MATCHED_FROM} ${clause}`)
+          .pluck()
+          .get(...match.params, ...where.params) as number));
+  return { rows, total, capped: false };
+}
+
+/** Product rows in the order of the ids given. */
+function rowsByIds(db: Db, ids: number[]): ProductRow[] {
+  if (ids.length === 0) return [];
+  const rows = statement(db, `${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ProductRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is ProductRow => r !== undefined);
 }
 
 /**
@@ -359,8 +409,13 @@ export function semanticSearch(db: Db, q: string, limit: number): ProductAnswer[
   ensureSearch(db);
   const match = matchOf(q, true);
   if (!match) return [];
-  const rows = db
-    .prepare(`WITH ${match.cte}, ${rankedPage(`m.tier DESC, ${ORDER_BY.popular}, p.id ASC`, '')} ${PRODUCT_COLUMNS} ${PAGE_FROM} ORDER BY r.n`)
-    .all(...match.params, limit, 0) as ProductRow[];
-  return viewsFor(db, rows);
+  let fresh = null as ProductRow[] | null;
+  const ids = cached(db, JSON.stringify(['semantic', match.params, limit]), () => {
+    fresh = statement(
+      db,
+      `WITH ${match.cte}, ${rankedPage(`m.tier DESC, ${ORDER_BY.popular}, p.id ASC`, '')} ${PRODUCT_COLUMNS} ${PAGE_FROM} ORDER BY r.n`,
+    ).all(...match.params, limit, 0) as ProductRow[];
+    return fresh.map((r) => r.id);
+  });
+  return viewsFor(db, fresh ?? rowsByIds(db, ids));
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { FacetEntry, Facets } from '../../../core/records';
 import type { Db } from '../db';
-import { ensureSearch, filterWhere, matchOf, whereClause } from '../lib/products';
+import { cached, statement } from '../lib/catalogueCache';
+import { ensureSearch, filterWhere, matchOf, whereClause, type Match, type Where } from '../lib/products';
 import type { Ctx } from '../server';
 
 const rupee = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
@@ -59,9 +60,10 @@ function sizeOrder(a: string, b: string): number {
   return a.localeCompare(b);
 }
 
-const FROM = 'FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id';
+// Every product has its brand and category (both required keys), so the products are counted without them.
+const FROM = 'FROM products p';
 // The matches are read through the narrow index of the columns counted here, not the products' rows.
-const MATCHED_FROM = 'FROM m CROSS JOIN products p INDEXED BY products_rank ON p.id = m.id JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id';
+const MATCHED_FROM = 'FROM m CROSS JOIN products p INDEXED BY products_rank ON p.id = m.id';
 
 const STEP_SQL = `CASE ${PRICE_STEPS.map((min, i) => [min, i] as const)
   .reverse()
@@ -78,13 +80,18 @@ type FacetRow = { kind: 'brand' | 'color' | 'size' | 'price' | 'rating'; value: 
 export function facetsFor(db: Db, category?: string, q?: string): Facets {
   ensureSearch(db);
   const match = q ? matchOf(q) : null;
-  const base = filterWhere({ category });
+  const base = filterWhere(db, { category }, match !== null);
+  // Counts change only with the catalogue, so the answer is kept for the same category and query.
+  return cached(db, JSON.stringify(['facets', match?.params ?? null, base.sql, base.params]), () => countFacets(db, match, base));
+}
+
+function countFacets(db: Db, match: Match | null, base: Where): Facets {
   const ratingSql = RATING_STEPS.map(
     (step) => `SELECT 'rating', '${step}', NULL, NULL, COALESCE(SUM(rating >= ${step}), 0) FROM f`,
   ).join(' UNION ALL ');
-  const rows = db
-    .prepare(
-      `WITH ${match ? `${match.cte},` : ''}
+  const rows = statement(
+    db,
+    `WITH ${match ? `${match.cte},` : ''}
        f AS MATERIALIZED (SELECT p.id, p.brand_id, p.color, p.color_hex, p.list_price_paise AS price,
          round(p.rating_avg, 1) AS rating ${match ? MATCHED_FROM : FROM} ${whereClause(base)})
        SELECT 'brand' AS kind, b.slug AS value, b.name AS label, NULL AS hex, COUNT(*) AS count
@@ -95,8 +102,7 @@ export function facetsFor(db: Db, category?: string, q?: string): Facets {
          FROM f JOIN variants v ON v.product_id = f.id WHERE v.size IS NOT NULL AND v.size <> '' GROUP BY v.size
        UNION ALL SELECT 'price', ${STEP_SQL}, NULL, NULL, COUNT(*) FROM f GROUP BY 2
        UNION ALL ${ratingSql}`,
-    )
-    .all(...(match?.params ?? []), ...base.params) as FacetRow[];
+  ).all(...(match?.params ?? []), ...base.params) as FacetRow[];
 
   const of = (kind: FacetRow['kind']) => rows.filter((r) => r.kind === kind);
   const byCount = (a: FacetEntry, b: FacetEntry) => (b.count ?? 0) - (a.count ?? 0);
