@@ -287,6 +287,10 @@ export const api = {
     ),
   registerPushToken: (token: string, platform: string) =>
     request('/me/push-tokens', { method: 'POST', body: json({ token, platform }) }),
+  followedShows: () => request('/me/followed-shows'),
+  /** Follows (`following` true) or unfollows a show: a follower is told when it goes on air. */
+  followShow: (showId: string | number, following: boolean) =>
+    request(`/shows/${seg(showId)}/follow`, { method: following ? 'POST' : 'DELETE' }),
   reorder: (id: string | number) => request(`/orders/${seg(id)}/reorder`, { method: 'POST' }),
   deliverySlots: (pincode?: string) =>
     request(pincode ? `/delivery-slots?pincode=${seg(pincode)}` : '/delivery-slots', { auth: false }),

@@ -1,7 +1,10 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { showAlert } from '../../platform/alert';
 import { api } from '../api';
-import { isRecord, items, type Show } from '../records';
+import { failureMessage, isRecord, items, type Show } from '../records';
+
+import { shopperKey, useShopper, type Shopper } from './shopper';
 
 export const showsKey = ['shows'] as const;
 
@@ -28,4 +31,38 @@ export function findShow(shows: unknown, param: unknown): Show | null {
 export function useShow(param: unknown) {
   const list = useShows();
   return { show: list.data === undefined ? null : findShow(list.data, param), loading: list.isPending };
+}
+
+/** The ids of the shows the shopper follows. */
+export const followedShowsKey = (shopper: Shopper) => shopperKey(shopper, 'followed-shows');
+
+const idList = (answer: unknown): (string | number)[] =>
+  items(answer).filter((v): v is string | number => typeof v === 'number' || (typeof v === 'string' && v !== ''));
+
+/**
+ * Whether the shopper follows the show, and `setFollowing`: the state shown is the one asked for
+ * while the change is under way, and goes back (with the "Error" alert) when the service refuses it.
+ */
+export function useFollowing(showId: string | number | undefined) {
+  const shopper = useShopper();
+  const client = useQueryClient();
+  const { data } = useQuery({
+    queryKey: followedShowsKey(shopper),
+    queryFn: async () => idList(await api.followedShows()),
+    enabled: shopper !== null && showId !== undefined,
+  });
+  const change = useMutation({
+    scope: { id: `follow:${showId ?? '-'}` },
+    mutationFn: (following: boolean) => api.followShow(showId ?? '', following),
+    onSuccess: (_answer, following) => {
+      const key = followedShowsKey(shopper);
+      const now = client.getQueryData<(string | number)[]>(key);
+      if (now) client.setQueryData(key, following ? [...now.filter((i) => i !== showId), showId] : now.filter((i) => i !== showId));
+      else client.invalidateQueries({ queryKey: key }).catch(() => undefined);
+    },
+    onError: (e) => showAlert('Error', failureMessage(e)),
+  });
+  const saved = showId !== undefined && (data ?? []).includes(showId);
+  const following = change.isPending && change.variables !== undefined ? change.variables : saved;
+  return { following, signedIn: shopper !== null, setFollowing: (next: boolean) => change.mutate(next) };
 }

@@ -467,3 +467,46 @@ describe('+ Add to bag', () => {
     expect(sent.find((r) => r.method === 'POST')?.headers.authorization).toBeUndefined();
   });
 });
+
+describe('+ Follow', () => {
+  async function following(followed: unknown, change: unknown = {}) {
+    await signIn();
+    const sent = fakeService({
+      'GET /shows/public': { items: [showOf(1, { status: 'scheduled' })] },
+      'GET /me': { id: 1 },
+      'GET /cart': { items: [] },
+      'GET /me/followed-shows': followed,
+      'POST /shows/1/follow': change,
+      'DELETE /shows/1/follow': change,
+    });
+    renderScreen('LiveShow', LiveShowScreen, { params: { slug: 'show-1' }, routes: ['Auth'] });
+    await screen.findByRole('header', { name: 'Show 1' });
+    return sent;
+  }
+  const calls = (sent: { method: string; path: string }[]) => sent.filter((r) => r.path.includes('follow')).map((r) => `${r.method} ${r.path}`);
+
+  test('a followed show says so; Follow and Following send the change and show the new state', async () => {
+    const sent = await following({ items: [1] });
+    fireEvent.press(await screen.findByRole('button', { name: 'Following Host 1' }));
+    await screen.findByRole('button', { name: 'Follow Host 1' });
+    fireEvent.press(screen.getByRole('button', { name: 'Follow Host 1' }));
+    expect(await screen.findByText('✓ Following')).toBeTruthy();
+    await waitFor(() => expect(calls(sent)).toEqual(['GET /me/followed-shows', 'DELETE /shows/1/follow', 'POST /shows/1/follow']));
+    expect(sent.find((r) => r.method === 'POST' && r.path === '/shows/1/follow')?.headers.authorization).toMatch(/^Bearer /);
+  });
+
+  test('a refused follow goes back to "+ Follow" with the Error alert', async () => {
+    await following({ items: [] }, { status: 404, body: { detail: 'Show not found' } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Follow Host 1' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Show not found'));
+    expect(screen.getByText('+ Follow')).toBeTruthy();
+  });
+
+  test('signed out, Follow opens sign-in and sends nothing', async () => {
+    const sent = fakeService({ 'GET /shows/public': { items: [showOf(1)] } });
+    renderScreen('LiveShow', LiveShowScreen, { params: { slug: 'show-1' }, routes: ['Auth'] });
+    fireEvent.press(await screen.findByRole('button', { name: 'Follow Host 1' }));
+    expect(await screen.findByText(/route:Auth/)).toBeTruthy();
+    expect(calls(sent)).toEqual([]);
+  });
+});

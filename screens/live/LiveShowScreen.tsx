@@ -7,7 +7,7 @@ import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { img, rupees } from '../../core/api';
 import { warn } from '../../core/log';
 import { useAddToCart } from '../../core/queries/cart';
-import { useShow } from '../../core/queries/shows';
+import { useFollowing, useShow } from '../../core/queries/shows';
 import { brandText, failureMessage, mrpStruck, num, str, strOr, type Product, type Show } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { isAppActive, onAppStateChange } from '../../platform/appState';
@@ -60,7 +60,7 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
   const active = useAppActive();
   const addToCart = useAddToCart();
   const [adding, setAdding] = useState(false);
-  const [following, setFollowing] = useState(false);
+  const follow = useFollowing(typeof show?.id === 'number' || typeof show?.id === 'string' ? show.id : undefined);
 
   if (loading) return <Spinner />;
   if (!show) {
@@ -135,13 +135,14 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
           <Text style={styles.hostRole}>Live show host</Text>
         </View>
         <Pressable
-          onPress={() => setFollowing((f) => !f)}
+          // a follower hears when the show goes on air, so following needs a shopper
+          onPress={() => (follow.signedIn ? follow.setFollowing(!follow.following) : navigation.navigate('Auth'))}
           accessibilityRole="button"
-          accessibilityLabel={following ? `Following ${host}` : `Follow ${host}`}
-          aria-selected={following}
-          style={[styles.follow, following && styles.following]}
+          accessibilityLabel={follow.following ? `Following ${host}` : `Follow ${host}`}
+          aria-selected={follow.following}
+          style={[styles.follow, follow.following && styles.following]}
         >
-          <Text style={[styles.followText, following && styles.followingText]}>{following ? '✓ Following' : '+ Follow'}</Text>
+          <Text style={[styles.followText, follow.following && styles.followingText]}>{follow.following ? '✓ Following' : '+ Follow'}</Text>
         </Pressable>
       </View>
 
