@@ -11,6 +11,8 @@ import { feedQuery } from '../../core/queries/feed';
 import { firstImage, isRecord, items, num, str, type Product } from '../../core/records';
 import { Spinner } from '../../ui/Spinner';
 
+const TOUCH = 48;
+
 const STEPS = ['1. Take photo or pick from gallery', '2. AI extracts color, pattern, style', '3. Matched products appear instantly'];
 
 // Smaller than the shop feed's Tile on purpose: picture, title and price only.
@@ -28,7 +30,7 @@ const PopularTile = memo(function PopularTile({ p, onOpen }: { p: Product; onOpe
         if (slug) onOpen(slug);
       }}
     >
-      <View style={styles.tileImage}>{image ? <Image source={{ uri: image }} style={styles.fill} contentFit="cover" /> : null}</View>
+      <View style={styles.tileImage}>{image ? <Image source={{ uri: image }} style={styles.fill} contentFit="cover" alt="" /> : null}</View>
       <Text style={styles.tileTitle} numberOfLines={2}>
         {title}
       </Text>
@@ -39,26 +41,10 @@ const PopularTile = memo(function PopularTile({ p, onOpen }: { p: Product; onOpe
 
 const tileKey = (p: Product, i: number) => (p.id !== undefined ? `id:${p.id}` : `at:${i}`);
 
-export function VisualSearchScreen() {
-  const navigation = useNavigation();
-  // The Shop feed's popular products: a feed already at hand is drawn and not asked for again.
-  // A failed load leaves the grid empty under its heading.
-  const feed = useQuery(feedQuery);
-  const products = useMemo(() => items<Product>(feed.data).filter((p): p is Product => isRecord(p)), [feed.data]);
-
-  const open = useCallback((slug: string) => navigation.navigate('PDP', { slug }), [navigation]);
-  const renderTile = useCallback(({ item }: { item: Product }) => <PopularTile p={item} onOpen={open} />, [open]);
-
+/** What the screen will do, then the grid's heading; it scrolls with the grid so that large text never pushes the grid off. */
+function Intro() {
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.bar}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
-          <Text style={styles.back}>←</Text>
-        </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header">
-          Visual Search
-        </Text>
-      </View>
+    <>
       <View style={styles.intro}>
         <Text style={styles.icon}>📸</Text>
         <Text style={styles.title} accessibilityRole="header">
@@ -76,8 +62,38 @@ export function VisualSearchScreen() {
           ))}
         </View>
       </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        While we build it — explore similar styles
+      </Text>
+    </>
+  );
+}
+
+export function VisualSearchScreen() {
+  const navigation = useNavigation();
+  // The Shop feed's popular products: a feed already at hand is drawn and not asked for again.
+  // A failed load leaves the grid empty under its heading.
+  const feed = useQuery(feedQuery);
+  const products = useMemo(() => items<Product>(feed.data).filter((p): p is Product => isRecord(p)), [feed.data]);
+
+  const open = useCallback((slug: string) => navigation.navigate('PDP', { slug }), [navigation]);
+  const renderTile = useCallback(({ item }: { item: Product }) => <PopularTile p={item} onOpen={open} />, [open]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.bar}>
+        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" style={styles.backButton}>
+          <Text style={styles.back}>←</Text>
+        </Pressable>
+        <Text style={styles.barTitle} accessibilityRole="header">
+          Visual Search
+        </Text>
+      </View>
       {feed.isLoading ? (
-        <Spinner />
+        <>
+          <Intro />
+          <Spinner />
+        </>
       ) : (
         <FlatList
           data={products}
@@ -85,11 +101,7 @@ export function VisualSearchScreen() {
           keyExtractor={tileKey}
           renderItem={renderTile}
           contentContainerStyle={styles.grid}
-          ListHeaderComponent={
-            <Text style={styles.heading} accessibilityRole="header">
-              While we build it — explore similar styles
-            </Text>
-          }
+          ListHeaderComponent={Intro}
         />
       )}
     </SafeAreaView>
@@ -98,10 +110,12 @@ export function VisualSearchScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-  back: { fontSize: 22, color: colors.ink, marginRight: spacing.md },
-  barTitle: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
-  intro: { alignItems: 'center', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  backButton: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: spacing.xs },
+  back: { fontSize: 22, color: colors.ink },
+  barTitle: { flex: 1, minWidth: 0, fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
+  // Inside the grid's padding: the grid's own spacing.md plus this gives the page's spacing.lg.
+  intro: { alignItems: 'center', paddingHorizontal: spacing.xs, paddingBottom: spacing.md },
   icon: { fontSize: 40 },
   title: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink, marginTop: spacing.sm },
   text: { color: colors.inkSoft, textAlign: 'center', marginTop: spacing.xs },
