@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
@@ -16,10 +16,22 @@ type Props = {
   onSaved: () => void;
 };
 
+// On the web a sliding Modal never reports its slide as ended, so it stays an unnamed, untrapped
+// aria-modal box without the dialog role; shown at once it becomes the dialog.
+const MODAL_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
+// React Native's Modal types lack it; the web build names its dialog with it.
+const dialogName = (title: string) => ({ 'aria-label': title }) as object;
+
 /** The full-screen address form; it opens whenever it is given a record. */
 export function AddressForm({ address, onClose, onSaved }: Props) {
   return (
-    <Modal visible={address !== null} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+    <Modal
+      visible={address !== null}
+      animationType={MODAL_ANIMATION}
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+      {...dialogName(address && id(address.id) !== undefined ? 'Edit address' : 'Add address')}
+    >
       {/* Mounted afresh on each opening, so the form always starts from the given record. */}
       {address ? <FormBody initial={address} onClose={onClose} onSaved={onSaved} /> : null}
     </Modal>
@@ -27,6 +39,19 @@ export function AddressForm({ address, onClose, onSaved }: Props) {
 }
 
 type Chained = 'phone' | 'line1' | 'line2' | 'city' | 'pincode' | 'state';
+
+type Purpose = NonNullable<TextInputProps['autoComplete']>;
+// The web's autocomplete tokens for a two-line street address and its town and state are not Android's
+// autofill hints (React Native passes address-level* through to Android unread), so each platform gets its own.
+const PURPOSE: Record<'line1' | 'line2' | 'city' | 'state', Purpose> =
+  Platform.OS === 'web'
+    ? {
+        line1: 'address-line1',
+        line2: 'address-line2',
+        city: 'address-level2' as string as Purpose,
+        state: 'address-level1' as string as Purpose,
+      }
+    : { line1: 'street-address', line2: 'postal-address-extended', city: 'postal-address-locality', state: 'postal-address-region' };
 
 const capital = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 // No length cap on the field itself: it would cut a pasted "560 038" before the filter sees it.
@@ -74,7 +99,7 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.head}>
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={spacing.md} style={styles.close}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
           <Text style={styles.closeText}>×</Text>
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
@@ -92,7 +117,7 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
                   key={tag}
                   onPress={() => set('tag')(tag)}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   style={[styles.pill, on && styles.pillOn]}
                 >
                   <Text style={[styles.pillText, on && styles.pillTextOn]}>{capital(tag)}</Text>
@@ -100,7 +125,7 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
               );
             })}
           </View>
-          <Field label="Full name" value={text('name')} onChange={set('name')} onNext={next('phone')} />
+          <Field label="Full name" value={text('name')} onChange={set('name')} onNext={next('phone')} autoComplete="name" />
           <Field
             label="Phone"
             value={text('phone')}
@@ -108,6 +133,7 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
             inputRef={refOf('phone')}
             onNext={next('line1')}
             keyboard="phone-pad"
+            autoComplete="tel"
             max={10}
             placeholder="10-digit mobile (no +91)"
           />
@@ -117,6 +143,7 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
             onChange={set('line1')}
             inputRef={refOf('line1')}
             onNext={next('line2')}
+            autoComplete={PURPOSE.line1}
             placeholder="e.g. Flat 302, Building A, Prestige Heights"
           />
           <Field
@@ -125,11 +152,19 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
             onChange={set('line2')}
             inputRef={refOf('line2')}
             onNext={next('city')}
+            autoComplete={PURPOSE.line2}
             placeholder="e.g. 3rd floor, near Apollo Hospital, Indiranagar"
           />
           <View style={styles.row}>
             <View style={styles.city}>
-              <Field label="City" value={text('city')} onChange={set('city')} inputRef={refOf('city')} onNext={next('pincode')} />
+              <Field
+                label="City"
+                value={text('city')}
+                onChange={set('city')}
+                inputRef={refOf('city')}
+                onNext={next('pincode')}
+                autoComplete={PURPOSE.city}
+              />
             </View>
             <View style={styles.pincode}>
               <Field
@@ -139,17 +174,19 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
                 inputRef={refOf('pincode')}
                 onNext={next('state')}
                 keyboard="number-pad"
+                autoComplete="postal-code"
               />
             </View>
           </View>
-          <Field label="State" value={text('state')} onChange={set('state')} inputRef={refOf('state')} />
+          <Field label="State" value={text('state')} onChange={set('state')} inputRef={refOf('state')} autoComplete={PURPOSE.state} />
         </ScrollView>
         <View style={styles.footer}>
           <Pressable
             onPress={save}
             disabled={saving}
             accessibilityRole="button"
-            accessibilityState={{ disabled: saving, busy: saving }}
+            aria-disabled={saving}
+            aria-busy={saving}
             style={[styles.save, saving && styles.saving]}
           >
             <Text style={styles.saveText}>{saving ? 'Saving…' : 'Save address'}</Text>
@@ -167,22 +204,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
+    paddingVertical: spacing.xs,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  close: { marginRight: spacing.md },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -spacing.md, marginRight: spacing.xs },
   closeText: { fontSize: 26, color: colors.ink },
-  title: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink },
+  title: { flex: 1, fontFamily: fonts.serif, fontSize: 20, color: colors.ink },
   body: { padding: spacing.lg },
   label: { fontSize: 11, fontWeight: '600', letterSpacing: 0.6, color: colors.muted, marginBottom: spacing.xs },
-  pills: { flexDirection: 'row', marginBottom: spacing.lg },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.sm, marginBottom: spacing.lg },
   pill: {
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.full,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.lg,
+    minHeight: 48,
+    justifyContent: 'center',
     marginRight: spacing.sm,
     backgroundColor: colors.card,
   },

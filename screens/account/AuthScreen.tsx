@@ -130,12 +130,12 @@ export function AuthScreen() {
                   placeholderTextColor={colors.muted}
                   accessibilityLabel="One-time code"
                   autoFocus
-                  autoComplete="sms-otp"
+                  autoComplete="one-time-code"
                   textContentType="oneTimeCode"
                   onSubmitEditing={verify}
                 />
                 <CardButton title="Verify & continue" onPress={verify} enabled={code.length === 6 && !busy} busy={busy} />
-                <Pressable onPress={changePhone} accessibilityRole="button" style={styles.change} hitSlop={spacing.sm}>
+                <Pressable onPress={changePhone} accessibilityRole="button" style={styles.change}>
                   <Text style={styles.changeText}>Change phone number</Text>
                 </Pressable>
               </>
@@ -156,7 +156,8 @@ function CardButton({ title, onPress, enabled, busy }: { title: string; onPress:
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       style={[styles.button, !enabled && styles.buttonOff]}
     >
       {busy ? <ActivityIndicator color={colors.card} /> : <Text style={styles.buttonText}>{title}</Text>}
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
   },
   buttonOff: { opacity: 0.4 },
   buttonText: { color: colors.card, fontSize: 15, fontWeight: '700', letterSpacing: 0.3 },
-  change: { alignSelf: 'center', marginTop: spacing.lg },
+  change: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md, marginTop: spacing.sm },
   changeText: { color: colors.primary, fontSize: 14 },
   legal: { fontSize: 12, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
 });

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
 
@@ -14,10 +14,12 @@ type Props = {
   inputRef?: Ref<TextInput>;
   /** The keyboard's "next": moves to the next field, keeping the keyboard up. Without it the key says "done". */
   onNext?: () => void;
+  /** What the field holds, so the keyboard and the browser can offer the shopper's saved details. */
+  autoComplete?: TextInputProps['autoComplete'];
 };
 
 /** One form row: the label in small capitals over a single-line field. */
-export function Field({ label, value, onChange, keyboard = 'default', max, placeholder, inputRef, onNext }: Props) {
+export function Field({ label, value, onChange, keyboard = 'default', max, placeholder, inputRef, onNext, autoComplete }: Props) {
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label.toUpperCase()}</Text>
@@ -31,6 +33,7 @@ export function Field({ label, value, onChange, keyboard = 'default', max, place
         placeholder={placeholder}
         placeholderTextColor={colors.muted}
         accessibilityLabel={label}
+        autoComplete={autoComplete}
         autoCorrect={false}
         returnKeyType={onNext ? 'next' : 'done'}
         submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}

@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
@@ -50,6 +50,12 @@ export function languageNote(code: string): string {
   }
   return `Product pages are not translated to ${lang.label} yet, so the app stays in English.`;
 }
+
+// On the web a sliding Modal never reports its slide as ended, so it stays an unnamed, untrapped
+// aria-modal box without the dialog role; shown at once it becomes the dialog.
+const MODAL_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
+// React Native's Modal types lack it; the web build names its dialog with it.
+const PICKER_NAME = { 'aria-label': 'Choose language' } as object;
 
 const openPage = (path: string) => openUrl(`${DEFAULT_ORIGIN}${path}`).catch(() => undefined);
 
@@ -148,7 +154,7 @@ export function SettingsScreen() {
       </View>
       <Text style={styles.version}>Zorvik v1.0.0 · build 1</Text>
 
-      <Modal visible={picking} animationType="slide" onRequestClose={() => setPicking(false)}>
+      <Modal visible={picking} animationType={MODAL_ANIMATION} onRequestClose={() => setPicking(false)} {...PICKER_NAME}>
         <SafeAreaView style={styles.picker}>
           <View style={styles.pickerHead}>
             <Text style={styles.pickerTitle} accessibilityRole="header">
@@ -170,10 +176,11 @@ export function SettingsScreen() {
                   accessibilityLabel={`${l.native}, ${l.label}`}
                   style={styles.langRow}
                 >
-                  <View style={styles.rowText}>
-                    <Text style={styles.native}>{l.native}</Text>
+                  {/* One text block, so the visible words read apart and match the row's name on the web. */}
+                  <Text style={[styles.rowText, styles.native]}>
+                    {`${l.native}\n`}
                     <Text style={styles.sub}>{l.label}</Text>
-                  </View>
+                  </Text>
                   {on ? <Text style={styles.check}>✓</Text> : null}
                 </Pressable>
               );
@@ -218,10 +225,12 @@ function Row({
       <Text style={styles.icon} importantForAccessibility="no" aria-hidden>
         {icon}
       </Text>
-      <View style={styles.rowText}>
-        <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
+      {/* One text block, so the visible words read apart and match the row's name on the web. */}
+      <Text style={[styles.rowText, styles.label, danger && styles.danger]}>
+        {label}
+        {sub ? '\n' : null}
         {sub ? <Text style={styles.sub}>{sub}</Text> : null}
-      </View>
+      </Text>
       {children}
       {chevron ? (
         <Text style={styles.chevron} aria-hidden>
@@ -259,7 +268,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   label: { fontSize: 15, color: colors.ink },
   danger: { color: RED, fontWeight: '600' },
-  sub: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  sub: { fontSize: 13, fontWeight: '400', color: colors.inkSoft },
   chevron: { fontSize: 22, color: colors.inkSoft },
   version: { textAlign: 'center', color: colors.inkSoft, fontSize: 12, marginTop: spacing.md },
   picker: { flex: 1, backgroundColor: colors.bg },

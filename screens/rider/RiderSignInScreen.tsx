@@ -71,6 +71,7 @@ export function RiderSignInScreen() {
           placeholder="10-digit mobile number"
           placeholderTextColor={RIDER_COLOURS.grey}
           keyboardType="number-pad"
+          autoComplete="tel"
           value={phone}
           editable={!codeSent}
           onChangeText={(t) => setPhone(digitsUpTo(t, 10))}
@@ -84,6 +85,7 @@ export function RiderSignInScreen() {
           placeholder="6-digit OTP"
           placeholderTextColor={RIDER_COLOURS.grey}
           keyboardType="number-pad"
+          autoComplete="one-time-code"
           value={code}
           onChangeText={(t) => setCode(digitsUpTo(t, 6))}
           onSubmitEditing={verify}
