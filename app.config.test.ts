@@ -151,7 +151,7 @@ describe('the Android project that prebuild makes', () => {
     expect(out.manifest).toContain('android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"');
     expect(out.manifest).toContain('android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color"');
     const colours = out.read('app/src/main/res/values/colors.xml');
-    expect(colours).toContain('<color name="notification_icon_color">#A8845C</color>');
+    expect(colours).toContain('<color name="notification_icon_color">#7D6143</color>');
     expect(colours).toContain('<color name="splashscreen_background">#FBF6F2</color>');
     expect(out.has('app/src/main/res/drawable-xxxhdpi/notification_icon.png')).toBe(true);
     expect(out.read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');

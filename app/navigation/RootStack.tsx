@@ -1,4 +1,6 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Platform, StyleSheet } from 'react-native';
 
 import { colors, fonts } from '../tokens';
 
@@ -15,23 +17,43 @@ export const defaultHeader: NativeStackNavigationOptions = {
   headerShadowVisible: false,
 };
 
-const hidden = { headerShown: false } as const;
+// The page title on the web, for screens drawing their own top.
+const hidden = (title: string) => ({ headerShown: false, title }) as const;
 const titled = (title: string) => ({ title });
+// The screen shows its own title in its body: the page keeps it, the header has no empty heading.
+const untitledHeader = (title: string) => ({ title, headerTitle: () => null });
+
+/**
+ * The web header's back control: "Back" to a screen reader (not "{previous screen}, back") and
+ * a 48 dp target. Android draws its own.
+ */
+function webBack({ navigation }: { navigation: { canGoBack: () => boolean; goBack: () => void } }): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: ({ tintColor, canGoBack }) =>
+      canGoBack || navigation.canGoBack() ? (
+        <HeaderBackButton tintColor={tintColor} onPress={navigation.goBack} accessibilityLabel="Back" displayMode="minimal" style={styles.back} />
+      ) : null,
+  };
+}
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Tabs" screenOptions={defaultHeader}>
-      <Stack.Screen name="Tabs" component={Tabs} options={hidden} />
-      <Stack.Screen name="Auth" component={screens.AuthScreen} options={hidden} />
-      <Stack.Screen name="Search" component={screens.SearchScreen} options={hidden} />
-      <Stack.Screen name="PDP" component={screens.PDPScreen} options={titled('')} />
-      <Stack.Screen name="Category" component={screens.CategoryScreen} options={{ headerTitle: '' }} />
+    <Stack.Navigator initialRouteName="Tabs" screenOptions={(props) => ({ ...defaultHeader, ...webBack(props) })}>
+      <Stack.Screen name="Tabs" component={Tabs} options={{ headerShown: false }} />
+      <Stack.Screen name="Auth" component={screens.AuthScreen} options={hidden('Sign in')} />
+      <Stack.Screen name="Search" component={screens.SearchScreen} options={hidden('Search')} />
+      <Stack.Screen name="PDP" component={screens.PDPScreen} options={untitledHeader('Product')} />
+      <Stack.Screen name="Category"
+        component={screens.CategoryScreen}
+        options={({ route }) => untitledHeader(route.params?.name || route.params?.q || 'Category')}
+      />
       <Stack.Screen name="Cart" component={screens.CartScreen} options={titled('Your bag')} />
       <Stack.Screen name="Checkout" component={screens.CheckoutScreen} options={titled('Checkout')} />
       <Stack.Screen name="Payment" component={screens.PaymentScreen} options={titled('Payment')} />
       <Stack.Screen name="PaymentCard" component={screens.PaymentCardScreen} options={titled('Card details')} />
-      <Stack.Screen name="Payment3DS" component={screens.Payment3DSScreen} options={hidden} />
-      <Stack.Screen name="OrderSuccess" component={screens.OrderSuccessScreen} options={{ headerShown: false, gestureEnabled: false }} />
+      <Stack.Screen name="Payment3DS" component={screens.Payment3DSScreen} options={hidden('Secure payment')} />
+      <Stack.Screen name="OrderSuccess" component={screens.OrderSuccessScreen} options={{ ...hidden('Order placed'), gestureEnabled: false }} />
       <Stack.Screen name="Orders" component={screens.OrdersScreen} options={titled('My Orders')} />
       <Stack.Screen name="OrderDetail" component={screens.OrderDetailScreen} options={titled('Order')} />
       <Stack.Screen name="Wishlist" component={screens.WishlistScreen} options={titled('Wishlist')} />
@@ -39,12 +61,12 @@ export function RootStack() {
       <Stack.Screen name="Subscriptions" component={screens.SubscriptionsScreen} options={titled('Subscriptions')} />
       <Stack.Screen name="Refer" component={screens.ReferScreen} options={titled('Refer & Earn')} />
       <Stack.Screen name="Settings" component={screens.SettingsScreen} options={titled('Settings')} />
-      <Stack.Screen name="ARTryOn" component={screens.ARTryOnScreen} options={hidden} />
+      <Stack.Screen name="ARTryOn" component={screens.ARTryOnScreen} options={hidden('Try on')} />
       <Stack.Screen name="RiderHome" component={screens.RiderHome} options={titled('Rider')} />
       <Stack.Screen name="RiderJob" component={screens.RiderJob} options={titled('Active job')} />
-      <Stack.Screen name="LiveShow" component={screens.LiveShowScreen} options={titled('')} />
+      <Stack.Screen name="LiveShow" component={screens.LiveShowScreen} options={untitledHeader('Live')} />
       <Stack.Screen name="Notifications" component={screens.NotificationsScreen} options={titled('Notifications')} />
-      <Stack.Screen name="VisualSearch" component={screens.VisualSearchScreen} options={hidden} />
+      <Stack.Screen name="VisualSearch" component={screens.VisualSearchScreen} options={hidden('Search by photo')} />
       <Stack.Screen
         name="Lookbook"
         component={screens.LookbookScreen}
@@ -54,3 +76,7 @@ export function RootStack() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+});

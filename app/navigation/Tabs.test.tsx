@@ -22,7 +22,7 @@ function bar() {
 test.each([
   ['gesture navigation (no inset)', 0, 64],
   ['3-button navigation (48 dp inset)', 48, 112],
-])('with %s the bar is 64 dp plus the inset', (_name, inset, height) => {
+])('with %s the bar is at least 64 dp plus the inset, and grows with larger text', (_name, inset, height) => {
   fakeService({});
   renderWithProviders(
     <SafeAreaProvider
@@ -32,5 +32,5 @@ test.each([
     </SafeAreaProvider>,
   );
   // the inset pads the bottom, leaving the 64 dp to icon and label
-  expect(bar()).toMatchObject({ height, paddingBottom: inset });
+  expect(bar()).toMatchObject({ height: 'auto', minHeight: height, paddingBottom: inset });
 });

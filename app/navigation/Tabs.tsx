@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '../../core/store';
@@ -23,7 +25,29 @@ const icon = (glyph: string) =>
   };
 
 // Icon and label; the system navigation bar's inset comes on top (the bar pads it at the bottom).
+// At least that: it grows with larger text.
 const BAR_HEIGHT = 64;
+
+/**
+ * On the web an inactive tab's screen stays in the page; out of sight it is also out of reach of
+ * Tab and of screen readers. On Android the native screens detach it already.
+ */
+function hiddenWhenAway<P extends object>(Screen: ComponentType<P>) {
+  if (Platform.OS !== 'web') return Screen;
+  return function TabScene(props: P) {
+    const focused = useIsFocused();
+    return (
+      <View style={[styles.scene, !focused && styles.away]} aria-hidden={!focused}>
+        <Screen {...props} />
+      </View>
+    );
+  };
+}
+
+const HomeScene = hiddenWhenAway(HomeWrapper);
+const CategoriesScene = hiddenWhenAway(CategoryHubScreen);
+const CartScene = hiddenWhenAway(CartScreen);
+const AccountScene = hiddenWhenAway(AccountScreen);
 
 export function Tabs() {
   const { cartCount } = useStore();
@@ -32,22 +56,23 @@ export function Tabs() {
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
-        tabBarStyle: [styles.bar, { height: BAR_HEIGHT + bottom }],
+        tabBarStyle: [styles.bar, { height: 'auto', minHeight: BAR_HEIGHT + bottom }],
         tabBarLabelStyle: styles.label,
         tabBarActiveTintColor: colors.ink,
         tabBarInactiveTintColor: colors.muted,
       }}
     >
-      <Tab.Screen name="Home" component={HomeWrapper} options={{ tabBarLabel: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: icon('◇') }} />
+      <Tab.Screen name="Home" component={HomeScene} options={{ title: 'Home', tabBarLabel: 'Home', tabBarAccessibilityLabel: 'Home', tabBarIcon: icon('◇') }} />
       <Tab.Screen
         name="Categories"
-        component={CategoryHubScreen}
-        options={{ tabBarLabel: 'Categories', tabBarAccessibilityLabel: 'Categories', tabBarIcon: icon('▦') }}
+        component={CategoriesScene}
+        options={{ title: 'Categories', tabBarLabel: 'Categories', tabBarAccessibilityLabel: 'Categories', tabBarIcon: icon('▦') }}
       />
       <Tab.Screen
         name="CartTab"
-        component={CartScreen}
+        component={CartScene}
         options={{
+          title: 'Cart',
           tabBarLabel: 'Cart',
           tabBarAccessibilityLabel: cartCount > 0 ? `Cart, ${cartCount} in bag` : 'Cart',
           tabBarIcon: icon('🛍️'),
@@ -57,14 +82,16 @@ export function Tabs() {
       />
       <Tab.Screen
         name="AccountTab"
-        component={AccountScreen}
-        options={{ tabBarLabel: 'Account', tabBarAccessibilityLabel: 'Account', tabBarIcon: icon('◈') }}
+        component={AccountScene}
+        options={{ title: 'Account', tabBarLabel: 'Account', tabBarAccessibilityLabel: 'Account', tabBarIcon: icon('◈') }}
       />
     </Tab.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  away: { display: 'none' },
   icon: { fontSize: 22, opacity: 1 },
   iconIdle: { opacity: 0.4 },
   bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1 },
