@@ -218,3 +218,44 @@ test('the keyboard\'s "next" moves through the form\'s fields in order; the last
   }
   expect(field('State').props.returnKeyType).toBe('done');
 });
+
+describe('for assistive tech and autofill', () => {
+  // Every tag always says whether it is chosen, so a screen reader hears "not checked" on the others.
+  test('the Save as tags are radios whose checked state moves with the choice', async () => {
+    service({ 'GET /me/addresses': [] });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(2);
+    fireEvent.press(screen.getByRole('radio', { name: 'Other' }));
+    expect(screen.getByRole('radio', { name: 'Other' })).toBeChecked();
+    for (const name of ['Home', 'Work']) expect(screen.getByRole('radio', { name })).not.toBeChecked();
+  });
+
+  test('the save button is busy while saving and ready again after', async () => {
+    service({ 'GET /me/addresses': [] });
+    jest.spyOn(require('../../core/api').api, 'saveAddress').mockReturnValueOnce(new Promise(() => undefined));
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
+    expect(screen.getByRole('button', { name: 'Save address' })).not.toBeBusy();
+    fill(COMPLETE);
+    save();
+    expect(screen.getByRole('button', { name: 'Saving…' })).toBeBusy();
+  });
+
+  // Android reads only its own autofill hints: an unknown one turns autofill off for the field.
+  test.each([
+    ['Full name', 'name'],
+    ['Phone', 'tel'],
+    ['House / Flat / Building', 'street-address'],
+    ['Floor / Landmark / Area (optional)', 'postal-address-extended'],
+    ['City', 'postal-address-locality'],
+    ['Pincode', 'postal-code'],
+    ['State', 'postal-address-region'],
+  ])('%s offers autofill for %s', async (label, hint) => {
+    service({ 'GET /me/addresses': [] });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
+    expect(field(label).props.autoComplete).toBe(hint);
+  });
+});

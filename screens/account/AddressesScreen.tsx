@@ -97,6 +97,8 @@ const styles = StyleSheet.create({
     bottom: spacing.xl,
     backgroundColor: colors.ink,
     borderRadius: radii.full,
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
     ...shadows.fab,

@@ -85,6 +85,15 @@ describe('phone step', () => {
 });
 
 describe('code step', () => {
+  // React Native turns the one-time-code purpose into Android's SMS code hint and iOS's one-time code.
+  test('the phone field offers the phone number and the code field the code from the SMS', async () => {
+    fakeService({ 'POST /auth/otp/request': { sent: true } });
+    await open();
+    expect(phoneField().props.autoComplete).toBe('tel');
+    await toCodeStep();
+    expect(codeField().props.autoComplete).toBe('one-time-code');
+  });
+
   test('a pasted "123-456" keeps the six digits and enables Verify', async () => {
     fakeService({ 'POST /auth/otp/request': { sent: true } });
     await open();

@@ -64,3 +64,12 @@ test('a short number is refused before anything is sent', async () => {
   expect(alertSpy).toHaveBeenLastCalledWith('Invalid', 'Enter a 10-digit phone');
   expect(sent).toHaveLength(0);
 });
+
+test('the phone field offers the phone number and the code field the code from the SMS', async () => {
+  fakeService({ 'POST /rider/auth/otp/request': { sent: true } });
+  await renderRider(false);
+  expect(screen.getByLabelText('Phone number').props.autoComplete).toBe('tel');
+  fireEvent.changeText(screen.getByLabelText('Phone number'), '9000000003');
+  await press('Send OTP');
+  expect((await screen.findByLabelText('OTP')).props.autoComplete).toBe('one-time-code');
+});
