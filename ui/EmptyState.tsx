@@ -6,8 +6,14 @@ import { colors, fonts, spacing } from '../app/tokens';
 export function EmptyState({ icon, title, note, children }: { icon?: string; title: string; note?: string; children?: ReactNode }) {
   return (
     <View style={styles.wrap}>
-      {icon ? <Text style={styles.icon}>{icon}</Text> : null}
-      <Text style={styles.title}>{title}</Text>
+      {icon ? (
+        <Text style={styles.icon} aria-hidden>
+          {icon}
+        </Text>
+      ) : null}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       {note ? <Text style={styles.note}>{note}</Text> : null}
       {children}
     </View>

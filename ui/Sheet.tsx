@@ -10,6 +10,10 @@ import { colors, fonts, radii, spacing } from '../app/tokens';
  */
 export const KEYBOARD_BEHAVIOR = Platform.OS === 'web' ? undefined : 'padding';
 
+// On the web a sliding Modal never reports itself shown, so it would stay without its dialog role
+// and focus trap; there it appears at once.
+const ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
+
 /** Whether the on-screen keyboard is up: it then covers the navigation bar, whose inset drops. */
 export function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
@@ -36,7 +40,7 @@ export function Sheet({ visible, title, action, onClose, children }: { visible: 
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardShown();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent {...named(title)}>
+    <Modal visible={visible} transparent animationType={ANIMATION} onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent {...named(title)}>
       <KeyboardAvoidingView style={styles.wrap} behavior={KEYBOARD_BEHAVIOR}>
         <View style={[styles.sheet, { marginTop: insets.top, paddingBottom: spacing.lg + (keyboard ? 0 : insets.bottom) }]}>
           <View style={[styles.head, !title && styles.headBare]}>
