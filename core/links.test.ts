@@ -31,6 +31,7 @@ test.each([
   ['/c/women', 'Category'],
   ['/orders/A123', 'OrderDetail'],
   ['/refer?ref=ZV1', 'Refer'],
+  ['/live/diwali-edit', 'LiveShow'],
 ])('%s opens %s above the tabs, so Back leads into the app', (path, route) => {
   const state = linking.getStateFromPath!(path, linking.config as never);
   expect(state?.routes.map((r) => r.name)).toEqual(['Tabs', route]);

@@ -21,6 +21,8 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
       PDP: 'p/:slug',
       Category: 'c/:slug',
       OrderDetail: 'orders/:id',
+      // the Android links and the going-live notification point here too
+      LiveShow: 'live/:slug',
       Orders: 'orders',
       Refer: 'refer',
       Wishlist: 'wishlist',
