@@ -464,9 +464,9 @@ describe('the return sheet', () => {
   test('sends the chosen item, kind and reason with the trimmed note, then thanks', async () => {
     const { sent } = await showOrder({}, { 'POST /returns': { body: { id: 1, status: 'requested' } } });
     openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Matte Liquid Lipstick' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Exchange' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Damaged on arrival' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Matte Liquid Lipstick' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Exchange' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Damaged on arrival' }));
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), '  box was torn  ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Return requested', "We'll review and get back within 24 hours."));
@@ -474,19 +474,21 @@ describe('the return sheet', () => {
     expect(querySheetTitle()).toBeNull();
   });
 
-  test('the item chips say which one is chosen; an item with neither id nor sku cannot be chosen', async () => {
+  test('the item, kind and reason are radios that say which is chosen; an item with neither id nor sku cannot be chosen', async () => {
     await showOrder({ items: [{ id: 5, product_title: 'Scarf' }, { product_title: 'Mystery' }, { id: 6, product_title: 'Belt' }] });
     openSheet();
-    const chip = (name: string) => screen.getByRole('button', { name });
-    expect(chip('Scarf')).toBeSelected();
-    expect(chip('Belt')).not.toBeSelected();
+    const chip = (name: string) => screen.getByRole('radio', { name });
+    expect(chip('Scarf')).toBeChecked();
+    expect(chip('Belt')).not.toBeChecked();
     fireEvent.press(chip('Belt'));
-    expect(chip('Belt')).toBeSelected();
-    expect(chip('Scarf')).not.toBeSelected();
+    expect(chip('Belt')).toBeChecked();
+    expect(chip('Scarf')).not.toBeChecked();
     expect(chip('Mystery')).toBeDisabled();
-    expect(chip('Mystery')).not.toBeSelected();
-    // In the ARIA prop, which the web build keeps (it drops accessibilityState).
-    expect(screen.UNSAFE_getAllByProps({ 'aria-selected': true, accessibilityLabel: 'Belt' })).not.toHaveLength(0);
+    expect(chip('Mystery')).not.toBeChecked();
+    // The kind and the reason are pick-one groups too.
+    expect(screen.getByRole('radio', { name: 'Return' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Wrong size' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Other' })).not.toBeChecked();
   });
 
   test('an item without id goes by its sku; a note of spaces is left out', async () => {
@@ -495,7 +497,7 @@ describe('the return sheet', () => {
       { 'POST /returns': { id: 1 } },
     );
     openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Refund' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Refund' }));
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
     await waitFor(() => expect(returnsSent(sent)).toHaveLength(1));
@@ -505,19 +507,19 @@ describe('the return sheet', () => {
   test('a refused request keeps the sheet and the choices; opening again starts afresh', async () => {
     const { sent } = await showOrder({}, { 'POST /returns': { status: 409, body: { detail: 'A return was already requested for this item' } } });
     openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Other' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Other' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not request return', 'A return was already requested for this item'));
     expect(sheetTitle()).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Other' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Other' })).toBeChecked();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit request' })).toBeEnabled());
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]);
     expect(querySheetTitle()).toBeNull();
     openSheet();
-    expect(screen.getByRole('button', { name: 'Wrong size' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Return' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Floral Print Cotton Kurta' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Wrong size' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Return' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Floral Print Cotton Kurta' })).toBeChecked();
     expect(returnsSent(sent)).toHaveLength(1);
   });
 

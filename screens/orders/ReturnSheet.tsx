@@ -60,7 +60,7 @@ export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
     <Sheet visible={visible} title="Return / Exchange" onClose={onClose}>
       <ScrollView keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Item</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="radiogroup" aria-label="Item">
           {items.map((it, i) => {
             const key = returnKey(it);
             const title = str(it.product_title) || 'Item';
@@ -70,9 +70,9 @@ export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
                 key={`${key ?? 'none'}-${i}`}
                 onPress={() => setSelected(key)}
                 disabled={key === undefined}
-                accessibilityRole="button"
-                accessibilityLabel={title}
-                aria-selected={on}
+                role="radio"
+                aria-label={title}
+                aria-checked={on}
                 aria-disabled={key === undefined}
                 style={[styles.itemChip, on && styles.itemChipOn]}
               >
@@ -85,16 +85,16 @@ export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
         </ScrollView>
 
         <Text style={styles.heading}>Type</Text>
-        <View style={styles.wrap}>
+        <View style={styles.wrap} role="radiogroup" aria-label="Type">
           {KINDS.map((k) => (
-            <Chip key={k.kind} label={k.label} selected={kind === k.kind} onPress={() => setKind(k.kind)} />
+            <Chip key={k.kind} role="radio" label={k.label} selected={kind === k.kind} onPress={() => setKind(k.kind)} />
           ))}
         </View>
 
         <Text style={styles.heading}>Reason</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="radiogroup" aria-label="Reason">
           {RETURN_REASONS.map((r) => (
-            <Chip key={r} label={r} selected={reason === r} onPress={() => setReason(r)} />
+            <Chip key={r} role="radio" label={r} selected={reason === r} onPress={() => setReason(r)} />
           ))}
         </ScrollView>
 
