@@ -68,7 +68,7 @@ describe('start-up', () => {
     expect(cardButton()).toBeTruthy();
     fireEvent.press(header(/^Credit\/Debit Cards,/));
     expect(screen.queryByRole('button', { name: '+ Enter card details' })).toBeNull();
-    expect(screen.getAllByText('+')).toHaveLength(5);
+    expect(screen.getAllByText('+', { includeHiddenElements: true })).toHaveLength(5); // drawn, and hidden from screen readers
   });
 
   test('the method chosen at checkout opens its section', async () => {

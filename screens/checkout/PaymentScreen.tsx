@@ -233,11 +233,12 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
               <Pressable
                 onPress={() => setOpen(isOpen ? null : s.key)}
                 accessibilityRole="button"
-                accessibilityLabel={`${s.title}, ${subtitle(s.key)}`}
+                // Names what it shows, in the order shown; the glyphs are hidden from screen readers.
+                accessibilityLabel={[s.title, s.badge, subtitle(s.key)].filter(Boolean).join(', ')}
                 aria-expanded={isOpen}
                 style={styles.header}
               >
-                <View style={[styles.ring, s.key === 'cod' && styles.ringOk]}>
+                <View style={[styles.ring, s.key === 'cod' && styles.ringOk]} aria-hidden>
                   <Text style={[styles.glyph, s.key === 'cod' && styles.glyphOk]}>{s.glyph}</Text>
                 </View>
                 <View style={styles.headText}>
@@ -247,7 +248,9 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
                   </View>
                   <Text style={styles.subtitle}>{subtitle(s.key)}</Text>
                 </View>
-                <Text style={styles.toggle}>{isOpen ? '−' : '+'}</Text>
+                <Text style={styles.toggle} aria-hidden>
+                  {isOpen ? '−' : '+'}
+                </Text>
               </Pressable>
               {isOpen ? <View style={styles.body}>{body(s.key)}</View> : null}
             </View>
@@ -266,7 +269,9 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
           {banks.map((b) => (
             <Pressable key={b.code} onPress={() => payBank(b)} accessibilityRole="button" accessibilityLabel={b.name} style={styles.bank}>
               <Text style={styles.bankName}>{b.name}</Text>
-              <Text style={styles.chevron}>›</Text>
+              <Text style={styles.chevron} aria-hidden>
+                ›
+              </Text>
             </Pressable>
           ))}
         </ScrollView>
