@@ -66,8 +66,8 @@ describe('the orders list', () => {
 
   test('a failed first load shows "No orders yet", and Start shopping leads home', async () => {
     await showOrders({ status: 500, body: { detail: 'down' } }, ['Tabs']);
-    expect(await screen.findByText('No orders yet')).toBeTruthy();
-    expect(screen.getByText('📦')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'No orders yet' })).toBeTruthy();
+    expect(screen.getByText('📦', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Start shopping' }));
     expect(await screen.findByText(/route:Tabs/)).toBeTruthy();
   });
