@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { DELIVERY_CHARGE, FREE_DELIVERY_FROM, FREE_PLATFORM_FEE_FROM, PLATFORM_FEE } from '../core/records/checkout';
 
-import { expect, SERVICE_URL, signInAs, test } from './support';
+import { a11y, expect, SERVICE_URL, signInAs, test } from './support';
 
 type Product = { id: number; slug: string; title: string; list_price_paise: number; variants: { sku: string; stock: number }[] };
 type Cart = { items: { qty: number; line_total_paise: number }[] };
@@ -10,7 +10,7 @@ type Cart = { items: { qty: number; line_total_paise: number }[] };
 const rupeeText = (paise: number) => `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 const pill = (page: Page) => page.getByRole('button', { name: /in bag.*View bag/ }).filter({ visible: true });
-const back = (page: Page) => page.getByRole('link', { name: /(^Go back$|, back$)/ }).filter({ visible: true }).first();
+const back = (page: Page) => page.getByRole('link', { name: /^(Back|Go back)$|, back$/ }).filter({ visible: true }).first();
 
 /** Feed products with their own titles and a first size in stock. */
 async function feedProducts(request: APIRequestContext): Promise<Product[]> {
@@ -48,6 +48,7 @@ test('after an order, going back through the stack shows the emptied bag, no bad
     await expect(visible(page, 'Your bag is empty')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'PLACE ORDER' }).filter({ visible: true })).toHaveCount(0);
+  await a11y(page, 'Cart (emptied by an order)');
 
   // Home, below the bag: the tab shows no badge and there is no pill for the emptied bag.
   await visible(page, 'Start shopping').first().click();
@@ -84,4 +85,5 @@ test('two more items from product pages: back Home, the pill counts and sums wha
   const delivery = bag.subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_CHARGE;
   const total = page.getByText('Total amount').filter({ visible: true }).locator('xpath=..');
   await expect(total).toContainText(rupeeText(bag.subtotal + fee + delivery));
+  await a11y(page, 'Cart (three items)');
 });

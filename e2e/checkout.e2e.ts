@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { countRequests, expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
+import { a11y, countRequests, expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 type Product = { id: number; slug: string; title: string; list_price_paise: number; variants: { sku: string; stock: number }[] };
 
@@ -14,7 +14,7 @@ async function feedProduct(request: APIRequestContext): Promise<Product> {
 }
 
 // The stack header's back control, on the screen in front.
-const back = (page: Page) => page.getByRole('link', { name: /(^Go back$|, back$)/ }).filter({ visible: true }).first();
+const back = (page: Page) => page.getByRole('link', { name: /^(Back|Go back)$|, back$/ }).filter({ visible: true }).first();
 const rupeeText = (paise: number) => `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
 
 async function tokenOf(page: Page): Promise<string> {
@@ -53,6 +53,7 @@ test('from the Shop feed to a cash-on-delivery order, signing in and adding an a
   await expect(page.getByText(product.title).filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByText('📍 Add a delivery address')).toBeVisible();
   await shot(page, 'cart');
+  await a11y(page, 'Cart');
   await page.getByRole('button', { name: 'PLACE ORDER' }).click();
 
   // A first-time shopper has no address: add one and come back to checkout.
@@ -77,12 +78,14 @@ test('from the Shop feed to a cash-on-delivery order, signing in and adding an a
   await expect(page.getByText(pay).last()).toBeVisible();
   await page.getByRole('radio', { name: 'Cash on Delivery' }).click();
   await shot(page, 'checkout');
+  await a11y(page, 'Checkout');
 
   await page.getByRole('button', { name: 'Place order' }).click();
   await expect(page.getByText('Verify COD')).toBeVisible();
   await expect(page.getByText(`Enter the 6-digit OTP sent to +91******${phone.slice(-4)}.`)).toBeVisible();
   await page.getByLabel('COD OTP').fill(TEST_OTP);
   await shot(page, 'cod-sheet');
+  await a11y(page, 'COD sheet');
   await page.getByRole('button', { name: 'Verify & Place order' }).click();
 
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
@@ -91,6 +94,7 @@ test('from the Shop feed to a cash-on-delivery order, signing in and adding an a
   const number = (await orderNo.textContent()) ?? '';
   await page.waitForTimeout(600); // the badge springs to its size
   await shot(page, 'order-success');
+  await a11y(page, 'Order placed');
 
   const orders = await (
     await page.request.get(`${SERVICE_URL}/api/orders`, { headers: { authorization: `Bearer ${await tokenOf(page)}` } })
@@ -107,6 +111,7 @@ test('from the Shop feed to a cash-on-delivery order, signing in and adding an a
   await page.getByRole('button', { name: 'View order details' }).click();
   await expect(page.getByRole('heading', { name: number })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/orders/${placed.id}$`));
+  await a11y(page, 'Order detail (COD, placed)');
 
   // One checkout load: the cart and slots once, the addresses again only after Addresses.
   expect(counts.get('POST /api/orders')).toBe(1);
@@ -141,5 +146,6 @@ test('pays from the Zorvik Wallet', async ({ page }) => {
   await page.getByRole('link', { name: 'Continue shopping →' }).click();
   await page.getByRole('tab', { name: /^Cart/ }).click();
   await expect(page.getByText('Your bag is empty')).toBeVisible();
+  await a11y(page, 'Cart (empty)');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(1);
 });

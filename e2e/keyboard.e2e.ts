@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
+import { a11y, expect, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 type Product = { variants: { sku: string; stock: number }[] };
 
@@ -35,13 +35,14 @@ test('an address typed with the keyboard alone, and a cash-on-delivery order pla
   await expect(page.getByLabel('Phone', { exact: true })).toHaveValue('9845012345');
   await page.getByRole('button', { name: 'Save address' }).click();
   await expect(page.getByRole('button', { name: /Meera Iyer/ }).getByText('Chennai, Tamil Nadu — 600017')).toBeVisible();
-  await page.getByRole('link', { name: /(^Go back$|, back$)/ }).filter({ visible: true }).first().click();
+  await page.getByRole('link', { name: /^(Back|Go back)$|, back$/ }).filter({ visible: true }).first().click();
 
   // The code sheet's button is in view, and the code field's Enter places the order.
   await page.getByRole('radio', { name: 'Cash on Delivery' }).click();
   await page.getByRole('button', { name: 'Place order' }).click();
   await expect(page.getByText('Verify COD')).toBeVisible();
   await onScreen(page, 'Verify & Place order');
+  await a11y(page, 'COD sheet (keyboard)');
   await page.getByLabel('COD OTP').fill(TEST_OTP);
   await page.getByLabel('COD OTP').press('Enter');
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
@@ -60,6 +61,7 @@ test('the coupon field\'s Enter applies the typed code', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Apply coupon' })).toBeVisible();
   await onScreen(page, 'Apply');
   await shot(page, 'coupon-sheet');
+  await a11y(page, 'Coupon sheet (keyboard)');
   await page.getByLabel('Coupon code').fill('B2G15');
   await page.getByLabel('Coupon code').press('Enter');
   await expect(page.getByRole('heading', { name: 'Apply coupon' })).toBeHidden();

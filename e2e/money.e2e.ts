@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
 type Product = { id: number; slug: string; title: string; list_price_paise: number; variants: { sku: string; stock: number }[] };
 
@@ -50,6 +50,7 @@ test('a bag under ₹999 with an express slot, paid by wallet: the bag, checkout
   await expect(row(page, 'Total')).toContainText(rupeeText(pay));
   await expect(row(page, 'Pay')).toContainText(rupeeText(pay));
   await shot(page, 'checkout-express');
+  await a11y(page, 'Checkout (express, wallet)');
   await page.getByRole('button', { name: 'Place order' }).click();
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
 
@@ -57,6 +58,7 @@ test('a bag under ₹999 with an express slot, paid by wallet: the bag, checkout
   await expect(row(page, 'Paid')).toContainText(rupeeText(pay));
   await expect(row(page, 'Platform fee')).toContainText(rupeeText(bag.platform_fee_paise));
   await expect(visible(page, /^Delivery: EXPRESS/)).toBeVisible();
+  await a11y(page, 'Order detail (paid)');
 
   const orders = await (await page.request.get(`${SERVICE_URL}/api/orders`, { headers: auth })).json();
   const placed = (Array.isArray(orders) ? orders : orders.items)[0];
@@ -100,6 +102,7 @@ test('an outfit of three pieces: the bag gives the saving the alert claimed', as
   await dialog.getByRole('button', { name: 'Go to bag' }).click();
   await expect(row(page, 'Outfit saving')).toContainText(`− ${claimed}`);
   await shot(page, 'cart-outfit');
+  await a11y(page, 'Cart (outfit)');
 });
 
 test('the coupon sheet lists the offers; B2G15 applies to a bag of two', async ({ page }) => {
@@ -114,6 +117,7 @@ test('the coupon sheet lists the offers; B2G15 applies to a bag of two', async (
   await page.getByRole('button', { name: 'Apply coupon' }).filter({ visible: true }).click();
   for (const code of ['ZORVIK5', 'HDFC10', 'B2G15', 'NCEMI']) await expect(visible(page, code)).toBeVisible();
   await shot(page, 'coupon-offers');
+  await a11y(page, 'Coupon sheet');
   await page.getByRole('button', { name: 'Apply B2G15' }).click();
   await expect(visible(page, 'B2G15 applied')).toBeVisible();
 

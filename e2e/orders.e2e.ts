@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
 type Product = { id: number; title: string; variants: { sku: string; stock: number }[] };
 type Order = { id: string; order_no: string; total_paise: number };
@@ -66,6 +66,7 @@ test('My Orders: the order walks its timeline, the rider shows, a return is requ
   await expect(page.getByText('Order placed')).toHaveCount(2);
   expect(counts.get('GET /api/orders')).toBe(1);
   await shot(page, 'orders');
+  await a11y(page, 'My Orders');
 
   await newest.click();
   await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
@@ -73,6 +74,7 @@ test('My Orders: the order walks its timeline, the rider shows, a return is requ
   await expect(page.getByLabel('Order placed, reached')).toBeVisible();
   await expect(page.getByLabel('Payment confirmed, not yet')).toBeVisible();
   expect(counts.get(`GET /api/orders/${order.id}`)).toBe(1);
+  await a11y(page, 'Order detail (placed)');
 
   // the service moves the order on; the screen shows the order as loaded, so reload
   await moveTo('packed');
@@ -88,6 +90,7 @@ test('My Orders: the order walks its timeline, the rider shows, a return is requ
   await expect(page.getByRole('button', { name: 'Chat with rider' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Return / Exchange' })).toHaveCount(0);
   await shot(page, 'order-detail');
+  await a11y(page, 'Order detail (out for delivery)');
 
   await moveTo('delivered');
   await page.reload();
@@ -95,9 +98,12 @@ test('My Orders: the order walks its timeline, the rider shows, a return is requ
   await expect(page.getByText(/^Arriving in/)).toHaveCount(0);
   await page.getByRole('button', { name: 'Return / Exchange' }).click();
   await expect(page.getByRole('heading', { name: 'Return / Exchange' })).toBeVisible();
-  await page.getByRole('button', { name: 'Damaged on arrival' }).click();
+  await expect(page.getByRole('radio', { name: 'Wrong size' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Damaged on arrival' }).click();
+  await expect(page.getByRole('radio', { name: 'Damaged on arrival' })).toBeChecked();
   await page.getByLabel('Note (optional)').fill('The seam came apart on the first wash');
   await shot(page, 'return-sheet');
+  await a11y(page, 'Return sheet');
   await page.getByRole('button', { name: 'Submit request' }).click();
   const thanks = page.getByRole('alertdialog', { name: 'Return requested' });
   await expect(thanks).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
 type Product = { id: number; title: string; variants: { sku: string; stock: number }[] };
 
@@ -47,6 +47,7 @@ async function payByCard(page: Page, number: string): Promise<void> {
   await page.getByLabel('Expiry (MM/YY)').fill(`12${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`);
   await page.getByLabel('CVV').fill('123');
   await shot(page, 'payment-card');
+  await a11y(page, 'Card payment');
   await page.getByRole('button', { name: /^Pay ₹/ }).click();
   await expect(dialog(page, 'Bank verification needed')).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -55,6 +56,7 @@ async function payByCard(page: Page, number: string): Promise<void> {
   await expect(bank.getByRole('heading', { name: 'Bank verification' })).toBeVisible();
   await expect(page.getByText('Loading bank page…')).toBeHidden();
   await shot(page, 'payment-3ds');
+  await a11y(page, 'Bank verification');
   await bank.getByRole('button', { name: 'Success' }).click();
 }
 
@@ -65,6 +67,7 @@ test('UPI: checkout opens Payment, success@razorpay is approved, the order is pa
   expect([placed.status, placed.payment_status]).toEqual(['placed', 'awaiting']);
   await expect(page.getByText('Balance: ₹5,000')).toBeVisible();
   await shot(page, 'payment');
+  await a11y(page, 'Payment');
 
   await page.getByLabel('Enter UPI ID').fill('success@razorpay');
   await page.getByRole('button', { name: 'Verify & Pay' }).click();
@@ -110,6 +113,8 @@ test('net banking: the bank page opens outside the app, and the payment screen s
   await checkoutWith(page, 'UPI');
   await page.getByRole('button', { name: /^Net Banking,/ }).click();
   await page.getByRole('button', { name: 'Select bank' }).click();
+  await expect(page.getByRole('button', { name: 'HDFC Bank' })).toBeVisible();
+  await a11y(page, 'Bank sheet');
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'HDFC Bank' }).click();
   const bank = await opened;
@@ -133,6 +138,7 @@ test('an abandoned UPI order shows "Pay now" and "To pay" on its detail, which o
   await expect(page.getByRole('heading', { name: order.order_no })).toBeVisible();
   await expect(page.getByText('To pay', { exact: true })).toBeVisible();
   await shot(page, 'order-awaiting-payment');
+  await a11y(page, 'Order detail (awaiting payment)');
   await page.getByRole('button', { name: 'Pay now' }).click();
   await expect(page.getByText('TOTAL TO PAY')).toBeVisible();
   await expect(page.getByText(`₹${Math.round(order.total_paise / 100).toLocaleString('en-IN')}`).filter({ visible: true }).first()).toBeVisible();
