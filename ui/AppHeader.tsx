@@ -15,12 +15,14 @@ export function AppHeader() {
         onPress={() => navigation.navigate('Tabs', { screen: 'Home' })}
         accessibilityRole="button"
         accessibilityLabel="zorvik"
+        style={styles.home}
       >
         <Text style={styles.wordmark}>zorvik</Text>
       </Pressable>
       <View style={styles.actions}>
         <Pressable
           style={styles.circle}
+          hitSlop={SLOP}
           onPress={() => navigation.navigate('Notifications')}
           accessibilityRole="button"
           accessibilityLabel="Notifications"
@@ -29,6 +31,7 @@ export function AppHeader() {
         </Pressable>
         <Pressable
           style={styles.circle}
+          hitSlop={SLOP}
           onPress={() => navigation.navigate('Cart')}
           accessibilityRole="button"
           accessibilityLabel={count > 0 ? `Bag, ${count} in bag` : 'Bag'}
@@ -46,10 +49,13 @@ export function AppHeader() {
 }
 
 const CIRCLE = 40;
+// The 40 dp circles are touched over 48.
+const SLOP = (48 - CIRCLE) / 2;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   wordmark: { fontFamily: fonts.serif, fontSize: 28, color: colors.ink, letterSpacing: -0.5 },
+  home: { minHeight: 48, justifyContent: 'center' },
   actions: { flexDirection: 'row' },
   circle: {
     width: CIRCLE,
@@ -58,7 +64,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: spacing.sm,
+    marginLeft: spacing.md,
     ...shadows.pill,
   },
   glyph: { fontSize: 18 },

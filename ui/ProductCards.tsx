@@ -20,6 +20,8 @@ export function useOpenProduct(p: Product) {
   };
 }
 
+// Pictures inside a card's named button say nothing more (empty alt).
+
 /** Narrow card for horizontal rows. */
 export const HCard = memo(function HCard({ p }: { p: Product }) {
   const open = useOpenProduct(p);
@@ -29,7 +31,7 @@ export const HCard = memo(function HCard({ p }: { p: Product }) {
   return (
     <Pressable style={styles.hcard} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
       <View style={styles.hImage}>
-        <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" />
+        <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" alt="" accessible={false} />
         <DiscountBadge percent={d} />
       </View>
       <Text style={styles.title} numberOfLines={2}>
@@ -54,7 +56,7 @@ export const Tile = memo(function Tile({ p }: { p: Product }) {
     <View style={styles.tile}>
       <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title}>
         <View style={styles.tImage}>
-          <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" />
+          <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" alt="" accessible={false} />
           <DiscountBadge percent={d} />
           {rating !== undefined && rating > 0 ? (
             <View style={styles.rating}>
