@@ -30,9 +30,9 @@ const untitledHeader = (title: string) => ({ title, headerTitle: () => null });
 function webBack({ navigation }: { navigation: { canGoBack: () => boolean; goBack: () => void } }): NativeStackNavigationOptions {
   if (Platform.OS !== 'web') return {};
   return {
-    headerLeft: ({ tintColor, canGoBack }) =>
+    headerLeft: ({ tintColor, canGoBack, href }) =>
       canGoBack || navigation.canGoBack() ? (
-        <HeaderBackButton tintColor={tintColor} onPress={navigation.goBack} accessibilityLabel="Back" displayMode="minimal" style={styles.back} />
+        <HeaderBackButton tintColor={tintColor} href={href} onPress={navigation.goBack} accessibilityLabel="Back" displayMode="minimal" style={styles.back} />
       ) : null,
   };
 }
