@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
+import { a11y, expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 type Product = { slug: string; title: string; variants: { sku: string; stock: number }[] };
 
@@ -35,6 +35,7 @@ test('a subscription started by an order is paused and resumed', async ({ page }
   await expect(shown(page, 'Every month')).toBeVisible();
   await expect(shown(page, /^Next: /)).toBeVisible();
   await shot(page, 'subscriptions');
+  await a11y(page, 'subscriptions');
 
   await button(page, 'Pause').click();
   await expect(shown(page, 'PAUSED')).toBeVisible();
@@ -54,9 +55,11 @@ test('refer and earn: the invite code is copied', async ({ page, context }) => {
   await expect(shown(page, 'You both get ₹100 wallet credit on their first order of ₹500+')).toBeVisible();
   await expect(shown(page, 'No referrals yet — share your link to start.')).toBeVisible();
   await shot(page, 'refer');
+  await a11y(page, 'refer');
   await button(page, 'Copy').click();
   const dialog = page.getByRole('alertdialog', { name: 'Code copied!' });
   await expect(dialog).toBeVisible();
+  await a11y(page, 'code copied alert');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 });
 
@@ -80,10 +83,14 @@ test('a language chosen in settings: after a restart the product page opens in i
   await page.goto('/settings');
   await expect(button(page, 'Language, English')).toBeVisible();
   await shot(page, 'settings');
+  await a11y(page, 'settings');
   await button(page, 'Language, English').click();
+  await expect(page.getByRole('radio', { name: 'English, English' })).toBeChecked();
+  await a11y(page, 'language picker');
   await page.getByRole('radio', { name: 'हिन्दी, Hindi' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Language updated' });
   await expect(dialog.getByText(/Product pages will open in Hindi/)).toBeVisible();
+  await a11y(page, 'language updated alert');
   await dialog.getByRole('button').first().click();
   await expect(button(page, 'Language, हिन्दी')).toBeVisible();
 
@@ -108,6 +115,7 @@ test("an order's update shows in the inbox", async ({ page }) => {
   await expect(shown(page, `Your order ${order.order_no} is on its way.`)).toBeVisible();
   await expect(shown(page, 'Order placed')).toBeVisible();
   await shot(page, 'notifications');
+  await a11y(page, 'notifications');
 });
 
 test('the account is deleted and signed out; signing in again cancels the deletion', async ({ page }) => {
@@ -127,6 +135,8 @@ test('the account is deleted and signed out; signing in again cancels the deleti
   await page.goto('/settings');
   await button(page, 'Delete account').click();
   const ask = page.getByRole('alertdialog', { name: 'Delete account?' });
+  await expect(ask).toBeVisible();
+  await a11y(page, 'delete account alert');
   await ask.getByRole('button', { name: 'Delete' }).click();
   const done = page.getByRole('alertdialog', { name: 'Deletion scheduled' });
   await expect(done.getByText(/^Your account will be permanently deleted on \d{2}\/\d{2}\/\d{4}\.$/)).toBeVisible();

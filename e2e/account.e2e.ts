@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { countRequests, expect, freshPhone, shot, signInAs, test, TEST_OTP } from './support';
+import { a11y, countRequests, expect, freshPhone, shot, signInAs, test, TEST_OTP } from './support';
 
 const INVITE = 'Sign in to track orders, manage wishlist, and earn rewards.';
 
@@ -16,6 +16,7 @@ test('signs in from the Account tab with the code and sees the hub with the loya
   const phone = freshPhone();
   await openAccount(page);
   await expect(page.getByText(INVITE)).toBeVisible();
+  await a11y(page, 'account (signed out)');
   await page.getByRole('button', { name: 'Sign in' }).click();
 
   const send = page.getByRole('button', { name: 'Send OTP' });
@@ -23,11 +24,14 @@ test('signs in from the Account tab with the code and sees the hub with the loya
   await page.getByLabel('Phone number').fill(phone);
   await expect(send).toBeEnabled();
   await shot(page, 'auth-phone');
+  await a11y(page, 'sign-in: phone');
   await send.click();
 
   await expect(page.getByText(`sent to +91 ${phone}`)).toBeVisible();
   await page.getByLabel('One-time code').fill(TEST_OTP);
   await shot(page, 'auth-code');
+  await expect(page.getByLabel('One-time code')).toHaveAttribute('autocomplete', 'one-time-code');
+  await a11y(page, 'sign-in: code');
   await page.getByRole('button', { name: 'Verify & continue' }).click();
 
   // The sign-in goes back to the Account tab it was opened from: one set of tabs, no second Home.
@@ -42,6 +46,7 @@ test('signs in from the Account tab with the code and sees the hub with the loya
     await expect(page.getByRole('button', { name: row })).toBeVisible();
   }
   await shot(page, 'account');
+  await a11y(page, 'account');
 });
 
 test('adds an address, edits it, and sees both changes in the list', async ({ page }) => {
@@ -50,6 +55,7 @@ test('adds an address, edits it, and sees both changes in the list', async ({ pa
   await openAccount(page);
   await page.getByRole('button', { name: 'Saved Addresses' }).click();
   await expect(page.getByText('No saved addresses yet.')).toBeVisible();
+  await a11y(page, 'addresses (empty)');
 
   await page.getByRole('button', { name: 'Add address' }).click();
   await expect(page.getByRole('heading', { name: 'Add address' })).toBeVisible();
@@ -62,16 +68,32 @@ test('adds an address, edits it, and sees both changes in the list', async ({ pa
   await expect(page.getByLabel('Pincode')).toHaveValue('560038');
   await page.getByLabel('State').fill('Karnataka');
   await shot(page, 'address-form');
+  // the browser can offer the shopper's saved details in each field
+  const purposes: [string, string][] = [
+    ['Full name', 'name'],
+    ['Phone', 'tel'],
+    ['House / Flat / Building', 'address-line1'],
+    ['Floor / Landmark / Area (optional)', 'address-line2'],
+    ['City', 'address-level2'],
+    ['Pincode', 'postal-code'],
+    ['State', 'address-level1'],
+  ];
+  for (const [label, purpose] of purposes) await expect(page.getByLabel(label, { exact: true })).toHaveAttribute('autocomplete', purpose);
+  await expect(page.getByRole('radio', { name: 'Home' })).toBeChecked();
+  await a11y(page, 'address form');
   await page.getByRole('button', { name: 'Save address' }).click();
 
   await expect(page.getByText('HOME  · DEFAULT')).toBeVisible();
   await expect(page.getByText('Bengaluru, Karnataka — 560038')).toBeVisible();
+  await a11y(page, 'addresses');
 
   await page.getByText('Asha Rao').click();
   await expect(page.getByRole('heading', { name: 'Edit address' })).toBeVisible();
   await expect(page.getByLabel('City')).toHaveValue('Bengaluru');
   await page.getByLabel('City').fill('Mysuru');
   await page.getByRole('radio', { name: 'Work' }).click();
+  await expect(page.getByRole('radio', { name: 'Work' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Home' })).not.toBeChecked();
   await page.getByRole('button', { name: 'Save address' }).click();
 
   await expect(page.getByText('WORK  · DEFAULT')).toBeVisible();
@@ -91,6 +113,7 @@ test('signs out through the alert and sees the signed-out view', async ({ page }
 
   const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
   await expect(dialog).toBeVisible();
+  await a11y(page, 'sign-out alert');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Guest')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
+import { a11y, expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 type Product = { slug: string; title: string };
 
@@ -19,10 +19,12 @@ test("the shared product page shows the product and opens it in the app; an unkn
   await expect(page.getByText(/^₹[\d,]+/)).toBeVisible();
   await expect(page.getByRole('link', { name: 'Open in the app' })).toHaveAttribute('href', `zorvik://p/${p.slug}`);
   await shot(page, 'share-page');
+  await a11y(page, 'share page');
 
   const missing = await page.goto(`${SERVICE_URL}/p/no-such-product`);
   expect(missing?.status()).toBe(404);
   await expect(page.getByRole('heading', { name: 'Product not found' })).toBeVisible();
+  await a11y(page, 'share page (not found)');
 });
 
 // Screens below the one in front stay in the page: look at what shows.

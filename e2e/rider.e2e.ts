@@ -1,4 +1,4 @@
-import { expect, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
+import { a11y, expect, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 // The shopper's side runs in the shopper's web build (the test's page); the rider's in the rider
 // build, served on a port of its own, in a second browser context.
@@ -42,8 +42,11 @@ test('a rider takes a packed order to the door with the code from the shopper’
   const rider = await riderContext.newPage();
   await rider.goto('/');
   await expect(rider.getByRole('heading', { name: 'Zorvik Rider' })).toBeVisible();
+  await a11y(rider, 'rider sign-in');
   await rider.getByLabel('Phone number').fill(RIDER_PHONE);
   await rider.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(rider.getByLabel('OTP', { exact: true })).toHaveAttribute('autocomplete', 'one-time-code');
+  await a11y(rider, 'rider sign-in: code');
   await rider.getByLabel('OTP', { exact: true }).fill(TEST_OTP);
   await rider.getByRole('button', { name: 'Verify and sign in' }).click();
 
@@ -53,6 +56,7 @@ test('a rider takes a packed order to the door with the code from the shopper’
   await expect(rider.getByText('Go online above to start receiving jobs.')).toBeVisible();
   await expect(rider.getByText("TODAY'S EARNINGS")).toBeVisible();
   await shot(rider, 'rider-home-offline');
+  await a11y(rider, 'rider home (offline)');
 
   // going online asks for the jobs at once; the order is among them
   await onlineSwitch.click();
@@ -62,21 +66,25 @@ test('a rider takes a packed order to the door with the code from the shopper’
   await expect(card).toBeVisible();
   await expect(card).toContainText('PIN 560038');
   await shot(rider, 'rider-home-online');
+  await a11y(rider, 'rider home (online)');
 
   await card.click();
   await expect(rider.getByText('PICKUP', { exact: true })).toBeVisible();
   await expect(rider.getByText('Flat 302, Building A', { exact: false })).toBeVisible();
+  await a11y(rider, 'rider job (offered)');
   // once accepted, the screen reports the rider's position every few seconds
   const positionReported = rider.waitForResponse((r) => r.url() === `${SERVICE_URL}/api/rider/locations` && r.request().method() === 'POST', { timeout: 20_000 });
   await rider.getByRole('button', { name: 'Accept job' }).click();
   await expect(rider.getByRole('button', { name: 'Picked up from FC' })).toBeVisible();
   await expect(rider.getByRole('button', { name: 'Call customer' })).toBeVisible();
   await shot(rider, 'rider-job-accepted');
+  await a11y(rider, 'rider job (accepted)');
 
   await rider.getByRole('button', { name: 'Picked up from FC' }).click();
   const otpField = rider.getByLabel('Customer OTP');
   await expect(otpField).toBeVisible();
   await shot(rider, 'rider-job-picked-up');
+  await a11y(rider, 'rider job (picked up)');
   expect((await positionReported).ok()).toBeTruthy();
 
   // the shopper reads the code in the inbox
@@ -91,12 +99,14 @@ test('a rider takes a packed order to the door with the code from the shopper’
   await otpField.fill(code === '000000' ? '111111' : '000000');
   await rider.getByRole('button', { name: 'Confirm delivery' }).click();
   await expect(rider.getByText('OTP mismatch')).toBeVisible();
+  await a11y(rider, 'rider: code refused alert');
   await rider.getByRole('button', { name: 'OK' }).click();
   await expect(otpField).toBeVisible();
   await otpField.fill(code);
   await rider.getByRole('button', { name: 'Confirm delivery' }).click();
   await expect(rider.getByText('Delivered', { exact: true })).toBeVisible();
   await shot(rider, 'rider-job-delivered');
+  await a11y(rider, 'rider job (delivered)');
   // a moment later the rider is back home, and the delivered order is no longer on offer
   await expect(otpField).toBeHidden();
   await expect(onlineSwitch).toBeVisible();
