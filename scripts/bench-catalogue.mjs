@@ -27,6 +27,9 @@ const REQUESTS = {
   'home feed, one client': '/api/products?sort=popular&page_size=20',
   'category listing with filters': '/api/products?sort=price_asc&page_size=30&min_rating=3&category=women',
   'semantic search': '/api/ai/semantic-search?q=perfume&limit=24',
+  // The service keeps the answers of a query until the catalogue changes; these ask a new one each time.
+  'search, a page not asked before (pages 2–51 of "kurta")': (i) => `/api/products?q=kurta&page_size=30&page=${i + 2}`,
+  'facets, a query not asked before (a word each)': (i) => `/api/facets?q=${VOCABULARY[i % VOCABULARY.length]}`,
 };
 const LOADS = {
   'home feed, 50 clients': '/api/products?sort=popular&page_size=20',
@@ -112,14 +115,15 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)];
 };
 
-async function oneClient(url) {
-  await fetch(url).then((r) => r.arrayBuffer()); // warm
+async function oneClient(origin, path) {
+  const url = (i) => origin + (typeof path === 'function' ? path(i) : path);
+  if (typeof path !== 'function') await fetch(url(0)).then((r) => r.arrayBuffer()); // warm
   const times = [];
   for (let i = 0; i < ONE_CLIENT_RUNS; i++) {
     const t = performance.now();
-    const r = await fetch(url);
+    const r = await fetch(url(i));
     await r.arrayBuffer();
-    if (!r.ok) throw new Error(`${url} -> ${r.status}`);
+    if (!r.ok) throw new Error(`${url(i)} -> ${r.status}`);
     times.push(performance.now() - t);
   }
   return median(times);
@@ -148,7 +152,7 @@ async function measure(size, work) {
     await waitFor(`${origin}/api/products?page_size=1`);
     const ready = performance.now() - started;
     const out = { products, ready };
-    for (const [name, url] of Object.entries(REQUESTS)) out[name] = await oneClient(origin + url);
+    for (const [name, url] of Object.entries(REQUESTS)) out[name] = await oneClient(origin, url);
     for (const [name, url] of Object.entries(LOADS)) out[name] = await load(origin + url);
     return out;
   } finally {
