@@ -31,7 +31,7 @@ export function CategoryHubScreen() {
                 onPress={() => navigation.navigate('Category', { slug: str(c.slug), name })}
               >
                 <View style={styles.imageBox}>
-                  {image ? <Image source={{ uri: image }} style={styles.image} contentFit="cover" alt="" /> : null}
+                  {image ? <Image source={{ uri: image }} style={styles.image} contentFit="cover" accessibilityLabel="" /> : null}
                 </View>
                 <Text style={styles.name} numberOfLines={1}>
                   {name}

@@ -45,6 +45,8 @@ async function open(params: object) {
 
 // Sheet titles and screen titles: React Native's "header" role or the ARIA "heading".
 const HEADING = /^head(er|ing)$/;
+// Filter chips: radios in the pick-one sections (price, rating), checkboxes in the pick-many ones.
+const CHIP = /^(radio|checkbox)$/;
 
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 const toolbarText = (text: string) => screen.getByText(text, exact);
@@ -130,7 +132,7 @@ describe('the no-match fallback', () => {
     service(() => []);
     await open({ slug: 'ethnic' });
     expect(screen.getByText(/No exact matches/)).toBeTruthy();
-    expect(screen.getByText('👀')).toBeTruthy();
+    expect(screen.getByText('👀', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Catalog is loading…')).toBeTruthy();
     expect(screen.getByText('Pull-to-refresh in a moment')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Browse home' }));
@@ -141,7 +143,7 @@ describe('the no-match fallback', () => {
     const sent = service((p) => (p.has('brands') ? [] : p.get('q') === 'ethnic' ? [saree] : [kurta]));
     await open({ slug: 'ethnic' });
     await openFilters();
-    fireEvent.press(screen.getByRole('button', { name: 'Mehr & Co (7)' }));
+    fireEvent.press(screen.getByRole(CHIP, { name: 'Mehr & Co (7)' }));
     fireEvent.press(screen.getByRole('button', { name: 'Apply (1)' }));
     expect(await screen.findByText('No products match these filters')).toBeTruthy();
     expect(productQueries(sent).slice(1)).toEqual(['sort=popular&page_size=30&brands=Mehr+%26+Co&category=ethnic']);
@@ -159,7 +161,7 @@ describe('the no-match fallback', () => {
     const sent = service((p) => (p.has('sizes') ? [] : [kurta]));
     await open({ q: 'kurta' });
     await openFilters();
-    fireEvent.press(screen.getByRole('button', { name: 'M (9)' }));
+    fireEvent.press(screen.getByRole(CHIP, { name: 'M (9)' }));
     fireEvent.press(screen.getByRole('button', { name: 'Apply (1)' }));
     expect(await screen.findByText('No products match these filters')).toBeTruthy();
     fireEvent.press(toolbarText('↕  Sort: Popular'));
@@ -205,7 +207,7 @@ describe('filters', () => {
     const sent = service(() => [kurta]);
     await open({ slug: 'ethnic' });
     await openFilters();
-    fireEvent.press(screen.getByRole('button', { name: chip }));
+    fireEvent.press(screen.getByRole(CHIP, { name: chip }));
     await waitFor(() => expect(productQueries(sent)).toHaveLength(2));
     expect(productQueries(sent)[1]).toBe(`sort=popular&page_size=30&${sentParams}&category=ethnic`);
   });
@@ -214,12 +216,15 @@ describe('filters', () => {
     const sent = service((p) => (p.has('min_rating') ? [saree] : [kurta]));
     await open({ slug: 'ethnic' });
     await openFilters();
-    fireEvent.press(screen.getByRole('button', { name: '4★ & above (20)' }));
-    fireEvent.press(screen.getByRole('button', { name: '3★ & above' }));
+    fireEvent.press(screen.getByRole(CHIP, { name: '4★ & above (20)' }));
+    fireEvent.press(screen.getByRole(CHIP, { name: '3★ & above' }));
+    // one rating at a time: the second checks itself and unchecks the first
+    expect(screen.getByRole('radio', { name: '3★ & above' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '4★ & above (20)' })).not.toBeChecked();
     await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&min_rating=3&category=ethnic'));
     expect(await screen.findByText('Banarasi Silk Saree')).toBeTruthy();
     const asked = productQueries(sent).length;
-    fireEvent.press(screen.getByRole('button', { name: '3★ & above' }));
+    fireEvent.press(screen.getByRole(CHIP, { name: '3★ & above' }));
     expect(toolbarText('⚲  Filter')).toBeTruthy();
     // no filter again: the first load's answer is at hand, so nothing is asked twice in one visit
     expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
@@ -231,11 +236,13 @@ describe('filters', () => {
     const sent = service(() => [kurta]);
     await open({ slug: 'ethnic' });
     await openFilters();
-    fireEvent.press(screen.getByRole('button', { name: 'Urban Tilt (8)' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Saanjh (10)' }));
+    fireEvent.press(screen.getByRole(CHIP, { name: 'Urban Tilt (8)' }));
+    fireEvent.press(screen.getByRole(CHIP, { name: 'Saanjh (10)' }));
     await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&brands=Urban+Tilt%2CSaanjh&category=ethnic'));
-    expect(screen.getByRole('button', { name: 'Urban Tilt (8)' }).props.accessibilityState.selected).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Urban Tilt (8)' }));
+    expect(screen.getByRole('checkbox', { name: 'Urban Tilt (8)' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Saanjh (10)' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Mehr & Co (7)' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole(CHIP, { name: 'Urban Tilt (8)' }));
     await waitFor(() => expect(productQueries(sent).at(-1)).toBe('sort=popular&page_size=30&brands=Saanjh&category=ethnic'));
   });
 
@@ -245,7 +252,7 @@ describe('filters', () => {
     expect(await openFilters()).toBeTruthy();
     expect(screen.queryByText('Clear all')).toBeNull();
     for (const chip of ['Saanjh (10)', 'Kaveri Looms (9)', 'Urban Tilt (8)', 'Red (4)', '4★ & above (20)']) {
-      fireEvent.press(screen.getByRole('button', { name: chip }));
+      fireEvent.press(screen.getByRole(CHIP, { name: chip }));
     }
     expect(screen.getByRole('button', { name: 'Apply (5)' })).toBeTruthy();
     expect(toolbarText('⚲  Filter · 5')).toBeTruthy();
@@ -273,10 +280,10 @@ describe('filters', () => {
     await open({ slug: 'ethnic' });
     await openFilters();
     expect(screen.getAllByRole(HEADING).map((h) => h.props.children)).toEqual(['Ethnic', 'Filter', 'PRICE', 'BRAND', 'COLOR', 'SIZE', 'RATING']);
-    expect(screen.getByRole('button', { name: 'Under ₹500 (0)' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Brand 12' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Brand 13' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: /^Brand \d+$/ })).toHaveLength(12);
+    expect(screen.getByRole(CHIP, { name: 'Under ₹500 (0)' })).toBeTruthy();
+    expect(screen.getByRole(CHIP, { name: 'Brand 12' })).toBeTruthy();
+    expect(screen.queryByRole(CHIP, { name: 'Brand 13' })).toBeNull();
+    expect(screen.getAllByRole('checkbox', { name: /^Brand \d+$/ })).toHaveLength(12);
   });
 
   test('a failed or malformed facets answer leaves only the title and "Apply"', async () => {
@@ -293,7 +300,7 @@ describe('filters', () => {
     const sent = service(() => [kurta]);
     await open({ slug: 'ethnic' });
     await openFilters();
-    fireEvent.press(screen.getByRole('button', { name: 'M (9)' }));
+    fireEvent.press(screen.getByRole(CHIP, { name: 'M (9)' }));
     await waitFor(() => expect(productQueries(sent)).toHaveLength(2));
     expect(productQueries(sent)[1]).toBe('sort=popular&page_size=30&sizes=M&category=ethnic');
     expect(sent.filter((r) => r.path === '/facets')).toHaveLength(1);

@@ -208,18 +208,24 @@ export function CategoryScreen() {
       </Sheet>
 
       {/* The sheet's own title row gives the dialog its name and its one close control. */}
-      <Sheet visible={filterOpen} title="Filter" onClose={() => setFilterOpen(false)}>
-        {count > 0 ? (
-          <Pressable onPress={() => setChoice(NO_CHOICE)} accessibilityRole="button" style={styles.clearButton}>
-            <Text style={styles.clear}>Clear all</Text>
-          </Pressable>
-        ) : null}
+      <Sheet
+        visible={filterOpen}
+        title="Filter"
+        onClose={() => setFilterOpen(false)}
+        action={
+          count > 0 ? (
+            <Pressable onPress={() => setChoice(NO_CHOICE)} accessibilityRole="button" style={styles.clearButton}>
+              <Text style={styles.clear}>Clear all</Text>
+            </Pressable>
+          ) : null
+        }
+      >
         <ScrollView style={styles.filterBody}>
-          <FilterSection title="Price" entries={facets.price_buckets} isChosen={(v) => choice.price === v} onToggle={(v) => toggleOne('price', v)} />
+          <FilterSection title="Price" entries={facets.price_buckets} isChosen={(v) => choice.price === v} onToggle={(v) => toggleOne('price', v)} single />
           <FilterSection title="Brand" entries={facets.brands.slice(0, MAX_BRANDS)} isChosen={(v) => choice.brands.includes(v)} onToggle={(v) => toggleIn('brands', v)} />
           <FilterSection title="Color" entries={facets.colors} isChosen={(v) => choice.colors.includes(v)} onToggle={(v) => toggleIn('colors', v)} swatches />
           <FilterSection title="Size" entries={facets.sizes} isChosen={(v) => choice.sizes.includes(v)} onToggle={(v) => toggleIn('sizes', v)} />
-          <FilterSection title="Rating" entries={facets.ratings} isChosen={(v) => choice.rating === v} onToggle={(v) => toggleOne('rating', v)} />
+          <FilterSection title="Rating" entries={facets.ratings} isChosen={(v) => choice.rating === v} onToggle={(v) => toggleOne('rating', v)} single />
         </ScrollView>
         <Button title={count > 0 ? `Apply (${count})` : 'Apply'} onPress={() => setFilterOpen(false)} />
       </Sheet>
@@ -242,7 +248,7 @@ const styles = StyleSheet.create({
   sortRowChosen: { backgroundColor: colors.cream },
   sortText: { fontSize: 15, color: colors.ink },
   sortTextChosen: { fontSize: 15, color: colors.ink, fontWeight: '700' },
-  clearButton: { alignSelf: 'flex-end', minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
+  clearButton: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center', paddingHorizontal: spacing.sm },
   clear: { color: colors.primary, fontWeight: '600' },
   filterBody: { flexShrink: 1, marginBottom: spacing.md },
 });

@@ -9,33 +9,40 @@ export function facetLabel(e: FacetEntry): string {
   return e.count !== undefined ? `${e.label} (${e.count})` : e.label;
 }
 
-/** One section of the filter sheet: its title over wrapping chips. */
+/**
+ * One section of the filter sheet: its title over wrapping chips. A pick-one section (price,
+ * rating) is a radio group, a pick-many one (brands, colours, sizes) a group of checkboxes.
+ */
 export function FilterSection({
   title,
   entries,
   isChosen,
   onToggle,
   swatches = false,
+  single = false,
 }: {
   title: string;
   entries: FacetEntry[];
   isChosen: (value: string) => boolean;
   onToggle: (value: string) => void;
   swatches?: boolean;
+  single?: boolean;
 }) {
   if (entries.length === 0) return null;
+  const heading = title.toUpperCase();
   return (
     <View style={styles.section}>
       <Text style={styles.title} accessibilityRole="header">
-        {title.toUpperCase()}
+        {heading}
       </Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role={single ? 'radiogroup' : 'group'} aria-label={title}>
         {entries.map((e) => (
           <Chip
             key={e.value}
             label={facetLabel(e)}
             selected={isChosen(e.value)}
             onPress={() => onToggle(e.value)}
+            role={single ? 'radio' : 'checkbox'}
             swatch={swatches ? (e.hex ?? colors.line) : undefined}
           />
         ))}

@@ -109,6 +109,10 @@ function Carousel({ product, onShare }: { product: Product; onShare: () => void 
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onSettle}
+        // Holds no control of its own: focusable, so the arrow keys can page it on the web.
+        focusable
+        role="group"
+        aria-label="Pictures"
         renderItem={({ item, index: n }) => (
           <Image source={{ uri: item }} style={{ width, height: width * 1.2 }} contentFit="cover" accessibilityLabel={`${title}, picture ${n + 1} of ${count}`} />
         )}

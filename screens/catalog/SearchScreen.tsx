@@ -25,17 +25,17 @@ const ResultRow = memo(function ResultRow({ p, onOpen }: { p: Product; onOpen: (
   const image = sizedPicture(firstImage(p), THUMB.width, THUMB.height, PixelRatio.get());
   const slug = str(p.slug);
   return (
+    // Named by what it shows (brand, title, price), so the spoken name holds the visible words.
     <Pressable
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => {
         if (slug) onOpen(slug);
       }}
     >
       <View style={styles.thumb}>
         {/* The row's name is the title: the picture says nothing more to a screen reader. */}
-        {image ? <Image source={{ uri: image }} style={styles.thumbImage} contentFit="cover" alt="" /> : null}
+        {image ? <Image source={{ uri: image }} style={styles.thumbImage} contentFit="cover" accessibilityLabel="" /> : null}
       </View>
       <View style={styles.rowText}>
         <Text style={styles.brand} numberOfLines={1}>

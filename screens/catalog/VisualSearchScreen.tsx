@@ -22,15 +22,15 @@ const PopularTile = memo(function PopularTile({ p, onOpen }: { p: Product; onOpe
   const price = num(p.list_price_paise);
   const slug = str(p.slug);
   return (
+    // Named by what it shows (title, price), so the spoken name holds the visible words.
     <Pressable
       style={styles.tile}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => {
         if (slug) onOpen(slug);
       }}
     >
-      <View style={styles.tileImage}>{image ? <Image source={{ uri: image }} style={styles.fill} contentFit="cover" alt="" /> : null}</View>
+      <View style={styles.tileImage}>{image ? <Image source={{ uri: image }} style={styles.fill} contentFit="cover" accessibilityLabel="" /> : null}</View>
       <Text style={styles.tileTitle} numberOfLines={2}>
         {title}
       </Text>

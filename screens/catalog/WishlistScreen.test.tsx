@@ -48,7 +48,7 @@ afterEach(() => alertSpy.mockRestore());
 describe('the wishlist', () => {
   test('signed out: asks to sign in, opens Auth and sends no request', async () => {
     const sent = await open({ 'GET /wishlist': [item(1, 'Kurta')] }, false);
-    expect(screen.getByText('♡')).toBeTruthy();
+    expect(screen.getByText('♡', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Sign in to save your favourites')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText('route:Auth')).toBeTruthy();

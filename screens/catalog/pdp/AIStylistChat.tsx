@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing } from '../../../app/tokens';
@@ -22,6 +22,10 @@ export const STARTERS = [
 
 const HISTORY = 6;
 const TOUCH = 48;
+// A sliding modal never takes its dialog role on the web; there it appears at once.
+const ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
+// Modal's types lack it; the web build names its dialog with it.
+const DIALOG_NAME = { 'aria-label': 'AI Stylist' } as object;
 const SCROLL_DELAY_MS = 100;
 
 function SuggestionCard({ s }: { s: Suggestion }) {
@@ -29,7 +33,7 @@ function SuggestionCard({ s }: { s: Suggestion }) {
   return (
     <View style={styles.card}>
       {/* The title below names the piece. */}
-      <Image source={{ uri: img(s.image) }} style={styles.cardImage} contentFit="cover" alt="" />
+      <Image source={{ uri: img(s.image) }} style={styles.cardImage} contentFit="cover" accessibilityLabel="" />
       <Text style={styles.cardTitle} numberOfLines={2}>
         {s.title}
       </Text>
@@ -119,11 +123,12 @@ export function AIStylistChat({ product }: { product: Product }) {
       </Pressable>
       <Modal
         visible={open}
-        animationType="slide"
+        animationType={ANIMATION}
         presentationStyle="pageSheet"
         onRequestClose={() => setOpen(false)}
         statusBarTranslucent
         navigationBarTranslucent
+        {...DIALOG_NAME}
       >
         {/* Edge to edge: the title clears the status bar, the question field the navigation bar or the keyboard. */}
         <KeyboardAvoidingView style={styles.sheet} behavior={KEYBOARD_BEHAVIOR}>

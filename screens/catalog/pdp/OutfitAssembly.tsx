@@ -105,7 +105,7 @@ export function OutfitAssembly({ product, navigation }: Props) {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
         <View style={styles.card}>
           <View style={styles.imageBox}>
-            <Image source={{ uri: img(productImage) }} style={styles.fill} contentFit="cover" alt="" />
+            <Image source={{ uri: img(productImage) }} style={styles.fill} contentFit="cover" accessibilityLabel="" />
             <View style={styles.thisPill}>
               <Text style={styles.thisText}>THIS</Text>
             </View>
@@ -128,7 +128,7 @@ export function OutfitAssembly({ product, navigation }: Props) {
               aria-label={p.title}
             >
               <View style={styles.imageBox}>
-                <Image source={{ uri: img(p.image) }} style={styles.fill} contentFit="cover" alt="" />
+                <Image source={{ uri: img(p.image) }} style={styles.fill} contentFit="cover" accessibilityLabel="" />
                 <View style={[styles.check, on && styles.checkOn]}>
                   <Text style={styles.checkText}>{on ? '✓' : ''}</Text>
                 </View>
