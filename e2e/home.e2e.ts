@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { countRequests, expect, SERVICE_URL, shot, test } from './support';
+import { a11y, countRequests, expect, SERVICE_URL, shot, test } from './support';
 
 type P = { id: number; slug: string; title: string };
 
@@ -21,6 +21,9 @@ function since(counts: Map<string, number>, before = new Map<string, number>()):
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A product's grid tile bears its title alone; its recently viewed card reads brand, title and price.
+const cards = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^([^,]+, )?${escaped(title)}(, ₹.*)?$`) });
 
 test('the Shop feed shows its sections with seeded products, in one feed request', async ({ page }) => {
   const counts = countRequests(page);
@@ -36,6 +39,7 @@ test('the Shop feed shows its sections with seeded products, in one feed request
   // the twentieth product is in the grid only
   await expect(page.getByRole('button', { name: feed[19].title, exact: true })).toHaveCount(1);
   await shot(page, 'home-shop');
+  await a11y(page, 'Home: Shop');
 
   // Nothing viewed yet: one feed request and the picks, which are feed products already at
   // hand, so no bulk lookup; no product twice.
@@ -57,12 +61,14 @@ test('each top tab shows its body', async ({ page }) => {
   await expect(page.getByText('⚡ 60').first()).toBeVisible();
   await expect(page.getByText('DEAL OF THE DAY')).toHaveCount(0);
   await shot(page, 'home-quick');
+  await a11y(page, 'Home: 60 min');
 
   await tab(page, 'Discover').click();
   await expect(page.getByText("What's the vibe today?")).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Sangeet Glow/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Sangeet Glow: / })).toBeVisible();
   await expect(page.getByText('✨ AI LOOKBOOKS · CURATED FOR YOU')).toBeVisible();
   await shot(page, 'home-discover');
+  await a11y(page, 'Home: Discover');
 
   await tab(page, 'Live').click();
   await expect(page.getByText('Shop with the show')).toBeVisible();
@@ -71,6 +77,7 @@ test('each top tab shows its body', async ({ page }) => {
   await shot(page, 'home-live');
   await expect(page.getByText('Coming up')).toBeVisible();
   await expect(page.getByText('REPLAY', { exact: true })).toHaveCount(4);
+  await a11y(page, 'Home: Live');
 
   const res = await page.request.get(`${SERVICE_URL}/api/shows/public`);
   const onAir = ((await res.json()).items as { slug: string; status: string }[]).find((s) => s.status === 'live');
@@ -96,14 +103,15 @@ test('a tile opens its product; back on a new Shop body it leads "Pick up where 
   await expect(page.getByText('Shop by category')).toBeVisible();
   // the Shop body that was kept shows the product just viewed
   await expect(page.getByText('Pick up where you left off')).toBeVisible();
-  await expect(page.getByRole('button', { name: viewed.title, exact: true })).toHaveCount(2);
+  await expect(cards(page, viewed.title)).toHaveCount(2);
+  await a11y(page, 'Home: Shop with recently viewed');
 
   await tab(page, 'Discover').click();
   await expect(page.getByText("What's the vibe today?")).toBeVisible();
   const before = new Map(counts);
   await tab(page, 'Shop').click();
   await expect(page.getByText('Pick up where you left off')).toBeVisible();
-  await expect(page.getByRole('button', { name: viewed.title, exact: true })).toHaveCount(2);
+  await expect(cards(page, viewed.title)).toHaveCount(2);
 
   // The new body: one feed request, and the picks seeded with that product's id with their
   // bulk lookup (those picks lie beyond the feed); the viewed product is at hand already.

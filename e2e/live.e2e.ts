@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
 type Show = { id: number; slug: string; status: string; title: string; host_name: string; stream_url?: string };
 
@@ -51,10 +51,12 @@ test('a live show from the Live tab: its stream plays, the host pins a product o
   const add = page.getByRole('button', { name: '+ Add to bag' });
   await expect(add).toBeVisible();
   await shot(page, 'live-show');
+  await a11y(page, 'Live show');
 
   await add.click();
   const dialog = page.getByRole('alertdialog', { name: 'Added to bag 🛍️' });
   await expect(dialog.getByText('Added to bag 🛍️')).toBeVisible();
+  await a11y(page, 'Live show: added to bag');
   const added = (await dialog.innerText()).split('\n').map((t) => t.trim());
   const titles = frames.flatMap((f) => (f.pinned_product?.title ? [f.pinned_product.title] : []));
   // the product added is one the channel pinned
@@ -77,7 +79,7 @@ test('a scheduled show: the preview, its start and length, and a card that waits
   if (!coming) throw new Error('no show to come in the seed');
   await page.goto('/');
   await tab(page, 'Live').click();
-  await page.getByRole('button', { name: new RegExp(`^${escaped(coming.title)}, with `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${escaped(coming.title)}, ${escaped(coming.host_name)}`) }).click();
   await expect(page).toHaveURL(new RegExp(coming.slug));
 
   await expect(page.getByRole('heading', { name: coming.title })).toBeVisible();
@@ -88,4 +90,5 @@ test('a scheduled show: the preview, its start and length, and a card that waits
   await expect(page.getByText('Host will pin products as the show begins.')).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
   await shot(page, 'live-scheduled');
+  await a11y(page, 'Live show: scheduled');
 });

@@ -40,3 +40,13 @@ test('the default label is "Ends in"; no timer is left after unmount', () => {
   view.unmount();
   expect(jest.getTimerCount()).toBe(0);
 });
+
+test.each([
+  ['compact', true],
+  ['full', false],
+])('the %s form is one timer that a screen reader reads in words, and it ticks', (_name, compact) => {
+  render(<CountdownTimer endAt={inMs(H + 5_000)} label="Today's deals end in" compact={compact} />);
+  expect(screen.getByRole('timer', { name: "Today's deals end in 01 hours 00 minutes 05 seconds" })).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.getByRole('timer', { name: "Today's deals end in 01 hours 00 minutes 04 seconds" })).toBeTruthy();
+});

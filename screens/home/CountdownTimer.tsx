@@ -24,13 +24,13 @@ export function CountdownTimer({ endAt, label = 'Ends in', compact = false }: Pr
 
   if (compact) {
     return (
-      <View style={styles.pill} accessibilityLabel={spoken}>
+      <View style={styles.pill} accessible accessibilityRole="timer" accessibilityLabel={spoken}>
         <Text style={styles.pillText}>{parts.join(':')}</Text>
       </View>
     );
   }
   return (
-    <View accessibilityLabel={spoken}>
+    <View accessible accessibilityRole="timer" accessibilityLabel={spoken}>
       <Text style={styles.label}>{label.toUpperCase()}</Text>
       <View style={styles.cells}>
         {parts.map((value, i) => (

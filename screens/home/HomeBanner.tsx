@@ -76,11 +76,11 @@ export function HomeBanner({ banners, onPress }: Props) {
             accessibilityRole="button"
             accessibilityLabel={`Banner ${i + 1} of ${count}`}
           >
-            <Image source={{ uri: b.image }} style={[styles.picture, { width: page, height: page * 0.42 }]} contentFit="cover" />
+            <Image source={{ uri: b.image }} style={[styles.picture, { width: page, height: page * 0.42 }]} contentFit="cover" accessibilityLabel="" />
           </Pressable>
         ))}
       </ScrollView>
-      <View style={styles.dots} accessible accessibilityLabel={`Page ${current + 1} of ${count}`}>
+      <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Page ${current + 1} of ${count}`}>
         {banners.map((_, i) => (
           <View key={i} style={[styles.dot, i === current && styles.dotOn]} />
         ))}

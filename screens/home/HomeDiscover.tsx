@@ -89,7 +89,7 @@ export function HomeDiscover() {
           />
         ))}
       </ScrollView>
-      <View style={styles.dots} accessible accessibilityLabel={`Edit ${index + 1} of ${EDITS.length}`}>
+      <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={`Edit ${index + 1} of ${EDITS.length}`}>
         {EDITS.map((e, i) => (
           <View key={e.slug} style={[styles.dot, i === index && styles.dotOn]} />
         ))}
@@ -123,7 +123,7 @@ export function HomeDiscover() {
         style={[styles.entry, styles.quiz]}
         onPress={() => navigation.navigate('StyleQuiz')}
         accessibilityRole="button"
-        accessibilityLabel="Take the Style Quiz"
+        accessibilityLabel="Take the Style Quiz, 30-second quiz, personalized edit"
       >
         <Text style={styles.entryIcon}>🎨</Text>
         <View style={styles.flex}>
@@ -140,7 +140,7 @@ export function HomeDiscover() {
         style={[styles.entry, styles.stylist]}
         onPress={() => navigation.navigate('Search')}
         accessibilityRole="button"
-        accessibilityLabel="Ask the AI Stylist"
+        accessibilityLabel={'Ask the AI Stylist, "Style me for a beach wedding next month"'}
       >
         <Text style={styles.entryIcon}>✨</Text>
         <View style={styles.flex}>
@@ -162,9 +162,10 @@ const EditCard = memo(function EditCard({ edit, width, last, onPress }: CardProp
       style={[styles.card, { width, height: width * 1.25, borderColor: edit.palette[0] }, !last && styles.cardGap]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${edit.title}: ${edit.sub}`}
+      // its words in the order drawn, the edit's own in the middle
+      accessibilityLabel={`Curated picks, ${edit.title}: ${edit.sub}. Shop the vibe`}
     >
-      <Image source={{ uri: edit.picture }} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={{ uri: edit.picture }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       <View style={styles.shade} />
       <View style={styles.palette}>
         {edit.palette.map((c) => (
@@ -185,6 +186,7 @@ const EditCard = memo(function EditCard({ edit, width, last, onPress }: CardProp
 
 const SWATCH = 14;
 const END_BAND = 96;
+const TARGET = 48;
 
 // The dark layer over the edit pictures, and the white of the cards' text.
 const DECK = { shade: 'rgba(26,24,21,0.45)', onDark: colors.card } as const;
@@ -217,7 +219,7 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: spacing.lg },
   lookbooks: { marginTop: spacing.lg, paddingLeft: spacing.lg },
   themeRow: { paddingTop: spacing.sm, paddingRight: spacing.lg },
-  themeChip: { backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginRight: spacing.sm },
+  themeChip: { minHeight: TARGET, justifyContent: 'center', backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginRight: spacing.sm },
   themeText: { color: DECK.onDark, fontSize: 13, fontWeight: '600' },
 
   heading: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink, marginHorizontal: spacing.lg, marginTop: spacing.xl },

@@ -5,7 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { useQuickStore } from '../../core/queries/quick';
-import { brandText, firstImage, num, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
+import { rupees } from '../../core/api';
+import { brandText, firstImage, mrpStruck, num, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
 import { PriceLine } from '../../ui/PriceLine';
 import { useOpenProduct } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
@@ -27,6 +28,8 @@ const SHORTCUTS: readonly Shortcut[] = [
 ];
 
 const HOT_DEALS = 8;
+// The tiles' "⚡ 60" mark in words.
+const SIXTY_WORDS = '60 min delivery';
 
 // Marks of this tab alone.
 const MARKS = { tenMin: colors.ctaYellow, sixty: colors.quick, hero: colors.ink, onDark: colors.card } as const;
@@ -58,7 +61,7 @@ export function HomeQuick() {
             <Text style={styles.eyebrow}>ZORVIK QUICK</Text>
             <Text style={styles.heroTitle}>Delivery in 60 min</Text>
           </View>
-          <View style={styles.ring} accessible accessibilityLabel="60 minutes">
+          <View style={styles.ring} accessible accessibilityRole="image" accessibilityLabel="60 minutes">
             <Text style={styles.ringNumber}>60</Text>
             <Text style={styles.ringUnit}>MIN</Text>
           </View>
@@ -75,7 +78,7 @@ export function HomeQuick() {
       {hero.length > 0 ? (
         <>
           <SectionHead title="⚡ 10-MIN DELIVERY" line="From dark stores near you" />
-          <QuickRow products={hero} mark="⚡ 10 MIN" markStyle={styles.markTen} markTextStyle={styles.markTenText} />
+          <QuickRow products={hero} mark="⚡ 10 MIN" markWords="10 MIN delivery" markStyle={styles.markTen} markTextStyle={styles.markTenText} />
         </>
       ) : null}
 
@@ -83,7 +86,7 @@ export function HomeQuick() {
       {loading ? (
         <Spinner inline />
       ) : (
-        <QuickRow products={items.slice(0, HOT_DEALS)} mark="60 min" markStyle={styles.markSixty} markTextStyle={styles.markSixtyText} />
+        <QuickRow products={items.slice(0, HOT_DEALS)} mark="60 min" markWords="60 min delivery" markStyle={styles.markSixty} markTextStyle={styles.markSixtyText} />
       )}
 
       <View style={styles.promo}>
@@ -127,37 +130,52 @@ function struck(p: Product): boolean {
   return price !== undefined && mrp !== undefined && mrp > price;
 }
 
-type RowProps = { products: Product[]; mark: string; markStyle: object; markTextStyle: object };
+/** The price line's words as the price line draws them: the price, then the struck one. */
+function priceWords(p: Product): string[] {
+  const price = num(p.list_price_paise);
+  const mrp = num(p.mrp_paise);
+  const out = price !== undefined ? [rupees(price)] : [];
+  if (struck(p) && mrp !== undefined && mrpStruck(price, mrp)) out.push(rupees(mrp));
+  return out;
+}
 
-function QuickRow({ products, mark, markStyle, markTextStyle }: RowProps) {
+/** A card's name: its visible words in the order drawn, so voice control can say what it sees. */
+const spoken = (parts: (string | undefined)[]) => parts.filter((t) => t).join(', ');
+
+type RowProps = { products: Product[]; mark: string; markWords: string; markStyle: object; markTextStyle: object };
+
+function QuickRow({ products, mark, markWords, markStyle, markTextStyle }: RowProps) {
   return (
     <FlatList
       horizontal
       data={products}
       keyExtractor={productKey}
-      renderItem={({ item }) => <QuickCard p={item} mark={mark} markStyle={markStyle} markTextStyle={markTextStyle} />}
+      renderItem={({ item }) => <QuickCard p={item} mark={mark} markWords={markWords} markStyle={markStyle} markTextStyle={markTextStyle} />}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
     />
   );
 }
 
-const QuickCard = memo(function QuickCard({ p, mark, markStyle, markTextStyle }: { p: Product; mark: string; markStyle: object; markTextStyle: object }) {
+type CardProps = { p: Product; mark: string; markWords: string; markStyle: object; markTextStyle: object };
+
+const QuickCard = memo(function QuickCard({ p, mark, markWords, markStyle, markTextStyle }: CardProps) {
   const open = useOpenProduct(p);
   const uri = firstImage(p);
   const title = str(p.title) ?? '';
   return (
-    <Pressable style={styles.card} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+    <Pressable style={styles.card} onPress={open} accessibilityRole="button" accessibilityLabel={spoken([title, ...priceWords(p), markWords])}>
       <View style={styles.cardPicture}>
-        <Image source={uri ? { uri } : undefined} style={styles.fill} contentFit="cover" />
-        <View style={[styles.mark, markStyle]}>
-          <Text style={markTextStyle}>{mark}</Text>
-        </View>
+        <Image source={uri ? { uri } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel="" />
       </View>
       <Text style={styles.title} numberOfLines={2}>
         {title}
       </Text>
       <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={struck(p)} size={13} />
+      {/* over the picture's corner, last in reading order like the last words of the name */}
+      <View style={[styles.mark, markStyle]}>
+        <Text style={markTextStyle}>{mark}</Text>
+      </View>
     </Pressable>
   );
 });
@@ -167,12 +185,14 @@ const QuickTile = memo(function QuickTile({ p }: { p: Product }) {
   const uri = firstImage(p);
   const title = str(p.title) ?? '';
   return (
-    <Pressable style={styles.tile} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+    <Pressable
+      style={styles.tile}
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={spoken([brandText(p), title, ...priceWords(p), SIXTY_WORDS])}
+    >
       <View style={styles.tilePicture}>
-        <Image source={uri ? { uri } : undefined} style={styles.fill} contentFit="cover" />
-        <View style={[styles.mark, styles.markCorner, styles.markSixty]}>
-          <Text style={styles.markSixtyText}>⚡ 60</Text>
-        </View>
+        <Image source={uri ? { uri } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel="" />
       </View>
       <View style={styles.tileBody}>
         <Text style={styles.brand} numberOfLines={1}>
@@ -182,6 +202,9 @@ const QuickTile = memo(function QuickTile({ p }: { p: Product }) {
           {title}
         </Text>
         <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={struck(p)} />
+      </View>
+      <View style={[styles.mark, styles.markCorner, styles.markSixty]}>
+        <Text style={styles.markSixtyText}>⚡ 60</Text>
       </View>
     </Pressable>
   );
@@ -195,6 +218,7 @@ const renderTile = ({ item }: { item: Product }) => (
 
 const CARD = 132;
 const RING = 64;
+const TARGET = 48;
 const END_BAND = 96;
 
 const styles = StyleSheet.create({
@@ -210,8 +234,9 @@ const styles = StyleSheet.create({
   heroTop: { flexDirection: 'row', alignItems: 'center' },
   eyebrow: { color: colors.ctaYellow, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
   heroTitle: { color: MARKS.onDark, fontFamily: fonts.serif, fontSize: 26, marginTop: spacing.xs },
-  ring: { width: RING, height: RING, borderRadius: radii.full, borderWidth: 3, borderColor: colors.ctaYellow, alignItems: 'center', justifyContent: 'center' },
-  ringNumber: { color: MARKS.onDark, fontSize: 20, fontWeight: '800', lineHeight: 22 },
+  // grows with large text instead of letting its words spill over the border
+  ring: { minWidth: RING, minHeight: RING, padding: spacing.xs, borderRadius: radii.full, borderWidth: 3, borderColor: colors.ctaYellow, alignItems: 'center', justifyContent: 'center' },
+  ringNumber: { color: MARKS.onDark, fontSize: 20, fontWeight: '800' },
   ringUnit: { color: colors.ctaYellow, fontSize: 9, fontWeight: '700', letterSpacing: 1 },
   heroFooter: { marginTop: spacing.lg, paddingTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.inkSoft, gap: spacing.sm },
   place: { color: colors.accentSoft, fontSize: 12 },
@@ -235,6 +260,6 @@ const styles = StyleSheet.create({
   promoEyebrow: { color: colors.quick, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
   promoTitle: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink, marginTop: spacing.xs },
   promoText: { fontSize: 13, color: colors.inkSoft, marginTop: spacing.xs, lineHeight: 18 },
-  promoButton: { alignSelf: 'flex-start', backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
+  promoButton: { alignSelf: 'flex-start', minHeight: TARGET, justifyContent: 'center', backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
   promoButtonText: { color: MARKS.onDark, fontWeight: '700', fontSize: 12 },
 });

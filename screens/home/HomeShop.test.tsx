@@ -95,7 +95,7 @@ describe('the feed is cut into sections', () => {
     });
     show();
     await screen.findByText('BRAND 1');
-    expect(screen.queryByRole('button', { name: 'Deal: Candidate' }) !== null).toBe(isDeal);
+    expect(screen.queryByRole('button', { name: /^Deal: Candidate, / }) !== null).toBe(isDeal);
     await settled(sent);
   });
 
@@ -106,7 +106,8 @@ describe('the feed is cut into sections', () => {
     show();
     await screen.findByText('BRAND 9');
     expect(screen.getAllByRole('button', { name: /^Deal: / }).map((b) => b.props.accessibilityLabel)).toEqual(
-      [1, 2, 3, 4, 5, 6].map((n) => `Deal: Product ${n}`),
+      // the product's name, then the prices as drawn
+      [1, 2, 3, 4, 5, 6].map((n) => `Deal: Product ${n}, ₹500, ₹1,000`),
     );
     await settled(sent);
   });
@@ -186,7 +187,7 @@ describe('where the feed leads', () => {
     ['a tile', () => screen.getAllByRole('button', { name: 'Product 2' })[1], 'route:PDP {"slug":"p-2"}'],
     ['a row card', () => screen.getAllByRole('button', { name: 'Product 2' })[0], 'route:PDP {"slug":"p-2"}'],
     ['a banner', () => screen.getByLabelText('Banner 3 of 3'), 'route:PDP {"slug":"p-3"}'],
-    ['a deal', () => screen.getByRole('button', { name: 'Deal: Product 1' }), 'route:PDP {"slug":"p-1"}'],
+    ['a deal', () => screen.getByRole('button', { name: /^Deal: Product 1, / }), 'route:PDP {"slug":"p-1"}'],
     ['a shortcut', () => screen.getByRole('button', { name: 'Lehengas' }), 'route:Category {"slug":"lehengas","name":"Lehengas"}'],
     ['the trending list', () => screen.getByRole('button', { name: 'View all trending' }), 'route:Category {"name":"Trending Now"}'],
     ['the sponsored box', () => screen.getByRole('button', { name: 'Shop now →' }), 'route:Category {"slug":"beauty","name":"Beauty"}'],

@@ -125,7 +125,7 @@ export function HomeShop() {
             onPress={() => navigation.navigate('Category', { name: 'Trending Now' })}
             accessibilityRole="button"
             accessibilityLabel="View all trending"
-            hitSlop={spacing.sm}
+            hitSlop={MORE_SLOP}
           >
             <Text style={styles.more}>VIEW ALL ›</Text>
           </Pressable>
@@ -140,7 +140,7 @@ export function HomeShop() {
             <Text style={styles.sponsoredTitle}>Olvena Beauty Box</Text>
             <Text style={styles.sponsoredLine}>Curated 6-piece skincare · ₹999</Text>
             <Pressable
-              style={styles.darkButton}
+              style={[styles.button, styles.darkButton]}
               onPress={() => navigation.navigate('Category', { slug: 'beauty', name: 'Beauty' })}
               accessibilityRole="button"
             >
@@ -163,11 +163,12 @@ export function HomeShop() {
         <View style={styles.bigSavePictures}>
           {items.slice(0, BIG_SAVE_PICTURES).map((p, i) => {
             const uri = sizedPicture(firstImage(p), BIG_SAVE_PICTURE, BIG_SAVE_PICTURE, PixelRatio.get());
-            return <Image key={productKey(p, i)} source={uri ? { uri } : undefined} style={styles.bigSavePicture} contentFit="cover" />;
+            // a sample of the edit beside its words: no name of its own
+            return <Image key={productKey(p, i)} source={uri ? { uri } : undefined} style={styles.bigSavePicture} contentFit="cover" accessibilityLabel="" />;
           })}
         </View>
         <Pressable
-          style={styles.lightButton}
+          style={[styles.button, styles.lightButton]}
           onPress={() => navigation.navigate('Category', { slug: 'ethnic', name: 'Indian Wear' })}
           accessibilityRole="button"
         >
@@ -221,16 +222,19 @@ const DealItem = memo(function DealItem({ p }: { p: Product }) {
   const uri = sizedPicture(firstImage(p), DEAL_PICTURE, DEAL_PICTURE, PixelRatio.get());
   const price = num(p.list_price_paise);
   const mrp = num(p.mrp_paise);
+  const struck = mrp !== undefined && mrpStruck(price, mrp);
+  // the product's name, then the prices as drawn
+  const prices = [price !== undefined ? rupees(price) : '', struck ? rupees(mrp) : ''].filter((t) => t);
   return (
     <Pressable
       style={styles.deal}
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={`Deal: ${str(p.title) ?? ''}`}
+      accessibilityLabel={[`Deal: ${str(p.title) ?? ''}`, ...prices].join(', ')}
     >
-      <Image source={uri ? { uri } : undefined} style={styles.dealPicture} contentFit="cover" />
+      <Image source={uri ? { uri } : undefined} style={styles.dealPicture} contentFit="cover" accessibilityLabel="" />
       <Text style={styles.dealPrice}>{price !== undefined ? rupees(price) : ''}</Text>
-      {mrp !== undefined && mrpStruck(price, mrp) ? <Text style={styles.dealMrp}>{rupees(mrp)}</Text> : null}
+      {struck ? <Text style={styles.dealMrp}>{rupees(mrp)}</Text> : null}
     </Pressable>
   );
 });
@@ -239,6 +243,9 @@ const DEAL_PICTURE = 96;
 const SPONSORED_PICTURE_SIZE = 96;
 const BIG_SAVE_PICTURE = 72;
 const END_BAND = 96;
+const TARGET = 48;
+// "VIEW ALL ›" is a small line of text: its slop makes the 48 dp target without moving the heading.
+const MORE_SLOP = { top: 18, bottom: 18, left: spacing.md, right: spacing.md } as const;
 
 // Colours of this feed's promotional cards alone.
 const PROMO = { dealCard: colors.ink, sponsored: colors.cream, bigSave: colors.sale, onDark: colors.card } as const;
@@ -260,7 +267,7 @@ const styles = StyleSheet.create({
   deal: { width: DEAL_PICTURE, marginRight: spacing.md },
   dealPicture: { width: DEAL_PICTURE, height: DEAL_PICTURE, borderRadius: radii.md, backgroundColor: colors.inkSoft },
   dealPrice: { color: PROMO.onDark, fontWeight: '700', fontSize: 13, marginTop: spacing.xs },
-  dealMrp: { color: colors.muted, fontSize: 11, textDecorationLine: 'line-through' },
+  dealMrp: { color: colors.accentSoft, fontSize: 11, textDecorationLine: 'line-through' },
 
   sponsored: { marginHorizontal: spacing.lg, marginTop: spacing.xl },
   sponsoredLabel: { fontSize: 9, fontWeight: '700', color: colors.muted, letterSpacing: 1.2, marginBottom: spacing.xs },
@@ -268,7 +275,8 @@ const styles = StyleSheet.create({
   sponsoredTitle: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
   sponsoredLine: { fontSize: 12, color: colors.inkSoft, marginTop: spacing.xs },
   sponsoredPicture: { width: SPONSORED_PICTURE_SIZE, height: SPONSORED_PICTURE_SIZE, borderRadius: radii.md, marginLeft: spacing.md, backgroundColor: colors.tile },
-  darkButton: { alignSelf: 'flex-start', backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
+  button: { alignSelf: 'flex-start', minHeight: TARGET, justifyContent: 'center', borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
+  darkButton: { backgroundColor: colors.ink },
   darkButtonText: { color: PROMO.onDark, fontWeight: '700', fontSize: 12 },
 
   bigSave: { backgroundColor: PROMO.bigSave, marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: radii.lg, padding: spacing.lg },
@@ -277,6 +285,6 @@ const styles = StyleSheet.create({
   bigSaveLine: { color: PROMO.onDark, fontSize: 12, opacity: 0.85, marginTop: spacing.xs },
   bigSavePictures: { flexDirection: 'row', marginTop: spacing.md },
   bigSavePicture: { width: BIG_SAVE_PICTURE, height: BIG_SAVE_PICTURE, borderRadius: radii.md, marginRight: spacing.sm, backgroundColor: colors.tile },
-  lightButton: { alignSelf: 'flex-start', backgroundColor: PROMO.onDark, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
+  lightButton: { backgroundColor: PROMO.onDark },
   lightButtonText: { color: colors.ink, fontWeight: '700', fontSize: 12 },
 });

@@ -22,8 +22,8 @@ test('four top tabs with their badges; Shop is chosen first', async () => {
   for (const name of ['Shop', '60 min', 'Discover', 'Live']) expect(screen.getByRole('tab', { name })).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Shop' })).toBeSelected();
   for (const name of ['60 min', 'Discover', 'Live']) expect(screen.getByRole('tab', { name })).not.toBeSelected();
-  expect(screen.getByText('FAST')).toBeTruthy();
-  expect(screen.getByText('NEW')).toBeTruthy();
+  expect(screen.getByText('FAST', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByText('NEW', { includeHiddenElements: true })).toBeTruthy();
   expect(await screen.findByText('DEAL OF THE DAY')).toBeTruthy();
   await waitFor(() => expect(sent.some((r) => r.path === '/ai/for-you')).toBe(true));
 });
@@ -97,7 +97,7 @@ test('the bag pill floats over every body and opens the bag', async () => {
   open();
   for (const tab of ['Shop', '60 min', 'Discover', 'Live']) {
     fireEvent.press(screen.getByRole('tab', { name: tab }));
-    expect(await screen.findByText('View bag  →')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^2 items in bag.*View bag$/ })).toBeTruthy();
   }
   fireEvent.press(screen.getByRole('button', { name: /^2 items in bag/ }));
   expect(await screen.findByText('route:Cart')).toBeTruthy();

@@ -54,25 +54,29 @@ export function HomeWrapper() {
           {TABS.map((t) => {
             const on = t.id === chosen;
             return (
-              <Pressable
-                key={t.id}
-                style={styles.tab}
-                onPress={() => setChosen(t.id)}
-                accessibilityRole="tab"
-                accessibilityLabel={t.label}
-                aria-selected={on}
-              >
-                <View style={styles.tabRow}>
-                  <Text style={[styles.icon, !on && styles.iconIdle]}>{t.icon}</Text>
-                  <Text style={[styles.label, on && styles.labelOn]}>{t.label}</Text>
-                  {t.badge ? (
-                    <View style={[styles.badge, t.badge === 'NEW' ? styles.badgeNew : styles.badgeFast]}>
-                      <Text style={styles.badgeText}>{t.badge}</Text>
-                    </View>
-                  ) : null}
+              <View key={t.id} style={styles.tab}>
+                {/* For the eye; the tab laid over it is named by its label alone, so the badge's
+                    word beside the label does not make its visible words differ from its name. */}
+                <View aria-hidden>
+                  <View style={styles.tabRow}>
+                    <Text style={[styles.icon, !on && styles.iconIdle]}>{t.icon}</Text>
+                    <Text style={[styles.label, on && styles.labelOn]}>{t.label}</Text>
+                    {t.badge ? (
+                      <View style={[styles.badge, t.badge === 'NEW' ? styles.badgeNew : styles.badgeFast]}>
+                        <Text style={styles.badgeText}>{t.badge}</Text>
+                      </View>
+                    ) : null}
+                  </View>
+                  <View style={[styles.bar, on && styles.barOn]} />
                 </View>
-                <View style={[styles.bar, on && styles.barOn]} />
-              </Pressable>
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => setChosen(t.id)}
+                  accessibilityRole="tab"
+                  accessibilityLabel={t.label}
+                  aria-selected={on}
+                />
+              </View>
             );
           })}
         </ScrollView>

@@ -28,7 +28,9 @@ const bulk = (known: number[]) => (url: URL) => ({
     .map((n) => product(n)),
 });
 const bulkAsks = (sent: SentRequest[]) => sent.filter((r) => r.path === '/products/bulk').map((r) => new URL(r.url).searchParams.get('ids'));
-const cardNames = () => screen.getAllByRole('button', { name: /^Title / }).map((c) => c.props.accessibilityLabel);
+// the titles of the cards, in order (a card is named by brand, title and price)
+const cardNames = () =>
+  screen.getAllByRole('button', { name: /, Title s\d+, / }).map((c) => /Title s\d+/.exec(String(c.props.accessibilityLabel))?.[0]);
 
 const onLoaded = jest.fn();
 const Row = () => <RecentlyViewed onLoaded={onLoaded} />;
@@ -94,7 +96,8 @@ test('a card shows brand, title and price only (no badge, no struck price) and o
   expect(screen.getByText('₹799')).toBeTruthy();
   expect(screen.queryByText('₹1,599')).toBeNull();
   expect(screen.queryByText(/%/)).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Title s1' }));
+  // named by its words in the order drawn
+  fireEvent.press(screen.getByRole('button', { name: 'Kaveri Looms, Title s1, ₹799' }));
   expect(await screen.findByText('route:PDP {"slug":"s1"}')).toBeTruthy();
 });
 
@@ -126,7 +129,7 @@ describe('coming back from a product page', () => {
     );
 
   async function visit(name: string, slug: string) {
-    fireEvent.press(screen.getAllByRole('button', { name })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: new RegExp(`, ${name}, `) })[0]);
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: `Back from ${slug}` }));
     });

@@ -75,9 +75,10 @@ const RecentCard = memo(function RecentCard({ p }: { p: Product }) {
       style={styles.card}
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // its visible words in the order drawn
+      accessibilityLabel={[brandText(p), title, price !== undefined ? rupees(price) : ''].filter((t) => t).join(', ')}
     >
-      <Image source={picture ? { uri: picture } : undefined} style={styles.picture} contentFit="cover" />
+      <Image source={picture ? { uri: picture } : undefined} style={styles.picture} contentFit="cover" accessibilityLabel="" />
       <Text style={styles.brand} numberOfLines={1}>
         {brandText(p).toUpperCase()}
       </Text>

@@ -22,9 +22,7 @@ export function CategoryShortcuts({ items }: { items: readonly Shortcut[] }) {
           <View style={styles.circle}>
             <Text style={styles.emoji}>{c.emoji}</Text>
           </View>
-          <Text style={styles.label} numberOfLines={1}>
-            {c.label}
-          </Text>
+          <Text style={styles.label}>{c.label}</Text>
         </Pressable>
       ))}
     </ScrollView>
@@ -50,7 +48,8 @@ const CIRCLE = 60;
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: spacing.lg },
-  item: { width: CIRCLE + spacing.md, alignItems: 'center', marginRight: spacing.sm },
+  // at least the circle's width; a label in large text widens its item instead of being cut
+  item: { minWidth: CIRCLE + spacing.md, alignItems: 'center', marginRight: spacing.sm },
   circle: {
     width: CIRCLE,
     height: CIRCLE,

@@ -45,7 +45,8 @@ function Pill() {
 
 const show = () => renderScreen('Tabs', Pill, { routes: ['Cart'] });
 // The label's spacing is part of the text: keep it as drawn.
-const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+// The pill's words are drawn under its button, which says them for a screen reader.
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }), includeHiddenElements: true };
 
 test.each([
   [[{ id: 1, qty: 1, line_total_paise: 49900 }], '1 item in bag  ·  ₹499'],

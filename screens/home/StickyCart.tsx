@@ -16,12 +16,9 @@ export function StickyCart({ bottomOffset }: { bottomOffset: number }) {
   return (
     // Only the pill takes touches; the rest of the band lets them through to the content.
     <View style={[styles.band, { bottom: bottomOffset }]}>
-      <Pressable
-        style={styles.pill}
-        onPress={() => navigation.navigate('Cart')}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}${amount ? `, ${rupees(cartSubtotal)}` : ''}. View bag`}
-      >
+      {/* What the pill shows, for the eye: the button laid over it says all of it in words, so
+          its own visible words (none) never disagree with its name. */}
+      <View style={styles.pill} aria-hidden>
         <View style={styles.count}>
           <Text style={styles.countText}>{String(cartCount)}</Text>
         </View>
@@ -30,12 +27,19 @@ export function StickyCart({ bottomOffset }: { bottomOffset: number }) {
           {amount ? <Text style={styles.soft}>{amount}</Text> : null}
         </Text>
         <Text style={styles.cta}>View bag  →</Text>
-      </Pressable>
+      </View>
+      <Pressable
+        style={styles.press}
+        onPress={() => navigation.navigate('Cart')}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}${amount ? `, ${rupees(cartSubtotal)}` : ''}. View bag`}
+      />
     </View>
   );
 }
 
 const BADGE = 28;
+const TARGET = 48;
 
 const styles = StyleSheet.create({
   band: { position: 'absolute', left: spacing.lg, right: spacing.lg, pointerEvents: 'box-none' },
@@ -44,13 +48,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.ink,
     borderRadius: radii.full,
+    minHeight: TARGET,
     paddingVertical: spacing.sm,
     paddingLeft: spacing.sm,
     paddingRight: spacing.lg,
     ...shadows.fab,
   },
-  count: { width: BADGE, height: BADGE, borderRadius: radii.full, backgroundColor: colors.ctaYellow, alignItems: 'center', justifyContent: 'center' },
+  // a round badge at normal text size that grows with a large count or large text
+  count: { minWidth: BADGE, minHeight: BADGE, paddingHorizontal: spacing.xs, borderRadius: radii.full, backgroundColor: colors.ctaYellow, alignItems: 'center', justifyContent: 'center' },
   countText: { color: colors.ink, fontWeight: '700', fontSize: 13 },
+  press: { ...StyleSheet.absoluteFill, borderRadius: radii.full },
   label: { flex: 1, color: colors.card, fontWeight: '700', fontSize: 14, marginLeft: spacing.md },
   soft: { color: colors.accentSoft, fontWeight: '400' },
   cta: { color: colors.ctaYellow, fontWeight: '700', fontSize: 14 },

@@ -41,7 +41,8 @@ test('three groups in order: all live, all to come, the first four of six ended;
   open();
   expect(await screen.findByText('🔴 Live now')).toBeTruthy();
   expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['🔴 Live now', 'Coming up', 'Recent shows (replays)']);
-  expect(cardNames().map((l) => l.replace(/, with .*$/, ''))).toEqual([
+  // a card reads its words in the order drawn: badge, title, host (then viewers and start)
+  expect(cardNames().map((l) => l.replace(/, Host \d+.*$/, ''))).toEqual([
     'Live, Show 2',
     'Live, Show 5',
     'Show 3',
@@ -73,7 +74,7 @@ test.each([
   fakeService({ 'GET /shows/public': reply });
   open();
   expect(await screen.findByText('No shows scheduled right now')).toBeTruthy();
-  expect(screen.getByText('📺')).toBeTruthy();
+  expect(screen.getByText('📺', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByText('Check back later — new shows daily')).toBeTruthy();
 });
 

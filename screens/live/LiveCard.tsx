@@ -61,10 +61,11 @@ export const LiveCard = memo(function LiveCard({ show, live = false, replay = fa
           if (param !== undefined) navigation.navigate('LiveShow', { slug: param });
         }}
         accessibilityRole="button"
+        // the card's words in the order they are drawn (badge, title, host, viewers), then the start
         accessibilityLabel={[
           live ? 'Live' : replay ? 'Replay' : null,
           title,
-          `with ${host}`,
+          host,
           viewers !== undefined && viewers > 0 ? `${viewers} watching` : null,
           starts ? `starts ${starts}` : null,
         ]
@@ -72,7 +73,8 @@ export const LiveCard = memo(function LiveCard({ show, live = false, replay = fa
           .join(', ')}
       >
         <View style={styles.picture}>
-          <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          {/* the card's button names the show: its pictures need no names of their own */}
+          <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
           <View style={styles.shade} />
           {live ? (
             <View style={[styles.badge, styles.liveBadge]}>
@@ -85,22 +87,23 @@ export const LiveCard = memo(function LiveCard({ show, live = false, replay = fa
               <Text style={styles.badgeText}>REPLAY</Text>
             </View>
           ) : null}
+          {/* the title comes before the host in reading order, drawn under it */}
+          <View style={styles.bottom}>
+            <Text style={styles.title} numberOfLines={2}>
+              {title}
+            </Text>
+            <View style={styles.hostRow}>
+              <Image source={{ uri: img(show.host_avatar_url) }} style={styles.avatar} contentFit="cover" accessibilityLabel="" />
+              <Text style={styles.host} numberOfLines={1}>
+                {host}
+              </Text>
+            </View>
+          </View>
           {viewers !== undefined && viewers > 0 ? (
             <View style={styles.viewers}>
               <Text style={styles.badgeText}>{`👁 ${viewers}`}</Text>
             </View>
           ) : null}
-          <View style={styles.bottom}>
-            <View style={styles.hostRow}>
-              <Image source={{ uri: img(show.host_avatar_url) }} style={styles.avatar} contentFit="cover" />
-              <Text style={styles.host} numberOfLines={1}>
-                {host}
-              </Text>
-            </View>
-            <Text style={styles.title} numberOfLines={2}>
-              {title}
-            </Text>
-          </View>
         </View>
       </Pressable>
       {/* Beside the card's button, not inside it: a control within a control reaches no one. */}
@@ -137,7 +140,7 @@ const styles = StyleSheet.create({
   liveDot: { width: 6, height: 6, borderRadius: radii.full, backgroundColor: CARD.onDark, marginRight: spacing.xs },
   badgeText: { color: CARD.onDark, fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
   viewers: { position: 'absolute', top: spacing.sm, right: spacing.sm, backgroundColor: CARD.shade, borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  bottom: { position: 'absolute', left: spacing.md, right: spacing.md, bottom: spacing.md },
+  bottom: { position: 'absolute', left: spacing.md, right: spacing.md, bottom: spacing.md, flexDirection: 'column-reverse' },
   hostRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: radii.full, borderWidth: 1, borderColor: CARD.onDark, backgroundColor: colors.tile },
   host: { color: CARD.onDark, fontSize: 12, fontWeight: '600', marginLeft: spacing.sm, flex: 1 },

@@ -361,7 +361,8 @@ describe('the pinned product', () => {
     fireEvent.press(screen.getByText('Silk lehenga'));
     expect(screen.queryByText(/route:PDP/)).toBeNull();
     socket().frame({ type: 'pin', pinned_product: product() });
-    fireEvent.press(screen.getByRole('button', { name: 'SAANJH, Silk lehenga, ₹4,599' }));
+    // named by its words as drawn, the struck price last
+    fireEvent.press(screen.getByRole('button', { name: 'SAANJH, Silk lehenga, ₹4,599, ₹5,999' }));
     expect(await screen.findByText('route:PDP {"slug":"silk-lehenga"}')).toBeTruthy();
   });
 });

@@ -116,7 +116,8 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
           />
         ) : (
           <>
-            <Image source={{ uri: img(str(show.thumbnail_url) || show.thumbnail) }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            {/* the preview's mark below says what the area shows */}
+            <Image source={{ uri: img(str(show.thumbnail_url) || show.thumbnail) }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
             <View style={styles.dim} />
             <View style={styles.previewMark}>
               <Text style={styles.previewIcon}>{preview.icon}</Text>
@@ -139,7 +140,6 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
           onPress={() => (follow.signedIn ? follow.setFollowing(!follow.following) : navigation.navigate('Auth'))}
           accessibilityRole="button"
           accessibilityLabel={follow.following ? `Following ${host}` : `Follow ${host}`}
-          aria-selected={follow.following}
           style={[styles.follow, follow.following && styles.following]}
         >
           <Text style={[styles.followText, follow.following && styles.followingText]}>{follow.following ? '✓ Following' : '+ Follow'}</Text>
@@ -208,10 +208,10 @@ function PinnedCard({ product, adding, onAdd, onOpen }: PinnedProps) {
         }}
         disabled={!slug}
         accessibilityRole={slug ? 'button' : undefined}
-        accessibilityLabel={[brand, title, rupees(price)].filter(Boolean).join(', ')}
+        accessibilityLabel={[brand, title, rupees(price), struck ? rupees(mrp ?? 0) : ''].filter(Boolean).join(', ')}
         style={styles.cardBody}
       >
-        <Image source={{ uri: pictureOf(product) }} style={styles.cardPicture} contentFit="cover" />
+        <Image source={{ uri: pictureOf(product) }} style={styles.cardPicture} contentFit="cover" accessibilityLabel="" />
         <View style={styles.cardText}>
           <Text style={styles.brand} numberOfLines={1}>
             {brand}
