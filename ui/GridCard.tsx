@@ -26,7 +26,7 @@ export const GridCard = memo(function GridCard({ p, brand, pictureOnly = false, 
   const image = firstImage(p);
   const picture = (
     <View style={styles.image}>
-      <Image source={image ? { uri: image } : undefined} style={styles.fill} contentFit="cover" alt="" accessible={false} />
+      <Image source={image ? { uri: image } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel="" accessible={false} />
     </View>
   );
   const words = (

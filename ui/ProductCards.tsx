@@ -20,7 +20,7 @@ export function useOpenProduct(p: Product) {
   };
 }
 
-// Pictures inside a card's named button say nothing more (empty alt).
+// Pictures inside a card's named button say nothing more: an empty label (on the web, alt="").
 
 /** Narrow card for horizontal rows. */
 export const HCard = memo(function HCard({ p }: { p: Product }) {
@@ -31,7 +31,7 @@ export const HCard = memo(function HCard({ p }: { p: Product }) {
   return (
     <Pressable style={styles.hcard} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
       <View style={styles.hImage}>
-        <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" alt="" accessible={false} />
+        <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel="" accessible={false} />
         <DiscountBadge percent={d} />
       </View>
       <Text style={styles.title} numberOfLines={2}>
@@ -56,7 +56,7 @@ export const Tile = memo(function Tile({ p }: { p: Product }) {
     <View style={styles.tile}>
       <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title}>
         <View style={styles.tImage}>
-          <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" alt="" accessible={false} />
+          <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel="" accessible={false} />
           <DiscountBadge percent={d} />
           {rating !== undefined && rating > 0 ? (
             <View style={styles.rating}>

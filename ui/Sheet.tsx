@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,8 +39,18 @@ const backdropHidden = { 'aria-hidden': true, focusable: false, importantForAcce
 export function Sheet({ visible, title, action, onClose, children }: { visible: boolean; title?: string; action?: ReactNode; onClose: () => void; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardShown();
+  const giveBack = useFocusGivenBack(visible);
   return (
-    <Modal visible={visible} transparent animationType={ANIMATION} onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent {...named(title)}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={ANIMATION}
+      onRequestClose={onClose}
+      onDismiss={giveBack}
+      statusBarTranslucent
+      navigationBarTranslucent
+      {...named(title)}
+    >
       <KeyboardAvoidingView style={styles.wrap} behavior={KEYBOARD_BEHAVIOR}>
         <View style={[styles.sheet, { marginTop: insets.top, paddingBottom: spacing.lg + (keyboard ? 0 : insets.bottom) }]}>
           <View style={[styles.head, !title && styles.headBare]}>
@@ -65,6 +75,22 @@ export function Sheet({ visible, title, action, onClose, children }: { visible: 
 }
 
 const TOUCH = 48;
+
+/**
+ * On the web, what had focus when the sheet opened gets it back once the sheet is gone. The
+ * modal's own return misses it when a field inside takes focus first (autoFocus).
+ */
+function useFocusGivenBack(visible: boolean): (() => void) | undefined {
+  const opener = useRef<Element | null>(null);
+  if (Platform.OS !== 'web') return undefined;
+  // Read while rendering the opening, before anything inside takes focus.
+  if (visible && !opener.current) opener.current = document.activeElement;
+  return () => {
+    const el = opener.current as HTMLElement | null;
+    opener.current = null;
+    if (el?.isConnected) el.focus();
+  };
+}
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, justifyContent: 'flex-end' },

@@ -15,13 +15,28 @@ import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-export function TabIcon({ glyph, focused }: { glyph: string; focused: boolean }) {
-  return <Text style={[styles.icon, !focused && styles.iconIdle]}>{glyph}</Text>;
+/**
+ * The tab's glyph, and a count over it. The count is hidden from screen readers: the tab's name
+ * says it in words, and a name must include the words it shows.
+ */
+export function TabIcon({ glyph, focused, count = 0 }: { glyph: string; focused: boolean; count?: number }) {
+  return (
+    <View>
+      <Text style={[styles.icon, !focused && styles.iconIdle]} aria-hidden>
+        {glyph}
+      </Text>
+      {count > 0 ? (
+        <View style={styles.badge} aria-hidden>
+          <Text style={styles.badgeText}>{String(count)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
-const icon = (glyph: string) =>
+const icon = (glyph: string, count?: number) =>
   function Icon({ focused }: { focused: boolean }) {
-    return <TabIcon glyph={glyph} focused={focused} />;
+    return <TabIcon glyph={glyph} focused={focused} count={count} />;
   };
 
 // Icon and label; the system navigation bar's inset comes on top (the bar pads it at the bottom).
@@ -75,9 +90,7 @@ export function Tabs() {
           title: 'Cart',
           tabBarLabel: 'Cart',
           tabBarAccessibilityLabel: cartCount > 0 ? `Cart, ${cartCount} in bag` : 'Cart',
-          tabBarIcon: icon('🛍️'),
-          tabBarBadge: cartCount > 0 ? cartCount : undefined,
-          tabBarBadgeStyle: styles.badge,
+          tabBarIcon: icon('🛍️', cartCount),
         }}
       />
       <Tab.Screen
@@ -97,13 +110,14 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1 },
   label: { fontSize: 10, fontWeight: '700', letterSpacing: 0.3 },
   badge: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
     backgroundColor: colors.ctaOrange,
-    color: '#FFFFFF',
-    fontSize: 10,
-    fontWeight: '700',
     minWidth: 16,
-    height: 16,
-    lineHeight: 16,
+    paddingHorizontal: 4,
     borderRadius: 8,
+    alignItems: 'center',
   },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', lineHeight: 16 },
 });
