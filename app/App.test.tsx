@@ -33,8 +33,8 @@ test.each([
   render(<App />);
   const cartTab = await screen.findByRole('tab', { name: /Cart/ });
   await waitFor(() => expect(screen.getByRole('tab', { name: badge ? /Cart, / : 'Cart' })).toBeTruthy());
-  // drawn, but left out for screen readers: the tab's name says the count
-  if (badge) expect(within(screen.getByRole('tab', { name: /Cart/ })).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+  // drawn (in the active and the idle icon), but left out for screen readers: the tab's name says the count
+  if (badge) expect(within(screen.getByRole('tab', { name: /Cart/ })).getAllByText(badge, { includeHiddenElements: true }).length).toBeGreaterThan(0);
   else expect(within(cartTab).queryByText('0')).toBeNull();
 });
 
