@@ -219,7 +219,9 @@ const styles = StyleSheet.create({
   conversation: { padding: spacing.lg },
   greeting: { fontSize: 15, color: colors.ink, marginBottom: spacing.md },
   starters: { flexDirection: 'row', flexWrap: 'wrap' },
+  // A question longer than the row wraps inside its chip instead of running off the screen.
   starter: {
+    maxWidth: '100%',
     minHeight: TOUCH,
     justifyContent: 'center',
     borderWidth: 1,
