@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
 // React Native Web's Alert does nothing, so the web build draws its own dialog, mounted once at
-// the root. Alerts queue up like the system's do. The modal keeps focus inside (starting on the
-// first button), gives it back to what had it, and hands Escape to the cancel or only button.
+// the root. Alerts queue up like the system's do. It keeps focus inside (starting on the first
+// button), gives it back to what had it, and hands Escape to the cancel or only button.
 type Pending = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 // The app's ink, soft ink, primary and sale colours (platform/ reads no tokens).
@@ -31,6 +31,51 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   emit();
 }
 
+/** The buttons inside, in order. */
+const buttonsIn = (box: HTMLElement) => Array.from(box.querySelectorAll<HTMLElement>('[role="button"]'));
+
+/**
+ * While the dialog is up: focus starts on its first button, Tab and Shift+Tab go round its
+ * buttons, focus from elsewhere comes back in, Escape calls `onEscape` (and nothing else hears
+ * it); when it goes, focus returns to what had it before.
+ */
+function useDialogFocus(box: React.RefObject<View | null>, id: number, onEscape: () => void): void {
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  useEffect(() => {
+    const el = box.current as unknown as HTMLElement | null;
+    if (!el) return;
+    const opener = document.activeElement as HTMLElement | null;
+    buttonsIn(el)[0]?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        e.preventDefault();
+        if (e.type === 'keydown') escape.current();
+      } else if (e.key === 'Tab' && e.type === 'keydown') {
+        const all = buttonsIn(el);
+        if (all.length === 0) return;
+        e.preventDefault();
+        const at = all.indexOf(document.activeElement as HTMLElement);
+        const next = e.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : (at + 1) % all.length;
+        all[next].focus();
+      }
+    };
+    const onFocusIn = (e: FocusEvent) => {
+      if (!el.contains(e.target as Node)) buttonsIn(el)[0]?.focus();
+    };
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('keyup', onKey, true);
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keyup', onKey, true);
+      document.removeEventListener('focusin', onFocusIn);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [box, id]);
+}
+
 export function AlertHost() {
   const [items, setItems] = useState<Pending[]>(queue);
   useEffect(() => {
@@ -40,52 +85,50 @@ export function AlertHost() {
     };
   }, []);
   const current = items[0];
-  if (!current) return null;
+  return current ? <AlertDialog key={current.id} alert={current} /> : null;
+}
+
+function AlertDialog({ alert }: { alert: Pending }) {
+  const box = useRef<View>(null);
   const press = (b: AlertButton) => {
     queue = queue.slice(1);
     emit();
     b.onPress?.();
   };
-  const escape = current.buttons.find((b) => b.style === 'cancel') ?? (current.buttons.length === 1 ? current.buttons[0] : undefined);
+  const escape = alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+  useDialogFocus(box, alert.id, () => {
+    if (escape) press(escape);
+  });
   return (
-    <Modal
-      key={current.id}
-      visible
-      transparent
-      animationType="none"
-      onRequestClose={() => {
-        if (escape) press(escape);
-      }}
-      {...named(current.title)}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.box}>
-          <Text style={styles.title} role="heading">
-            {current.title}
-          </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.row}>
-            {current.buttons.map((b, i) => (
-              <Pressable key={i} role="button" onPress={() => press(b)} style={styles.button}>
-                <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text ?? 'OK'}</Text>
-              </Pressable>
-            ))}
-          </View>
+    <View style={styles.backdrop}>
+      <View ref={box} style={styles.box} role="alertdialog" aria-label={alert.title} aria-modal>
+        <Text style={styles.title} role="heading">
+          {alert.title}
+        </Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.row}>
+          {alert.buttons.map((b, i) => (
+            <Pressable key={i} role="button" onPress={() => press(b)} style={styles.button}>
+              <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text ?? 'OK'}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 
-// React Native's Modal types lack it; the web build names its dialog with it.
-const named = (title: string) => ({ 'aria-label': title }) as object;
-
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
+    zIndex: 1000,
   },
   box: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20, width: '82%', maxWidth: 360 },
   title: { fontSize: 17, fontWeight: '700', color: INK, marginBottom: 8 },

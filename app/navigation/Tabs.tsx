@@ -15,28 +15,37 @@ import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/**
- * The tab's glyph, and a count over it. The count is hidden from screen readers: the tab's name
- * says it in words, and a name must include the words it shows.
- */
-export function TabIcon({ glyph, focused, count = 0 }: { glyph: string; focused: boolean; count?: number }) {
+export function TabIcon({ glyph, focused }: { glyph: string; focused: boolean }) {
   return (
-    <View>
-      <Text style={[styles.icon, !focused && styles.iconIdle]} aria-hidden>
-        {glyph}
-      </Text>
-      {count > 0 ? (
-        <View style={styles.badge} aria-hidden>
-          <Text style={styles.badgeText}>{String(count)}</Text>
-        </View>
-      ) : null}
-    </View>
+    <Text style={[styles.icon, !focused && styles.iconIdle]} aria-hidden>
+      {glyph}
+    </Text>
   );
 }
 
-const icon = (glyph: string, count?: number) =>
+const icon = (glyph: string) =>
   function Icon({ focused }: { focused: boolean }) {
-    return <TabIcon glyph={glyph} focused={focused} count={count} />;
+    return <TabIcon glyph={glyph} focused={focused} />;
+  };
+
+/**
+ * The Cart tab's label with the bag's count at its corner. The count follows the word in the page
+ * (hidden from screen readers, the tab's name says it), so the name contains what it shows.
+ */
+const cartLabel = (count: number) =>
+  function CartLabel({ color }: { color: string }) {
+    return (
+      <View>
+        <Text style={[styles.label, { color }]} numberOfLines={1}>
+          Cart
+        </Text>
+        {count > 0 ? (
+          <View style={styles.badge} aria-hidden>
+            <Text style={styles.badgeText}>{String(count)}</Text>
+          </View>
+        ) : null}
+      </View>
+    );
   };
 
 // Icon and label; the system navigation bar's inset comes on top (the bar pads it at the bottom).
@@ -88,9 +97,9 @@ export function Tabs() {
         component={CartScene}
         options={{
           title: 'Cart',
-          tabBarLabel: 'Cart',
+          tabBarLabel: cartLabel(cartCount),
           tabBarAccessibilityLabel: cartCount > 0 ? `Cart, ${cartCount} in bag` : 'Cart',
-          tabBarIcon: icon('🛍️', cartCount),
+          tabBarIcon: icon('🛍️'),
         }}
       />
       <Tab.Screen
@@ -111,8 +120,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 10, fontWeight: '700', letterSpacing: 0.3 },
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -12,
+    bottom: '100%',
+    left: '60%',
     backgroundColor: colors.ctaOrange,
     minWidth: 16,
     paddingHorizontal: 4,
