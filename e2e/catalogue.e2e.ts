@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, SERVICE_URL, shot, test } from './support';
+import { a11y, expect, SERVICE_URL, shot, test } from './support';
 
 const PAGE_SIZE = 30;
 
@@ -69,7 +69,7 @@ test('the Women category scrolled to its end shows all its products, each once, 
   await page.goto('/c/women');
   await expect(page.getByRole('heading', { name: 'Women' })).toBeVisible();
   await page.getByText(/Sort: Popular/).click();
-  await page.getByRole('button', { name: 'Price: low → high' }).click();
+  await page.getByRole('radio', { name: 'Price: low → high' }).click();
   await expect(page.getByText(/Sort: Price/)).toBeVisible();
 
   const expected = await servicePages(page, 'sort=price_asc&page_size=30&category=women');
@@ -79,6 +79,7 @@ test('the Women category scrolled to its end shows all its products, each once, 
 
   const shown = await scrollToEnd(page, first);
   expect(shown).toEqual(expected);
+  await a11y(page, 'Category: scrolled to the end');
   await shot(page, 'category-end');
   // one request per page, nothing past the end
   expect(sent.filter((q) => q.startsWith('sort=price_asc'))).toEqual([
@@ -99,6 +100,7 @@ test('a search for a common word scrolled to its end shows all its results, each
   const first = page.locator(`[role="button"]:has(img[src*="/media/products/${expected[0]}/"]):visible`).first();
   const shown = await scrollToEnd(page, first);
   expect(shown).toEqual(expected);
+  await a11y(page, 'Search: scrolled to the end');
   await shot(page, 'search-end');
   expect(sent.filter((q) => q.startsWith('q=cotton'))).toEqual(['q=cotton&page_size=30', 'q=cotton&page_size=30&page=2']);
 });

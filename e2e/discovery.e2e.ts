@@ -1,13 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
 type P = { id: number; slug: string; title: string; ar_ready?: boolean };
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name, exact: true }));
 // The stack header's back control, on the screen in front.
-const back = (page: Page) => page.getByRole('link', { name: /(^Go back$|, back$)/ }).filter({ visible: true }).first();
+const back = (page: Page) => page.getByRole('link', { name: /(^Back$|^Go back$|, back$)/ }).filter({ visible: true }).first();
 
 async function listing(page: Page, category: string): Promise<P[]> {
   const res = await page.request.get(`${SERVICE_URL}/api/products?category=${category}&sort=popular&page_size=20`);
@@ -31,6 +31,7 @@ test('Discover → the style quiz → four answers → the edit → a product', 
   await visible(page.getByRole('button', { name: 'Take the Style Quiz' })).click();
 
   await expect(page.getByText('QUESTION 1 OF 4')).toBeVisible();
+  await a11y(page, 'Style quiz: a question');
   await page.getByRole('button', { name: '✨ Festive / Diwali' }).click();
   await expect(page.getByText('QUESTION 2 OF 4')).toBeVisible();
   await page.getByRole('button', { name: '🔥 Bold + statement' }).click();
@@ -49,6 +50,7 @@ test('Discover → the style quiz → four answers → the edit → a product', 
   const first = edit.items[0] as P;
   await expect(visible(page.getByRole('button', { name: first.title, exact: true }))).toBeVisible();
   await expect(page.locator('img').filter({ visible: true }).first()).toHaveJSProperty('complete', true);
+  await a11y(page, 'Style quiz: the edit');
   await shot(page, 'style-quiz');
 
   await visible(page.getByRole('button', { name: first.title, exact: true })).click();
@@ -68,6 +70,7 @@ test('a lookbook chip of Discover → its hero and grid', async ({ page }) => {
   expect(book.items).toHaveLength(12);
   await expect(visible(page.getByRole('button', { name: (book.items[0] as P).title, exact: true }))).toBeVisible();
   expect(counts.get('GET /api/ai/lookbook/date-night')).toBe(1);
+  await a11y(page, 'Lookbook');
   await shot(page, 'lookbook');
 });
 
@@ -89,6 +92,7 @@ test("a product page's heart → the wishlist shows it → its heart removes it 
   const heart = visible(page.getByRole('button', { name: 'Add to wishlist' }));
   await heart.click();
   await expect(visible(page.getByRole('button', { name: 'Remove from wishlist' }))).toHaveAttribute('aria-pressed', 'true');
+  await a11y(page, 'Product page: saved to the wishlist');
   await expect.poll(() => savedIds(page, token)).toEqual([p.id]);
   await back(page).click();
   // the listing's tile reads the same cached wishlist
@@ -97,9 +101,11 @@ test("a product page's heart → the wishlist shows it → its heart removes it 
 
   await page.goto('/wishlist');
   await expect(visible(page.getByRole('button', { name: p.title, exact: true }))).toBeVisible();
+  await a11y(page, 'Wishlist');
   await shot(page, 'wishlist');
   await visible(page.getByRole('button', { name: 'Remove from wishlist' })).click();
   await expect(visible(page.getByText('No favourites yet'))).toBeVisible();
+  await a11y(page, 'Wishlist: empty');
   await expect.poll(() => savedIds(page, token)).toEqual([]);
 
   await page.goto('/c/lipstick');
@@ -128,6 +134,7 @@ test('a try-on ready product → "Try it on" → the try-on page loads in the fr
   // the picture can be resized
   await frame.locator('#size').fill('220');
   await expect(frame.locator('#item')).toHaveCSS('width', '220px');
+  await a11y(page, 'AR try-on');
   await shot(page, 'ar-try-on');
 
   await visible(page.getByRole('button', { name: 'Close' })).click();

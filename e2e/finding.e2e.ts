@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, SERVICE_URL, shot, test } from './support';
+import { a11y, expect, SERVICE_URL, shot, test } from './support';
 
 type P = { slug: string; title: string; brand: string; list_price_paise: number; variants: { size?: string }[] };
 type Entry = { value: string; label: string; count: number };
@@ -40,6 +40,7 @@ test('search "kurta" from the home search pill and open a result', async ({ page
   await expect(page.getByText('Trending searches')).toBeVisible();
   const field = page.getByPlaceholder('Search for products, brands…');
   await expect(field).toBeFocused();
+  await a11y(page, 'Search: trending');
   await field.pressSequentially('kurta', { delay: 40 });
 
   const expected = await service<{ items: P[] }>(page, '/products?q=kurta&page_size=30');
@@ -47,6 +48,8 @@ test('search "kurta" from the home search pill and open a result', async ({ page
   const first = expected.items[0];
   await expect(page.getByRole('button', { name: first.title }).first()).toBeVisible();
   expect(searches).toEqual(['?q=kurta&page_size=30']); // one request for the whole word
+  await expect(page.getByRole('heading', { name: 'Search results' })).toHaveCount(1);
+  await a11y(page, 'Search: results');
   await shot(page, 'search');
 
   await page.getByRole('button', { name: first.title }).first().click();
@@ -59,13 +62,16 @@ test('a category: sort by price, filter by a brand and a size, clear all', async
   await page.getByRole('button', { name: 'Kurtas & Kurtis' }).click();
   await expect(page).toHaveURL(/\/c\/kurtas/);
   await expect(page.getByRole('heading', { name: 'Kurtas & Kurtis' })).toBeVisible();
+  await a11y(page, 'Category');
 
   const everything = await service<{ items: P[] }>(page, '/products?category=kurtas&page_size=100');
   const titles = new Set(everything.items.map((p) => p.title));
 
   // Sort by price, low to high: the grid shows the cheapest first, in rising price.
   await page.getByText(/Sort: Popular/).click();
-  await page.getByRole('button', { name: 'Price: low → high' }).click();
+  await expect(page.getByRole('radio', { name: 'Popular' })).toBeChecked();
+  await a11y(page, 'Category: sort sheet');
+  await page.getByRole('radio', { name: 'Price: low → high' }).click();
   await expect(page.getByText(/Sort: Price/)).toBeVisible();
   const byPrice = await service<{ items: P[] }>(page, '/products?sort=price_asc&page_size=30&category=kurtas');
   await expect.poll(() => gridShows(page, titles, byPrice.items)).toBe(true);
@@ -80,9 +86,11 @@ test('a category: sort by price, filter by a brand and a size, clear all', async
   const brand = facets.brands[0];
   const size = facets.sizes.find((x) => x.value === 'M')!;
   await page.getByText(/Filter/).first().click();
-  await page.getByRole('button', { name: `${brand.label} (${brand.count})` }).click();
-  await page.getByRole('button', { name: `${size.label} (${size.count})` }).click();
+  await page.getByRole('checkbox', { name: `${brand.label} (${brand.count})` }).click();
+  await page.getByRole('checkbox', { name: `${size.label} (${size.count})` }).click();
+  await expect(page.getByRole('checkbox', { name: `${brand.label} (${brand.count})` })).toBeChecked();
   await expect(page.getByRole('button', { name: 'Apply (2)' })).toBeVisible();
+  await a11y(page, 'Category: filter sheet');
   await shot(page, 'filters');
   await page.getByRole('button', { name: 'Apply (2)' }).click();
   await expect(page.getByText(/Filter · 2/)).toBeVisible();

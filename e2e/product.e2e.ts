@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { countRequests, expect, freshPhone, SERVICE_URL, shot, test, TEST_OTP } from './support';
+import { a11y, countRequests, expect, freshPhone, SERVICE_URL, shot, test, TEST_OTP } from './support';
 
 type Variant = { sku: string; size?: string; stock: number };
 type P = { id: number; slug: string; title: string; quick_eligible: boolean; variants: Variant[] };
@@ -11,6 +11,9 @@ const shown = (page: Page, text: string | RegExp) =>
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true });
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A feed product with two sizes in stock, one the sixty-minute shelf holds if the feed has one. */
 async function pickFromFeed(page: Page): Promise<{ p: P; size: Variant }> {
@@ -37,30 +40,41 @@ test('a product from the feed: language, pincode, size, sign-in, bag, stylist an
   await expect(heading(page, p.title)).toBeVisible();
   await expect(shown(page, '✨ Why to buy')).toBeVisible();
   await expect(shown(page, 'Available offers')).toBeVisible();
+  await expect(page.getByRole('img', { name: new RegExp(`^${escape(p.title)}, picture 1 of \\d+$`) })).toHaveCount(1);
+  await a11y(page, 'Product page');
   await shot(page, 'pdp');
 
   // Language: Hindi translates the title and adds the Description box; EN goes back at once.
-  await button(page, 'Hindi').click();
+  await expect(radio(page, 'English')).toBeChecked();
+  await radio(page, 'Hindi').click();
   await expect(heading(page, hindi.title)).toBeVisible();
+  await expect(heading(page, hindi.title)).toHaveAttribute('lang', 'hi');
+  await expect(radio(page, 'Hindi')).toBeChecked();
   await expect(shown(page, 'Description')).toBeVisible();
-  await button(page, 'English').click();
+  await a11y(page, 'Product page: in Hindi');
+  await radio(page, 'English').click();
   await expect(heading(page, p.title)).toBeVisible();
   await expect(shown(page, 'Description')).toHaveCount(0);
 
   // Pincode in its sheet, then a size: the stock check follows the size.
   await button(page, 'Enter pincode').click();
+  await expect(page.getByRole('dialog', { name: 'Delivery pincode' })).toBeVisible();
+  await a11y(page, 'Product page: pincode sheet');
   await page.getByRole('textbox', { name: 'Pincode', exact: true }).fill('5600x34');
   await expect(page.getByRole('textbox', { name: 'Pincode', exact: true })).toHaveValue('560034');
   await button(page, 'Check').click();
   await expect(shown(page, '560034 · in 3 days')).toBeVisible();
-  await button(page, size.size!).click();
+  await radio(page, size.size!).click();
+  await expect(radio(page, size.size!)).toBeChecked();
   if (stock.eligible) await expect(shown(page, `Delivery in ${stock.eta_min} minutes`)).toBeVisible();
 
   // The stylist answers a starter question, signed out.
   await button(page, 'Ask the stylist').click();
   await expect(shown(page, /^Hi! I help you decide/)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'AI Stylist' })).toBeVisible();
+  await a11y(page, 'Product page: stylist');
   await button(page, 'Will this fit me?').click();
-  await expect(shown(page, new RegExp(`^${p.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} comes in `))).toBeVisible();
+  await expect(shown(page, new RegExp(`^${escape(p.title)} comes in `))).toBeVisible();
   await shot(page, 'pdp-stylist');
   await button(page, 'Close').click();
 
@@ -93,11 +107,15 @@ test('a product from the feed: language, pincode, size, sign-in, bag, stylist an
   await expect(shown(page, /^\d+ items · Outfit price$/)).toBeVisible();
   const pieces = await page.getByRole('checkbox').filter({ visible: true }).count();
   expect(pieces).toBeGreaterThan(0);
+  await expect(page.getByRole('checkbox', { checked: true }).filter({ visible: true })).toHaveCount(pieces);
+  await a11y(page, 'Product page: complete the look');
   await shot(page, 'pdp-outfit');
   await button(page, 'Add Outfit').click();
-  const dialog = page.getByRole('alertdialog', { name: 'Outfit added 🎉' });
+  // the web alert is a dialog named by its title (an alert dialog or a plain one)
+  const dialog = page.getByRole('alertdialog', { name: 'Outfit added 🎉' }).or(page.getByRole('dialog', { name: 'Outfit added 🎉' }));
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText(/items added to your bag/)).toBeVisible();
+  await a11y(page, 'Product page: outfit added alert');
   await dialog.getByRole('button', { name: 'Continue browsing' }).click();
 
   // Back on the tabs the bag badge counts the size and the outfit.
