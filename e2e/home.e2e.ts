@@ -22,8 +22,8 @@ function since(counts: Map<string, number>, before = new Map<string, number>()):
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-// A product's grid tile bears its title alone; its recently viewed card reads brand, title and price.
-const cards = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^([^,]+, )?${escaped(title)}(, ₹.*)?$`) });
+// A product's grid tile bears its title alone; its recently viewed card reads its words: brand, title, price.
+const cards = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`(^|\\s)${escaped(title)}(\\s|$)`) });
 
 test('the Shop feed shows its sections with seeded products, in one feed request', async ({ page }) => {
   const counts = countRequests(page);
@@ -65,7 +65,7 @@ test('each top tab shows its body', async ({ page }) => {
 
   await tab(page, 'Discover').click();
   await expect(page.getByText("What's the vibe today?")).toBeVisible();
-  await expect(page.getByRole('button', { name: /Sangeet Glow: / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Sangeet Glow/ })).toBeVisible();
   await expect(page.getByText('✨ AI LOOKBOOKS · CURATED FOR YOU')).toBeVisible();
   await shot(page, 'home-discover');
   await a11y(page, 'Home: Discover');
@@ -81,7 +81,7 @@ test('each top tab shows its body', async ({ page }) => {
 
   const res = await page.request.get(`${SERVICE_URL}/api/shows/public`);
   const onAir = ((await res.json()).items as { slug: string; status: string }[]).find((s) => s.status === 'live');
-  await page.getByRole('button', { name: /^Live, / }).first().click();
+  await page.getByRole('button', { name: /^LIVE / }).first().click();
   await expect(page).toHaveURL(new RegExp(`${onAir?.slug}`));
 });
 

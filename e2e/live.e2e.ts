@@ -29,7 +29,8 @@ test('a live show from the Live tab: its stream plays, the host pins a product o
   await page.goto('/');
   await tab(page, 'Live').click();
   const counts = countRequests(page);
-  await page.getByRole('button', { name: new RegExp(`^Live, ${escaped(onAir.title)}`) }).click();
+  // a card is named by its words: the badge, the title, the host
+  await page.getByRole('button', { name: new RegExp(`^LIVE ${escaped(onAir.title)} ${escaped(onAir.host_name)}`) }).click();
   await expect(page).toHaveURL(new RegExp(onAir.slug));
 
   await expect(page.getByRole('heading', { name: onAir.title })).toBeVisible();
@@ -79,7 +80,7 @@ test('a scheduled show: the preview, its start and length, and a card that waits
   if (!coming) throw new Error('no show to come in the seed');
   await page.goto('/');
   await tab(page, 'Live').click();
-  await page.getByRole('button', { name: new RegExp(`^${escaped(coming.title)}, ${escaped(coming.host_name)}`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${escaped(coming.title)} ${escaped(coming.host_name)}`) }).click();
   await expect(page).toHaveURL(new RegExp(coming.slug));
 
   await expect(page.getByRole('heading', { name: coming.title })).toBeVisible();

@@ -15,7 +15,7 @@ test('swiping to the third edit lights the third dot, and the edit opens its cat
   for (const title of ['Sangeet Glow', 'Office Refined', 'Lazy Weekend', 'Date Night', 'Wedding Guest', 'Glow Up']) {
     expect(screen.getByText(title)).toBeTruthy();
   }
-  const card = screen.getByRole('button', { name: 'Curated picks, Lazy Weekend: Soft cotton, easy fit. Shop the vibe' });
+  const card = screen.getByRole('button', { name: /Lazy Weekend/ });
   fireEvent(card, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: step * 2 + 5, y: 0 } } });
   expect(screen.getByLabelText('Edit 3 of 6')).toBeTruthy();
   await waitFor(() => expect(sent).toHaveLength(1));

@@ -38,6 +38,9 @@ const HASHTAGS = ['kurtas', 'sarees', 'fragrance', 'dresses', 'trousers', 'blous
 
 const GAP = spacing.lg;
 
+// The edit cards and the quiz and stylist entries are named by their words as drawn, which voice
+// control can say; their glyphs are hidden from screen readers.
+
 /** Browsing by mood: the deck of edits, hashtags, the AI lookbooks, the quiz and the stylist. */
 export function HomeDiscover() {
   const navigation = useNavigation();
@@ -123,14 +126,17 @@ export function HomeDiscover() {
         style={[styles.entry, styles.quiz]}
         onPress={() => navigation.navigate('StyleQuiz')}
         accessibilityRole="button"
-        accessibilityLabel="Take the Style Quiz, 30-second quiz, personalized edit"
       >
-        <Text style={styles.entryIcon}>🎨</Text>
+        <Text style={styles.entryIcon} aria-hidden>
+          🎨
+        </Text>
         <View style={styles.flex}>
           <Text style={styles.entryTitle}>Take the Style Quiz</Text>
           <Text style={styles.entryLine}>30-second quiz → personalized edit</Text>
         </View>
-        <Text style={styles.chevron}>›</Text>
+        <Text style={styles.chevron} aria-hidden>
+          ›
+        </Text>
       </Pressable>
 
       <Text style={styles.heading} accessibilityRole="header">
@@ -140,14 +146,17 @@ export function HomeDiscover() {
         style={[styles.entry, styles.stylist]}
         onPress={() => navigation.navigate('Search')}
         accessibilityRole="button"
-        accessibilityLabel={'Ask the AI Stylist, "Style me for a beach wedding next month"'}
       >
-        <Text style={styles.entryIcon}>✨</Text>
+        <Text style={styles.entryIcon} aria-hidden>
+          ✨
+        </Text>
         <View style={styles.flex}>
           <Text style={styles.entryTitle}>Ask the AI Stylist</Text>
           <Text style={styles.entryLine}>&quot;Style me for a beach wedding next month&quot;</Text>
         </View>
-        <Text style={styles.chevron}>›</Text>
+        <Text style={styles.chevron} aria-hidden>
+          ›
+        </Text>
       </Pressable>
       <View style={styles.endBand} />
     </ScrollView>
@@ -162,8 +171,6 @@ const EditCard = memo(function EditCard({ edit, width, last, onPress }: CardProp
       style={[styles.card, { width, height: width * 1.25, borderColor: edit.palette[0] }, !last && styles.cardGap]}
       onPress={onPress}
       accessibilityRole="button"
-      // its words in the order drawn, the edit's own in the middle
-      accessibilityLabel={`Curated picks, ${edit.title}: ${edit.sub}. Shop the vibe`}
     >
       <Image source={{ uri: edit.picture }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       <View style={styles.shade} />

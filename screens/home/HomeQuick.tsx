@@ -5,8 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { useQuickStore } from '../../core/queries/quick';
-import { rupees } from '../../core/api';
-import { brandText, firstImage, mrpStruck, num, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
+import { brandText, firstImage, num, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
 import { PriceLine } from '../../ui/PriceLine';
 import { useOpenProduct } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
@@ -28,8 +27,6 @@ const SHORTCUTS: readonly Shortcut[] = [
 ];
 
 const HOT_DEALS = 8;
-// The tiles' "⚡ 60" mark in words.
-const SIXTY_WORDS = '60 min delivery';
 
 // Marks of this tab alone.
 const MARKS = { tenMin: colors.ctaYellow, sixty: colors.quick, hero: colors.ink, onDark: colors.card } as const;
@@ -78,7 +75,7 @@ export function HomeQuick() {
       {hero.length > 0 ? (
         <>
           <SectionHead title="⚡ 10-MIN DELIVERY" line="From dark stores near you" />
-          <QuickRow products={hero} mark="⚡ 10 MIN" markWords="10 MIN delivery" markStyle={styles.markTen} markTextStyle={styles.markTenText} />
+          <QuickRow products={hero} mark="⚡ 10 MIN" markStyle={styles.markTen} markTextStyle={styles.markTenText} />
         </>
       ) : null}
 
@@ -86,7 +83,7 @@ export function HomeQuick() {
       {loading ? (
         <Spinner inline />
       ) : (
-        <QuickRow products={items.slice(0, HOT_DEALS)} mark="60 min" markWords="60 min delivery" markStyle={styles.markSixty} markTextStyle={styles.markSixtyText} />
+        <QuickRow products={items.slice(0, HOT_DEALS)} mark="60 min" markStyle={styles.markSixty} markTextStyle={styles.markSixtyText} />
       )}
 
       <View style={styles.promo}>
@@ -130,41 +127,30 @@ function struck(p: Product): boolean {
   return price !== undefined && mrp !== undefined && mrp > price;
 }
 
-/** The price line's words as the price line draws them: the price, then the struck one. */
-function priceWords(p: Product): string[] {
-  const price = num(p.list_price_paise);
-  const mrp = num(p.mrp_paise);
-  const out = price !== undefined ? [rupees(price)] : [];
-  if (struck(p) && mrp !== undefined && mrpStruck(price, mrp)) out.push(rupees(mrp));
-  return out;
-}
+type RowProps = { products: Product[]; mark: string; markStyle: object; markTextStyle: object };
 
-/** A card's name: its visible words in the order drawn, so voice control can say what it sees. */
-const spoken = (parts: (string | undefined)[]) => parts.filter((t) => t).join(', ');
-
-type RowProps = { products: Product[]; mark: string; markWords: string; markStyle: object; markTextStyle: object };
-
-function QuickRow({ products, mark, markWords, markStyle, markTextStyle }: RowProps) {
+function QuickRow({ products, mark, markStyle, markTextStyle }: RowProps) {
   return (
     <FlatList
       horizontal
       data={products}
       keyExtractor={productKey}
-      renderItem={({ item }) => <QuickCard p={item} mark={mark} markWords={markWords} markStyle={markStyle} markTextStyle={markTextStyle} />}
+      renderItem={({ item }) => <QuickCard p={item} mark={mark} markStyle={markStyle} markTextStyle={markTextStyle} />}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
     />
   );
 }
 
-type CardProps = { p: Product; mark: string; markWords: string; markStyle: object; markTextStyle: object };
+type CardProps = { p: Product; mark: string; markStyle: object; markTextStyle: object };
 
-const QuickCard = memo(function QuickCard({ p, mark, markWords, markStyle, markTextStyle }: CardProps) {
+// The cards are named by their words as drawn (title, prices, mark), which voice control can say.
+const QuickCard = memo(function QuickCard({ p, mark, markStyle, markTextStyle }: CardProps) {
   const open = useOpenProduct(p);
   const uri = firstImage(p);
   const title = str(p.title) ?? '';
   return (
-    <Pressable style={styles.card} onPress={open} accessibilityRole="button" accessibilityLabel={spoken([title, ...priceWords(p), markWords])}>
+    <Pressable style={styles.card} onPress={open} accessibilityRole="button">
       <View style={styles.cardPicture}>
         <Image source={uri ? { uri } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel="" />
       </View>
@@ -172,7 +158,7 @@ const QuickCard = memo(function QuickCard({ p, mark, markWords, markStyle, markT
         {title}
       </Text>
       <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={struck(p)} size={13} />
-      {/* over the picture's corner, last in reading order like the last words of the name */}
+      {/* over the picture's corner, read after the price */}
       <View style={[styles.mark, markStyle]}>
         <Text style={markTextStyle}>{mark}</Text>
       </View>
@@ -185,12 +171,7 @@ const QuickTile = memo(function QuickTile({ p }: { p: Product }) {
   const uri = firstImage(p);
   const title = str(p.title) ?? '';
   return (
-    <Pressable
-      style={styles.tile}
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={spoken([brandText(p), title, ...priceWords(p), SIXTY_WORDS])}
-    >
+    <Pressable style={styles.tile} onPress={open} accessibilityRole="button">
       <View style={styles.tilePicture}>
         <Image source={uri ? { uri } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel="" />
       </View>

@@ -247,8 +247,9 @@ const TARGET = 48;
 // "VIEW ALL ›" is a small line of text: its slop makes the 48 dp target without moving the heading.
 const MORE_SLOP = { top: 18, bottom: 18, left: spacing.md, right: spacing.md } as const;
 
-// Colours of this feed's promotional cards alone.
-const PROMO = { dealCard: colors.ink, sponsored: colors.cream, bigSave: colors.sale, onDark: colors.card } as const;
+// Colours of this feed's promotional cards alone. The big save's tag is a paler yellow than the
+// call-to-action one, which reads under 4.5:1 on the sale red.
+const PROMO = { dealCard: colors.ink, sponsored: colors.cream, bigSave: colors.sale, onDark: colors.card, saveTag: '#FFEC6E' } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
   darkButtonText: { color: PROMO.onDark, fontWeight: '700', fontSize: 12 },
 
   bigSave: { backgroundColor: PROMO.bigSave, marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: radii.lg, padding: spacing.lg },
-  bigSaveTag: { color: colors.ctaYellow, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
+  bigSaveTag: { color: PROMO.saveTag, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
   bigSaveTitle: { color: PROMO.onDark, fontFamily: fonts.serif, fontSize: 22, marginTop: spacing.xs },
   bigSaveLine: { color: PROMO.onDark, fontSize: 12, opacity: 0.85, marginTop: spacing.xs },
   bigSavePictures: { flexDirection: 'row', marginTop: spacing.md },

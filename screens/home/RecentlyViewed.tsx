@@ -74,9 +74,8 @@ const RecentCard = memo(function RecentCard({ p }: { p: Product }) {
     <Pressable
       style={styles.card}
       onPress={open}
+      // named by its words as drawn (brand, title, price), which voice control can say
       accessibilityRole="button"
-      // its visible words in the order drawn
-      accessibilityLabel={[brandText(p), title, price !== undefined ? rupees(price) : ''].filter((t) => t).join(', ')}
     >
       <Image source={picture ? { uri: picture } : undefined} style={styles.picture} contentFit="cover" accessibilityLabel="" />
       <Text style={styles.brand} numberOfLines={1}>

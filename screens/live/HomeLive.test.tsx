@@ -1,4 +1,4 @@
-import { act, fakeService, fireEvent, renderScreen, screen, waitFor } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, screen, waitFor, within } from '../../test-utils';
 
 import { HomeLive } from './HomeLive';
 
@@ -18,7 +18,9 @@ const showOf = (n: number, status: string, over: S = {}): S => ({
 
 const ROUTES = ['LiveShow', 'Search'] as const;
 const open = () => renderScreen('Tabs', HomeLive, { routes: [...ROUTES] });
-const cardNames = () => screen.getAllByRole('button', { name: /^(Live, |Replay, )?Show \d+/ }).map((c) => c.props.accessibilityLabel as string);
+// A card is named by its words as drawn: the badge, the title, the host, the viewers.
+const words = (card: Parameters<typeof within>[0]) => within(card).getAllByText(/./).map((t) => String(t.props.children)).join(' ');
+const cardNames = () => screen.getAllByRole('button', { name: /Show \d+/ }).map(words);
 
 test('three groups in order: all live, all to come, the first four of six ended; unknown statuses nowhere', async () => {
   fakeService({
@@ -41,16 +43,15 @@ test('three groups in order: all live, all to come, the first four of six ended;
   open();
   expect(await screen.findByText('🔴 Live now')).toBeTruthy();
   expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['🔴 Live now', 'Coming up', 'Recent shows (replays)']);
-  // a card reads its words in the order drawn: badge, title, host (then viewers and start)
-  expect(cardNames().map((l) => l.replace(/, Host \d+.*$/, ''))).toEqual([
-    'Live, Show 2',
-    'Live, Show 5',
-    'Show 3',
-    'Show 7',
-    'Replay, Show 1',
-    'Replay, Show 4',
-    'Replay, Show 6',
-    'Replay, Show 8',
+  expect(cardNames()).toEqual([
+    'LIVE Show 2 Host 2 👁 1200',
+    'LIVE Show 5 Host 5',
+    'Show 3 Host 3',
+    'Show 7 Host 7',
+    'REPLAY Show 1 Host 1',
+    'REPLAY Show 4 Host 4',
+    'REPLAY Show 6 Host 6',
+    'REPLAY Show 8 Host 8',
   ]);
   expect(screen.getAllByText('LIVE')).toHaveLength(2);
   expect(screen.getAllByText('REPLAY')).toHaveLength(4);
@@ -115,7 +116,7 @@ test.each([
 ])('a card opens the show by %s', async (_name, s, target) => {
   fakeService({ 'GET /shows/public': [s] });
   open();
-  fireEvent.press(await screen.findByRole('button', { name: /^Live, / }));
+  fireEvent.press(await screen.findByRole('button', { name: /^LIVE/ }));
   expect(await screen.findByText(target)).toBeTruthy();
 });
 

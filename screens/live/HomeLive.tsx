@@ -103,11 +103,13 @@ function LiveHeader() {
 }
 
 const END_BAND = 96;
+// The hero's eyebrow: the live red lightened, as the token's red reads under 4.5:1 on the dark card.
+const HERO = { eyebrow: '#FF8A80' } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   hero: { marginHorizontal: spacing.lg, marginTop: spacing.sm, marginBottom: spacing.md, backgroundColor: colors.ink, borderRadius: radii.lg, padding: spacing.lg },
-  eyebrow: { color: colors.live, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
+  eyebrow: { color: HERO.eyebrow, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
   title: { color: colors.card, fontFamily: fonts.serif, fontSize: 24, marginTop: spacing.xs },
   text: { color: colors.accentSoft, fontSize: 13, lineHeight: 18, marginTop: spacing.xs },
   heading: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink, marginHorizontal: spacing.lg, marginTop: spacing.md, marginBottom: spacing.md },

@@ -60,17 +60,9 @@ export const LiveCard = memo(function LiveCard({ show, live = false, replay = fa
         onPress={() => {
           if (param !== undefined) navigation.navigate('LiveShow', { slug: param });
         }}
+        // named by its words as drawn (badge, title, host, viewers), which voice control can say;
+        // the start follows in the bar under it
         accessibilityRole="button"
-        // the card's words in the order they are drawn (badge, title, host, viewers), then the start
-        accessibilityLabel={[
-          live ? 'Live' : replay ? 'Replay' : null,
-          title,
-          host,
-          viewers !== undefined && viewers > 0 ? `${viewers} watching` : null,
-          starts ? `starts ${starts}` : null,
-        ]
-          .filter(Boolean)
-          .join(', ')}
       >
         <View style={styles.picture}>
           {/* the card's button names the show: its pictures need no names of their own */}

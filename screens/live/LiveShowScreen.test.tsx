@@ -361,8 +361,7 @@ describe('the pinned product', () => {
     fireEvent.press(screen.getByText('Silk lehenga'));
     expect(screen.queryByText(/route:PDP/)).toBeNull();
     socket().frame({ type: 'pin', pinned_product: product() });
-    // named by its words as drawn, the struck price last
-    fireEvent.press(screen.getByRole('button', { name: 'SAANJH, Silk lehenga, ₹4,599, ₹5,999' }));
+    fireEvent.press(screen.getByRole('button', { name: /Silk lehenga/ }));
     expect(await screen.findByText('route:PDP {"slug":"silk-lehenga"}')).toBeTruthy();
   });
 });

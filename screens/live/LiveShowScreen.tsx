@@ -207,8 +207,8 @@ function PinnedCard({ product, adding, onAdd, onOpen }: PinnedProps) {
           if (slug) onOpen(slug);
         }}
         disabled={!slug}
+        // named by its words as drawn: brand, title, prices
         accessibilityRole={slug ? 'button' : undefined}
-        accessibilityLabel={[brand, title, rupees(price), struck ? rupees(mrp ?? 0) : ''].filter(Boolean).join(', ')}
         style={styles.cardBody}
       >
         <Image source={{ uri: pictureOf(product) }} style={styles.cardPicture} contentFit="cover" accessibilityLabel="" />
