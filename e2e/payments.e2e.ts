@@ -99,7 +99,7 @@ test('a failed bank verification returns to Payment; the wallet then pays that s
   await payByCard(page, '4000 0000 0000 3238');
   // the bank page is replaced by a payment screen for the same order
   await expect(page.getByText('TOTAL TO PAY').filter({ visible: true })).toBeVisible(SETTLED);
-  await page.getByRole('button', { name: /^Zorvik Wallet,/ }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: /^Zorvik Wallet\b/ }).filter({ visible: true }).click();
   await page.getByRole('button', { name: /^Pay ₹[\d,]+ from wallet$/ }).filter({ visible: true }).click();
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
   const orders = (await (await page.request.get(`${SERVICE_URL}/api/orders`, { headers })).json()).items;
@@ -111,7 +111,7 @@ test('a failed bank verification returns to Payment; the wallet then pays that s
 test('net banking: the bank page opens outside the app, and the payment screen settles the order', async ({ page, context }) => {
   const headers = await shopperWithBag(page);
   await checkoutWith(page, 'UPI');
-  await page.getByRole('button', { name: /^Net Banking,/ }).click();
+  await page.getByRole('button', { name: /^Net Banking\b/ }).click();
   await page.getByRole('button', { name: 'Select bank' }).click();
   await expect(page.getByRole('button', { name: 'HDFC Bank' })).toBeVisible();
   await a11y(page, 'Bank sheet');

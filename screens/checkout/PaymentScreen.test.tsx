@@ -61,19 +61,19 @@ describe('start-up', () => {
 
   test('one section opens at a time; tapping the open one closes it', async () => {
     await openPayment();
-    expect(header(/^UPI,/)).toBeExpanded();
-    fireEvent.press(header(/^Credit\/Debit Cards,/));
-    expect(header(/^UPI,/)).toBeCollapsed();
+    expect(header(/^UPI\b/)).toBeExpanded();
+    fireEvent.press(header(/^Credit\/Debit Cards\b/));
+    expect(header(/^UPI\b/)).toBeCollapsed();
     expect(screen.queryByLabelText('Enter UPI ID')).toBeNull();
     expect(cardButton()).toBeTruthy();
-    fireEvent.press(header(/^Credit\/Debit Cards,/));
+    fireEvent.press(header(/^Credit\/Debit Cards\b/));
     expect(screen.queryByRole('button', { name: '+ Enter card details' })).toBeNull();
     expect(screen.getAllByText('+', { includeHiddenElements: true })).toHaveLength(5); // drawn, and hidden from screen readers
   });
 
   test('the method chosen at checkout opens its section', async () => {
     await openPayment({}, { method: 'card' });
-    expect(header(/^Credit\/Debit Cards,/)).toBeExpanded();
+    expect(header(/^Credit\/Debit Cards\b/)).toBeExpanded();
   });
 
   test.each([
@@ -93,7 +93,7 @@ describe('start-up', () => {
 
   test('a wallet that fails to load reads "Loading…" and offers no wallet payment', async () => {
     await openPayment({ 'GET /me/wallet': { status: 500, body: {} } });
-    fireEvent.press(header(/^Zorvik Wallet,/));
+    fireEvent.press(header(/^Zorvik Wallet\b/));
     expect(await screen.findByText('Insufficient balance. Top up or pick another method.')).toBeTruthy();
     expect(screen.getByText('Loading…')).toBeTruthy();
   });
@@ -101,9 +101,9 @@ describe('start-up', () => {
 
 /** Whether the card button may be pressed; the UPI section is open again afterwards. */
 function cardButtonEnabled(): boolean {
-  fireEvent.press(header(/^Credit\/Debit Cards,/));
+  fireEvent.press(header(/^Credit\/Debit Cards\b/));
   const disabled = cardButton().props.accessibilityState?.disabled === true;
-  fireEvent.press(header(/^UPI,/));
+  fireEvent.press(header(/^UPI\b/));
   return !disabled;
 }
 
@@ -221,7 +221,7 @@ describe('net banking', () => {
       'GET /payment/native/status/order_G1': { body: { status: 'pending' } },
     });
     await waitFor(() => expect(cardButtonEnabled()).toBe(true));
-    fireEvent.press(header(/^Net Banking,/));
+    fireEvent.press(header(/^Net Banking\b/));
     fireEvent.press(screen.getByRole('button', { name: 'Select bank' }));
     expect(screen.queryByRole('button', { name: 'No code' })).toBeNull();
     fireEvent.press(await screen.findByRole('button', { name: 'State Bank of India' }));
@@ -233,7 +233,7 @@ describe('net banking', () => {
   test('a reply without a bank page says so and polls nothing', async () => {
     const { sent } = await openPayment({ 'POST /payment/native/netbanking': { status: 422, body: { detail: 'Choose a bank from the list' } } });
     await waitFor(() => expect(cardButtonEnabled()).toBe(true));
-    fireEvent.press(header(/^Net Banking,/));
+    fireEvent.press(header(/^Net Banking\b/));
     fireEvent.press(screen.getByRole('button', { name: 'Select bank' }));
     fireEvent.press(await screen.findByRole('button', { name: 'HDFC Bank' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not start net banking'));
@@ -248,15 +248,15 @@ describe('wallet and cash on delivery', () => {
     [50399, false],
   ])('a balance of %p paise may pay ₹504: %p', async (balance, offered) => {
     await openPayment({ 'GET /me/wallet': { balance_paise: balance } });
-    fireEvent.press(header(/^Zorvik Wallet,/));
+    fireEvent.press(header(/^Zorvik Wallet\b/));
     await screen.findByText(/^Balance: /);
     expect(screen.queryByRole('button', { name: 'Pay ₹504 from wallet' }) !== null).toBe(offered);
     expect(screen.queryByText('Insufficient balance. Top up or pick another method.') !== null).toBe(!offered);
   });
 
   test.each([
-    ['wallet', /^Zorvik Wallet,/, 'Pay ₹504 from wallet', 'wal'],
-    ['cod', /^Cash on Delivery,/, 'Place order with COD', 'cod'],
+    ['wallet', /^Zorvik Wallet\b/, 'Pay ₹504 from wallet', 'wal'],
+    ['cod', /^Cash on Delivery\b/, 'Place order with COD', 'cod'],
   ])('%s pays the same order with its key; a reply without id or order_no confirms with the route id', async (method, section, button, prefix) => {
     const { sent } = await openPayment({ 'POST /orders': { body: {} } });
     fireEvent.press(header(section));
@@ -269,8 +269,8 @@ describe('wallet and cash on delivery', () => {
   });
 
   test.each([
-    ['wallet', /^Zorvik Wallet,/, 'Pay ₹504 from wallet', 'Wallet payment failed'],
-    ['cod', /^Cash on Delivery,/, 'Place order with COD', 'COD failed'],
+    ['wallet', /^Zorvik Wallet\b/, 'Pay ₹504 from wallet', 'Wallet payment failed'],
+    ['cod', /^Cash on Delivery\b/, 'Place order with COD', 'COD failed'],
   ])('%s refused shows %p with the message', async (_m, section, button, title) => {
     await openPayment({ 'POST /orders': { status: 402, body: { detail: 'Your Zorvik Wallet has ₹3' } } });
     fireEvent.press(header(section));
@@ -282,7 +282,7 @@ describe('wallet and cash on delivery', () => {
 test('cards: the button opens the card screen for the gateway order', async () => {
   await openPayment();
   await waitFor(() => expect(cardButtonEnabled()).toBe(true));
-  fireEvent.press(header(/^Credit\/Debit Cards,/));
+  fireEvent.press(header(/^Credit\/Debit Cards\b/));
   expect(screen.getByText('🔒 Card info is tokenized — Zorvik never stores your card number.')).toBeTruthy();
   fireEvent.press(cardButton());
   expect(await screen.findByText('route:PaymentCard {"rzp_order_id":"order_G1","amount_paise":50400,"order_id":"ord-1"}')).toBeTruthy();

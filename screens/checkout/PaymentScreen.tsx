@@ -233,8 +233,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
               <Pressable
                 onPress={() => setOpen(isOpen ? null : s.key)}
                 accessibilityRole="button"
-                // Names what it shows, in the order shown; the glyphs are hidden from screen readers.
-                accessibilityLabel={[s.title, s.badge, subtitle(s.key)].filter(Boolean).join(', ')}
+                // Named by the words it shows (title, badge, subtitle); its glyphs are hidden from screen readers.
                 aria-expanded={isOpen}
                 style={styles.header}
               >
