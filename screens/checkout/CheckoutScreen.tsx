@@ -433,7 +433,7 @@ const styles = StyleSheet.create({
   methodRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
   methodDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   methodGlyph: { fontSize: 18, marginLeft: spacing.md },
-  methodLabel: { fontSize: 15, color: colors.ink, marginLeft: spacing.sm },
+  methodLabel: { flexShrink: 1, fontSize: 15, color: colors.ink, marginLeft: spacing.sm },
   summary: { padding: spacing.lg, marginTop: spacing.xl },
   summaryTitle: { fontFamily: fonts.serif, fontSize: 17, color: colors.ink },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },

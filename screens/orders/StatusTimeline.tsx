@@ -4,7 +4,8 @@ import { colors, radii, spacing } from '../../app/tokens';
 import { ORDER_STATUS_LABELS, TIMELINE_STEPS, timelineIndex } from '../../core/records';
 
 // Above this text size six columns no longer hold "Payment confirmed" without splitting a word,
-// so the steps stand one under another.
+// so the steps stand one under another. The web has no font scale: there a step is never
+// narrower than its longest word, and the row wraps when six no longer fit.
 export const STACKED_FONT_SCALE = 1.3;
 
 /**
@@ -44,9 +45,9 @@ export function StatusTimeline({ status }: { status: unknown }) {
 const DOT = 12;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
   column: { gap: spacing.sm },
-  step: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
+  step: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 'auto', alignItems: 'center', paddingHorizontal: 2 },
   stepStacked: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: radii.full },
   dotSide: { marginBottom: spacing.xs },
