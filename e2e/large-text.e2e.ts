@@ -136,7 +136,7 @@ async function layoutProblems(page: Page): Promise<Problem[]> {
 async function check(page: Page, screen: string): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
-  expect(await layoutProblems(page), `${screen} at twice the text size`).toEqual([]);
+  expect.soft(await layoutProblems(page), `${screen} at twice the text size`).toEqual([]);
   await a11y(page, `${screen} (large text)`);
 }
 

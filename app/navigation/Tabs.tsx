@@ -36,8 +36,9 @@ const cartLabel = (count: number) =>
   function CartLabel({ color }: { color: string }) {
     return (
       <View>
+        {/* the space keeps "Cart" and the count two words in the page's text */}
         <Text style={[styles.label, { color }]} numberOfLines={1}>
-          Cart
+          {count > 0 ? 'Cart ' : 'Cart'}
         </Text>
         {count > 0 ? (
           <View style={styles.badge} aria-hidden>
