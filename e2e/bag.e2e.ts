@@ -76,7 +76,7 @@ test('two more items from product pages: back Home, the pill counts and sums wha
   const bag = await cartOf(page.request, token);
   expect(bag.count).toBe(3);
   await expect(pill(page)).toHaveAccessibleName(new RegExp(`^3 items in bag, ${rupeeText(bag.subtotal)}`));
-  await expect(pill(page)).toContainText(`3 items in bag  ·  ${rupeeText(bag.subtotal)}`);
+  await expect(visible(page, `3 items in bag  ·  ${rupeeText(bag.subtotal)}`)).toBeVisible();
 
   // The bag's price card adds its fees to the same lines.
   await pill(page).click();
