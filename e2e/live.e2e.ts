@@ -13,7 +13,7 @@ async function publicShows(page: Page): Promise<Show[]> {
 const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name, exact: typeof name === 'string' });
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // The stack header's back control, on the screen in front.
-const back = (page: Page) => page.getByRole('link', { name: /(^Go back$|, back$)/ }).filter({ visible: true }).first();
+const back = (page: Page) => page.getByRole('link', { name: /^(Back|Go back)$|, back$/ }).filter({ visible: true }).first();
 
 test('a live show from the Live tab: its stream plays, the host pins a product over the channel, it goes in the bag and the badge counts it', async ({ page }) => {
   await signInAs(page);
