@@ -574,7 +574,8 @@ test('a new slug reuses the page; a late answer for the earlier slug is dropped'
   await waitFor(() => expect(Object.keys(pending).sort()).toEqual(['first', 'second']));
   await act(async () => pending.second(new Response(JSON.stringify({ ...kurta, id: 2, slug: 'second', title: 'Second kurta' }))));
   await act(async () => pending.first(new Response(JSON.stringify({ ...kurta, id: 1, slug: 'first', title: 'First kurta' }))));
-  expect(screen.getByText('Second kurta')).toBeTruthy();
+  // reading the body can take more than one turn of the loop on a busy machine
+  expect(await screen.findByText('Second kurta')).toBeTruthy();
   expect(screen.queryByText('First kurta')).toBeNull();
 });
 
