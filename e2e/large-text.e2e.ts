@@ -192,6 +192,7 @@ test('at 360 × 640 with text at twice its size every screen keeps its controls 
     ['Subscriptions', '/me/subscriptions', /./],
     ['Settings', '/settings', /./],
     ['Refer', '/refer', /./],
+    ['Category', '/c/kurtas', /./],
   ];
   for (const [screen, path, ready] of pages) {
     await page.goto(path);
@@ -201,6 +202,19 @@ test('at 360 × 640 with text at twice its size every screen keeps its controls 
     if (screen === 'Product') await shot(page, 'pdp-2x');
     if (screen === 'Order detail') await shot(page, 'order-detail-2x');
   }
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Notifications' }).first().click();
+  await check(page, 'Notifications');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search by photo' }).first().click();
+  await check(page, 'Visual search');
+
+  // Signed out: the sign-in screen.
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto('/login');
+  await expect(page.getByLabel('Phone number')).toBeVisible();
+  await check(page, 'Sign in');
 });
 
 test('a sheet and the alert take focus, keep it, close with Escape and give it back', async ({ page }) => {

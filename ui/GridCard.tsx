@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../app/tokens';
 import { rupees } from '../core/api';
 import { brandText, firstImage, num, str, type Product } from '../core/records';
 
-import { useOpenProduct } from './ProductCards';
+import { CardButton, useOpenProduct } from './ProductCards';
 import { WishlistHeart } from './WishlistHeart';
 
 type Props = {
@@ -46,16 +46,18 @@ export const GridCard = memo(function GridCard({ p, brand, pictureOnly = false, 
     <View style={styles.card}>
       {pictureOnly ? (
         <>
-          <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+          <View>
             {picture}
-          </Pressable>
+            <CardButton title={title} onPress={open} />
+          </View>
           {words}
         </>
       ) : (
-        <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+        <>
           {picture}
           {words}
-        </Pressable>
+          <CardButton title={title} onPress={open} />
+        </>
       )}
       <WishlistHeart product={p} optimistic={optimistic} style={styles.heart} />
     </View>

@@ -20,7 +20,17 @@ export function useOpenProduct(p: Product) {
   };
 }
 
-// Pictures inside a card's named button say nothing more: an empty label (on the web, alt="").
+/**
+ * A clear button laid over a whole card (or its picture), named by the product's title. The
+ * card's words stay beside it rather than inside: a button's name must contain all the text it
+ * shows, and "{title}" is the name to hear. Drawn after the words so it takes the touch; a heart
+ * drawn after it stays a control of its own.
+ */
+export function CardButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessibilityRole="button" accessibilityLabel={title} />;
+}
+
+// Pictures say nothing of their own: an empty label (on the web, alt="").
 
 /** Narrow card for horizontal rows. */
 export const HCard = memo(function HCard({ p }: { p: Product }) {
@@ -29,7 +39,7 @@ export const HCard = memo(function HCard({ p }: { p: Product }) {
   const title = str(p.title) ?? '';
   const picture = sizedPicture(firstImage(p), HCARD, HCARD, PixelRatio.get());
   return (
-    <Pressable style={styles.hcard} onPress={open} accessibilityRole="button" accessibilityLabel={title}>
+    <View style={styles.hcard}>
       <View style={styles.hImage}>
         <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel="" accessible={false} />
         <DiscountBadge percent={d} />
@@ -38,7 +48,8 @@ export const HCard = memo(function HCard({ p }: { p: Product }) {
         {title}
       </Text>
       <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={d > 0} size={13} />
-    </Pressable>
+      <CardButton title={title} onPress={open} />
+    </View>
   );
 });
 
@@ -51,27 +62,25 @@ export const Tile = memo(function Tile({ p }: { p: Product }) {
   // A tile is at most half the window wide, its picture 4:5.
   const { width, scale } = useWindowDimensions();
   const picture = sizedPicture(firstImage(p), width / 2, 0, scale);
-  // The heart sits beside the card's button, not inside it: a button holds no other control.
   return (
     <View style={styles.tile}>
-      <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title}>
-        <View style={styles.tImage}>
-          <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel="" accessible={false} />
-          <DiscountBadge percent={d} />
-          {rating !== undefined && rating > 0 ? (
-            <View style={styles.rating}>
-              <Text style={styles.ratingText}>{`${rating.toFixed(1)} ★`}</Text>
-            </View>
-          ) : null}
-        </View>
-        <Text style={styles.brand} numberOfLines={1}>
-          {brandText(p).toUpperCase()}
-        </Text>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={d > 0} />
-      </Pressable>
+      <View style={styles.tImage}>
+        <Image source={picture ? { uri: picture } : undefined} style={styles.fill} contentFit="cover" accessibilityLabel="" accessible={false} />
+        <DiscountBadge percent={d} />
+        {rating !== undefined && rating > 0 ? (
+          <View style={styles.rating}>
+            <Text style={styles.ratingText}>{`${rating.toFixed(1)} ★`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.brand} numberOfLines={1}>
+        {brandText(p).toUpperCase()}
+      </Text>
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={d > 0} />
+      <CardButton title={title} onPress={open} />
       <WishlistHeart product={p} style={styles.heart} />
     </View>
   );

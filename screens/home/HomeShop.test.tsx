@@ -136,7 +136,12 @@ describe('product cards', () => {
     });
     show();
     await screen.findByText('BRAND 1');
-    const tile = screen.getAllByRole('button', { name: 'Product 1' });
+    // the card's words sit beside its button (laid over the card), in the card's view around both
+    const tile = screen.getAllByRole('button', { name: 'Product 1' }).map((button) => {
+      let card = button.parent;
+      while (card && typeof card.type !== 'string') card = card.parent;
+      return card!;
+    });
     for (const card of tile) {
       if (badge) expect(within(card).getByText(badge)).toBeTruthy();
       else expect(within(card).queryByText(/%$/)).toBeNull();
