@@ -19,7 +19,7 @@ async function servicePages(page: Page, query: string): Promise<number[]> {
 
 /** Product ids of the rows or tiles drawn now on the screen on top, in list order (the picture's path names the product). */
 const drawnIds = (page: Page): Promise<number[]> =>
-  page.locator('[role="button"] img').evaluateAll((imgs) =>
+  page.locator('img[src*="/media/products/"]').evaluateAll((imgs) =>
     imgs
       .filter((img) => img.checkVisibility())
       .map((img) => Number((img as HTMLImageElement).src.match(/\/media\/products\/(\d+)\//)?.[1]))
@@ -75,7 +75,7 @@ test('the Women category scrolled to its end shows all its products, each once, 
   const expected = await servicePages(page, 'sort=price_asc&page_size=30&category=women');
   expect(expected.length).toBeGreaterThan(PAGE_SIZE); // more than one page, or this shows nothing
   await expect.poll(async () => (await drawnIds(page))[0]).toBe(expected[0]);
-  const first = page.locator(`[role="button"]:has(img[src*="/media/products/${expected[0]}/"]):visible`).first();
+  const first = page.locator(`img[src*="/media/products/${expected[0]}/"]:visible`).first();
 
   const shown = await scrollToEnd(page, first);
   expect(shown).toEqual(expected);
@@ -97,7 +97,7 @@ test('a search for a common word scrolled to its end shows all its results, each
   const expected = await servicePages(page, 'q=cotton&page_size=30');
   expect(expected.length).toBeGreaterThan(PAGE_SIZE);
   await expect.poll(async () => (await drawnIds(page))[0]).toBe(expected[0]);
-  const first = page.locator(`[role="button"]:has(img[src*="/media/products/${expected[0]}/"]):visible`).first();
+  const first = page.locator(`img[src*="/media/products/${expected[0]}/"]:visible`).first();
   const shown = await scrollToEnd(page, first);
   expect(shown).toEqual(expected);
   await a11y(page, 'Search: scrolled to the end');
