@@ -101,7 +101,7 @@ export const LiveCard = memo(function LiveCard({ show, live = false, replay = fa
       {/* Beside the card's button, not inside it: a control within a control reaches no one. */}
       {starts ? (
         <View style={styles.startBar}>
-          <Text style={styles.startText} numberOfLines={1}>{`🕐 Starts ${starts}`}</Text>
+          <Text style={styles.startText}>{`🕐 Starts ${starts}`}</Text>
           <Pressable
             onPress={() => remind(show, title)}
             accessibilityRole="button"
@@ -118,6 +118,8 @@ export const LiveCard = memo(function LiveCard({ show, live = false, replay = fa
 });
 
 const AVATAR = 24;
+// The least width of the start time before the button goes to the next line.
+const START_BASIS = 150;
 
 // The live red and the darkening of the picture belong to these cards alone.
 const CARD = { shade: 'rgba(0,0,0,0.55)', replay: 'rgba(26,24,21,0.85)', onDark: colors.card } as const;
@@ -137,8 +139,9 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: radii.full, borderWidth: 1, borderColor: CARD.onDark, backgroundColor: colors.tile },
   host: { color: CARD.onDark, fontSize: 12, fontWeight: '600', marginLeft: spacing.sm, flex: 1 },
   title: { color: CARD.onDark, fontSize: 16, fontWeight: '700' },
-  startBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  startText: { flex: 1, color: colors.inkSoft, fontSize: 12, fontWeight: '600' },
+  // In large text the button wraps under the start time instead of cutting it off.
+  startBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: spacing.xs, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  startText: { flexGrow: 1, flexShrink: 1, flexBasis: START_BASIS, color: colors.inkSoft, fontSize: 12, fontWeight: '600' },
   // 34 dp tall with its slop reaching the 48 dp target, in a bar as tall as before
   notify: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.full, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginLeft: spacing.sm },
   notifyText: { color: colors.ink, fontSize: 12, fontWeight: '600' },

@@ -243,6 +243,8 @@ function PinnedCard({ product, adding, onAdd, onOpen }: PinnedProps) {
 const AVATAR = 44;
 const PICTURE = { width: 88, height: 110 } as const;
 const TARGET = 48;
+// The least width of the words beside a button before the button goes to the next line.
+const TEXT_BASIS = 150;
 
 // The player's black and the dark layer over a preview belong to this screen alone.
 const LIVE = { player: '#000000', dim: 'rgba(0,0,0,0.55)', onDark: '#FFFFFF' } as const;
@@ -259,9 +261,10 @@ const styles = StyleSheet.create({
   previewMark: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   previewIcon: { fontSize: 36 },
   previewLabel: { color: LIVE.onDark, fontSize: 13, fontWeight: '700', letterSpacing: 1.2, marginTop: spacing.sm },
-  hostRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  // In large text the button moves under the host instead of squeezing the name to a letter.
+  hostRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: spacing.sm, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: radii.full, backgroundColor: colors.tile },
-  hostText: { flex: 1, marginLeft: spacing.md },
+  hostText: { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_BASIS, marginLeft: spacing.md, marginRight: spacing.sm },
   hostName: { fontSize: 15, fontWeight: '700', color: colors.ink },
   hostRole: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
   follow: { minHeight: TARGET, justifyContent: 'center', paddingHorizontal: spacing.lg, borderRadius: radii.full, borderWidth: 1, borderColor: colors.ink },
@@ -269,9 +272,12 @@ const styles = StyleSheet.create({
   followText: { fontSize: 13, fontWeight: '700', color: colors.ink },
   followingText: { color: colors.card },
   title: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink, paddingHorizontal: spacing.lg, marginTop: spacing.md },
+  // As the host row: in large text the button wraps under the start instead of splitting its words.
   schedule: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: spacing.sm,
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
     padding: spacing.md,
@@ -280,11 +286,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
   },
-  scheduleText: { flex: 1 },
+  scheduleText: { flexGrow: 1, flexShrink: 1, flexBasis: TEXT_BASIS, marginRight: spacing.sm },
   scheduleLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, textTransform: 'uppercase' },
   scheduleWhen: { fontSize: 15, fontWeight: '700', color: colors.ink, marginTop: 2 },
   scheduleLength: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
-  remind: { minHeight: TARGET, justifyContent: 'center', paddingHorizontal: spacing.md, borderRadius: radii.full, backgroundColor: colors.cream, marginLeft: spacing.sm },
+  remind: { minHeight: TARGET, justifyContent: 'center', paddingHorizontal: spacing.md, borderRadius: radii.full, backgroundColor: colors.cream },
   remindText: { fontSize: 13, fontWeight: '700', color: colors.ink },
   featured: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink, paddingHorizontal: spacing.lg, marginTop: spacing.xl, marginBottom: spacing.md },
   watching: { fontFamily: fonts.sans, fontSize: 13, color: colors.inkSoft },
