@@ -173,6 +173,8 @@ test('at 360 × 640 with text at twice its size every screen keeps its controls 
   await page.getByRole('tab', { name: /^Categories/ }).click();
   await check(page, 'Categories');
   await page.getByRole('tab', { name: /^Account/ }).click();
+  // The page is titled by the screen, not its route ("AccountTab").
+  await expect(page).toHaveTitle('Account');
   await check(page, 'Account');
   await page.getByRole('tab', { name: /^Cart/ }).click();
   await expect(page.getByText('Price details')).toBeVisible();
@@ -199,7 +201,13 @@ test('at 360 × 640 with text at twice its size every screen keeps its controls 
     if (screen === 'Product') await expect(page.getByRole('button', { name: ready })).toBeVisible();
     else if (screen !== 'Search') await expect(page.getByText(ready).first()).toBeAttached();
     await check(page, screen);
-    if (screen === 'Product') await shot(page, 'pdp-2x');
+    if (screen === 'Product') {
+      await shot(page, 'pdp-2x');
+      await expect(page).toHaveTitle('Product');
+      // The header's back control: "Back", 48 × 48 at least.
+      const box = await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).boundingBox();
+      expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
     if (screen === 'Order detail') await shot(page, 'order-detail-2x');
   }
 
