@@ -22,8 +22,11 @@ function since(counts: Map<string, number>, before = new Map<string, number>()):
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-// A product's grid tile bears its title alone; its recently viewed card reads its words: brand, title, price.
-const cards = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`(^|\\s)${escaped(title)}(\\s|$)`) });
+/** A product's grid tile, named by its title alone, and its recently viewed card, named by its words (BRAND, title, price). */
+async function expectTileAndRecentCard(page: Page, title: string): Promise<void> {
+  await expect(page.getByRole('button', { name: title, exact: true })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: new RegExp(`^[^a-z]+ ${escaped(title)} ₹[\\d,]+$`) })).toHaveCount(1);
+}
 
 test('the Shop feed shows its sections with seeded products, in one feed request', async ({ page }) => {
   const counts = countRequests(page);
@@ -103,7 +106,7 @@ test('a tile opens its product; back on a new Shop body it leads "Pick up where 
   await expect(page.getByText('Shop by category')).toBeVisible();
   // the Shop body that was kept shows the product just viewed
   await expect(page.getByText('Pick up where you left off')).toBeVisible();
-  await expect(cards(page, viewed.title)).toHaveCount(2);
+  await expectTileAndRecentCard(page, viewed.title);
   await a11y(page, 'Home: Shop with recently viewed');
 
   await tab(page, 'Discover').click();
@@ -111,7 +114,7 @@ test('a tile opens its product; back on a new Shop body it leads "Pick up where 
   const before = new Map(counts);
   await tab(page, 'Shop').click();
   await expect(page.getByText('Pick up where you left off')).toBeVisible();
-  await expect(cards(page, viewed.title)).toHaveCount(2);
+  await expectTileAndRecentCard(page, viewed.title);
 
   // The new body: one feed request, and the picks seeded with that product's id with their
   // bulk lookup (those picks lie beyond the feed); the viewed product is at hand already.
