@@ -34,7 +34,12 @@ function scaleText(scale: number): void {
       },
     });
   }
-  const root = () => document.documentElement.style.setProperty('font-size', `${16 * scale}px`);
+  const setProperty = CSSStyleDeclaration.prototype.setProperty;
+  CSSStyleDeclaration.prototype.setProperty = function (name: string, value: string | null, priority?: string) {
+    const m = (name === 'font-size' || name === 'line-height') && value ? /^(-?[\d.]+)px$/.exec(value) : null;
+    return setProperty.call(this, name, m ? `${Number(m[1]) * scale}px` : value, priority);
+  };
+  const root = () => setProperty.call(document.documentElement.style, 'font-size', `${16 * scale}px`);
   if (document.documentElement) root();
   else document.addEventListener('DOMContentLoaded', root);
   // Rules already in the page's style elements when it loads.
