@@ -230,7 +230,7 @@ test('at 360 × 640 with text at twice its size every screen keeps its controls 
   await check(page, 'Sign in');
 });
 
-test('a sheet and the alert take focus, keep it, close with Escape and give it back', async ({ page }) => {
+test('a sheet takes focus, keeps it, closes with Escape and gives it back to its opener', async ({ page }) => {
   const product = await inStock(page.request);
   await page.goto(`/p/${product.slug}`);
   const opener = page.getByRole('button', { name: /Enter pincode/ });
@@ -269,4 +269,28 @@ test('the alert dialog starts on its first button, keeps focus, Escape cancels a
   await expect(opener).toBeFocused();
   // Cancelled: still signed in.
   expect(await page.evaluate(() => window.localStorage.getItem('zorvik_access_token'))).toBeTruthy();
+});
+
+test('Tab from the tab bar stays on the screen shown, never in an inactive tab', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Notifications' }).first()).toBeVisible();
+  await page.getByRole('tab', { name: /^Account/ }).click();
+  await expect(page).toHaveTitle('Account');
+  // Home stays in the page, out of sight.
+  await expect(page.getByText('Shop by category')).toHaveCount(1);
+  await expect(page.getByText('Shop by category')).toBeHidden();
+  await page.getByRole('tab', { name: /^Account/ }).focus();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      const a = document.activeElement;
+      if (!a || a === document.body) return 'ok';
+      // Focus scrolls it into view: then it is drawn, not hidden, and nothing lies over it.
+      const r = a.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const seen = a.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !a.closest('[aria-hidden="true"]') && !!top && (a.contains(top) || top.contains(a));
+      return seen ? 'ok' : (a.getAttribute('aria-label') ?? a.textContent ?? a.tagName);
+    });
+    expect(where, `Tab ${i + 1}`).toBe('ok');
+  }
 });
