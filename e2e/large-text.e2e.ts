@@ -9,8 +9,8 @@ const SCALE = 2;
 
 /**
  * React Native Web writes text sizes in px, so a larger root font size alone changes nothing.
- * This doubles the root font size and every font-size and line-height in px as the page sets
- * them (its style rules and inline styles), as Android scales sp; layout then reflows.
+ * This doubles the root font size and every font-size and line-height in px the page sets (in
+ * its style rules, its style elements and inline styles), as Android scales sp; layout reflows.
  */
 function scaleText(scale: number): void {
   const px = /(font-size|line-height)\s*:\s*(-?[\d.]+)px/g;
@@ -19,33 +19,40 @@ function scaleText(scale: number): void {
   CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
     return insertRule.call(this, scaleRule(rule), index);
   };
-  for (const prop of ['fontSize', 'lineHeight'] as const) {
-    const own = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, prop);
-    if (!own?.set || !own.get) continue;
-    const { get, set } = own;
-    Object.defineProperty(CSSStyleDeclaration.prototype, prop, {
-      configurable: true,
-      get() {
-        return get.call(this);
-      },
-      set(value: unknown) {
-        const m = typeof value === 'string' ? /^(-?[\d.]+)px$/.exec(value) : null;
-        set.call(this, typeof value === 'number' ? `${value * scale}px` : m ? `${Number(m[1]) * scale}px` : value);
-      },
-    });
-  }
-  const setProperty = CSSStyleDeclaration.prototype.setProperty;
-  CSSStyleDeclaration.prototype.setProperty = function (name: string, value: string | null, priority?: string) {
-    const m = (name === 'font-size' || name === 'line-height') && value ? /^(-?[\d.]+)px$/.exec(value) : null;
-    return setProperty.call(this, name, m ? `${Number(m[1]) * scale}px` : value, priority);
+  // Inline sizes: scaled once per value written (the mark holds the scaled value).
+  const marks = { 'font-size': 'ztFontSize', 'line-height': 'ztLineHeight' } as const;
+  const scaleInline = (el: HTMLElement) => {
+    for (const [prop, mark] of Object.entries(marks)) {
+      const value = el.style.getPropertyValue(prop);
+      const m = /^(-?[\d.]+)px$/.exec(value);
+      if (!m || el.dataset[mark] === value) continue;
+      const scaled = `${Number(m[1]) * scale}px`;
+      el.dataset[mark] = scaled;
+      el.style.setProperty(prop, scaled);
+    }
   };
-  const root = () => setProperty.call(document.documentElement.style, 'font-size', `${16 * scale}px`);
+  const visit = (node: Node) => {
+    if (!(node instanceof HTMLElement)) return;
+    // A style element arriving with its rules as text (the page's own); rules added later go through insertRule.
+    if (node instanceof HTMLStyleElement && node.textContent && !node.dataset.ztScaled) {
+      node.dataset.ztScaled = '1';
+      node.textContent = scaleRule(node.textContent);
+    }
+    if (node.hasAttribute('style')) scaleInline(node);
+    node.querySelectorAll<HTMLElement>('[style], style').forEach((child) => visit(child));
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes') visit(change.target);
+      else change.addedNodes.forEach(visit);
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  const root = () => {
+    document.documentElement.dataset.ztFontSize = `${16 * scale}px`;
+    document.documentElement.style.setProperty('font-size', `${16 * scale}px`);
+  };
   if (document.documentElement) root();
   else document.addEventListener('DOMContentLoaded', root);
-  // Rules already in the page's style elements when it loads.
-  document.addEventListener('DOMContentLoaded', () => {
-    for (const el of Array.from(document.querySelectorAll('style'))) el.textContent = scaleRule(el.textContent ?? '');
-  });
 }
 
 type Problem = string;
