@@ -191,9 +191,11 @@ const styles = StyleSheet.create({
     borderRightColor: colors.line,
     paddingVertical: spacing.md,
   },
-  phoneInput: { flex: 1, fontSize: 16, color: colors.ink, paddingHorizontal: spacing.md, paddingVertical: spacing.md },
+  // minWidth 0: a text field's own width (its size in characters) grows with the text size.
+  phoneInput: { flex: 1, minWidth: 0, fontSize: 16, color: colors.ink, paddingHorizontal: spacing.md, paddingVertical: spacing.md },
   sentTo: { fontSize: 13, color: colors.muted, marginBottom: spacing.md },
   codeInput: {
+    minWidth: 0,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.md,

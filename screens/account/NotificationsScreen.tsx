@@ -49,6 +49,10 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
   return (
     <FlatList
       style={styles.screen}
+      // The cards hold nothing to press: the list itself takes focus, so a keyboard can scroll it.
+      tabIndex={0}
+      role="region"
+      aria-label="Notifications"
       contentContainerStyle={styles.list}
       data={notices}
       keyExtractor={(n) => n.key}

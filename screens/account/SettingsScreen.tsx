@@ -203,6 +203,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+// "placed/shipped/delivered" is one word to a line breaker: let it wrap after each slash.
+const breakable = (text: string) => text.replace(/\//g, '/\u200B');
+
 function Row({
   icon,
   label,
@@ -229,7 +232,7 @@ function Row({
       <Text style={[styles.rowText, styles.label, danger && styles.danger]}>
         {label}
         {sub ? '\n' : null}
-        {sub ? <Text style={styles.sub}>{sub}</Text> : null}
+        {sub ? <Text style={styles.sub}>{breakable(sub)}</Text> : null}
       </Text>
       {children}
       {chevron ? (
@@ -265,7 +268,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   icon: { fontSize: 18, width: 24, textAlign: 'center' },
-  rowText: { flex: 1 },
+  rowText: { flex: 1, minWidth: 0 },
   label: { fontSize: 15, color: colors.ink },
   danger: { color: RED, fontWeight: '600' },
   sub: { fontSize: 13, fontWeight: '400', color: colors.inkSoft },
