@@ -32,7 +32,8 @@ const visible = (page: Page, role: 'button' | 'tab' | 'heading', name: string | 
 
 /** The screen opened from a link sits above the tabs: its Back control leads to them. */
 async function backToTabs(page: Page) {
-  await visible(page, 'button', /back/i).first().click();
+  // the stack's Back is a link on the web; a screen without a header has a Back button of its own
+  await page.getByRole('link', { name: /back/i }).or(page.getByRole('button', { name: /back/i })).filter({ visible: true }).first().click();
   await expect(visible(page, 'tab', /^Home/)).toBeVisible();
 }
 
