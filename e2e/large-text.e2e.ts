@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { a11y, expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, ADDRESS, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
 // A small phone with text at twice its size, as Android's largest font scale draws it.
 test.use({ viewport: { width: 360, height: 640 } });
@@ -161,7 +161,7 @@ async function inStock(request: APIRequestContext): Promise<Product> {
   return p;
 }
 
-const ADDRESS = { tag: 'home', name: 'Asha Rao', phone: '9876543210', line1: 'Flat 302, Building A', line2: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560038', country: 'IN' };
+const HOME = { tag: 'home', ...ADDRESS };
 
 test('at 360 × 640 with text at twice its size every screen keeps its controls on screen and its words apart', async ({ page }) => {
   test.setTimeout(180_000);
@@ -170,9 +170,9 @@ test('at 360 × 640 with text at twice its size every screen keeps its controls 
   const headers = { authorization: `Bearer ${token}` };
   const product = await inStock(page.request);
   const sku = product.variants.find((v) => v.stock >= 5)!.sku;
-  expect((await page.request.post(`${SERVICE_URL}/api/me/addresses`, { headers, data: ADDRESS })).ok()).toBeTruthy();
+  expect((await page.request.post(`${SERVICE_URL}/api/me/addresses`, { headers, data: HOME })).ok()).toBeTruthy();
   expect((await page.request.post(`${SERVICE_URL}/api/cart/items`, { headers, data: { sku, qty: 1 } })).ok()).toBeTruthy();
-  const placed = await page.request.post(`${SERVICE_URL}/api/orders`, { headers, data: { address: ADDRESS, payment_method: 'upi' } });
+  const placed = await page.request.post(`${SERVICE_URL}/api/orders`, { headers, data: { address: HOME, payment_method: 'upi' } });
   expect(placed.status()).toBe(201);
   const order = (await placed.json()) as { id: string };
   expect((await page.request.post(`${SERVICE_URL}/api/cart/items`, { headers, data: { sku, qty: 1 } })).ok()).toBeTruthy();

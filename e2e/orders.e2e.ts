@@ -1,20 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { a11y, countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, ADDRESS, countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
 type Product = { id: number; title: string; variants: { sku: string; stock: number }[] };
 type Order = { id: string; order_no: string; total_paise: number };
-
-const ADDRESS = {
-  name: 'Asha Rao',
-  phone: '9876543210',
-  line1: 'Flat 302, Building A',
-  line2: '',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560038',
-  country: 'IN',
-};
 
 /** Products with a size in stock and a title of their own, so the bag can be checked by title. */
 async function inStock(request: APIRequestContext, n: number): Promise<{ title: string; sku: string }[]> {

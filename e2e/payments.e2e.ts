@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { a11y, expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, ADDRESS, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
 type Product = { id: number; title: string; variants: { sku: string; stock: number }[] };
 
-const ADDRESS = { tag: 'home', name: 'Asha Rao', phone: '9876543210', line1: 'Flat 302, Building A', line2: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560038', country: 'IN' };
+const HOME = { tag: 'home', ...ADDRESS };
 
 // A collect request to the test handle settles in a few seconds, and the screen polls every 4 s.
 const SETTLED = { timeout: 20_000 };
@@ -19,7 +19,7 @@ async function shopperWithBag(page: Page): Promise<Record<string, string>> {
   // each journey takes its own piece, so journeys side by side never empty a shelf
   const sku = skus[(shelf++ * 7 + process.pid) % skus.length];
   expect((await page.request.post(`${SERVICE_URL}/api/cart/items`, { headers, data: { sku, qty: 1 } })).ok()).toBeTruthy();
-  expect((await page.request.post(`${SERVICE_URL}/api/me/addresses`, { headers, data: ADDRESS })).ok()).toBeTruthy();
+  expect((await page.request.post(`${SERVICE_URL}/api/me/addresses`, { headers, data: HOME })).ok()).toBeTruthy();
   return headers;
 }
 

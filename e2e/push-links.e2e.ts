@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { a11y, expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
+import { a11y, ADDRESS, expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 type Product = { slug: string; title: string };
-
-const ADDRESS = { name: 'Asha Rao', phone: '9876543210', line1: 'Flat 302, Building A', line2: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560038', country: 'IN' };
 
 async function aProduct(page: Page): Promise<Product> {
   const list = (await (await page.request.get(`${SERVICE_URL}/api/products?sort=newest&page_size=10`)).json()).items as Product[];

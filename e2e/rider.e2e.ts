@@ -1,19 +1,9 @@
-import { a11y, expect, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
+import { a11y, ADDRESS, expect, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 // The shopper's side runs in the shopper's web build (the test's page); the rider's in the rider
 // build, served on a port of its own, in a second browser context.
 const RIDER_WEB_URL = `http://127.0.0.1:${process.env.E2E_RIDER_WEB_PORT ?? '8793'}`;
 const RIDER_PHONE = '9000000001'; // seeded: BLR-Indiranagar
-const ADDRESS = {
-  name: 'Asha Rao',
-  phone: '9876543210',
-  line1: 'Flat 302, Building A',
-  line2: '',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560038',
-  country: 'IN',
-};
 
 test('a rider takes a packed order to the door with the code from the shopper’s inbox; the order shows Delivered', async ({ page, browser }) => {
   const shopper = await signInAs(page);

@@ -6,6 +6,18 @@ import { test as base, expect, type Page } from '@playwright/test';
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? '8791'}`;
 export const TEST_OTP = '123456';
 
+/** A delivery address the service accepts, for journeys that place orders through it. */
+export const ADDRESS = {
+  name: 'Asha Rao',
+  phone: '9876543210',
+  line1: 'Flat 302, Building A',
+  line2: '',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pincode: '560038',
+  country: 'IN',
+};
+
 let phoneSeq = 0;
 /** A fresh mobile number per call, so journeys running side by side never share a shopper. */
 export function freshPhone(): string {
