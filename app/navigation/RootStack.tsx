@@ -62,8 +62,6 @@ export function RootStack() {
       <Stack.Screen name="Refer" component={screens.ReferScreen} options={titled('Refer & Earn')} />
       <Stack.Screen name="Settings" component={screens.SettingsScreen} options={titled('Settings')} />
       <Stack.Screen name="ARTryOn" component={screens.ARTryOnScreen} options={hidden('Try on')} />
-      <Stack.Screen name="RiderHome" component={screens.RiderHome} options={titled('Rider')} />
-      <Stack.Screen name="RiderJob" component={screens.RiderJob} options={titled('Active job')} />
       <Stack.Screen name="LiveShow" component={screens.LiveShowScreen} options={untitledHeader('Live')} />
       <Stack.Screen name="Notifications" component={screens.NotificationsScreen} options={titled('Notifications')} />
       <Stack.Screen name="VisualSearch" component={screens.VisualSearchScreen} options={hidden('Search by photo')} />

@@ -25,8 +25,6 @@ import { PaymentScreen } from '../../screens/checkout/PaymentScreen';
 import { LiveShowScreen } from '../../screens/live/LiveShowScreen';
 import { OrderDetailScreen } from '../../screens/orders/OrderDetailScreen';
 import { OrdersScreen } from '../../screens/orders/OrdersScreen';
-import { RiderHome } from '../../screens/rider/RiderHome';
-import { RiderJob } from '../../screens/rider/RiderJob';
 
 export const screens: Record<string, ComponentType<any>> = {
   AddressesScreen,
@@ -52,6 +50,4 @@ export const screens: Record<string, ComponentType<any>> = {
   LiveShowScreen,
   OrderDetailScreen,
   OrdersScreen,
-  RiderHome,
-  RiderJob,
 };

@@ -38,6 +38,4 @@ export const screens: Record<string, ComponentType<any>> = {
   LiveShowScreen: lazyScreen(async () => (await import('../../screens/live/LiveShowScreen')).LiveShowScreen),
   OrderDetailScreen: lazyScreen(async () => (await import('../../screens/orders/OrderDetailScreen')).OrderDetailScreen),
   OrdersScreen: lazyScreen(async () => (await import('../../screens/orders/OrdersScreen')).OrdersScreen),
-  RiderHome: lazyScreen(async () => (await import('../../screens/rider/RiderHome')).RiderHome),
-  RiderJob: lazyScreen(async () => (await import('../../screens/rider/RiderJob')).RiderJob),
 };

@@ -40,8 +40,6 @@ export type RootStackParamList = {
   Refer: undefined;
   Settings: undefined;
   ARTryOn: { slug: string };
-  RiderHome: undefined;
-  RiderJob: { job: unknown };
   LiveShow: { slug: Id };
   Notifications: undefined;
   VisualSearch: undefined;
