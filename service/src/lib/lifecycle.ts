@@ -96,6 +96,18 @@ export function advance(db: Db, row: ClockedOrder, atMs: number): ClockedOrder |
 
 export type Scope = { userId?: number; orderId?: string };
 
+/** Adds the scope's conditions to a query's WHERE parts and their parameters. */
+function narrow(where: string[], params: unknown[], scope: Scope): void {
+  if (scope.userId !== undefined) {
+    where.push('user_id = ?');
+    params.push(scope.userId);
+  }
+  if (scope.orderId !== undefined) {
+    where.push('id = ?');
+    params.push(scope.orderId);
+  }
+}
+
 /**
  * The order clock. Every order still on its way moves one step each `stepMs`, counted from
  * when it entered its status, so however late this runs the statuses and their times come
@@ -108,14 +120,7 @@ export function catchUp(db: Db, stepMs: number, nowMs: number, scope: Scope = {}
   // an order awaiting its online payment stands still until it is paid
   const where = [`status IN (${OPEN.map(() => '?').join(', ')})`, 'awaiting_payment = 0'];
   const params: unknown[] = [...OPEN];
-  if (scope.userId !== undefined) {
-    where.push('user_id = ?');
-    params.push(scope.userId);
-  }
-  if (scope.orderId !== undefined) {
-    where.push('id = ?');
-    params.push(scope.orderId);
-  }
+  narrow(where, params, scope);
   return db.transaction(() => {
     const rows = db.prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')}`).all(...params) as ClockedOrder[];
     let moves = 0;
@@ -141,14 +146,7 @@ export function catchUp(db: Db, stepMs: number, nowMs: number, scope: Scope = {}
 export function expireUnpaid(db: Db, nowMs: number, scope: Scope = {}): number {
   const where = ["status = 'placed'", 'awaiting_payment = 1', 'pay_by <= ?'];
   const params: unknown[] = [nowMs];
-  if (scope.userId !== undefined) {
-    where.push('user_id = ?');
-    params.push(scope.userId);
-  }
-  if (scope.orderId !== undefined) {
-    where.push('id = ?');
-    params.push(scope.orderId);
-  }
+  narrow(where, params, scope);
   return db.transaction(() => {
     const rows = db.prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')}`).all(...params) as (ClockedOrder & { pay_by: number })[];
     const restock = db.prepare('UPDATE variants SET stock = stock + ? WHERE id = ?');
