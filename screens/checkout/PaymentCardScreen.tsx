@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
@@ -8,6 +8,7 @@ import { tokenizeCard } from '../../core/gateway';
 import { useChargeCard } from '../../core/queries/payments';
 import { errorDescription, id as readId, isRecord, nextUrl, num, str } from '../../core/records';
 import { showAlert } from '../../platform/alert';
+import { Button } from '../../ui/Button';
 
 /** Digits only, at most 16, a space after each group of four that another digit follows. */
 export function formatCardNumber(text: string): string {
@@ -119,57 +120,38 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
         </View>
       </View>
 
-      <Text style={styles.label}>{'Card number'.toUpperCase()}</Text>
-      <TextInput
+      <Field
+        label="Card number"
         value={number}
         onChangeText={(t) => setNumber(formatCardNumber(t))}
         placeholder="1234 5678 9012 3456"
-        placeholderTextColor={colors.muted}
         keyboardType="number-pad"
         maxLength={19}
         autoComplete="cc-number"
-        accessibilityLabel="Card number"
-        style={styles.input}
       />
-      <Text style={styles.label}>{'Cardholder name'.toUpperCase()}</Text>
-      <TextInput
-        value={name}
-        onChangeText={setName}
-        placeholder="As printed on card"
-        placeholderTextColor={colors.muted}
-        autoCapitalize="characters"
-        autoComplete="cc-name"
-        accessibilityLabel="Cardholder name"
-        style={styles.input}
-      />
+      <Field label="Cardholder name" value={name} onChangeText={setName} placeholder="As printed on card" autoCapitalize="characters" autoComplete="cc-name" />
       <View style={styles.pair}>
         <View style={styles.half}>
-          <Text style={styles.label}>{'Expiry (MM/YY)'.toUpperCase()}</Text>
-          <TextInput
+          <Field
+            label="Expiry (MM/YY)"
             value={expiry}
             onChangeText={(t) => setExpiry(formatExpiry(t))}
             placeholder="MM/YY"
-            placeholderTextColor={colors.muted}
             keyboardType="number-pad"
             maxLength={5}
             autoComplete="cc-exp"
-            accessibilityLabel="Expiry (MM/YY)"
-            style={styles.input}
           />
         </View>
         <View style={styles.half}>
-          <Text style={styles.label}>CVV</Text>
-          <TextInput
+          <Field
+            label="CVV"
             value={cvv}
             onChangeText={(t) => setCvv(formatCvv(t))}
             placeholder="•••"
-            placeholderTextColor={colors.muted}
             keyboardType="number-pad"
             secureTextEntry
             maxLength={4}
             autoComplete="cc-csc"
-            accessibilityLabel="CVV"
-            style={styles.input}
           />
         </View>
       </View>
@@ -183,18 +165,18 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
           Your card details are encrypted and tokenized by our PCI-DSS compliant payment partner. Zorvik never stores your card number.
         </Text>
       </View>
-      <Pressable
-        onPress={pay}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={`Pay ${rupees(amount)}`}
-        aria-disabled={busy}
-        aria-busy={busy}
-        style={[styles.pay, busy && styles.off]}
-      >
-        {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.payText}>{`Pay ${rupees(amount)}`}</Text>}
-      </Pressable>
+      <Button title={`Pay ${rupees(amount)}`} onPress={pay} busy={busy} />
     </ScrollView>
+  );
+}
+
+/** A labelled card field: the label shows in capitals and names the input in its own case. */
+function Field({ label, ...input }: { label: string } & Omit<TextInputProps, 'accessibilityLabel' | 'placeholderTextColor' | 'style'>) {
+  return (
+    <>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <TextInput {...input} placeholderTextColor={colors.muted} accessibilityLabel={label} style={styles.input} />
+    </>
   );
 }
 
@@ -218,7 +200,4 @@ const styles = StyleSheet.create({
   notePanel: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.xl },
   noteTitle: { fontSize: 14, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
   noteText: { fontSize: 13, color: colors.inkSoft, lineHeight: 18 },
-  pay: { backgroundColor: colors.ink, borderRadius: radii.md, minHeight: 52, alignItems: 'center', justifyContent: 'center' },
-  payText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  off: { opacity: 0.5 },
 });
