@@ -53,7 +53,8 @@ export function RiderJobBody({ job, riderId, authToken }: Props) {
         if (!granted || stopped) return;
         timer = setInterval(() => {
           currentPosition()
-            .then((fix) => riderApi.reportPosition(authToken, positionReport(riderId, orderId, fix)))
+            // a fix that lands after the phase or the screen ended is not reported
+            .then((fix) => (stopped ? undefined : riderApi.reportPosition(authToken, positionReport(riderId, orderId, fix))))
             .catch(() => undefined);
         }, POSITION_REPORT_MS);
       })
