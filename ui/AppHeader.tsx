@@ -2,13 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, shadows, spacing } from '../app/tokens';
-import { useStore } from '../core/store';
 
-/** The wordmark, the bell and the bag with its count (in full, never capped). */
+import { BagButton, CIRCLE, SLOP } from './BagButton';
+
+/** The wordmark, the bell and the bag with its count. */
 export function AppHeader() {
   const navigation = useNavigation();
-  const { cartCount } = useStore();
-  const count = cartCount > 0 ? cartCount : 0;
   return (
     <View style={styles.row}>
       <Pressable
@@ -29,28 +28,11 @@ export function AppHeader() {
         >
           <Text style={styles.glyph}>🔔</Text>
         </Pressable>
-        <Pressable
-          style={styles.circle}
-          hitSlop={SLOP}
-          onPress={() => navigation.navigate('Cart')}
-          accessibilityRole="button"
-          accessibilityLabel={count > 0 ? `Bag, ${count} in bag` : 'Bag'}
-        >
-          <Text style={styles.glyph}>🛍️</Text>
-          {count > 0 ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{String(count)}</Text>
-            </View>
-          ) : null}
-        </Pressable>
+        <BagButton round onPress={() => navigation.navigate('Cart')} />
       </View>
     </View>
   );
 }
-
-const CIRCLE = 40;
-// The 40 dp circles are touched over 48.
-const SLOP = (48 - CIRCLE) / 2;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
@@ -68,17 +50,4 @@ const styles = StyleSheet.create({
     ...shadows.pill,
   },
   glyph: { fontSize: 18 },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: -2,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: spacing.xs,
-    borderRadius: radii.full,
-    backgroundColor: colors.ctaOrange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.card, fontSize: 10, fontWeight: '700' },
 });

@@ -43,6 +43,7 @@ import {
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
+import { BagButton } from '../../ui/BagButton';
 import { Spinner } from '../../ui/Spinner';
 import { WishlistHeart } from '../../ui/WishlistHeart';
 
@@ -128,22 +129,6 @@ function Carousel({ product, onShare }: { product: Product; onShare: () => void 
   );
 }
 
-/** The header's bag: a stack screen covers the tab badge, so the page shows the bag's count itself. */
-function BagButton({ onPress }: { onPress: () => void }) {
-  const { cartCount } = useStore();
-  const count = cartCount > 0 ? cartCount : 0;
-  return (
-    <Pressable style={styles.bag} onPress={onPress} accessibilityRole="button" accessibilityLabel={count > 0 ? `Bag, ${count} in bag` : 'Bag'}>
-      <Text style={styles.bagGlyph}>🛍️</Text>
-      {count > 0 ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{String(count)}</Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
 export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   const slug = route.params?.slug ?? '';
   const { user } = useStore();
@@ -160,6 +145,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   const insets = useSafeAreaInsets();
 
   useLayoutEffect(() => {
+    // A stack screen covers the tab badge, so the page shows the bag's count itself.
     navigation.setOptions({ headerRight: () => <BagButton onPress={() => navigation.navigate('Cart')} /> });
   }, [navigation]);
 
@@ -443,21 +429,6 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  bag: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  bagGlyph: { fontSize: 20 },
-  badge: {
-    position: 'absolute',
-    top: spacing.xs,
-    right: spacing.xs,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: spacing.xs,
-    borderRadius: radii.full,
-    backgroundColor: colors.ctaOrange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.card, fontSize: 10, fontWeight: '700' },
   carousel: { backgroundColor: colors.tile },
   counter: {
     position: 'absolute',

@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, shadows, spacing } from '../app/tokens';
+import { useStore } from '../core/store';
+
+/**
+ * The bag with its count (in full, never capped). `round` is the app header's card circle; without it,
+ * the bare glyph that a stack screen's header holds.
+ */
+export function BagButton({ onPress, round = false }: { onPress: () => void; round?: boolean }) {
+  const { cartCount } = useStore();
+  const count = cartCount > 0 ? cartCount : 0;
+  return (
+    <Pressable
+      style={round ? styles.circle : styles.bare}
+      hitSlop={round ? SLOP : undefined}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={count > 0 ? `Bag, ${count} in bag` : 'Bag'}
+    >
+      <Text style={round ? styles.roundGlyph : styles.bareGlyph}>🛍️</Text>
+      {count > 0 ? (
+        <View style={[styles.badge, round ? styles.roundBadge : styles.bareBadge]}>
+          <Text style={styles.badgeText}>{String(count)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const TOUCH = 48;
+export const CIRCLE = 40;
+// The 40 dp circles are touched over 48.
+export const SLOP = (TOUCH - CIRCLE) / 2;
+
+const styles = StyleSheet.create({
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: radii.full,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: spacing.md,
+    ...shadows.pill,
+  },
+  bare: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  roundGlyph: { fontSize: 18 },
+  bareGlyph: { fontSize: 20 },
+  badge: {
+    position: 'absolute',
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radii.full,
+    backgroundColor: colors.ctaOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundBadge: { top: -2, right: -2 },
+  bareBadge: { top: spacing.xs, right: spacing.xs },
+  badgeText: { color: colors.card, fontSize: 10, fontWeight: '700' },
+});
