@@ -66,11 +66,11 @@ const out = (n) => path.join(work, n);
 try {
   console.log('bench: exporting the app and the blank app for web and Android …');
   const appEnv = { ZORVIK_API_URL: `${serviceUrl}/api`, ZORVIK_WEB_ORIGIN: serviceUrl };
-  exportApp({ platform: 'web', outDir: out('app-web'), env: appEnv });
-  exportApp({ platform: 'android', outDir: out('app-android'), env: appEnv });
+  await exportApp({ platform: 'web', outDir: out('app-web'), env: appEnv });
+  await exportApp({ platform: 'android', outDir: out('app-android'), env: appEnv });
   const blankDir = path.join(root, 'scripts', 'blank');
-  exportApp({ platform: 'web', outDir: out('blank-web'), entry: blankDir });
-  exportApp({ platform: 'android', outDir: out('blank-android'), entry: blankDir });
+  await exportApp({ platform: 'web', outDir: out('blank-web'), entry: blankDir });
+  await exportApp({ platform: 'android', outDir: out('blank-android'), entry: blankDir });
 
   const app = bundleSizes(out('app-web'), out('app-android'));
   const blank = bundleSizes(out('blank-web'), out('blank-android'));

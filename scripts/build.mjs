@@ -7,4 +7,4 @@ if (platform !== 'web' && platform !== 'android') {
   console.error('usage: node scripts/build.mjs web|android');
   process.exit(2);
 }
-exportApp({ platform, outDir: platform === 'web' ? 'dist' : 'dist-android' });
+await exportApp({ platform, outDir: platform === 'web' ? 'dist' : 'dist-android' });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { exportAppAsync, findChromium, freePort, run } from './lib.mjs';
+import { exportApp, findChromium, freePort, run } from './lib.mjs';
 
 const chromium = await findChromium();
 const servicePort = await freePort();
@@ -19,8 +19,8 @@ const buildEnv = { ZORVIK_API_URL: `${serviceUrl}/api`, ZORVIK_WEB_ORIGIN: servi
 // the shopper's build and the rider's, side by side: each export has a Metro cache of its own
 console.log(`e2e: building the shopper and rider web apps against ${serviceUrl}`);
 await Promise.all([
-  exportAppAsync({ platform: 'web', outDir: webDir, env: { ...buildEnv, ZORVIK_APP_VARIANT: '' } }),
-  exportAppAsync({ platform: 'web', outDir: riderWebDir, env: { ...buildEnv, ZORVIK_APP_VARIANT: 'rider' } }),
+  exportApp({ platform: 'web', outDir: webDir, env: { ...buildEnv, ZORVIK_APP_VARIANT: '' } }),
+  exportApp({ platform: 'web', outDir: riderWebDir, env: { ...buildEnv, ZORVIK_APP_VARIANT: 'rider' } }),
 ]);
 
 try {

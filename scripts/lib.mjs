@@ -60,25 +60,11 @@ export async function findChromium() {
  * without regard to the build settings baked into the manifest, so each export gets a
  * cache of its own (under a private TMPDIR) and never sees another build's settings.
  */
-export function exportApp({ platform, outDir, env = {}, entry }) {
+export async function exportApp({ platform, outDir, env = {}, entry }) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'zorvik-metro-'));
   try {
-    execFileSync('npx', args, {
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },
-      cwd: entry ?? process.cwd(),
-    });
-  } finally {
-    rmSync(tmp, { recursive: true, force: true });
-  }
-}
-
-/** `exportApp` without blocking, so two builds can export side by side (each with its own cache). */
-export async function exportAppAsync({ platform, outDir, env = {}, entry }) {
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'zorvik-metro-'));
-  try {
+    // without blocking, so two builds can export side by side
     await run('npx', args, {
       stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: tmp, ...env },

@@ -65,7 +65,7 @@ try {
   const webPort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const webDir = path.join(work, 'web');
-  exportApp({ platform: 'web', outDir: webDir, env: { ZORVIK_API_URL: `${serviceUrl}/api`, ZORVIK_WEB_ORIGIN: serviceUrl } });
+  await exportApp({ platform: 'web', outDir: webDir, env: { ZORVIK_API_URL: `${serviceUrl}/api`, ZORVIK_WEB_ORIGIN: serviceUrl } });
 
   children.push(
     spawn('node', ['--import', 'tsx', 'service/src/main.ts', '--reset'], {
