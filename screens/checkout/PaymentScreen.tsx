@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -17,9 +17,10 @@ import {
   useUpiCollect,
 } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';
-import { bankPageOf, detailOf, id as readId, isRecord, num, PAID_STATUSES, str, type Bank } from '../../core/records';
+import { bankPageOf, detailOf, id as readId, isRecord, num, PAID_STATUSES, paymentIdOf, str, type Bank } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
+import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 
 export const PAYMENT_POLL_MS = 4000;
@@ -117,8 +118,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       const page = bankPageOf(answer);
       if (page) {
         openUrl(page).catch(() => undefined);
-        const paymentId = isRecord(answer) ? str(answer.razorpay_payment_id) : undefined;
-        setPending({ payment: paymentId || 'pending', at: Date.now() });
+        setPending({ payment: paymentIdOf(answer) ?? 'pending', at: Date.now() });
       } else {
         showAlert('Could not start net banking');
       }
@@ -279,18 +279,12 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
   );
 }
 
-function Action({ title, label, onPress, disabled = false }: { title: string; label?: string; onPress: () => void; disabled?: boolean }) {
+/** A section's action: the shared button, spaced from what follows. */
+function Action(props: ComponentProps<typeof Button>) {
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label ?? title}
-      aria-disabled={disabled}
-      style={[styles.action, disabled && styles.off]}
-    >
-      <Text style={styles.actionText}>{title}</Text>
-    </Pressable>
+    <View style={styles.action}>
+      <Button {...props} />
+    </View>
   );
 }
 
@@ -317,9 +311,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   label: { fontSize: 13, fontWeight: '600', color: colors.inkSoft, marginBottom: spacing.sm },
   input: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.sm, paddingHorizontal: spacing.md, minHeight: 48, fontSize: 16, color: colors.ink, marginBottom: spacing.md },
-  action: { backgroundColor: colors.ink, borderRadius: radii.md, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
-  actionText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  off: { opacity: 0.5 },
+  action: { marginBottom: spacing.sm },
   note: { fontSize: 13, color: colors.inkSoft, marginVertical: spacing.sm, lineHeight: 18 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
   reassure: { marginTop: spacing.lg, gap: spacing.sm, alignItems: 'center' },
