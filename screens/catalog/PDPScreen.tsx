@@ -40,6 +40,7 @@ import {
   type StockAnswer,
   type Variant,
 } from '../../core/records';
+import { languageName, type LanguageCode } from '../../core/records/languages';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
@@ -52,15 +53,18 @@ import { OutfitAssembly } from './pdp/OutfitAssembly';
 import { PincodeSheet } from './pdp/PincodeSheet';
 import { BankOffersStrip, DeliveryPromise, ExchangeOffer } from './pdp/widgets';
 
-export const LANGUAGES = [
-  { code: 'en', label: 'EN', name: 'English' },
-  { code: 'hi', label: 'हिं', name: 'Hindi' },
-  { code: 'ta', label: 'த', name: 'Tamil' },
-  { code: 'te', label: 'తె', name: 'Telugu' },
-  { code: 'kn', label: 'ಕ', name: 'Kannada' },
-  { code: 'mr', label: 'म', name: 'Marathi' },
-  { code: 'bn', label: 'ব', name: 'Bengali' },
-] as const;
+// The chips' short marks, in the chips' order; the names come from the settings' list.
+const MARKS: readonly (readonly [LanguageCode, string])[] = [
+  ['en', 'EN'],
+  ['hi', 'हिं'],
+  ['ta', 'த'],
+  ['te', 'తె'],
+  ['kn', 'ಕ'],
+  ['mr', 'म'],
+  ['bn', 'ব'],
+];
+
+export const LANGUAGES = MARKS.map(([code, label]) => ({ code, label, name: languageName(code) }));
 
 const LANGUAGE_CODES: readonly string[] = LANGUAGES.map((l) => l.code);
 
