@@ -90,7 +90,8 @@ export function issueTokens(ctx: Ctx, userId: number): TokenPair {
   };
 }
 
-function bearer(req: FastifyRequest): string | undefined {
+/** The token of an `Authorization: Bearer …` header, if any. */
+export function bearer(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RiderEarnings, RiderJob } from '../../../core/records/rider';
-import { hashOtp, maskPhone, sameHash, verifyToken } from '../lib/auth';
+import { bearer, hashOtp, maskPhone, sameHash, verifyToken } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { markPrivate } from '../lib/headers';
 import { setStatus, startDistanceKm, type ClockedOrder, type RiderFix } from '../lib/lifecycle';
@@ -63,12 +63,6 @@ function readRider(secret: Buffer, token: string, nowMs: number): { rid: number;
   } catch {
     return null;
   }
-}
-
-function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return undefined;
-  return /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1];
 }
 
 function phoneOf(raw: unknown): string {
