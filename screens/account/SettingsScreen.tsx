@@ -15,21 +15,11 @@ import {
 } from '../../core/queries/preferences';
 import { readCoolOff, readPreferences } from '../../core/records/accountArea';
 import { failureMessage, isRecord, str } from '../../core/records';
+import { LANGUAGES } from '../../core/records/languages';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 
-export const LANGUAGES = [
-  { code: 'en', label: 'English', native: 'English' },
-  { code: 'hi', label: 'Hindi', native: 'हिन्दी' },
-  { code: 'ta', label: 'Tamil', native: 'தமிழ்' },
-  { code: 'te', label: 'Telugu', native: 'తెలుగు' },
-  { code: 'bn', label: 'Bengali', native: 'বাংলা' },
-  { code: 'gu', label: 'Gujarati', native: 'ગુજરાતી' },
-  { code: 'kn', label: 'Kannada', native: 'ಕನ್ನಡ' },
-  { code: 'ml', label: 'Malayalam', native: 'മലയാളം' },
-  { code: 'mr', label: 'Marathi', native: 'मराठी' },
-] as const;
 
 const RED = '#B91C1C';
 
@@ -46,9 +36,9 @@ export function languageNote(code: string): string {
   const lang = LANGUAGES.find((l) => l.code === code);
   if (!lang || code === 'en') return 'Product pages and the app are in English.';
   if (TRANSLATED_LANGUAGES.includes(code)) {
-    return `Product pages will open in ${lang.label}, with their title and description translated. The rest of the app stays in English.`;
+    return `Product pages will open in ${lang.name}, with their title and description translated. The rest of the app stays in English.`;
   }
-  return `Product pages are not translated to ${lang.label} yet, so the app stays in English.`;
+  return `Product pages are not translated to ${lang.name} yet, so the app stays in English.`;
 }
 
 // On the web a sliding Modal never reports its slide as ended, so it stays an unnamed, untrapped
@@ -173,13 +163,13 @@ export function SettingsScreen() {
                   onPress={() => choose(l.code)}
                   accessibilityRole="radio"
                   aria-checked={on}
-                  accessibilityLabel={`${l.native}, ${l.label}`}
+                  accessibilityLabel={`${l.native}, ${l.name}`}
                   style={styles.langRow}
                 >
                   {/* One text block, so the visible words read apart and match the row's name on the web. */}
                   <Text style={[styles.rowText, styles.native]}>
                     {`${l.native}\n`}
-                    <Text style={styles.sub}>{l.label}</Text>
+                    <Text style={styles.sub}>{l.name}</Text>
                   </Text>
                   {on ? <Text style={styles.check}>✓</Text> : null}
                 </Pressable>
