@@ -76,6 +76,9 @@ test("the app's links open their screens directly, each with a way back to the t
   const verify = page.waitForRequest((r) => r.url().endsWith('/api/auth/otp/verify') && r.method() === 'POST');
   await page.getByRole('button', { name: 'Verify & continue' }).click();
   expect((await verify).postDataJSON()).toMatchObject({ ref: invite });
+  // the sign-in goes back where it was opened; let that navigation end before the page opens another link
+  await expect(page.getByRole('button', { name: 'Verify & continue' })).toHaveCount(0);
+  await expect(visible(page, 'tab', /^Account/)).toBeVisible();
   // the friend's invite counts it
   await expect
     .poll(async () => (await (await page.request.get(`${SERVICE_URL}/api/me/referral`, { headers: { authorization: `Bearer ${friendToken}` } })).json()).invited_count)
