@@ -145,7 +145,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenSecret,
     limits: {
       codesPerNumberAndClient: intSetting(env, 'ZORVIK_OTP_RATE_LIMIT', 5, 1, 10000),
-      codesPerNumber: intSetting(env, 'ZORVIK_OTP_NUMBER_LIMIT', 10, 1, 10000),
+      codesPerNumber: intSetting(env, 'ZORVIK_OTP_NUMBER_LIMIT', 30, 1, 10000),
       codesPerClient: intSetting(env, 'ZORVIK_OTP_CLIENT_LIMIT', 30, 1, 1_000_000),
       codesOverall: intSetting(env, 'ZORVIK_OTP_OVERALL_LIMIT', 600, 1, 1_000_000),
       guessesPerClient: intSetting(env, 'ZORVIK_GUESS_CLIENT_LIMIT', 30, 1, 1_000_000),

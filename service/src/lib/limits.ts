@@ -35,6 +35,37 @@ export class WindowLimit {
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * The clients that have signed in to a number: the owner's own. Their code requests pass the number's
+ * ceiling, so strangers that use it up cannot lock the owner out. Kept in memory, like the counts.
+ */
+export class KnownClients {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    readonly keepMs: number,
+    readonly max = 100_000,
+  ) {}
+
+  remember(key: string, now: number): void {
+    this.seen.delete(key);
+    this.seen.set(key, now);
+    // Oldest first in a Map's order: a flood of sign-ins forgets the longest-unseen clients.
+    while (this.seen.size > this.max) this.seen.delete(this.seen.keys().next().value as string);
+  }
+
+  knows(key: string, now: number): boolean {
+    const at = this.seen.get(key);
+    if (at === undefined) return false;
+    if (at <= now - this.keepMs) {
+      this.seen.delete(key);
+      return false;
+    }
+    return true;
+  }
+}
 
 /** Every limit on one-time codes (sign-in and cash on delivery), built from the settings. */
 export type Limits = ReturnType<typeof createLimits>;
@@ -44,8 +75,13 @@ export function createLimits(config: Config) {
   return {
     /** Codes asked for one number by one client: a stranger spends only their own share of the number's. */
     codesPerNumberAndClient: new WindowLimit(l.codesPerNumberAndClient, HOUR),
-    /** Codes sent to one number, whoever asks: each is an SMS to its owner. */
+    /**
+     * Codes sent to one number for clients that have not signed in to it: each is an SMS to its owner.
+     * High enough that a few strangers leave room for the owner on a new client.
+     */
     codesPerNumber: new WindowLimit(l.codesPerNumber, HOUR),
+    /** Clients that signed in to a number in the last 30 days: counted apart from the number's ceiling. */
+    knownClients: new KnownClients(30 * DAY),
     /** Codes asked for by one client, for any numbers and for cash on delivery. */
     codesPerClient: new WindowLimit(l.codesPerClient, 10 * MINUTE),
     codesOverall: new WindowLimit(l.codesOverall, 10 * MINUTE),

@@ -231,13 +231,35 @@ describe('limits on codes, with their real defaults', () => {
     assert.equal((await guess(owner, phone, TEST_OTP)).status, 200);
   });
 
-  test('one number gets at most ten codes an hour, whoever asks', async () => {
+  test('strangers get at most thirty codes an hour for a number; its owner\'s client is counted apart', async () => {
     nextCase();
     const phone = '+918400000001';
-    for (let i = 0; i < 10; i++) assert.equal((await ask(freshClient(), phone)).status, 200);
-    assertLimited(await ask(freshClient(), phone), 3600, 'the eleventh');
+    const owner = freshClient();
+    assert.equal((await ask(owner, phone)).status, 200);
+    assert.equal((await guess(owner, phone, TEST_OTP)).status, 200, 'the owner signs in once');
+    // The owner's first request came from a client yet unknown: it is the first of the thirty.
+    for (let i = 0; i < 29; i++) assert.equal((await ask(freshClient(), phone)).status, 200);
+    assertLimited(await ask(freshClient(), phone), 3600, 'the 31st');
+    const again = await ask(owner, phone);
+    assert.equal(again.status, 200, 'the client that signed in before');
+    assert.equal((await guess(owner, phone, TEST_OTP)).status, 200);
     t.clock.advance(60 * 60 * 1000);
     assert.equal((await ask(freshClient(), phone)).status, 200, 'after the hour');
+  });
+
+  test('two attacking clients use up their own allowance only: the owner on a third client signs in', async () => {
+    nextCase();
+    const phone = '+918400000002';
+    const [a, b, owner] = [freshClient(), freshClient(), freshClient()];
+    for (const attacker of [a, b]) {
+      for (let i = 0; i < 5; i++) assert.equal((await ask(attacker, phone)).status, 200);
+      assertLimited(await ask(attacker, phone), 3600, `attacker ${attacker}'s sixth`);
+    }
+    const mine = await ask(owner, phone);
+    assert.equal(mine.status, 200, 'the owner is not over any limit');
+    assert.equal(mine.retryAfter, undefined);
+    assert.equal((await guess(owner, phone, TEST_OTP)).status, 200, 'the owner signs in');
+    assertLimited(await ask(a, phone), 3600, 'the attacker is still over');
   });
 
   test('cash-on-delivery codes count as codes for the shopper\'s number and their guesses as guesses', async () => {

@@ -21,14 +21,24 @@ function phoneOf(raw: unknown): string {
   return phone;
 }
 
-/** The limits a code request for this number passes: cash-on-delivery codes go to the shopper's number too. */
-export function codeLimits({ limits }: Ctx, client: string, phone: string): [WindowLimit, string][] {
-  return [
+/**
+ * The limits a code request for this number passes: cash-on-delivery codes go to the shopper's number too.
+ * A client that has signed in to the number (or is signed in to it: `owner`) skips the number's ceiling,
+ * so strangers who use it up lock out only themselves.
+ */
+export function codeLimits({ limits, now }: Ctx, client: string, phone: string, owner = false): [WindowLimit, string][] {
+  const pairs: [WindowLimit, string][] = [
     [limits.codesOverall, ''],
     [limits.codesPerClient, client],
     [limits.codesPerNumberAndClient, `${phone} ${client}`],
-    [limits.codesPerNumber, phone],
   ];
+  if (!owner && !limits.knownClients.knows(`${phone} ${client}`, now())) pairs.push([limits.codesPerNumber, phone]);
+  return pairs;
+}
+
+/** After a sign-in: this client is the number's owner from now on. */
+export function rememberOwner({ limits, now }: Ctx, client: string, phone: string): void {
+  limits.knownClients.remember(`${phone} ${client}`, now());
 }
 
 /** The limits a guess passes; only wrong guesses count. */
@@ -106,6 +116,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
         acceptCodeQuietly(db, id, req.body.ref, now);
         return id;
       })();
+      rememberOwner(ctx, req.ip, phone);
       return { ...issueTokens(ctx, userId), user: profileOf(db, userId) };
     },
   );

@@ -261,7 +261,7 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
     const userId = requireUser(req);
     const nowMs = ctx.now();
     const phone = db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as string;
-    take(codeLimits(ctx, req.ip, phone), nowMs);
+    take(codeLimits(ctx, req.ip, phone, true), nowMs);
     db.prepare('DELETE FROM cod_otps WHERE created_at <= ?').run(nowMs - COD_OTP_TTL_MS);
 
     const code = config.testOtp ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');

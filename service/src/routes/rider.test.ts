@@ -167,7 +167,6 @@ describe('bad input', () => {
     const arjun = await riderIn(ARJUN);
     const cases: [string, string, unknown, number, string?][] = [
       ['POST', '/api/rider/auth/otp/request', { phone: '12345' }, 422],
-      ['POST', '/api/rider/auth/otp/request', { phone: '+919811100105' }, 404], // a shopper's number, no rider
       ['POST', '/api/rider/auth/otp/verify', { phone: ARJUN, code: 'abc' }, 422],
       ['POST', '/api/rider/auth/otp/verify', { phone: RAVI, code: '000000' }, 401], // no code asked for
       ['POST', '/api/rider/me/online', { online: 'yes' }, 400, arjun.token],
@@ -185,6 +184,21 @@ describe('bad input', () => {
       assert.ok(want.includes(res.status), `${method} ${p} ${JSON.stringify(body)}: ${res.status}`);
       assert.equal(typeof res.body?.detail, 'string', `${p}: ${JSON.stringify(res.body)}`);
     }
+  });
+});
+
+describe('code requests', () => {
+  test("answer the same for a rider's number and any other, and only a rider's gets a code", async () => {
+    const answers = [];
+    for (const phone of [MEENA, '+919811100105', '+919811100106']) {
+      const r = await s.call('POST', '/api/rider/auth/otp/request', { body: { phone } });
+      answers.push([r.status, r.body]);
+    }
+    assert.deepEqual(answers, Array(3).fill([200, { sent: true, expires_in: 300 }]));
+    const stored = s.db.prepare('SELECT phone FROM rider_otp_codes WHERE phone IN (?, ?)').pluck().all(MEENA, '+919811100105');
+    assert.deepEqual(stored, [MEENA]);
+    const none = await s.call('POST', '/api/rider/auth/otp/verify', { body: { phone: '+919811100105', code: TEST_OTP } });
+    assert.equal(none.status, 401);
   });
 });
 

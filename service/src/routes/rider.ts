@@ -7,7 +7,7 @@ import { markPrivate } from '../lib/headers';
 import { setStatus, startDistanceKm, type ClockedOrder, type RiderFix } from '../lib/lifecycle';
 import { check, take } from '../lib/limits';
 import type { Ctx } from '../server';
-import { codeLimits, guessLimits } from './auth';
+import { codeLimits, guessLimits, rememberOwner } from './auth';
 
 const PHONE = /^\+91[6-9]\d{9}$/;
 const OTP_TTL_MS = 5 * 60 * 1000;
@@ -155,8 +155,9 @@ export default async function riderRoutes(app: FastifyInstance, ctx: Ctx): Promi
     const phone = phoneOf(req.body?.phone);
     const t = now();
     take(codeLimits(ctx, req.ip, phone), t);
+    // Every number gets the same answer, so the answer does not tell riders' numbers from others.
     const rider = db.prepare('SELECT id FROM riders WHERE phone = ?').get(phone);
-    if (!rider) throw httpError(404, 'No rider account has this number');
+    if (!rider) return { sent: true, expires_in: OTP_TTL_MS / 1000 };
     const code = config.testOtp ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare(
       `INSERT INTO rider_otp_codes (phone, code_hash, expires_at, attempts_left) VALUES (?, ?, ?, ?)
@@ -186,6 +187,7 @@ export default async function riderRoutes(app: FastifyInstance, ctx: Ctx): Promi
       throw httpError(401, 'Incorrect OTP');
     }
     db.prepare('DELETE FROM rider_otp_codes WHERE phone = ?').run(phone);
+    rememberOwner(ctx, req.ip, phone);
     const rider = db.prepare('SELECT * FROM riders WHERE phone = ?').get(phone) as RiderRow;
     return {
       access_token: signRider(ctx.secret, rider.id, rider.token_epoch, Math.floor(t / 1000) + TOKEN_TTL_SEC),
