@@ -22,7 +22,7 @@ test('opens on Home with the four tabs, and Categories leads to a listing', asyn
 
 test.each([
   [0, null],
-  [150, '150'],
+  [150, '99+'],
 ])('a cart of %p units shows badge %p', async (units, badge) => {
   await signIn();
   fakeService({

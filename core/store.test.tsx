@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fakeService, render, screen, signIn, testQueryClient, waitFor, withProviders } from '../test-utils';
 
 import { getToken } from './api';
-import { useStore, type Store } from './store';
+import { cartTotals, useStore, type Store } from './store';
 
 let store: Store;
 function Probe() {
@@ -130,3 +130,8 @@ test('logout while signed out still deletes the tokens', async () => {
   expect(screen.getByText('ready:true user:- count:0 sub:0')).toBeTruthy();
   expect(await getToken()).toBeNull();
 });
+
+test('the bag badge and pill count only readable lines', () => {
+  expect(cartTotals({ items: [{ qty: 1e308, line_total_paise: 1e308 }, { qty: 1e308 }, { qty: 2, line_total_paise: 99800 }, { qty: -4, line_total_paise: -1 }] })).toEqual({ count: 2, subtotal: 99800 });
+});
+

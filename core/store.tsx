@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { api, clearTokens, getToken, setTokens } from './api';
 import { cartQuery, invalidateCart } from './queries/cart';
 import { forgetOtherShoppers, ShopperContext, type Shopper } from './queries/shopper';
-import { id as readId, isRecord, items, num, type Profile } from './records';
+import { id as readId, isRecord, items, money, quantity, type Profile } from './records';
 
 export type StoreUser = Pick<Profile, 'id' | 'phone' | 'name' | 'email'>;
 
@@ -31,8 +31,8 @@ export function cartTotals(cart: unknown): { count: number; subtotal: number } {
   let subtotal = 0;
   for (const it of items(cart)) {
     if (!isRecord(it)) continue;
-    count += num(it.qty) ?? 0;
-    subtotal += num(it.line_total_paise) ?? 0;
+    count += quantity(it.qty) ?? 0;
+    subtotal += money(it.line_total_paise) ?? 0;
   }
   return { count, subtotal };
 }

@@ -39,7 +39,8 @@ const show = (props: { placeholder?: string } = {}) => renderScreen('Tabs', () =
 
 test.each([
   [0, 'Bag', null],
-  [120, 'Bag, 120 in bag', '120'],
+  [99, 'Bag, 99 in bag', '99'],
+  [120, 'Bag, 99+ in bag', '99+'],
 ])('a bag of %p units: bag %p with badge %p', async (units, name, badge) => {
   await shopperWith(units);
   show();

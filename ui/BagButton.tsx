@@ -1,27 +1,28 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, shadows, spacing } from '../app/tokens';
+import { badgeText } from '../core/records';
 import { useStore } from '../core/store';
 
 /**
- * The bag with its count (in full, never capped). `round` is the app header's card circle; without it,
+ * The bag with its count ("99+" past 99). `round` is the app header's card circle; without it,
  * the bare glyph that a stack screen's header holds.
  */
 export function BagButton({ onPress, round = false }: { onPress: () => void; round?: boolean }) {
   const { cartCount } = useStore();
-  const count = cartCount > 0 ? cartCount : 0;
+  const count = cartCount > 0 ? badgeText(cartCount) : '';
   return (
     <Pressable
       style={round ? styles.circle : styles.bare}
       hitSlop={round ? SLOP : undefined}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `Bag, ${count} in bag` : 'Bag'}
+      accessibilityLabel={count ? `Bag, ${count} in bag` : 'Bag'}
     >
       <Text style={round ? styles.roundGlyph : styles.bareGlyph}>🛍️</Text>
-      {count > 0 ? (
+      {count ? (
         <View style={[styles.badge, round ? styles.roundBadge : styles.bareBadge]}>
-          <Text style={styles.badgeText}>{String(count)}</Text>
+          <Text style={styles.badgeText}>{count}</Text>
         </View>
       ) : null}
     </Pressable>

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { badgeText } from '../../core/records';
 import { useStore } from '../../core/store';
 import { AccountScreen } from '../../screens/account/AccountScreen';
 import { CategoryHubScreen } from '../../screens/catalog/CategoryHubScreen';
@@ -42,7 +43,7 @@ const cartLabel = (count: number) =>
         </Text>
         {count > 0 ? (
           <View style={styles.badge} aria-hidden>
-            <Text style={styles.badgeText}>{String(count)}</Text>
+            <Text style={styles.badgeText}>{badgeText(count)}</Text>
           </View>
         ) : null}
       </View>
@@ -99,7 +100,7 @@ export function Tabs() {
         options={{
           title: 'Cart',
           tabBarLabel: cartLabel(cartCount),
-          tabBarAccessibilityLabel: cartCount > 0 ? `Cart, ${cartCount} in bag` : 'Cart',
+          tabBarAccessibilityLabel: cartCount > 0 ? `Cart, ${badgeText(cartCount)} in bag` : 'Cart',
           tabBarIcon: icon('🛍️'),
         }}
       />

@@ -1,5 +1,6 @@
 // Records read by the account screens: loyalty standing and saved addresses.
-import { bool, id, isRecord, items, num, str, strOr, type Id } from './read';
+import { count, money } from './measures';
+import { bool, id, isRecord, items, str, strOr, type Id } from './read';
 import type { Address } from './types';
 
 export type Loyalty = {
@@ -11,16 +12,17 @@ export type Loyalty = {
 
 export type LoyaltyView = { tier: string; balance: number; valuePaise: number; toNextTier: number };
 
-const whole = (v: unknown): number => Math.round(num(v) ?? 0);
+// Points are whole counts; a balance's worth is money.
+const points = (v: unknown): number => count(v) ?? 0;
 
 /** The loyalty card's figures, with the fallbacks a missing field gets. */
 export function readLoyalty(v: unknown): LoyaltyView {
   const r = isRecord(v) ? v : {};
   return {
     tier: strOr(r.tier, 'silver'),
-    balance: whole(r.balance),
-    valuePaise: whole(r.balance_value_paise),
-    toNextTier: whole(r.points_to_next_tier),
+    balance: points(r.balance),
+    valuePaise: money(r.balance_value_paise) ?? 0,
+    toNextTier: points(r.points_to_next_tier),
   };
 }
 

@@ -1,5 +1,6 @@
 // Records of the account area: repeat deliveries, invitations, the inbox, preferences, deletion.
-import { id as readId, isRecord, items, num, str, type Id } from './read';
+import { count, money, quantity } from './measures';
+import { id as readId, isRecord, items, str, type Id } from './read';
 
 export type Subscription = {
   id?: Id;
@@ -74,7 +75,7 @@ export function readSubscriptions(v: unknown): SubscriptionCard[] {
         status,
         badge: status.toUpperCase(),
         cadence: cadenceLabel(r.cadence),
-        qty: num(r.qty),
+        qty: quantity(r.qty),
         nextDue: str(r.next_due_at) || undefined,
       };
     });
@@ -97,21 +98,21 @@ export function statusWords(status: unknown): string {
     .join(' ');
 }
 
-const whole = (v: unknown): number => Math.round(num(v) ?? 0);
+const paise = (v: unknown): number => money(v) ?? 0;
 
 export function readReferral(v: unknown): ReferralView | undefined {
   if (!isRecord(v)) return undefined;
   const recent = Array.isArray(v.recent) ? v.recent.filter(isRecord) : [];
   return {
     code: str(v.code) ?? '',
-    rewardPaise: whole(v.reward_per_friend_paise),
-    invited: whole(v.invited_count),
-    earnedPaise: whole(v.total_earned_paise),
+    rewardPaise: paise(v.reward_per_friend_paise),
+    invited: count(v.invited_count) ?? 0,
+    earnedPaise: paise(v.total_earned_paise),
     recent: recent.map((r, i) => ({
       key: `${i}`,
       name: str(r.name)?.trim() || 'A friend',
       status: statusWords(r.status),
-      rewardPaise: whole(r.reward_paise),
+      rewardPaise: paise(r.reward_paise),
     })),
   };
 }

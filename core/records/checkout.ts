@@ -1,5 +1,6 @@
 // Records and sums read by the bag, checkout and the order confirmation.
-import { id, isRecord, items, num, rec, str, type Id } from './read';
+import { count, money, quantity, sumMoney } from './measures';
+import { id, isRecord, items, rec, str, type Id } from './read';
 import type { Address, CartItem, Coupon } from './types';
 
 export type DeliverySlot = { id?: Id; tier?: string; label?: string; window?: string; price_paise?: number };
@@ -19,7 +20,7 @@ export function cartCoupon(cart: unknown): { code: string; discount: number } | 
   const c = isRecord(cart) && isRecord(cart.coupon) ? (cart.coupon as Coupon) : undefined;
   const code = str(c?.code);
   if (!c || !code) return undefined;
-  return { code, discount: num(c.discount_paise) ?? 0 };
+  return { code, discount: money(c.discount_paise) ?? 0 };
 }
 
 // The bag's rules, for answers that leave the service's own amounts out.
@@ -44,7 +45,7 @@ export type CartMoney = {
   offer_lost?: { code?: string; detail?: string } | null;
 };
 
-const saving = (v: unknown): number => Math.max(0, num(v) ?? 0);
+const saving = (v: unknown): number => money(v) ?? 0;
 
 export type BagAmounts = {
   /** What the goods cost after every saving. */
@@ -56,35 +57,47 @@ export type BagAmounts = {
   platformFee: number;
   delivery: number;
   total: number;
+  /**
+   * Every line has its price and quantity, and the total is the sum of the rows drawn: the bag
+   * goes on to checkout only then.
+   */
+  adds: boolean;
 };
+
+/** A line's price and quantity, when both read. */
+export function lineReadable(it: CartItem): boolean {
+  const qty = quantity(it.qty);
+  return money(it.line_total_paise) !== undefined && qty !== undefined && qty > 0;
+}
 
 /** The bag's price card: the service's amounts, else the bag's rules on the lines. */
 export function bagAmounts(cart: unknown): BagAmounts {
   const c = rec(cart) as CartMoney;
+  const lines = cartItems(cart) as (CartItem & CartLineSavings)[];
   let lineSum = 0;
   let mrpTotal = 0;
   let lineOutfit = 0;
-  for (const it of cartItems(cart) as (CartItem & CartLineSavings)[]) {
-    const line = num(it.line_total_paise) ?? 0;
-    const mrp = num(it.mrp_paise);
+  for (const it of lines) {
+    const line = money(it.line_total_paise) ?? 0;
+    const mrp = money(it.mrp_paise);
     lineSum += line;
     lineOutfit += saving(it.bundle_discount_paise);
     // A line without a printed price counts what it cost before the savings taken off it.
-    mrpTotal += mrp ? mrp * (num(it.qty) ?? 0) : line + saving(it.bundle_discount_paise) + saving(it.coupon_discount_paise);
+    mrpTotal += mrp ? mrp * (quantity(it.qty) ?? 0) : line + saving(it.bundle_discount_paise) + saving(it.coupon_discount_paise);
   }
-  const subtotal = num(c.subtotal_paise) ?? lineSum;
-  const outfitSaving = num(c.bundle_discount_paise) !== undefined ? saving(c.bundle_discount_paise) : lineOutfit;
-  const platformFee = num(c.platform_fee_paise) ?? (subtotal >= FREE_PLATFORM_FEE_FROM ? 0 : PLATFORM_FEE);
-  const delivery = num(c.delivery_paise) ?? (subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_CHARGE);
-  return {
-    subtotal,
-    mrpTotal,
-    discount: Math.max(0, mrpTotal - subtotal - outfitSaving),
-    outfitSaving,
-    platformFee,
-    delivery,
-    total: num(c.total_paise) ?? subtotal + platformFee + delivery,
-  };
+  const subtotal = money(c.subtotal_paise) ?? lineSum;
+  const outfitSaving = money(c.bundle_discount_paise) ?? lineOutfit;
+  const platformFee = money(c.platform_fee_paise) ?? (subtotal >= FREE_PLATFORM_FEE_FROM ? 0 : PLATFORM_FEE);
+  const delivery = money(c.delivery_paise) ?? (subtotal >= FREE_DELIVERY_FROM ? 0 : DELIVERY_CHARGE);
+  const discount = Math.max(0, mrpTotal - subtotal - outfitSaving);
+  const total = money(c.total_paise) ?? subtotal + platformFee + delivery;
+  const shown = sumMoney([mrpTotal, platformFee, delivery]);
+  const adds =
+    lines.every(lineReadable) &&
+    money(total) !== undefined &&
+    shown !== undefined &&
+    shown - discount - outfitSaving === total;
+  return { subtotal, mrpTotal, discount, outfitSaving, platformFee, delivery, total, adds };
 }
 
 export type CheckoutAmounts = {
@@ -96,6 +109,8 @@ export type CheckoutAmounts = {
   total: number;
   /** Why the chosen payment method loses the bag's offer. */
   offerLost?: string;
+  /** The total is the sum of the rows drawn and the bag's lines read: the order may be placed. */
+  adds: boolean;
 };
 
 /**
@@ -104,17 +119,22 @@ export type CheckoutAmounts = {
  */
 export function checkoutAmounts(cart: unknown, quote: unknown, slotPrice: number): CheckoutAmounts {
   const bag = bagAmounts(cart);
-  const local = { subtotal: bag.subtotal, platformFee: bag.platformFee, shipping: bag.delivery + slotPrice, total: bag.total + slotPrice };
+  const slot = money(slotPrice) ?? 0;
   const q = rec(quote) as CartMoney;
-  const total = num(q.total_paise);
-  if (total === undefined) return local;
-  return {
-    subtotal: num(q.subtotal_paise) ?? local.subtotal,
-    platformFee: num(q.platform_fee_paise) ?? local.platformFee,
-    shipping: num(q.shipping_paise) ?? local.shipping,
-    total,
-    offerLost: str(rec(q.offer_lost).detail) || undefined,
-  };
+  const quoted = money(q.total_paise);
+  const out =
+    quoted === undefined
+      ? { subtotal: bag.subtotal, platformFee: bag.platformFee, shipping: bag.delivery + slot, total: bag.total + slot }
+      : {
+          subtotal: money(q.subtotal_paise) ?? bag.subtotal,
+          platformFee: money(q.platform_fee_paise) ?? bag.platformFee,
+          shipping: money(q.shipping_paise) ?? bag.delivery + slot,
+          total: quoted,
+          offerLost: str(rec(q.offer_lost).detail) || undefined,
+        };
+  const sum = sumMoney([out.subtotal, out.platformFee, out.shipping]);
+  const linesRead = cartItems(cart).every(lineReadable);
+  return { ...out, adds: linesRead && (quoted === undefined ? bag.adds : true) && sum !== undefined && sum === out.total };
 }
 
 /** The outfit saving the bag gives on the add-ons marked for `productId`. */
@@ -179,8 +199,8 @@ export function offerList(reply: unknown): Offer[] {
 /** How many offers the answer lists: its `count`, else the offers it holds; nothing for a bad answer. */
 export function offerCount(reply: unknown): number | undefined {
   if (!isRecord(reply)) return undefined;
-  const count = num(reply.count);
-  if (count !== undefined && count >= 0) return Math.floor(count);
+  const n = count(reply.count);
+  if (n !== undefined) return n;
   return Array.isArray(reply.items) ? offerList(reply).length : undefined;
 }
 
@@ -214,15 +234,15 @@ export type OrderMoney = {
 /** The platform fee (when the order names one), the outfit saving and the slot's text of an order. */
 export function orderCharges(order: unknown): { platformFee?: number; outfitSaving: number; slot: string } {
   const o = rec(order) as OrderMoney;
-  return { platformFee: num(o.platform_fee_paise), outfitSaving: saving(o.bundle_discount_paise), slot: isRecord(o.delivery_slot) ? slotText(o.delivery_slot) : '' };
+  return { platformFee: money(o.platform_fee_paise), outfitSaving: saving(o.bundle_discount_paise), slot: isRecord(o.delivery_slot) ? slotText(o.delivery_slot) : '' };
 }
 
 /** The price of one unit, from the line's total. */
 export function unitPrice(it: CartItem): number | undefined {
-  const line = num(it.line_total_paise);
+  const line = money(it.line_total_paise);
   if (line === undefined) return undefined;
-  const qty = num(it.qty);
-  return qty && qty > 0 ? line / qty : line;
+  const qty = quantity(it.qty);
+  return qty && qty > 0 ? Math.round(line / qty) : line;
 }
 
 /** "M · Blue", or "—" when the line has neither. */

@@ -1,5 +1,6 @@
 // Records and rules of the home feeds: how one feed page is cut into sections.
-import { id, isRecord, items, list, num, strOr, type Id } from './read';
+import { money } from './measures';
+import { id, isRecord, items, list, strOr, type Id } from './read';
 import type { LookbookTheme, Product } from './types';
 
 /** One page of the banner carousel; `deeplink` goes back to the owner on a tap. */
@@ -15,8 +16,8 @@ export function productList(answer: unknown): Product[] {
  * whole numbers so that exactly 30 % counts, as the shoppers were promised.
  */
 export function isDeal(p: Product): boolean {
-  const price = num(p.list_price_paise);
-  const mrp = num(p.mrp_paise);
+  const price = money(p.list_price_paise);
+  const mrp = money(p.mrp_paise);
   if (price === undefined || mrp === undefined || !(mrp > price)) return false;
   return price * 10 <= mrp * 7;
 }

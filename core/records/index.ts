@@ -1,4 +1,5 @@
 export * from './read';
+export * from './measures';
 export * from './types';
 export * from './product';
 export * from './order';

@@ -1,5 +1,6 @@
 // Records of the live shows list.
-import { id, isRecord, num, strOr, type Id } from './read';
+import { minutes } from './measures';
+import { id, isRecord, strOr, type Id } from './read';
 import type { Show } from './types';
 
 export type ShowGroupKey = 'live' | 'coming' | 'recent';
@@ -41,6 +42,6 @@ export function startsText(show: Show): string | null {
   const start = new Date(show.starts_at);
   if (Number.isNaN(start.getTime())) return null;
   const when = start.toLocaleString('en-IN', { weekday: 'short', hour: 'numeric', minute: '2-digit' });
-  const minutes = num(show.duration_min);
-  return minutes !== undefined && minutes !== 0 ? `${when} · ${minutes} min` : when;
+  const length = minutes(show.duration_min);
+  return length !== undefined && length !== 0 ? `${when} · ${Math.round(length)} min` : when;
 }

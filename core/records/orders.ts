@@ -1,6 +1,7 @@
 // Readers for the orders list, the order detail and its tracking.
 import type { Address, Order, OrderItem } from './types';
-import { id, isRecord, list, num, rec, str, type Id } from './read';
+import { distanceKm, minutes, quantity } from './measures';
+import { id, isRecord, list, rec, str, type Id } from './read';
 
 /** The order's items that are records; anything else in the list is dropped. */
 export function orderItems(order: unknown): OrderItem[] {
@@ -22,15 +23,15 @@ export function shippingAddress(order: unknown): Address | undefined {
 /** The rider's whereabouts; only present while `eta_minutes` is a number (0 included). */
 export function riderInfo(tracking: unknown): { eta: number; distance?: number } | undefined {
   const t = rec(tracking);
-  const eta = num(t.eta_minutes);
+  const eta = minutes(t.eta_minutes);
   if (eta === undefined) return undefined;
-  return { eta, distance: num(t.distance_km) };
+  return { eta, distance: distanceKm(t.distance_km) };
 }
 
 /** The variant line of an item: size and colour that are set, then the quantity. */
 export function itemVariantLine(item: unknown): string {
   const r = rec(item);
-  const qty = num(r.qty);
+  const qty = quantity(r.qty);
   return [str(r.size), str(r.color), qty === undefined ? undefined : `Qty ${qty}`].filter((p): p is string => !!p).join(' · ');
 }
 

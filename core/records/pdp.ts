@@ -1,5 +1,6 @@
 // Records read by the product page, the stylist chat and the outfit section.
-import { id, isRecord, list, num, str, type Id } from './read';
+import { minutes, money } from './measures';
+import { id, isRecord, list, str, type Id } from './read';
 import type { Product, Variant } from './types';
 
 /** The variants of a product that are records, in list order. */
@@ -28,7 +29,7 @@ export type StockAnswer = { eligible: boolean; etaMin: number | null };
 /** `eligible` by truthiness, `eta_min` as minutes or null. */
 export function readStock(body: unknown): StockAnswer {
   const r = isRecord(body) ? body : {};
-  return { eligible: !!r.eligible, etaMin: num(r.eta_min) ?? null };
+  return { eligible: !!r.eligible, etaMin: minutes(r.eta_min) ?? null };
 }
 
 export type Suggestion = { id?: Id; image?: string; title: string; price_paise?: number };
@@ -36,7 +37,7 @@ export type Suggestion = { id?: Id; image?: string; title: string; price_paise?:
 export function readSuggestions(v: unknown): Suggestion[] {
   return list(v)
     .filter(isRecord)
-    .map((s) => ({ id: id(s.id), image: str(s.image) || undefined, title: str(s.title) ?? '', price_paise: num(s.price_paise) }));
+    .map((s) => ({ id: id(s.id), image: str(s.image) || undefined, title: str(s.title) ?? '', price_paise: money(s.price_paise) }));
 }
 
 export type OutfitPiece = {
@@ -56,7 +57,7 @@ function first<T>(...vals: unknown[]): T | undefined {
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
-const paise = (v: unknown): number | undefined => (num(v) !== undefined && v !== 0 ? (v as number) : undefined);
+const paise = (v: unknown): number | undefined => (money(v) !== undefined && v !== 0 ? (v as number) : undefined);
 
 /** Outfit pieces from the raw entries; those without a picture or a SKU, and repeats, are dropped. */
 export function outfitPieces(entries: unknown[]): OutfitPiece[] {
@@ -93,8 +94,8 @@ export type OutfitSums = { base: number; addOns: number; total: number; saving: 
 
 /** The outfit price: the saving is taken on the add-ons only, never on the product itself. */
 export function outfitSums(product: Product | null | undefined, picked: OutfitPiece[]): OutfitSums {
-  const base = num(product?.list_price_paise) ?? 0;
-  const addOns = picked.reduce((s, p) => s + (num(p.price_paise) ?? 0), 0);
+  const base = money(product?.list_price_paise) ?? 0;
+  const addOns = picked.reduce((s, p) => s + (money(p.price_paise) ?? 0), 0);
   const total = base + addOns;
   const rate = picked.length >= 3 ? 0.1 : picked.length === 2 ? 0.05 : 0;
   const saving = Math.round(addOns * rate);

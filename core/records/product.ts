@@ -1,4 +1,5 @@
-import { isRecord, num, str } from './read';
+import { money } from './measures';
+import { isRecord, str } from './read';
 
 /** The brand line: a text brand, else the name of a brand record. */
 export function brandText(p: unknown): string {
@@ -16,9 +17,9 @@ export function brandText(p: unknown): string {
  */
 export function discountPercent(p: unknown): number {
   if (!isRecord(p)) return 0;
-  const list = num(p.list_price_paise);
-  const mrp = num(p.mrp_paise);
-  if (list === undefined || mrp === undefined || list < 0 || !(mrp > list)) return 0;
+  const list = money(p.list_price_paise);
+  const mrp = money(p.mrp_paise);
+  if (list === undefined || mrp === undefined || !(mrp > list)) return 0;
   return Math.floor((200 * (mrp - list) + mrp) / (2 * mrp));
 }
 
@@ -30,8 +31,8 @@ const wholeRupees = (paise: number) => Math.sign(paise) * Math.round(Math.abs(pa
  * differently in rupees (₹100 beside a struck ₹100 tells nothing).
  */
 export function mrpStruck(price: unknown, mrp: unknown): boolean {
-  const p = num(price);
-  const m = num(mrp);
+  const p = money(price);
+  const m = money(mrp);
   return p !== undefined && m !== undefined && m > p && wholeRupees(m) !== wholeRupees(p);
 }
 

@@ -1,5 +1,6 @@
 // Records of the rider mode: the rider's sign-in, today's earnings and the delivery jobs.
-import { id as readId, isRecord, list, num, str, type Id } from './read';
+import { count, distanceKm, money } from './measures';
+import { id as readId, isRecord, list, str, type Id } from './read';
 
 export type RiderJob = {
   order_id?: Id;
@@ -36,12 +37,12 @@ export function riderJob(v: unknown): RiderJob | null {
   return {
     order_id: orderId,
     order_no: str(v.order_no),
-    payout_paise: num(v.payout_paise),
+    payout_paise: money(v.payout_paise),
     pickup_fc_name: str(v.pickup_fc_name),
     drop_pincode: str(v.drop_pincode),
     drop_address: str(v.drop_address),
-    distance_km: num(v.distance_km),
-    amount_paise: num(v.amount_paise),
+    distance_km: distanceKm(v.distance_km),
+    amount_paise: money(v.amount_paise),
     customer_phone: str(v.customer_phone) || undefined,
   };
 }
@@ -56,7 +57,7 @@ export function riderJobs(v: unknown): RiderJob[] | null {
 
 export function riderEarnings(v: unknown): RiderEarnings | null {
   if (!isRecord(v)) return null;
-  return { earnings_paise: num(v.earnings_paise), deliveries: num(v.deliveries) };
+  return { earnings_paise: money(v.earnings_paise), deliveries: count(v.deliveries) };
 }
 
 /** The rider's id and token from a sign-in answer, or null when either is missing. */

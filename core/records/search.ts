@@ -1,5 +1,6 @@
 // Records read by the search and listing screens.
-import { isRecord, list, num, str } from './read';
+import { count } from './measures';
+import { isRecord, list, str } from './read';
 
 /** One choice of a facet list; `value` goes back to the service as chosen. */
 export type FacetEntry = { value: string; label: string; count?: number; hex?: string };
@@ -20,8 +21,8 @@ function entryOf(v: unknown): FacetEntry | undefined {
   const value = typeof v.value === 'number' && Number.isFinite(v.value) ? String(v.value) : str(v.value);
   if (!value) return undefined;
   const entry: FacetEntry = { value, label: str(v.label) || value };
-  const count = num(v.count);
-  if (count !== undefined) entry.count = count;
+  const n = count(v.count);
+  if (n !== undefined) entry.count = n;
   const hex = str(v.hex);
   if (hex) entry.hex = hex;
   return entry;

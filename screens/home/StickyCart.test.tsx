@@ -52,7 +52,9 @@ test.each([
   [[{ id: 1, qty: 1, line_total_paise: 49900 }], '1 item in bag  ·  ₹499'],
   [[{ id: 1, qty: 3 }], '3 items in bag'],
   [[{ id: 1, qty: 2, line_total_paise: 99800 }, { id: 2, qty: 1, line_total_paise: 49900 }], '3 items in bag  ·  ₹1,497'],
-  [[{ id: 1, qty: 120, line_total_paise: 1234500 }], '120 items in bag  ·  ₹12,345'],
+  [[{ id: 1, qty: 120, line_total_paise: 1234500 }], '99+ items in bag  ·  ₹12,345'],
+  // quantities past what a line can hold count nothing, so the sum never reaches Infinity
+  [[{ id: 1, qty: 1e308, line_total_paise: 1e308 }, { id: 2, qty: 1e308 }, { id: 3, qty: 2, line_total_paise: 99800 }], '2 items in bag  ·  ₹998'],
 ])('a bag of %j reads %p', async (lines, text) => {
   await shopperWith(lines);
   show();

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, shadows, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
+import { badgeText } from '../../core/records';
 import { useStore } from '../../core/store';
 
 /** The floating bag pill; follows the session store's count and subtotal. */
@@ -11,7 +12,7 @@ export function StickyCart({ bottomOffset }: { bottomOffset: number }) {
   const { cartCount, cartSubtotal } = useStore();
   if (!(cartCount > 0)) return null;
 
-  const label = `${cartCount} ${cartCount === 1 ? 'item' : 'items'} in bag`;
+  const label = `${badgeText(cartCount)} ${cartCount === 1 ? 'item' : 'items'} in bag`;
   const amount = cartSubtotal > 0 ? `  ·  ${rupees(cartSubtotal)}` : '';
   return (
     // Only the pill takes touches; the rest of the band lets them through to the content.
@@ -20,7 +21,7 @@ export function StickyCart({ bottomOffset }: { bottomOffset: number }) {
           its own visible words (none) never disagree with its name. */}
       <View style={styles.pill} aria-hidden>
         <View style={styles.count}>
-          <Text style={styles.countText}>{String(cartCount)}</Text>
+          <Text style={styles.countText}>{badgeText(cartCount)}</Text>
         </View>
         <Text style={styles.label} numberOfLines={1}>
           {label}
