@@ -148,7 +148,7 @@ function useOrderChange<V>(send: (vars: V) => Promise<unknown>, touches: (vars: 
 
 export type PlaceOrder = { body: unknown; idempotencyKey?: string; codToken?: string };
 
-/** Placing an order empties the bag on the service: the bag, the lists, points and wallet reload. */
+/** Placing an order changes the bag on the service (emptied, or kept until paid): the bag, the lists, points and wallet reload. */
 export const usePlaceOrder = () =>
   useOrderChange(
     ({ body, idempotencyKey, codToken }: PlaceOrder) => api.placeOrder(body, idempotencyKey, codToken),

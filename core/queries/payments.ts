@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, RequestError } from '../api';
 import { banksOf, gatewayOrderId, paymentIdOf, paymentStatusOf, type Bank, type Id } from '../records';
 
+import { cartKey } from './cart';
 import { invalidateOrderState } from './orders';
 import { shopperKey, useShopper, type Shopper } from './shopper';
 
@@ -61,11 +62,17 @@ export function usePaymentStatus(rzpOrderId: string | null, attempt: string | nu
   });
 }
 
-/** A settled payment changed the order (now paid), the lists and, for the wallet, its balance. */
+/**
+ * A settled payment changed the order (now paid), the lists, for the wallet its balance, and the
+ * bag, which kept the order's lines until it was paid.
+ */
 export function usePaymentSettled() {
   const client = useQueryClient();
   const shopper = useShopper();
-  return (orderId: Id) => invalidateOrderState(client, shopper, orderId);
+  return (orderId: Id) => {
+    invalidateOrderState(client, shopper, orderId);
+    client.invalidateQueries({ queryKey: cartKey(shopper) }).catch(() => undefined);
+  };
 }
 
 export type UpiAnswer = { kind: 'started'; paymentId?: string } | { kind: 'refused'; body: unknown };

@@ -139,8 +139,8 @@ export function CheckoutScreen() {
       ...(slotId ? { slot_id: slotId } : {}),
     };
     try {
-      // The placed order empties the bag on the service: the mutation reloads the cached bag,
-      // so the badge, the sticky pill and the bag below show it emptied.
+      // The placed order empties the bag on the service (one awaiting its payment keeps it until
+      // paid): the mutation reloads the cached bag, so the badge and the bag below follow.
       const placed = await placeOrderOnService({ body, idempotencyKey: key, codToken: method === 'cod' ? verifiedToken : undefined });
       const order = isRecord(placed) ? placed : {};
       const orderId = id(order.id);

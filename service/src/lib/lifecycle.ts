@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db';
 import { httpError } from './errors';
 import { awardPoints } from './loyalty';
-import { notifyOrderStep } from './notifications';
+import { NOT_PAID_IN_TIME, notifyOrderStep } from './notifications';
 import { rewardReferral } from './referrals';
 import { startSubscriptions } from './subscriptions';
 import type { OrderRow, PaymentMethod } from './orders';
@@ -151,8 +151,8 @@ export function expireUnpaid(db: Db, nowMs: number, scope: Scope = {}): number {
     const rows = db.prepare(`SELECT * FROM orders WHERE ${where.join(' AND ')}`).all(...params) as (ClockedOrder & { pay_by: number })[];
     const restock = db.prepare('UPDATE variants SET stock = stock + ? WHERE id = ?');
     for (const row of rows) {
-      setStatus(db, row, 'cancelled', row.pay_by);
-      db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run('Not paid in time', row.id);
+      db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(NOT_PAID_IN_TIME, row.id);
+      setStatus(db, { ...row, cancel_reason: NOT_PAID_IN_TIME }, 'cancelled', row.pay_by);
       const lines = db.prepare('SELECT variant_id, qty FROM order_items WHERE order_id = ? AND variant_id IS NOT NULL').all(row.id) as {
         variant_id: number;
         qty: number;

@@ -44,24 +44,38 @@ export function deliveryCode(orderId: string): string {
   return String(n % 10_000).padStart(4, '0');
 }
 
-type OrderFacts = { id: string; order_no: string; user_id: number; total_paise: number; delivery_code?: unknown };
+type OrderFacts = { id: string; order_no: string; user_id: number; total_paise: number; delivery_code?: unknown; awaiting_payment?: number; cancel_reason?: string | null };
 
-const STEP_TEXT: Record<string, (o: OrderFacts) => { title: string; body: string }> = {
-  placed: (o) => ({ title: 'Order placed', body: `Your order ${o.order_no} of ${rupeeText(o.total_paise)} is placed.` }),
+/** The reason an order awaiting payment is cancelled with when its payment window runs out. */
+export const NOT_PAID_IN_TIME = 'Not paid in time';
+
+// An order placed for an online payment is placed for the shopper once it is paid.
+const awaiting = (o: OrderFacts): boolean => o.awaiting_payment === 1;
+
+const STEP_TEXT: Record<string, (o: OrderFacts) => { title: string; body: string } | undefined> = {
+  placed: (o) =>
+    awaiting(o)
+      ? { title: 'Payment pending', body: `Your order ${o.order_no} of ${rupeeText(o.total_paise)} is waiting for payment.` }
+      : { title: 'Order placed', body: `Your order ${o.order_no} of ${rupeeText(o.total_paise)} is placed.` },
+  paid: (o) =>
+    awaiting(o) ? { title: 'Order placed', body: `Your order ${o.order_no} of ${rupeeText(o.total_paise)} is paid and placed.` } : undefined,
   shipped: (o) => ({ title: 'Order shipped', body: `Your order ${o.order_no} is on its way.` }),
   out_for_delivery: (o) => ({
     title: 'Out for delivery',
     body: `Your order ${o.order_no} arrives today. Share delivery code ${typeof o.delivery_code === 'string' && o.delivery_code ? o.delivery_code : deliveryCode(o.id)} with the rider.`,
   }),
   delivered: (o) => ({ title: 'Order delivered', body: `Your order ${o.order_no} was delivered. Enjoy!` }),
-  cancelled: (o) => ({ title: 'Order cancelled', body: `Your order ${o.order_no} was cancelled.` }),
+  cancelled: (o) =>
+    awaiting(o) && o.cancel_reason === NOT_PAID_IN_TIME
+      ? { title: 'Order cancelled', body: `Your order ${o.order_no} was cancelled: not paid in time.` }
+      : { title: 'Order cancelled', body: `Your order ${o.order_no} was cancelled.` },
 };
 
 /** The inbox line of an order's step, for the steps a shopper hears about. */
 export function notifyOrderStep(db: Db, order: OrderFacts, step: string, atMs: number): void {
-  const text = STEP_TEXT[step];
+  const text = STEP_TEXT[step]?.(order);
   if (!text) return;
-  notify(db, order.user_id, { kind: 'order_update', ref: `${order.id}:${step}`, ...text(order), link: `/orders/${order.id}` }, atMs);
+  notify(db, order.user_id, { kind: 'order_update', ref: `${order.id}:${step}`, ...text, link: `/orders/${order.id}` }, atMs);
 }
 
 type NoticeRow = { id: number; kind: string; title: string; body: string; link: string | null; created_at: string; read_at: string | null };

@@ -37,7 +37,8 @@ const roomy = (skip = 0): V =>
 const stockOf = (id: number) => s.db.prepare('SELECT stock FROM variants WHERE id = ?').pluck().get(id) as number;
 const add = (sku: string, qty: number) => s.call('POST', '/api/cart/items', { token, body: { sku, qty } });
 const cartLines = () => s.db.prepare('SELECT COUNT(*) FROM cart_items WHERE user_id = ?').pluck().get(userId) as number;
-const order = (method: 'upi' | 'wallet' = 'upi') =>
+// cash on delivery: an order for an online payment keeps the bag until it is paid (payments tests)
+const order = (method: 'cod' | 'wallet' = 'cod') =>
   createOrder(s.db, { userId, address, paymentMethod: method, nowMs: s.clock.now() });
 
 describe('orderTotals', () => {
@@ -90,7 +91,7 @@ describe('createOrder and orderView', () => {
     const shipping = subtotal >= 49900 ? 0 : 4900;
     assert.deepEqual(
       [view.status, view.payment_method, view.subtotal_paise, view.discount_paise, view.shipping_paise, view.total_paise],
-      ['placed', 'upi', subtotal, 0, shipping, subtotal + shipping],
+      ['placed', 'cod', subtotal, 0, shipping, subtotal + shipping],
     );
     assert.ok(view.tax_paise > 0 && view.tax_paise < subtotal);
     assert.deepEqual(view.shipping_address, address);

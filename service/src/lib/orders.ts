@@ -39,6 +39,7 @@ export type OrderRow = {
   awaiting_payment?: number;
   /** ms: when an order awaiting payment is cancelled. */
   pay_by?: number | null;
+  cancel_reason?: string | null;
 };
 
 type ItemRow = {
@@ -92,6 +93,10 @@ export type OrderAnswer = Order &
     payment_status: PaymentStatus;
     /** While awaiting: when the order is cancelled unless paid (ISO). */
     pay_by?: string;
+    /** While awaiting: a payment was started and may still settle, so no second one is offered. */
+    payment_waiting?: boolean;
+    /** Why a cancelled order was cancelled ("Not paid in time" when its payment window ran out). */
+    cancel_reason?: string;
   };
 
 export type PaymentStatus = 'awaiting' | 'paid' | 'on_delivery' | 'unpaid';
@@ -188,7 +193,37 @@ export function orderView(db: Db, row: OrderRow): OrderAnswer {
     delivery_slot: parseSlot(row.delivery_slot),
     payment_status: paymentStatus(row),
     ...(row.awaiting_payment === 1 && row.status === 'placed' && typeof row.pay_by === 'number' ? { pay_by: new Date(row.pay_by).toISOString() } : {}),
+    ...(row.awaiting_payment === 1 && row.status === 'placed' ? { payment_waiting: paymentWaiting(db, row.id) } : {}),
+    ...(row.status === 'cancelled' && typeof row.cancel_reason === 'string' && row.cancel_reason ? { cancel_reason: row.cancel_reason } : {}),
   };
+}
+
+function paymentWaiting(db: Db, orderId: string): boolean {
+  return db.prepare("SELECT 1 FROM gateway_orders WHERE order_id = ? AND status = 'pending' LIMIT 1").get(orderId) !== undefined;
+}
+
+/**
+ * Takes a paid order's lines out of the shopper's bag (as many as the order holds of each, the
+ * bag may have changed meanwhile) and its offer with them.
+ */
+export function takeFromBag(db: Db, order: Pick<OrderRow, 'id' | 'user_id' | 'coupon_code'>, nowMs: number): void {
+  const lines = db.prepare('SELECT variant_id, qty FROM order_items WHERE order_id = ? AND variant_id IS NOT NULL').all(order.id) as {
+    variant_id: number;
+    qty: number;
+  }[];
+  const drop = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND variant_id = ? AND qty <= ?');
+  const lower = db.prepare('UPDATE cart_items SET qty = qty - ? WHERE user_id = ? AND variant_id = ? AND qty > ?');
+  for (const l of lines) {
+    drop.run(order.user_id, l.variant_id, l.qty);
+    lower.run(l.qty, order.user_id, l.variant_id, l.qty);
+  }
+  if (order.coupon_code) {
+    db.prepare('UPDATE carts SET coupon_code = NULL, updated_at = ? WHERE user_id = ? AND coupon_code = ?').run(
+      new Date(nowMs).toISOString(),
+      order.user_id,
+      order.coupon_code,
+    );
+  }
 }
 
 /** The caller's own order; anyone else's is not found. */
@@ -282,8 +317,12 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
       );
     });
     if (o.paymentMethod === 'wallet') debitWallet(db, o.userId, total, id, o.nowMs);
-    db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(o.userId);
-    db.prepare('UPDATE carts SET coupon_code = NULL, updated_at = ? WHERE user_id = ?').run(at, o.userId);
+    // an order that waits for its payment leaves the bag as it is until it is paid, so a payment
+    // that fails or is abandoned never loses the shopper's bag
+    if (!online) {
+      db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(o.userId);
+      db.prepare('UPDATE carts SET coupon_code = NULL, updated_at = ? WHERE user_id = ?').run(at, o.userId);
+    }
     const placed = db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
     orderPlaced(db, placed, o.nowMs);
     return placed;

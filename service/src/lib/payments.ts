@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import { couponMethods, methodsText, rupeeText, type CouponRow } from './cart';
 import { httpError } from './errors';
 import { expireUnpaid, setStatus, type ClockedOrder } from './lifecycle';
-import type { PaymentMethod } from './orders';
+import { takeFromBag, type PaymentMethod } from './orders';
 import { debitWallet } from './wallet';
 
 /** How long a UPI collect request to a test handle takes to be approved or declined. */
@@ -115,6 +115,7 @@ export function capture(db: Db, gatewayId: string, nowMs: number): Settled {
     const method: PaymentMethod | null = g.method === 'card' ? 'card' : g.method === 'upi' ? 'upi' : null;
     db.prepare('UPDATE orders SET awaiting_payment = 0, pay_by = NULL, payment_method = COALESCE(?, payment_method) WHERE id = ?').run(method, order.id);
     setStatus(db, order, 'paid', nowMs);
+    takeFromBag(db, order, nowMs);
     return { status: 'captured', changed: true };
   })();
 }
@@ -156,6 +157,26 @@ export function startPayment(
     .run(method, paymentId, settle?.at ?? null, settle?.to ?? null, nowMs, g.id).changes;
   if (changed === 0) throw httpError(409, 'A payment for this order is already under way');
   return paymentId;
+}
+
+/** The merchant's UPI id that intent payments are addressed to. */
+export const PAYEE_VPA = 'zorvik@razorpay';
+
+/**
+ * The `upi://pay` link a UPI app opens with: payee, amount in rupees with two decimals, currency,
+ * a note naming the order and the payment as the reference the app reports back.
+ */
+export function upiIntentLink(db: Db, g: GatewayOrderRow, paymentId: string): string {
+  const order = orderRow(db, g.order_id);
+  const params = new URLSearchParams({
+    pa: PAYEE_VPA,
+    pn: 'Zorvik',
+    am: (g.amount_paise / 100).toFixed(2),
+    cu: 'INR',
+    tn: `Zorvik order ${order?.order_no ?? g.order_id}`,
+    tr: paymentId,
+  });
+  return `upi://pay?${params.toString()}`;
 }
 
 /** The gateway's test handles: success@razorpay is approved, failure@razorpay declined; others wait. */
@@ -316,6 +337,7 @@ export function switchMethod(db: Db, userId: number, orderId: string, method: 'w
     db.prepare(
       'UPDATE orders SET awaiting_payment = 0, pay_by = NULL, payment_method = ?, status_at = ?, updated_at = ? WHERE id = ? AND awaiting_payment = 1',
     ).run(method, nowMs, new Date(nowMs).toISOString(), order.id);
+    takeFromBag(db, order, nowMs);
     // a payment still open at the gateway can no longer be captured for it
     db.prepare("UPDATE gateway_orders SET status = 'failed', error = 'The order was paid another way', settle_at = NULL, updated_at = ? WHERE order_id = ? AND status IN ('created', 'pending')").run(nowMs, order.id);
     return { row: orderRow(db, order.id)!, changed: true };

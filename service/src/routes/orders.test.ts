@@ -66,7 +66,7 @@ beforeEach(async () => {
 });
 
 describe('POST /api/orders', () => {
-  test('places the order: random id, short number, the totals computed here, the bag emptied', async () => {
+  test('places the order: random id, short number, the totals computed here; the bag stays until it is paid', async () => {
     const v = roomy(0);
     await add(v.sku, 2);
     const r = await place(upi, { key: 'mob-1-abcdef' });
@@ -81,7 +81,11 @@ describe('POST /api/orders', () => {
       [subtotal, shipping, fee, subtotal + shipping + fee],
     );
     assert.deepEqual(r.body.shipping_address, address);
-    assert.equal((await cart()).body.items.length, 0);
+    assert.equal(r.body.payment_status, 'awaiting');
+    assert.deepEqual(
+      (await cart()).body.items.map((i: { sku: string; qty: number }) => [i.sku, i.qty]),
+      [[v.sku, 2]],
+    );
   });
 
   test('the same key twice answers the same order, with one order and one stock decrement', async () => {
@@ -89,7 +93,7 @@ describe('POST /api/orders', () => {
     await add(v.sku, 3);
     const before = orderCount();
     const first = await place(upi, { key: 'mob-2-replay' });
-    // The retry finds the bag already empty: only the key can answer it.
+    // The bag still holds the lines (the order awaits its payment): only the key keeps it one order.
     const again = await place(upi, { key: 'mob-2-replay' });
     assert.deepEqual([first.status, again.status], [201, 200]);
     assert.equal(again.body.id, first.body.id);
@@ -265,7 +269,8 @@ describe('coupons', () => {
     const o = await place(upi);
     assert.deepEqual([o.body.subtotal_paise, o.body.discount_paise, o.body.total_paise], [subtotal, 20000, subtotal - 20000]);
     assert.equal(o.body.items.reduce((t: number, i: { line_total_paise: number }) => t + i.line_total_paise, 0), subtotal);
-    assert.equal((await cart()).body.coupon, null);
+    // the order awaits its payment: the bag keeps its lines and the code until it is paid
+    assert.equal((await cart()).body.coupon.code, 'FLAT200');
   });
 
   test('unknown, expired, too small a bag, first order only: a 422 the shopper can read', async () => {
@@ -334,6 +339,8 @@ describe('a delivery slot on the order', () => {
       [scheduled.id, scheduled],
       [undefined, offered.find((x) => x.id === 'standard')!],
     ] as const) {
+      // each order's bag holds this one line (an order awaiting payment leaves its lines in the bag)
+      await emptyCart();
       await add(v.sku);
       const r = await place(slotId === undefined ? upi : { ...upi, slot_id: slotId });
       assert.equal(r.status, 201, String(slotId));

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { rupeeText } from '../lib/cart';
 import { PAYMENT_WINDOW_MS } from '../lib/lifecycle';
 import { UPI_SETTLE_MS } from '../lib/payments';
 import { startTestServer, type TestServer } from '../testing';
@@ -20,6 +21,8 @@ type Placed = { id: string; total_paise: number; variantId: number };
 
 /** An order placed at checkout for UPI or card: awaiting its payment. */
 async function awaiting(token = me, method = 'upi'): Promise<Placed> {
+  // the bag keeps an unpaid order's lines: each order here holds its own one line
+  await emptyBag(token);
   const v = roomy(s, shelf++);
   assert.equal((await s.call('POST', '/api/cart/items', { token, body: { sku: v.sku, qty: 1 } })).status, 200);
   const r = await s.call('POST', '/api/orders', { token, body: { address: ADDRESS, payment_method: method } });
@@ -28,6 +31,13 @@ async function awaiting(token = me, method = 'upi'): Promise<Placed> {
   assert.equal(r.body.payment_status, 'awaiting');
   return { id: r.body.id, total_paise: r.body.total_paise, variantId: v.id };
 }
+
+async function emptyBag(token = me): Promise<void> {
+  for (const it of (await s.call('GET', '/api/cart', { token })).body.items) await s.call('DELETE', `/api/cart/items/${it.sku}`, { token });
+}
+
+const bagLines = async (token = me) =>
+  ((await s.call('GET', '/api/cart', { token })).body.items as { sku: string; qty: number }[]).map((i) => [i.sku, i.qty]);
 
 async function gatewayOrder(o: Placed, token = me): Promise<string> {
   const r = await s.call('POST', '/api/payment/native/order', { token, body: { amount_paise: o.total_paise, receipt: o.id } });
@@ -250,11 +260,11 @@ describe('net banking', () => {
     assert.equal(await status(rzp), 'failed');
     const last = await (await fetch(s.url + done)).text();
     assert.match(last, /Payment failed/);
-    assert.match(last, /href="http:\/\/127\.0\.0\.1:8792\/"/);
+    assert.ok(last.includes(`href="http://127.0.0.1:8792/pay/return?order=${o.id}"`), 'back to the web build, on the order');
     // again, from the phone app (no origin): paid, and the link opens the app
     const again = await s.call('POST', '/api/payment/native/netbanking', { token: me, body: { rzp_order_id: rzp, bank_code: 'SBIN' } });
     const paidPage = await (await fetch(s.url + (await answerBankPage(again.body.next[0].url, 'success')))).text();
-    assert.match(paidPage, /href="zorvik:\/\/"/);
+    assert.ok(paidPage.includes(`href="zorvik://pay/return?order=${o.id}"`), 'into the phone app, on the order');
     assert.equal(await status(rzp), 'captured');
     assert.equal((await order(o.id)).status, 'paid');
   });
@@ -318,4 +328,85 @@ test('an order unpaid for 30 minutes is cancelled, its stock put back, and can n
   assert.equal(await status(rzp), 'failed');
   const again = await s.call('POST', '/api/payment/native/order', { token: me, body: { amount_paise: o.total_paise, receipt: o.id } });
   assert.equal(again.status, 409);
+});
+
+describe('the bag of an order awaiting its payment', () => {
+  test('keeps its lines until the order is paid; paying takes out as many as the order holds', async () => {
+    const o = await awaiting();
+    const [[sku]] = await bagLines();
+    // the shopper adds another of the same while the payment waits: one stays after paying
+    assert.equal((await s.call('POST', '/api/cart/items', { token: me, body: { sku, qty: 1 } })).status, 200);
+    assert.deepEqual(await bagLines(), [[sku, 2]]);
+    const rzp = await gatewayOrder(o);
+    await collect(rzp, 'success@razorpay');
+    s.clock.advance(UPI_SETTLE_MS);
+    assert.equal(await status(rzp), 'captured');
+    assert.deepEqual(await bagLines(), [[sku, 1]]);
+  });
+
+  test('paying from the wallet or on delivery instead takes the lines too', async () => {
+    const o = await awaiting();
+    const r = await s.call('POST', '/api/orders', { token: me, body: { cart_order_id: o.id, payment_method: 'cod' }, headers: { 'idempotency-key': `cod-${o.id}-1` } });
+    assert.equal(r.status, 200);
+    assert.deepEqual(await bagLines(), []);
+  });
+
+  test('a failed payment and an unpaid cancel leave the lines in the bag', async () => {
+    const o = await awaiting();
+    const lines = await bagLines();
+    const rzp = await gatewayOrder(o);
+    await collect(rzp, 'failure@razorpay');
+    s.clock.advance(UPI_SETTLE_MS);
+    assert.equal(await status(rzp), 'failed');
+    assert.deepEqual(await bagLines(), lines);
+    s.clock.advance(PAYMENT_WINDOW_MS);
+    const gone = await order(o.id);
+    assert.deepEqual([gone.status, gone.payment_status, gone.cancel_reason], ['cancelled', 'unpaid', 'Not paid in time']);
+    assert.deepEqual(await bagLines(), lines);
+    const inbox = (await s.call('GET', '/api/notifications', { token: me })).body.items.filter((n: { link?: string }) => n.link === `/orders/${o.id}`);
+    assert.deepEqual(inbox.map((n: { body: string }) => n.body).sort(), [
+      `Your order ${gone.order_no} of ${rupeeText(o.total_paise)} is waiting for payment.`,
+      `Your order ${gone.order_no} was cancelled: not paid in time.`,
+    ]);
+  });
+});
+
+describe('a payment waiting for the shopper', () => {
+  test('the order says so while one waits, and not once it failed', async () => {
+    const o = await awaiting();
+    assert.equal((await order(o.id)).payment_waiting, false);
+    const rzp = await gatewayOrder(o);
+    await collect(rzp, 'someone@okaxis');
+    assert.equal((await order(o.id)).payment_waiting, true);
+    await s.call('POST', '/api/test/payment/native/settle', { token: me, body: { rzp_order_id: rzp, status: 'failed' } });
+    assert.equal((await order(o.id)).payment_waiting, false);
+  });
+
+  test('UPI by intent: a upi://pay link with payee, amount, note and reference, settled by the test route', async () => {
+    const o = await awaiting();
+    const rzp = await gatewayOrder(o);
+    const r = await s.call('POST', '/api/payment/native/upi/intent', { token: me, body: { rzp_order_id: rzp, amount_paise: o.total_paise } });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    const link = new URL(r.body.intent_url);
+    assert.equal(link.protocol, 'upi:');
+    assert.equal(r.body.intent_url.slice(0, 'upi://pay?'.length), 'upi://pay?');
+    const no = (await order(o.id)).order_no;
+    assert.deepEqual(Object.fromEntries(link.searchParams), {
+      pa: 'zorvik@razorpay',
+      pn: 'Zorvik',
+      am: (o.total_paise / 100).toFixed(2),
+      cu: 'INR',
+      tn: `Zorvik order ${no}`,
+      tr: r.body.razorpay_payment_id,
+    });
+    assert.equal(await status(rzp), 'pending');
+    const busy = await s.call('POST', '/api/payment/native/upi/intent', { token: me, body: { rzp_order_id: rzp } });
+    assert.equal(busy.status, 409);
+    const wrong = await s.call('POST', '/api/payment/native/upi/intent', { token: me, body: { rzp_order_id: rzp, amount_paise: 1 } });
+    assert.equal(wrong.status, 422);
+    assert.equal((await s.call('POST', '/api/payment/native/upi/intent', { token: other, body: { rzp_order_id: rzp } })).status, 404);
+    assert.equal((await s.call('POST', '/api/payment/native/upi/intent', { token: me, body: {} })).status, 422);
+    await s.call('POST', '/api/test/payment/native/settle', { token: me, body: { rzp_order_id: rzp, status: 'captured' } });
+    assert.equal((await order(o.id)).status, 'paid');
+  });
 });

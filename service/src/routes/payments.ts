@@ -17,6 +17,7 @@ import {
   spendToken,
   startPayment,
   UPI_SETTLE_MS,
+  upiIntentLink,
   upiOutcome,
   VPA,
   type GatewayOrderRow,
@@ -127,6 +128,30 @@ export default async function paymentsRoutes(app: FastifyInstance, { db, config,
     },
   );
 
+  // UPI through an app on the phone: the answer is the intent link the chosen UPI app opens with;
+  // the payment waits until that app (in test mode, the settle route) answers.
+  app.post<{ Body: { rzp_order_id: string; amount_paise?: number } }>(
+    '/payment/native/upi/intent',
+    {
+      onRequest: signedInOnly,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['rzp_order_id'],
+          properties: { rzp_order_id: gatewayId, amount_paise: amount },
+        },
+      },
+    },
+    async (req) => {
+      markPrivate(req);
+      const nowMs = now();
+      const g = ownGatewayOrder(db, requireUser(req), req.body.rzp_order_id);
+      refuseBusy(g, req.body.amount_paise);
+      const paymentId = startPayment(db, g, 'upi', nowMs);
+      return { razorpay_payment_id: paymentId, status: 'pending', intent_url: upiIntentLink(db, g, paymentId) };
+    },
+  );
+
   app.post<{ Body: { rzp_order_id: string; bank_code: string; amount_paise?: number } }>(
     '/payment/native/netbanking',
     {
@@ -146,9 +171,10 @@ export default async function paymentsRoutes(app: FastifyInstance, { db, config,
       if (!BANKS.some((b) => b.code === req.body.bank_code)) throw httpError(422, 'Choose a bank from the list');
       refuseBusy(g, req.body.amount_paise);
       const paymentId = startPayment(db, g, 'netbanking', nowMs);
-      // the page's link back goes to the web build that asked, or into the phone app
+      // the page's link back opens the order's payment check in the web build that asked, or in the phone app
       const origin = req.headers.origin;
-      const back = typeof origin === 'string' && corsAllows(config, origin) ? `${origin}/` : 'zorvik://';
+      const returnPath = `pay/return?order=${encodeURIComponent(g.order_id)}`;
+      const back = typeof origin === 'string' && corsAllows(config, origin) ? `${origin}/${returnPath}` : `zorvik://${returnPath}`;
       const page = newPage(db, g.id, { kind: 'netbanking', bankCode: req.body.bank_code, returnUrl: back });
       return { razorpay_payment_id: paymentId, next: [{ action: 'redirect', url: `${gatewayBase(req)}/bank/${page}` }] };
     },

@@ -85,7 +85,8 @@ describe('the push service', () => {
 
       const link = `/orders/${order.id}`;
       const byDevice = (token: string) => sender.sent.filter((n) => n.token === token).map((n) => [n.title, n.link]);
-      const expected = ['Order placed', 'Order shipped', 'Out for delivery', 'Order delivered'].map((t) => [t, link]);
+      // paid online: first waiting for its payment, then placed once paid
+      const expected = ['Payment pending', 'Order placed', 'Order shipped', 'Out for delivery', 'Order delivered'].map((t) => [t, link]);
       assert.deepEqual(byDevice('asha-phone-0000000001'), expected);
       assert.deepEqual(byDevice('asha-tablet-000000002'), expected);
       assert.deepEqual(byDevice('ravi-phone-0000000003'), []);
@@ -105,6 +106,7 @@ describe('the push service', () => {
       assert.deepEqual(
         sender.sent.map((n) => [n.token, n.title, n.link]),
         [
+          ['ravi-phone-0000000003', 'Payment pending', `/orders/${order.id}`],
           ['ravi-phone-0000000003', 'Order placed', `/orders/${order.id}`],
           ['ravi-phone-0000000003', 'Order cancelled', `/orders/${order.id}`],
         ],
@@ -130,7 +132,7 @@ describe('the push service', () => {
       const sender = await drained(s);
       sender.sent.length = 0;
       sender.unregistered.add('asha-tablet-000000002');
-      const order = await placeOrder(s, asha, [[roomy(s, 3).sku, 1]]);
+      const order = await placeOrder(s, asha, [[roomy(s, 3).sku, 1]], 'wallet');
       await drained(s);
       assert.deepEqual(sender.sent.map((n) => n.token), ['asha-phone-0000000001']);
       assert.deepEqual(tokensOf(s).map((t) => t.token), ['asha-phone-0000000001', 'ravi-phone-0000000003']);
@@ -203,7 +205,7 @@ describe('the Expo sender, against a local stand-in of the Expo push service', (
     for (const token of ['ExponentPushToken[live-device]', 'ExponentPushToken[gone-device]', 'raw-fcm-token-00000001']) {
       assert.equal((await s.call('POST', '/api/me/push-tokens', { token: t, body: { token, platform: 'android' } })).status, 200);
     }
-    const order = await placeOrder(s, t, [[roomy(s).sku, 1]]);
+    const order = await placeOrder(s, t, [[roomy(s).sku, 1]], 'wallet');
     await dispatcherOf(s.db)!.drain();
 
     assert.equal(seen.length, 1);
