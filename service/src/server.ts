@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { resolveTokenSecret } from './lib/auth';
 import { httpError, registerErrorHandlers } from './lib/errors';
 import { registerFiniteGuard } from './lib/finite';
+import { registerNullGuard } from './lib/nulls';
 import { createLimits, type Limits } from './lib/limits';
 import { loggedPath, registerSecurityHeaders } from './lib/headers';
 import { ensureSearch } from './lib/products';
@@ -108,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerErrorHandlers(app);
   registerFiniteGuard(app);
+  registerNullGuard(app);
   registerSecurityHeaders(app);
 
   await app.register(cors, {

@@ -22,7 +22,8 @@ describe('POST /api/auth/otp/request', () => {
   for (const phone of bad) {
     test(`refuses ${JSON.stringify(phone)}`, async () => {
       const r = await requestOtp(phone);
-      assert.deepEqual([r.status, r.body], [422, { detail: 'Enter a valid Indian mobile number' }]);
+      const detail = phone === null ? 'phone must not be null' : 'Enter a valid Indian mobile number';
+      assert.deepEqual([r.status, r.body], [422, { detail }]);
     });
   }
 
