@@ -22,15 +22,15 @@ export type ChatMessage = { role: 'user' | 'ai'; text: string; suggestions?: Sug
 export type StylistAnswer = { reply: string; suggestions?: Suggestion[] };
 
 /**
- * Asks the stylist; the token goes along only when one is stored. Null when the service
+ * Asks the stylist, with the size chosen on the page; the token goes along only when one is stored. Null when the service
  * gives no usable answer (refused, or an empty reply); network and JSON failures throw.
  */
-export async function askStylist(productId: Id | undefined, question: string, history: ChatMessage[]): Promise<StylistAnswer | null> {
+export async function askStylist(productId: Id | undefined, question: string, history: ChatMessage[], size?: string): Promise<StylistAnswer | null> {
   let body: unknown;
   try {
     body = await request('/ai/stylist/ask', {
       method: 'POST',
-      body: JSON.stringify({ product_id: productId, user_question: question, history }),
+      body: JSON.stringify({ product_id: productId, user_question: question, history, ...(size ? { size } : {}) }),
     });
   } catch (e) {
     if (e instanceof RequestError) return null;

@@ -63,9 +63,9 @@ export function useOutfit(productId: Id | undefined) {
   return useQuery(outfitQuery(productId));
 }
 
-export type StylistQuestion = { productId: Id | undefined; question: string; history: ChatMessage[] };
+export type StylistQuestion = { productId: Id | undefined; question: string; history: ChatMessage[]; size?: string };
 
 /** One question to the stylist; null when the service gives no usable answer. Nothing cached changes. */
 export function useAskStylist() {
-  return useMutation({ mutationFn: ({ productId, question, history }: StylistQuestion) => askStylist(productId, question, history) });
+  return useMutation({ mutationFn: ({ productId, question, history, size }: StylistQuestion) => askStylist(productId, question, history, size) });
 }

@@ -1,4 +1,4 @@
-import { outfitPieces, outfitSums, readStock, variantLabel, type OutfitPiece } from './pdp';
+import { firstAvailable, inStockOfSize, outfitPieces, outfitSums, readStock, variantLabel, type OutfitPiece } from './pdp';
 
 describe('outfit pieces', () => {
   test('take the first present source of each field and keep only pieces with a picture and a SKU', () => {
@@ -11,14 +11,14 @@ describe('outfit pieces', () => {
       'junk',
     ]);
     expect(pieces).toEqual([
-      { id: 1, slug: '1', title: 'Jhumkas', image: '/a.png', price_paise: 99900, mrp_paise: 99900, category: 'jewellery', sku: 'J-1' },
-      { id: 2, slug: 'potli', title: 'Potli', image: '/b.png', price_paise: 149900, mrp_paise: undefined, category: undefined, sku: 'P-1' },
+      { id: 1, slug: '1', title: 'Jhumkas', image: '/a.png', price_paise: 99900, mrp_paise: 99900, category: 'jewellery', sku: 'J-1', variants: [] },
+      { id: 2, slug: 'potli', title: 'Potli', image: '/b.png', price_paise: 149900, mrp_paise: undefined, category: undefined, sku: 'P-1', variants: [{ sku: 'P-1' }] },
     ]);
   });
 });
 
 describe('outfit sums', () => {
-  const piece = (price?: number): OutfitPiece => ({ id: String(price), title: 'x', image: 'i', sku: 's', price_paise: price });
+  const piece = (price?: number): OutfitPiece => ({ id: String(price), title: 'x', image: 'i', sku: 's', price_paise: price, variants: [] });
   test.each([
     // the example: ₹1,999 with ₹999 and ₹1,499 -> 5 % of the add-ons
     [[99900, 149900], { total: 449700, saving: 12490, price: 437210, count: 3 }],
@@ -50,4 +50,27 @@ test.each([
   [{}, 'Default'],
 ])('variant label of %p', (v, label) => {
   expect(variantLabel(v)).toBe(label);
+});
+
+describe('which variant', () => {
+  const xs = { id: 1, size: 'XS', stock: 0 };
+  const s = { id: 2, size: 'S', stock: 4 };
+  const m = { id: 3, size: 'M' };
+  const lOut = { id: 4, size: 'L', stock: 0 };
+  test.each([
+    ['the first in stock, past a sold-out first', [xs, s, m], s],
+    ['a missing stock counts as in stock', [xs, m], m],
+    ['the first when none is in stock', [xs, lOut], xs],
+    ['none without variants', [], null],
+  ])('a page starts on %s', (_name, variants, expected) => {
+    expect(firstAvailable(variants)).toBe(expected);
+  });
+  test.each([
+    ['S', s],
+    ['L', null],
+    ['XL', null],
+    [undefined, null],
+  ])('the same size %p, only in stock', (size, expected) => {
+    expect(inStockOfSize([xs, s, m, lOut], size)).toBe(expected);
+  });
 });

@@ -13,6 +13,17 @@ export function soldOut(v: Variant | null | undefined): boolean {
   return !!v && v.stock === 0;
 }
 
+/** The variant a page starts on: the first in stock, else the first (none without variants). */
+export function firstAvailable(variants: Variant[]): Variant | null {
+  return variants.find((v) => !soldOut(v)) ?? variants[0] ?? null;
+}
+
+/** The variant of `size` that can be bought, when there is one. */
+export function inStockOfSize(variants: Variant[], size: string | undefined): Variant | null {
+  if (!size) return null;
+  return variants.find((v) => str(v.size) === size && !soldOut(v)) ?? null;
+}
+
 /** The label of a variant pill: its size, else its colour, else "Default". */
 export function variantLabel(v: Variant): string {
   return str(v.size) || str(v.color) || 'Default';
@@ -49,6 +60,8 @@ export type OutfitPiece = {
   mrp_paise?: number;
   category?: string;
   sku: string;
+  /** The sizes a piece comes in; with more than one the shopper picks before it is added. */
+  variants: Variant[];
 };
 
 // The first source that is present and neither empty nor 0 wins.
@@ -85,6 +98,7 @@ export function outfitPieces(entries: unknown[]): OutfitPiece[] {
       mrp_paise: first<number>(paise(raw.mrp_paise), paise(raw.price_paise)),
       category: text(raw.category),
       sku,
+      variants: variantsOf(raw).filter((v) => !!text(v.sku)),
     });
   });
   return out;

@@ -136,6 +136,17 @@ test('the loaded page: counter, meta row, pitch, highlights, details and a faded
   expect(screen.getByLabelText('Chikankari Kurta, picture 2 of 2')).toBeTruthy();
 });
 
+test.each([
+  ['a sold-out first size', [{ id: 1, sku: 'A-XS', size: 'XS', stock: 0 }, { id: 2, sku: 'A-S', size: 'S', stock: 0 }, { id: 3, sku: 'A-M', size: 'M', stock: 2 }, { id: 4, sku: 'A-L', size: 'L' }], 'M', ['XS, sold out', 'S, sold out', 'L']],
+  ['every size sold out: the first', [{ id: 1, sku: 'A-XS', size: 'XS', stock: 0 }, { id: 2, sku: 'A-S', size: 'S', stock: 0 }], 'XS, sold out', ['S, sold out']],
+])('the page starts on the first size in stock: %s', async (_name, variants, checked, others) => {
+  service({ ...kurta, variants });
+  open();
+  await screen.findByText('Select Size');
+  expect(screen.getByRole('radio', { name: checked })).toBeChecked();
+  for (const name of others) expect(screen.getByRole('radio', { name })).not.toBeChecked();
+});
+
 test('share sends brand, title and the product link on the fixed origin', async () => {
   const spy = jest.spyOn(share, 'shareText').mockResolvedValue(undefined);
   service(kurta);

@@ -28,13 +28,12 @@ import {
   arReady,
   brandText,
   failureMessage,
+  firstAvailable,
   id,
   num,
   shownDiscount,
-  soldOut,
   str,
   texts,
-  variantLabel,
   variantsOf,
   type Product,
   type StockAnswer,
@@ -45,6 +44,7 @@ import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
 import { BagButton } from '../../ui/BagButton';
+import { SizePills } from '../../ui/SizePills';
 import { Spinner } from '../../ui/Spinner';
 import { WishlistHeart } from '../../ui/WishlistHeart';
 
@@ -168,8 +168,8 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   // A failed translation keeps the texts of the language before; English draws the page's own.
   const translated = useLastAnswer(useTranslation(slug, lang).data, lang === 'en' || !slug) ?? NO_TRANSLATION;
 
-  // The first variant is chosen when a product arrives; a tapped one holds for that product only.
-  const selected = product ? (picked?.of === product ? picked.variant : (variantsOf(product)[0] ?? null)) : null;
+  // The first variant in stock is chosen when a product arrives; a tapped one holds for that product only.
+  const selected = product ? (picked?.of === product ? picked.variant : firstAvailable(variantsOf(product))) : null;
   const setSelected = (variant: Variant) => product && setPicked({ of: product, variant });
 
   const sku = str(selected?.sku) ?? '';
@@ -318,34 +318,14 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
 
         <DeliveryPromise pincode={pincode || undefined} days={DELIVERY_DAYS} onChange={() => setPincodeOpen(true)} />
         <BankOffersStrip />
-        <AIStylistChat product={product} />
-        <OutfitAssembly product={product} navigation={navigation} />
+        <AIStylistChat product={product} size={str(selected?.size)} />
+        <OutfitAssembly product={product} selected={selected} navigation={navigation} />
         <ExchangeOffer pricePaise={num(product.list_price_paise)} />
 
         {variants.length > 1 ? (
           <View style={styles.block}>
             <Text style={styles.caps} accessibilityRole="header">{`Select ${kind}`}</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} role="radiogroup" aria-label={`Select ${kind}`}>
-              {variants.map((v, i) => {
-                const on = selected === v || (selected !== null && selected.id !== undefined && selected.id === v.id);
-                const out = soldOut(v);
-                const label = variantLabel(v);
-                return (
-                  <Pressable
-                    key={`${String(v.id)}-${i}`}
-                    onPress={() => setSelected(v)}
-                    disabled={out}
-                    role="radio"
-                    aria-label={out ? `${label}, sold out` : label}
-                    aria-checked={on}
-                    aria-disabled={out}
-                    style={[styles.pill, on && styles.pillOn, out && styles.pillOut]}
-                  >
-                    <Text style={[styles.pillText, on && styles.pillTextOn, out && styles.struck]}>{label}</Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
+            <SizePills variants={variants} selected={selected} onSelect={setSelected} label={`Select ${kind}`} />
           </View>
         ) : null}
 
@@ -515,24 +495,6 @@ const styles = StyleSheet.create({
   quickTitle: { color: colors.card, fontSize: 15, fontWeight: '700' },
   quickNote: { color: colors.card, fontSize: 12, marginTop: 2 },
   caps: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: spacing.sm },
-  pills: { flexDirection: 'row' },
-  pill: {
-    minWidth: TOUCH,
-    minHeight: TOUCH,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radii.full,
-    borderWidth: 1,
-    borderColor: colors.ink,
-    alignItems: 'center',
-    marginRight: spacing.sm,
-  },
-  pillOn: { backgroundColor: colors.ink },
-  pillOut: { opacity: 0.35, borderColor: colors.line },
-  pillText: { fontSize: 14, color: colors.ink, fontWeight: '600' },
-  pillTextOn: { color: colors.card },
-  struck: { textDecorationLine: 'line-through' },
   heading: { fontSize: 15, fontWeight: '700', color: colors.ink, marginBottom: spacing.sm },
   bullet: { fontSize: 14, color: colors.inkSoft, marginBottom: spacing.xs },
   paragraph: { fontSize: 14, color: colors.inkSoft, lineHeight: 20, marginTop: spacing.xs },

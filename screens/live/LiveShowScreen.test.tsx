@@ -425,6 +425,36 @@ describe('+ Add to bag', () => {
     expect(await screen.findByText('route:Cart')).toBeTruthy();
   });
 
+  test('a product in more than one size asks it in a sheet and adds the one picked', async () => {
+    const sent = await signedIn({ items: [{ qty: 1 }] });
+    const sizes = [
+      { id: 1, sku: 'ZV-7-S', size: 'S', stock: 0 },
+      { id: 2, sku: 'ZV-7-M', size: 'M', stock: 2 },
+      { id: 3, sku: 'ZV-7-L', size: 'L', stock: 5 },
+    ];
+    socket().frame({ type: 'pin', pinned_product: product({ variants: sizes }) });
+    fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Add to bag' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'S, sold out' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: 'L' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to bag' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Added to bag 🛍️', 'Silk lehenga', expect.any(Array)));
+    expect(sent.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ sku: 'ZV-7-L', qty: 1 }]);
+  });
+
+  test('closing the size sheet adds nothing; one size goes straight in', async () => {
+    const sent = await signedIn({ items: [{ qty: 1 }] });
+    socket().frame({ type: 'pin', pinned_product: product({ variants: [{ sku: 'ZV-7-S', size: 'S' }, { sku: 'ZV-7-M', size: 'M' }] }) });
+    fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('button', { name: 'Add to bag' })).toBeNull();
+    socket().frame({ type: 'pin', pinned_product: product({ variants: [{ sku: 'ZV-7-M', size: 'M' }] }) });
+    fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(sent.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ sku: 'ZV-7-M', qty: 1 }]);
+  });
+
   test('a product without a title is "Product" in the alert', async () => {
     await signedIn({ items: [{ qty: 1 }] });
     socket().frame({ type: 'pin', pinned_product: product({ title: undefined }) });

@@ -8,10 +8,13 @@ import { img, rupees } from '../../core/api';
 import { warn } from '../../core/log';
 import { useAddToCart } from '../../core/queries/cart';
 import { useFollowing, useShow } from '../../core/queries/shows';
-import { brandText, failureMessage, mrpStruck, num, str, strOr, type Product, type Show } from '../../core/records';
+import { brandText, failureMessage, mrpStruck, num, str, strOr, variantsOf, type Product, type Show, type Variant } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { isAppActive, onAppStateChange } from '../../platform/appState';
 import { StreamPlayer } from '../../platform/video';
+import { Button } from '../../ui/Button';
+import { Sheet } from '../../ui/Sheet';
+import { SizePills } from '../../ui/SizePills';
 import { Spinner } from '../../ui/Spinner';
 
 import { remind } from './LiveCard';
@@ -60,6 +63,8 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
   const active = useAppActive();
   const addToCart = useAddToCart();
   const [adding, setAdding] = useState(false);
+  // The size sheet of a product that comes in more than one: the product tapped and the size picked.
+  const [sizing, setSizing] = useState<{ product: Product; variant: Variant | null } | null>(null);
   const follow = useFollowing(typeof show?.id === 'number' || typeof show?.id === 'string' ? show.id : undefined);
 
   if (loading) return <Spinner />;
@@ -82,8 +87,16 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
   const minutes = num(show.duration_min);
 
   // Works on the product pinned when the button was tapped, whatever the channel pins meanwhile.
-  const addPinnedToCart = async (product: Product) => {
-    const sku = str(product.sku);
+  const addPinnedToCart = (product: Product) => {
+    // A product in several sizes is added in the one the shopper picks, never silently in the first.
+    if (variantsOf(product).filter((v) => str(v.sku)).length > 1) {
+      setSizing({ product, variant: null });
+      return;
+    }
+    void addSku(product, str(product.sku));
+  };
+
+  const addSku = async (product: Product, sku: string | undefined) => {
     if (!sku) {
       showAlert('Cannot add', "This product can't be added right now.");
       return;
@@ -180,6 +193,31 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
           <Text style={styles.waitingText}>Host will pin products as the show begins.</Text>
         </View>
       )}
+      <Sheet visible={sizing !== null} title="Select size" onClose={() => setSizing(null)}>
+        {sizing ? (
+          <View style={styles.sizing}>
+            <Text style={styles.productTitle} numberOfLines={2}>
+              {strOr(sizing.product.title, 'Featured product')}
+            </Text>
+            <SizePills
+              variants={variantsOf(sizing.product).filter((v) => str(v.sku))}
+              selected={sizing.variant}
+              onSelect={(variant) => setSizing({ product: sizing.product, variant })}
+              label="Select size"
+            />
+          </View>
+        ) : null}
+        <Button
+          title="Add to bag"
+          disabled={!sizing?.variant}
+          onPress={() => {
+            if (!sizing?.variant) return;
+            const { product, variant } = sizing;
+            setSizing(null);
+            void addSku(product, str(variant.sku));
+          }}
+        />
+      </Sheet>
     </ScrollView>
   );
 }
@@ -258,6 +296,7 @@ const styles = StyleSheet.create({
   backText: { color: colors.card, fontWeight: '700', fontSize: 15 },
   player: { width: '100%', aspectRatio: 16 / 9, backgroundColor: LIVE.player, overflow: 'hidden' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: LIVE.dim },
+  sizing: { marginBottom: spacing.lg, gap: spacing.sm },
   previewMark: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   previewIcon: { fontSize: 36 },
   previewLabel: { color: LIVE.onDark, fontSize: 13, fontWeight: '700', letterSpacing: 1.2, marginTop: spacing.sm },

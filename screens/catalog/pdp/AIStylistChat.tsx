@@ -61,7 +61,7 @@ function Bubble({ m }: { m: ChatMessage }) {
 }
 
 /** The "Ask the stylist" pill and its chat sheet; the conversation lives as long as the page. */
-export function AIStylistChat({ product }: { product: Product }) {
+export function AIStylistChat({ product, size }: { product: Product; size?: string }) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [open, setOpen] = useState(false);
   const [input, setInput] = useState('');
@@ -72,6 +72,9 @@ export function AIStylistChat({ product }: { product: Product }) {
   const list = useRef<ScrollView>(null);
   const productRef = useRef(product);
   productRef.current = product;
+  // The size chosen on the page when the question is asked.
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
   const { mutateAsync: askStylist } = useAskStylist();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardShown();
@@ -100,10 +103,10 @@ export function AIStylistChat({ product }: { product: Product }) {
       setWaiting(true);
       let answer: ChatMessage;
       try {
-        const got = await askStylist({ productId: p.id, question, history });
-        answer = got ? { role: 'ai', text: got.reply, ...(got.suggestions && { suggestions: got.suggestions }) } : { role: 'ai', text: cannedReply(question, p) };
+        const got = await askStylist({ productId: p.id, question, history, size: sizeRef.current });
+        answer = got ? { role: 'ai', text: got.reply, ...(got.suggestions && { suggestions: got.suggestions }) } : { role: 'ai', text: cannedReply(question, p, sizeRef.current) };
       } catch {
-        answer = { role: 'ai', text: cannedReply(question, p) };
+        answer = { role: 'ai', text: cannedReply(question, p, sizeRef.current) };
       }
       busy.current = false;
       // Once the page has closed these change nothing.

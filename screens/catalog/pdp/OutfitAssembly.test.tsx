@@ -38,11 +38,11 @@ function Count() {
 const navigation = { navigate: jest.fn() };
 beforeEach(() => navigation.navigate.mockReset());
 
-function show(p: object = product) {
+function show(p: { variants?: object[] } = product, selected: object | null = p.variants?.[0] ?? null) {
   return renderWithProviders(
     <>
       <Count />
-      <OutfitAssembly product={p} navigation={navigation} />
+      <OutfitAssembly product={p} selected={selected} navigation={navigation} />
     </>,
   );
 }
@@ -99,7 +99,7 @@ describe('Add Outfit', () => {
     bundle_discount_paise: units === 3 ? 12490 : 0,
   });
 
-  test('adds the picked pieces one by one, marked for the product, then the first variant, and offers the bag', async () => {
+  test('adds the picked pieces one by one, marked for the product, then the size chosen on the page, and offers the bag', async () => {
     await signIn();
     let units = 0;
     const sent = fakeService({
@@ -108,7 +108,7 @@ describe('Add Outfit', () => {
       'GET /ai/outfit/complete': { suggestions: [jhumkas, potli] },
       'POST /cart/items': () => ({ body: bagAfter(++units) }),
     });
-    show({ ...product, variants: [...product.variants].reverse() });
+    show(product, product.variants[1]);
     await waitFor(() => expect(sent.some((r) => r.path === '/cart')).toBe(true));
     fireEvent.press(await screen.findByRole('button', { name: 'Add Outfit' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalled());
@@ -172,6 +172,46 @@ describe('Add Outfit', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Add Outfit' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'This item is sold out'));
     expect(await screen.findByRole('button', { name: 'Add Outfit' })).not.toBeDisabled();
+  });
+
+  test('pieces in more than one size are asked for theirs first, preselected to the page\'s size where in stock', async () => {
+    await signIn();
+    const top = { id: 20, title: 'Linen Top', image: '/t.png', price_paise: 79900, sku: 'T-M', variants: [{ id: 201, sku: 'T-S', size: 'S', stock: 0 }, { id: 202, sku: 'T-M', size: 'M', stock: 3 }] };
+    const shoes = { id: 21, title: 'Canvas Sneakers', image: '/s.png', price_paise: 189900, sku: 'S-8', variants: [{ id: 211, sku: 'S-7', size: '7' }, { id: 212, sku: 'S-8', size: '8' }] };
+    const sent = fakeService({
+      'GET /me': { id: 1 },
+      'GET /cart': { items: [] },
+      'GET /ai/outfit/complete': { suggestions: [top, shoes, jhumkas] },
+      'POST /cart/items': { items: [{ qty: 4 }] },
+    });
+    // S on the page: the top's S is sold out, the sneakers have no S, so neither is preselected
+    show(product, product.variants[0]);
+    await waitFor(() => expect(sent.some((r) => r.path === '/cart')).toBe(true));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Outfit' }));
+    expect(adds(sent)).toEqual([]);
+    const addInSheet = () => screen.getAllByRole('button', { name: 'Add Outfit' }).at(-1)!;
+    expect(addInSheet()).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'S, sold out' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: 'M' }));
+    expect(addInSheet()).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: '7' }));
+    expect(addInSheet()).not.toBeDisabled();
+    fireEvent.press(addInSheet());
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(adds(sent)).toEqual(['T-M', 'S-7', 'ZV-7-GOLD', 'ZV-42-S']);
+  });
+
+  test('with M on the page, a piece that has M in stock starts on it', async () => {
+    await signIn();
+    const top = { id: 20, title: 'Linen Top', image: '/t.png', price_paise: 79900, sku: 'T-S', variants: [{ id: 201, sku: 'T-S', size: 'S' }, { id: 202, sku: 'T-M', size: 'M' }] };
+    const sent = fakeService({ 'GET /me': { id: 1 }, 'GET /cart': { items: [] }, 'GET /ai/outfit/complete': { suggestions: [top] }, 'POST /cart/items': { items: [{ qty: 2 }] } });
+    show(product, product.variants[1]);
+    await waitFor(() => expect(sent.some((r) => r.path === '/cart')).toBe(true));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Outfit' }));
+    expect(screen.getByRole('radio', { name: 'M' })).toBeChecked();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add Outfit' }).at(-1)!);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(adds(sent)).toEqual(['T-M', 'ZV-42-M']);
   });
 
   test('signed out, it opens sign-in and sends nothing', async () => {

@@ -8,18 +8,27 @@ import { colors, radii, spacing } from '../../../app/tokens';
 import { img, rupees } from '../../../core/api';
 import { useOutfit } from '../../../core/queries/ai';
 import { useAddToCart } from '../../../core/queries/cart';
-import { failureMessage, firstImage, id, num, outfitSaving, outfitSums, str, variantsOf, type Id, type OutfitPiece, type Product } from '../../../core/records';
+import { failureMessage, firstImage, id, inStockOfSize, num, outfitSaving, outfitSums, str, type Id, type OutfitPiece, type Product, type Variant } from '../../../core/records';
 import { useStore } from '../../../core/store';
 import { showAlert } from '../../../platform/alert';
 import { Button } from '../../../ui/Button';
+import { Sheet } from '../../../ui/Sheet';
+import { SizePills } from '../../../ui/SizePills';
 
 const NO_PIECES: OutfitPiece[] = [];
 const NO_UNTICKS: Record<string, boolean> = {};
 
-type Props = { product: Product; navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'> };
+type Props = {
+  product: Product;
+  /** The variant chosen on the page: the product goes into the bag in it. */
+  selected: Variant | null;
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+};
+
+type Sizes = Record<string, Variant | null>;
 
 /** "✨ Complete the look": pieces that finish an outfit with the product, added to the bag in one go. */
-export function OutfitAssembly({ product, navigation }: Props) {
+export function OutfitAssembly({ product, selected, navigation }: Props) {
   const { user } = useStore();
   const productId = id(product.id);
   const outfit = useOutfit(productId);
@@ -29,6 +38,8 @@ export function OutfitAssembly({ product, navigation }: Props) {
   const [unticked, setUnticked] = useState<{ of: OutfitPiece[]; ids: Record<string, boolean> }>({ of: NO_PIECES, ids: {} });
   const off = unticked.of === pieces ? unticked.ids : NO_UNTICKS;
   const [adding, setAdding] = useState(false);
+  // The sizes sheet: open while it holds the pieces' choices.
+  const [sizes, setSizes] = useState<Sizes | null>(null);
   const addToCart = useAddToCart();
   // Loading and adding share one busy view.
   const busy = outfit.isLoading || adding;
@@ -39,18 +50,32 @@ export function OutfitAssembly({ product, navigation }: Props) {
 
   const flip = (key: Id) => setUnticked({ of: pieces, ids: { ...off, [String(key)]: !off[String(key)] } });
 
-  const addOutfit = async () => {
+  // Pieces that come in more than one size are asked for theirs before anything is added.
+  const sized = chosen.filter((p) => p.variants.length > 1);
+
+  const addOutfit = () => {
     // Nothing can be added signed out: sign in first rather than report an empty success.
     if (!user) {
       navigation.navigate('Auth');
       return;
     }
+    if (sized.length === 0) {
+      void addAll({});
+      return;
+    }
+    // Preselected to the page's size where the piece has it in stock; none otherwise.
+    const size = str(selected?.size);
+    setSizes(Object.fromEntries(sized.map((p) => [String(p.id), inStockOfSize(p.variants, size)])));
+  };
+
+  const addAll = async (picks: Sizes) => {
+    setSizes(null);
     setAdding(true);
     try {
       // The pieces are marked as add-ons of this product, so the bag gives the outfit saving.
-      const adds: { sku: string; bundleFor?: Id }[] = chosen.map((p) => ({ sku: p.sku, bundleFor: productId }));
-      const firstSku = str(variantsOf(product)[0]?.sku);
-      if (firstSku) adds.push({ sku: firstSku });
+      const adds: { sku: string; bundleFor?: Id }[] = chosen.map((p) => ({ sku: str(picks[String(p.id)]?.sku) || p.sku, bundleFor: productId }));
+      const ownSku = str(selected?.sku);
+      if (ownSku) adds.push({ sku: ownSku });
       let added = 0;
       let firstError: unknown;
       let bag: unknown;
@@ -150,6 +175,24 @@ export function OutfitAssembly({ product, navigation }: Props) {
         {sums.saving > 0 ? <Text style={styles.save}>{`Save ${rupees(sums.saving)} on this outfit`}</Text> : null}
       </View>
       <Button title="Add Outfit" onPress={addOutfit} disabled={busy} />
+      <Sheet visible={sizes !== null} title="Choose sizes" onClose={() => setSizes(null)}>
+        <ScrollView style={styles.sheetBody}>
+          {sized.map((p) => (
+            <View key={String(p.id)} style={styles.sizeRow}>
+              <Text style={styles.sizeTitle} numberOfLines={2}>
+                {p.title}
+              </Text>
+              <SizePills
+                variants={p.variants}
+                selected={sizes?.[String(p.id)] ?? null}
+                onSelect={(v) => setSizes((s) => ({ ...s, [String(p.id)]: v }))}
+                label={`Size of ${p.title}`}
+              />
+            </View>
+          ))}
+        </ScrollView>
+        <Button title="Add Outfit" onPress={() => sizes && void addAll(sizes)} disabled={!sizes || sized.some((p) => !sizes[String(p.id)])} />
+      </Sheet>
     </View>
   );
 }
@@ -188,4 +231,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 20, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
   struck: { fontSize: 14, color: colors.muted, textDecorationLine: 'line-through' },
   save: { fontSize: 13, color: colors.ok, fontWeight: '600', marginTop: 2 },
+  sheetBody: { flexGrow: 0, marginBottom: spacing.md },
+  sizeRow: { marginBottom: spacing.md },
+  sizeTitle: { fontSize: 14, fontWeight: '600', color: colors.ink, marginBottom: spacing.sm },
 });

@@ -26,6 +26,10 @@ test.each([
   expect(cannedReply(question, product)).toContain(expected);
 });
 
+test('the size chosen on the page is the one the size rule names', () => {
+  expect(cannedReply('Will this fit me?', { ...kurta, variants: [{ size: 'S' }, { size: 'L' }] }, 'L')).toContain('Most users in your area pick L.');
+});
+
 test('a brand given as plain text reads "this brand"', () => {
   expect(cannedReply('will it fit?', { ...kurta, brand: 'Saanjh' })).toContain('true-to-size for this brand.');
   expect(cannedReply('better options?', { ...kurta, brand: undefined })).toContain("top tier of this brand's collection");

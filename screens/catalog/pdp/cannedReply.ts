@@ -1,6 +1,6 @@
 import { brandRecordName, num, str, variantsOf, type Product } from '../../../core/records';
 
-type Rule = { keywords: string[]; reply: (p: Product) => string };
+type Rule = { keywords: string[]; reply: (p: Product, size?: string) => string };
 
 const titleOf = (p: Product) => str(p.title) ?? '';
 // Canned replies name the brand record only; a brand in plain text reads "this brand".
@@ -10,8 +10,8 @@ const brandOf = (p: Product) => brandRecordName(p) ?? 'this brand';
 const RULES: Rule[] = [
   {
     keywords: ['fit', 'size'],
-    reply: (p) =>
-      `${titleOf(p)} typically runs true-to-size for ${brandOf(p)}. Most users in your area pick ${str(variantsOf(p)[0]?.size) || 'M'}. Tip: check the size chart in the description tab — measurements are listed in cm.`,
+    reply: (p, size) =>
+      `${titleOf(p)} typically runs true-to-size for ${brandOf(p)}. Most users in your area pick ${size || str(variantsOf(p)[0]?.size) || 'M'}. Tip: check the size chart in the description tab — measurements are listed in cm.`,
   },
   {
     keywords: ['wedding', 'party', 'sangeet'],
@@ -41,9 +41,9 @@ function defaultReply(p: Product): string {
   return `Good question! Based on customer feedback, ${titleOf(p)} is rated ${rating.toFixed(1)}/5 by ${count} buyers. Most appreciate the fit and material. Want me to dive deeper into any aspect?`;
 }
 
-/** The app's own answer when the stylist gives none. */
-export function cannedReply(question: string, product: Product): string {
+/** The app's own answer when the stylist gives none; `size` is the one chosen on the page. */
+export function cannedReply(question: string, product: Product, size?: string): string {
   const q = question.toLowerCase();
   const rule = RULES.find((r) => r.keywords.some((k) => q.includes(k)));
-  return rule ? rule.reply(product) : defaultReply(product);
+  return rule ? rule.reply(product, size) : defaultReply(product);
 }

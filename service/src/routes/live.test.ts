@@ -142,6 +142,8 @@ test('a live show: its state with the pinned product and the count, then the hos
   for (const f of ['sku', 'slug', 'title', 'brand', 'image'] as const) assert.equal(typeof p[f], 'string', f);
   assert.ok(Array.isArray(p.images) && p.images[0] === p.image);
   assert.ok(Number.isInteger(p.price_paise) && p.mrp_paise >= p.price_paise && p.list_price_paise === p.price_paise);
+  // its sizes come along, so the app can ask which one; the sku is one of them
+  assert.ok(Array.isArray(p.variants) && p.variants.some((v: { sku: string }) => v.sku === p.sku));
   // the sku is one of the product's own, and the bag takes it
   const token = await s.signIn('+919800000101');
   const added = await s.call('POST', '/api/cart/items', { token, body: { sku: p.sku, qty: 1 } });

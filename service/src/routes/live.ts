@@ -82,6 +82,8 @@ export function pinnedView(p: ReturnType<typeof productsByIds>[number]): Product
     price_paise: p.list_price_paise,
     list_price_paise: p.list_price_paise,
     mrp_paise: p.mrp_paise,
+    // the sizes, so that a product in more than one is added in the size the shopper picks
+    variants: p.variants,
   };
 }
 

@@ -137,6 +137,25 @@ describe('POST /api/ai/stylist/ask', () => {
     assert.deepEqual(size.body.suggested_products, []);
   });
 
+  test('the size chosen on the page is answered first: in stock, sold out, or not one of its sizes', async () => {
+    const p = product(`c.slug = 'jeans'`);
+    const sizes = s.db.prepare('SELECT size, stock FROM variants WHERE product_id = ? ORDER BY id').all(p.id) as { size: string; stock: number }[];
+    const open = sizes.find((v) => v.stock > 0)!.size;
+    s.db.prepare('UPDATE variants SET stock = 0 WHERE product_id = ? AND size = ?').run(p.id, sizes[sizes.length - 1].size);
+    const cases: [string | undefined, RegExp][] = [
+      [open, new RegExp(`^Your size ${open} is in stock\\. .+ comes in `)],
+      [sizes[sizes.length - 1].size, new RegExp(`^Your size ${sizes[sizes.length - 1].size} is sold out right now\\. `)],
+      ['XXXL', /^.+ comes in /],
+      [undefined, /^.+ comes in /],
+    ];
+    for (const [size, reply] of cases) {
+      const r = await ask({ product_id: p.id, user_question: 'Will this fit me?', ...(size ? { size } : {}) });
+      assert.equal(r.status, 200);
+      assert.match(r.body.reply, reply, String(size));
+      if (size === 'XXXL' || !size) assert.doesNotMatch(r.body.reply, /Your size/);
+    }
+  });
+
   test('naming a kind of product brings that kind; what was shown before is not shown again', async () => {
     const p = product(`c.slug = 'sarees'`);
     const first = await ask({ product_id: p.id, user_question: 'Any earrings to match?' });
@@ -177,6 +196,7 @@ describe('POST /api/ai/stylist/ask', () => {
     ['a history that is not a list', { product_id: 1, user_question: 'Hi', history: 'x' }, 422],
     ['a history entry with an odd role', { product_id: 1, user_question: 'Hi', history: [{ role: 'admin', text: 'x' }] }, 422],
     ['an unknown product', { product_id: 999999, user_question: 'Hi' }, 404],
+    ['a size longer than any size', { product_id: 1, user_question: 'Hi', size: 'L'.repeat(21) }, 422],
   ];
   for (const [name, body, status] of bad) {
     test(`${name} is a ${status}`, async () => {
@@ -201,6 +221,9 @@ describe('GET /api/ai/outfit/complete', () => {
         assert.ok(COMPLEMENTS[category].includes(x.category), `${x.category} completes ${category}`);
         assert.ok(x.image && x.price_paise > 0 && x.mrp_paise >= x.price_paise);
         assert.ok(inStock(x.sku) > 0);
+        // the sizes come along, the piece's SKU among them, so the shopper can pick another
+        const variants = (x as unknown as { variants: { sku: string }[] }).variants;
+        assert.ok(variants.some((v) => v.sku === x.sku));
       }
       // nearest categories first: the first two pieces come from two different ones
       assert.notEqual(pieces[0].category, pieces[1].category);

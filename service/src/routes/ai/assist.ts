@@ -9,7 +9,7 @@ import type { Ctx } from '../../server';
 // Product-page helpers: why-to-buy pitch, translation, stylist chat, outfit completion, related products.
 
 /** A product as the stylist and the outfit section show it: one picture, one price, one SKU. */
-export type Piece = Required<Pick<Product, 'id' | 'slug' | 'title' | 'image' | 'price_paise' | 'mrp_paise' | 'sku' | 'category'>> & {
+export type Piece = Required<Pick<Product, 'id' | 'slug' | 'title' | 'image' | 'price_paise' | 'mrp_paise' | 'sku' | 'category' | 'variants'>> & {
   brand: string;
 };
 
@@ -157,6 +157,8 @@ function asPiece(p: ProductAnswer, size?: string): Piece {
     price_paise: p.list_price_paise,
     mrp_paise: p.mrp_paise,
     sku: variant?.sku ?? '',
+    // the sizes, so that the shopper can pick one when there is more than one
+    variants: p.variants,
   };
 }
 
@@ -173,7 +175,7 @@ function namedCategory(q: string): string | undefined {
 }
 
 /** The stylist's answer: a reply built from the product and the question, with pieces from the catalogue. */
-export function stylistAnswer(db: Db, p: ProductAnswer, question: string, history: HistoryEntry[]): { reply: string; suggested_products: Piece[] } {
+export function stylistAnswer(db: Db, p: ProductAnswer, question: string, history: HistoryEntry[], chosen?: string): { reply: string; suggested_products: Piece[] } {
   const q = ` ${question.toLowerCase()} `;
   const intent = INTENTS.find(([, re]) => re.test(q))?.[0];
   const named = namedCategory(q);
@@ -204,12 +206,17 @@ export function stylistAnswer(db: Db, p: ProductAnswer, question: string, histor
       const all = sized.map((v) => v.size as string);
       const open = sized.filter((v) => (v.stock ?? 0) > 0).map((v) => v.size as string);
       const note = (p.highlights ?? []).find((h) => /fit|size/i.test(h));
+      // The size the shopper has chosen on the page is answered first.
+      const picked = chosen && all.includes(chosen) ? (open.includes(chosen) ? `Your size ${chosen} is in stock.` : `Your size ${chosen} is sold out right now.`) : '';
       return {
         reply: [
+          picked,
           `${p.title} comes in ${listWords(all)}${open.length ? `; in stock now: ${listWords(open)}` : ', all sold out right now'}.`,
           note ? `The listing says: ${lowerFirst(note)}.` : `It follows ${brand}${brand.endsWith('s') ? "'" : "'s"} regular sizing.`,
           'Between two sizes, take the larger one for an easy fall.',
-        ].join(' '),
+        ]
+          .filter(Boolean)
+          .join(' '),
         suggested_products: [],
       };
     }
@@ -322,7 +329,7 @@ export default async function aiAssistRoutes(app: FastifyInstance, { db }: Ctx):
     },
   );
 
-  app.post<{ Body: { product_id: string | number; user_question: string; history?: HistoryEntry[] } }>(
+  app.post<{ Body: { product_id: string | number; user_question: string; history?: HistoryEntry[]; size?: string } }>(
     '/ai/stylist/ask',
     {
       schema: {
@@ -332,6 +339,7 @@ export default async function aiAssistRoutes(app: FastifyInstance, { db }: Ctx):
           properties: {
             product_id: KEY,
             user_question: { type: 'string', minLength: 1, maxLength: 1000 },
+            size: { type: 'string', maxLength: 20 },
             history: {
               type: 'array',
               maxItems: 50,
@@ -352,7 +360,7 @@ export default async function aiAssistRoutes(app: FastifyInstance, { db }: Ctx):
       const question = req.body.user_question.trim();
       if (!question) throw httpError(422, 'user_question must not be empty');
       const p = productOr404(db, req.body.product_id);
-      return stylistAnswer(db, p, question, req.body.history ?? []);
+      return stylistAnswer(db, p, question, req.body.history ?? [], req.body.size?.trim() || undefined);
     },
   );
 
