@@ -56,6 +56,15 @@ test('a live show from the Live tab: its stream plays, the host pins a product o
 
   await add.click();
   const dialog = page.getByRole('alertdialog', { name: 'Added to bag 🛍️' });
+  // a product in several sizes asks which one first
+  const sizes = page.getByRole('dialog', { name: 'Select size' });
+  await expect(sizes.or(dialog).first()).toBeVisible();
+  if (await sizes.isVisible()) {
+    await a11y(page, 'Live show: size sheet');
+    await expect(sizes.getByRole('button', { name: 'Add to bag' })).toBeDisabled();
+    await sizes.locator('[role="radio"]:not([aria-disabled="true"])').first().click();
+    await sizes.getByRole('button', { name: 'Add to bag' }).click();
+  }
   await expect(dialog.getByText('Added to bag 🛍️')).toBeVisible();
   await a11y(page, 'Live show: added to bag');
   const added = (await dialog.innerText()).split('\n').map((t) => t.trim());

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { a11y, expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, chooseOutfitSizes, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
 type Product = { id: number; slug: string; title: string; list_price_paise: number; variants: { sku: string; stock: number }[] };
 
@@ -91,6 +91,7 @@ test('an outfit of three pieces: the bag gives the saving the alert claimed', as
   for (let i = (await boxes.count()) - 1; i >= 3; i--) await boxes.nth(i).click();
 
   await page.getByRole('button', { name: 'Add Outfit' }).filter({ visible: true }).click();
+  await chooseOutfitSizes(page);
   const dialog = page.getByRole('alertdialog', { name: 'Outfit added 🎉' });
   await expect(dialog.getByText(/^4 items added to your bag/)).toBeVisible();
   await expect(dialog.getByText(/You saved ₹[\d,]+!/)).toBeVisible();

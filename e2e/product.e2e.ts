@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { a11y, countRequests, expect, freshPhone, SERVICE_URL, shot, test, TEST_OTP } from './support';
+import { a11y, chooseOutfitSizes, countRequests, expect, freshPhone, SERVICE_URL, shot, test, TEST_OTP } from './support';
 
 type Variant = { sku: string; size?: string; stock: number };
 type P = { id: number; slug: string; title: string; quick_eligible: boolean; variants: Variant[] };
@@ -74,7 +74,8 @@ test('a product from the feed: language, pincode, size, sign-in, bag, stylist an
   await expect(page.getByRole('dialog', { name: 'AI Stylist' })).toBeVisible();
   await a11y(page, 'Product page: stylist');
   await button(page, 'Will this fit me?').click();
-  await expect(shown(page, new RegExp(`^${escape(p.title)} comes in `))).toBeVisible();
+  // the size the page holds is answered first
+  await expect(shown(page, new RegExp(`^Your size ${escape(size.size!)} is in stock\\. ${escape(p.title)} comes in `))).toBeVisible();
   await shot(page, 'pdp-stylist');
   await button(page, 'Close').click();
 
@@ -111,6 +112,7 @@ test('a product from the feed: language, pincode, size, sign-in, bag, stylist an
   await a11y(page, 'Product page: complete the look');
   await shot(page, 'pdp-outfit');
   await button(page, 'Add Outfit').click();
+  await chooseOutfitSizes(page);
   // the web alert is a dialog named by its title (an alert dialog or a plain one)
   const dialog = page.getByRole('alertdialog', { name: 'Outfit added 🎉' }).or(page.getByRole('dialog', { name: 'Outfit added 🎉' }));
   await expect(dialog).toBeVisible();

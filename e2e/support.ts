@@ -38,6 +38,31 @@ export async function signInAs(page: Page, phone = freshPhone()): Promise<string
   return access_token;
 }
 
+/**
+ * After "Add Outfit": when the sizes sheet asks, takes each piece's preselected size or else its
+ * first one in stock, and adds. Answers the sizes chosen, by the sheet's group names.
+ */
+export async function chooseOutfitSizes(page: Page): Promise<Map<string, string>> {
+  const sheet = page.getByRole('dialog', { name: 'Choose sizes' });
+  const added = page.getByRole('alertdialog', { name: 'Outfit added 🎉' }).or(page.getByRole('dialog', { name: 'Outfit added 🎉' }));
+  await expect(sheet.or(added).first()).toBeVisible();
+  const chosen = new Map<string, string>();
+  if (!(await sheet.isVisible())) return chosen;
+  const groups = sheet.getByRole('radiogroup');
+  for (let i = 0; i < (await groups.count()); i++) {
+    const group = groups.nth(i);
+    const name = (await group.getAttribute('aria-label')) ?? '';
+    if ((await group.getByRole('radio', { checked: true }).count()) === 0) {
+      await group.locator('[role="radio"]:not([aria-disabled="true"])').first().click();
+    }
+    const on = group.getByRole('radio', { checked: true });
+    await expect(on).toHaveCount(1);
+    chosen.set(name, (await on.getAttribute('aria-label')) ?? '');
+  }
+  await sheet.getByRole('button', { name: 'Add Outfit' }).click();
+  return chosen;
+}
+
 /** Counts requests the app sends to the service, by "METHOD /path". */
 export function countRequests(page: Page): Map<string, number> {
   const counts = new Map<string, number>();

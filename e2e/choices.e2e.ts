@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+
+import { a11y, chooseOutfitSizes, expect, SERVICE_URL, shot, signInAs, test } from './support';
+
+type Variant = { id: number; sku: string; size?: string; stock: number };
+type P = { id: number; slug: string; title: string; variants: Variant[] };
+type Piece = { id: number; title: string; sku: string; variants: Variant[] };
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true });
+
+async function bagSkus(page: Page, token: string): Promise<string[]> {
+  const cart = await (await page.request.get(`${SERVICE_URL}/api/cart`, { headers: { authorization: `Bearer ${token}` } })).json();
+  return (cart.items as { sku: string; qty: number }[]).flatMap((i) => Array.from({ length: i.qty }, () => i.sku)).sort();
+}
+
+test('L on the page and each piece of the outfit in its chosen size end in the bag exactly so', async ({ page }) => {
+  const token = await signInAs(page);
+  // A top with L in stock whose outfit has a piece in several sizes.
+  const tops = (await (await page.request.get(`${SERVICE_URL}/api/products?category=women-tops&page_size=30`)).json()).items as P[];
+  let chosen: { p: P; l: Variant; pieces: Piece[] } | undefined;
+  for (const p of tops) {
+    const l = p.variants.find((v) => v.size === 'L' && v.stock > 0);
+    if (!l) continue;
+    const pieces = (await (await page.request.get(`${SERVICE_URL}/api/ai/outfit/complete?product_id=${p.id}&n=4`)).json()).suggestions as Piece[];
+    if (pieces.some((x) => x.variants.length > 1)) {
+      chosen = { p, l, pieces };
+      break;
+    }
+  }
+  expect(chosen, 'a top in L with a sized piece to complete it').toBeTruthy();
+  const { p, l, pieces } = chosen!;
+
+  await page.goto(`/p/${p.slug}`);
+  await radio(page, 'L').click();
+  await expect(radio(page, 'L')).toBeChecked();
+  await page.getByText('✨ Complete the look', { exact: true }).filter({ visible: true }).scrollIntoViewIfNeeded();
+  await button(page, 'Add Outfit').click();
+  await expect(page.getByRole('dialog', { name: 'Choose sizes' })).toBeVisible();
+  await a11y(page, 'Product page: outfit sizes');
+  await shot(page, 'pdp-outfit-sizes');
+  const sizes = await chooseOutfitSizes(page);
+  const alert = page.getByRole('alertdialog', { name: 'Outfit added 🎉' }).or(page.getByRole('dialog', { name: 'Outfit added 🎉' }));
+  await expect(alert.getByText(`${pieces.length + 1} items added to your bag`, { exact: false })).toBeVisible();
+
+  const expected = pieces.map((x) => {
+    if (x.variants.length <= 1) return x.sku;
+    const label = sizes.get(`Size of ${x.title}`);
+    expect(label, x.title).toBeTruthy();
+    const v = x.variants.find((v) => (v.size ?? '') === label);
+    expect(v, `${x.title} in ${label}`).toBeTruthy();
+    // a piece that has L in stock starts on it
+    if (x.variants.some((v) => v.size === 'L' && v.stock > 0)) expect(label).toBe('L');
+    return v!.sku;
+  });
+  expect(await bagSkus(page, token)).toEqual([...expected, l.sku].sort());
+});
