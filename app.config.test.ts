@@ -9,6 +9,8 @@ import { promisify } from 'node:util';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { linking } from './core/links';
+
 const root = __dirname;
 const SETTINGS = [
   'ZORVIK_RELEASE',
@@ -20,8 +22,13 @@ const SETTINGS = [
   'ZORVIK_VERSION_CODE',
   'ZORVIK_GOOGLE_SERVICES_FILE',
   'ZORVIK_EAS_PROJECT_ID',
+  'ZORVIK_SUPPORT_PHONE',
+  'ZORVIK_TEST_GATEWAY',
+  'ZORVIK_PUSH_OFF',
 ];
 const HTTPS = { ZORVIK_API_URL: 'https://api.zorvik.example/api', ZORVIK_WEB_ORIGIN: 'https://zorvik.example' };
+/** What a store release must name besides its https addresses: the gateway, the support number, push (off here). */
+const RELEASE = { ZORVIK_RELEASE: '1', ...HTTPS, ZORVIK_GATEWAY_URL: 'https://pay.gateway.example', ZORVIK_SUPPORT_PHONE: '+918012345678', ZORVIK_PUSH_OFF: '1' };
 
 type Env = Record<string, string>;
 
@@ -46,6 +53,33 @@ function loadConfig(env: Env): ExpoConfig {
   }
 }
 
+/** Each path of the app's link table as a sample address path ("/p/sample" for "p/:slug"). */
+function linkTablePaths(): string[] {
+  const out = new Set<string>();
+  const walk = (screens: Record<string, unknown>, base: string[]) => {
+    for (const entry of Object.values(screens)) {
+      const own = typeof entry === 'string' ? entry : (entry as { path?: string }).path;
+      const here = own ? [...base, ...own.split('/')] : base;
+      out.add(`/${here.map((seg) => (seg.startsWith(':') ? 'sample' : seg)).join('/')}`);
+      const nested = typeof entry === 'object' && entry ? (entry as { screens?: Record<string, unknown> }).screens : undefined;
+      if (nested) walk(nested, here);
+    }
+  };
+  walk(linking.config?.screens as Record<string, unknown>, []);
+  return [...out];
+}
+
+/** Whether one of a filter's https data elements claims an address path, as Android matches them. */
+function verifiedPaths(filter: string): (urlPath: string) => boolean {
+  const data = [...filter.matchAll(/<data android:scheme="https" android:host="zorvik\.example" android:(path|pathPrefix|pathPattern)="([^"]+)"\/>/g)];
+  return (urlPath) =>
+    data.some(([, kind, value]) => {
+      if (kind === 'path') return urlPath === value;
+      if (kind === 'pathPrefix') return urlPath.startsWith(value);
+      return new RegExp(`^${value.replace(/[\\^$+?()[\]{}|]/g, '\\$&')}$`).test(urlPath);
+    });
+}
+
 let scratch: string;
 beforeAll(() => {
   scratch = mkdtempSync(path.join(os.tmpdir(), 'zorvik-config-'));
@@ -54,11 +88,20 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('build settings', () => {
   test.each<[string, Env, RegExp]>([
-    ['a release without the service address', { ZORVIK_RELEASE: '1' }, /release build needs ZORVIK_API_URL/],
-    ['a release without the web origin', { ZORVIK_RELEASE: '1', ZORVIK_API_URL: HTTPS.ZORVIK_API_URL }, /release build needs ZORVIK_WEB_ORIGIN/],
-    ['a release over cleartext', { ZORVIK_RELEASE: '1', ...HTTPS, ZORVIK_API_URL: 'http://192.168.1.5:8787/api' }, /needs ZORVIK_API_URL over https/],
-    ['the production profile over cleartext', { EAS_BUILD_PROFILE: 'production', ...HTTPS, ZORVIK_WEB_ORIGIN: 'http://zorvik.example' }, /needs ZORVIK_WEB_ORIGIN over https/],
-    ['a release with a cleartext gateway', { ZORVIK_RELEASE: '1', ...HTTPS, ZORVIK_GATEWAY_URL: 'http://pay.example' }, /needs ZORVIK_GATEWAY_URL over https/],
+    ['a release without the service address', { ...RELEASE, ZORVIK_API_URL: '', ZORVIK_WEB_ORIGIN: '' }, /release build needs ZORVIK_API_URL/],
+    ['a release without the web origin', { ...RELEASE, ZORVIK_WEB_ORIGIN: '' }, /release build needs ZORVIK_WEB_ORIGIN/],
+    ['a release over cleartext', { ...RELEASE, ZORVIK_API_URL: 'http://192.168.1.5:8787/api' }, /needs ZORVIK_API_URL over https/],
+    ['the production profile over cleartext', { ...RELEASE, ZORVIK_RELEASE: '', EAS_BUILD_PROFILE: 'production', ZORVIK_WEB_ORIGIN: 'http://zorvik.example' }, /needs ZORVIK_WEB_ORIGIN over https/],
+    ['a release with a cleartext gateway', { ...RELEASE, ZORVIK_GATEWAY_URL: 'http://pay.example' }, /needs ZORVIK_GATEWAY_URL over https/],
+    // the service's stand-in gateway would take real cards
+    ['a release without a gateway', { ...RELEASE, ZORVIK_GATEWAY_URL: '' }, /release build needs ZORVIK_GATEWAY_URL/],
+    ['a release with the gateway on the web origin', { ...RELEASE, ZORVIK_GATEWAY_URL: 'https://zorvik.example/gateway' }, /on the gateway's own host/],
+    ['a release with the gateway on the API host', { ...RELEASE, ZORVIK_GATEWAY_URL: 'https://API.zorvik.example/pay' }, /on the gateway's own host/],
+    ['a test-gateway flag that is not a flag', { ...RELEASE, ZORVIK_TEST_GATEWAY: 'yes' }, /ZORVIK_TEST_GATEWAY must be 1 or 0/],
+    ['a release with the placeholder support number', { ...RELEASE, ZORVIK_SUPPORT_PHONE: '' }, /release build needs ZORVIK_SUPPORT_PHONE/],
+    ['a support number that is not one', { ZORVIK_SUPPORT_PHONE: 'call us' }, /ZORVIK_SUPPORT_PHONE must be a phone number/],
+    ['a release without push and without saying so', { ...RELEASE, ZORVIK_PUSH_OFF: '' }, /release build needs push set up/],
+    ['a release with only half of push', { ...RELEASE, ZORVIK_PUSH_OFF: '', ZORVIK_EAS_PROJECT_ID: '0b5c6d3e-1f2a-4b3c-9d4e-5f6a7b8c9d0e' }, /release build needs push set up/],
     ['a version code of 0', { ZORVIK_VERSION_CODE: '0' }, /ZORVIK_VERSION_CODE must be a whole number/],
     ['a version code of 1.5', { ZORVIK_VERSION_CODE: '1.5' }, /ZORVIK_VERSION_CODE must be a whole number/],
     ['a version code past the store ceiling', { ZORVIK_VERSION_CODE: '2100000001' }, /ZORVIK_VERSION_CODE must be a whole number/],
@@ -68,28 +111,49 @@ describe('build settings', () => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
-  test('a development build keeps the local service, version code 1 and no push', () => {
+  test('a development build keeps the local service and its stand-in gateway, version code 1 and no push', () => {
     const config = loadConfig({});
-    expect(config.extra).toMatchObject({ apiUrl: '', webOrigin: 'http://localhost:8787', gatewayUrl: 'http://localhost:8787/gateway', pushConfigured: false });
+    expect(config.extra).toMatchObject({
+      apiUrl: '',
+      webOrigin: 'http://localhost:8787',
+      gatewayUrl: 'http://localhost:8787/gateway',
+      supportPhone: '+918000000000',
+      pushConfigured: false,
+    });
     expect(config.android?.versionCode).toBe(1);
     expect(config.android?.googleServicesFile).toBeUndefined();
     expect(config.extra?.eas).toBeUndefined();
   });
 
-  test('a release takes its https settings; the gateway follows the web origin', () => {
+  test('a release takes its https settings, its own gateway, the support number and push', () => {
     const file = path.join(scratch, 'google-services.json');
     writeFileSync(file, '{}');
     const projectId = '0b5c6d3e-1f2a-4b3c-9d4e-5f6a7b8c9d0e';
-    const config = loadConfig({ ZORVIK_RELEASE: '1', ...HTTPS, ZORVIK_VERSION_CODE: '42', ZORVIK_GOOGLE_SERVICES_FILE: file, ZORVIK_EAS_PROJECT_ID: projectId });
+    const config = loadConfig({ ...RELEASE, ZORVIK_PUSH_OFF: '', ZORVIK_VERSION_CODE: '42', ZORVIK_GOOGLE_SERVICES_FILE: file, ZORVIK_EAS_PROJECT_ID: projectId });
     // where the Expo push token is asked for
     expect(config.extra?.eas).toEqual({ projectId });
-    expect(config.extra).toMatchObject({ apiUrl: HTTPS.ZORVIK_API_URL, webOrigin: HTTPS.ZORVIK_WEB_ORIGIN, gatewayUrl: 'https://zorvik.example/gateway', pushConfigured: true });
+    expect(config.extra).toMatchObject({
+      apiUrl: HTTPS.ZORVIK_API_URL,
+      webOrigin: HTTPS.ZORVIK_WEB_ORIGIN,
+      gatewayUrl: 'https://pay.gateway.example',
+      supportPhone: '+918012345678',
+      pushConfigured: true,
+    });
     expect(config.android).toMatchObject({ versionCode: 42, googleServicesFile: file });
+  });
+
+  test.each<[string, Env, object]>([
+    // a test build on https keeps the service's stand-in gateway
+    ['a test release', { ...RELEASE, ZORVIK_GATEWAY_URL: '', ZORVIK_TEST_GATEWAY: '1' }, { gatewayUrl: 'https://zorvik.example/gateway' }],
+    ['a release with push off on purpose', RELEASE, { pushConfigured: false }],
+    ['push off even with its set-up', { ...RELEASE, ZORVIK_GOOGLE_SERVICES_FILE: path.join(__dirname, 'package.json') }, { pushConfigured: false }],
+  ])('%s builds', (_name, env, extra) => {
+    expect(loadConfig(env).extra).toMatchObject(extra);
   });
 
   test('links of the origin open the app: verified over https, unverified for the local service', () => {
     const filter = (env: Env) => loadConfig(env).android?.intentFilters?.[0];
-    expect(filter({ ZORVIK_RELEASE: '1', ...HTTPS })).toMatchObject({ autoVerify: true, data: expect.arrayContaining([{ scheme: 'https', host: 'zorvik.example', pathPrefix: '/p/' }]) });
+    expect(filter(RELEASE)).toMatchObject({ autoVerify: true, data: expect.arrayContaining([{ scheme: 'https', host: 'zorvik.example', pathPrefix: '/p/' }]) });
     expect(filter({})).toMatchObject({ autoVerify: false, data: expect.arrayContaining([{ scheme: 'http', host: 'localhost', port: '8787', path: '/cart' }]) });
   });
 
@@ -135,7 +199,13 @@ describe('the Android project that prebuild makes', () => {
   test('a release: https only, the permissions it uses, the notification icon and colour, the version code, Firebase', async () => {
     const firebase = path.join(scratch, 'firebase.json');
     writeFileSync(firebase, JSON.stringify({ project_info: { project_id: 'test' } }));
-    const out = await prebuild('release', { ZORVIK_RELEASE: '1', ...HTTPS, ZORVIK_VERSION_CODE: '42', ZORVIK_GOOGLE_SERVICES_FILE: firebase });
+    const out = await prebuild('release', {
+      ...RELEASE,
+      ZORVIK_PUSH_OFF: '',
+      ZORVIK_VERSION_CODE: '42',
+      ZORVIK_GOOGLE_SERVICES_FILE: firebase,
+      ZORVIK_EAS_PROJECT_ID: '0b5c6d3e-1f2a-4b3c-9d4e-5f6a7b8c9d0e',
+    });
 
     expect(out.manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="false"/);
     expect(out.kept.sort()).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE']);
@@ -143,10 +213,12 @@ describe('the Android project that prebuild makes', () => {
     const verified = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(out.manifest)?.[1] ?? '';
     expect(verified).toContain('<action android:name="android.intent.action.VIEW"/>');
     expect(verified).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
-    const links = [...verified.matchAll(/<data android:scheme="https" android:host="zorvik\.example" android:(pathPrefix|path)="([^"]+)"\/>/g)].map((m) => `${m[1]} ${m[2]}`);
-    expect(links.sort()).toEqual(
-      ['path /cart', 'path /me/subscriptions', 'path /refer', 'path /settings', 'path /wishlist', 'pathPrefix /c/', 'pathPrefix /live/', 'pathPrefix /orders', 'pathPrefix /p/'].sort(),
-    );
+    const claims = verifiedPaths(verified);
+    // every path of the app's link table opens the app, the invite link's root included
+    for (const sample of linkTablePaths()) expect([sample, claims(sample)]).toEqual([sample, true]);
+    // the invoice is fetched by the app and handed to a viewer: its address must not open the app
+    expect(claims('/api/orders/0123456789abcdef0123456789abcdef/invoice')).toBe(false);
+    expect(claims('/gateway/bank/0123456789abcdef0123456789abcdef')).toBe(false)
     expect(out.manifest).toContain('<data android:scheme="zorvik"/>');
     expect(out.manifest).toContain('android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"');
     expect(out.manifest).toContain('android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color"');
@@ -159,6 +231,17 @@ describe('the Android project that prebuild makes', () => {
     expect(out.read('app/build.gradle')).toMatch(/versionCode 42\b/);
     expect(out.read('app/build.gradle')).toContain("apply plugin: 'com.google.gms.google-services'");
     expect(JSON.parse(out.read('app/google-services.json'))).toEqual({ project_info: { project_id: 'test' } });
+    // light only, and kept so by phones that darken every app; Back animates ahead of time
+    expect(out.read('app/src/main/res/values/styles.xml')).toMatch(/<style name="AppTheme"[^>]*>[\s\S]*?<item name="android:forceDarkAllowed">false<\/item>[\s\S]*?<\/style>/);
+    expect(out.manifest).toMatch(/<application [^>]*android:enableOnBackInvokedCallback="true"/);
+    // release builds sign with the upload key from the environment, never the debug key
+    const gradle = out.read('app/build.gradle');
+    const releaseType = /buildTypes\s*\{[\s\S]*?\n        release \{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? '';
+    expect(releaseType).toContain('signingConfig signingConfigs.release');
+    expect(releaseType).not.toContain('signingConfigs.debug');
+    expect(gradle).toContain("def keystore = System.getenv('ZORVIK_UPLOAD_KEYSTORE')");
+    expect(gradle).toContain("storePassword System.getenv('ZORVIK_UPLOAD_STORE_PASSWORD')");
+    expect(gradle).not.toMatch(/storePassword '(?!android')/);
   });
 
   test('a rider development build keeps location and lets debug builds reach the local service', async () => {

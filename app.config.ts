@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withAndroidStyles, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment so one codebase can point at the local
 // stand-in service or the store's real one.
@@ -34,6 +34,40 @@ if (release) {
 }
 
 const webOrigin = setting('ZORVIK_WEB_ORIGIN', DEV_ORIGIN);
+const apiUrl = setting('ZORVIK_API_URL', '');
+
+function flag(name: string): boolean {
+  const raw = process.env[name]?.trim() ?? '';
+  if (raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+// The service's stand-in gateway takes any card and approves at the press of a button: a release
+// sends cards to a real gateway of its own, unless the build says it is a test build.
+const testGateway = flag('ZORVIK_TEST_GATEWAY');
+function gatewayUrl(): string {
+  const fallback = `${webOrigin}/gateway`;
+  if (!release || testGateway) return setting('ZORVIK_GATEWAY_URL', fallback);
+  if (!process.env.ZORVIK_GATEWAY_URL?.trim()) {
+    throw new Error('A release build needs ZORVIK_GATEWAY_URL (the payment gateway, https), or ZORVIK_TEST_GATEWAY=1 for a test build');
+  }
+  const url = setting('ZORVIK_GATEWAY_URL', fallback);
+  const host = new URL(url).hostname.toLowerCase();
+  const serviceHosts = [apiUrl, webOrigin].filter(Boolean).map((u) => new URL(u).hostname.toLowerCase());
+  if (serviceHosts.includes(host)) {
+    throw new Error(`A release build needs ZORVIK_GATEWAY_URL on the gateway's own host, not the store's service (${host}), or ZORVIK_TEST_GATEWAY=1 for a test build`);
+  }
+  return url;
+}
+
+const PLACEHOLDER_PHONE = '+918000000000';
+function supportPhone(): string {
+  const phone = setting('ZORVIK_SUPPORT_PHONE', PLACEHOLDER_PHONE);
+  if (!/^\+?[0-9]{6,15}$/.test(phone)) throw new Error(`ZORVIK_SUPPORT_PHONE must be a phone number like +918012345678, got "${phone}"`);
+  if (release && phone === PLACEHOLDER_PHONE) throw new Error('A release build needs ZORVIK_SUPPORT_PHONE (the number the call buttons dial)');
+  return phone;
+}
 
 // The config runs outside Metro and cannot import the TypeScript tokens, so it reads them.
 function tokenColour(name: string): string {
@@ -69,6 +103,13 @@ if (easProjectId && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{
   throw new Error(`ZORVIK_EAS_PROJECT_ID must be the project's id (a UUID), got "${easProjectId}"`);
 }
 
+// A store build without push would silently never deliver order updates: it needs both halves of
+// the set-up, or a build that says push is off on purpose.
+const pushOff = flag('ZORVIK_PUSH_OFF');
+if (release && !pushOff && (!firebase || !easProjectId)) {
+  throw new Error('A release build needs push set up (ZORVIK_GOOGLE_SERVICES_FILE and ZORVIK_EAS_PROJECT_ID), or ZORVIK_PUSH_OFF=1');
+}
+
 // Debug builds get cleartext back from the debug manifest (for the local service); this is the
 // release default, stated, since Android before 9 would allow it.
 const withoutCleartext: ConfigPlugin = (c) =>
@@ -78,10 +119,10 @@ const withoutCleartext: ConfigPlugin = (c) =>
     return mod;
   });
 
-// The paths of the fixed default origin that open in the app: a product, a category, orders, a live
-// show, the bag and the account pages that links and notifications point at.
-const LINK_PREFIXES = ['/p/', '/c/', '/orders', '/live/'];
-const LINK_PATHS = ['/cart', '/wishlist', '/refer', '/settings', '/me/subscriptions'];
+// The paths of the fixed default origin that open in the app, one for each path of the app's link
+// table (the root carries the invite code); a path with a segment param is claimed by its prefix.
+const LINK_PREFIXES = ['/p/', '/c/', '/orders/', '/live/'];
+const LINK_PATHS = ['/', '/search', '/cart', '/account', '/orders', '/refer', '/wishlist', '/me/subscriptions', '/settings', '/login'];
 
 function linkFilter(origin: string) {
   const url = new URL(origin);
@@ -94,6 +135,44 @@ function linkFilter(origin: string) {
     category: ['BROWSABLE', 'DEFAULT'],
   };
 }
+
+// Phone makers' "dark mode for all apps" would invert the light-only screens.
+const withoutForcedDark: ConfigPlugin = (c) =>
+  withAndroidStyles(c, (mod) => {
+    const theme = mod.modResults.resources.style?.find((st) => st.$.name === 'AppTheme');
+    if (theme) {
+      theme.item = (theme.item ?? []).filter((i) => i.$.name !== 'android:forceDarkAllowed');
+      theme.item.push({ $: { name: 'android:forceDarkAllowed' }, _: 'false' });
+    }
+    return mod;
+  });
+
+// Release builds are signed with the upload key named by the build machine's environment, read when
+// Gradle runs, so neither the key's place nor its passwords end up in the project; never the debug key.
+const RELEASE_SIGNING = `
+        release {
+            def keystore = System.getenv('ZORVIK_UPLOAD_KEYSTORE')
+            if (keystore) {
+                storeFile file(keystore)
+                storePassword System.getenv('ZORVIK_UPLOAD_STORE_PASSWORD')
+                keyAlias System.getenv('ZORVIK_UPLOAD_KEY_ALIAS') ?: 'upload'
+                keyPassword System.getenv('ZORVIK_UPLOAD_KEY_PASSWORD')
+            }
+        }`;
+const withReleaseSigning: ConfigPlugin = (c) =>
+  withAppBuildGradle(c, (mod) => {
+    let gradle = mod.modResults.contents;
+    if (!gradle.includes('ZORVIK_UPLOAD_KEYSTORE')) {
+      gradle = gradle.replace(/(signingConfigs\s*\{\s*debug\s*\{[^}]*\})/, `$1${RELEASE_SIGNING}`);
+    }
+    // the release build type's signing config, which the template points at the debug key
+    gradle = gradle.replace(/(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?)signingConfig signingConfigs\.debug/, '$1signingConfig signingConfigs.release');
+    if (!/release\s*\{[\s\S]*?signingConfig signingConfigs\.release/.test(gradle) || !gradle.includes('ZORVIK_UPLOAD_KEYSTORE')) {
+      throw new Error('app/build.gradle has changed shape: the release signing config could not be set');
+    }
+    mod.modResults.contents = gradle;
+    return mod;
+  });
 
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -108,6 +187,7 @@ const config: ExpoConfig = {
   scheme: 'zorvik',
   version: '0.1.0',
   orientation: 'portrait',
+  // light only: the tokens carry one palette
   userInterfaceStyle: 'light',
   backgroundColor: tokenColour('bg'),
   icon: './assets/icon.png',
@@ -123,6 +203,7 @@ const config: ExpoConfig = {
     // Android 13 and later ask before showing notifications; the try-on's page draws over the camera.
     permissions: ['android.permission.POST_NOTIFICATIONS', ...(riderBuild ? [] : ['android.permission.CAMERA'])],
     intentFilters: [linkFilter(webOrigin)],
+    predictiveBackGestureEnabled: true,
     ...(firebase ? { googleServicesFile: firebase } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
@@ -136,16 +217,16 @@ const config: ExpoConfig = {
     ['expo-splash-screen', { image: './assets/splash-icon.png', backgroundColor: tokenColour('bg'), imageWidth: 200 }],
   ],
   extra: {
-    apiUrl: setting('ZORVIK_API_URL', ''),
+    apiUrl,
     webOrigin,
-    supportPhone: setting('ZORVIK_SUPPORT_PHONE', '+918000000000'),
+    supportPhone: supportPhone(),
     // the gateway stand-in is served by the service: its default follows the service's origin
-    gatewayUrl: setting('ZORVIK_GATEWAY_URL', `${webOrigin}/gateway`),
-    pushConfigured: firebase !== undefined,
+    gatewayUrl: gatewayUrl(),
+    pushConfigured: firebase !== undefined && !pushOff,
     // where expo-notifications and EAS look for the project; the Expo push service issues tokens per project
     ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     appVariant: riderBuild ? 'rider' : 'shopper',
   },
 };
 
-export default withoutCleartext(config);
+export default withReleaseSigning(withoutForcedDark(withoutCleartext(config)));

@@ -45,7 +45,8 @@ start('expo', 'npx', ['expo', 'start', '--web', '--port', process.env.EXPO_PORT 
 const phoneLine = /^(127\.|localhost$|::1$)/.test(serviceHost)
   ? `                  No LAN address: the service listens on ${serviceHost}, which a phone cannot reach.`
   : `                  The phone reaches the service at http://${serviceHost}:${servicePort}: so can anyone
-                  on this network (the service refuses ZORVIK_TEST_OTP and ZORVIK_TEST_ROUTES there).`;
+                  on this network (the service refuses ZORVIK_TEST_OTP and ZORVIK_TEST_ROUTES there,
+                  and serves its stand-in payment gateway only with ZORVIK_TEST_GATEWAY=1 npm start).`;
 
 console.log(`
   Zorvik${process.env.ZORVIK_APP_VARIANT?.trim() === 'rider' ? ' Rider (the delivery partners\' build)' : ''}

@@ -29,6 +29,11 @@ export type Config = {
   orderClockUntil: 'packed' | 'delivered';
   /** Serves the test-only routes (moving an order on by hand). */
   testRoutes: boolean;
+  /**
+   * Serves the stand-in payment gateway off loopback too (a phone on the LAN). It takes any card and
+   * approves at a button's press, so it is otherwise served only on loopback or with the test routes.
+   */
+  testGateway: boolean;
   /** Milliseconds between the live host simulator's moves (a new pin, an unpin, a viewer count). */
   livePinMs: number;
   /** Where notifications go: the log (development), memory (tests) or the Expo push service. */
@@ -157,6 +162,7 @@ export function loadConfig(env: Env = process.env): Config {
     orderStepSec: intSetting(env, 'ZORVIK_ORDER_STEP_SEC', testRoutes ? 0 : 60, 0, 7 * day),
     orderClockUntil: env.ZORVIK_ORDER_STEP_SEC?.trim() ? 'delivered' : 'packed',
     testRoutes,
+    testGateway: flagSetting(env, 'ZORVIK_TEST_GATEWAY'),
     livePinMs: intSetting(env, 'ZORVIK_LIVE_PIN_MS', 8000, 20, 3_600_000),
     push: pushSetting(env.ZORVIK_PUSH),
     expoPushUrl: urlSetting(env, 'ZORVIK_EXPO_PUSH_URL'),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isLoopback, type Config } from '../config';
 import type { Ctx } from '../server';
 import accountRoutes from './account';
 import aiRoutes from './ai';
@@ -29,7 +30,12 @@ import wishlistRoutes from './wishlist';
 /** A route module: a Fastify plugin whose options are the shared context. */
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => Promise<void>;
 
-type Mount = { module: RouteModule; prefix: string };
+type Mount = { module: RouteModule; prefix: string; when?: (config: Config) => boolean };
+
+/** The stand-in gateway approves any card: never on a reachable service that did not ask for it. */
+export function servesTestGateway(config: Config): boolean {
+  return config.testRoutes || config.testGateway || isLoopback(config.host);
+}
 
 // Registration order; app-facing routes live under /api, pictures and web pages at the origin.
 const MOUNTS: Mount[] = [
@@ -54,7 +60,7 @@ const MOUNTS: Mount[] = [
   { module: liveRoutes, prefix: '' },
   { module: paymentsRoutes, prefix: '/api' },
   // The payment gateway's test mode: card tokens and bank pages, at the origin like other web pages.
-  { module: gatewayRoutes, prefix: '/gateway' },
+  { module: gatewayRoutes, prefix: '/gateway', when: servesTestGateway },
   { module: riderRoutes, prefix: '/api' },
   { module: webRoutes, prefix: '' },
   { module: legalRoutes, prefix: '' },
@@ -63,7 +69,8 @@ const MOUNTS: Mount[] = [
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  for (const { module, prefix } of MOUNTS) {
+  for (const { module, prefix, when } of MOUNTS) {
+    if (when && !when(ctx.config)) continue;
     await app.register(async (scope) => module(scope, ctx), { prefix });
   }
 }

@@ -87,3 +87,24 @@ test('the bill has the platform fee, the slot in its shipping and a total that i
   }
   assert.equal(o.platform_fee_paise, 500);
 });
+
+test("the app's invoice under /api: the shopper's own order with their token, nobody else's", async () => {
+  const get = (token?: string, id = order.id) =>
+    fetch(`${s.url}/api/orders/${encodeURIComponent(id)}/invoice?format=pdf`, token ? { headers: { authorization: `Bearer ${token}` } } : {});
+  const owner = await s.signIn('+919811100031');
+  const mine = await get(owner);
+  assert.equal(mine.status, 200);
+  assert.equal(mine.headers.get('content-type'), 'application/pdf');
+  assert.match(mine.headers.get('content-disposition') ?? '', new RegExp(`filename="Zorvik-invoice-${order.order_no}\\.pdf"`));
+  assert.equal(Buffer.from(await mine.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
+
+  const other = await s.signIn('+919811100032');
+  for (const [name, res, status] of [
+    ['no token', await get(), 401],
+    ["another shopper's token", await get(other), 404],
+    ['an unknown id', await get(owner, 'f'.repeat(32)), 404],
+  ] as const) {
+    assert.equal(res.status, status, name);
+    assert.ok(typeof ((await res.json()) as { detail?: unknown }).detail === 'string', name);
+  }
+});

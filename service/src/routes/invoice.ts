@@ -1,7 +1,8 @@
 import PDFDocument from 'pdfkit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Address } from '../../../core/records';
 import type { Db } from '../db';
+import { requireUser } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { catchUp, type ClockedOrder } from '../lib/lifecycle';
 import { orderView, type OrderAnswer } from '../lib/orders';
@@ -121,36 +122,46 @@ export function invoicePdf(order: OrderAnswer, paymentMethod: string, cancelled:
   });
 }
 
+const pdfHeaders = (order_no: string) => ({
+  'content-type': 'application/pdf',
+  'content-disposition': `inline; filename="Zorvik-invoice-${order_no}.pdf"`,
+  // the address is a key: keep it out of caches and of the Referer of any link followed
+  'cache-control': 'private, no-store',
+  'referrer-policy': 'no-referrer',
+  'x-robots-tag': 'noindex',
+});
+
+const invoiceSchema = {
+  params: {
+    type: 'object',
+    required: ['id'],
+    properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
+  },
+  querystring: { type: 'object', properties: { format: { type: 'string', enum: ['pdf'] } } },
+} as const;
+
 // Invoices at the origin, where a browser or the system opens them. The order id is 128 random
 // bits, so the address itself is the key; anything shorter than such an id is never served.
+// The app fetches the same PDF under /api with the shopper's token, a path its links never claim.
 export default async function invoiceRoutes(app: FastifyInstance, { db, config, now }: Ctx): Promise<void> {
-  app.get<{ Params: { id: string }; Querystring: { format?: string } }>(
-    '/orders/:id/invoice',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
-        querystring: { type: 'object', properties: { format: { type: 'string', enum: ['pdf'] } } },
-      },
-    },
-    async (req, reply) => {
-      const row = findForInvoice(db, req.params.id);
-      catchUp(db, config.orderStepSec * 1000, now(), { orderId: row.id }, config.orderClockUntil);
-      const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as ClockedOrder;
-      const pdf = await invoicePdf(orderView(db, fresh), fresh.payment_method, fresh.status === 'cancelled');
-      return reply
-        .header('content-type', 'application/pdf')
-        .header('content-disposition', `inline; filename="Zorvik-invoice-${fresh.order_no}.pdf"`)
-        // the address is a key: keep it out of caches and of the Referer of any link followed
-        .header('cache-control', 'private, no-store')
-        .header('referrer-policy', 'no-referrer')
-        .header('x-robots-tag', 'noindex')
-        .send(pdf);
-    },
+  const send = async (reply: FastifyReply, row: ClockedOrder) => {
+    catchUp(db, config.orderStepSec * 1000, now(), { orderId: row.id }, config.orderClockUntil);
+    const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as ClockedOrder;
+    const pdf = await invoicePdf(orderView(db, fresh), fresh.payment_method, fresh.status === 'cancelled');
+    return reply.headers(pdfHeaders(fresh.order_no)).send(pdf);
+  };
+
+  app.get<{ Params: { id: string }; Querystring: { format?: string } }>('/orders/:id/invoice', { schema: invoiceSchema }, async (req, reply) =>
+    send(reply, findForInvoice(db, req.params.id)),
   );
+
+  app.get<{ Params: { id: string }; Querystring: { format?: string } }>('/api/orders/:id/invoice', { schema: invoiceSchema }, async (req, reply) => {
+    const userId = requireUser(req);
+    const row = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(req.params.id, userId) as ClockedOrder | undefined;
+    // another shopper's order is as unknown as a missing one
+    if (!row) throw httpError(404, 'Invoice not found');
+    return send(reply, row);
+  });
 }
 
 const UNGUESSABLE_ID = /^[0-9a-f]{32,}$/;

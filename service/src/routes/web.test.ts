@@ -137,3 +137,68 @@ describe('/.well-known/assetlinks.json', () => {
     await assert.rejects(startTestServer({ env: { ZORVIK_ANDROID_CERT_SHA256: 'AB:CD' }, seed: false }), /ZORVIK_ANDROID_CERT_SHA256/);
   });
 });
+
+describe('the invite landing at /', () => {
+  const open = (html: string) => /<a class="button" href="([^"]+)">Open in the app<\/a>/.exec(html)?.[1]?.replace(/&amp;/g, '&');
+
+  test('carries the invite code into the app, with the store listing where the app is missing', async () => {
+    const r = await get('/?ref=ZVABCDEF');
+    assert.equal(r.status, 200);
+    assert.match(r.type, /text\/html/);
+    assert.match(r.html, /invite code <strong>ZVABCDEF<\/strong>/);
+    assert.equal(
+      open(r.html),
+      `intent://?ref=ZVABCDEF#Intent;scheme=zorvik;package=in.zorvik.app;S.browser_fallback_url=${encodeURIComponent('https://play.google.com/store/apps/details?id=in.zorvik.app')};end`,
+    );
+    assert.match(r.html, /href="https:\/\/play\.google\.com\/store\/apps\/details\?id=in\.zorvik\.app">Get Zorvik on Google Play</);
+    assert.doesNotMatch(r.html, /<script/);
+  });
+
+  for (const [name, query] of [
+    ['no code', ''],
+    ['an empty code', '?ref='],
+    ['markup for a code', `?ref=${encodeURIComponent('"><script>x()</script>')}`],
+    ['two codes', '?ref=ZVAAAAAA&ref=ZVBBBBBB'],
+    ['a code with a path in it', `?ref=${encodeURIComponent('../x')}`],
+  ]) {
+    test(`${name}: the landing without a code`, async () => {
+      const r = await get(`/${query}`);
+      assert.equal(r.status, 200, name);
+      assert.equal(open(r.html)?.startsWith('intent://#Intent;scheme=zorvik;'), true, name);
+      assert.doesNotMatch(r.html, /invite code|<script>x/, name);
+    });
+  }
+});
+
+describe('the stand-in gateway', () => {
+  const tokens = (url: string) =>
+    fetch(`${url}/gateway/v1/tokens`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'card[number]=4111111111111111' });
+
+  test('is not served by a service others can reach, unless asked for', async () => {
+    // listening everywhere without the test routes: a service that real shoppers could reach
+    const off = await startTestServer({ env: { HOST: '0.0.0.0', ZORVIK_TEST_ROUTES: '0', ZORVIK_TEST_OTP: '' }, seed: false });
+    const asked = await startTestServer({ env: { HOST: '0.0.0.0', ZORVIK_TEST_ROUTES: '0', ZORVIK_TEST_OTP: '', ZORVIK_TEST_GATEWAY: '1' }, seed: false });
+    try {
+      for (const path of ['/gateway/page.js', `/gateway/bank/${'a'.repeat(32)}`]) {
+        const r = await fetch(`${off.url}${path}`);
+        assert.equal(r.status, 404, path);
+        assert.deepEqual(await r.json(), { detail: 'Not found' });
+      }
+      assert.equal((await tokens(off.url)).status, 404);
+      assert.equal((await tokens(asked.url)).status, 400, 'asked for: the gateway answers (a short card)');
+    } finally {
+      await off.close();
+      await asked.close();
+    }
+  });
+
+  test('is served on loopback and with the test routes', async () => {
+    const loopback = await startTestServer({ env: { ZORVIK_TEST_ROUTES: '0' }, seed: false });
+    try {
+      assert.equal((await fetch(`${loopback.url}/gateway/page.js`)).status, 200);
+      assert.equal((await fetch(`${s.url}/gateway/page.js`)).status, 200);
+    } finally {
+      await loopback.close();
+    }
+  });
+});

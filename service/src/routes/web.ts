@@ -179,6 +179,29 @@ ${tryOn}
 
 // The Android app's package; its verified links are claimed by the signing certificates in the settings.
 const ANDROID_PACKAGE = 'in.zorvik.app';
+const STORE_LISTING = `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`;
+// An invite code as the service makes them, give or take the letters' case.
+const INVITE_CODE = /^[A-Za-z0-9]{4,32}$/;
+
+/**
+ * The invite link's page, seen where the link did not open the app (no app, a computer). On Android,
+ * "Open in the app" starts the app with the code, or, without the app, the browser goes to the store.
+ */
+function inviteLanding(req: FastifyRequest, reply: FastifyReply, ref: string | undefined): FastifyReply {
+  const code = ref && INVITE_CODE.test(ref) ? ref : undefined;
+  const query = code ? `?ref=${encodeURIComponent(code)}` : '';
+  const open = `intent://${query}#Intent;scheme=zorvik;package=${ANDROID_PACKAGE};S.browser_fallback_url=${encodeURIComponent(STORE_LISTING)};end`;
+  const invite = code
+    ? `<p>A friend invited you to Zorvik. Sign in with the app and your invite code <strong>${esc(code)}</strong> is applied to your first order.</p>`
+    : '<p>Fashion, beauty and lifestyle, delivered.</p>';
+  const body = `<main>
+<h1>Zorvik</h1>
+${invite}
+<p><a class="button" href="${esc(open)}">Open in the app</a></p>
+<p><a class="button light" href="${esc(STORE_LISTING)}">Get Zorvik on Google Play</a></p>
+</main>`;
+  return page(req, reply, 200, code ? 'You are invited to Zorvik' : 'Zorvik', body);
+}
 
 // Web pages at the origin: product share page, AR page, legal pages, invoices, bank pages.
 export default async function webRoutes(app: FastifyInstance, { db, config }: Ctx): Promise<void> {
@@ -204,6 +227,10 @@ export default async function webRoutes(app: FastifyInstance, { db, config }: Ct
         target: { namespace: 'android_app', package_name: ANDROID_PACKAGE, sha256_cert_fingerprints: fingerprints },
       },
     ];
+  });
+  app.get<{ Querystring: { ref?: unknown } }>('/', async (req, reply) => {
+    const ref = typeof req.query === 'object' && req.query && typeof req.query.ref === 'string' ? req.query.ref.trim() : undefined;
+    return inviteLanding(req, reply, ref);
   });
   app.get<{ Params: { slug: string }; Querystring: { ar?: string; native?: string } }>('/p/:slug', async (req, reply) => {
     const product = findProduct(db, req.params.slug);
