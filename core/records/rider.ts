@@ -2,9 +2,13 @@
 import { count, distanceKm, money } from './measures';
 import { id as readId, isRecord, list, str, type Id } from './read';
 
+/** Where a job stands for the rider: on offer, accepted, picked up at the centre, delivered. */
+export type RiderPhase = 'offered' | 'accepted' | 'picked' | 'delivered';
+
 export type RiderJob = {
   order_id?: Id;
   order_no?: string;
+  phase?: RiderPhase;
   payout_paise?: number;
   pickup_fc_name?: string;
   drop_pincode?: string;
@@ -37,6 +41,7 @@ export function riderJob(v: unknown): RiderJob | null {
   return {
     order_id: orderId,
     order_no: str(v.order_no),
+    phase: riderPhase(v.phase),
     payout_paise: money(v.payout_paise),
     pickup_fc_name: str(v.pickup_fc_name),
     drop_pincode: str(v.drop_pincode),
@@ -45,6 +50,13 @@ export function riderJob(v: unknown): RiderJob | null {
     amount_paise: money(v.amount_paise),
     customer_phone: str(v.customer_phone) || undefined,
   };
+}
+
+const PHASES: readonly string[] = ['offered', 'accepted', 'picked', 'delivered'];
+
+/** A phase the app knows, else none. */
+export function riderPhase(v: unknown): RiderPhase | undefined {
+  return typeof v === 'string' && PHASES.includes(v) ? (v as RiderPhase) : undefined;
 }
 
 /** The jobs answer: a list of jobs (anything else reads as no list at all). */

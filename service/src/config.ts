@@ -47,6 +47,8 @@ export type Config = {
   bagReminderAfterSec: number;
   /** Seconds between the checks for bags left alone; 0 turns the check off. */
   bagCheckSec: number;
+  /** Seconds a rider may hold an accepted job without picking it up before it goes back to the pool. */
+  riderPickupSec: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -171,5 +173,6 @@ export function loadConfig(env: Env = process.env): Config {
     bagReminderAfterSec: intSetting(env, 'ZORVIK_BAG_REMINDER_AFTER_SEC', day, 1, 365 * day),
     // a service under test checks only when its test asks
     bagCheckSec: intSetting(env, 'ZORVIK_BAG_CHECK_SEC', testRoutes ? 0 : 15 * 60, 0, day),
+    riderPickupSec: intSetting(env, 'ZORVIK_RIDER_PICKUP_SEC', 30 * 60, 1, day),
   };
 }

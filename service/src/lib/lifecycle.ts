@@ -59,13 +59,26 @@ export function setStatus(db: Db, row: ClockedOrder, to: string, atMs: number): 
   db.prepare('INSERT INTO order_events (order_id, status, at) VALUES (?, ?, ?)').run(row.id, to, atMs);
   // paid, by the gateway or moved on by hand in tests: nothing is awaited any more
   if (to === 'paid') db.prepare('UPDATE orders SET awaiting_payment = 0, pay_by = NULL WHERE id = ?').run(row.id);
+  // on its way, by a rider or the clock: the code for the door exists from now on
+  const code = to === 'shipped' || to === 'out_for_delivery' ? ensureDeliveryCode(db, row.id) : row.delivery_code;
   const points = Math.floor(row.total_paise / PAISE_PER_POINT);
   if (to === 'delivered' && points > 0) {
     // once per order, however often it is reported delivered
     awardPoints(db, row.user_id, points, 'order', row.id, atMs);
   }
-  afterStep(db, row, to, atMs);
-  return { ...row, status: to, status_at: atMs, updated_at: at };
+  afterStep(db, { ...row, delivery_code: code }, to, atMs);
+  return { ...row, status: to, status_at: atMs, updated_at: at, delivery_code: code };
+}
+
+/** Six random digits for the door. */
+export function newDeliveryCode(): string {
+  return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** The order's delivery code, made when it has none yet. */
+export function ensureDeliveryCode(db: Db, orderId: string): string {
+  db.prepare('UPDATE orders SET delivery_code = ? WHERE id = ? AND delivery_code IS NULL').run(newDeliveryCode(), orderId);
+  return (db.prepare('SELECT delivery_code FROM orders WHERE id = ?').get(orderId) as { delivery_code: string }).delivery_code;
 }
 
 /**

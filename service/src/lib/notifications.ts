@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { Notice } from '../../../core/records/accountArea';
 import type { Db } from '../db';
 import { rupeeText } from './cart';
@@ -38,12 +37,6 @@ export function notify(db: Db, userId: number, n: NewNotice, nowMs: number): voi
   if (kept.changes === 1) queuePush(db, userId, n, nowMs);
 }
 
-/** The four digits the shopper tells the rider at the door, fixed per order. */
-export function deliveryCode(orderId: string): string {
-  const n = crypto.createHash('sha256').update(`delivery:${orderId}`).digest().readUInt32BE(0);
-  return String(n % 10_000).padStart(4, '0');
-}
-
 type OrderFacts = { id: string; order_no: string; user_id: number; total_paise: number; delivery_code?: unknown; awaiting_payment?: number; cancel_reason?: string | null };
 
 /** The reason an order awaiting payment is cancelled with when its payment window runs out. */
@@ -62,7 +55,7 @@ const STEP_TEXT: Record<string, (o: OrderFacts) => { title: string; body: string
   shipped: (o) => ({ title: 'Order shipped', body: `Your order ${o.order_no} is on its way.` }),
   out_for_delivery: (o) => ({
     title: 'Out for delivery',
-    body: `Your order ${o.order_no} arrives today. Share delivery code ${typeof o.delivery_code === 'string' && o.delivery_code ? o.delivery_code : deliveryCode(o.id)} with the rider.`,
+    body: `Your order ${o.order_no} arrives today. Share delivery code ${typeof o.delivery_code === 'string' ? o.delivery_code : ''} with the rider.`,
   }),
   delivered: (o) => ({ title: 'Order delivered', body: `Your order ${o.order_no} was delivered. Enjoy!` }),
   cancelled: (o) =>

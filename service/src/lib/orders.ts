@@ -40,6 +40,8 @@ export type OrderRow = {
   /** ms: when an order awaiting payment is cancelled. */
   pay_by?: number | null;
   cancel_reason?: string | null;
+  /** The six digits the shopper reads out at the door; set when the order is shipped. */
+  delivery_code?: string | null;
 };
 
 type ItemRow = {
@@ -97,6 +99,8 @@ export type OrderAnswer = Order &
     payment_waiting?: boolean;
     /** Why a cancelled order was cancelled ("Not paid in time" when its payment window ran out). */
     cancel_reason?: string;
+    /** While shipped or out for delivery: the code the shopper gives the rider. */
+    delivery_code?: string;
   };
 
 export type PaymentStatus = 'awaiting' | 'paid' | 'on_delivery' | 'unpaid';
@@ -195,7 +199,17 @@ export function orderView(db: Db, row: OrderRow): OrderAnswer {
     ...(row.awaiting_payment === 1 && row.status === 'placed' && typeof row.pay_by === 'number' ? { pay_by: new Date(row.pay_by).toISOString() } : {}),
     ...(row.awaiting_payment === 1 && row.status === 'placed' ? { payment_waiting: paymentWaiting(db, row.id) } : {}),
     ...(row.status === 'cancelled' && typeof row.cancel_reason === 'string' && row.cancel_reason ? { cancel_reason: row.cancel_reason } : {}),
+    ...codeAtTheDoor(row),
   };
+}
+
+/**
+ * The delivery code while the order is on its way, whatever the shopper's notification switches
+ * say: the order is the one place the shopper can always read it. Only owners see an order.
+ */
+export function codeAtTheDoor(row: Pick<OrderRow, 'status' | 'delivery_code'>): { delivery_code?: string } {
+  const onTheWay = row.status === 'shipped' || row.status === 'out_for_delivery';
+  return onTheWay && typeof row.delivery_code === 'string' && row.delivery_code ? { delivery_code: row.delivery_code } : {};
 }
 
 function paymentWaiting(db: Db, orderId: string): boolean {

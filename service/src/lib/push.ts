@@ -19,12 +19,17 @@ export function maskToken(token: string): string {
   return token.length <= 12 ? '•••' : `${token.slice(0, 4)}…${token.slice(-4)}`;
 }
 
+/** A body as the log may show it: a delivery code (six digits on their own) is hidden. */
+export function maskCodes(text: string): string {
+  return text.replace(/(?<![\p{L}\p{N}])\d{6}(?![\p{L}\p{N}])/gu, '••••••');
+}
+
 /** Development: each notification becomes a log line. */
 export function logSender(log: (line: string) => void): PushSender {
   return {
     kind: 'log',
     async send(batch) {
-      for (const n of batch) log(`[push] to ${maskPhone(n.phone)} (${maskToken(n.token)}): ${n.title} — ${n.body}${n.link ? ` → ${n.link}` : ''}`);
+      for (const n of batch) log(`[push] to ${maskPhone(n.phone)} (${maskToken(n.token)}): ${n.title} — ${maskCodes(n.body)}${n.link ? ` → ${n.link}` : ''}`);
       return batch.map(() => ({ ok: true }));
     },
   };
@@ -115,10 +120,25 @@ export function senderFor(config: Config, log: (line: string) => void): PushSend
  */
 export function registerToken(db: Db, userId: number, token: string, platform: string, nowMs: number): void {
   const at = new Date(nowMs).toISOString();
-  db.prepare(
-    `INSERT INTO push_tokens (token, user_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
-  ).run(token, userId, platform, at, at);
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO push_tokens (token, user_id, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+    ).run(token, userId, platform, at, at);
+    // a shopper's devices are few: past the cap the one registered longest ago goes
+    db.prepare(
+      `DELETE FROM push_tokens WHERE user_id = ? AND token NOT IN
+         (SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, TOKENS_PER_SHOPPER);
+  })();
+}
+
+/** At most this many devices per shopper. */
+export const TOKENS_PER_SHOPPER = 10;
+
+/** Forgets the shopper's own token (a sign-out on that device); another shopper's is left alone. */
+export function unregisterToken(db: Db, userId: number, token: string): boolean {
+  return db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, userId).changes === 1;
 }
 
 /** Puts a notification in the outbox for each of the shopper's devices; the caller checks the shopper's switches. */

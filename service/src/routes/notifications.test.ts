@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { deliveryCode } from '../lib/notifications';
 import { DEALS } from '../seed/account';
 import { startTestServer, type TestServer } from '../testing';
 import { moveOn, placeOrder, roomy } from './orderCareKit';
@@ -31,7 +30,10 @@ describe('the inbox', () => {
       items.map((n) => n.title),
       ['Order delivered', 'Out for delivery', 'Order shipped', 'Order placed', ...DEALS.map((d) => d.title)],
     );
-    assert.ok(items[1].body.includes(order.order_no) && items[1].body.includes(deliveryCode(order.id)), items[1].body);
+    // six digits in the clock's mode too, the order's own code
+    const { delivery_code: code } = s.db.prepare('SELECT delivery_code FROM orders WHERE id = ?').get(order.id) as { delivery_code: string };
+    assert.match(code, /^\d{6}$/);
+    assert.ok(items[1].body.includes(order.order_no) && items[1].body.includes(`delivery code ${code} `), items[1].body);
     assert.deepEqual([items[0].kind, items[0].read_at, items[0].link], ['order_update', null, `/orders/${order.id}`]);
     assert.deepEqual((await inbox(ravi)).map((n) => n.kind), DEALS.map(() => 'deal'));
 

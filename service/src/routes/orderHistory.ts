@@ -4,8 +4,8 @@ import { requireUser, signedInOnly } from '../lib/auth';
 import { cartView } from '../lib/cart';
 import { httpError } from '../lib/errors';
 import { advance, CANCELLABLE, catchUp, setStatus, TIMELINE, trackingFor, type ClockedOrder } from '../lib/lifecycle';
-import { riderFix } from './rider';
-import { findOrder, orderView } from '../lib/orders';
+import { riderFix } from '../lib/delivery';
+import { codeAtTheDoor, findOrder, orderView } from '../lib/orders';
 import type { Ctx } from '../server';
 import { MAX_LINE_QTY } from './cart';
 
@@ -125,9 +125,10 @@ export default async function orderHistoryRoutes(app: FastifyInstance, { db, con
     orderView(db, current(req)),
   );
 
-  app.get<{ Params: { id: string } }>('/orders/:id/tracking', { schema: { params: idParams } }, async (req) =>
-    trackingFor(current(req), stepMs, now(), riderFix(db, req.params.id)),
-  );
+  app.get<{ Params: { id: string } }>('/orders/:id/tracking', { schema: { params: idParams } }, async (req) => {
+    const order = current(req);
+    return { ...trackingFor(order, stepMs, now(), riderFix(db, order)), ...codeAtTheDoor(order) };
+  });
 
   app.post<{ Params: { id: string } }>('/orders/:id/reorder', { schema: { params: idParams } }, async (req) => {
     const userId = requireUser(req);

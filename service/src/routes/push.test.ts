@@ -67,6 +67,43 @@ describe('the push service', () => {
       assert.deepEqual(tokensOf(s), [{ token: 'fcm-device-one-000001', user_id: userId(OTHER_PHONE), platform: 'android' }]);
       s.db.prepare('DELETE FROM push_tokens').run();
     });
+
+    test('at most ten devices per shopper: the one registered longest ago goes', async () => {
+      const phones = Array.from({ length: 11 }, (_, i) => `cap-device-${String(i).padStart(10, '0')}`);
+      for (const token of phones) {
+        assert.equal((await register(asha, { token, platform: 'android' })).status, 200);
+        s.clock.advance(1000);
+      }
+      assert.deepEqual(tokensOf(s).map((t) => t.token), phones.slice(1));
+      // registering an old one again makes it the newest
+      await register(asha, { token: phones[1], platform: 'android' });
+      await register(asha, { token: 'cap-device-late-000001', platform: 'android' });
+      assert.deepEqual(tokensOf(s).map((t) => t.token).sort(), [...phones.slice(1), 'cap-device-late-000001'].filter((t) => t !== phones[2]).sort());
+      s.db.prepare('DELETE FROM push_tokens').run();
+    });
+  });
+
+  describe('DELETE /api/me/push-tokens/{token}', () => {
+    test("sign-out takes the device off the shopper: no more pushes; another shopper's device stays", async () => {
+      await register(asha, { token: 'shared-phone-000000001', platform: 'android' });
+      await register(ravi, { token: 'ravi-own-phone-0000001', platform: 'android' });
+      const remove = (who: string | undefined, token: string) => s.call('DELETE', `/api/me/push-tokens/${encodeURIComponent(token)}`, { token: who });
+
+      assert.equal((await remove(undefined, 'shared-phone-000000001')).status, 401);
+      assert.deepEqual((await remove(asha, 'ravi-own-phone-0000001')).body, { removed: false });
+      assert.deepEqual((await remove(asha, 'shared-phone-000000001')).body, { removed: true });
+      // sent again (a retry after a lost answer): the same calm answer
+      const again = await remove(asha, 'shared-phone-000000001');
+      assert.deepEqual([again.status, again.body], [200, { removed: false }]);
+      assert.deepEqual(tokensOf(s).map((t) => t.token), ['ravi-own-phone-0000001']);
+
+      const sender = await drained(s);
+      sender.sent.length = 0;
+      await placeOrder(s, asha, [[roomy(s, 4).sku, 1]]);
+      await drained(s);
+      assert.deepEqual(sender.sent.filter((n) => n.token === 'shared-phone-000000001'), []);
+      s.db.prepare('DELETE FROM push_tokens').run();
+    });
   });
 
   describe('notifications the order lifecycle sends', () => {
@@ -93,7 +130,7 @@ describe('the push service', () => {
       // what the phone shows is what the inbox shows
       const inbox = (await s.call('GET', '/api/notifications', { token: asha })).body.items.filter((n: { link?: string }) => n.link === link);
       assert.deepEqual(inbox.map((n: { title: string }) => n.title).sort(), expected.map(([t]) => t).sort());
-      assert.match(sender.sent.find((n) => n.title === 'Out for delivery')!.body, /Share delivery code \d{4}/);
+      assert.match(sender.sent.find((n) => n.title === 'Out for delivery')!.body, /Share delivery code \d{6} with/);
     });
 
     test('a cancelled order and a return request are pushed with the order link', async () => {
@@ -164,6 +201,14 @@ describe('the development sender', () => {
     assert.equal(lines.length, 1);
     assert.match(lines[0], /Order shipped — On its way → \/orders\/Z1/);
     assert.doesNotMatch(lines[0], /9876543210|abcdefghijklmnop/);
+  });
+
+  test('never writes a delivery code; order numbers and amounts stay', async () => {
+    const lines: string[] = [];
+    const body = 'Your order ZV10773385 arrives today. Share delivery code 042917 with the rider. ₹1,299 (123456)';
+    await logSender((l) => lines.push(l)).send([{ id: 1, user_id: 1, phone: '+919876543210', token: 'ExponentPushToken[abcdefghijklmnop]', title: 'Out for delivery', body, link: null }]);
+    assert.doesNotMatch(lines[0], /042917|123456/);
+    assert.match(lines[0], /ZV10773385 arrives today\. Share delivery code •••••• with the rider\. ₹1,299 \(••••••\)/);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInOnly } from '../lib/auth';
-import { createDispatcher, registerToken, senderFor } from '../lib/push';
+import { createDispatcher, registerToken, senderFor, unregisterToken } from '../lib/push';
 import type { Ctx } from '../server';
 
 /** How often the outbox is worked through; a step written by any route or the order clock goes out within it. */
@@ -33,5 +33,15 @@ export default async function pushRoutes(app: FastifyInstance, ctx: Ctx): Promis
       registerToken(db, requireUser(req), req.body.token, req.body.platform, now());
       return { token: req.body.token, platform: req.body.platform };
     },
+  );
+
+  // Sign-out: the device stops hearing of this shopper's orders.
+  app.delete<{ Params: { token: string } }>(
+    '/me/push-tokens/:token',
+    {
+      onRequest: signedInOnly,
+      schema: { params: { type: 'object', required: ['token'], properties: { token: tokenSchema.properties.token } } },
+    },
+    async (req) => ({ removed: unregisterToken(db, requireUser(req), req.params.token) }),
   );
 }

@@ -54,14 +54,16 @@ describe('a delivery from offer to door', () => {
     const job = jobs.find((j) => j.order_id === order.id);
     assert.ok(job, JSON.stringify(jobs));
     assert.deepEqual(
-      [job.order_no, job.pickup_fc_name, job.drop_pincode, job.amount_paise, job.customer_phone],
-      [order.order_no, 'BLR-Indiranagar', ADDRESS.pincode, order.total_paise, '+919876543210'],
+      [job.phase, job.order_no, job.pickup_fc_name, job.drop_pincode, job.amount_paise, job.customer_phone],
+      ['offered', order.order_no, 'BLR-Indiranagar', ADDRESS.pincode, order.total_paise, '+919876543210'],
     );
     assert.ok(job.drop_address.includes('12 MG Road') && job.payout_paise > 0 && job.distance_km > 0, JSON.stringify(job));
 
     assert.equal((await r(`/jobs/${order.id}/accept`)).status, 200);
     assert.equal(await statusOf(shopper, order.id), 'shipped');
-    assert.ok(!((await r('/jobs', undefined, 'GET')).body as any[]).some((j) => j.order_id === order.id), 'a taken job is offered no more');
+    // the taken job is now the rider's own, listed first and no more on offer
+    const taken = ((await r('/jobs', undefined, 'GET')).body as any[]).filter((j) => j.order_id === order.id);
+    assert.deepEqual(taken.map((j) => j.phase), ['accepted']);
     // delivered before picked up is refused
     assert.equal((await r(`/jobs/${order.id}/delivered`, { otp: '123456' })).status, 409);
 
@@ -159,6 +161,143 @@ describe('who may see and move a job', () => {
     for (const p of ['/api/orders', '/api/me', '/api/cart']) {
       assert.equal((await s.call('GET', p, { token: arjun.token })).status, 401, p);
     }
+  });
+});
+
+const LOCKED = 'Too many wrong codes. Ask the customer for the new code in their order.';
+const orderOf = async (shopper: string, id: string) => (await s.call('GET', `/api/orders/${id}`, { token: shopper })).body;
+
+/** An order taken by the rider and picked up: out for delivery, its code on the order. */
+async function onTheWay(rider: { token: string }, phone: string): Promise<{ shopper: string; order: any }> {
+  const { shopper, order } = await packedOrder(phone);
+  assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/accept`, { token: rider.token })).status, 200);
+  assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/picked-up`, { token: rider.token })).status, 200);
+  return { shopper, order };
+}
+
+describe('the code at the door', () => {
+  test('five wrong codes use the code up: each is kept with the rider, the fifth locks it, the old code stops working, the fresh one on the order delivers', async () => {
+    const arjun = await riderIn(ARJUN);
+    const { shopper, order } = await onTheWay(arjun, '+919811100110');
+    const first = (await orderOf(shopper, order.id)).delivery_code;
+    assert.match(first, /^\d{6}$/);
+    const wrong = first === '000000' ? '111111' : '000000';
+    const deliver = (otp: string) => s.call('POST', `/api/rider/jobs/${order.id}/delivered`, { token: arjun.token, body: { otp } });
+
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await deliver(wrong));
+    assert.deepEqual(answers.map((a) => a.status), [422, 422, 422, 422, 429]);
+    assert.equal(answers[4].body.detail, LOCKED);
+    const kept = s.db.prepare('SELECT rider_id, locked FROM delivery_code_attempts WHERE order_id = ? ORDER BY id').all(order.id);
+    assert.deepEqual(kept, [0, 0, 0, 0, 1].map((locked) => ({ rider_id: arjun.id, locked })));
+
+    // the sixth try, with what was the right code, is refused: that code is gone
+    assert.equal((await deliver(first)).status, 422);
+    const fresh = (await orderOf(shopper, order.id)).delivery_code;
+    assert.match(fresh, /^\d{6}$/);
+    assert.notEqual(fresh, first);
+    assert.equal((await s.call('GET', `/api/orders/${order.id}/tracking`, { token: shopper })).body.delivery_code, fresh);
+    const inbox = (await s.call('GET', '/api/notifications', { token: shopper })).body.items as { title: string; body: string }[];
+    assert.ok(inbox.some((n) => n.title === 'New delivery code' && n.body.includes(fresh)), JSON.stringify(inbox));
+
+    assert.equal((await deliver(fresh)).status, 200);
+    assert.equal(await statusOf(shopper, order.id), 'delivered');
+    assert.equal((await orderOf(shopper, order.id)).delivery_code, undefined);
+  });
+
+  test('a shopper with order updates off reads the code on the order and its tracking, and no one else does', async () => {
+    const arjun = await riderIn(ARJUN);
+    const { shopper, order } = await packedOrder('+919811100111');
+    assert.equal((await s.call('PATCH', '/api/me/preferences', { token: shopper, body: { order_updates: false } })).status, 200);
+    assert.equal((await orderOf(shopper, order.id)).delivery_code, undefined, 'no code before a rider takes it');
+
+    assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/accept`, { token: arjun.token })).status, 200);
+    const shipped = (await orderOf(shopper, order.id)).delivery_code;
+    assert.match(shipped, /^\d{6}$/);
+    assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/picked-up`, { token: arjun.token })).status, 200);
+    const detail = await orderOf(shopper, order.id);
+    const tracking = (await s.call('GET', `/api/orders/${order.id}/tracking`, { token: shopper })).body;
+    assert.deepEqual([detail.status, detail.delivery_code, tracking.delivery_code], ['out_for_delivery', shipped, shipped]);
+    // the switch still keeps the inbox quiet
+    const lines = (await s.call('GET', '/api/notifications', { token: shopper })).body.items as { title: string }[];
+    assert.deepEqual(lines.filter((n) => n.title === 'Order shipped' || n.title === 'Out for delivery'), []);
+    // another shopper's order is not found, code and all
+    const other = await s.signIn('+919811100112');
+    for (const p of [`/api/orders/${order.id}`, `/api/orders/${order.id}/tracking`]) assert.equal((await s.call('GET', p, { token: other })).status, 404);
+
+    assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/delivered`, { token: arjun.token, body: { otp: shipped } })).status, 200);
+  });
+});
+
+describe('the rider\'s own jobs', () => {
+  test('an accepted job is listed first for its rider after a new sign-in, offline too, and for no one else', async () => {
+    const arjun = await riderIn(ARJUN);
+    const meena = await riderIn(MEENA);
+    const { order } = await packedOrder('+919811100113');
+    const { order: other } = await packedOrder('+919811100114');
+    assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/accept`, { token: arjun.token })).status, 200);
+
+    // the app restarts: a new sign-in, and the rider has not gone online yet
+    await s.call('POST', '/api/rider/me/online', { token: arjun.token, body: { online: false } });
+    const again = await s.call('POST', '/api/rider/auth/otp/request', { body: { phone: ARJUN } });
+    assert.equal(again.status, 200);
+    const token = (await s.call('POST', '/api/rider/auth/otp/verify', { body: { phone: ARJUN, code: TEST_OTP } })).body.access_token;
+    const listed = (await s.call('GET', '/api/rider/jobs', { token })).body as any[];
+    assert.deepEqual(listed.map((j) => [j.order_id, j.phase]), [[order.id, 'accepted']]);
+    assert.equal((await s.call('GET', `/api/rider/jobs/${order.id}`, { token })).body.phase, 'accepted');
+
+    await s.call('POST', '/api/rider/me/online', { token, body: { online: true } });
+    const online = (await s.call('GET', '/api/rider/jobs', { token })).body as any[];
+    assert.deepEqual(online[0].order_id, order.id);
+    assert.ok(online.some((j) => j.order_id === other.id && j.phase === 'offered'));
+
+    const forMeena = (await s.call('GET', '/api/rider/jobs', { token: meena.token })).body as any[];
+    assert.ok(!forMeena.some((j) => j.order_id === order.id), JSON.stringify(forMeena));
+    assert.equal((await s.call('GET', `/api/rider/jobs/${order.id}`, { token: meena.token })).status, 404);
+
+    assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/picked-up`, { token })).status, 200);
+    assert.equal((await s.call('GET', `/api/rider/jobs/${order.id}`, { token })).body.phase, 'picked');
+  });
+
+  test('accepting while offline is a 409 that says so', async () => {
+    const arjun = await riderIn(ARJUN);
+    const { shopper, order } = await packedOrder('+919811100115');
+    await s.call('POST', '/api/rider/me/online', { token: arjun.token, body: { online: false } });
+    const r = await s.call('POST', `/api/rider/jobs/${order.id}/accept`, { token: arjun.token });
+    assert.deepEqual([r.status, r.body.detail], [409, 'You are offline. Go online to accept jobs.']);
+    assert.equal(await statusOf(shopper, order.id), 'packed');
+  });
+
+  test('a job not picked up in time goes back to the pool, with a new code when taken again', async () => {
+    const arjun = await riderIn(ARJUN);
+    const meena = await riderIn(MEENA);
+    const { shopper, order } = await packedOrder('+919811100117');
+    assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/accept`, { token: arjun.token })).status, 200);
+    const first = (await orderOf(shopper, order.id)).delivery_code;
+
+    s.clock.advance(29 * 60_000);
+    assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/accept`, { token: meena.token })).status, 409, 'still Arjun\'s');
+    s.clock.advance(60_000);
+    const pool = (await s.call('GET', '/api/rider/jobs', { token: meena.token })).body as any[];
+    assert.ok(pool.some((j) => j.order_id === order.id && j.phase === 'offered'), JSON.stringify(pool));
+    assert.equal(await statusOf(shopper, order.id), 'packed');
+    assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/picked-up`, { token: arjun.token })).status, 404);
+
+    assert.equal((await s.call('POST', `/api/rider/jobs/${order.id}/accept`, { token: meena.token })).status, 200);
+    const second = (await orderOf(shopper, order.id)).delivery_code;
+    assert.match(second, /^\d{6}$/);
+    assert.ok(second !== first || first === undefined);
+  });
+
+  test('the pickup centre is the order\'s, the same for every rider of the area', async () => {
+    const arjun = await riderIn(ARJUN);
+    const meena = await riderIn(MEENA);
+    const { order } = await packedOrder('+919811100118');
+    s.db.prepare("UPDATE orders SET shipping_address = json_set(shipping_address, '$.pincode', '560034') WHERE id = ?").run(order.id);
+    const centreFor = async (token: string) =>
+      ((await s.call('GET', '/api/rider/jobs', { token })).body as any[]).find((j) => j.order_id === order.id)?.pickup_fc_name;
+    // 560034 is Koramangala's
+    assert.deepEqual([await centreFor(arjun.token), await centreFor(meena.token)], ['BLR-Koramangala', 'BLR-Koramangala']);
   });
 });
 

@@ -4,7 +4,8 @@ import type { RiderEarnings, RiderJob } from '../../../core/records/rider';
 import { bearer, hashOtp, maskPhone, sameHash, verifyToken } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { markPrivate } from '../lib/headers';
-import { setStatus, startDistanceKm, type ClockedOrder, type RiderFix } from '../lib/lifecycle';
+import { checkDeliveryCode, orderCentre, releaseUnpickedJobs } from '../lib/delivery';
+import { setStatus, startDistanceKm, type ClockedOrder } from '../lib/lifecycle';
 import { check, take } from '../lib/limits';
 import type { Ctx } from '../server';
 import { codeLimits, guessLimits, rememberOwner } from './auth';
@@ -33,7 +34,14 @@ type RiderRow = {
   token_epoch: number;
 };
 type JobRow = { order_id: string; rider_id: number; payout_paise: number; picked_up_at: number | null; delivered_at: number | null };
-type OrderRow = ClockedOrder & { delivery_code: string | null };
+type OrderRow = ClockedOrder;
+type Phase = NonNullable<RiderJob['phase']>;
+
+/** Where a job stands for the rider holding it. */
+const phaseOf = (job: JobRow | undefined): Phase =>
+  !job ? 'offered' : job.delivered_at !== null ? 'delivered' : job.picked_up_at !== null ? 'picked' : 'accepted';
+
+const LOCKED = 'Too many wrong codes. Ask the customer for the new code in their order.';
 type RiderReq = FastifyRequest & { rider?: RiderRow };
 
 const PREFIX = 'r1';
@@ -93,15 +101,17 @@ function addressOf(row: OrderRow): Address {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
-function jobView(row: OrderRow, rider: RiderRow, payout?: number): RiderJob {
+function jobView(db: Ctx['db'], row: OrderRow, job?: JobRow): RiderJob {
   const a = addressOf(row);
   const distance = startDistanceKm(row.id);
   const phone = text(a.phone);
   return {
     order_id: row.id,
     order_no: row.order_no,
-    payout_paise: payout ?? payoutFor(distance),
-    pickup_fc_name: rider.fc_name,
+    phase: phaseOf(job),
+    payout_paise: job?.payout_paise ?? payoutFor(distance),
+    // the order's centre, the same whoever looks
+    pickup_fc_name: orderCentre(db, row)?.fc_name ?? '',
     drop_pincode: text(a.pincode),
     drop_address: [text(a.name), text(a.line1), text(a.line2), text(a.city)].filter(Boolean).join(', '),
     distance_km: distance,
@@ -220,10 +230,26 @@ export default async function riderRoutes(app: FastifyInstance, ctx: Ctx): Promi
     },
   );
 
-  // Packed orders for the rider's centre that no rider has taken; an offline rider is offered nothing.
+  const holdMs = config.riderPickupSec * 1000;
+
+  /** The rider's own jobs still on their way, oldest first, whether online or not. */
+  const activeJobs = (rider: RiderRow): RiderJob[] => {
+    const jobs = db
+      .prepare('SELECT * FROM rider_jobs WHERE rider_id = ? AND delivered_at IS NULL ORDER BY accepted_at, rowid')
+      .all(rider.id) as JobRow[];
+    return jobs.flatMap((j) => {
+      const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(j.order_id) as OrderRow | undefined;
+      return order && (order.status === 'shipped' || order.status === 'out_for_delivery') ? [jobView(db, order, j)] : [];
+    });
+  };
+
+  // The rider's own active jobs first, then the packed orders of the rider's area that no rider has
+  // taken; an offline rider is offered nothing new.
   app.get('/rider/jobs', { onRequest: riderOnly }, async (req): Promise<RiderJob[]> => {
     const rider = me(req);
-    if (rider.online !== 1) return [];
+    releaseUnpickedJobs(db, now(), holdMs);
+    const own = activeJobs(rider);
+    if (rider.online !== 1) return own;
     const rows = db
       .prepare(
         `SELECT o.* FROM orders o
@@ -233,37 +259,45 @@ export default async function riderRoutes(app: FastifyInstance, ctx: Ctx): Promi
          ORDER BY COALESCE(o.status_at, 0), o.rowid LIMIT ?`,
       )
       .all(rider.fc_area, JOBS_MAX) as OrderRow[];
-    return rows.map((r) => jobView(r, rider));
+    return [...own, ...rows.map((r) => jobView(db, r))];
+  });
+
+  // One job as it stands for this rider: the rider's own (any phase), or one on offer in the area.
+  app.get<{ Params: { id: string } }>('/rider/jobs/:id', { onRequest: riderOnly, schema: { params: idParams } }, async (req): Promise<RiderJob> => {
+    const rider = me(req);
+    releaseUnpickedJobs(db, now(), holdMs);
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(req.params.id) as OrderRow | undefined;
+    const job = order ? (db.prepare('SELECT * FROM rider_jobs WHERE order_id = ?').get(order.id) as JobRow | undefined) : undefined;
+    if (order && job?.rider_id === rider.id) return jobView(db, order, job);
+    const offered = order && !job && order.status === 'packed' && order.awaiting_payment !== 1 && text(addressOf(order).pincode).startsWith(rider.fc_area);
+    if (!offered) throw httpError(404, 'Job not found');
+    return jobView(db, order);
   });
 
   app.post<{ Params: { id: string } }>('/rider/jobs/:id/accept', { onRequest: riderOnly, schema: { params: idParams } }, async (req) => {
     const rider = me(req);
+    const t = now();
+    releaseUnpickedJobs(db, t, holdMs);
     return db.transaction(() => {
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(req.params.id) as OrderRow | undefined;
       const pincode = order ? text(addressOf(order).pincode) : '';
       if (!order || !pincode.startsWith(rider.fc_area)) throw httpError(404, 'Job not found');
       const taken = db.prepare('SELECT * FROM rider_jobs WHERE order_id = ?').get(order.id) as JobRow | undefined;
-      if (taken && taken.rider_id === rider.id) return jobView(order, rider, taken.payout_paise);
+      if (taken && taken.rider_id === rider.id) return jobView(db, order, taken);
       if (taken) throw httpError(409, 'Another rider has taken this job');
+      if (rider.online !== 1) throw httpError(409, 'You are offline. Go online to accept jobs.');
       if (order.status !== 'packed' || order.awaiting_payment === 1) throw httpError(409, 'This order is not ready for pick-up');
-      const view = jobView(order, rider);
-      const t = now();
-      db.prepare('INSERT INTO rider_jobs (order_id, rider_id, payout_paise, accepted_at) VALUES (?, ?, ?, ?)').run(
-        order.id,
-        rider.id,
-        view.payout_paise,
-        t,
-      );
-      // the code the shopper reads out at the door: random, known only to the shopper's inbox
-      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      db.prepare('UPDATE orders SET delivery_code = ? WHERE id = ?').run(code, order.id);
-      setStatus(db, { ...order, delivery_code: code } as OrderRow, 'shipped', t);
-      return view;
+      const payout = payoutFor(startDistanceKm(order.id));
+      db.prepare('INSERT INTO rider_jobs (order_id, rider_id, payout_paise, accepted_at) VALUES (?, ?, ?, ?)').run(order.id, rider.id, payout, t);
+      // shipping makes the code the shopper reads out at the door
+      setStatus(db, order, 'shipped', t);
+      return jobView(db, order, db.prepare('SELECT * FROM rider_jobs WHERE order_id = ?').get(order.id) as JobRow);
     })();
   });
 
   app.post<{ Params: { id: string } }>('/rider/jobs/:id/picked-up', { onRequest: riderOnly, schema: { params: idParams } }, async (req) => {
     const rider = me(req);
+    releaseUnpickedJobs(db, now(), holdMs);
     db.transaction(() => {
       const { job, order } = ownJob(rider, req.params.id);
       if (order.status === 'out_for_delivery' && job.picked_up_at !== null) return;
@@ -285,18 +319,21 @@ export default async function riderRoutes(app: FastifyInstance, ctx: Ctx): Promi
       const rider = me(req);
       const otp = req.body.otp.trim();
       if (!/^\d{6}$/.test(otp)) throw httpError(422, 'Enter the 6-digit delivery code');
-      db.transaction(() => {
+      // a wrong code is kept (and may replace the code) before it is refused, so it commits
+      const outcome = db.transaction(() => {
         const { job, order } = ownJob(rider, req.params.id);
-        if (order.status === 'delivered' && job.delivered_at !== null) return;
+        if (order.status === 'delivered' && job.delivered_at !== null) return 'ok';
         if (order.status !== 'out_for_delivery') throw httpError(409, `The order is ${order.status.replace(/_/g, ' ')}`);
-        const a = Buffer.from(otp);
-        const b = Buffer.from(order.delivery_code ?? '');
-        if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) throw httpError(422, 'The delivery code does not match');
         const t = now();
+        const check = checkDeliveryCode(db, order, rider.id, otp, t);
+        if (check !== 'ok') return check;
         db.prepare('UPDATE rider_jobs SET delivered_at = ? WHERE order_id = ?').run(t, order.id);
         setStatus(db, order, 'delivered', t);
         db.prepare('DELETE FROM rider_locations WHERE order_id = ?').run(order.id);
+        return 'ok';
       })();
+      if (outcome === 'locked') throw httpError(429, LOCKED);
+      if (outcome === 'wrong') throw httpError(422, 'The delivery code does not match');
       return { order_id: req.params.id, status: 'delivered' };
     },
   );
@@ -336,14 +373,4 @@ export default async function riderRoutes(app: FastifyInstance, ctx: Ctx): Promi
       return { recorded: true };
     },
   );
-}
-
-/** The last position of the rider bringing this order, with the rider's centre; null before any report. */
-export function riderFix(db: Ctx['db'], orderId: string): RiderFix | null {
-  const row = db
-    .prepare(
-      `SELECT l.lat, l.lng, r.fc_lat, r.fc_lng FROM rider_locations l JOIN riders r ON r.id = l.rider_id WHERE l.order_id = ?`,
-    )
-    .get(orderId) as RiderFix | undefined;
-  return row ?? null;
 }
