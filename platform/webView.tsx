@@ -1,11 +1,13 @@
 // .tsx like its web twin: an adapter over react-native-webview, which has no web implementation.
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import type { WebViewProps } from './webViewTypes';
+import { openUrl } from './openUrl';
+import { mayNavigate, originOfUrl, type WebViewProps } from './webViewTypes';
 
 export type { WebViewProps } from './webViewTypes';
 
-export function WebView({ source, style, title, testID, onLoadStart, onLoadEnd, onError, onUrlChange, allowMedia }: WebViewProps) {
+export function WebView(props: WebViewProps) {
+  const { source, style, title, testID, onLoadStart, onLoadEnd, onError, onUrlChange, allowMedia, allowedOrigins, onCrash } = props;
   return (
     <NativeWebView
       source={{ uri: source.uri }}
@@ -16,10 +18,22 @@ export function WebView({ source, style, title, testID, onLoadStart, onLoadEnd, 
       onLoadEnd={() => onLoadEnd?.()}
       onError={(e) => onError?.(e.nativeEvent.description || 'Could not load the page')}
       onNavigationStateChange={(state) => onUrlChange?.(state.url)}
+      // The view decides every navigation itself: its own origins stay, any other web page opens
+      // in the browser, and other schemes (intent:, file:) go nowhere.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request) => {
+        if (request.isTopFrame === false || mayNavigate(request.url, source.uri, allowedOrigins)) return true;
+        if (originOfUrl(request.url)) openUrl(request.url).catch(() => undefined);
+        return false;
+      }}
+      // a new window would escape the check above
+      setSupportMultipleWindows={false}
+      onRenderProcessGone={() => onCrash?.()}
+      onContentProcessDidTerminate={() => onCrash?.()}
       javaScriptEnabled
       allowsInlineMediaPlayback={allowMedia}
       mediaPlaybackRequiresUserAction={!allowMedia}
-      mediaCapturePermissionGrantType={allowMedia ? 'grantIfSameHostElsePrompt' : 'prompt'}
+      mediaCapturePermissionGrantType={allowMedia ? 'grantIfSameHostElseDeny' : 'deny'}
     />
   );
 }

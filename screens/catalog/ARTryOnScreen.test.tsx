@@ -84,6 +84,17 @@ describe('the try-on', () => {
     expect(screen.getByText(/^web view/)).toBeTruthy();
   });
 
+  test("the view keeps to the store's origin; a dead page process offers Try again", async () => {
+    await open();
+    expect(latest().allowedOrigins).toEqual([DEFAULT_ORIGIN]);
+    act(() => latest().onLoadEnd?.());
+    act(() => latest().onCrash?.());
+    expect(screen.getByText('The try-on could not be opened')).toBeTruthy();
+    expect(screen.queryByText(/^web view/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText(/^web view/)).toBeTruthy();
+  });
+
   test("the bar's × goes back, and so does the failure's Close", async () => {
     const { navigation } = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));

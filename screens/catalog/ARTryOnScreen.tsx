@@ -70,6 +70,9 @@ export function ARTryOnScreen({ route, navigation }: RootScreenProps<'ARTryOn'>)
             style={styles.fill}
             title="AR Try-On"
             allowMedia
+            // the store's own page only: a link away from it opens in the browser, without the camera
+            allowedOrigins={[DEFAULT_ORIGIN]}
+            onCrash={() => setPhase('failed')}
             onLoadEnd={() => setPhase((p) => (p === 'loading' ? 'ready' : p))}
             onError={() => setPhase('failed')}
           />

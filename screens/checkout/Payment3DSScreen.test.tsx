@@ -1,12 +1,17 @@
-import { act, fakeService, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+import { GATEWAY_URL } from '../../core/config';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 
 import { BANK_POLL_MS, isGatewayCallback, Payment3DSScreen } from './Payment3DSScreen';
 
 // The web view, driven by the test: its props are the screen's handlers.
 const mockWeb: { props: Record<string, any> | null } = { props: null };
+let mockMounts = 0;
 jest.mock('../../platform/webView', () => ({
   WebView: (props: Record<string, unknown>) => {
+    const { useState } = require('react');
     const { Text } = require('react-native');
+    // counts each new view, not each drawing of one
+    useState(() => (mockMounts += 1));
     mockWeb.props = props;
     return <Text>{`web:${(props.source as { uri: string }).uri}`}</Text>;
   },
@@ -90,4 +95,19 @@ test('no poll runs after the screen goes, and only status reads are sent', async
   await beat();
   expect(polls(sent)).toBe(1);
   expect(sent.filter((r) => r.method !== 'GET')).toEqual([]);
+});
+
+test("the view keeps to the bank's page and the gateway; a dead page process offers Try again, which opens it anew", async () => {
+  open3ds([]);
+  await act(async () => undefined);
+  expect(mockWeb.props!.allowedOrigins).toEqual(['http://bank.test/3ds', GATEWAY_URL]);
+  act(() => mockWeb.props!.onLoadEnd());
+  const mounts = mockMounts;
+  act(() => mockWeb.props!.onCrash());
+  expect(screen.getByText('The bank page stopped.')).toBeTruthy();
+  expect(screen.queryByText('web:http://bank.test/3ds')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getByText('web:http://bank.test/3ds')).toBeTruthy();
+  expect(mockMounts).toBe(mounts + 1);
+  expect(screen.getByText('Loading bank page…')).toBeTruthy();
 });

@@ -5,10 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, spacing } from '../../app/tokens';
+import { GATEWAY_URL } from '../../core/config';
 import { usePaymentSettled, usePaymentStatus } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';
 import { num, PAID_STATUSES, str } from '../../core/records';
 import { WebView } from '../../platform/webView';
+import { Button } from '../../ui/Button';
 
 export const BANK_POLL_MS = 3000;
 
@@ -22,6 +24,9 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
   const amount = num(route.params?.amount_paise) ?? 0;
   const { top, bottom } = useSafeAreaInsets();
   const [loaded, setLoaded] = useState(false);
+  // A killed page process leaves a blank view: each try mounts a new one.
+  const [crashed, setCrashed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   // Polling starts once per screen, when the page reaches the callback; it ends with the screen.
   const [verifying, setVerifying] = useState(false);
   const interval = usePollInterval(BANK_POLL_MS, useIsFocused());
@@ -55,15 +60,34 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
         </Pressable>
       </View>
       <View style={styles.page}>
-        <WebView
-          source={{ uri: url }}
-          title="Bank verification page"
-          style={styles.web}
-          onLoadEnd={() => setLoaded(true)}
-          onError={() => setLoaded(true)}
-          onUrlChange={onUrlChange}
-        />
-        {!loaded ? (
+        {crashed ? null : (
+          <WebView
+            key={attempt}
+            source={{ uri: url }}
+            title="Bank verification page"
+            style={styles.web}
+            // the bank's page and the gateway it returns to; anything else opens in the browser
+            allowedOrigins={[url, GATEWAY_URL]}
+            onLoadEnd={() => setLoaded(true)}
+            onError={() => setLoaded(true)}
+            onUrlChange={onUrlChange}
+            onCrash={() => setCrashed(true)}
+          />
+        )}
+        {crashed ? (
+          <View style={styles.loading}>
+            <Text style={styles.loadingText}>The bank page stopped.</Text>
+            <Button
+              title="Try again"
+              onPress={() => {
+                setCrashed(false);
+                setLoaded(false);
+                setAttempt((n) => n + 1);
+              }}
+            />
+          </View>
+        ) : null}
+        {!loaded && !crashed ? (
           <View style={styles.loading} aria-busy>
             <ActivityIndicator color={colors.accent} />
             <Text style={styles.loadingText}>Loading bank page…</Text>
