@@ -1,6 +1,6 @@
 import { fakeService, signIn, type SentRequest } from '../test-utils';
 
-import { api, clearTokens, getToken, img, ORIGIN, PLACEHOLDER_IMAGE, request, RequestError, rupees, setTokens } from './api';
+import { api, clearTokens, getToken, img, ORIGIN, PLACEHOLDER_IMAGE, OfflineError, request, RequestError, rupees, setTokens } from './api';
 import { originOf } from './config';
 
 const BASE = 'http://localhost:8787/api';
@@ -99,13 +99,25 @@ describe('request', () => {
     await expect(request('/x')).rejects.toThrow();
   });
 
-  test('a network failure reaches the caller as is', async () => {
+  test('a request that cannot reach the service says so, in no words of a refusal', async () => {
     (global as { fetch: unknown }).fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
+      throw new TypeError('Failed to fetch');
     });
     const err = await request('/x').catch((e) => e);
-    expect(err).toBeInstanceOf(TypeError);
+    expect(err).toBeInstanceOf(OfflineError);
+    expect(err.message).toBe("You're offline. Check your connection and try again.");
     expect(err.status).toBeUndefined();
+  });
+
+  test("a caller's own abort reaches it as is", async () => {
+    const stop = new AbortController();
+    (global as { fetch: unknown }).fetch = jest.fn(async () => {
+      stop.abort();
+      throw new DOMException('Aborted', 'AbortError');
+    });
+    const err = await request('/x', { signal: stop.signal }).catch((e) => e);
+    expect(err).not.toBeInstanceOf(OfflineError);
+    expect(err.name).toBe('AbortError');
   });
 });
 

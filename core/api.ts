@@ -22,6 +22,21 @@ export class RequestError extends Error {
   }
 }
 
+/** What a request that could not reach the service says: never the words of a refusal. */
+export const OFFLINE_MESSAGE = "You're offline. Check your connection and try again.";
+
+/** A request that never reached the service (no network, the service down): nothing was refused. */
+export class OfflineError extends Error {
+  constructor(cause?: unknown) {
+    super(OFFLINE_MESSAGE);
+    this.name = 'OfflineError';
+    this.cause = cause;
+  }
+}
+
+/** Whether a failure is one of not reaching the service. */
+export const isOffline = (e: unknown): boolean => e instanceof OfflineError;
+
 export type RequestOptions = Omit<RequestInit, 'headers' | 'body'> & {
   headers?: Record<string, string>;
   body?: string;
@@ -69,7 +84,14 @@ export async function request<T = any>(path: string, options: RequestOptions = {
     const token = await getToken();
     if (token) put('authorization', `Bearer ${token}`);
   }
-  const res = await fetch(`${BASE}${path}`, { ...rest, headers: merged });
+  let res: Response;
+  try {
+    res = await fetch(`${BASE}${path}`, { ...rest, headers: merged });
+  } catch (e) {
+    // A caller that gave up on the request hears its own abort.
+    if (rest.signal?.aborted) throw e;
+    throw new OfflineError(e);
+  }
   if (res.ok) {
     if (res.status === 204) return undefined as T;
     return (await res.json()) as T;

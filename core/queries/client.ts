@@ -1,6 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { RequestError } from '../api';
+
 /**
  * The one cache of what the service answered. Loads happen when a screen asks for them and
  * nowhere else: no retries, nothing on focus or reconnect, nothing in the background. An
@@ -22,6 +24,22 @@ export function createQueryClient(overrides: { gcTime?: number } = {}): QueryCli
     },
   });
 }
+
+/** How long a failed load waits before its one automatic retry. */
+export const RETRY_DELAY_MS = 1000;
+
+// A refusal (4xx) answers the same when asked again; anything else (unreachable, unreadable, the
+// service's own failure) may not.
+const refused = (e: unknown): boolean => e instanceof RequestError && e.status >= 400 && e.status < 500;
+
+/**
+ * For a screen's own load: one automatic retry before the screen shows its error state, so a
+ * passing failure does not reach the shopper.
+ */
+export const RETRY_ONCE = {
+  retry: (failures: number, e: unknown) => failures < 1 && !refused(e),
+  retryDelay: RETRY_DELAY_MS,
+} as const;
 
 /** The app's cache. Tests make their own with `createQueryClient`. */
 export const queryClient = createQueryClient();

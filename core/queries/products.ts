@@ -12,6 +12,8 @@ import {
 import { api, type QueryParams } from '../api';
 import { warn } from '../log';
 import { checkStock } from '../pdpRequests';
+
+import { RETRY_ONCE } from './client';
 import { isRecord, items, num, type Id, type Product } from '../records';
 
 // The catalogue is the same for everyone and nothing of ours changes it: an answer stays good
@@ -24,11 +26,12 @@ export const productQuery = (slug: string) =>
     queryKey: productKey(slug),
     queryFn: async (): Promise<Product> => {
       const p = await api.product(slug);
-      // Anything but a record is no product: the page keeps its loading view.
+      // Anything but a record is no product: the page shows its error state.
       if (!isRecord(p)) throw new Error('Not a product');
       return p as Product;
     },
     enabled: slug !== '',
+    ...RETRY_ONCE,
   });
 
 /** One product by its slug; while a new slug loads, the product before stays drawn. */

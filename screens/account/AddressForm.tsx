@@ -3,8 +3,9 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleShee
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { alertFailure } from '../../core/failure';
 import { useSaveAddress } from '../../core/queries/addresses';
-import { ADDRESS_TAGS, addressBody, addressProblem, failureMessage, id, str, type AddressDraft } from '../../core/records';
+import { ADDRESS_TAGS, addressBody, addressProblem, id, str, type AddressDraft } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 
 import { Field } from './Field';
@@ -92,7 +93,7 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
     } catch (e) {
       inFlight.current = false;
       setSaving(false);
-      showAlert('Save failed', failureMessage(e));
+      alertFailure('Save failed', e);
     }
   };
 

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backToTabs } from '../../app/navigation/backToTabs';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { alertFailure } from '../../core/failure';
 import { api } from '../../core/api';
 import { clearPendingRef, pendingRef } from '../../core/links';
 import { failureMessage, isRecord, str } from '../../core/records';
@@ -75,7 +76,7 @@ export function AuthScreen() {
     } catch (e) {
       setCode('');
       setBusy(false);
-      showAlert('Wrong OTP', failureMessage(e));
+      alertFailure('Wrong OTP', e);
     }
   };
 

@@ -507,20 +507,85 @@ describe('language', () => {
   });
 });
 
-test('a failed pitch shows no "Why to buy" box; a failed product keeps the spinner', async () => {
+test('a failed pitch shows no "Why to buy" box', async () => {
   service(kurta, { [`GET /ai/why-buy/${kurta.slug}`]: { status: 500 } });
   open();
   await screen.findByText('Chikankari Kurta');
   expect(screen.queryByText('✨ Why to buy')).toBeNull();
-  screen.unmount();
-
-  service(kurta, { [`GET /products/${kurta.slug}`]: { status: 500 } });
-  open();
-  await act(async () => undefined);
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
 });
 
-test('a product whose every field is mistyped still shows, and asks for a variant', async () => {
+describe('a load that fails or answers no product', () => {
+  const unreachable = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const asked = (sent: SentRequest[]) => sent.filter((r) => r.path === `/products/${kurta.slug}`).length;
+  const failing = { timeout: 4000 };
+
+  test.each([
+    ["the service's failure", { status: 500 }],
+    ['null', { body: null }],
+    ['a list', { body: [] }],
+    ['a text', { body: 'kurta' }],
+    ['an unreachable service', unreachable],
+  ])('%s: one retry, then the error state instead of a spinner; Try again draws the product', async (_name, reply) => {
+    let answer: unknown = reply;
+    const sent = service(kurta, { [`GET /products/${kurta.slug}`]: (...args: unknown[]) => (typeof answer === 'function' ? answer(...args) : answer) });
+    open();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText("Couldn't load this product", undefined, failing)).toBeTruthy();
+    expect(asked(sent)).toBe(2);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
+    answer = { body: kurta };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Chikankari Kurta')).toBeTruthy();
+    expect(asked(sent)).toBe(3);
+  });
+
+  test('a refusal is not asked again by itself; Go back leaves the page', async () => {
+    const sent = service(kurta, { [`GET /products/${kurta.slug}`]: { status: 404, body: { detail: 'Not found' } } });
+    renderScreen('PDP', PDPScreen, { params: { slug: kurta.slug }, routes: ['Tabs'] });
+    expect(await screen.findByText("Couldn't load this product")).toBeTruthy();
+    expect(asked(sent)).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(await screen.findByText('route:Tabs')).toBeTruthy();
+  });
+});
+
+describe('a price the page cannot read', () => {
+  test.each([
+    ['negative', -87900],
+    ['huge', 1e308],
+    ['fractional paise', 1499.5],
+    ['a text', '149900'],
+    ['missing', null],
+  ])('%s: "Price unavailable", no saving, and neither button sells it', async (_name, price) => {
+    await signIn();
+    const sent = service({ ...kurta, list_price_paise: price });
+    open();
+    expect(await screen.findByText('Price unavailable')).toBeTruthy();
+    await signedIn(sent);
+    expect(screen.queryByText(/₹-|e\+|Infinity|You save/)).toBeNull();
+    for (const name of ['ADD TO CART', 'BUY NOW']) {
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      fireEvent.press(button);
+    }
+    await act(async () => undefined);
+    expect(adds(sent)).toHaveLength(0);
+  });
+
+  test('a rating, count and delivery time out of range are not drawn', async () => {
+    service({ ...kurta, rating_avg: 1e308, rating_count: -4 }, { 'GET /public/fc/resolve-stock': { eligible: true, eta_min: 1e308 } });
+    open();
+    await screen.findByText('Chikankari Kurta');
+    expect(screen.getByText('No ratings yet')).toBeTruthy();
+    expect(screen.queryByText(/★/)).toBeNull();
+    expect(screen.queryByText(/e\+/)).toBeNull();
+  });
+});
+
+test('a product whose every field is mistyped still shows, without a price to sell it at', async () => {
   await signIn();
   const sent = service({
     slug: kurta.slug,
@@ -539,9 +604,9 @@ test('a product whose every field is mistyped still shows, and asks for a varian
   open();
   expect(await screen.findByText('1 / 1')).toBeTruthy();
   expect(screen.getByText('No ratings yet')).toBeTruthy();
+  expect(screen.getByText('Price unavailable')).toBeTruthy();
   await signedIn(sent);
-  fireEvent.press(screen.getByRole('button', { name: 'ADD TO CART' }));
-  expect(alertSpy).toHaveBeenCalledWith('Pick a variant');
+  expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeDisabled();
   expect(screen.queryByText('Highlights')).toBeNull();
 });
 

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
@@ -28,9 +29,11 @@ import {
   arReady,
   brandText,
   failureMessage,
+  count,
   firstAvailable,
   id,
-  num,
+  money,
+  rating as readRating,
   shownDiscount,
   str,
   texts,
@@ -44,6 +47,7 @@ import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
 import { BagButton } from '../../ui/BagButton';
+import { ErrorState } from '../../ui/ErrorState';
 import { SizePills } from '../../ui/SizePills';
 import { Spinner } from '../../ui/Spinner';
 import { WishlistHeart } from '../../ui/WishlistHeart';
@@ -211,14 +215,29 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
     }
   };
 
-  if (!product) return <Spinner />;
+  if (!product) {
+    // A failed or unreadable load (after its one retry) says so; only a load under way spins.
+    if (loaded.isError) {
+      return (
+        <ErrorState
+          title="Couldn't load this product"
+          onRetry={() => loaded.refetch().catch(() => undefined)}
+          retrying={loaded.isFetching}
+          onBack={() => backToTabs(navigation, 'opener')}
+        />
+      );
+    }
+    return <Spinner />;
+  }
 
   const variants = variantsOf(product);
   const pct = shownDiscount(product);
-  const list = num(product.list_price_paise) ?? 0;
-  const mrp = num(product.mrp_paise) ?? 0;
-  const rating = num(product.rating_avg) ?? 0;
-  const ratingCount = num(product.rating_count) ?? 0;
+  // Without a price it can read, the page sells nothing.
+  const list = money(product.list_price_paise);
+  const mrp = money(product.mrp_paise) ?? 0;
+  const rating = readRating(product.rating_avg) ?? 0;
+  const ratingCount = count(product.rating_count) ?? 0;
+  const blocked = adding || list === undefined;
   const highlights = texts(product.highlights);
   const shortDesc = str(product.short_desc);
   const description = str(product.description);
@@ -299,18 +318,18 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
           </View>
 
           <View style={styles.priceRow}>
-            <Text style={styles.price}>{rupees(list)}</Text>
+            <Text style={list === undefined ? styles.noPrice : styles.price}>{list === undefined ? 'Price unavailable' : rupees(list)}</Text>
             {pct > 0 ? <Text style={styles.mrp}>{rupees(mrp)}</Text> : null}
             {pct > 0 ? <Text style={styles.off}>{`${pct}% off`}</Text> : null}
           </View>
-          {pct > 0 ? <Text style={styles.save}>{`You save ${rupees(mrp - list)}`}</Text> : null}
+          {pct > 0 && list !== undefined ? <Text style={styles.save}>{`You save ${rupees(mrp - list)}`}</Text> : null}
         </View>
 
         {quick.eligible ? (
           <View style={styles.quick}>
             <Text style={styles.quickIcon}>⚡</Text>
             <View style={styles.grow}>
-              <Text style={styles.quickTitle}>{`Delivery in ${quick.etaMin || QUICK_DEFAULT_MIN} minutes`}</Text>
+              <Text style={styles.quickTitle}>{`Delivery in ${Math.round(quick.etaMin || QUICK_DEFAULT_MIN)} minutes`}</Text>
               <Text style={styles.quickNote}>{`Available for your pincode ${pincode}`}</Text>
             </View>
           </View>
@@ -320,7 +339,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
         <BankOffersStrip />
         <AIStylistChat product={product} size={str(selected?.size)} />
         <OutfitAssembly product={product} selected={selected} navigation={navigation} />
-        <ExchangeOffer pricePaise={num(product.list_price_paise)} />
+        <ExchangeOffer pricePaise={list} />
 
         {variants.length > 1 ? (
           <View style={styles.block}>
@@ -375,23 +394,23 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
 
       <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
         <Pressable
-          style={[styles.barButton, styles.addButton, adding && styles.disabled]}
+          style={[styles.barButton, styles.addButton, blocked && styles.disabled]}
           onPress={() => add(false)}
-          disabled={adding}
+          disabled={blocked}
           accessibilityRole="button"
           accessibilityLabel="ADD TO CART"
-          aria-disabled={adding}
+          aria-disabled={blocked}
           aria-busy={adding}
         >
           <Text style={styles.addText}>🛍️  ADD TO CART</Text>
         </Pressable>
         <Pressable
-          style={[styles.barButton, styles.buyButton, adding && styles.disabled]}
+          style={[styles.barButton, styles.buyButton, blocked && styles.disabled]}
           onPress={() => add(true)}
-          disabled={adding}
+          disabled={blocked}
           accessibilityRole="button"
           accessibilityLabel="BUY NOW"
-          aria-disabled={adding}
+          aria-disabled={blocked}
           aria-busy={adding}
         >
           <Text style={styles.buyText}>⚡ BUY NOW</Text>
@@ -477,6 +496,7 @@ const styles = StyleSheet.create({
   assured: { borderWidth: 1, borderColor: colors.primary, borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 1 },
   assuredText: { fontSize: 11, color: colors.primary, fontWeight: '700' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: spacing.md },
+  noPrice: { fontSize: 18, fontWeight: '700', color: colors.muted, marginRight: spacing.sm },
   price: { fontSize: 24, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
   mrp: { fontSize: 15, color: colors.muted, textDecorationLine: 'line-through', marginRight: spacing.sm },
   off: { fontSize: 15, color: colors.ok, fontWeight: '700' },

@@ -212,6 +212,17 @@ describe('a line', () => {
     if (message) expect(showAlert).toHaveBeenCalledWith("Can't add more", message);
     else expect(showAlert).not.toHaveBeenCalled();
   });
+
+  test.each([['Increase quantity'], ['Decrease quantity']])('"%s" while offline says so, not a stock limit', async (button) => {
+    const offline = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    await openBag({ items: [line({ qty: 2 })] }, { 'PATCH /cart/items/ZV-1-M': offline });
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith("You're offline. Check your connection and try again."));
+    expect(showAlert).not.toHaveBeenCalledWith("Can't add more", expect.anything());
+    expect(screen.getByText('2')).toBeTruthy();
+  });
 });
 
 describe('the states', () => {

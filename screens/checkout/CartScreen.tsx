@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { backToHome } from '../../app/navigation/backToTabs';
-import { rupees } from '../../core/api';
+import { isOffline, rupees } from '../../core/api';
+import { alertFailure } from '../../core/failure';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
 import { useCart, useCartQuantity, useOffers } from '../../core/queries/cart';
@@ -16,7 +17,6 @@ import {
   bagAmounts,
   cartCoupon,
   cartItems,
-  failureMessage,
   id,
   num,
   offerCount,
@@ -26,7 +26,6 @@ import {
   type CartItem,
 } from '../../core/records';
 import { useStore } from '../../core/store';
-import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { Spinner } from '../../ui/Spinner';
@@ -76,7 +75,8 @@ export function CartScreen() {
   }, [refetchCart, refetchAddresses]);
 
   // Each tap counts from the quantity on screen; a refused change leaves the bag as it was.
-  // A refused "+" is the service's limit (stock or per line): say so, or the tap seems ignored.
+  // A refused "+" is the service's limit (stock or per line): say so, or the tap seems ignored;
+  // a change that never reached the service is no limit at all.
   const { mutateAsync: setQuantity } = quantity;
   const step = useCallback(
     (it: CartItem, by: number) => {
@@ -84,7 +84,7 @@ export function CartScreen() {
       if (key === undefined || key === '') return;
       setQuantity({ key, qty: (num(it.qty) ?? 0) + by }).catch((e) => {
         warn('[cart] quantity change failed', messageOf(e));
-        if (by > 0) showAlert("Can't add more", failureMessage(e));
+        if (by > 0 || isOffline(e)) alertFailure("Can't add more", e);
       });
     },
     [setQuantity],

@@ -417,19 +417,21 @@ describe('cash on delivery', () => {
   });
 
   test.each([
-    ['the service refuses', { status: 401, body: { detail: 'Incorrect OTP' } }, 'Incorrect OTP'],
+    ['the service refuses', { status: 401, body: { detail: 'Incorrect OTP' } }, ['Wrong OTP', 'Incorrect OTP']],
+    ['the service fails with its own words', { status: 500, body: { detail: 'Try later' } }, ['Wrong OTP', 'Try later']],
+    // not reaching the service is no wrong code
     [
-      'the request fails without a message',
+      'the service cannot be reached',
       () => {
         throw new Error('');
       },
-      'Try again',
+      ["You're offline. Check your connection and try again."],
     ],
-  ])('when %s: "Wrong OTP" and no order', async (_name, verify, message) => {
+  ])('when %s: its alert and no order', async (_name, verify, alert) => {
     const sent = await startCod(codRoutes(verify));
     fireEvent.changeText(screen.getByLabelText('COD OTP'), '111111');
     fireEvent.press(screen.getByRole('button', { name: 'Verify & Place order' }));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Wrong OTP', message));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(...alert));
     expect(orders(sent)).toHaveLength(0);
     expect(screen.getByText('Verify COD')).toBeTruthy();
   });

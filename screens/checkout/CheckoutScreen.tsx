@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { backToHome } from '../../app/navigation/backToTabs';
-import { RequestError, rupees } from '../../core/api';
+import { isOffline, OFFLINE_MESSAGE, RequestError, rupees } from '../../core/api';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
 import { useCart } from '../../core/queries/cart';
@@ -193,7 +193,8 @@ export function CheckoutScreen() {
         const reply = await verifyCode({ token: codeToken, otp: code.trim() });
         verified = isRecord(reply) ? str(reply.verified_token) : undefined;
       } catch (e) {
-        showAlert('Wrong OTP', messageOf(e) || 'Try again');
+        if (isOffline(e)) showAlert(OFFLINE_MESSAGE);
+        else showAlert('Wrong OTP', messageOf(e) || 'Try again');
         return;
       }
       setSheetOpen(false);

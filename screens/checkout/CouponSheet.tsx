@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
+import { alertFailure } from '../../core/failure';
 import { rupees } from '../../core/api';
 import { useApplyCoupon, useClearCoupon, useOffers } from '../../core/queries/cart';
 import { offerList, type Offer } from '../../core/records';
-import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 
@@ -16,7 +16,6 @@ type Props = {
   onClose: () => void;
 };
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
 
 /** "Min. bag ₹999 · 2 or more items": what an offer needs of the bag. */
 function termsOf(o: Offer): string {
@@ -52,7 +51,7 @@ export function CouponSheet({ visible, applied, onClose }: Props) {
       await applyCoupon(value);
       onClose();
     } catch (e) {
-      showAlert('Could not apply coupon', messageOf(e));
+      alertFailure('Could not apply coupon', e);
     } finally {
       setBusy(false);
       setApplying(undefined);
@@ -71,7 +70,7 @@ export function CouponSheet({ visible, applied, onClose }: Props) {
     try {
       await clearCoupon();
     } catch (e) {
-      showAlert('Could not remove coupon', messageOf(e));
+      alertFailure('Could not remove coupon', e);
     } finally {
       setBusy(false);
     }

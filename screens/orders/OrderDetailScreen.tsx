@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { alertFailure } from '../../core/failure';
 import { rupees } from '../../core/api';
 import { SUPPORT_PHONE } from '../../core/config';
 import { invoiceUrl } from '../../core/orderLinks';
@@ -13,7 +14,6 @@ import { useOrder, useReorder, useTracking } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import {
   awaitsPayment,
-  failureMessage,
   itemVariantLine,
   num,
   orderDate,
@@ -71,7 +71,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
         { text: 'Go to cart', onPress: () => navigation.navigate('Cart') },
       ]);
     } catch (e) {
-      showAlert("Couldn't reorder", failureMessage(e));
+      alertFailure("Couldn't reorder", e);
     }
   };
 

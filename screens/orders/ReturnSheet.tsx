@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
+import { alertFailure } from '../../core/failure';
 import { useRequestReturn } from '../../core/queries/orders';
-import { failureMessage, returnKey, str, type Id, type OrderItem } from '../../core/records';
+import { returnKey, str, type Id, type OrderItem } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
@@ -49,7 +50,7 @@ export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
       onClose();
       showAlert('Return requested', "We'll review and get back within 24 hours.");
     } catch (e) {
-      showAlert('Could not request return', failureMessage(e));
+      alertFailure('Could not request return', e);
     } finally {
       // once the sheet has gone this does nothing
       setSubmitting(false);

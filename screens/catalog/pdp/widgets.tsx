@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../../app/tokens';
-import { num } from '../../../core/records';
+import { money, num } from '../../../core/records';
 
 const TOUCH = 48;
 
@@ -62,7 +62,7 @@ export function exchangeAmount(pricePaise: number): string {
 }
 
 export function ExchangeOffer({ pricePaise }: { pricePaise?: number }) {
-  const price = num(pricePaise);
+  const price = money(pricePaise);
   if (price === undefined || price < EXCHANGE_FROM) return null;
   return (
     <View style={styles.card}>
