@@ -1,6 +1,20 @@
 import { fakeService, signIn, type SentRequest } from '../test-utils';
 
-import { api, clearTokens, getToken, img, ORIGIN, PLACEHOLDER_IMAGE, OfflineError, request, RequestError, rupees, setTokens } from './api';
+import {
+  api,
+  clearTokens,
+  DOWNLOAD_TIMEOUT_MS,
+  getToken,
+  img,
+  OfflineError,
+  ORIGIN,
+  PLACEHOLDER_IMAGE,
+  request,
+  REQUEST_TIMEOUT_MS,
+  RequestError,
+  rupees,
+  setTokens,
+} from './api';
 import { originOf } from './config';
 
 const BASE = 'http://localhost:8787/api';
@@ -118,6 +132,63 @@ describe('request', () => {
     const err = await request('/x', { signal: stop.signal }).catch((e) => e);
     expect(err).not.toBeInstanceOf(OfflineError);
     expect(err.name).toBe('AbortError');
+  });
+});
+
+describe('time-outs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch that never answers, until its signal aborts it; `reply` lets one answer after a delay. */
+  function stalled(reply?: { afterMs: number; body: string }) {
+    const signals: AbortSignal[] = [];
+    (global as { fetch: unknown }).fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((resolve, reject) => {
+          signals.push(init.signal as AbortSignal);
+          const abort = () => reject(new DOMException('Aborted', 'AbortError'));
+          // as fetch does, an aborted signal fails at once
+          if (init.signal?.aborted) abort();
+          init.signal?.addEventListener('abort', abort);
+          if (reply) setTimeout(() => resolve(new Response(reply.body, { status: 200 })), reply.afterMs);
+        }),
+    );
+    return signals;
+  }
+
+  test.each([
+    ['a request of the table', () => api.me(), REQUEST_TIMEOUT_MS],
+    ['a request with its own longer time', () => request('/orders/1/invoice', { timeoutMs: DOWNLOAD_TIMEOUT_MS }), DOWNLOAD_TIMEOUT_MS],
+  ])('%s that never answers fails as offline with the connection message at its time, and is aborted', async (_name, send, ms) => {
+    const signals = stalled();
+    const outcome = send().then(
+      () => 'answered',
+      (e: Error) => `${e.name}: ${e.message}`,
+    );
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(signals[0].aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('OfflineError: Check your connection and try again');
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  test('an answer inside the time is read; no timer is left behind', async () => {
+    stalled({ afterMs: REQUEST_TIMEOUT_MS - 100, body: '{"ok":true}' });
+    const answer = request('/x');
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+    await expect(answer).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test("the caller's abort, even before the request is sent, is its own and leaves no timer", async () => {
+    stalled();
+    const controller = new AbortController();
+    const answer = request('/x', { signal: controller.signal }).catch((e: Error) => e);
+    controller.abort();
+    const err = await answer;
+    expect(err).not.toBeInstanceOf(OfflineError);
+    expect((err as Error).name).toBe('AbortError');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

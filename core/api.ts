@@ -27,8 +27,8 @@ export const OFFLINE_MESSAGE = "You're offline. Check your connection and try ag
 
 /** A request that never reached the service (no network, the service down): nothing was refused. */
 export class OfflineError extends Error {
-  constructor(cause?: unknown) {
-    super(OFFLINE_MESSAGE);
+  constructor(cause?: unknown, message: string = OFFLINE_MESSAGE) {
+    super(message);
     this.name = 'OfflineError';
     this.cause = cause;
   }
@@ -41,7 +41,57 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body'> & {
   headers?: Record<string, string>;
   body?: string;
   auth?: boolean;
+  /** How long the request may take, connecting and answering together; `REQUEST_TIMEOUT_MS` unless given. */
+  timeoutMs?: number;
 };
+
+/** A request that gets no answer in this time fails: a phone's HTTP client would wait for good. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** For downloads such as the invoice, which take longer on a slow connection. */
+export const DOWNLOAD_TIMEOUT_MS = 60_000;
+/** What a request that got no answer in time fails with (an `OfflineError`: nothing was refused). */
+export const NO_ANSWER_MESSAGE = 'Check your connection and try again';
+
+/**
+ * Sends a request: a fetch that fails to reach the service fails as offline; one the caller (or
+ * the deadline) aborted keeps its abort error.
+ */
+export async function reach(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (e) {
+    if (init.signal?.aborted) throw e;
+    throw new OfflineError(e);
+  }
+}
+
+/**
+ * Runs `work` (a fetch and the reading of its answer) under one deadline: past it the fetch is
+ * aborted and the call fails as offline with `NO_ANSWER_MESSAGE`. A caller's own `signal` still aborts it.
+ */
+export async function withDeadline<T>(
+  work: (signal: AbortSignal) => Promise<T>,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+  callerSignal?: AbortSignal | null,
+): Promise<T> {
+  const controller = new AbortController();
+  const onCallerAbort = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener('abort', onCallerAbort);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new OfflineError('timeout', NO_ANSWER_MESSAGE));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([work(controller.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', onCallerAbort);
+  }
+}
 
 // Some transports leave statusText empty (HTTP/2, React Native); fall back to the usual words.
 const STATUS_TEXT: Record<number, string> = {
@@ -70,7 +120,7 @@ function detailText(detail: unknown): string {
 }
 
 export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
-  const { headers, auth, ...rest } = options;
+  const { headers, auth, timeoutMs, signal, ...rest } = options;
   // Header names are case-insensitive: a caller's "Content-Type" replaces the default.
   const merged: Record<string, string> = { 'content-type': 'application/json' };
   const put = (name: string, value: string) => {
@@ -84,26 +134,25 @@ export async function request<T = any>(path: string, options: RequestOptions = {
     const token = await getToken();
     if (token) put('authorization', `Bearer ${token}`);
   }
-  let res: Response;
-  try {
-    res = await fetch(`${BASE}${path}`, { ...rest, headers: merged });
-  } catch (e) {
-    // A caller that gave up on the request hears its own abort.
-    if (rest.signal?.aborted) throw e;
-    throw new OfflineError(e);
-  }
-  if (res.ok) {
-    if (res.status === 204) return undefined as T;
-    return (await res.json()) as T;
-  }
-  let body: unknown;
-  try {
-    body = await res.json();
-  } catch {
-    body = undefined;
-  }
-  const detail = body && typeof body === 'object' ? detailText((body as { detail?: unknown }).detail) : '';
-  throw new RequestError(detail || res.statusText || STATUS_TEXT[res.status] || `HTTP ${res.status}`, res.status, body);
+  return withDeadline(
+    async (deadline) => {
+      const res = await reach(`${BASE}${path}`, { ...rest, headers: merged, signal: deadline });
+      if (res.ok) {
+        if (res.status === 204) return undefined as T;
+        return (await res.json()) as T;
+      }
+      let body: unknown;
+      try {
+        body = await res.json();
+      } catch {
+        body = undefined;
+      }
+      const detail = body && typeof body === 'object' ? detailText((body as { detail?: unknown }).detail) : '';
+      throw new RequestError(detail || res.statusText || STATUS_TEXT[res.status] || `HTTP ${res.status}`, res.status, body);
+    },
+    timeoutMs,
+    signal,
+  );
 }
 
 export async function getToken(): Promise<string | null> {

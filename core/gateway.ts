@@ -1,3 +1,4 @@
+import { reach, withDeadline } from './api';
 import { GATEWAY_URL } from './config';
 
 export type CardForm = { number: string; expiryMonth: string; expiryYear: string; cvv: string; name: string };
@@ -8,7 +9,7 @@ export type GatewayAnswer = { ok: boolean; status: number; body: unknown };
 /**
  * Turns a card into a single-use token at the payment gateway. The card goes to the gateway
  * alone, form-encoded in the gateway's field order, with no credential; it is never logged.
- * A network failure rejects.
+ * No answer in time, or none at all, rejects as offline (the API client's `OfflineError`).
  */
 export async function tokenizeCard(card: CardForm): Promise<GatewayAnswer> {
   const form = new URLSearchParams();
@@ -17,16 +18,19 @@ export async function tokenizeCard(card: CardForm): Promise<GatewayAnswer> {
   form.append('card[expiry_year]', card.expiryYear);
   form.append('card[cvv]', card.cvv);
   form.append('card[name]', card.name);
-  const res = await fetch(`${GATEWAY_URL}/v1/tokens`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form.toString(),
+  return withDeadline(async (signal) => {
+    const res = await reach(`${GATEWAY_URL}/v1/tokens`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+      signal,
+    });
+    let body: unknown;
+    try {
+      body = await res.json();
+    } catch {
+      body = undefined;
+    }
+    return { ok: res.ok, status: res.status, body };
   });
-  let body: unknown;
-  try {
-    body = await res.json();
-  } catch {
-    body = undefined;
-  }
-  return { ok: res.ok, status: res.status, body };
 }

@@ -359,6 +359,31 @@ describe('placing the order', () => {
     expect(quotes(sent)).toHaveLength(2);
   });
 
+  test('an order whose answer is lost is tried again with the same key, and the service makes one order', async () => {
+    // The service as it behaves: a key it has seen answers the order it made for it.
+    const made = new Map<string, { id: string; order_no: string }>();
+    let lose = true;
+    const sent = await openCheckout({
+      'POST /orders': (_url: URL, init: { headers: Record<string, string> }) => {
+        const key = init.headers['idempotency-key'];
+        if (!made.has(key)) made.set(key, { id: `o${made.size + 1}`, order_no: `ZV${made.size + 1}` });
+        if (lose) {
+          lose = false;
+          throw new TypeError('Network request failed');
+        }
+        return { status: 201, body: made.get(key) };
+      },
+    });
+    fireEvent.press(screen.getByRole('radio', { name: 'Zorvik Wallet' }));
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not place order', "You're offline. Check your connection and try again."));
+    fireEvent.press(placeButton());
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"o1","order_no":"ZV1"}')).toBeTruthy();
+    const [first, second] = orders(sent).map((r) => r.headers['idempotency-key']);
+    expect(second).toEqual(first);
+    expect(made.size).toBe(1);
+  });
+
   test('a refused order shows why; trying again sends a different key', async () => {
     let attempt = 0;
     const sent = await openCheckout({

@@ -84,6 +84,9 @@ export function CheckoutScreen() {
 
   // Taps that land before the button shows its busy state must not start a second attempt.
   const attempting = useRef(false);
+  // One key per attempt to place the order, kept while no answer came back: the lost answer's
+  // order may exist, and the same key makes the service answer it instead of placing a second.
+  const attemptKey = useRef<string | undefined>(undefined);
 
   // A load that failed with nothing cached keeps neither answer: no address can be chosen and
   // the summary reads zero, so nothing is placed from a page that never showed the bag. Nobody
@@ -117,7 +120,8 @@ export function CheckoutScreen() {
       return;
     }
     setBusy(true);
-    const key = orderAttemptKey();
+    const key = attemptKey.current ?? orderAttemptKey();
+    attemptKey.current = key;
     const a = addresses.find((x) => x.id === chosenAddress);
     if (!a) {
       showAlert('Address not found');
@@ -142,6 +146,7 @@ export function CheckoutScreen() {
       // The placed order empties the bag on the service (one awaiting its payment keeps it until
       // paid): the mutation reloads the cached bag, so the badge and the bag below follow.
       const placed = await placeOrderOnService({ body, idempotencyKey: key, codToken: method === 'cod' ? verifiedToken : undefined });
+      attemptKey.current = undefined;
       const order = isRecord(placed) ? placed : {};
       const orderId = id(order.id);
       // A UPI or card order waits for its payment: it is collected on the payment screen.
@@ -151,6 +156,7 @@ export function CheckoutScreen() {
       }
       navigation.replace('OrderSuccess', { order_id: orderId ?? '', order_no: str(order.order_no) });
     } catch (e) {
+      if (!isOffline(e)) attemptKey.current = undefined;
       showAlert('Could not place order', messageOf(e));
       // Refused for a price the summary did not show (an offer this method loses): show the right one.
       if (e instanceof RequestError && e.status === 409) quote.refetch().catch(() => undefined);
