@@ -50,7 +50,7 @@ class FakeSocket {
   closed = false;
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: (() => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((e?: { code?: number }) => void) | null = null;
   constructor(url: string) {
     this.url = url;
     FakeSocket.all.push(this);
@@ -317,6 +317,18 @@ describe('the channel', () => {
     });
     expect(screen.getByText('Silk lehenga')).toBeTruthy();
     expect(screen.getByText('· 👁 5 watching')).toBeTruthy();
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+
+  test('turned away as busy, the screen says the show is busy; other closes say nothing', async () => {
+    const waiting = 'Host will pin products as the show begins.';
+    open({ items: [showOf(1)] });
+    await screen.findByRole('header', { name: 'Show 1' });
+    act(() => socket().onclose?.({ code: 1006 }));
+    expect(screen.getByText(waiting)).toBeTruthy();
+    act(() => socket().onclose?.({ code: 1013 }));
+    expect(screen.getByText('The show is busy right now. Open it again in a little while.')).toBeTruthy();
+    expect(screen.queryByText(waiting)).toBeNull();
     expect(FakeSocket.all).toHaveLength(1);
   });
 

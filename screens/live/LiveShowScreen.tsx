@@ -59,7 +59,7 @@ function useAppActive(): boolean {
 /** A live show: its stream or preview, host, schedule, and the product the host has pinned. */
 export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'>) {
   const { show, loading } = useShow(route.params?.slug);
-  const { pinned, viewers } = useLiveChannel(show?.id);
+  const { pinned, viewers, busy } = useLiveChannel(show?.id);
   const active = useAppActive();
   const addToCart = useAddToCart();
   const [adding, setAdding] = useState(false);
@@ -190,7 +190,9 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
         <PinnedCard product={pinned} adding={adding} onAdd={addPinnedToCart} onOpen={(slug) => navigation.navigate('PDP', { slug })} />
       ) : (
         <View style={styles.waiting}>
-          <Text style={styles.waitingText}>Host will pin products as the show begins.</Text>
+          <Text style={styles.waitingText}>
+            {busy ? 'The show is busy right now. Open it again in a little while.' : 'Host will pin products as the show begins.'}
+          </Text>
         </View>
       )}
       <Sheet visible={sizing !== null} title="Select size" onClose={() => setSizing(null)}>

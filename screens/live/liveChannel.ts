@@ -8,9 +8,13 @@ export function channelUrl(showId: Id, origin: string = ORIGIN): string {
   return `${origin.replace(/^http/, 'ws')}/live/${encodeURIComponent(String(showId))}/ws`;
 }
 
-export type ChannelState = { pinned: Product | null; viewers: number };
+/** `busy`: the service turned the channel away because too many are connected. */
+export type ChannelState = { pinned: Product | null; viewers: number; busy: boolean };
 
-export const NO_CHANNEL: ChannelState = { pinned: null, viewers: 0 };
+export const NO_CHANNEL: ChannelState = { pinned: null, viewers: 0, busy: false };
+
+/** The close code ("try again later") the service sends when it has no room for another watcher. */
+export const CLOSE_BUSY = 1013;
 
 function productIn(message: Record<string, unknown>): Product | null {
   const p = message.pinned_product ?? message.product;
@@ -67,9 +71,15 @@ export function useLiveChannel(showId: unknown): ChannelState {
         const next = applyFrame(base, event.data);
         return c.key === key && next === base ? c : { key, state: next };
       });
-    // An error or a close by the service leaves what was last received on the screen.
+    // An error or a close by the service leaves what was last received on the screen; a busy show says so.
     socket.onerror = () => undefined;
-    socket.onclose = () => undefined;
+    socket.onclose = (event?: { code?: unknown }) => {
+      if (event?.code !== CLOSE_BUSY) return;
+      setChannel((c) => {
+        const base = c.key === key ? c.state : NO_CHANNEL;
+        return { key, state: { ...base, busy: true } };
+      });
+    };
     return () => {
       socket.onmessage = null;
       socket.onerror = null;

@@ -36,6 +36,11 @@ export type Config = {
   testGateway: boolean;
   /** Milliseconds between the live host simulator's moves (a new pin, an unpin, a viewer count). */
   livePinMs: number;
+  /** Live channel connections at once: from one client address, and in all. */
+  liveClientLimit: number;
+  liveOverallLimit: number;
+  /** Milliseconds between the live channel's pings; two unanswered end the connection. */
+  livePingMs: number;
   /** Where notifications go: the log (development), memory (tests) or the Expo push service. */
   push: 'log' | 'memory' | 'expo';
   /** The Expo push service's base; a local fake in tests. */
@@ -166,6 +171,10 @@ export function loadConfig(env: Env = process.env): Config {
     testRoutes,
     testGateway: flagSetting(env, 'ZORVIK_TEST_GATEWAY'),
     livePinMs: intSetting(env, 'ZORVIK_LIVE_PIN_MS', 8000, 20, 3_600_000),
+    liveClientLimit: intSetting(env, 'ZORVIK_LIVE_CLIENT_LIMIT', 10, 1, 100_000),
+    // Well under a process's usual limit of 1,024 open files, so that HTTP keeps its sockets.
+    liveOverallLimit: intSetting(env, 'ZORVIK_LIVE_OVERALL_LIMIT', 500, 1, 1_000_000),
+    livePingMs: intSetting(env, 'ZORVIK_LIVE_PING_MS', 30_000, 10, 3_600_000),
     push: pushSetting(env.ZORVIK_PUSH),
     expoPushUrl: urlSetting(env, 'ZORVIK_EXPO_PUSH_URL'),
     expoAccessToken: env.ZORVIK_EXPO_ACCESS_TOKEN?.trim() || undefined,

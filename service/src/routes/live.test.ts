@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../testing';
-import { broadcast, byteRange, CLOSE_NOT_FOUND, MAX_BUFFERED, type Listener } from './live';
+import { broadcast, byteRange, CLOSE_BUSY, CLOSE_NOT_FOUND, CLOSE_POLICY, MAX_BUFFERED, MAX_FRAMES_PER_SEC, type Listener } from './live';
 
 const PIN_MS = 30;
 
@@ -302,4 +302,85 @@ test('byte ranges', () => {
     ['items=0-9', null],
   ];
   for (const [header, want] of cases) assert.deepEqual(byteRange(header, 100), want, header);
+});
+
+// ---- the channel under load and abuse ----
+
+test('connections per client address and in all are capped; the one over is told the show is busy', async (t) => {
+  // The host never moves here, so a viewer count changes only with who is connected.
+  const c = await startTestServer({
+    env: { ZORVIK_LIVE_PIN_MS: '3600000', ZORVIK_LIVE_CLIENT_LIMIT: '3', ZORVIK_LIVE_OVERALL_LIMIT: '5', ZORVIK_LIVE_PING_MS: '60000' },
+  });
+  t.after(() => c.close());
+  const live = (await c.call('GET', '/api/shows/public')).body.items.find((x: Show) => x.status === 'live') as Show;
+  const from = (address: string) => {
+    const ws = new WebSocket(`${c.url.replace(/^http/, 'ws')}/live/${live.id}/ws`, { localAddress: address });
+    const got: Msg[] = [];
+    ws.on('message', (d) => got.push(JSON.parse(String(d))));
+    ws.on('error', () => undefined);
+    const closed = new Promise<{ code: number; reason: string }>((r) => ws.on('close', (code, reason) => r({ code, reason: String(reason) })));
+    const count = async () => {
+      while (!got.some((m) => m.type === 'viewer_count')) await sleep(5);
+      return got.find((m) => m.type === 'viewer_count')!.count as number;
+    };
+    return { ws, closed, count };
+  };
+  const busy = { code: CLOSE_BUSY, reason: 'The show is busy' };
+
+  const a = [from('127.0.0.1'), from('127.0.0.1'), from('127.0.0.1')];
+  const counts = [];
+  for (const x of a) counts.push(await x.count());
+  assert.deepEqual(counts, Array(3).fill(counts[0]), 'three sockets of one address are one watcher');
+  assert.deepEqual(await from('127.0.0.1').closed, busy, 'a fourth from the same address');
+
+  const b = [from('127.0.0.2'), from('127.0.0.2')];
+  assert.equal(await b[0].count(), counts[0] + 1, 'a second address is a second watcher');
+  await b[1].count();
+  assert.deepEqual(await from('127.0.0.3').closed, busy, 'the sixth in all');
+  assert.equal((await c.call('GET', '/api/categories')).status, 200, 'HTTP goes on');
+
+  a[0].ws.close();
+  await a[0].closed;
+  const again = from('127.0.0.3');
+  assert.equal(await again.count(), counts[0] + 2, 'a place that frees up is taken');
+  for (const x of [...a.slice(1), ...b, again]) x.ws.close();
+});
+
+test('a client that answers no pings is dropped after two; one that answers stays', async (t) => {
+  const c = await startTestServer({ env: { ZORVIK_LIVE_PING_MS: '40' } });
+  t.after(() => c.close());
+  const live = (await c.call('GET', '/api/shows/public')).body.items.find((x: Show) => x.status === 'live') as Show;
+  const address = `${c.url.replace(/^http/, 'ws')}/live/${live.id}/ws`;
+  const quiet = new WebSocket(address, { autoPong: false });
+  const awake = new WebSocket(address);
+  let pings = 0;
+  awake.on('ping', () => pings++);
+  let quietPings = 0;
+  quiet.on('ping', () => quietPings++);
+  const started = Date.now();
+  const code = await new Promise<number>((r) => quiet.on('close', (c2) => r(c2)));
+  assert.equal(code, 1006, 'cut off, not closed politely');
+  assert.equal(quietPings, 2, 'after two unanswered pings');
+  assert.ok(Date.now() - started >= 70, 'not before the second ping went unanswered');
+  await sleep(200);
+  assert.equal(awake.readyState, WebSocket.OPEN);
+  assert.ok(pings >= 4, `pinged ${pings} times`);
+  awake.close();
+});
+
+test('a client sending more than a few frames a second is closed; one within the rate is not', async () => {
+  const show = await showOf('live');
+  const steady = listen(`/live/${show.id}/ws`);
+  const flood = listen(`/live/${show.id}/ws`);
+  await Promise.all([steady.opened, flood.opened]);
+  for (let i = 0; i < MAX_FRAMES_PER_SEC; i++) steady.ws.send('{}');
+  for (let i = 0; i <= MAX_FRAMES_PER_SEC; i++) flood.ws.send('{}');
+  assert.deepEqual(await flood.closed, { code: CLOSE_POLICY, reason: 'Too many frames' });
+  await sleep(1100);
+  for (let i = 0; i < MAX_FRAMES_PER_SEC; i++) steady.ws.send('{}');
+  const from = steady.got.length;
+  await steady.until((m) => m.type === 'viewer_count', from);
+  assert.equal(steady.ws.readyState, WebSocket.OPEN);
+  steady.ws.close();
+  await steady.closed;
 });

@@ -123,6 +123,8 @@ const UNPIN_EVERY = 5;
  */
 class Studio {
   readonly clients = new Set<WebSocket>();
+  /** Open connections per client address: a watcher with two tabs is one watcher. */
+  private readonly watchers = new Map<string, number>();
   private pinned: number | null = 0;
   private moves = 0;
   private timer: NodeJS.Timeout;
@@ -140,10 +142,23 @@ class Studio {
     return this.pinned === null ? null : (this.products[this.pinned] ?? null);
   }
 
-  /** The count drifts a little around the show's audience, and never below those connected here. */
+  add(ws: WebSocket, client: string): void {
+    this.clients.add(ws);
+    this.watchers.set(client, (this.watchers.get(client) ?? 0) + 1);
+  }
+
+  remove(ws: WebSocket, client: string): void {
+    if (!this.clients.delete(ws)) return;
+    const left = (this.watchers.get(client) ?? 1) - 1;
+    if (left > 0) this.watchers.set(client, left);
+    else this.watchers.delete(client);
+  }
+
+  /** The count drifts a little around the show's audience, and never below the watchers connected here. */
   viewers(): number {
     const drift = ((this.moves * 37) % 23) - 11;
-    return Math.max(this.clients.size, this.baseViewers + drift + this.clients.size);
+    const here = this.watchers.size;
+    return Math.max(here, this.baseViewers + drift + here);
   }
 
   private move(): void {
@@ -169,6 +184,15 @@ const CHANNEL = /^\/live\/([^/]*)\/ws$/;
 
 /** Close codes of the channel: the show asked for does not exist. */
 export const CLOSE_NOT_FOUND = 4404;
+/** Too many connections, from the client's address or in all: the app says the show is busy. */
+export const CLOSE_BUSY = 1013;
+/** The client sent more than the channel takes. */
+export const CLOSE_POLICY = 1008;
+
+/** Frames a client may send in any second; the app sends none, so more is abuse. */
+export const MAX_FRAMES_PER_SEC = 5;
+/** Pings in a row a client may leave unanswered; at the next one it is dropped. */
+const MISSED_PONGS = 2;
 
 let clip: Buffer | null = null;
 const CLIP_FILE = path.join(__dirname, '..', 'media', 'live-clip.webm');
@@ -218,16 +242,21 @@ export default async function liveRoutes(app: FastifyInstance, { db, now, config
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 });
   const studios = new Map<number, Studio>();
 
-  const join = (ws: WebSocket, show: ShowRow) => {
+  // Connections open now, per client address and in all.
+  const perClient = new Map<string, number>();
+  let open = 0;
+  const missed = new WeakMap<WebSocket, number>();
+
+  const join = (ws: WebSocket, show: ShowRow, client: string) => {
     let studio = studios.get(show.id);
     if (!studio) {
       studio = new Studio(showProducts(db, show.id), show.viewer_count, config.livePinMs);
       studios.set(show.id, studio);
     }
     const own = studio;
-    own.clients.add(ws);
+    own.add(ws, client);
     ws.on('close', () => {
-      own.clients.delete(ws);
+      own.remove(ws, client);
       if (own.clients.size === 0 && studios.get(show.id) === own) {
         own.stop();
         studios.delete(show.id);
@@ -238,22 +267,88 @@ export default async function liveRoutes(app: FastifyInstance, { db, now, config
     ws.send(JSON.stringify({ type: 'viewer_count', count: own.viewers() } satisfies LiveMessage));
   };
 
-  const connected = (ws: WebSocket, rawId: string) => {
+  /** Says why and lets the socket go at once, so that a refused or ended client holds no file open. */
+  const shut = (ws: WebSocket, socket: Duplex, code: number, reason: string) => {
+    ws.close(code, reason);
+    socket.end();
+    // A client that never answers the close holds it a second, not the library's thirty.
+    setTimeout(() => socket.destroy(), 1000).unref();
+  };
+
+  const connected = (ws: WebSocket, socket: Duplex, rawId: string, client: string) => {
     ws.on('error', () => undefined);
-    ws.on('message', () => undefined);
+    open += 1;
+    perClient.set(client, (perClient.get(client) ?? 0) + 1);
+    ws.on('close', () => {
+      open -= 1;
+      const left = (perClient.get(client) ?? 1) - 1;
+      if (left > 0) perClient.set(client, left);
+      else perClient.delete(client);
+    });
+    missed.set(ws, 0);
+    ws.on('pong', () => missed.set(ws, 0));
+    // What a client sends is dropped; more than a few frames a second ends it.
+    const sent: number[] = [];
+    let ended = false;
+    const frame = () => {
+      if (ended) return;
+      const t = Date.now();
+      while (sent.length && sent[0] <= t - 1000) sent.shift();
+      sent.push(t);
+      if (sent.length > MAX_FRAMES_PER_SEC) {
+        ended = true;
+        shut(ws, socket, CLOSE_POLICY, 'Too many frames');
+      }
+    };
+    ws.on('message', frame);
+    ws.on('ping', frame);
     const show = showById(db, rawId);
     if (!show) {
       ws.close(CLOSE_NOT_FOUND, 'Show not found');
       return;
     }
     if (show.status === 'live') {
-      join(ws, show);
+      join(ws, show, client);
       return;
     }
     // A show not on air has nothing pinned and nobody watching; it says so once.
     const state: LiveMessage = { type: 'state', status: show.status, pinned_product: null, viewer_count: 0 };
     ws.send(JSON.stringify(state));
   };
+
+  // Refusals under way per client: past the client's own allowance again, its next attempts are cut at once.
+  const refusing = new Map<string, number>();
+  const refuse = (req: IncomingMessage, socket: Duplex, head: Buffer, client: string) => {
+    const pending = refusing.get(client) ?? 0;
+    if (pending >= config.liveClientLimit) {
+      socket.destroy();
+      return;
+    }
+    refusing.set(client, pending + 1);
+    socket.once('close', () => {
+      const left = (refusing.get(client) ?? 1) - 1;
+      if (left > 0) refusing.set(client, left);
+      else refusing.delete(client);
+    });
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('error', () => undefined);
+      shut(ws, socket, CLOSE_BUSY, 'The show is busy');
+    });
+  };
+
+  // Every client is pinged; one that has left two pings unanswered (gone, or reading nothing) is dropped.
+  const pinger = setInterval(() => {
+    for (const ws of wss.clients) {
+      const count = missed.get(ws) ?? 0;
+      if (count >= MISSED_PONGS) {
+        ws.terminate();
+        continue;
+      }
+      missed.set(ws, count + 1);
+      ws.ping();
+    }
+  }, config.livePingMs);
+  pinger.unref();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     let pathname = '';
@@ -270,11 +365,17 @@ export default async function liveRoutes(app: FastifyInstance, { db, now, config
       return;
     }
     socket.on('error', () => undefined);
-    wss.handleUpgrade(req, socket, head, (ws) => connected(ws, m[1]));
+    const client = req.socket.remoteAddress ?? '';
+    if ((perClient.get(client) ?? 0) >= config.liveClientLimit || open >= config.liveOverallLimit) {
+      refuse(req, socket, head, client);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => connected(ws, socket, m[1], client));
   };
   app.server.on('upgrade', onUpgrade);
 
   app.addHook('preClose', async () => {
+    clearInterval(pinger);
     app.server.off('upgrade', onUpgrade);
     for (const studio of studios.values()) studio.stop();
     studios.clear();
