@@ -1,7 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import { api, RequestError } from '../api';
-import { banksOf, gatewayOrderId, paymentIdOf, paymentStatusOf, type Bank, type Id } from '../records';
+import { banksOf, gatewayOrderId, isRecord, PAID_STATUSES, paymentIdOf, paymentStatusOf, type Bank, type Id } from '../records';
 
 import { cartKey } from './cart';
 import { invalidateOrderState } from './orders';
@@ -25,15 +26,16 @@ async function answerOf(send: () => Promise<unknown>): Promise<{ ok: boolean; bo
 export const paymentOrderKey = (shopper: Shopper, orderId: Id, amountPaise: number) =>
   shopperKey(shopper, 'payment-order', String(orderId), amountPaise);
 
-export function usePaymentOrder(orderId: Id, amountPaise: number) {
+/** No gateway order is made for an amount that does not read as money. */
+export function usePaymentOrder(orderId: Id, amountPaise: number | undefined) {
   const shopper = useShopper();
   return useQuery({
-    queryKey: paymentOrderKey(shopper, orderId, amountPaise),
+    queryKey: paymentOrderKey(shopper, orderId, amountPaise ?? -1),
     // The HTTP status is not examined: a JSON reply without `order_id` leaves the id missing.
     queryFn: async (): Promise<{ id: string | null }> => ({
-      id: gatewayOrderId((await answerOf(() => api.paymentOrder(amountPaise, orderId))).body) ?? null,
+      id: gatewayOrderId((await answerOf(() => api.paymentOrder(amountPaise ?? 0, orderId))).body) ?? null,
     }),
-    enabled: shopper !== null,
+    enabled: shopper !== null && amountPaise !== undefined,
     gcTime: 0,
   });
 }
@@ -60,6 +62,55 @@ export function usePaymentStatus(rzpOrderId: string | null, attempt: string | nu
     refetchInterval,
     gcTime: 0,
   });
+}
+
+/** How long a started payment is checked before the screen stops waiting on it. */
+export const PAYMENT_CHECK_MS = { upi: 3 * 60_000, bank: 2 * 60_000 } as const;
+
+export type PaymentOutcome = 'pending' | 'paid' | 'failed' | 'unconfirmed';
+
+/** A gateway status read for what it decides: anything but a settling or a failing status is still pending. */
+export function paymentOutcome(status: unknown): 'pending' | 'paid' | 'failed' {
+  if (typeof status !== 'string') return 'pending';
+  if (PAID_STATUSES.includes(status)) return 'paid';
+  return status === 'failed' ? 'failed' : 'pending';
+}
+
+export type PaymentAttempt = { key: string; at: number };
+
+/**
+ * Checks a started payment: the gateway's status every `interval` until it settles or fails, for
+ * at most `boundMs` from the attempt's start. Then the order's own payment state is read once
+ * more: paid, or "unconfirmed" (the screen stops waiting and the order follows the payment).
+ */
+export function usePaymentCheck(rzpOrderId: string | null, orderId: Id, attempt: PaymentAttempt | null, boundMs: number, interval: number | false) {
+  const shopper = useShopper();
+  const client = useQueryClient();
+  const [expired, setExpired] = useState<string | null>(null);
+  const key = attempt?.key ?? null;
+  const at = attempt?.at ?? 0;
+  useEffect(() => {
+    if (key === null) return undefined;
+    const timer = setTimeout(() => setExpired(key), Math.max(0, at + boundMs - Date.now()));
+    return () => clearTimeout(timer);
+  }, [key, at, boundMs]);
+  const over = key !== null && expired === key;
+  const status = usePaymentStatus(rzpOrderId, key, over ? false : interval);
+  const heard = paymentOutcome(status.data);
+  const final = useQuery({
+    queryKey: shopperKey(shopper, 'payment-final', String(orderId), key ?? ''),
+    queryFn: async (): Promise<'paid' | 'unconfirmed'> => {
+      const order = await api.order(orderId);
+      // Whatever it says, the order and the lists shown elsewhere load again: they follow the payment.
+      invalidateOrderState(client, shopper, orderId);
+      return isRecord(order) && order.payment_status === 'paid' ? 'paid' : 'unconfirmed';
+    },
+    enabled: shopper !== null && over && heard === 'pending',
+    gcTime: 0,
+  });
+  let outcome: PaymentOutcome = heard;
+  if (heard === 'pending' && over) outcome = final.isError ? 'unconfirmed' : (final.data ?? 'pending');
+  return { outcome: key === null ? ('pending' as const) : outcome };
 }
 
 /**

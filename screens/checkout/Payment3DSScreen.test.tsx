@@ -1,4 +1,5 @@
 import { GATEWAY_URL } from '../../core/config';
+import { PAYMENT_CHECK_MS } from '../../core/queries/payments';
 import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 
 import { BANK_POLL_MS, isGatewayCallback, Payment3DSScreen } from './Payment3DSScreen';
@@ -110,4 +111,49 @@ test("the view keeps to the bank's page and the gateway; a dead page process off
   expect(screen.getByText('web:http://bank.test/3ds')).toBeTruthy();
   expect(mockMounts).toBe(mounts + 1);
   expect(screen.getByText('Loading bank page…')).toBeTruthy();
+});
+
+describe('a verification that never hears a deciding status', () => {
+  const orderReads = (sent: SentRequest[]) => sent.filter((r) => r.path === '/orders/ord-1').length;
+
+  function openWithOrder(status: unknown, order: unknown) {
+    jest.useFakeTimers();
+    const sent = fakeService({ 'GET /me': { id: 7 }, 'GET /payment/native/status/order_G1': { body: { status } }, 'GET /orders/ord-1': order });
+    renderScreen('Payment3DS', Payment3DSScreen, {
+      params: { url: 'http://bank.test/3ds', order_id: 'ord-1', rzp_order_id: 'order_G1', amount_paise: 50400 },
+      routes: ['OrderSuccess', 'Payment', 'OrderDetail'],
+    });
+    return sent;
+  }
+
+  test.each([
+    ['a number', 3],
+    ['an object', { s: 1 }],
+    ['null', null],
+    ['a long text', 'y'.repeat(10_000)],
+  ])('status %s: "Verifying" for 2 minutes, then the order once, then "Still confirming" with a way to the order', async (_name, status) => {
+    const sent = openWithOrder(status, { id: 'ord-1', payment_status: 'awaiting' });
+    goTo('https://api.razorpay.com/v1/payments/callback');
+    await waitFor(() => expect(polls(sent)).toBe(1));
+    await act(async () => jest.advanceTimersByTime(PAYMENT_CHECK_MS.bank - BANK_POLL_MS));
+    expect(screen.getByText('Verifying your payment…')).toBeTruthy();
+    expect(orderReads(sent)).toBe(0);
+    await act(async () => jest.advanceTimersByTime(BANK_POLL_MS));
+    expect(await screen.findByText("Still confirming your payment — we'll update your order")).toBeTruthy();
+    expect(screen.queryByText('Verifying your payment…')).toBeNull();
+    const seen = polls(sent);
+    await beat();
+    expect(polls(sent)).toBe(seen);
+    expect(orderReads(sent)).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'View order' }));
+    expect(await screen.findByText('route:OrderDetail {"id":"ord-1"}')).toBeTruthy();
+  });
+
+  test('a payment the service already took shows as paid at the end', async () => {
+    const sent = openWithOrder(42, { id: 'ord-1', payment_status: 'paid' });
+    goTo('https://api.razorpay.com/v1/payments/callback');
+    await waitFor(() => expect(polls(sent)).toBe(1));
+    await act(async () => jest.advanceTimersByTime(PAYMENT_CHECK_MS.bank));
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+  });
 });

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, spacing } from '../../app/tokens';
 import { GATEWAY_URL } from '../../core/config';
-import { usePaymentSettled, usePaymentStatus } from '../../core/queries/payments';
+import { PAYMENT_CHECK_MS, usePaymentCheck, usePaymentSettled } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';
-import { num, PAID_STATUSES, str } from '../../core/records';
+import { money, str } from '../../core/records';
 import { WebView } from '../../platform/webView';
 import { Button } from '../../ui/Button';
 
@@ -21,32 +21,41 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
   const url = str(route.params?.url) ?? '';
   const orderId = route.params?.order_id ?? '';
   const rzpOrderId = str(route.params?.rzp_order_id) ?? null;
-  const amount = num(route.params?.amount_paise) ?? 0;
+  const amount = money(route.params?.amount_paise) ?? 0;
   const { top, bottom } = useSafeAreaInsets();
   const [loaded, setLoaded] = useState(false);
   // A killed page process leaves a blank view: each try mounts a new one.
   const [crashed, setCrashed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  // Polling starts once per screen, when the page reaches the callback; it ends with the screen.
-  const [verifying, setVerifying] = useState(false);
+  // Polling starts once per screen, when the page reaches the callback, for the bank's bound at
+  // most; it ends with the screen.
+  const [verifyingSince, setVerifyingSince] = useState<number | null>(null);
+  const verifying = verifyingSince !== null;
   const interval = usePollInterval(BANK_POLL_MS, useIsFocused());
-  const status = usePaymentStatus(rzpOrderId, verifying ? 'bank-verification' : null, verifying ? interval : false).data;
+  const { outcome } = usePaymentCheck(
+    rzpOrderId,
+    orderId,
+    verifyingSince === null ? null : { key: 'bank-verification', at: verifyingSince },
+    PAYMENT_CHECK_MS.bank,
+    interval,
+  );
   const settled = usePaymentSettled();
+  const unconfirmed = verifying && outcome === 'unconfirmed';
 
   useEffect(() => {
-    if (!verifying || !status) return;
-    if (PAID_STATUSES.includes(status)) {
-      setVerifying(false);
+    if (!verifying) return;
+    if (outcome === 'paid') {
+      setVerifyingSince(null);
       settled(orderId);
       navigation.replace('OrderSuccess', { order_id: orderId, order_no: String(orderId) });
-    } else if (status === 'failed') {
-      setVerifying(false);
+    } else if (outcome === 'failed') {
+      setVerifyingSince(null);
       navigation.replace('Payment', { order_id: orderId, amount_paise: amount });
     }
-  }, [status, verifying, orderId, amount, navigation, settled]);
+  }, [outcome, verifying, orderId, amount, navigation, settled]);
 
   const onUrlChange = (next: string) => {
-    if (isGatewayCallback(next)) setVerifying(true);
+    if (isGatewayCallback(next)) setVerifyingSince((since) => since ?? Date.now());
   };
 
   return (
@@ -94,7 +103,12 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
           </View>
         ) : null}
       </View>
-      {verifying ? (
+      {unconfirmed ? (
+        <View style={[styles.overlay, styles.stacked, { paddingBottom: spacing.lg + bottom }]} accessibilityLiveRegion="polite">
+          <Text style={styles.overlayText}>Still confirming your payment — we'll update your order</Text>
+          <Button title="View order" variant="yellow" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
+        </View>
+      ) : verifying ? (
         <View style={[styles.overlay, { paddingBottom: spacing.lg + bottom }]} accessibilityLiveRegion="polite">
           <ActivityIndicator color="#FFFFFF" />
           <Text style={styles.overlayText}>Verifying your payment…</Text>
@@ -116,4 +130,5 @@ const styles = StyleSheet.create({
   loadingText: { fontSize: 14, color: colors.inkSoft },
   overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg, backgroundColor: colors.ink },
   overlayText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
 });

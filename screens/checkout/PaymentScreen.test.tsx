@@ -2,6 +2,8 @@ import * as alert from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 
+import { PAYMENT_CHECK_MS } from '../../core/queries/payments';
+
 import { PAYMENT_POLL_MS, PaymentScreen } from './PaymentScreen';
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
@@ -31,7 +33,7 @@ async function openPayment(routes: Routes = {}, params: Record<string, unknown> 
   });
   const view = renderScreen('Payment', PaymentScreen, {
     params: { order_id: 'ord-1', amount_paise: 50400, ...params },
-    routes: ['OrderSuccess', 'PaymentCard'],
+    routes: ['OrderSuccess', 'PaymentCard', 'OrderDetail'],
   });
   await screen.findByText('₹504');
   return { sent, view };
@@ -69,6 +71,29 @@ describe('start-up', () => {
     fireEvent.press(header(/^Credit\/Debit Cards\b/));
     expect(screen.queryByRole('button', { name: '+ Enter card details' })).toBeNull();
     expect(screen.getAllByText('+', { includeHiddenElements: true })).toHaveLength(5); // drawn, and hidden from screen readers
+  });
+
+  test.each([
+    ['negative', -87900],
+    ['huge', 1e308],
+    ['fractional', 504.5],
+    ['a text', '50400'],
+    ['missing', undefined],
+  ])('an amount that is %s: "Price unavailable", no gateway order and no way to pay', async (_name, amount) => {
+    const sent = fakeService({ 'GET /me': { id: 7 }, 'GET /me/wallet': { balance_paise: 1e9 }, 'GET /payment/native/banks': BANKS });
+    renderScreen('Payment', PaymentScreen, { params: { order_id: 'ord-1', amount_paise: amount }, routes: ['OrderSuccess'] });
+    expect(await screen.findByText('Price unavailable')).toBeTruthy();
+    await waitFor(() => expect(sent.some((r) => r.path === '/me/wallet')).toBe(true));
+    typeVpa('asha@okbank');
+    expect(screen.getByRole('button', { name: 'Verify & Pay' })).toBeDisabled();
+    fireEvent.press(header(/^Net Banking\b/));
+    expect(screen.getByRole('button', { name: 'Select bank' })).toBeDisabled();
+    fireEvent.press(header(/^Credit\/Debit Cards\b/));
+    expect(cardButton()).toBeDisabled();
+    fireEvent.press(header(/^Cash on Delivery\b/));
+    expect(screen.getByRole('button', { name: 'Place order with COD' })).toBeDisabled();
+    expect(screen.queryByText(/₹-|e\+|Infinity/)).toBeNull();
+    expect(posts(sent, '/payment/native/order')).toHaveLength(0);
   });
 
   test('the method chosen at checkout opens its section', async () => {
@@ -198,6 +223,81 @@ describe('the status poll', () => {
     expect(alertSpy).not.toHaveBeenCalledWith('Payment failed', expect.anything());
     await beat();
     expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+  });
+
+  // The status never decides: the check ends after its bound and reads the order itself once.
+  describe('a check that never hears a deciding status', () => {
+    const orderReads = (sent: SentRequest[]) => sent.filter((r) => r.path === '/orders/ord-1').length;
+    const STILL = "Still confirming your payment — we'll update your order";
+
+    async function runOut(status: unknown, order: unknown) {
+      jest.useFakeTimers();
+      const opened = await openPayment({
+        'POST /payment/native/upi/collect': { body: { razorpay_payment_id: 'pay_1' } },
+        'GET /payment/native/status/order_G1': { body: { status } },
+        'GET /orders/ord-1': order,
+      });
+      await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+      typeVpa('asha@okbank');
+      verify();
+      await waitFor(() => expect(polls(opened.sent)).toBe(1));
+      return opened;
+    }
+
+    test.each([
+      ['a number', 7],
+      ['an object', { state: 'captured' }],
+      ['null', null],
+      ['a long text', 'x'.repeat(10_000)],
+      ['an unknown word', 'processing'],
+    ])('status %s: pending until 3 minutes, then the order once, then "Still confirming" with a way to the order', async (_name, status) => {
+      const { sent } = await runOut(status, { id: 'ord-1', payment_status: 'awaiting' });
+      await act(async () => jest.advanceTimersByTime(PAYMENT_CHECK_MS.upi - 1000));
+      expect(screen.getByText('Waiting for confirmation in your UPI app...')).toBeTruthy();
+      expect(orderReads(sent)).toBe(0);
+      expect(alertSpy).not.toHaveBeenCalledWith('Payment failed', expect.anything());
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(await screen.findByText(STILL)).toBeTruthy();
+      expect(screen.queryByText('Waiting for confirmation in your UPI app...')).toBeNull();
+      expect(orderReads(sent)).toBe(1);
+      const seen = polls(sent);
+      await beat();
+      await beat();
+      expect(polls(sent)).toBe(seen);
+      expect(orderReads(sent)).toBe(1);
+      expect(screen.getByRole('button', { name: 'Verify & Pay' })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: 'View order' }));
+      expect(await screen.findByText('route:OrderDetail {"id":"ord-1"}')).toBeTruthy();
+    });
+
+    test('an order that reads as paid at the end goes to "Order placed"', async () => {
+      await runOut('pending', { id: 'ord-1', payment_status: 'paid' });
+      await act(async () => jest.advanceTimersByTime(PAYMENT_CHECK_MS.upi));
+      expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+    });
+
+    test('an order that cannot be read at the end still stops the wait', async () => {
+      await runOut('pending', { status: 500, body: {} });
+      await act(async () => jest.advanceTimersByTime(PAYMENT_CHECK_MS.upi));
+      expect(await screen.findByText(STILL)).toBeTruthy();
+    });
+
+    test('a bank payment is checked for 2 minutes', async () => {
+      jest.useFakeTimers();
+      const { sent } = await openPayment({
+        'POST /payment/native/netbanking': { body: { next: [{ url: 'https://bank.test/next' }] } },
+        'GET /payment/native/status/order_G1': { body: { status: 'pending' } },
+        'GET /orders/ord-1': { id: 'ord-1', payment_status: 'awaiting' },
+      });
+      await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+      fireEvent.press(header(/^Net Banking\b/));
+      fireEvent.press(screen.getByRole('button', { name: 'Select bank' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'HDFC Bank' }));
+      await waitFor(() => expect(polls(sent)).toBe(1));
+      await act(async () => jest.advanceTimersByTime(PAYMENT_CHECK_MS.bank));
+      expect(await screen.findByText(STILL)).toBeTruthy();
+      expect(orderReads(sent)).toBe(1);
+    });
   });
 
   test('no poll runs once the screen goes', async () => {

@@ -10,14 +10,15 @@ import { useWallet } from '../../core/queries/account';
 import {
   useBanks,
   useNetbanking,
+  PAYMENT_CHECK_MS,
+  usePaymentCheck,
   usePaymentOrder,
   usePaymentSettled,
-  usePaymentStatus,
   usePayPlacedOrder,
   useUpiCollect,
 } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';
-import { bankPageOf, detailOf, id as readId, isRecord, num, PAID_STATUSES, paymentIdOf, str, type Bank } from '../../core/records';
+import { bankPageOf, detailOf, id as readId, isRecord, money, paymentIdOf, str, type Bank } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { Button } from '../../ui/Button';
@@ -49,22 +50,29 @@ function initialSection(method: unknown): SectionKey {
 
 export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>) {
   const orderId = route.params?.order_id ?? '';
-  const amount = num(route.params?.amount_paise) ?? 0;
+  // An amount that does not read as money is paid by no method.
+  const amount = money(route.params?.amount_paise);
   const [open, setOpen] = useState<SectionKey | null>(() => initialSection(route.params?.method));
   const [vpa, setVpa] = useState('');
   const [busy, setBusy] = useState(false);
   const [bankSheet, setBankSheet] = useState(false);
   // The payment started for UPI or net banking: its id (or "pending") and when, one key per attempt.
-  const [pending, setPending] = useState<{ payment: string; at: number } | null>(null);
+  const [pending, setPending] = useState<{ payment: string; at: number; via: 'upi' | 'bank' } | null>(null);
 
   const gatewayOrder = usePaymentOrder(orderId, amount);
   const rzpOrderId = gatewayOrder.data?.id ?? null;
   const wallet = useWallet();
-  const balance = wallet.data === undefined ? undefined : (num(isRecord(wallet.data) ? wallet.data.balance_paise : undefined) ?? 0);
+  const balance = wallet.data === undefined ? undefined : (money(isRecord(wallet.data) ? wallet.data.balance_paise : undefined) ?? 0);
   const banks = useBanks().data ?? [];
 
   const interval = usePollInterval(PAYMENT_POLL_MS, useIsFocused());
-  const status = usePaymentStatus(rzpOrderId, pending ? `${pending.payment}:${pending.at}` : null, pending ? interval : false).data;
+  const { outcome } = usePaymentCheck(
+    rzpOrderId,
+    orderId,
+    pending ? { key: `${pending.payment}:${pending.at}`, at: pending.at } : null,
+    PAYMENT_CHECK_MS[pending?.via ?? 'upi'],
+    interval,
+  );
   const settled = usePaymentSettled();
   const upi = useUpiCollect();
   const netbanking = useNetbanking();
@@ -75,29 +83,31 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
   }, [gatewayOrder.isError]);
 
   // The first decisive answer stops the poll: the pending payment goes, and with it the query.
+  const waiting = pending !== null && outcome === 'pending';
+  const unconfirmed = pending !== null && outcome === 'unconfirmed';
   useEffect(() => {
-    if (!pending || !status) return;
-    if (PAID_STATUSES.includes(status)) {
+    if (!pending) return;
+    if (outcome === 'paid') {
       setPending(null);
       settled(orderId);
       navigation.replace('OrderSuccess', { order_id: orderId, order_no: String(orderId) });
-    } else if (status === 'failed') {
+    } else if (outcome === 'failed') {
       setPending(null);
       showAlert('Payment failed', 'Please try again or pick a different method.');
     }
-  }, [status, pending, orderId, navigation, settled]);
+  }, [outcome, pending, orderId, navigation, settled]);
 
   const payUpi = async () => {
     if (!VPA_RULE.test(vpa)) {
       showAlert('Invalid VPA', 'Format: name@bank (e.g. user@paytm)');
       return;
     }
-    if (!rzpOrderId) return;
+    if (!rzpOrderId || amount === undefined) return;
     setBusy(true);
     try {
       const answer = await upi.mutateAsync({ rzpOrderId, vpa, amountPaise: amount });
       if (answer.kind === 'started') {
-        setPending({ payment: answer.paymentId ?? 'pending', at: Date.now() });
+        setPending({ payment: answer.paymentId ?? 'pending', at: Date.now(), via: 'upi' });
         showAlert('Open your UPI app', `We've sent a payment request to ${vpa}. Approve it in PhonePe / GPay / Paytm to complete.`);
       } else {
         showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
@@ -111,14 +121,14 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
 
   const payBank = async (bank: Bank) => {
     setBankSheet(false);
-    if (!rzpOrderId) return;
+    if (!rzpOrderId || amount === undefined) return;
     setBusy(true);
     try {
       const answer = await netbanking.mutateAsync({ rzpOrderId, bankCode: bank.code, amountPaise: amount });
       const page = bankPageOf(answer);
       if (page) {
         openUrl(page).catch(() => undefined);
-        setPending({ payment: paymentIdOf(answer) ?? 'pending', at: Date.now() });
+        setPending({ payment: paymentIdOf(answer) ?? 'pending', at: Date.now(), via: 'bank' });
       } else {
         showAlert('Could not start net banking');
       }
@@ -130,6 +140,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
   };
 
   const payInstead = async (method: 'wallet' | 'cod') => {
+    if (amount === undefined) return;
     if (method === 'wallet' && (balance === undefined || balance < amount)) {
       showAlert('Insufficient balance');
       return;
@@ -177,8 +188,8 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
               accessibilityLabel="Enter UPI ID"
               style={styles.input}
             />
-            <Action title={busy ? '...' : 'Verify & Pay'} label="Verify & Pay" onPress={payUpi} disabled={busy || vpa === ''} />
-            {pending ? (
+            <Action title={busy ? '...' : 'Verify & Pay'} label="Verify & Pay" onPress={payUpi} disabled={busy || vpa === '' || amount === undefined || unconfirmed} />
+            {waiting && pending?.via === 'upi' ? (
               <View style={styles.waiting} accessibilityLiveRegion="polite">
                 <ActivityIndicator color={colors.accent} />
                 <Text style={styles.note}>Waiting for confirmation in your UPI app...</Text>
@@ -191,25 +202,26 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
           <View>
             <Action
               title="+ Enter card details"
-              disabled={!rzpOrderId}
-              onPress={() => rzpOrderId && navigation.navigate('PaymentCard', { rzp_order_id: rzpOrderId, amount_paise: amount, order_id: orderId })}
+              disabled={!rzpOrderId || amount === undefined}
+              onPress={() => rzpOrderId && amount !== undefined && navigation.navigate('PaymentCard', { rzp_order_id: rzpOrderId, amount_paise: amount, order_id: orderId })}
             />
             <Text style={styles.note}>🔒 Card info is tokenized — Zorvik never stores your card number.</Text>
           </View>
         );
       case 'wallet':
+        if (amount === undefined) return <Text style={styles.note}>Price unavailable</Text>;
         return balance === undefined || balance < amount ? (
           <Text style={styles.note}>Insufficient balance. Top up or pick another method.</Text>
         ) : (
           <Action title={`Pay ${rupees(amount)} from wallet`} disabled={busy} onPress={() => payInstead('wallet')} />
         );
       case 'netbanking':
-        return <Action title="Select bank →" label="Select bank" onPress={() => setBankSheet(true)} />;
+        return <Action title="Select bank →" label="Select bank" disabled={amount === undefined || unconfirmed} onPress={() => setBankSheet(true)} />;
       case 'cod':
         return (
           <View>
             <Text style={styles.note}>Convenience fee ₹19 may apply on COD orders.</Text>
-            <Action title="Place order with COD" disabled={busy} onPress={() => payInstead('cod')} />
+            <Action title="Place order with COD" disabled={busy || amount === undefined} onPress={() => payInstead('cod')} />
           </View>
         );
     }
@@ -220,9 +232,15 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.total}>
           <Text style={styles.totalLabel}>{'Total to pay'.toUpperCase()}</Text>
-          <Text style={styles.amount}>{rupees(amount)}</Text>
+          <Text style={amount === undefined ? styles.noAmount : styles.amount}>{amount === undefined ? 'Price unavailable' : rupees(amount)}</Text>
           <Text style={styles.safe}>100% safe payments · 256-bit encrypted</Text>
         </View>
+        {unconfirmed ? (
+          <View style={styles.unconfirmed} accessibilityLiveRegion="polite">
+            <Text style={styles.unconfirmedText}>Still confirming your payment — we'll update your order</Text>
+            <Button title="View order" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
+          </View>
+        ) : null}
         <Text style={styles.heading} accessibilityRole="header">
           {'Choose payment method'.toUpperCase()}
         </Text>
@@ -294,7 +312,10 @@ const styles = StyleSheet.create({
   total: { backgroundColor: colors.ink, borderRadius: radii.lg, padding: spacing.xl, alignItems: 'center', marginBottom: spacing.xl },
   totalLabel: { color: colors.accentSoft, fontSize: 12, letterSpacing: 1.5, fontWeight: '700' },
   amount: { color: '#FFFFFF', fontFamily: fonts.serif, fontSize: 36, marginVertical: spacing.sm },
+  noAmount: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginVertical: spacing.sm },
   safe: { color: colors.cream, fontSize: 12 },
+  unconfirmed: { backgroundColor: colors.card, borderRadius: radii.md, borderWidth: 1, borderColor: colors.line, padding: spacing.lg, gap: spacing.md, marginBottom: spacing.xl },
+  unconfirmedText: { fontSize: 15, fontWeight: '600', color: colors.ink },
   heading: { fontSize: 12, letterSpacing: 1.5, fontWeight: '700', color: colors.inkSoft, marginBottom: spacing.md },
   section: { backgroundColor: colors.card, borderRadius: radii.md, borderWidth: 1, borderColor: colors.line, marginBottom: spacing.md, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, minHeight: 48, gap: spacing.md },
