@@ -55,6 +55,8 @@ test('a restored user and each sign-in register for push; signing out registers 
   await act(() => store.loginWithTokens('again', ''));
   await act(() => store.loginWithTokens('once-more', ''));
   expect(push.registerForPush).toHaveBeenCalledTimes(3);
+  // start and sign-in only register a permission already given: the question waits for an order or Settings
+  for (const call of (push.registerForPush as jest.Mock).mock.calls) expect(call[0]?.ask).toBeFalsy();
 });
 
 test('a failing push registration is swallowed', async () => {

@@ -7,7 +7,9 @@ import { linkOf, registerForPush, routeForLink, setupPushTapHandler } from './pu
 jest.mock('../platform/push', () => ({
   isPhysicalDevice: jest.fn(() => true),
   ensureChannel: jest.fn(async () => undefined),
-  ensurePermission: jest.fn(async () => true),
+  readPermission: jest.fn(async () => ({ granted: true, canAsk: false })),
+  askPermission: jest.fn(async () => true),
+  openAppSettings: jest.fn(async () => undefined),
   expoPushToken: jest.fn(async () => 'ExponentPushToken[device-token]'),
   showWhileOpen: jest.fn(),
   onNotificationTap: jest.fn(() => ({ remove: jest.fn() })),
@@ -47,21 +49,29 @@ describe('registerForPush', () => {
   });
   afterEach(() => jest.clearAllMocks());
 
-  type Setup = { emulator?: boolean; denied?: boolean; tokenFails?: boolean; serviceRefuses?: boolean };
-  test.each<[string, Setup, string | null, string | null, boolean]>([
-    ['an emulator', { emulator: true }, null, '[push] not a real device; skipping', false],
-    ['a denied permission', { denied: true }, null, '[push] permission denied', false],
-    ['a failed token fetch', { tokenFails: true }, null, '[push] token fetch failed', false],
-    ['a refusing service', { serviceRefuses: true }, 'ExponentPushToken[device-token]', '[push] register failed', true],
-    ['a granted device', {}, 'ExponentPushToken[device-token]', null, true],
-  ])('on %s', async (_name, setup, result, logLine, sends) => {
+  type Setup = { emulator?: boolean; permission?: 'granted' | 'unasked' | 'refused'; ask?: boolean; denies?: boolean; tokenFails?: boolean; serviceRefuses?: boolean };
+  test.each<[string, Setup, string | null, string | null, boolean, boolean]>([
+    ['an emulator', { emulator: true }, null, '[push] not a real device; skipping', false, false],
+    // at start and sign-in nobody is asked: an unanswered permission waits for the shopper's choice
+    ['start with the permission not yet asked', { permission: 'unasked' }, null, null, false, false],
+    ['start with the permission refused', { permission: 'refused' }, null, null, false, false],
+    ['the shopper turning updates on, then allowing', { permission: 'unasked', ask: true }, 'ExponentPushToken[device-token]', null, true, true],
+    ['the shopper turning updates on, then refusing', { permission: 'unasked', ask: true, denies: true }, null, '[push] permission denied', false, true],
+    ['the shopper turning updates on after a refusal the system keeps', { permission: 'refused', ask: true }, null, '[push] permission denied', false, false],
+    ['a failed token fetch', { tokenFails: true }, null, '[push] token fetch failed', false, false],
+    ['a refusing service', { serviceRefuses: true }, 'ExponentPushToken[device-token]', '[push] register failed', true, false],
+    ['a granted device', {}, 'ExponentPushToken[device-token]', null, true, false],
+  ])('on %s', async (_name, setup, result, logLine, sends, asksSystem) => {
     device.isPhysicalDevice.mockReturnValue(!setup.emulator);
-    device.ensurePermission.mockResolvedValue(!setup.denied);
+    const permission = setup.permission ?? 'granted';
+    device.readPermission.mockResolvedValue({ granted: permission === 'granted', canAsk: permission === 'unasked' });
+    device.askPermission.mockResolvedValue(!setup.denies);
     if (setup.tokenFails) device.expoPushToken.mockRejectedValueOnce(new Error('no play services'));
     const sent = fakeService({ 'POST /me/push-tokens': setup.serviceRefuses ? { status: 500 } : {} });
 
-    await expect(registerForPush()).resolves.toBe(result);
+    await expect(registerForPush({ ask: setup.ask })).resolves.toBe(result);
 
+    expect(device.askPermission).toHaveBeenCalledTimes(asksSystem ? 1 : 0);
     expect(sent.length > 0).toBe(sends);
     if (sends) {
       expect(sent[0]).toMatchObject({ method: 'POST', path: '/me/push-tokens', body: { token: 'ExponentPushToken[device-token]', platform: 'android' } });
@@ -71,6 +81,7 @@ describe('registerForPush', () => {
     }
     if (logLine) expect(warn.mock.calls[0][0]).toBe(logLine);
     else expect(warn).not.toHaveBeenCalled();
+    // the channel exists before the system is asked (Android 13 asks only then)
     expect(device.ensureChannel).toHaveBeenCalledTimes(setup.emulator ? 0 : 1);
   });
 
@@ -174,14 +185,14 @@ test.each([
   ['an Expo project id', { PUSH_CONFIGURED: true, EAS_PROJECT_ID: '' }, /^\[push\] off: this build has no Expo project id \(build it with ZORVIK_EAS_PROJECT_ID\)/],
 ])('a build without %s says once why push is off and asks nothing', async (_name, config, line) => {
   const { mod, platform, log: pushLog } = freshPush(config);
-  platform.ensurePermission.mockClear();
+  platform.readPermission.mockClear();
   platform.expoPushToken.mockClear();
   const warn = jest.spyOn(pushLog, 'warn').mockImplementation(() => undefined);
   const sent = fakeService({});
   await expect(mod.registerForPush()).resolves.toBeNull();
   await expect(mod.registerForPush()).resolves.toBeNull();
   expect(warn.mock.calls).toEqual([[expect.stringMatching(line)]]);
-  expect(platform.ensurePermission).not.toHaveBeenCalled();
+  expect(platform.readPermission).not.toHaveBeenCalled();
   expect(platform.expoPushToken).not.toHaveBeenCalled();
   expect(sent).toHaveLength(0);
   warn.mockRestore();

@@ -1,3 +1,5 @@
+import { showAlert } from '../platform/alert';
+import { kv } from '../platform/kv';
 import * as push from '../platform/push';
 
 import { api } from './api';
@@ -11,7 +13,16 @@ let pushOffSaid = false;
 
 push.showWhileOpen();
 
-export async function registerForPush(): Promise<string | null> {
+/** Whether this build on this device can receive push at all (a phone, a build with push set up). */
+export function pushAvailable(): boolean {
+  return push.isPhysicalDevice() && PUSH_CONFIGURED && EAS_PROJECT_ID !== '';
+}
+
+/**
+ * Registers the device when notifications are allowed. The system's question is asked only with
+ * `ask` (the shopper chose to turn updates on): at start and sign-in an unanswered permission waits.
+ */
+export async function registerForPush({ ask = false }: { ask?: boolean } = {}): Promise<string | null> {
   if (!push.isPhysicalDevice()) {
     warn('[push] not a real device; skipping');
     return null;
@@ -26,10 +37,15 @@ export async function registerForPush(): Promise<string | null> {
     pushOffSaid = true;
     return null;
   }
+  // Android 13 asks only once a channel exists.
   await push.ensureChannel(ACCENT);
-  if (!(await push.ensurePermission())) {
-    warn('[push] permission denied');
-    return null;
+  const state = await push.readPermission();
+  if (!state.granted) {
+    if (!ask) return null;
+    if (!state.canAsk || !(await push.askPermission())) {
+      warn('[push] permission denied');
+      return null;
+    }
   }
   let token: string;
   try {
@@ -116,4 +132,33 @@ export function routeLaunchNotification(nav: NavRef): void {
   } catch {
     // no launch notification to route
   }
+}
+
+/** Set once the shopper has answered the in-app question, whatever the answer: it is not asked again. */
+export const PUSH_ASKED_KEY = 'zorvik_push_asked_v1';
+
+/**
+ * After an order: asks once whether the shopper wants its updates, saying why, before the system's
+ * own question. Nothing when push cannot work here, is already on, or the shopper answered before.
+ */
+export async function offerOrderUpdates(): Promise<void> {
+  if (!pushAvailable()) return;
+  try {
+    if (await kv.get(PUSH_ASKED_KEY)) return;
+    const state = await push.readPermission();
+    if (state.granted || !state.canAsk) return;
+  } catch {
+    return;
+  }
+  const answered = () => kv.set(PUSH_ASKED_KEY, 'yes').catch(() => undefined);
+  showAlert('Get updates about this order?', "We'll let you know when it's packed, on its way and delivered. You can change this in Settings.", [
+    { text: 'Not now', style: 'cancel', onPress: () => void answered() },
+    {
+      text: 'Turn on',
+      onPress: () => {
+        void answered();
+        registerForPush({ ask: true }).catch(() => undefined);
+      },
+    },
+  ]);
 }

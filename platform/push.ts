@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 export const isPhysicalDevice = (): boolean => Platform.OS !== 'web' && Device.isDevice === true;
 
@@ -14,11 +14,22 @@ export async function ensureChannel(color: string): Promise<void> {
   });
 }
 
-export async function ensurePermission(): Promise<boolean> {
+/** Whether notifications may be shown, and whether the system would still ask the shopper. */
+export async function readPermission(): Promise<{ granted: boolean; canAsk: boolean }> {
   const current = await Notifications.getPermissionsAsync();
-  if (current.status === 'granted') return true;
+  const granted = current.status === 'granted';
+  return { granted, canAsk: !granted && current.canAskAgain !== false };
+}
+
+/** The system's question; true when the shopper allowed notifications. */
+export async function askPermission(): Promise<boolean> {
   const asked = await Notifications.requestPermissionsAsync();
   return asked.status === 'granted';
+}
+
+/** The app's page of the system settings, where a refused permission is given after all. */
+export function openAppSettings(): Promise<void> {
+  return Linking.openSettings();
 }
 
 /** The Expo push token (ExponentPushToken[…]) the Expo push service delivers to; it needs the build's project id. */

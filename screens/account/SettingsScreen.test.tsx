@@ -5,7 +5,24 @@ import { DEFAULT_ORIGIN } from '../../core/config';
 import { LANGUAGES as PDP_LANGUAGES } from '../catalog/PDPScreen';
 import { TRANSLATED_LANGUAGES } from '../../core/queries/preferences';
 
+import * as platformPush from '../../platform/push';
+
 import { SettingsScreen } from './SettingsScreen';
+
+// A phone whose build has push; each test says what the system's permission is.
+jest.mock('../../platform/push', () => ({
+  isPhysicalDevice: jest.fn(() => true),
+  ensureChannel: jest.fn(async () => undefined),
+  readPermission: jest.fn(async () => ({ granted: true, canAsk: false })),
+  askPermission: jest.fn(async () => true),
+  openAppSettings: jest.fn(async () => undefined),
+  expoPushToken: jest.fn(async () => 'ExponentPushToken[phone]'),
+  showWhileOpen: jest.fn(),
+  onNotificationTap: jest.fn(() => ({ remove: jest.fn() })),
+  takeLaunchNotification: jest.fn(() => null),
+}));
+jest.mock('../../core/config', () => ({ ...jest.requireActual('../../core/config'), PUSH_CONFIGURED: true, EAS_PROJECT_ID: '0b5c6d3e-1f2a-4b3c-9d4e-5f6a7b8c9d0e' }));
+const device = platformPush as jest.Mocked<typeof platformPush>;
 
 const secure = require('../../platform/secureStore');
 const alert = jest.spyOn(require('../../platform/alert'), 'showAlert').mockImplementation(() => undefined);
@@ -197,5 +214,46 @@ describe('account and legal', () => {
     await press(lastButtons(), 'Sign out');
     await waitFor(async () => expect(await getToken()).toBeNull());
     expect(screen.getByText('Zorvik v1.0.0 · build 1')).toBeTruthy();
+  });
+});
+
+describe("the phone's notification permission", () => {
+  beforeEach(() => {
+    device.askPermission.mockClear();
+    device.openAppSettings.mockClear();
+  });
+
+  test('allowed: says so, and nothing to press', async () => {
+    device.readPermission.mockResolvedValue({ granted: true, canAsk: false });
+    service();
+    await open();
+    expect(screen.getByText(/^Notifications on this phone On$/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Allow notifications|Notifications are off/ })).toBeNull();
+  });
+
+  test('not asked yet: says why, and the row asks the system', async () => {
+    await signIn();
+    device.readPermission.mockResolvedValue({ granted: false, canAsk: true });
+    const sent = service({ 'POST /me/push-tokens': {} });
+    await open();
+    const row = screen.getByRole('button', { name: 'Allow notifications, The updates above reach this phone only with your permission' });
+    // the system's answer changes what the permission reads
+    device.askPermission.mockImplementationOnce(async () => {
+      device.readPermission.mockResolvedValue({ granted: true, canAsk: false });
+      return true;
+    });
+    fireEvent.press(row);
+    await waitFor(() => expect(screen.getByText(/^Notifications on this phone On$/)).toBeTruthy());
+    expect(device.askPermission).toHaveBeenCalledTimes(1);
+    expect(sent.filter((r) => r.path === '/me/push-tokens')).toHaveLength(1);
+  });
+
+  test("refused: says how to turn them on and opens the phone's settings", async () => {
+    device.readPermission.mockResolvedValue({ granted: false, canAsk: false });
+    service();
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: "Notifications are off on this phone, Turn them on in your phone's settings: Apps › Zorvik › Notifications" }));
+    expect(device.openAppSettings).toHaveBeenCalledTimes(1);
+    expect(device.askPermission).not.toHaveBeenCalled();
   });
 });

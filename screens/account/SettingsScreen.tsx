@@ -13,6 +13,7 @@ import {
   useSetLocale,
   useSetPreference,
 } from '../../core/queries/preferences';
+import { useNotificationPermission } from '../../core/pushPermission';
 import { readCoolOff, readPreferences } from '../../core/records/accountArea';
 import { failureMessage, isRecord, str } from '../../core/records';
 import { LANGUAGES } from '../../core/records/languages';
@@ -72,6 +73,8 @@ export function SettingsScreen() {
     });
   };
 
+  const notifications = useNotificationPermission();
+
   const choose = useCallback(
     (code: string) =>
       setLocale.mutate(code, {
@@ -129,6 +132,25 @@ export function SettingsScreen() {
         <Row icon="📣" label="Promotional" sub="Sales, new arrivals, deals">
           <Switch value={switches.promotional} onValueChange={(on) => flip('promotional', on)} accessibilityLabel="Promotional" />
         </Row>
+        {notifications.state === 'on' ? <Row icon="📲" label="Notifications on this phone" sub="On" /> : null}
+        {notifications.state === 'ask' ? (
+          <Row
+            icon="📲"
+            label="Allow notifications"
+            sub="The updates above reach this phone only with your permission"
+            onPress={notifications.turnOn}
+            chevron
+          />
+        ) : null}
+        {notifications.state === 'refused' ? (
+          <Row
+            icon="📲"
+            label="Notifications are off on this phone"
+            sub="Turn them on in your phone's settings: Apps › Zorvik › Notifications"
+            onPress={notifications.openSettings}
+            chevron
+          />
+        ) : null}
       </Section>
       <Section title="ACCOUNT">
         <Row icon="📥" label="Export my data" onPress={openExport} chevron />

@@ -5,6 +5,7 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } fr
 import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { offerOrderUpdates } from '../../core/push';
 import { id, str } from '../../core/records';
 import { Button } from '../../ui/Button';
 
@@ -24,6 +25,11 @@ export function OrderSuccessScreen({ navigation, route }: RootScreenProps<'Order
     grow.start();
     return () => grow.stop();
   }, [scale]);
+
+  // The moment order updates make sense: asked here once, never at start.
+  useEffect(() => {
+    offerOrderUpdates().catch(() => undefined);
+  }, []);
 
   // The bag below is empty and its order placed: Back goes to the tabs, as "Continue shopping →" does.
   // (The route's gesture switch stops only the iOS swipe.)
