@@ -17,6 +17,61 @@ type Route = (url: URL, init: RequestInit & { headers: Record<string, string> })
 
 export type SentRequest = { method: string; url: string; path: string; headers: Record<string, string>; body: unknown };
 
+function routeReply(handler: unknown, url: URL, init: Parameters<Route>[1]): Reply | undefined {
+  if (typeof handler === 'function') return (handler as Route)(url, init);
+  if (handler && typeof handler === 'object' && ('body' in handler || 'status' in handler)) return handler as Reply;
+  return handler === undefined ? undefined : { body: handler };
+}
+
+type Holding = { catches: (request: SentRequest) => boolean; open: boolean; waiting: ((reply?: Reply) => void)[]; hold: Hold };
+let holds: Holding[] = [];
+afterEach(() => {
+  holds = [];
+});
+
+export type Hold = {
+  /** The requests held so far, in the order sent (each is in the fake's list of sent requests too). */
+  readonly requests: SentRequest[];
+  /** Lets every held request, and every later one, through to its route. */
+  release(): void;
+  /** Answers the held request `index` with `reply` instead of its route. */
+  answer(index: number, reply: Reply): void;
+};
+
+/**
+ * Holds the fake service's answers to the requests that `match` names ("METHOD /path" or "/path",
+ * as the routes of `fakeService` are written; a function of the request; or, without it, every
+ * request) until they are released or answered. The route's reply is worked out when the answer
+ * goes, so it reflects what the test changed meanwhile.
+ */
+export function hold(match?: string | ((request: SentRequest) => boolean)): Hold {
+  const catches =
+    match === undefined
+      ? () => true
+      : typeof match === 'function'
+        ? match
+        : (r: SentRequest) => (match.includes(' ') ? `${r.method} ${r.path}` === match : r.path === match);
+  const holding: Holding = {
+    catches,
+    open: false,
+    waiting: [],
+    hold: {
+      requests: [],
+      release() {
+        holding.open = true;
+        holding.waiting.forEach((go) => go());
+      },
+      answer(index, reply) {
+        const go = holding.waiting[index];
+        if (!go) throw new Error(`no held request ${index}: ${holding.waiting.length} held`);
+        go(reply);
+      },
+    },
+  };
+  holds.push(holding);
+  return holding.hold;
+}
+
 /**
  * Replaces fetch with a fake service. `routes` maps "METHOD /path" (path without the
  * "/api" base and query) to a reply or a function; unknown requests answer 404.
@@ -37,13 +92,15 @@ export function fakeService(routes: Record<string, Reply | Route | unknown>): Se
         // keep text
       }
     }
-    sent.push({ method, url: input, path, headers, body });
-    const handler = routes[`${method} ${path}`];
+    const request = { method, url: input, path, headers, body };
+    sent.push(request);
+    const holding = holds.find((h) => !h.open && h.catches(request));
     let reply: Reply | undefined;
-    if (typeof handler === 'function') reply = (handler as Route)(url, { ...init, headers });
-    else if (handler && typeof handler === 'object' && ('body' in handler || 'status' in handler)) reply = handler as Reply;
-    else if (handler !== undefined) reply = { body: handler };
-    if (!reply) reply = { status: 404, body: { detail: 'Not found' } };
+    if (holding) {
+      holding.hold.requests.push(request);
+      reply = await new Promise<Reply | undefined>((go) => holding.waiting.push(go));
+    }
+    reply ??= routeReply(routes[`${method} ${path}`], url, { ...init, headers }) ?? { status: 404, body: { detail: 'Not found' } };
     const status = reply.status ?? 200;
     const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
     return new Response(status === 204 ? null : text, { status, statusText: reply.statusText ?? '' });

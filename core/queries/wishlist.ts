@@ -56,7 +56,8 @@ type Context = { shopper: Shopper; had: boolean; loaded: boolean } | undefined;
 /**
  * Saves or removes a product. `optimistic`: the heart shows the change at once and goes back
  * when the service refuses it; otherwise the list changes once the service agrees. Either way
- * the list is not loaded again, except when it had not been loaded at all. Changes of one
+ * the list is not loaded again, except when it had not been loaded at all or a load went out
+ * while the change was under way (its answer may be from before the change). Changes of one
  * product run one after another, so the last tap is the state that stays.
  */
 export function useSetSaved(productId: string | undefined, { optimistic }: { optimistic: boolean }) {
@@ -88,7 +89,10 @@ export function useSetSaved(productId: string | undefined, { optimistic }: { opt
       if (now) client.setQueryData<Product[]>(key, withSaved(now, product, saved));
     },
     onSettled: (_answer, _e, _vars, context) => {
-      if (context && !context.loaded) client.invalidateQueries({ queryKey: wishlistKey(context.shopper) }).catch(() => undefined);
+      if (!context) return;
+      const key = wishlistKey(context.shopper);
+      // A load sent while this change was under way may carry the list from before it: load again.
+      if (!context.loaded || client.isFetching({ queryKey: key }) > 0) client.invalidateQueries({ queryKey: key }).catch(() => undefined);
     },
   });
 }

@@ -1,7 +1,7 @@
 import { FlatList } from 'react-native';
 
 import * as alert from '../../platform/alert';
-import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 
 import { WishlistScreen } from './WishlistScreen';
 
@@ -25,18 +25,6 @@ async function open(routes: Routes, signedIn = true) {
 }
 
 const loads = (sent: SentRequest[]) => sent.filter((r) => r.method === 'GET' && r.path === '/wishlist');
-/** Holds the fake service's answers to `path` until the returned function is called. */
-function holdRequests(path: string): () => void {
-  let release = () => undefined as void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const answer = global.fetch;
-  global.fetch = (async (input: string, init?: RequestInit) => {
-    if (new URL(input).pathname.endsWith(path)) await gate;
-    return answer(input, init);
-  }) as typeof fetch;
-  return release;
-}
-
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 let alertSpy: jest.SpyInstance;
@@ -80,11 +68,11 @@ describe('the wishlist', () => {
   test('a spinner while the list loads, then the list', async () => {
     await signIn();
     fakeService({ 'GET /me': { id: 5, phone: '+919800000000' }, 'GET /cart': { items: [] }, 'GET /wishlist': [item(1, 'Kurta')] });
-    const release = holdRequests('/wishlist');
+    const list = hold('GET /wishlist');
     renderScreen('Wishlist', WishlistScreen);
     await act(async () => undefined);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    release();
+    list.release();
     expect(await screen.findByText('Kurta')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
@@ -94,7 +82,7 @@ describe('the wishlist', () => {
     await screen.findByText('Kurta');
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove from wishlist' })[0]);
     await flush();
-    await waitFor(() => expect(screen.queryByText('Kurta')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Kurta')).not.toBeOnTheScreen());
     expect(sent.filter((r) => r.path === '/wishlist/toggle').map((r) => r.body)).toEqual([{ product_id: 1, saved: false }]);
     fireEvent.press(screen.getByRole('button', { name: 'Remove from wishlist' }));
     expect(await screen.findByText('No favourites yet')).toBeTruthy();
@@ -112,13 +100,57 @@ describe('the wishlist', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  // The service applies a removal when it answers it, and reads the list when a load reaches it,
+  // which may answer after a removal that it did not see.
+  test.each([
+    ['a refresh under way when the heart is pressed answers after the removal', ['refresh', 'toggle', 'toggle answered', 'refresh answered']],
+    ['a refresh sent while the removal is under way answers first', ['toggle', 'refresh', 'refresh answered', 'toggle answered']],
+    ['a refresh sent while the removal is under way answers after it', ['toggle', 'refresh', 'toggle answered', 'refresh answered']],
+  ])('%s: the item stays out and the hearts agree', async (_name, steps) => {
+    let saved = [item(1, 'Kurta'), item(2, 'Saree')];
+    await open({
+      'GET /wishlist': () => ({ body: saved }),
+      'POST /wishlist/toggle': () => {
+        saved = saved.filter((p) => p.id !== 1);
+        return { body: { product_id: 1, saved: false } };
+      },
+    });
+    await screen.findByText('Kurta');
+    const refreshes = hold('GET /wishlist');
+    const toggles = hold('POST /wishlist/toggle');
+    let seen = saved;
+    let refreshed: unknown;
+    for (const step of steps) {
+      await act(async () => {
+        if (step === 'refresh') {
+          seen = saved;
+          refreshed = screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+        }
+        if (step === 'toggle') fireEvent.press(screen.getAllByRole('button', { name: 'Remove from wishlist' })[0]);
+        if (step === 'toggle answered') toggles.release();
+        if (step === 'refresh answered') {
+          refreshes.answer(0, { body: seen });
+          refreshes.release();
+        }
+      });
+      await flush();
+    }
+    await act(async () => refreshed);
+    await waitFor(() => expect(screen.queryByText('Kurta')).not.toBeOnTheScreen());
+    await flush();
+    expect(screen.queryByText('Kurta')).not.toBeOnTheScreen();
+    expect(screen.getByText('Saree')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Remove from wishlist' })).toHaveLength(1);
+    expect(saved.map((p) => p.title)).toEqual(['Saree']);
+  });
+
   test("pull to refresh shows the service's current list (a removal on another device)", async () => {
     let list = [item(1, 'Kurta'), item(2, 'Saree')];
     const sent = await open({ 'GET /wishlist': () => ({ body: list }) });
     await screen.findByText('Kurta');
     list = [item(2, 'Saree')];
     await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(screen.queryByText('Kurta')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Kurta')).not.toBeOnTheScreen());
     expect(screen.getByText('Saree')).toBeTruthy();
     expect(loads(sent)).toHaveLength(2);
   });
