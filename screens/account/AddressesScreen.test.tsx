@@ -159,7 +159,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Work' }));
     expect(screen.getByRole('radio', { name: 'Work' })).toBeChecked();
     save();
-    await waitFor(() => expect(screen.queryByText('Edit address')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Edit address')).not.toBeOnTheScreen());
     expect(sent.find((r) => r.method === 'POST')?.body).toEqual({ ...HOME, name: 'Asha R.', tag: 'work' });
   });
 

@@ -270,7 +270,7 @@ describe('filters', () => {
     expect(productQueries(sent)).toHaveLength(asked);
     const before = sent.length;
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
-    await waitFor(() => expect(screen.queryByRole(HEADING, { name: 'Filter' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole(HEADING, { name: 'Filter' })).not.toBeOnTheScreen());
     expect(sent.length).toBe(before);
   });
 

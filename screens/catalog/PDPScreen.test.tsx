@@ -430,7 +430,7 @@ describe('stock check', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
     expect(await screen.findByText('Delivery in 25 minutes')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'L' }));
-    await waitFor(() => expect(screen.queryByText(/Delivery in/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/Delivery in/)).not.toBeOnTheScreen());
     fireEvent.press(screen.getByRole('radio', { name: 'S' }));
     expect(screen.getByText('Delivery in 25 minutes')).toBeTruthy();
     expect(stockRequests(sent).map((r) => new URL(r.url).searchParams.get('sku'))).toEqual(['ZV-42-S', 'ZV-42-L']);

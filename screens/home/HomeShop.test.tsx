@@ -265,7 +265,7 @@ describe('loads', () => {
     await act(async () => {
       fireEvent(screen.getByText('Picked for you'), 'refresh');
     });
-    await waitFor(() => expect(screen.queryByText('BRAND 3')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('BRAND 3')).not.toBeOnTheScreen());
     expect(count(sent, 'GET', '/products')).toBe(2);
     expect(count(sent, 'POST', '/ai/for-you')).toBe(1);
   });

@@ -98,5 +98,5 @@ test('the pill goes when the bag empties', async () => {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Remove the first line' }));
   });
-  await waitFor(() => expect(screen.queryByText('View bag  →', exact)).toBeNull());
+  await waitFor(() => expect(screen.queryByText('View bag  →', exact)).not.toBeOnTheScreen());
 });

@@ -162,7 +162,7 @@ describe('finding the show', () => {
     expect(await screen.findByText('Show not found')).toBeTruthy();
     expect(FakeSocket.all).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-    await waitFor(() => expect(screen.queryByText('Show not found')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Show not found')).not.toBeOnTheScreen());
     expect(screen.getByText('Open show')).toBeTruthy();
   });
 });

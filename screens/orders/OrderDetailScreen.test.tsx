@@ -235,7 +235,7 @@ describe('tracking', () => {
 
     await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
     expect(polls()).toBe(3);
-    await waitFor(() => expect(screen.queryByText(/Arriving in/)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/Arriving in/)).not.toBeOnTheScreen());
   });
 
   test('no timer is left once the screen goes', async () => {
@@ -556,5 +556,5 @@ test('after a remount of its effects, Buy again and the return sheet still finis
   fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
   fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Return requested', "We'll review and get back within 24 hours."));
-  await waitFor(() => expect(querySheetTitle()).toBeNull());
+  await waitFor(() => expect(querySheetTitle()).not.toBeOnTheScreen());
 });

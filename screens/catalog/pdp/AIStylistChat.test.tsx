@@ -33,7 +33,7 @@ function openChat(product: object = kurta) {
 async function type(question: string) {
   fireEvent.changeText(screen.getByLabelText('Your question'), question);
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-  await waitFor(() => expect(screen.queryByLabelText('The stylist is typing')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('The stylist is typing')).not.toBeOnTheScreen());
 }
 
 afterEach(() => jest.useRealTimers());

@@ -82,7 +82,7 @@ test.each([
 ])('%s', async (_name, routes, fallback, cards) => {
   const sent = fakeService(routes);
   show();
-  await waitFor(() => expect(screen.queryByText('Complete the look')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Complete the look')).not.toBeOnTheScreen());
   expect(outfitRequests(sent).includes('/products/42/related')).toBe(fallback);
   expect(screen.queryAllByRole('checkbox')).toHaveLength(cards);
   if (cards === 0) expect(screen.queryByText('✨ Complete the look')).toBeNull();
