@@ -1,4 +1,5 @@
 import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The direction of imports is the architecture: platform <- core <- ui <- screens <- app.
@@ -14,11 +15,19 @@ export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-*', '.expo', 'docs', 'test-results', 'playwright-report', 'service/data', 'scripts/blank/**', '**/*.js'] },
   ...tseslint.configs.recommended,
   {
-    plugins: { import: importPlugin },
-    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] } } },
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: {
+      // Without these the import rules read only .js files, and no-cycle follows nothing.
+      'import/extensions': ['.ts', '.tsx'],
+      'import/ignore': ['node_modules'],
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] } },
+    },
     rules: {
       'import/no-restricted-paths': ['error', { zones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -9,6 +9,7 @@ import { registerNullGuard } from './lib/nulls';
 import { createLimits, type Limits } from './lib/limits';
 import { loggedPath, registerSecurityHeaders } from './lib/headers';
 import { ensureSearch } from './lib/products';
+// eslint-disable-next-line import/no-cycle -- known cycle through routes/payments.ts (corsAllows)
 import { registerRoutes } from './routes';
 
 /** What every route module receives: the database, the settings, the clock and the signing secret. */

@@ -16,6 +16,7 @@ import mediaRoutes from './media';
 import notificationRoutes from './notifications';
 import orderHistoryRoutes from './orderHistory';
 import ordersRoutes from './orders';
+// eslint-disable-next-line import/no-cycle -- known cycle: payments.ts reads corsAllows from server.ts
 import paymentsRoutes from './payments';
 import privacyRoutes from './privacy';
 import pushRoutes from './push';

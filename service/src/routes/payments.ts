@@ -23,6 +23,7 @@ import {
   type GatewayOrderRow,
 } from '../lib/payments';
 import { walletBalance } from '../lib/wallet';
+// eslint-disable-next-line import/no-cycle -- known cycle: corsAllows lives in server.ts until it moves to lib/
 import { corsAllows, type Ctx } from '../server';
 
 // How often pending test payments settle and unpaid orders expire between requests.
