@@ -6,6 +6,7 @@ import { id as readId, isRecord, str, type Order } from '../records';
 
 import { loyaltyKey, walletKey } from './account';
 import { cartKey } from './cart';
+import { RETRY_ONCE } from './client';
 import { shopperKey, useShopper, type Shopper } from './shopper';
 
 // Orders move on the service's side (the delivery steps): each screen that shows one loads it
@@ -95,6 +96,7 @@ export const orderQuery = (shopper: Shopper, id: OrderId | undefined) =>
     },
     enabled: shopper !== null && hasId(id),
     ...MOVING,
+    ...RETRY_ONCE,
   });
 
 export const trackingQuery = (shopper: Shopper, id: OrderId | undefined) =>

@@ -1,6 +1,9 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { api } from '../api';
+import { isRecord } from '../records';
+
+import { RETRY_ONCE } from './client';
 
 import { shopperKey, useShopper, type Shopper } from './shopper';
 
@@ -8,7 +11,18 @@ import { shopperKey, useShopper, type Shopper } from './shopper';
 export const referralKey = (shopper: Shopper) => shopperKey(shopper, 'referral');
 
 export const referralQuery = (shopper: Shopper) =>
-  queryOptions({ queryKey: referralKey(shopper), queryFn: () => api.referral(), enabled: shopper !== null, staleTime: 0 });
+  queryOptions({
+    queryKey: referralKey(shopper),
+    queryFn: async () => {
+      const answer: unknown = await api.referral();
+      // Anything but a record is no invitation to show: the screen says it could not load.
+      if (!isRecord(answer)) throw new Error('Not a referral');
+      return answer;
+    },
+    enabled: shopper !== null,
+    staleTime: 0,
+    ...RETRY_ONCE,
+  });
 
 export function useReferral() {
   return useQuery(referralQuery(useShopper()));

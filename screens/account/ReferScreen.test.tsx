@@ -82,15 +82,29 @@ test('a failed share is ignored', async () => {
 });
 
 test.each([
-  ['a refused request', { status: 500, body: { detail: 'down' } }],
+  ["the service's failure", { status: 500, body: { detail: 'down' } }],
   ['an answer that is no record', { body: ['x'] }],
-])('%s keeps the spinner', async (_name, reply) => {
+  ['null', { body: null }],
+  ['a text', { body: 'ZVAB12CD' }],
+])('%s: one retry, then the error state with Try again, never a spinner for good', async (_name, reply) => {
   await signIn();
-  await open(reply);
-  await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
-  await new Promise((r) => setTimeout(r, 20));
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  let answer: unknown = reply;
+  const sent = fakeService({ 'GET /me': { id: 7 }, 'GET /me/referral': () => answer });
+  renderScreen('Refer', ReferScreen);
+  expect(await screen.findByText("Couldn't load your referrals", undefined, { timeout: 4000 })).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(screen.queryByText('Refer & earn')).toBeNull();
+  expect(sent.filter((r) => r.path === '/me/referral')).toHaveLength(2);
+  answer = { body: REFERRAL };
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('ZVAB12CD')).toBeTruthy();
+});
+
+test('figures out of range read as none: no negative or exponent amount or count', async () => {
+  await signIn();
+  await open({ code: 'ZVAB12CD', reward_per_friend_paise: -10000, invited_count: 1e308, total_earned_paise: 1e308, recent: [{ name: 'Ravi', status: 'rewarded', reward_paise: -5 }] });
+  expect(await screen.findByText('ZVAB12CD')).toBeTruthy();
+  expect(screen.queryByText(/₹-|e\+|Infinity/)).toBeNull();
 });
 
 test('signed out: only the sign-in line, and no referral request', async () => {

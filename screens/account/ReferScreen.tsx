@@ -9,6 +9,7 @@ import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
+import { ErrorState } from '../../ui/ErrorState';
 import { Spinner } from '../../ui/Spinner';
 
 // A reward amount dark enough on white for 4.5:1.
@@ -19,8 +20,9 @@ export const inviteLink = (code: string) => `${DEFAULT_ORIGIN}/?ref=${encodeURIC
 
 export function ReferScreen() {
   const { ready, user } = useStore();
-  // Loads for each shopper; a failed load keeps the spinner until the screen opens again.
-  const referral = readReferral(useReferral().data);
+  // Loads for each shopper; a failed or unreadable load (after its one retry) says so.
+  const loaded = useReferral();
+  const referral = readReferral(loaded.data);
 
   const copy = useCallback(async () => {
     if (!referral) return;
@@ -45,7 +47,12 @@ export function ReferScreen() {
       </View>
     );
   }
-  if (!referral) return <Spinner />;
+  if (!referral) {
+    if (loaded.isError) {
+      return <ErrorState title="Couldn't load your referrals" onRetry={() => loaded.refetch().catch(() => undefined)} retrying={loaded.isFetching} />;
+    }
+    return <Spinner />;
+  }
   const reward = rupees(referral.rewardPaise);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

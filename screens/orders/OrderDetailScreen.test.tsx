@@ -99,11 +99,38 @@ describe('the order', () => {
     expect(screen.queryByText(/Arriving in/)).toBeNull();
   });
 
-  test('an order that never arrives leaves the spinner', async () => {
-    fakeService({ 'GET /me': { id: 7 }, 'GET /cart': { items: [] }, 'GET /orders/ord-1': { status: 500 } });
-    renderScreen('OrderDetail', OrderDetailScreen, { params: { id: 'ord-1' } });
-    await act(async () => undefined);
+  test.each([
+    ["the service's failure", { status: 500 }],
+    ['null', { body: null }],
+    ['a list', { body: [baseOrder] }],
+    ['a text', { body: 'ord-1' }],
+  ])('%s: one retry, then "Couldn\'t load this order" with Try again and Go back, never a spinner for good', async (_name, reply) => {
+    let answer: unknown = reply;
+    const sent = fakeService({ 'GET /me': { id: 7 }, 'GET /cart': { items: [] }, 'GET /orders/ord-1': () => answer });
+    renderScreen('OrderDetail', OrderDetailScreen, { params: { id: 'ord-1' }, routes: ['Tabs'] });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText("Couldn't load this order", undefined, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(sent.filter((r) => r.path === '/orders/ord-1')).toHaveLength(2);
+    answer = { body: baseOrder };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('ZV-1001')).toBeTruthy();
+  });
+
+  test('an order the service does not know is asked once; Go back leaves', async () => {
+    const sent = fakeService({ 'GET /me': { id: 7 }, 'GET /cart': { items: [] }, 'GET /orders/ord-1': { status: 404, body: { detail: 'Order not found' } } });
+    renderScreen('OrderDetail', OrderDetailScreen, { params: { id: 'ord-1' }, routes: ['Tabs'] });
+    expect(await screen.findByText("Couldn't load this order")).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/orders/ord-1')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(await screen.findByText('route:Tabs')).toBeTruthy();
+  });
+
+  test('money it cannot read: no negative or exponent figure, and no way to pay an unknown amount', async () => {
+    await showOrder({ payment_status: 'awaiting', total_paise: -87900, subtotal_paise: 1e308, discount_paise: -5, items: [{ ...baseOrder.items[0], qty: 1e308, line_total_paise: -1 }] });
+    expect(screen.getByText('Price unavailable')).toBeTruthy();
+    expect(screen.queryByText(/₹-|e\+|Infinity/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pay now' })).toBeDisabled();
   });
 
   test('without a delivery address the section is left out', async () => {

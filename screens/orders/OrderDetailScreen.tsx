@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { alertFailure } from '../../core/failure';
@@ -15,7 +16,7 @@ import { usePollInterval } from '../../core/queries/poll';
 import {
   awaitsPayment,
   itemVariantLine,
-  num,
+  money,
   orderDate,
   orderCharges,
   orderItems,
@@ -29,6 +30,7 @@ import {
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { Button } from '../../ui/Button';
+import { ErrorState } from '../../ui/ErrorState';
 import { Spinner } from '../../ui/Spinner';
 
 import { BillRow } from './BillRow';
@@ -49,13 +51,27 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
   const { bottom } = useSafeAreaInsets();
   // The order loads once per visit and id, so the timeline and the actions show it as it was
   // when the screen opened; only the tracking polls, and only while this screen is in front.
-  const order = useOrder(orderId).data;
+  const loaded = useOrder(orderId);
+  const order = loaded.data;
   const tracking = useTracking(orderId, usePollInterval(TRACKING_POLL_MS, useIsFocused())).data;
   const reorder = useReorder();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetKey, setSheetKey] = useState(0);
 
-  if (!order || orderId === undefined) return <Spinner />;
+  if (!order || orderId === undefined) {
+    // A failed or unreadable load (after its one retry) says so; only a load under way spins.
+    if (loaded.isError) {
+      return (
+        <ErrorState
+          title="Couldn't load this order"
+          onRetry={() => loaded.refetch().catch(() => undefined)}
+          retrying={loaded.isFetching}
+          onBack={() => backToTabs(navigation, 'opener')}
+        />
+      );
+    }
+    return <Spinner />;
+  }
 
   const items = orderItems(order);
   const status = str(order.status);
@@ -116,7 +132,13 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
 
         <View style={styles.actions}>
           {awaitsPayment(order) ? (
-            <Button title="Pay now" variant="yellow" onPress={() => navigation.navigate('Payment', paymentParams(orderId, num(order.total_paise)))} />
+            <Button
+              title="Pay now"
+              variant="yellow"
+              // an amount it cannot read is paid by no method
+              disabled={money(order.total_paise) === undefined}
+              onPress={() => navigation.navigate('Payment', paymentParams(orderId, money(order.total_paise)))}
+            />
           ) : null}
           <Button title="↻ Buy again" label="Buy again" onPress={buyAgain} busy={reorder.isPending} />
           <Button title="📄 Download invoice (PDF)" label="Download invoice (PDF)" variant="outline" onPress={() => open(invoiceUrl(orderId))} />
@@ -144,7 +166,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function ItemRow({ item }: { item: OrderItem }) {
-  const total = num(item.line_total_paise);
+  const total = money(item.line_total_paise);
   const title = str(item.product_title) ?? '';
   return (
     <View style={styles.item}>
@@ -169,13 +191,14 @@ function ItemRow({ item }: { item: OrderItem }) {
  * shipping, under it.
  */
 function Bill({ order }: { order: Order }) {
-  const discount = num(order.discount_paise) ?? 0;
-  const shipping = num(order.shipping_paise) ?? 0;
-  const tax = num(order.tax_paise) ?? 0;
+  const discount = money(order.discount_paise) ?? 0;
+  const shipping = money(order.shipping_paise) ?? 0;
+  const tax = money(order.tax_paise) ?? 0;
+  const total = money(order.total_paise);
   const { platformFee, outfitSaving, slot } = orderCharges(order);
   return (
     <View>
-      <BillRow label="Subtotal" amt={rupees(num(order.subtotal_paise) ?? 0)} />
+      <BillRow label="Subtotal" amt={rupees(money(order.subtotal_paise) ?? 0)} />
       {discount > 0 ? <BillRow label="Discount" amt={`− ${rupees(discount)}`} ok /> : null}
       {outfitSaving > 0 ? <BillRow label="Outfit saving" amt={`− ${rupees(outfitSaving)}`} ok /> : null}
       {platformFee !== undefined ? <BillRow label="Platform fee" amt={platformFee !== 0 ? rupees(platformFee) : 'FREE'} /> : null}
@@ -183,7 +206,7 @@ function Bill({ order }: { order: Order }) {
       {slot ? <Text style={styles.slot}>{`Delivery: ${slot}`}</Text> : null}
       {tax > 0 ? <BillRow label="Tax (incl.)" amt={rupees(tax)} muted /> : null}
       <View style={styles.divider} />
-      <BillRow label={paidLabel(order)} amt={rupees(num(order.total_paise) ?? 0)} bold />
+      <BillRow label={paidLabel(order)} amt={total === undefined ? 'Price unavailable' : rupees(total)} bold />
     </View>
   );
 }
