@@ -105,15 +105,43 @@ export type Order = {
   items?: OrderItem[];
   shipping_address?: Address;
   payment_method?: string;
-  /** "awaiting" while an online payment is still to be collected; "paid", "on_delivery", "unpaid". */
-  payment_status?: 'awaiting' | 'paid' | 'on_delivery' | 'unpaid' | string;
+  /** "awaiting" while an online payment is still to be collected; "paid", "on_delivery", "unpaid", "refunded", "partly_refunded". */
+  payment_status?: 'awaiting' | 'paid' | 'on_delivery' | 'unpaid' | 'refunded' | 'partly_refunded' | string;
   /** While awaiting: when the order is cancelled unless paid. */
   pay_by?: string;
+  /** When a cancelled order was cancelled (ISO). */
+  cancelled_at?: string;
+  /** Net banking: the bank that paid. */
+  payment_bank?: string;
+  /** What went back to the shopper, altogether. */
+  refunded_paise?: number;
+  refunds?: Refund[];
+  /** While awaiting: what each payment method will charge (a method an offer excludes pays the price without it). */
+  method_totals?: MethodTotal[];
   subtotal_paise?: number;
   discount_paise?: number;
   shipping_paise?: number;
   tax_paise?: number;
   total_paise?: number;
+};
+
+export type Refund = {
+  id?: Id;
+  amount_paise?: number;
+  /** Where it went: "card", "upi", "netbanking" or "wallet". */
+  method?: string;
+  /** The same in words: "card", "UPI", "HDFC Bank", "Zorvik Wallet". */
+  to?: string;
+  /** "pending" until the gateway has sent it, then "processed" (a wallet refund is processed at once). */
+  status?: string;
+  created_at?: string;
+};
+
+export type MethodTotal = {
+  method?: string;
+  total_paise?: number;
+  /** The offer this method does not get, or null. */
+  without_offer?: string | null;
 };
 
 export type Show = {

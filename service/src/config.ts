@@ -54,7 +54,41 @@ export type Config = {
   bagCheckSec: number;
   /** Seconds a rider may hold an accepted job without picking it up before it goes back to the pool. */
   riderPickupSec: number;
+  /** Seconds an order placed for an online payment waits for it before it is cancelled. */
+  paymentWindowSec: number;
+  /** Invite rewards one shopper can earn in a calendar month (India's). */
+  referralMonthlyCap: number;
+  /** The seller named on tax invoices. */
+  seller: Seller;
 };
+
+export type Seller = { name: string; address: string; state: string; stateCode: string; gstin: string };
+
+/** A sample seller, for development and tests; a real store sets its own. */
+export const SAMPLE_SELLER: Seller = {
+  name: 'Zorvik Retail Private Limited',
+  address: '4th Floor, 12 Residency Road, Bengaluru 560025',
+  state: 'Karnataka',
+  stateCode: '29',
+  gstin: '29AABCZ1234F1Z5',
+};
+
+const GSTIN = /^(\d{2})[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
+
+function sellerSetting(env: Env): Seller {
+  const text = (name: string, fallback: string): string => env[name]?.trim() || fallback;
+  const gstin = text('ZORVIK_SELLER_GSTIN', SAMPLE_SELLER.gstin).toUpperCase();
+  const m = GSTIN.exec(gstin);
+  if (!m) throw new ConfigError(`ZORVIK_SELLER_GSTIN must be a 15-character GSTIN like ${SAMPLE_SELLER.gstin} (got "${gstin}")`);
+  return {
+    name: text('ZORVIK_SELLER_NAME', SAMPLE_SELLER.name),
+    address: text('ZORVIK_SELLER_ADDRESS', SAMPLE_SELLER.address),
+    state: text('ZORVIK_SELLER_STATE', SAMPLE_SELLER.state),
+    // the GSTIN starts with the seller's state code
+    stateCode: m[1],
+    gstin,
+  };
+}
 
 export type Env = Record<string, string | undefined>;
 
@@ -183,5 +217,8 @@ export function loadConfig(env: Env = process.env): Config {
     // a service under test checks only when its test asks
     bagCheckSec: intSetting(env, 'ZORVIK_BAG_CHECK_SEC', testRoutes ? 0 : 15 * 60, 0, day),
     riderPickupSec: intSetting(env, 'ZORVIK_RIDER_PICKUP_SEC', 30 * 60, 1, day),
+    paymentWindowSec: intSetting(env, 'ZORVIK_PAYMENT_WINDOW_SEC', 30 * 60, 1, day),
+    referralMonthlyCap: intSetting(env, 'ZORVIK_REFERRAL_MONTHLY_CAP', 5, 0, 1000),
+    seller: sellerSetting(env),
   };
 }

@@ -21,6 +21,11 @@ describe('bundleShares', () => {
     ['two sizes of one add-on are one piece', [anchor(), piece(2, 100000), piece(2, 100000)], [0, 0, 0]],
     ['a half paisa rounds up', [anchor(), piece(2, 1010), piece(3, 1000)], [0, 51, 50]],
     ['an add-on counts as many units as there are of the product it completes', [anchor(1), piece(2, 100000, 3), piece(3, 100000)], [0, 5000, 5000]],
+    [
+      'two sizes of one add-on share the units of the product they complete',
+      [anchor(1), piece(2, 100000), piece(2, 100000), piece(3, 100000), piece(4, 100000)],
+      [0, 10000, 0, 10000, 10000],
+    ],
     ['two of the product make two outfits', [anchor(2), piece(2, 100000, 2), piece(3, 100000, 2)], [0, 10000, 10000]],
     ['a line marked for its own product is no add-on', [anchor(), piece(2, 100000, 1, 2), piece(3, 100000)], [0, 0, 0]],
     [

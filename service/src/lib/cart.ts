@@ -148,7 +148,14 @@ export function bundleShares(lines: Pick<BagLine, 'product_id' | 'qty' | 'list_p
     const percent = bundlePercent(new Set(idx.map((i) => lines[i].product_id)).size);
     if (percent === 0) continue;
     const sets = units.get(anchor) ?? 0;
-    const worth = idx.map((i) => lines[i].list_price_paise * Math.min(lines[i].qty, sets));
+    // the cap is per add-on product, over all its lines: jeans in S and in M share one T-shirt's units
+    const left = new Map<number, number>();
+    const worth = idx.map((i) => {
+      const room = left.get(lines[i].product_id) ?? sets;
+      const counted = Math.min(lines[i].qty, room);
+      left.set(lines[i].product_id, room - counted);
+      return lines[i].list_price_paise * counted;
+    });
     const sum = worth.reduce((a, b) => a + b, 0);
     spreadSaving(worth, Math.floor((sum * percent + 50) / 100)).forEach((x, k) => {
       shares[idx[k]] += x;
@@ -177,7 +184,7 @@ export type CouponCheck = { ok: true; discount: number } | { ok: false; detail: 
 /** What a coupon is judged on: the goods after the outfit saving, and the units. */
 export type BagWorth = { subtotal: number; count: number };
 
-const METHOD_WORDS: Record<string, string> = { upi: 'UPI', card: 'card', wallet: 'Zorvik Wallet', cod: 'cash on delivery' };
+const METHOD_WORDS: Record<string, string> = { upi: 'UPI', card: 'card', netbanking: 'net banking', wallet: 'Zorvik Wallet', cod: 'cash on delivery' };
 
 /** The methods an offer needs, or null when any will do. */
 export function couponMethods(coupon: CouponRow): string[] | null {

@@ -154,10 +154,17 @@ export function catchUp(db: Db, stepMs: number, nowMs: number, scope: Scope = {}
 
 /**
  * Cancels the orders still awaiting their online payment after the payment window, and puts
- * their stock back: nothing was collected, so nothing is refunded.
+ * their stock back: nothing was collected, so nothing is refunded (a payment that arrives later
+ * is given back when it does).
  */
 export function expireUnpaid(db: Db, nowMs: number, scope: Scope = {}): number {
-  const where = ["status = 'placed'", 'awaiting_payment = 1', 'pay_by <= ?'];
+  // a payment the shopper approved before the deadline is waited for, not cancelled under
+  const where = [
+    "status = 'placed'",
+    'awaiting_payment = 1',
+    'pay_by <= ?',
+    "NOT EXISTS (SELECT 1 FROM gateway_orders g WHERE g.order_id = orders.id AND g.status = 'pending' AND g.approved_at < orders.pay_by)",
+  ];
   const params: unknown[] = [nowMs];
   narrow(where, params, scope);
   return db.transaction(() => {

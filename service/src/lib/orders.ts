@@ -1,15 +1,17 @@
 import crypto from 'node:crypto';
-import type { Address, DeliverySlot, Order, OrderItem } from '../../../core/records';
+import type { Address, DeliverySlot, MethodTotal, Order, OrderItem, Refund } from '../../../core/records';
 import type { Db } from '../db';
-import { bagCharges, priceBag, rupeeText } from './cart';
+import { bagCharges, couponMethods, findCoupon, priceBag, rupeeText } from './cart';
 import { httpError } from './errors';
-import { orderPlaced } from './lifecycle';
-import { PAYMENT_WINDOW_MS } from './lifecycle';
+import { orderPlaced, PAYMENT_WINDOW_MS } from './lifecycle';
 import { productImagePath } from './products';
+import { paymentOf, refundsOf } from './refunds';
 import { debitWallet } from './wallet';
 
-export const PAYMENT_METHODS = ['upi', 'card', 'cod', 'wallet'] as const;
+export const PAYMENT_METHODS = ['upi', 'card', 'netbanking', 'cod', 'wallet'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+/** Paid through the gateway after the order is placed. */
+export const ONLINE_METHODS: readonly string[] = ['upi', 'card', 'netbanking'];
 
 // Prices include GST; the bill shows the included part at one flat rate.
 const GST_PERCENT = 5;
@@ -42,6 +44,11 @@ export type OrderRow = {
   cancel_reason?: string | null;
   /** The six digits the shopper reads out at the door; set when the order is shipped. */
   delivery_code?: string | null;
+  status_at?: number | null;
+  /** The coupon the paying method did not get: the order was repriced without it. */
+  offer_dropped?: string | null;
+  invoice_no?: string | null;
+  invoice_at?: number | null;
 };
 
 type ItemRow = {
@@ -101,14 +108,55 @@ export type OrderAnswer = Order &
     cancel_reason?: string;
     /** While shipped or out for delivery: the code the shopper gives the rider. */
     delivery_code?: string;
+    /** The offer the paying method did not get; the order was charged the price without it. */
+    offer_dropped: string | null;
+    refunded_paise: number;
+    refunds: Refund[];
   };
 
-export type PaymentStatus = 'awaiting' | 'paid' | 'on_delivery' | 'unpaid';
+export type PaymentStatus = 'awaiting' | 'paid' | 'on_delivery' | 'unpaid' | 'refunded' | 'partly_refunded';
 
-function paymentStatus(row: OrderRow): PaymentStatus {
+function paymentStatus(row: OrderRow, refunded: number): PaymentStatus {
+  if (refunded > 0) return refunded >= row.total_paise || row.status === 'cancelled' ? 'refunded' : 'partly_refunded';
   // the flag stays on an order cancelled before it was paid
   if (row.awaiting_payment === 1) return row.status === 'placed' ? 'awaiting' : 'unpaid';
-  return row.payment_method === 'cod' && row.status !== 'delivered' ? 'on_delivery' : 'paid';
+  if (row.payment_method === 'cod') return row.status === 'delivered' ? 'paid' : row.status === 'cancelled' ? 'unpaid' : 'on_delivery';
+  return 'paid';
+}
+
+/**
+ * What the order costs when paid by `method`: its total, or, when its offer needs another method,
+ * the price without the offer (the outfit saving stays; the charges follow the goods' new cost).
+ */
+export function priceFor(db: Db, row: OrderRow, method: string): { total: number; goods: number; fee: number; shipping: number; tax: number; lost: string | null } {
+  const same = { total: row.total_paise, goods: row.subtotal_paise - row.bundle_discount_paise - row.discount_paise, fee: row.platform_fee_paise, shipping: row.shipping_paise, tax: row.tax_paise, lost: null };
+  if (!row.coupon_code || row.discount_paise <= 0) return same;
+  const coupon = findCoupon(db, row.coupon_code);
+  const needs = coupon ? couponMethods(coupon) : null;
+  if (!needs || needs.includes(method)) return same;
+  const goods = row.subtotal_paise - row.bundle_discount_paise;
+  const slot = parseSlot(row.delivery_slot)?.price_paise ?? 0;
+  const t = orderTotals(goods, typeof slot === 'number' ? slot : 0);
+  return { total: t.total, goods, fee: t.fee, shipping: t.shipping, tax: t.tax, lost: row.coupon_code };
+}
+
+/** Per method, what paying the order that way charges. */
+export function methodTotals(db: Db, row: OrderRow): MethodTotal[] {
+  return PAYMENT_METHODS.map((m) => {
+    const p = priceFor(db, row, m);
+    return { method: m, total_paise: p.total, without_offer: p.lost };
+  });
+}
+
+/** Charges the order the price without its offer, for a method that does not get it. */
+export function dropOffer(db: Db, row: OrderRow, method: string, nowMs: number): void {
+  const p = priceFor(db, row, method);
+  if (!p.lost) return;
+  db.prepare(
+    `UPDATE orders SET discount_paise = 0, offer_dropped = coupon_code, total_paise = ?, shipping_paise = ?, platform_fee_paise = ?,
+       tax_paise = ?, updated_at = ? WHERE id = ?`,
+  ).run(p.total, p.shipping, p.fee, p.tax, new Date(nowMs).toISOString(), row.id);
+  db.prepare('UPDATE order_items SET discount_paise = 0 WHERE order_id = ?').run(row.id);
 }
 
 export type OrderTotals = { delivery: number; slot: number; shipping: number; fee: number; total: number; tax: number };
@@ -178,6 +226,10 @@ export function orderView(db: Db, row: OrderRow): OrderAnswer {
     if (color) item.color = color;
     return item;
   });
+  const refunds = refundsOf(db, row.id);
+  const refunded = refunds.reduce((sum, r) => sum + (r.amount_paise ?? 0), 0);
+  const awaiting = row.awaiting_payment === 1 && row.status === 'placed';
+  const bank = row.payment_method === 'netbanking' ? paymentOf(db, row.id)?.bank : null;
   return {
     id: row.id,
     order_no: row.order_no,
@@ -195,11 +247,16 @@ export function orderView(db: Db, row: OrderRow): OrderAnswer {
     coupon_code: row.coupon_code,
     platform_fee_paise: row.platform_fee_paise,
     delivery_slot: parseSlot(row.delivery_slot),
-    payment_status: paymentStatus(row),
-    ...(row.awaiting_payment === 1 && row.status === 'placed' && typeof row.pay_by === 'number' ? { pay_by: new Date(row.pay_by).toISOString() } : {}),
-    ...(row.awaiting_payment === 1 && row.status === 'placed' ? { payment_waiting: paymentWaiting(db, row.id) } : {}),
+    payment_status: paymentStatus(row, refunded),
+    ...(awaiting && typeof row.pay_by === 'number' ? { pay_by: new Date(row.pay_by).toISOString() } : {}),
+    ...(awaiting ? { payment_waiting: paymentWaiting(db, row.id), method_totals: methodTotals(db, row) } : {}),
     ...(row.status === 'cancelled' && typeof row.cancel_reason === 'string' && row.cancel_reason ? { cancel_reason: row.cancel_reason } : {}),
+    ...(row.status === 'cancelled' && typeof row.status_at === 'number' ? { cancelled_at: new Date(row.status_at).toISOString() } : {}),
     ...codeAtTheDoor(row),
+    ...(bank ? { payment_bank: bank } : {}),
+    offer_dropped: row.offer_dropped ?? null,
+    refunded_paise: refunded,
+    refunds,
   };
 }
 
@@ -252,6 +309,8 @@ export type NewOrder = {
   nowMs: number;
   /** The slot chosen at checkout; without one the order records none and pays no slot price. */
   slot?: OrderSlot;
+  /** How long an online payment may take (ms). */
+  paymentWindowMs?: number;
 };
 
 /**
@@ -271,7 +330,7 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
     }
     const id = newOrderId();
     const at = new Date(o.nowMs).toISOString();
-    const online = o.paymentMethod === 'upi' || o.paymentMethod === 'card';
+    const online = ONLINE_METHODS.includes(o.paymentMethod);
     db.prepare(
       `INSERT INTO orders (id, order_no, user_id, status, payment_method, subtotal_paise, discount_paise,
          shipping_paise, tax_paise, total_paise, coupon_code, shipping_address, placed_at, updated_at,
@@ -296,7 +355,7 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
       o.slot ? JSON.stringify(o.slot) : null,
       // an online payment is collected after placing, within the payment window
       online ? 1 : 0,
-      online ? o.nowMs + PAYMENT_WINDOW_MS : null,
+      online ? o.nowMs + (o.paymentWindowMs ?? PAYMENT_WINDOW_MS) : null,
     );
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, position, variant_id, product_id, sku, product_slug, product_title, brand,

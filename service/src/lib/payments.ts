@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
+import type { MethodTotal } from '../../../core/records';
 import type { Db } from '../db';
 import { couponMethods, methodsText, rupeeText, type CouponRow } from './cart';
 import { httpError } from './errors';
 import { expireUnpaid, setStatus, type ClockedOrder } from './lifecycle';
-import { takeFromBag, type PaymentMethod } from './orders';
+import { dropOffer, methodTotals, priceFor, takeFromBag, type PaymentMethod } from './orders';
+import { gatewayPayment, refund } from './refunds';
 import { debitWallet } from './wallet';
 
 /** How long a UPI collect request to a test handle takes to be approved or declined. */
@@ -23,6 +25,8 @@ export type GatewayOrderRow = {
   payment_id: string | null;
   settle_at: number | null;
   settle_to: 'captured' | 'failed' | null;
+  /** ms: when the shopper approved the payment (it may settle later). */
+  approved_at: number | null;
   error: string | null;
   created_at: number;
   updated_at: number;
@@ -48,30 +52,79 @@ export function isAwaiting(row: Pick<ClockedOrder, 'status'> & { awaiting_paymen
   return row.awaiting_payment === 1 && row.status === 'placed';
 }
 
-function orderRow(db: Db, id: string): (ClockedOrder & { awaiting_payment: number; pay_by: number | null }) | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as (ClockedOrder & { awaiting_payment: number; pay_by: number | null }) | undefined;
+type PayableRow = ClockedOrder & { awaiting_payment: number; pay_by: number | null; cancel_reason?: string | null };
+
+function orderRow(db: Db, id: string): PayableRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as PayableRow | undefined;
 }
 
-function refuseUnpayable(row: { status: string; awaiting_payment: number }): void {
+/**
+ * Nothing new may pay or switch an order after its deadline, swept or not; a payment approved
+ * before it is still honoured when it settles.
+ */
+function refuseUnpayable(db: Db, row: PayableRow, nowMs: number): void {
+  if (isAwaiting(row) && typeof row.pay_by === 'number' && row.pay_by <= nowMs) {
+    expireUnpaid(db, nowMs, { orderId: row.id });
+    throw httpError(409, 'The time to pay for this order has run out, so it was cancelled');
+  }
   if (isAwaiting(row)) return;
-  if (row.status === 'cancelled') throw httpError(409, 'This order was cancelled');
+  if (row.status === 'cancelled') {
+    throw httpError(409, row.cancel_reason === 'Not paid in time' ? 'The time to pay for this order has run out, so it was cancelled' : 'This order was cancelled');
+  }
   throw httpError(409, 'This order is already paid');
 }
 
-/** A gateway order for the caller's order awaiting payment, for exactly its total. */
-export function createGatewayOrder(db: Db, userId: number, receipt: string, amount: number, nowMs: number): GatewayOrderRow {
-  const order = orderRow(db, receipt);
-  if (!order || order.user_id !== userId) throw httpError(404, 'Order not found');
-  refuseUnpayable(order);
-  if (amount !== order.total_paise) {
-    throw httpError(422, `amount_paise must be the order's total, ${order.total_paise} (${rupeeText(order.total_paise)})`);
+/** A payment the shopper approved and the gateway has yet to settle holds the order. */
+function refuseApproved(db: Db, orderId: string): void {
+  if (db.prepare("SELECT 1 FROM gateway_orders WHERE order_id = ? AND status = 'pending' AND approved_at IS NOT NULL").get(orderId)) {
+    throw httpError(409, 'A payment for this order is being confirmed. Wait a moment before paying another way.');
   }
-  const id = randomId('order');
-  db.prepare(
-    `INSERT INTO gateway_orders (id, user_id, order_id, amount_paise, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'created', ?, ?)`,
-  ).run(id, userId, receipt, amount, nowMs, nowMs);
-  return gatewayOrder(db, id)!;
+}
+
+/** Why paying a gateway order of `amount` by `method` is refused, or null when it may go ahead. */
+function amountMismatch(db: Db, order: PayableRow, method: string, amount: number): string | null {
+  const price = priceFor(db, order, method);
+  if (price.total === amount) return null;
+  const words = METHOD_NAMES[method] ?? method;
+  if (price.lost) {
+    const coupon = db.prepare('SELECT * FROM coupons WHERE code = ?').get(price.lost) as CouponRow | undefined;
+    const needs = coupon ? couponMethods(coupon) : null;
+    return `${price.lost} on this order is only for payment by ${needs ? methodsText(needs) : 'another method'}: ${words} pays ${rupeeText(price.total)}, the price without it.`;
+  }
+  return `Paying by ${words} costs ${rupeeText(price.total)}, not the ${rupeeText(amount)} of this payment order.`;
+}
+
+const METHOD_NAMES: Record<string, string> = { upi: 'UPI', card: 'card', netbanking: 'net banking', wallet: 'Zorvik Wallet', cod: 'cash on delivery' };
+
+/**
+ * A gateway order for the caller's order awaiting payment, for what one of the gateway's methods
+ * charges: the order's total, or the price without its offer for a method the offer excludes.
+ */
+export function createGatewayOrder(db: Db, userId: number, receipt: string, amount: number, nowMs: number): GatewayOrderRow {
+  return db.transaction(() => {
+    const order = orderRow(db, receipt);
+    if (!order || order.user_id !== userId) throw httpError(404, 'Order not found');
+    refuseUnpayable(db, order, nowMs);
+    const allowed = [...new Set(GATEWAY_METHODS.map((m) => priceFor(db, order, m).total))];
+    if (!allowed.includes(amount)) {
+      const without = allowed.filter((a) => a !== order.total_paise).map((a) => `, or ${a} (${rupeeText(a)}) by a method its offer does not cover`);
+      throw httpError(422, `amount_paise must be the order's total, ${order.total_paise} (${rupeeText(order.total_paise)})${without.join('')}`);
+    }
+    const id = randomId('order');
+    db.prepare(
+      `INSERT INTO gateway_orders (id, user_id, order_id, amount_paise, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'created', ?, ?)`,
+    ).run(id, userId, receipt, amount, nowMs, nowMs);
+    return gatewayOrder(db, id)!;
+  })();
+}
+
+const GATEWAY_METHODS = ['upi', 'card', 'netbanking'] as const;
+
+/** What each method will charge for the order (shown by the payment screen). */
+export function amountsFor(db: Db, orderId: string): MethodTotal[] {
+  const order = orderRow(db, orderId);
+  return order ? methodTotals(db, order) : [];
 }
 
 export function gatewayOrder(db: Db, id: string): GatewayOrderRow | undefined {
@@ -89,34 +142,45 @@ export function ownGatewayOrder(db: Db, userId: number, id: string): GatewayOrde
 export function refuseBusy(g: GatewayOrderRow, amount: number | undefined): void {
   if (amount !== undefined && amount !== g.amount_paise) throw httpError(422, `amount_paise must be ${g.amount_paise}, the amount of this payment order`);
   if (g.status === 'captured' || g.status === 'authorized') throw httpError(409, 'This payment order is already paid');
-  if (g.status === 'pending') throw httpError(409, 'A payment for this order is already waiting for approval');
 }
 
 export type Settled = { status: GatewayStatus; changed: boolean; error?: string };
 
 /**
- * Captures the payment: the order is marked paid exactly once. A capture for an order that is no
- * longer awaiting payment (paid another way, cancelled) fails the payment and changes nothing else.
+ * The gateway took the money: the order is marked paid exactly once, when it still awaits this
+ * payment and the shopper approved it before the deadline. Otherwise (cancelled, paid another way,
+ * approved too late) the payment is given back at once and the order stays as it is.
  */
-export function capture(db: Db, gatewayId: string, nowMs: number): Settled {
+export function capture(db: Db, gatewayId: string, nowMs: number, approvedAt?: number): Settled {
   return db.transaction((): Settled => {
     const g = gatewayOrder(db, gatewayId);
     if (!g) return { status: 'failed', changed: false };
     if (g.status === 'captured' || g.status === 'failed') return { status: g.status, changed: false, error: g.error ?? undefined };
-    // past its payment window the order is cancelled, even when no sweep has run yet
-    expireUnpaid(db, nowMs, { orderId: g.order_id });
-    const order = orderRow(db, g.order_id);
-    if (!order || !isAwaiting(order) || order.total_paise !== g.amount_paise) {
-      const why = order?.status === 'cancelled' ? 'This order was cancelled' : 'This order is no longer awaiting this payment';
-      db.prepare("UPDATE gateway_orders SET status = 'failed', error = ?, settle_at = NULL, updated_at = ? WHERE id = ?").run(why, nowMs, g.id);
-      return { status: 'failed', changed: false, error: why };
+    const approved = approvedAt ?? g.approved_at ?? nowMs;
+    const method = (GATEWAY_METHODS as readonly string[]).includes(g.method ?? '') ? (g.method as PaymentMethod) : 'upi';
+    let order = orderRow(db, g.order_id);
+    const inTime = order && (typeof order.pay_by !== 'number' || approved < order.pay_by);
+    if (order && isAwaiting(order) && inTime && priceFor(db, order, method).total === g.amount_paise) {
+      db.prepare("UPDATE gateway_orders SET status = 'captured', settle_at = NULL, approved_at = ?, updated_at = ? WHERE id = ?").run(approved, nowMs, g.id);
+      dropOffer(db, order, method, nowMs);
+      db.prepare('UPDATE orders SET awaiting_payment = 0, pay_by = NULL, payment_method = ? WHERE id = ?').run(method, order.id);
+      setStatus(db, orderRow(db, order.id)!, 'paid', nowMs);
+      takeFromBag(db, order, nowMs);
+      return { status: 'captured', changed: true };
     }
-    db.prepare("UPDATE gateway_orders SET status = 'captured', settle_at = NULL, updated_at = ? WHERE id = ?").run(nowMs, g.id);
-    const method: PaymentMethod | null = g.method === 'card' ? 'card' : g.method === 'upi' ? 'upi' : null;
-    db.prepare('UPDATE orders SET awaiting_payment = 0, pay_by = NULL, payment_method = COALESCE(?, payment_method) WHERE id = ?').run(method, order.id);
-    setStatus(db, order, 'paid', nowMs);
-    takeFromBag(db, order, nowMs);
-    return { status: 'captured', changed: true };
+    // past its deadline the order is cancelled now, even when no sweep has run yet
+    if (order) expireUnpaid(db, nowMs, { orderId: order.id });
+    order = orderRow(db, g.order_id);
+    const why =
+      order?.status === 'cancelled'
+        ? 'This order was cancelled before the payment arrived. It is being refunded.'
+        : 'This order is no longer awaiting this payment. It is being refunded.';
+    db.prepare("UPDATE gateway_orders SET status = 'failed', error = ?, settle_at = NULL, updated_at = ? WHERE id = ?").run(why, nowMs, g.id);
+    const paid = gatewayPayment(db, g.id);
+    if (order && paid) {
+      refund(db, order, { key: `late:${g.id}`, amount: g.amount_paise, payment: paid, reason: 'Refund of a payment that came after the order was closed', nowMs });
+    }
+    return { status: 'failed', changed: false, error: why };
   })();
 }
 
@@ -131,32 +195,61 @@ export function failPayment(db: Db, gatewayId: string, error: string, nowMs: num
 export function settleDue(db: Db, nowMs: number, gatewayId?: string): void {
   const rows = (
     gatewayId
-      ? db.prepare("SELECT id, settle_to FROM gateway_orders WHERE id = ? AND status = 'pending' AND settle_at <= ?").all(gatewayId, nowMs)
-      : db.prepare("SELECT id, settle_to FROM gateway_orders WHERE status = 'pending' AND settle_at <= ?").all(nowMs)
-  ) as { id: string; settle_to: 'captured' | 'failed' | null }[];
+      ? db.prepare("SELECT id, settle_to, approved_at FROM gateway_orders WHERE id = ? AND status = 'pending' AND settle_at <= ?").all(gatewayId, nowMs)
+      : db.prepare("SELECT id, settle_to, approved_at FROM gateway_orders WHERE status = 'pending' AND settle_at <= ?").all(nowMs)
+  ) as { id: string; settle_to: 'captured' | 'failed' | null; approved_at: number | null }[];
   for (const r of rows) {
-    if (r.settle_to === 'captured') capture(db, r.id, nowMs);
+    if (r.settle_to === 'captured') capture(db, r.id, nowMs, r.approved_at ?? undefined);
     else failPayment(db, r.id, 'The payment was declined in the UPI app', nowMs);
   }
 }
 
-/** Starts a payment on the gateway order: pending, with how (and when) it settles by itself. */
+/**
+ * Starts a payment on the gateway order: pending, with how (and when) it settles by itself. The
+ * order must still await payment, before its deadline, and the method must charge this gateway
+ * order's amount. A bank page left unanswered (the shopper backed out of it) gives way to the new
+ * try; a UPI request still waiting in the shopper's app does not.
+ */
 export function startPayment(
   db: Db,
   g: GatewayOrderRow,
   method: 'upi' | 'card' | 'netbanking',
   nowMs: number,
-  settle?: { at: number; to: 'captured' | 'failed' },
+  settle?: { at: number; to: 'captured' | 'failed'; approvedAt?: number },
 ): string {
-  const paymentId = randomId('pay');
-  const changed = db
-    .prepare(
-      `UPDATE gateway_orders SET status = 'pending', method = ?, payment_id = ?, settle_at = ?, settle_to = ?, error = NULL, updated_at = ?
-       WHERE id = ? AND status IN ('created', 'failed')`,
-    )
-    .run(method, paymentId, settle?.at ?? null, settle?.to ?? null, nowMs, g.id).changes;
-  if (changed === 0) throw httpError(409, 'A payment for this order is already under way');
-  return paymentId;
+  return db.transaction(() => {
+    const order = orderRow(db, g.order_id);
+    if (!order) throw httpError(404, 'Order not found');
+    refuseUnpayable(db, order, nowMs);
+    refuseApproved(db, order.id);
+    const mismatch = amountMismatch(db, order, method, g.amount_paise);
+    if (mismatch) throw httpError(409, mismatch);
+    const fresh = gatewayOrder(db, g.id)!;
+    if (fresh.status === 'pending') {
+      const open = db.prepare('SELECT COUNT(*) FROM gateway_pages WHERE gateway_order_id = ? AND done_at IS NULL').pluck().get(g.id) as number;
+      if (fresh.method === 'upi' || open === 0) throw httpError(409, 'A payment for this order is already waiting for approval');
+      db.prepare('UPDATE gateway_pages SET done_at = ? WHERE gateway_order_id = ? AND done_at IS NULL').run(nowMs, g.id);
+    }
+    const paymentId = randomId('pay');
+    const changed = db
+      .prepare(
+        `UPDATE gateway_orders SET status = 'pending', method = ?, payment_id = ?, settle_at = ?, settle_to = ?, approved_at = ?, error = NULL, updated_at = ?
+         WHERE id = ? AND status IN ('created', 'failed', 'pending')`,
+      )
+      .run(method, paymentId, settle?.at ?? null, settle?.to ?? null, settle?.approvedAt ?? null, nowMs, g.id).changes;
+    if (changed === 0) throw httpError(409, 'A payment for this order is already under way');
+    return paymentId;
+  })();
+}
+
+/** The shopper backed out of the bank page: the payment fails, so another try can start at once. */
+export function abandonPayment(db: Db, g: GatewayOrderRow, nowMs: number): Settled {
+  return db.transaction(() => {
+    const fresh = gatewayOrder(db, g.id)!;
+    if (fresh.status !== 'pending' || fresh.approved_at !== null) return { status: fresh.status, changed: false, error: fresh.error ?? undefined };
+    db.prepare('UPDATE gateway_pages SET done_at = ? WHERE gateway_order_id = ? AND done_at IS NULL').run(nowMs, g.id);
+    return failPayment(db, g.id, 'The payment was cancelled at the bank', nowMs);
+  })();
 }
 
 /** The merchant's UPI id that intent payments are addressed to. */
@@ -306,7 +399,7 @@ export function finishPage(db: Db, page: PageRow, approve: boolean, nowMs: numbe
     const g = gatewayOrder(db, page.gateway_order_id);
     if (done === 0 || !g) return { status: g?.status ?? 'failed', changed: false };
     const ok = page.kind === '3ds' ? approve && page.outcome === '3ds_success' : approve;
-    if (ok) return capture(db, g.id, nowMs);
+    if (ok) return capture(db, g.id, nowMs, nowMs);
     return failPayment(db, g.id, page.kind === '3ds' ? 'Your bank could not verify this payment' : 'The payment was cancelled at the bank', nowMs);
   })();
 }
@@ -315,25 +408,33 @@ export function finishPage(db: Db, page: PageRow, approve: boolean, nowMs: numbe
 
 /**
  * Switches an order awaiting payment to the wallet (debited now) or to cash on delivery. An order
- * already switched to the same method is answered as it is; an offer the new method does not get
- * is refused, as at checkout.
+ * already switched to the same method is answered as it is. A method the order's offer excludes
+ * pays the price without it, only when the request names that amount (`amount`): nobody is charged
+ * an amount they were not shown.
  */
-export function switchMethod(db: Db, userId: number, orderId: string, method: 'wallet' | 'cod', nowMs: number): { row: ClockedOrder; changed: boolean } {
+export function switchMethod(
+  db: Db,
+  userId: number,
+  orderId: string,
+  method: 'wallet' | 'cod',
+  nowMs: number,
+  amount?: number,
+): { row: ClockedOrder; changed: boolean } {
   return db.transaction(() => {
     const order = orderRow(db, orderId);
     if (!order || order.user_id !== userId) throw httpError(404, 'Order not found');
-    if (!isAwaiting(order)) {
-      if (order.payment_method === method && order.status !== 'cancelled') return { row: order, changed: false };
-      refuseUnpayable(order);
+    if (!isAwaiting(order) && order.payment_method === method && order.status !== 'cancelled') return { row: order, changed: false };
+    refuseUnpayable(db, order, nowMs);
+    refuseApproved(db, order.id);
+    const price = priceFor(db, order, method);
+    if (price.lost && amount !== price.total) {
+      throw httpError(409, amountMismatch(db, order, method, order.total_paise) ?? `Paying by ${METHOD_NAMES[method]} costs ${rupeeText(price.total)}.`);
     }
-    if (order.coupon_code) {
-      const coupon = db.prepare('SELECT * FROM coupons WHERE code = ?').get(order.coupon_code) as CouponRow | undefined;
-      const needs = coupon ? couponMethods(coupon) : null;
-      if (needs && !needs.includes(method)) {
-        throw httpError(409, `The offer ${order.coupon_code} on this order needs ${methodsText(needs)}. Pay with ${methodsText(needs)}.`);
-      }
+    if (amount !== undefined && amount !== price.total) {
+      throw httpError(409, `Paying by ${METHOD_NAMES[method]} costs ${rupeeText(price.total)}, not ${rupeeText(amount)}.`);
     }
-    if (method === 'wallet') debitWallet(db, userId, order.total_paise, order.id, nowMs);
+    dropOffer(db, order, method, nowMs);
+    if (method === 'wallet') debitWallet(db, userId, price.total, order.id, nowMs);
     db.prepare(
       'UPDATE orders SET awaiting_payment = 0, pay_by = NULL, payment_method = ?, status_at = ?, updated_at = ? WHERE id = ? AND awaiting_payment = 1',
     ).run(method, nowMs, new Date(nowMs).toISOString(), order.id);

@@ -1,5 +1,5 @@
 // Shared by the order-care tests: a shopper with a bag, an order placed through the service.
-import type { TestServer } from '../testing';
+import { TEST_OTP, type TestServer } from '../testing';
 
 export const ADDRESS = {
   name: 'Asha Rao',
@@ -67,4 +67,13 @@ export async function payOnline(s: TestServer, token: string, order: { id: strin
 /** Moves the caller's order on through the test-only route; answers the status reached. */
 export async function moveOn(s: TestServer, token: string, orderId: string, status?: string): Promise<{ status: number; body: any }> {
   return s.call('POST', `/api/test/orders/${orderId}/advance`, { token, body: status ? { status } : {} });
+}
+
+/** The shopper's proof of the cash-on-delivery code (the fixed test code), for X-COD-OTP-Token. */
+export async function codProof(s: TestServer, token: string): Promise<string> {
+  const r = await s.call('POST', '/api/orders/cod/request-otp', { token });
+  if (r.status !== 200) throw new Error(`cod code: ${r.status} ${JSON.stringify(r.body)}`);
+  const v = await s.call('POST', '/api/orders/cod/verify-otp', { token, body: { token: r.body.token, otp: TEST_OTP } });
+  if (v.status !== 200) throw new Error(`cod verify: ${v.status} ${JSON.stringify(v.body)}`);
+  return v.body.verified_token as string;
 }

@@ -3,9 +3,10 @@ import type { Db } from '../db';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { cartView } from '../lib/cart';
 import { httpError } from '../lib/errors';
-import { advance, CANCELLABLE, catchUp, setStatus, TIMELINE, trackingFor, type ClockedOrder } from '../lib/lifecycle';
+import { advance, catchUp, TIMELINE, trackingFor, type ClockedOrder } from '../lib/lifecycle';
 import { riderFix } from '../lib/delivery';
 import { codeAtTheDoor, findOrder, orderView } from '../lib/orders';
+import { cancelOrder } from '../lib/refunds';
 import type { Ctx } from '../server';
 import { MAX_LINE_QTY } from './cart';
 
@@ -59,30 +60,6 @@ function refillBag(db: Db, userId: number, orderId: string, nowMs: number): { ad
       added.push(v.sku);
     }
     return { added, skipped };
-  })();
-}
-
-/** Cancels before shipping: the stock goes back on the shelf and a wallet payment back to the wallet. */
-function cancelOrder(db: Db, row: ClockedOrder, reason: string | null, nowMs: number): void {
-  db.transaction(() => {
-    const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as ClockedOrder;
-    if (fresh.status === 'cancelled') throw httpError(409, 'This order is already cancelled');
-    if (!CANCELLABLE.includes(fresh.status)) throw httpError(409, 'This order has left our warehouse and can no longer be cancelled');
-    setStatus(db, fresh, 'cancelled', nowMs);
-    db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run(reason, row.id);
-    const lines = db.prepare('SELECT variant_id, qty FROM order_items WHERE order_id = ? AND variant_id IS NOT NULL').all(row.id) as {
-      variant_id: number;
-      qty: number;
-    }[];
-    const restock = db.prepare('UPDATE variants SET stock = stock + ? WHERE id = ?');
-    for (const l of lines) restock.run(l.qty, l.variant_id);
-    if (fresh.payment_method === 'wallet') {
-      const at = new Date(nowMs).toISOString();
-      db.prepare('UPDATE wallets SET balance_paise = balance_paise + ? WHERE user_id = ?').run(fresh.total_paise, fresh.user_id);
-      db.prepare(
-        'INSERT INTO wallet_entries (user_id, amount_paise, reason, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(fresh.user_id, fresh.total_paise, 'Refund for a cancelled order', fresh.id, at);
-    }
   })();
 }
 
@@ -151,7 +128,7 @@ export default async function orderHistoryRoutes(app: FastifyInstance, { db, con
     },
     async (req) => {
       const row = current(req);
-      cancelOrder(db, row, req.body?.reason?.trim() || null, now());
+      cancelOrder(db, row.id, req.body?.reason?.trim() || null, now());
       return orderView(db, ownOrder(db, row.user_id, row.id));
     },
   );

@@ -52,6 +52,8 @@ const orderBody = {
     payment_method: { type: 'string', enum: [...PAYMENT_METHODS] },
     slot_id: { type: 'string', minLength: 1, maxLength: 100 },
     cart_order_id: { type: 'string', minLength: 1, maxLength: 100 },
+    // with cart_order_id: the amount the shopper was shown for the new method
+    amount_paise: { type: 'integer', minimum: 1, maximum: 100_000_000 },
   },
 } as const;
 
@@ -60,6 +62,7 @@ type OrderBody = {
   payment_method: PaymentMethod;
   slot_id?: string;
   cart_order_id?: string;
+  amount_paise?: number;
 };
 
 const PINCODE = /^[1-9]\d{5}$/;
@@ -172,7 +175,7 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
   const { db, config } = ctx;
 
   /** An order awaiting its online payment, paid from the wallet or on delivery instead: the same order, never a second. */
-  const payPlacedOrder = (orderId: string, method: PaymentMethod, userId: number, key: string | undefined) => {
+  const payPlacedOrder = (req: FastifyRequest, orderId: string, method: PaymentMethod, userId: number, key: string | undefined, amount?: number) => {
     if (method !== 'wallet' && method !== 'cod') throw httpError(422, 'An order awaiting payment can switch only to wallet or cod');
     const fingerprint = sha256(JSON.stringify({ cart_order_id: orderId, method }));
     const nowMs = ctx.now();
@@ -185,7 +188,11 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
         const earlier = seen ? findOrder(db, userId, seen.order_id) : undefined;
         if (earlier) return earlier;
       }
-      const switched = switchMethod(db, userId, orderId, method, nowMs).row;
+      if (!findOrder(db, userId, orderId)) throw httpError(404, 'Order not found');
+      // cash on delivery needs the phone's code here too, as at checkout
+      const proof = method === 'cod' && !alreadyCod(orderId, userId) ? spendCodProof(db, userId, oneHeader(req, 'x-cod-otp-token'), nowMs) : null;
+      const switched = switchMethod(db, userId, orderId, method, nowMs, amount).row;
+      if (proof) db.prepare('UPDATE cod_verifications SET order_id = ? WHERE token_hash = ?').run(switched.id, proof);
       if (key) {
         db.prepare('INSERT INTO order_idempotency (user_id, key, request_hash, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
           userId,
@@ -198,6 +205,12 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
       return switched;
     })();
     return orderView(db, row);
+  };
+
+  /** The order already switched to cash on delivery: a repeat is answered as it is, with no new code. */
+  const alreadyCod = (orderId: string, userId: number): boolean => {
+    const o = findOrder(db, userId, orderId);
+    return !!o && o.payment_method === 'cod' && o.awaiting_payment !== 1 && o.status !== 'cancelled';
   };
 
   app.get<{ Querystring: { pincode?: string } }>(
@@ -216,7 +229,9 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
     async (req, reply) => {
       const userId = requireUser(req);
       const key = idempotencyKey(req);
-      if (req.body.cart_order_id !== undefined) return payPlacedOrder(req.body.cart_order_id, req.body.payment_method, userId, key);
+      if (req.body.cart_order_id !== undefined) {
+        return payPlacedOrder(req, req.body.cart_order_id, req.body.payment_method, userId, key, req.body.amount_paise);
+      }
       if (req.body.address === undefined) throw httpError(422, 'address is required');
       const address = readAddress(req.body.address);
       const method = req.body.payment_method;
@@ -242,7 +257,7 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
         // After the replay: a retry of a placed order is answered even once its slot has passed.
         const slot = chosenSlot(nowMs, slotId);
         const proof = method === 'cod' ? spendCodProof(db, userId, oneHeader(req, 'x-cod-otp-token'), nowMs) : null;
-        const created = createOrder(db, { userId, address, paymentMethod: method, nowMs, slot });
+        const created = createOrder(db, { userId, address, paymentMethod: method, nowMs, slot, paymentWindowMs: config.paymentWindowSec * 1000 });
         if (proof) db.prepare('UPDATE cod_verifications SET order_id = ? WHERE token_hash = ?').run(created.id, proof);
         if (key) {
           db.prepare(

@@ -4,7 +4,7 @@ import { rupeeText } from '../lib/cart';
 import { PAYMENT_WINDOW_MS } from '../lib/lifecycle';
 import { UPI_SETTLE_MS } from '../lib/payments';
 import { startTestServer, type TestServer } from '../testing';
-import { ADDRESS, roomy, stockOf } from './orderCareKit';
+import { ADDRESS, codProof, roomy, stockOf } from './orderCareKit';
 
 let s: TestServer;
 let me: string;
@@ -271,14 +271,19 @@ describe('net banking', () => {
 });
 
 describe('paying an awaiting order from the wallet or on delivery', () => {
-  const pay = (id: string, method: string, key: string, token = me) =>
-    s.call('POST', '/api/orders', { token, body: { cart_order_id: id, payment_method: method }, headers: { 'idempotency-key': key } });
+  const pay = (id: string, method: string, key: string, token = me, cod?: string) =>
+    s.call('POST', '/api/orders', {
+      token,
+      body: { cart_order_id: id, payment_method: method },
+      headers: { 'idempotency-key': key, ...(cod ? { 'x-cod-otp-token': cod } : {}) },
+    });
   const balance = async () => (await s.call('GET', '/api/me/wallet', { token: me })).body.balance_paise as number;
 
   test('the same order is paid once from the wallet, on a replayed key and on a second tap', async () => {
     const o = await awaiting();
     const rzp = await gatewayOrder(o);
-    assert.equal((await collect(rzp, 'success@razorpay')).status, 200);
+    // a request waiting in the shopper's UPI app, not yet approved
+    assert.equal((await collect(rzp, 'someone@okaxis')).status, 200);
     const start = await balance();
     const orders = s.db.prepare('SELECT COUNT(*) FROM orders').pluck();
     const count = orders.get();
@@ -292,9 +297,21 @@ describe('paying an awaiting order from the wallet or on delivery', () => {
     assert.equal(await balance(), start - o.total_paise, 'one debit');
     assert.equal(orders.get(), count, 'no second order');
     // the UPI payment still open can no longer be captured for it
-    s.clock.advance(UPI_SETTLE_MS);
     assert.equal(await status(rzp), 'failed');
-    assert.equal((await pay(o.id, 'cod', `cod-${o.id}-3`)).status, 409, 'paid already');
+    assert.equal((await s.call('POST', '/api/test/payment/native/settle', { token: me, body: { rzp_order_id: rzp, status: 'captured' } })).status, 409);
+    assert.equal((await pay(o.id, 'cod', `cod-${o.id}-3`, me, await codProof(s, me))).status, 409, 'paid already');
+  });
+
+  test('a payment the shopper approved holds the order: no switch until it settles', async () => {
+    const o = await awaiting();
+    const rzp = await gatewayOrder(o);
+    assert.equal((await collect(rzp, 'success@razorpay')).status, 200);
+    const r = await pay(o.id, 'wallet', `wal-${o.id}-1`);
+    assert.equal(r.status, 409);
+    assert.match(r.body.detail, /being confirmed/);
+    s.clock.advance(UPI_SETTLE_MS);
+    assert.equal(await status(rzp), 'captured');
+    assert.equal((await order(o.id)).payment_method, 'upi');
   });
 
   test('cash on delivery; bad switches are refused', async () => {
@@ -302,7 +319,14 @@ describe('paying an awaiting order from the wallet or on delivery', () => {
     assert.equal((await pay(o.id, 'upi', 'k1')).status, 422);
     assert.equal((await pay(o.id, 'cod', 'k2', other)).status, 404);
     assert.equal((await pay('nope', 'cod', 'k3')).status, 404);
-    const r = await pay(o.id, 'cod', `cod-${o.id}-1`);
+    // the phone's code, as at checkout: none, a made-up one, then a real one spent once
+    const none = await pay(o.id, 'cod', `cod-${o.id}-0`);
+    assert.equal(none.status, 403);
+    assert.match(none.body.detail, /OTP/);
+    assert.equal((await pay(o.id, 'cod', `cod-${o.id}-0b`, me, 'made-up')).status, 403);
+    assert.equal((await s.call('GET', `/api/orders/${o.id}`, { token: me })).body.payment_status, 'awaiting');
+    const proof = await codProof(s, me);
+    const r = await pay(o.id, 'cod', `cod-${o.id}-1`, me, proof);
     assert.equal(r.status, 200);
     assert.equal(r.body.payment_method, 'cod');
     assert.equal(r.body.payment_status, 'on_delivery');
@@ -318,12 +342,14 @@ test('an order unpaid for 30 minutes is cancelled, its stock put back, and can n
   s.clock.advance(PAYMENT_WINDOW_MS - 1000);
   assert.equal((await order(o.id)).status, 'placed');
   s.clock.advance(2000);
-  // a capture after the window, before anything swept, fails and leaves the order cancelled
+  // a payment approved after the window, before anything swept: the order is cancelled and the money goes back
   const late = await s.call('POST', '/api/test/payment/native/settle', { token: me, body: { rzp_order_id: rzp, status: 'captured' } });
   assert.equal(late.body.status, 'failed');
+  assert.deepEqual(late.body.refunds.map((r: any) => [r.amount, r.status]), [[o.total_paise, 'pending']]);
   const gone = await order(o.id);
   assert.equal(gone.status, 'cancelled');
-  assert.equal(gone.payment_status, 'unpaid');
+  assert.equal(gone.payment_status, 'refunded');
+  assert.deepEqual(gone.refunds.map((r: any) => [r.amount_paise, r.method]), [[o.total_paise, 'upi']]);
   assert.equal(stockOf(s, o.variantId), before + 1);
   assert.equal(await status(rzp), 'failed');
   const again = await s.call('POST', '/api/payment/native/order', { token: me, body: { amount_paise: o.total_paise, receipt: o.id } });

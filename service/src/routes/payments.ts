@@ -5,6 +5,8 @@ import { httpError } from '../lib/errors';
 import { markPrivate } from '../lib/headers';
 import { expireUnpaid } from '../lib/lifecycle';
 import {
+  abandonPayment,
+  amountsFor,
   BANKS,
   capture,
   createGatewayOrder,
@@ -22,6 +24,7 @@ import {
   VPA,
   type GatewayOrderRow,
 } from '../lib/payments';
+import { gatewayRefundsOf, settleRefunds } from '../lib/refunds';
 import { walletBalance } from '../lib/wallet';
 // eslint-disable-next-line import/no-cycle -- known cycle: corsAllows lives in server.ts until it moves to lib/
 import { corsAllows, type Ctx } from '../server';
@@ -42,7 +45,8 @@ function refusal(description: string) {
   return { error: { code: 'BAD_REQUEST_ERROR', description }, detail: description };
 }
 
-function statusView(g: GatewayOrderRow) {
+function statusView(db: Ctx['db'], g: GatewayOrderRow) {
+  const refunds = gatewayRefundsOf(db, g.id);
   return {
     order_id: g.id,
     receipt: g.order_id,
@@ -50,6 +54,7 @@ function statusView(g: GatewayOrderRow) {
     status: g.status,
     ...(g.payment_id ? { razorpay_payment_id: g.payment_id } : {}),
     ...(g.status === 'failed' && g.error ? { error: { description: g.error } } : {}),
+    refunds,
   };
 }
 
@@ -59,6 +64,7 @@ export default async function paymentsRoutes(app: FastifyInstance, { db, config,
     try {
       settleDue(db, now());
       expireUnpaid(db, now());
+      settleRefunds(db, now());
     } catch (err) {
       app.log.error({ err }, 'payment sweep failed');
     }
@@ -89,7 +95,8 @@ export default async function paymentsRoutes(app: FastifyInstance, { db, config,
       markPrivate(req);
       const g = createGatewayOrder(db, requireUser(req), req.body.receipt, req.body.amount_paise, now());
       reply.code(201);
-      return { ...statusView(g), currency: 'INR' };
+      // what each method charges: a method the order's offer excludes pays the price without it
+      return { ...statusView(db, g), currency: 'INR', method_totals: amountsFor(db, g.order_id) };
     },
   );
 
@@ -101,7 +108,8 @@ export default async function paymentsRoutes(app: FastifyInstance, { db, config,
       const userId = requireUser(req);
       ownGatewayOrder(db, userId, req.params.id);
       settleDue(db, now(), req.params.id);
-      return statusView(ownGatewayOrder(db, userId, req.params.id));
+      settleRefunds(db, now(), req.params.id);
+      return statusView(db, ownGatewayOrder(db, userId, req.params.id));
     },
   );
 
@@ -124,7 +132,8 @@ export default async function paymentsRoutes(app: FastifyInstance, { db, config,
       if (!VPA.test(req.body.vpa)) throw httpError(422, 'Enter a UPI ID like name@bank');
       refuseBusy(g, req.body.amount_paise);
       const to = upiOutcome(req.body.vpa);
-      const paymentId = startPayment(db, g, 'upi', nowMs, to ? { at: nowMs + UPI_SETTLE_MS, to } : undefined);
+      // the test handle approves at once; the gateway settles a few seconds later
+      const paymentId = startPayment(db, g, 'upi', nowMs, to ? { at: nowMs + UPI_SETTLE_MS, to, approvedAt: to === 'captured' ? nowMs : undefined } : undefined);
       return { razorpay_payment_id: paymentId, status: 'pending' };
     },
   );
@@ -181,6 +190,21 @@ export default async function paymentsRoutes(app: FastifyInstance, { db, config,
     },
   );
 
+  // The shopper backed out of a bank page: its payment fails, so another try works at once.
+  app.post<{ Body: { rzp_order_id: string } }>(
+    '/payment/native/cancel',
+    {
+      onRequest: signedInOnly,
+      schema: { body: { type: 'object', required: ['rzp_order_id'], properties: { rzp_order_id: gatewayId } } },
+    },
+    async (req) => {
+      markPrivate(req);
+      const g = ownGatewayOrder(db, requireUser(req), req.body.rzp_order_id);
+      const settled = abandonPayment(db, g, now());
+      return { ...statusView(db, gatewayOrder(db, g.id)!), changed: settled.changed };
+    },
+  );
+
   app.post<{ Body: { rzp_order_id: string; rzp_token: string; amount_paise?: number; save_card?: boolean } }>(
     '/payment/native/card/charge',
     {
@@ -203,14 +227,17 @@ export default async function paymentsRoutes(app: FastifyInstance, { db, config,
       const nowMs = now();
       const g = ownGatewayOrder(db, requireUser(req), req.body.rzp_order_id);
       refuseBusy(g, req.body.amount_paise);
-      const outcome = db.transaction(() => spendToken(db, req.body.rzp_token, nowMs))();
-      const paymentId = startPayment(db, g, 'card', nowMs);
+      // the order is checked before the token is spent: a refused charge leaves the card usable
+      const { outcome, paymentId } = db.transaction(() => {
+        const id = startPayment(db, g, 'card', nowMs);
+        return { paymentId: id, outcome: spendToken(db, req.body.rzp_token, nowMs) };
+      })();
       if (outcome === '3ds_success' || outcome === '3ds_failure') {
         const page = newPage(db, g.id, { kind: '3ds', outcome });
         return { razorpay_payment_id: paymentId, next: [{ action: 'redirect', url: `${gatewayBase(req)}/bank/${page}` }] };
       }
       if (outcome === 'success') {
-        const settled = capture(db, g.id, nowMs);
+        const settled = capture(db, g.id, nowMs, nowMs);
         if (settled.changed) return { id: paymentId, razorpay_payment_id: paymentId, status: 'captured' };
         reply.code(409);
         return refusal(settled.error ?? 'This order is no longer awaiting payment');
@@ -239,8 +266,8 @@ export default async function paymentsRoutes(app: FastifyInstance, { db, config,
       async (req) => {
         const g = ownGatewayOrder(db, requireUser(req), req.body.rzp_order_id);
         if (g.status !== 'pending') throw httpError(409, 'No payment is waiting on this order');
-        const settled = req.body.status === 'captured' ? capture(db, g.id, now()) : failPayment(db, g.id, 'Declined for the test', now());
-        return { ...statusView(gatewayOrder(db, g.id)!), changed: settled.changed };
+        const settled = req.body.status === 'captured' ? capture(db, g.id, now(), now()) : failPayment(db, g.id, 'Declined for the test', now());
+        return { ...statusView(db, gatewayOrder(db, g.id)!), changed: settled.changed };
       },
     );
   }

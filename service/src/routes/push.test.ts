@@ -146,6 +146,7 @@ describe('the push service', () => {
           ['ravi-phone-0000000003', 'Payment pending', `/orders/${order.id}`],
           ['ravi-phone-0000000003', 'Order placed', `/orders/${order.id}`],
           ['ravi-phone-0000000003', 'Order cancelled', `/orders/${order.id}`],
+          ['ravi-phone-0000000003', 'Refund initiated', `/orders/${order.id}`],
         ],
       );
     });
