@@ -163,7 +163,8 @@ export function capture(db: Db, gatewayId: string, nowMs: number, approvedAt?: n
     if (order && isAwaiting(order) && inTime && priceFor(db, order, method).total === g.amount_paise) {
       db.prepare("UPDATE gateway_orders SET status = 'captured', settle_at = NULL, approved_at = ?, updated_at = ? WHERE id = ?").run(approved, nowMs, g.id);
       dropOffer(db, order, method, nowMs);
-      db.prepare('UPDATE orders SET awaiting_payment = 0, pay_by = NULL, payment_method = ? WHERE id = ?').run(method, order.id);
+      db.prepare('UPDATE orders SET payment_method = ? WHERE id = ?').run(method, order.id);
+      // read before the paid step clears the awaiting flag: the shopper hears "paid and placed", at the price paid
       setStatus(db, orderRow(db, order.id)!, 'paid', nowMs);
       takeFromBag(db, order, nowMs);
       return { status: 'captured', changed: true };

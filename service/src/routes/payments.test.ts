@@ -372,7 +372,11 @@ describe('the bag of an order awaiting its payment', () => {
 
   test('paying from the wallet or on delivery instead takes the lines too', async () => {
     const o = await awaiting();
-    const r = await s.call('POST', '/api/orders', { token: me, body: { cart_order_id: o.id, payment_method: 'cod' }, headers: { 'idempotency-key': `cod-${o.id}-1` } });
+    const r = await s.call('POST', '/api/orders', {
+      token: me,
+      body: { cart_order_id: o.id, payment_method: 'cod' },
+      headers: { 'idempotency-key': `cod-${o.id}-1`, 'x-cod-otp-token': await codProof(s, me) },
+    });
     assert.equal(r.status, 200);
     assert.deepEqual(await bagLines(), []);
   });
