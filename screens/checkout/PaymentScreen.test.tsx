@@ -2,9 +2,12 @@ import * as alert from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 
-import { PAYMENT_CHECK_MS } from '../../core/queries/payments';
 
-import { PAYMENT_POLL_MS, PaymentScreen } from './PaymentScreen';
+import { PaymentScreen } from './PaymentScreen';
+
+// The shopper's timings, written out so that a changed constant fails here.
+const PAYMENT_POLL_MS = 4000;
+const PAYMENT_CHECK_MS = { upi: 3 * 60_000, bank: 2 * 60_000 };
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
@@ -199,7 +202,10 @@ describe('the status poll', () => {
     const { sent } = await startUpi(['created', 500, 'pending', 'authorized', 'failed']);
     expect(screen.getByText('Waiting for confirmation in your UPI app...')).toBeTruthy();
     await waitFor(() => expect(polls(sent)).toBe(1));
-    await beat();
+    await act(async () => jest.advanceTimersByTime(3999));
+    expect(polls(sent)).toBe(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(polls(sent)).toBe(2);
     await beat();
     await beat();
     expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();

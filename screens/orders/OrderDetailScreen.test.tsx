@@ -11,7 +11,10 @@ import { openUrl } from '../../platform/openUrl';
 import { act, fakeService, fireEvent, render, renderScreen, screen, signIn, waitFor, within, withProviders } from '../../test-utils';
 import { AccountScreen } from '../account/AccountScreen';
 
-import { OrderDetailScreen, TRACKING_POLL_MS } from './OrderDetailScreen';
+import { OrderDetailScreen } from './OrderDetailScreen';
+
+// The shopper's cadence, written out so that a changed constant fails here.
+const TRACKING_POLL_MS = 15_000;
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 

@@ -1,8 +1,10 @@
 import * as alert from '../../platform/alert';
 import { act, fakeService, fireEvent, screen, waitFor } from '../../test-utils';
 
-import { JOBS_POLL_MS } from './RiderHome';
 import { RIDER, renderRider } from './riderTestKit';
+
+// The rider's cadence, written out so that a changed constant fails here.
+const JOBS_POLL_MS = 6000;
 
 jest.mock('../../platform/location', () => ({
   requestForegroundPermission: jest.fn(async () => false),
@@ -117,7 +119,9 @@ describe('the job loop', () => {
     expect(screen.getByText('Waiting for orders. Stay close to your FC for faster assignments.')).toBeTruthy();
     expect(screen.getByText('Available jobs (0)')).toBeTruthy();
 
-    await act(async () => jest.advanceTimersByTime(JOBS_POLL_MS));
+    await act(async () => jest.advanceTimersByTime(5999));
+    expect(polls()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(1));
     expect(polls()).toBe(2);
     expect(await screen.findByText('Available jobs (2)')).toBeTruthy();
     expect(screen.queryByText(/Waiting for orders/)).toBeNull();
