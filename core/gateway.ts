@@ -1,4 +1,4 @@
-import { reach, withDeadline } from './api';
+import { getToken, reach, withDeadline } from './api';
 import { GATEWAY_URL } from './config';
 
 export type CardForm = { number: string; expiryMonth: string; expiryYear: string; cvv: string; name: string };
@@ -8,7 +8,8 @@ export type GatewayAnswer = { ok: boolean; status: number; body: unknown };
 
 /**
  * Turns a card into a single-use token at the payment gateway. The card goes to the gateway
- * alone, form-encoded in the gateway's field order, with no credential; it is never logged.
+ * alone, form-encoded in the gateway's field order, with the shopper's bearer token (the gateway
+ * tokenises only for a signed-in shopper); it is never logged.
  * No answer in time, or none at all, rejects as offline (the API client's `OfflineError`).
  */
 export async function tokenizeCard(card: CardForm): Promise<GatewayAnswer> {
@@ -18,10 +19,13 @@ export async function tokenizeCard(card: CardForm): Promise<GatewayAnswer> {
   form.append('card[expiry_year]', card.expiryYear);
   form.append('card[cvv]', card.cvv);
   form.append('card[name]', card.name);
+  const token = await getToken();
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (token) headers.authorization = `Bearer ${token}`;
   return withDeadline(async (signal) => {
     const res = await reach(`${GATEWAY_URL}/v1/tokens`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers,
       body: form.toString(),
       signal,
     });

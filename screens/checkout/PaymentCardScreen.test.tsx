@@ -90,14 +90,14 @@ describe('the checks, in order, before anything is sent', () => {
   });
 });
 
-test('a 13-digit number and month 13 pass; the form goes to the gateway alone, in order, with "20" + year; number and CVV are cleared', async () => {
+test('a 13-digit number and month 13 pass; the form goes to the gateway alone, in order, with "20" + year and the shopper\'s token; number and CVV are cleared', async () => {
   const sent = openCard();
   fill({ number: '4222222222222', expiry: '1329', name: ' Asha Rao ' });
   pay();
   await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}');
   const [tok] = tokens(sent);
   expect(tok.headers['content-type']).toBe('application/x-www-form-urlencoded');
-  expect(Object.keys(tok.headers).map((h) => h.toLowerCase())).not.toContain('authorization');
+  expect(tok.headers.authorization).toBe('Bearer test-token');
   expect(tok.body).toBe('card%5Bnumber%5D=4222222222222&card%5Bexpiry_month%5D=13&card%5Bexpiry_year%5D=2029&card%5Bcvv%5D=123&card%5Bname%5D=+Asha+Rao+');
   const [charge] = charges(sent);
   expect(charge.body).toEqual({ rzp_order_id: 'order_G1', rzp_token: 'token_1', amount_paise: 50400, save_card: true });

@@ -17,6 +17,9 @@ export type Config = {
     codesOverall: number;
     guessesPerClient: number;
     guessesOverall: number;
+    /** Card tokens asked for by one shopper, and by one client, in ten minutes. */
+    cardTokensPerShopper: number;
+    cardTokensPerClient: number;
   };
   accessTtlSec: number;
   refreshTtlSec: number;
@@ -196,6 +199,8 @@ export function loadConfig(env: Env = process.env): Config {
       codesOverall: intSetting(env, 'ZORVIK_OTP_OVERALL_LIMIT', 600, 1, 1_000_000),
       guessesPerClient: intSetting(env, 'ZORVIK_GUESS_CLIENT_LIMIT', 30, 1, 1_000_000),
       guessesOverall: intSetting(env, 'ZORVIK_GUESS_OVERALL_LIMIT', 1200, 1, 1_000_000),
+      cardTokensPerShopper: intSetting(env, 'ZORVIK_CARD_TOKEN_LIMIT', 10, 1, 1_000_000),
+      cardTokensPerClient: intSetting(env, 'ZORVIK_CARD_TOKEN_CLIENT_LIMIT', 30, 1, 1_000_000),
     },
     accessTtlSec: intSetting(env, 'ZORVIK_ACCESS_TTL_SEC', 30 * day, 1, 3650 * day),
     refreshTtlSec: intSetting(env, 'ZORVIK_REFRESH_TTL_SEC', 90 * day, 1, 3650 * day),

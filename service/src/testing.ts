@@ -30,7 +30,7 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-/** Code limits high enough for a test file's sign-ins; `''` for one of them means its default. */
+/** Code and card token limits high enough for a test file's sign-ins and payments; `''` for one means its default. */
 export const RAISED_LIMITS: Env = {
   ZORVIK_OTP_RATE_LIMIT: '10000',
   ZORVIK_OTP_NUMBER_LIMIT: '10000',
@@ -38,6 +38,8 @@ export const RAISED_LIMITS: Env = {
   ZORVIK_OTP_OVERALL_LIMIT: '100000',
   ZORVIK_GUESS_CLIENT_LIMIT: '100000',
   ZORVIK_GUESS_OVERALL_LIMIT: '100000',
+  ZORVIK_CARD_TOKEN_LIMIT: '100000',
+  ZORVIK_CARD_TOKEN_CLIENT_LIMIT: '100000',
 };
 /** The limits as they ship. */
 export const DEFAULT_LIMITS: Env = Object.fromEntries(Object.keys(RAISED_LIMITS).map((k) => [k, '']));

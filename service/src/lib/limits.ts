@@ -88,6 +88,9 @@ export function createLimits(config: Config) {
     /** Wrong codes from one client, sign-in and cash on delivery. */
     guessesPerClient: new WindowLimit(l.guessesPerClient, 10 * MINUTE),
     guessesOverall: new WindowLimit(l.guessesOverall, 10 * MINUTE),
+    /** Card tokens, valid or not: each try of a card number counts, so the gateway is no card checker. */
+    cardTokensPerShopper: new WindowLimit(l.cardTokensPerShopper, 10 * MINUTE),
+    cardTokensPerClient: new WindowLimit(l.cardTokensPerClient, 10 * MINUTE),
   };
 }
 

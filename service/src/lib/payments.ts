@@ -11,7 +11,9 @@ import { debitWallet } from './wallet';
 /** How long a UPI collect request to a test handle takes to be approved or declined. */
 export const UPI_SETTLE_MS = 3000;
 /** How long a card token may wait for its charge. */
-export const TOKEN_TTL_MS = 10 * 60_000;
+export const TOKEN_TTL_MS = 15 * 60_000;
+/** Gateway orders one order may have: each payment try is one, and a few tries are plenty. */
+export const MAX_GATEWAY_ORDERS = 5;
 
 export type GatewayStatus = 'created' | 'pending' | 'authorized' | 'captured' | 'failed';
 
@@ -109,6 +111,10 @@ export function createGatewayOrder(db: Db, userId: number, receipt: string, amou
     if (!allowed.includes(amount)) {
       const without = allowed.filter((a) => a !== order.total_paise).map((a) => `, or ${a} (${rupeeText(a)}) by a method its offer does not cover`);
       throw httpError(422, `amount_paise must be the order's total, ${order.total_paise} (${rupeeText(order.total_paise)})${without.join('')}`);
+    }
+    const tries = db.prepare('SELECT COUNT(*) FROM gateway_orders WHERE order_id = ?').pluck().get(receipt) as number;
+    if (tries >= MAX_GATEWAY_ORDERS) {
+      throw httpError(409, 'This order has had too many payment attempts. Pay by wallet or cash on delivery, or place it again.');
     }
     const id = randomId('order');
     db.prepare(
@@ -338,6 +344,8 @@ export function tokenize(db: Db, card: CardFields, nowMs: number): string {
   const cvvLength = brand === 'amex' ? 4 : 3;
   if (!new RegExp(`^\\d{${cvvLength}}$`).test(card.cvv ?? '')) throw httpError(400, 'Your card CVV is invalid.');
   if ((card.name ?? '').trim().length < 2) throw httpError(400, 'Enter the name on the card.');
+  // Expired tokens go: nothing of them is needed once they can no longer be charged.
+  db.prepare('DELETE FROM gateway_tokens WHERE expires_at <= ?').run(nowMs);
   const id = randomId('token');
   db.prepare('INSERT INTO gateway_tokens (id, brand, last4, outcome, expires_at) VALUES (?, ?, ?, ?, ?)').run(
     id,

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { requireUser, signedInOnly } from '../lib/auth';
 import { HttpError } from '../lib/errors';
+import { take } from '../lib/limits';
 import { PAGE_POLICY } from '../lib/headers';
 import { BANKS, findPage, finishPage, gatewayOrder, tokenize, type CardFields } from '../lib/payments';
 import type { Ctx } from '../server';
@@ -39,7 +41,7 @@ button,a.btn{flex:1;min-height:48px;border-radius:8px;font-size:16px;font-weight
 }
 
 // Test mode of the payment gateway: card tokens and the bank pages of net banking and 3-D Secure.
-export default async function gatewayRoutes(app: FastifyInstance, { db, config, now }: Ctx): Promise<void> {
+export default async function gatewayRoutes(app: FastifyInstance, { db, config, now, limits }: Ctx): Promise<void> {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     done(null, Object.fromEntries(new URLSearchParams(text)));
@@ -62,7 +64,21 @@ export default async function gatewayRoutes(app: FastifyInstance, { db, config, 
 
   app.get('/page.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(REPORT_SCRIPT));
 
-  app.post<{ Body: Record<string, unknown> | undefined }>('/v1/tokens', async (req, reply) => {
+  // Signed in: the app tokenises a card only for a shopper paying an order; counted per shopper and client.
+  app.post<{ Body: Record<string, unknown> | undefined }>('/v1/tokens', { onRequest: signedInOnly }, async (req, reply) => {
+    try {
+      take(
+        [
+          [limits.cardTokensPerShopper, String(requireUser(req))],
+          [limits.cardTokensPerClient, req.ip],
+        ],
+        now(),
+      );
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      reply.code(err.statusCode).headers(err.headers);
+      return { error: { code: 'BAD_REQUEST_ERROR', description: err.message }, detail: err.message };
+    }
     const b = req.body && typeof req.body === 'object' ? req.body : {};
     const field = (k: string) => (typeof b[`card[${k}]`] === 'string' ? (b[`card[${k}]`] as string) : undefined);
     const card: CardFields = {

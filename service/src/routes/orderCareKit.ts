@@ -53,7 +53,11 @@ export async function payOnline(s: TestServer, token: string, order: { id: strin
     'card[cvv]': '123',
     'card[name]': 'Asha Rao',
   });
-  const t = await fetch(`${s.url}/gateway/v1/tokens`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: card.toString() });
+  const t = await fetch(`${s.url}/gateway/v1/tokens`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    body: card.toString(),
+  });
   const tok = (await t.json()) as { id?: string };
   if (!tok.id) throw new Error(`token: ${t.status} ${JSON.stringify(tok)}`);
   const c = await s.call('POST', '/api/payment/native/card/charge', {

@@ -51,7 +51,7 @@ const order = async (id: string, token = me) => (await s.call('GET', `/api/order
 const collect = (rzp: string, vpa: string, token = me) => s.call('POST', '/api/payment/native/upi/collect', { token, body: { rzp_order_id: rzp, vpa } });
 
 const YEAR = String(new Date().getUTCFullYear() + 3);
-async function cardToken(number: string, fields: Record<string, string> = {}): Promise<{ status: number; body: any }> {
+async function cardToken(number: string, fields: Record<string, string> = {}, caller: string | undefined = me): Promise<{ status: number; body: any; headers: Headers }> {
   const form = new URLSearchParams({
     'card[number]': number,
     'card[expiry_month]': '12',
@@ -60,8 +60,10 @@ async function cardToken(number: string, fields: Record<string, string> = {}): P
     'card[name]': 'Asha Rao',
     ...fields,
   });
-  const r = await fetch(`${s.url}/gateway/v1/tokens`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() });
-  return { status: r.status, body: await r.json() };
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (caller) headers.authorization = `Bearer ${caller}`;
+  const r = await fetch(`${s.url}/gateway/v1/tokens`, { method: 'POST', headers, body: form.toString() });
+  return { status: r.status, body: await r.json(), headers: r.headers };
 }
 const charge = (rzp: string, token: string, caller = me) =>
   s.call('POST', '/api/payment/native/card/charge', { token: caller, body: { rzp_order_id: rzp, rzp_token: token, save_card: true } });
@@ -438,5 +440,88 @@ describe('a payment waiting for the shopper', () => {
     assert.equal((await s.call('POST', '/api/payment/native/upi/intent', { token: me, body: {} })).status, 422);
     await s.call('POST', '/api/test/payment/native/settle', { token: me, body: { rzp_order_id: rzp, status: 'captured' } });
     assert.equal((await order(o.id)).status, 'paid');
+  });
+});
+
+describe('limits on card tokens and gateway orders', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ env: { ZORVIK_CARD_TOKEN_LIMIT: '', ZORVIK_CARD_TOKEN_CLIENT_LIMIT: '' } });
+  });
+  after(() => t.close());
+  let phones = 0;
+  const shopper = () => t.signIn(`+91984440${String(1000 + phones++)}`);
+  const CARD = `card[number]=4111111111111111&card[expiry_month]=12&card[expiry_year]=${YEAR}&card[cvv]=123&card[name]=Asha+Rao`;
+  const tokenize = async (client: string, caller?: string, body = CARD) => {
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/gateway/v1/tokens',
+      remoteAddress: client,
+      payload: body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(caller ? { authorization: `Bearer ${caller}` } : {}) },
+    });
+    return { status: r.statusCode, body: r.json(), retryAfter: r.headers['retry-after'] };
+  };
+  const limited = (r: { status: number; body: any; retryAfter: unknown }, what: string) => {
+    assert.equal(r.status, 429, what);
+    assert.equal(r.body.error.description, 'Too many requests. Try again later.', what);
+    assert.ok(Number(r.retryAfter) > 0 && Number(r.retryAfter) <= 600, `${what}: ${String(r.retryAfter)}`);
+  };
+
+  test('need a signed-in shopper', async () => {
+    for (const caller of [undefined, 'not-a-token']) {
+      const r = await tokenize('10.9.0.1', caller);
+      assert.equal(r.status, 401, String(caller));
+      assert.equal(typeof r.body.detail, 'string');
+    }
+    assert.equal((await tokenize('10.9.0.1', await shopper())).status, 200);
+  });
+
+  test('ten tries a shopper and thirty a client in ten minutes, a refused card counting too', async () => {
+    t.clock.advance(60 * 60_000);
+    const a = await shopper();
+    const tries = [];
+    for (let i = 0; i < 10; i++) tries.push((await tokenize('10.9.1.1', a, i % 2 ? CARD : 'card[number]=4111111111111112')).status);
+    assert.deepEqual(tries, [400, 200, 400, 200, 400, 200, 400, 200, 400, 200]);
+    limited(await tokenize('10.9.1.2', a), "the shopper's eleventh, from another client");
+    assert.equal((await tokenize('10.9.1.1', await shopper())).status, 200, 'another shopper on that client');
+
+    const client = '10.9.2.1';
+    let sent = 0;
+    while (sent < 30) {
+      const b = await shopper();
+      for (let i = 0; i < 10 && sent < 30; i++, sent++) assert.equal((await tokenize(client, b)).status, 200);
+    }
+    limited(await tokenize(client, await shopper()), "the client's 31st, for a new shopper");
+    t.clock.advance(10 * 60_000);
+    assert.equal((await tokenize(client, await shopper())).status, 200, 'after the window');
+  });
+
+  test('a token lives 15 minutes and is then removed', async () => {
+    t.clock.advance(60 * 60_000);
+    const me2 = await shopper();
+    const first = (await tokenize('10.9.3.1', me2)).body.id as string;
+    const row = t.db.prepare('SELECT expires_at FROM gateway_tokens WHERE id = ?').get(first) as { expires_at: number };
+    assert.ok(Math.abs(row.expires_at - (t.clock.now() + 15 * 60_000)) < 1000);
+    t.clock.advance(15 * 60_000);
+    await tokenize('10.9.3.1', me2);
+    const left = t.db.prepare('SELECT COUNT(*) FROM gateway_tokens WHERE expires_at <= ?').pluck().get(t.clock.now());
+    assert.equal(left, 0, 'no expired token is kept');
+    assert.equal(t.db.prepare('SELECT COUNT(*) FROM gateway_tokens WHERE id = ?').pluck().get(first), 0);
+  });
+
+  test('one order has at most five gateway orders', async () => {
+    const me2 = await shopper();
+    const v = roomy(t, 0);
+    assert.equal((await t.call('POST', '/api/cart/items', { token: me2, body: { sku: v.sku, qty: 1 } })).status, 200);
+    const placed = (await t.call('POST', '/api/orders', { token: me2, body: { address: ADDRESS, payment_method: 'card' } })).body;
+    const make = () => t.call('POST', '/api/payment/native/order', { token: me2, body: { amount_paise: placed.total_paise, receipt: placed.id } });
+    const made = [];
+    for (let i = 0; i < 5; i++) made.push((await make()).status);
+    assert.deepEqual(made, [201, 201, 201, 201, 201]);
+    const sixth = await make();
+    assert.equal(sixth.status, 409);
+    assert.match(sixth.body.detail, /too many payment attempts/);
+    assert.equal(t.db.prepare('SELECT COUNT(*) FROM gateway_orders WHERE order_id = ?').pluck().get(placed.id), 5);
   });
 });

@@ -185,7 +185,7 @@ describe('the stand-in gateway', () => {
         assert.deepEqual(await r.json(), { detail: 'Not found' });
       }
       assert.equal((await tokens(off.url)).status, 404);
-      assert.equal((await tokens(asked.url)).status, 400, 'asked for: the gateway answers (a short card)');
+      assert.equal((await tokens(asked.url)).status, 401, 'asked for: the gateway answers (a token needs a shopper)');
     } finally {
       await off.close();
       await asked.close();
