@@ -45,6 +45,8 @@ async function start(port: number): Promise<ChildProcess> {
       ZORVIK_TEST_ROUTES: '1',
       ZORVIK_OTP_RATE_LIMIT: '10000',
       ZORVIK_OTP_NUMBER_LIMIT: '10000',
+      ZORVIK_CARD_TOKEN_LIMIT: '10000',
+      ZORVIK_CARD_TOKEN_CLIENT_LIMIT: '10000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -126,7 +128,8 @@ test('a SIGKILL during bursts of cancels leaves every refund recorded once, and 
     const o = (await call('POST', '/api/orders', token, { address: ADDRESS, payment_method: 'card' })).body;
     const g = (await call('POST', '/api/payment/native/order', token, { amount_paise: o.total_paise, receipt: o.id })).body;
     const form = new URLSearchParams({ 'card[number]': '4111111111111111', 'card[expiry_month]': '12', 'card[expiry_year]': year, 'card[cvv]': '123', 'card[name]': 'Asha Rao' });
-    const tok = (await (await fetch(`${base}/gateway/v1/tokens`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() })).json()) as { id: string };
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` };
+    const tok = (await (await fetch(`${base}/gateway/v1/tokens`, { method: 'POST', headers, body: form.toString() })).json()) as { id: string };
     assert.equal((await call('POST', '/api/payment/native/card/charge', token, { rzp_order_id: g.order_id, rzp_token: tok.id })).status, 200);
     ids.push(o.id);
   }

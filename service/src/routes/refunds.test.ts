@@ -39,9 +39,10 @@ async function gatewayOrder(id: string, amount: number, token = me): Promise<{ s
   return s.call('POST', '/api/payment/native/order', { token, body: { amount_paise: amount, receipt: id } });
 }
 
-async function cardToken(number = '4111111111111111'): Promise<string> {
+async function cardToken(number = '4111111111111111', caller = me): Promise<string> {
   const form = new URLSearchParams({ 'card[number]': number, 'card[expiry_month]': '12', 'card[expiry_year]': YEAR, 'card[cvv]': '123', 'card[name]': 'Asha Rao' });
-  const r = await fetch(`${s.url}/gateway/v1/tokens`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString() });
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${caller}` };
+  const r = await fetch(`${s.url}/gateway/v1/tokens`, { method: 'POST', headers, body: form.toString() });
   return ((await r.json()) as { id: string }).id;
 }
 
@@ -62,7 +63,7 @@ async function pay(o: { id: string; total_paise: number }, method: string, token
   assert.equal(g.status, 201, JSON.stringify(g.body));
   const rzp = g.body.order_id as string;
   if (method === 'card') {
-    const c = await s.call('POST', '/api/payment/native/card/charge', { token, body: { rzp_order_id: rzp, rzp_token: await cardToken() } });
+    const c = await s.call('POST', '/api/payment/native/card/charge', { token, body: { rzp_order_id: rzp, rzp_token: await cardToken(undefined, token) } });
     assert.equal(c.status, 200, JSON.stringify(c.body));
   } else if (method === 'upi') {
     assert.equal((await s.call('POST', '/api/payment/native/upi/collect', { token, body: { rzp_order_id: rzp, vpa: 'asha@okhdfc' } })).status, 200);
