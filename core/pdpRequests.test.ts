@@ -7,11 +7,21 @@ const path = '/public/fc/resolve-stock';
 describe('checkStock reads the answer whatever the status', () => {
   test.each([
     [{ body: { eligible: true, eta_min: 25 } }, { eligible: true, etaMin: 25 }],
-    [{ status: 422, body: { detail: 'pincode must be 6 digits' } }, { eligible: false, etaMin: null }],
+    [{ body: { eligible: false, eta_min: null, served: true, delivery_days: 2, city: 'Bengaluru' } }, { eligible: false, etaMin: null, served: true, days: 2, city: 'Bengaluru' }],
+    // a pincode that cannot exist: the service's words, for the sheet
+    [{ status: 422, body: { detail: '000000 is not a valid pincode' } }, { eligible: false, etaMin: null, refusal: '000000 is not a valid pincode' }],
+    // days that cannot be a delivery promise are none
+    [{ body: { served: 'yes', delivery_days: -2 } }, { eligible: false, etaMin: null }],
     [{ status: 404, body: { detail: 'Item not found', eligible: 1 } }, { eligible: true, etaMin: null }],
   ])('%p', async (reply, read) => {
     fakeService({ [`GET ${path}`]: reply });
     await expect(checkStock('ZV-1-M', '560034')).resolves.toEqual(read);
+  });
+
+  test('without a SKU only the pincode is asked', async () => {
+    const sent = fakeService({ [`GET ${path}`]: { served: false } });
+    await expect(checkStock('', '999999')).resolves.toEqual({ eligible: false, etaMin: null, served: false });
+    expect(sent[0].url).toBe('http://localhost:8787/api/public/fc/resolve-stock?pincode=999999');
   });
 
   test.each([[{ status: 200 }], [{ status: 502 }]])('a body that is not JSON (%p) fails, so nothing changes', async (reply) => {

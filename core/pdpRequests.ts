@@ -5,14 +5,18 @@ import { isRecord, items, list, readStock, readSuggestions, str, type Id, type S
 const enc = encodeURIComponent;
 
 /**
- * Sixty-minute delivery check. The answer is read whatever the status, so a refusal with a
- * JSON body reads as "not eligible"; a network failure or a body that is not JSON throws.
+ * The stock check of a pincode, and of a SKU there when one is given. The answer is read whatever
+ * the status, so a refusal with a JSON body reads as "not eligible"; a pincode refused as one
+ * that cannot exist (422) carries the service's words. A network failure or a body that is not JSON throws.
  */
 export async function checkStock(sku: string, pincode: string): Promise<StockAnswer> {
+  const query = sku ? `sku=${enc(sku)}&pincode=${enc(pincode)}` : `pincode=${enc(pincode)}`;
   try {
-    return readStock(await request(`/public/fc/resolve-stock?sku=${enc(sku)}&pincode=${enc(pincode)}`, { auth: false }));
+    return readStock(await request(`/public/fc/resolve-stock?${query}`, { auth: false }));
   } catch (e) {
-    if (e instanceof RequestError && e.body !== undefined) return readStock(e.body);
+    if (e instanceof RequestError && e.body !== undefined) {
+      return e.status === 422 && e.message ? { ...readStock(e.body), refusal: e.message } : readStock(e.body);
+    }
     throw e;
   }
 }

@@ -113,9 +113,10 @@ test('from the Shop feed to a cash-on-delivery order, signing in and adding an a
   await expect(page).toHaveURL(new RegExp(`/orders/${placed.id}$`));
   await a11y(page, 'Order detail (COD, placed)');
 
-  // One checkout load: the cart and slots once, the addresses again only after Addresses.
+  // One checkout load: the cart once, the addresses again only after Addresses; the slots once
+  // with no address and once for the pincode of the one added.
   expect(counts.get('POST /api/orders')).toBe(1);
-  expect(counts.get('GET /api/delivery-slots')).toBe(1);
+  expect(counts.get('GET /api/delivery-slots')).toBe(2);
 });
 
 test('pays from the Zorvik Wallet', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { a11y, chooseOutfitSizes, expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, ADDRESS, chooseOutfitSizes, expect, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 type Variant = { id: number; sku: string; size?: string; stock: number };
 type P = { id: number; slug: string; title: string; variants: Variant[] };
@@ -54,4 +54,45 @@ test('L on the page and each piece of the outfit in its chosen size end in the b
     return v!.sku;
   });
   expect(await bagSkus(page, token)).toEqual([...expected, l.sku].sort());
+});
+
+test("000000 is refused in the pincode sheet; a served pincode's days are the same on the page, at checkout and on the order", async ({ page }) => {
+  const token = await signInAs(page);
+  const auth = { authorization: `Bearer ${token}` };
+  expect((await page.request.post(`${SERVICE_URL}/api/me/addresses`, { headers: auth, data: { ...ADDRESS, is_default: true } })).ok()).toBeTruthy();
+  const promise = await (await page.request.get(`${SERVICE_URL}/api/public/fc/resolve-stock?pincode=${ADDRESS.pincode}`)).json();
+  expect(promise.served).toBe(true);
+  const days = promise.delivery_days as number;
+  const feed = (await (await page.request.get(`${SERVICE_URL}/api/products?sort=popular&page_size=20`)).json()).items as P[];
+  const p = feed.find((x) => x.variants.some((v) => v.stock > 0))!;
+
+  await page.goto(`/p/${p.slug}`);
+  await button(page, 'Enter pincode').click();
+  const sheet = page.getByRole('dialog', { name: 'Delivery pincode' });
+  await sheet.getByRole('textbox', { name: 'Pincode', exact: true }).fill('000000');
+  await sheet.getByRole('button', { name: 'Check' }).click();
+  await expect(sheet.getByText('000000 is not a valid pincode: no pincode starts with 0')).toBeVisible();
+  await a11y(page, 'Product page: pincode refused');
+  await shot(page, 'pdp-pincode-refused');
+  await expect(page.getByText(/^000000 · /)).toHaveCount(0);
+  await sheet.getByRole('textbox', { name: 'Pincode', exact: true }).fill(ADDRESS.pincode);
+  await sheet.getByRole('button', { name: 'Check' }).click();
+  await expect(button(page, `${ADDRESS.pincode} · in ${days} days`)).toBeVisible();
+
+  await button(page, 'ADD TO CART').click();
+  await expect(page.getByText('Added to bag', { exact: true })).toBeVisible();
+  await page.goto('/cart');
+  await button(page, 'PLACE ORDER').click();
+  const standard = page.getByRole('radio', { name: new RegExp(`^STANDARD, In ${days} days`) });
+  await expect(standard).toBeChecked();
+  await page.getByRole('radio', { name: 'Cash on Delivery' }).click();
+  await button(page, 'Place order').click();
+  await page.getByLabel('COD OTP').fill(TEST_OTP);
+  await button(page, 'Verify & Place order').click();
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  const orders = await (await page.request.get(`${SERVICE_URL}/api/orders`, { headers: auth })).json();
+  const placed = (Array.isArray(orders) ? orders : orders.items)[0];
+  expect(placed.delivery_slot.label).toBe(`In ${days} days`);
+  await page.goto(`/orders/${placed.id}`);
+  await expect(page.getByText(new RegExp(`^Delivery: STANDARD · In ${days} days · By `)).filter({ visible: true })).toBeVisible();
 });

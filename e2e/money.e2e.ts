@@ -21,7 +21,8 @@ async function add(request: APIRequestContext, token: string, sku: string, qty =
 }
 
 async function address(request: APIRequestContext, token: string) {
-  const body = { tag: 'home', name: 'Kavya Nair', phone: '9812345671', line1: '4 Temple Street', line2: '', city: 'Kochi', state: 'Kerala', pincode: '682001', country: 'IN' };
+  // a metro: express is offered only where the zone delivers within two days
+  const body = { tag: 'home', name: 'Kavya Nair', phone: '9812345671', line1: '4 Temple Street', line2: '', city: 'Chennai', state: 'Tamil Nadu', pincode: '600017', country: 'IN' };
   expect((await request.post(`${SERVICE_URL}/api/me/addresses`, { headers: { authorization: `Bearer ${token}` }, data: body })).ok()).toBeTruthy();
 }
 

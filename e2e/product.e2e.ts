@@ -63,7 +63,7 @@ test('a product from the feed: language, pincode, size, sign-in, bag, stylist an
   await page.getByRole('textbox', { name: 'Pincode', exact: true }).fill('5600x34');
   await expect(page.getByRole('textbox', { name: 'Pincode', exact: true })).toHaveValue('560034');
   await button(page, 'Check').click();
-  await expect(shown(page, '560034 · in 3 days')).toBeVisible();
+  await expect(shown(page, '560034 · in 2 days')).toBeVisible();
   await radio(page, size.size!).click();
   await expect(radio(page, size.size!)).toBeChecked();
   if (stock.eligible) await expect(shown(page, `Delivery in ${stock.eta_min} minutes`)).toBeVisible();
@@ -93,7 +93,7 @@ test('a product from the feed: language, pincode, size, sign-in, bag, stylist an
   await page.getByLabel('One-time code').fill(TEST_OTP);
   await expect(button(page, 'Verify & continue')).toBeEnabled();
   await button(page, 'Verify & continue').click();
-  await expect(shown(page, '560034 · in 3 days')).toBeVisible();
+  await expect(shown(page, '560034 · in 2 days')).toBeVisible();
   await expect(button(page, 'Bag')).toBeVisible();
 
   const added = page.waitForResponse((r) => r.url().endsWith('/api/cart/items') && r.request().method() === 'POST');

@@ -7,17 +7,19 @@ import { useShopper } from './shopper';
 
 // The slots move with the clock ("Tomorrow", today's windows): each checkout loads them when it
 // opens, drawing what the cache holds meanwhile. They are the same for every shopper.
-export const deliverySlotsKey = ['delivery-slots'] as const;
+// Standard arrives in the days of the pincode's zone, so the slots are asked for the address's pincode.
+export const deliverySlotsKey = (pincode: string) => ['delivery-slots', pincode] as const;
 
-export const deliverySlotsQuery = queryOptions({
-  queryKey: deliverySlotsKey,
-  queryFn: () => api.deliverySlots(),
-  staleTime: 0,
-});
+export const deliverySlotsQuery = (pincode: string) =>
+  queryOptions({
+    queryKey: deliverySlotsKey(pincode),
+    queryFn: () => api.deliverySlots(pincode || undefined),
+    staleTime: 0,
+  });
 
-/** The delivery slots offered at checkout (asked without a pincode). */
-export function useDeliverySlots() {
-  return useQuery(deliverySlotsQuery);
+/** The delivery slots offered at checkout for the chosen address's pincode; asked once the address is known. */
+export function useDeliverySlots(pincode: string, enabled: boolean) {
+  return useQuery({ ...deliverySlotsQuery(pincode), enabled });
 }
 
 /** Asks the service to send the cash-on-delivery code to the shopper's phone. Nothing cached changes. */

@@ -158,9 +158,9 @@ export const PINCODE_LENGTH = 6;
 
 export const stockKey = (sku: string, pincode: string) => ['stock', sku, pincode] as const;
 
-/** The sixty-minute delivery check of one SKU at one pincode; asked only with a SKU and six characters. */
+/** The delivery promise of a pincode and the sixty-minute check of a SKU there (none without one); asked only with six characters. */
 export const stockQuery = (sku: string, pincode: string) =>
-  queryOptions({ queryKey: stockKey(sku, pincode), queryFn: () => checkStock(sku, pincode), enabled: sku !== '' && pincode.length === PINCODE_LENGTH });
+  queryOptions({ queryKey: stockKey(sku, pincode), queryFn: () => checkStock(sku, pincode), enabled: pincode.length === PINCODE_LENGTH });
 
 export function useStock(sku: string, pincode: string) {
   return useQuery(stockQuery(sku, pincode));

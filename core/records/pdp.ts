@@ -1,5 +1,5 @@
 // Records read by the product page, the stylist chat and the outfit section.
-import { minutes, money } from './measures';
+import { count, minutes, money } from './measures';
 import { id, isRecord, list, str, type Id } from './read';
 import type { Product, Variant } from './types';
 
@@ -35,12 +35,27 @@ export function brandRecordName(p: unknown): string | undefined {
   return str(p.brand.name) || undefined;
 }
 
-export type StockAnswer = { eligible: boolean; etaMin: number | null };
+/**
+ * The stock check: sixty-minute delivery (`eligible`, `eta_min`) and the pincode's promise
+ * (`served`, `delivery_days`, `city`); `refusal` is the service's words for a pincode that cannot exist.
+ */
+export type StockAnswer = { eligible: boolean; etaMin: number | null; served?: boolean; days?: number; city?: string; refusal?: string };
 
-/** `eligible` by truthiness, `eta_min` as minutes or null. */
+// No delivery takes longer than a month.
+const DAYS_CAP = 31;
+
+/** `eligible` by truthiness, `eta_min` as minutes or null; the promise's fields only when they are what they say. */
 export function readStock(body: unknown): StockAnswer {
   const r = isRecord(body) ? body : {};
-  return { eligible: !!r.eligible, etaMin: minutes(r.eta_min) ?? null };
+  const days = count(r.delivery_days, DAYS_CAP);
+  const city = str(r.city);
+  return {
+    eligible: !!r.eligible,
+    etaMin: minutes(r.eta_min) ?? null,
+    ...(typeof r.served === 'boolean' ? { served: r.served } : {}),
+    ...(days ? { days } : {}),
+    ...(city ? { city } : {}),
+  };
 }
 
 export type Suggestion = { id?: Id; image?: string; title: string; price_paise?: number };

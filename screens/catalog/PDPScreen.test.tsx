@@ -381,12 +381,12 @@ describe('stock check', () => {
   const stockRequests = (sent: SentRequest[]) => sent.filter((r) => r.path === '/public/fc/resolve-stock');
 
   async function enterPincode(digits: string) {
-    fireEvent.press(await screen.findByRole('button', { name: /Enter pincode|· in 3 days/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /Enter pincode|· in \d days/ }));
     fireEvent.changeText(screen.getByLabelText('Pincode'), digits);
   }
 
   test('fires only at six digits, then shows the sixty-minute banner', async () => {
-    const sent = service(kurta, { 'GET /public/fc/resolve-stock': { eligible: true } });
+    const sent = service(kurta, { 'GET /public/fc/resolve-stock': { eligible: true, served: true, delivery_days: 3 } });
     open();
     await enterPincode('56a003');
     expect(screen.getByDisplayValue('56003')).toBeTruthy();
@@ -413,11 +413,15 @@ describe('stock check', () => {
     await enterPincode('560034');
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
     await waitFor(() => expect(late).toHaveLength(1));
+    // the sheet waits for the check before the page takes the pincode
+    expect(screen.getByRole('button', { name: 'Check' })).toBeBusy();
+    await act(async () => late[0](new Response(JSON.stringify({ eligible: false, served: true, delivery_days: 2 }))));
+    expect(await screen.findByText('560034 · in 2 days')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'L' }));
     await waitFor(() => expect(late).toHaveLength(2));
     expect(stockRequests(sent)[1].url).toContain('sku=ZV-42-L&pincode=560034');
-    await act(async () => late[1](new Response(JSON.stringify({ eligible: false }))));
-    await act(async () => late[0](new Response(JSON.stringify({ eligible: true, eta_min: 30 }))));
+    fireEvent.press(screen.getByRole('radio', { name: 'S' }));
+    await act(async () => late[1](new Response(JSON.stringify({ eligible: true, eta_min: 30 }))));
     expect(screen.queryByText(/Delivery in/)).toBeNull();
   });
 
@@ -434,6 +438,38 @@ describe('stock check', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'S' }));
     expect(screen.getByText('Delivery in 25 minutes')).toBeTruthy();
     expect(stockRequests(sent).map((r) => new URL(r.url).searchParams.get('sku'))).toEqual(['ZV-42-S', 'ZV-42-L']);
+  });
+
+  test('a pincode that cannot exist stays in the sheet with the service\'s words; an unserved one is said on the line', async () => {
+    const sent = service(kurta, {
+      'GET /public/fc/resolve-stock': (url: URL) =>
+        url.searchParams.get('pincode') === '000000'
+          ? { status: 422, body: { detail: '000000 is not a valid pincode: no pincode starts with 0' } }
+          : { body: { eligible: false, served: false } },
+    });
+    open();
+    await enterPincode('000000');
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    expect(await screen.findByText('000000 is not a valid pincode: no pincode starts with 0')).toBeTruthy();
+    expect(screen.getByLabelText('Pincode')).toBeTruthy();
+    expect(screen.queryByText(/^000000 · /)).toBeNull();
+    // typing again clears the words
+    fireEvent.changeText(screen.getByLabelText('Pincode'), '99999');
+    expect(screen.queryByText(/not a valid pincode/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Pincode'), '999999');
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    expect(await screen.findByText("We don't deliver to 999999 yet")).toBeTruthy();
+    expect(screen.queryByLabelText('Pincode')).toBeNull();
+    expect(stockRequests(sent)).toHaveLength(2);
+  });
+
+  test('a product without a SKU still learns the days of the pincode', async () => {
+    const sent = service({ ...kurta, variants: [] }, { 'GET /public/fc/resolve-stock': { served: true, delivery_days: 4 } });
+    open();
+    await enterPincode('682001');
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    expect(await screen.findByText('682001 · in 4 days')).toBeTruthy();
+    expect(stockRequests(sent)[0].url).toContain('resolve-stock?pincode=682001');
   });
 
   test('a sold-out first size is still checked; a SKU with odd characters is percent-encoded', async () => {

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   FlatList,
@@ -23,7 +24,7 @@ import { useTranslation, useWhyBuy, type Translation } from '../../core/queries/
 import { useAddToCart } from '../../core/queries/cart';
 import { useLastAnswer } from '../../core/queries/client';
 import { usePreferredLanguage } from '../../core/queries/preferences';
-import { useProduct, useStock } from '../../core/queries/products';
+import { stockQuery, useProduct, useStock } from '../../core/queries/products';
 import { trackView } from '../../core/recentlyViewed';
 import {
   arReady,
@@ -48,13 +49,14 @@ import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
 import { BagButton } from '../../ui/BagButton';
 import { ErrorState } from '../../ui/ErrorState';
+import { PincodeSheet } from '../../ui/PincodeSheet';
 import { SizePills } from '../../ui/SizePills';
 import { Spinner } from '../../ui/Spinner';
 import { WishlistHeart } from '../../ui/WishlistHeart';
 
 import { AIStylistChat } from './pdp/AIStylistChat';
 import { OutfitAssembly } from './pdp/OutfitAssembly';
-import { PincodeSheet } from './pdp/PincodeSheet';
+
 import { BankOffersStrip, DeliveryPromise, ExchangeOffer } from './pdp/widgets';
 
 // The chips' short marks, in the chips' order; the names come from the settings' list.
@@ -72,7 +74,6 @@ export const LANGUAGES = MARKS.map(([code, label]) => ({ code, label, name: lang
 
 const LANGUAGE_CODES: readonly string[] = LANGUAGES.map((l) => l.code);
 
-const DELIVERY_DAYS = 3;
 const QUICK_DEFAULT_MIN = 60;
 const BAR_HEIGHT = 64;
 // How long "Added to bag" stays.
@@ -177,8 +178,23 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   const setSelected = (variant: Variant) => product && setPicked({ of: product, variant });
 
   const sku = str(selected?.sku) ?? '';
-  // Asked only with a SKU and a six-character pincode; otherwise, or when it fails, the last result stays.
+  // Asked only with a six-character pincode; otherwise, or when it fails, the last result stays.
   const quick = useLastAnswer(useStock(sku, pincode).data) ?? NOT_QUICK;
+  const queryClient = useQueryClient();
+
+  // The sheet's pincode is checked before the page takes it: one that cannot exist stays in the
+  // sheet with the service's words. A check that fails on the way lets the pincode stand.
+  const checkPincode = async (candidate: string): Promise<string | null> => {
+    try {
+      const answer = await queryClient.fetchQuery(stockQuery(sku, candidate));
+      if (answer.refusal) return answer.refusal;
+    } catch {
+      // nothing to say: the line shows the pincode without a promise
+    }
+    setPincode(candidate);
+    setPincodeOpen(false);
+    return null;
+  };
 
   useEffect(() => {
     if (fresh && product) trackView(str(product.slug) || slug, id(product.id));
@@ -335,7 +351,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
           </View>
         ) : null}
 
-        <DeliveryPromise pincode={pincode || undefined} days={DELIVERY_DAYS} onChange={() => setPincodeOpen(true)} />
+        <DeliveryPromise pincode={pincode || undefined} days={quick.days} served={quick.served} onChange={() => setPincodeOpen(true)} />
         <BankOffersStrip />
         <AIStylistChat product={product} size={str(selected?.size)} />
         <OutfitAssembly product={product} selected={selected} navigation={navigation} />
@@ -421,10 +437,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
         visible={pincodeOpen}
         pincode={pincode}
         onClose={() => setPincodeOpen(false)}
-        onCheck={(p) => {
-          setPincode(p);
-          setPincodeOpen(false);
-        }}
+        onCheck={checkPincode}
       />
     </View>
   );

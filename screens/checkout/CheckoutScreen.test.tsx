@@ -229,8 +229,10 @@ describe('addresses', () => {
     expect(placeButton().props.accessibilityState.disabled).toBe(false);
     expect(radio(/EXPRESS/)).toBeChecked();
     expect(radio('Zorvik Wallet')).toBeChecked();
-    // the session and checkout share one load of the bag; the list reloads once, after the save
-    expect([count(sent, '/cart'), count(sent, '/me/addresses'), count(sent, '/delivery-slots')]).toEqual([1, 2, 1]);
+    // the session and checkout share one load of the bag; the list reloads once, after the save;
+    // the slots are asked again for the new address's pincode
+    expect([count(sent, '/cart'), count(sent, '/me/addresses'), count(sent, '/delivery-slots')]).toEqual([1, 2, 2]);
+    expect(sent.filter((r) => r.path === '/delivery-slots').map((r) => new URL(r.url).search)).toEqual(['', `?pincode=${home.pincode}`]);
   });
 
   test('back from Addresses without a change, nothing is loaded again', async () => {
@@ -253,6 +255,20 @@ describe('slots', () => {
     expect(screen.getByRole('radio', { name: 'EXPRESS, Tomorrow, + ₹99' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'SCHEDULED, Slot, + ₹49' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'SCHEDULED, 6 PM – 9 PM, + ₹49' })).toBeTruthy();
+  });
+
+  test("the slots are those of the chosen address's pincode; a pincode the store does not serve is said", async () => {
+    const sent = await openCheckout({
+      'GET /delivery-slots': (url: URL) =>
+        url.searchParams.get('pincode') === '560001'
+          ? { body: [{ id: 'standard', tier: 'standard', label: 'In 2 days', window: 'By Tue, 5 Jan', price_paise: 0 }] }
+          : { status: 422, body: { detail: "We don't deliver to 411001 yet" } },
+    });
+    expect(await screen.findByRole('radio', { name: /STANDARD, In 2 days/ })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: /Asha Rao/ }));
+    expect(await screen.findByText("We don't deliver to 411001 yet")).toBeTruthy();
+    expect(screen.queryByText('When?')).toBeNull();
+    expect(sent.filter((r) => r.path === '/delivery-slots').map((r) => new URL(r.url).search)).toEqual(['?pincode=560001', '?pincode=411001']);
   });
 
   test.each([

@@ -66,7 +66,6 @@ export function CheckoutScreen() {
   const shopper = useShopper();
   const cart = useCart();
   const addressQuery = useAddresses();
-  const slotQuery = useDeliverySlots();
   const { mutateAsync: placeOrderOnService } = usePlaceOrder();
   const { mutateAsync: requestCode } = useRequestCodCode();
   const { mutateAsync: verifyCode } = useVerifyCodCode();
@@ -98,11 +97,14 @@ export function CheckoutScreen() {
   const loading = !failed && (!ready || cart.isPending || addressQuery.isPending);
   const lines = failed ? [] : cartItems(cart.data);
   const addresses = failed ? [] : addressList(addressQuery.data);
-  const slots = slotList(slotQuery.data);
   // Until the shopper picks, the list's default (so a first address added in Addresses is chosen
   // on the way back); once they pick, their pick stands.
   const chosenAddress = pickedAddress ?? defaultAddressId(addresses);
-  const chosenSlot = pickedSlot ?? defaultSlotKey(slots);
+  const pincode = str(addresses.find((a) => a.id !== undefined && a.id === chosenAddress)?.pincode) ?? '';
+  const slotQuery = useDeliverySlots(pincode, !loading);
+  const slots = slotList(slotQuery.data);
+  // A pick that the new address's slots do not offer gives way to their default.
+  const chosenSlot = pickedSlot !== undefined && slots.some((s, i) => slotKey(s, i) === pickedSlot) ? pickedSlot : defaultSlotKey(slots);
   const slot = slots.find((s, i) => slotKey(s, i) === chosenSlot);
   // A slot the service can name; one without an id is shown but not sent (the service's standard).
   const slotId = slot && (typeof slot.id === 'string' || typeof slot.id === 'number') && slot.id !== '' ? String(slot.id) : undefined;
@@ -258,6 +260,11 @@ export function CheckoutScreen() {
               })}
             </ScrollView>
           </>
+        ) : slotQuery.error instanceof RequestError && slotQuery.error.status === 422 ? (
+          // the address's pincode is not one the store delivers to: said before the order is tried
+          <Text style={styles.notServed} role="alert">
+            {slotQuery.error.message}
+          </Text>
         ) : null}
 
         <Text style={styles.heading} accessibilityRole="header">
@@ -418,6 +425,7 @@ const styles = StyleSheet.create({
   radioOn: { borderColor: colors.ink },
   radioDot: { width: 10, height: 10, borderRadius: radii.full, backgroundColor: colors.ink },
   slots: { paddingBottom: spacing.xs },
+  notServed: { fontSize: 14, color: colors.sale, marginTop: spacing.md },
   // Grows with its text at large sizes, so no tier or day is split mid-word.
   slot: {
     minWidth: SLOT_WIDTH,

@@ -1,4 +1,4 @@
-import { act, fakeService, fireEvent, renderScreen, screen, waitFor, within, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, within, type SentRequest } from '../../test-utils';
 
 import { HomeQuick } from './HomeQuick';
 
@@ -133,5 +133,42 @@ describe("today's deals countdown", () => {
       fireEvent(screen.getByText('Available near you'), 'refresh');
     });
     await waitFor(() => expect(timer().props.accessibilityLabel).toBe("Today's deals end in 23 hours 59 minutes 45 seconds"));
+  });
+});
+
+describe('the location line', () => {
+  const quick = (routes: Record<string, unknown> = {}) =>
+    fakeService({ 'GET /products': { items: [product('Quick Kohl')] }, ...routes });
+
+  test('with no address and no pincode it asks to be set; an entered pincode is checked and shows its place', async () => {
+    const sent = quick({
+      'GET /public/fc/resolve-stock': (url: URL) =>
+        url.searchParams.get('pincode') === '012345'
+          ? { status: 422, body: { detail: '012345 is not a valid pincode: no pincode starts with 0' } }
+          : { body: { served: true, delivery_days: 2, city: 'Bengaluru' } },
+    });
+    show();
+    fireEvent.press(await screen.findByRole('button', { name: '📍 Set your location' }));
+    fireEvent.changeText(screen.getByLabelText('Pincode'), '012345');
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    expect(await screen.findByText('012345 is not a valid pincode: no pincode starts with 0')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Pincode'), '560034');
+    fireEvent.press(screen.getByRole('button', { name: 'Check' }));
+    expect(await screen.findByText('📍 Bengaluru · 560034')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/public/fc/resolve-stock').map((r) => new URL(r.url).search)).toEqual(['?pincode=012345', '?pincode=560034']);
+  });
+
+  test("signed in, the default address's city and pincode", async () => {
+    await signIn();
+    quick({
+      'GET /me': { id: 3 },
+      'GET /cart': { items: [] },
+      'GET /me/addresses': [
+        { id: 1, city: 'Pune', pincode: '411001' },
+        { id: 2, city: 'Kochi', pincode: '682001', is_default: true },
+      ],
+    });
+    show();
+    expect(await screen.findByText('📍 Kochi · 682001')).toBeTruthy();
   });
 });

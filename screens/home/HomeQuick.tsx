@@ -1,11 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { useAddresses } from '../../core/queries/addresses';
+import { stockQuery, useStock } from '../../core/queries/products';
 import { useQuickStore } from '../../core/queries/quick';
-import { brandText, firstImage, num, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
+import { addressList, brandText, firstImage, num, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
+import { PincodeSheet } from '../../ui/PincodeSheet';
 import { PriceLine } from '../../ui/PriceLine';
 import { useOpenProduct } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
@@ -41,6 +45,8 @@ export function HomeQuick() {
 
   const [refreshing, setRefreshing] = useState(false);
   const refetch = store.refetch;
+  const [pincodeOpen, setPincodeOpen] = useState(false);
+  const { place, entered, checkPincode } = useLocation(() => setPincodeOpen(false));
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await refetch();
@@ -49,6 +55,7 @@ export function HomeQuick() {
 
   const header = (
     <View>
+      <PincodeSheet visible={pincodeOpen} pincode={entered} onClose={() => setPincodeOpen(false)} onCheck={checkPincode} />
       <AppHeader />
       <SearchBox placeholder="Lipsticks, fragrance, sneakers…" />
 
@@ -64,7 +71,9 @@ export function HomeQuick() {
           </View>
         </View>
         <View style={styles.heroFooter}>
-          <Text style={styles.place}>📍 Bangalore Central · 4 km</Text>
+          <Pressable onPress={() => setPincodeOpen(true)} accessibilityRole="button" style={styles.placeTarget}>
+            <Text style={styles.place}>{`📍 ${place}`}</Text>
+          </Pressable>
           <CountdownTimer endAt={quickDealsEndAt(new Date())} label="Today's deals end in" />
         </View>
       </View>
@@ -121,6 +130,33 @@ export function HomeQuick() {
 }
 
 /** Struck whenever the printed price is higher, by any amount: this tab shows no percentages. */
+/**
+ * Where the tab delivers to: a pincode entered here, else the shopper's default address, else
+ * nothing ("Set your location"). An entered pincode is checked first; one that cannot exist is refused.
+ */
+function useLocation(onTaken: () => void) {
+  const [entered, setEntered] = useState('');
+  const addresses = addressList(useAddresses().data);
+  const home = addresses.find((a) => a.is_default === true) ?? addresses[0];
+  const client = useQueryClient();
+  const check = useStock('', entered).data;
+  const checkPincode = async (candidate: string): Promise<string | null> => {
+    try {
+      const answer = await client.fetchQuery(stockQuery('', candidate));
+      if (answer.refusal) return answer.refusal;
+    } catch {
+      // a check that fails on the way lets the pincode stand, without a place name
+    }
+    setEntered(candidate);
+    onTaken();
+    return null;
+  };
+  const join = (city: string | undefined, pincode: string) => (city ? `${city} · ${pincode}` : pincode);
+  const homePincode = str(home?.pincode);
+  const place = entered ? join(check?.city, entered) : homePincode ? join(str(home?.city), homePincode) : 'Set your location';
+  return { place, entered, checkPincode };
+}
+
 function struck(p: Product): boolean {
   const price = num(p.list_price_paise);
   const mrp = num(p.mrp_paise);
@@ -221,6 +257,7 @@ const styles = StyleSheet.create({
   ringUnit: { color: colors.ctaYellow, fontSize: 9, fontWeight: '700', letterSpacing: 1 },
   heroFooter: { marginTop: spacing.lg, paddingTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.inkSoft, gap: spacing.sm },
   place: { color: colors.accentSoft, fontSize: 12 },
+  placeTarget: { minHeight: 48, justifyContent: 'center', flexShrink: 1 },
 
   card: { width: CARD, marginRight: spacing.md },
   cardPicture: { width: CARD, height: CARD, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile, marginBottom: spacing.xs },

@@ -6,11 +6,12 @@ import { money, num } from '../../../core/records';
 
 const TOUCH = 48;
 
-type DeliveryProps = { pincode?: string; days?: number; onChange: () => void };
+type DeliveryProps = { pincode?: string; days?: number; served?: boolean; onChange: () => void };
 
-export function DeliveryPromise({ pincode, days, onChange }: DeliveryProps) {
-  const d = num(days) || 3;
-  const line = pincode ? `${pincode} · in ${d} days` : 'Enter pincode';
+export function DeliveryPromise({ pincode, days, served, onChange }: DeliveryProps) {
+  // Only what the service said: its days for a served pincode, its word for one it does not serve.
+  const d = num(days);
+  const line = !pincode ? 'Enter pincode' : served === false ? `We don't deliver to ${pincode} yet` : d ? `${pincode} · in ${d} days` : pincode;
   return (
     <View style={styles.card}>
       <Text style={styles.icon}>📍</Text>

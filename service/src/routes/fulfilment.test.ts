@@ -45,8 +45,38 @@ describe('GET /api/public/fc/resolve-stock', () => {
     });
   }
 
-  test('a missing SKU or pincode is a 422, an unknown SKU a 404', async () => {
-    assert.equal((await resolve('pincode=560034')).status, 422);
+  test('a pincode that cannot exist is refused in words the shopper can act on', async () => {
+    const zeros = await resolve(`sku=${sku('v.stock > 0')}&pincode=000000`);
+    assert.deepEqual([zeros.status, zeros.body], [422, { detail: '000000 is not a valid pincode: no pincode starts with 0' }]);
+    assert.deepEqual((await resolve('pincode=5600')).body, { detail: 'A pincode has 6 digits' });
+  });
+
+  // days by zone: a metro inside its state is the faster; the army post and unallocated ranges are not served
+  const zones: [string, boolean, number | null, string | null][] = [
+    ['560038', true, 2, 'Bengaluru'],
+    ['110017', true, 2, 'New Delhi'],
+    ['682001', true, 3, 'Kochi'],
+    ['575001', true, 4, 'Karnataka'],
+    ['781001', true, 7, 'North East'],
+    ['999999', false, null, null],
+    ['550001', false, null, null],
+  ];
+  for (const [pincode, served, days, city] of zones) {
+    test(`pincode ${pincode}: ${served ? `served in ${days} days` : 'not served'}, with or without a SKU`, async () => {
+      for (const q of [`pincode=${pincode}`, `sku=${encodeURIComponent(sku('v.stock > 0'))}&pincode=${pincode}`]) {
+        const r = await resolve(q);
+        assert.equal(r.status, 200, JSON.stringify(r.body));
+        assert.deepEqual([r.body.served, r.body.delivery_days, r.body.city], [served, days, city], q);
+      }
+    });
+  }
+
+  test('without a SKU it says nothing about stock', async () => {
+    const r = await resolve('pincode=560034');
+    assert.deepEqual([r.body.sku, r.body.in_stock, r.body.eligible, r.body.eta_min], [null, null, false, null]);
+  });
+
+  test('a missing pincode is a 422, an unknown SKU a 404', async () => {
     assert.equal((await resolve(`sku=${sku('v.stock > 0')}`)).status, 422);
     const unknown = await resolve('sku=NOPE%2F..%2F1&pincode=560034');
     assert.deepEqual([unknown.status, unknown.body], [404, { detail: 'Item not found' }]);

@@ -1,41 +1,50 @@
 import type { FastifyInstance } from 'fastify';
+import { deliveryPromise, pincodeRefusal } from '../lib/deliveryZones';
 import { httpError } from '../lib/errors';
 import type { Ctx } from '../server';
 
-/** What the product page reads: whether the SKU can come within the hour, and in how many minutes. */
+/**
+ * What the product page reads: whether the pincode is served and in how many days, and whether
+ * the SKU can come within the hour, in how many minutes. Without a SKU only the first part.
+ */
 export type StockResolution = {
-  sku: string;
+  sku: string | null;
   pincode: string;
-  in_stock: boolean;
+  served: boolean;
+  delivery_days: number | null;
+  city: string | null;
+  in_stock: boolean | null;
   eligible: boolean;
   eta_min: number | null;
   store: string | null;
 };
 
-const PINCODE = /^[1-9][0-9]{5}$/;
-
 type Row = { sku: string; stock: number; quick_eligible: number };
 
 // Fulfilment: which store can deliver a SKU to a pincode, and how fast.
 export default async function fulfilmentRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
-  app.get<{ Querystring: { sku: string; pincode: string } }>(
+  app.get<{ Querystring: { sku?: string; pincode: string } }>(
     '/public/fc/resolve-stock',
     {
       schema: {
         querystring: {
           type: 'object',
-          required: ['sku', 'pincode'],
+          required: ['pincode'],
           properties: {
-            sku: { type: 'string', minLength: 1, maxLength: 100 },
+            sku: { type: 'string', maxLength: 100 },
             pincode: { type: 'string', maxLength: 20 },
           },
         },
       },
     },
     async (req): Promise<StockResolution> => {
-      const sku = req.query.sku.trim();
+      const sku = req.query.sku?.trim() || null;
       const pincode = req.query.pincode.trim();
-      if (!PINCODE.test(pincode)) throw httpError(422, 'pincode must be 6 digits');
+      const refusal = pincodeRefusal(pincode);
+      if (refusal) throw httpError(422, refusal);
+      const promise = deliveryPromise(db, pincode);
+      const place = { pincode, served: promise.served, delivery_days: promise.days, city: promise.city };
+      if (sku === null) return { sku, ...place, in_stock: null, eligible: false, eta_min: null, store: null };
       const row = db
         .prepare(
           `SELECT v.sku, v.stock, p.quick_eligible FROM variants v JOIN products p ON p.id = v.product_id WHERE v.sku = ?`,
@@ -49,7 +58,7 @@ export default async function fulfilmentRoutes(app: FastifyInstance, { db }: Ctx
       const eligible = inStock && row.quick_eligible === 1 && area !== undefined;
       return {
         sku: row.sku,
-        pincode,
+        ...place,
         in_stock: inStock,
         eligible,
         eta_min: eligible ? area.eta_min : null,

@@ -325,10 +325,38 @@ describe('GET /api/delivery-slots', () => {
     assert.equal((await s.call('GET', '/api/delivery-slots')).status, 200);
     assert.equal((await s.call('GET', '/api/delivery-slots?pincode=abc')).status, 422);
   });
+
+  test("standard arrives in the days of the pincode's zone, as the stock check says; express and windows only where that is soon", async () => {
+    const cases: [string, string, string[]][] = [
+      ['560001', 'In 2 days', ['express', 'standard', 'scheduled']],
+      ['682001', 'In 3 days', ['standard']],
+      ['781001', 'In 7 days', ['standard']],
+    ];
+    for (const [pincode, label, tiers] of cases) {
+      const r = await s.call('GET', `/api/delivery-slots?pincode=${pincode}`);
+      const check = await s.call('GET', `/api/public/fc/resolve-stock?pincode=${pincode}`);
+      assert.equal(label, `In ${check.body.delivery_days} days`);
+      assert.deepEqual([...new Set(r.body.map((x: { tier: string }) => x.tier))], tiers, pincode);
+      const standard = r.body.find((x: { tier: string }) => x.tier === 'standard');
+      assert.equal(standard.label, label);
+      assert.match(standard.window, /^By \w{3}, \d{1,2} \w{3}$/);
+    }
+  });
+
+  test('a pincode that cannot exist or is not served is a 422 that says so', async () => {
+    for (const [pincode, detail] of [
+      ['000000', '000000 is not a valid pincode: no pincode starts with 0'],
+      ['999999', "We don't deliver to 999999 yet"],
+    ]) {
+      const r = await s.call('GET', `/api/delivery-slots?pincode=${pincode}`);
+      assert.deepEqual([r.status, r.body], [422, { detail }]);
+    }
+  });
 });
 
 describe('a delivery slot on the order', () => {
-  const slots = async () => (await s.call('GET', '/api/delivery-slots')).body as { id: string; tier: string; label: string; window: string; price_paise: number }[];
+  // the slots offered for the order's own pincode
+  const slots = async () => (await s.call('GET', `/api/delivery-slots?pincode=${address.pincode}`)).body as { id: string; tier: string; label: string; window: string; price_paise: number }[];
 
   test('the chosen slot is charged into shipping and kept on the order; without one, the standard slot', async () => {
     const v = variant('v.stock >= 20 AND p.list_price_paise BETWEEN 20000 AND 40000');
@@ -352,6 +380,19 @@ describe('a delivery slot on the order', () => {
       );
       assert.deepEqual((await s.call('GET', `/api/orders/${r.body.id}`, { token: me })).body.delivery_slot, slot);
     }
+  });
+
+  test('an order to a pincode not served is a 422 that places nothing; its promise is the zone\'s', async () => {
+    const v = variant('v.stock >= 20', 3);
+    await emptyCart();
+    await add(v.sku);
+    const before = orderCount();
+    const r = await place({ ...upi, address: { ...address, pincode: '999999' } });
+    assert.deepEqual([r.status, r.body.detail], [422, "We don't deliver to 999999 yet"]);
+    assert.equal(orderCount(), before);
+    const kochi = await place({ ...upi, address: { ...address, pincode: '682001' } });
+    assert.equal(kochi.status, 201);
+    assert.equal(kochi.body.delivery_slot.label, 'In 3 days');
   });
 
   test('a slot never offered, or one whose day has begun, is a 422 that places nothing', async () => {

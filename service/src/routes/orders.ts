@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DeliverySlot } from '../../../core/records';
 import type { Db } from '../db';
 import { hashOtp, maskPhone, requireUser, sameHash, signedInOnly } from '../lib/auth';
+import { deliveryPromise, notServed, pincodeRefusal } from '../lib/deliveryZones';
 import { httpError } from '../lib/errors';
 import { check, take } from '../lib/limits';
 import { codeLimits, guessLimits } from './auth';
@@ -128,19 +129,20 @@ const WINDOWS = [
   { code: '18', window: '6 PM – 9 PM' },
 ];
 
-/** Express tomorrow, standard in three to five days, then three paid windows on each of the next two days. */
-export function deliverySlots(nowMs: number): DeliverySlot[] {
+/**
+ * The slots offered. With the days the pincode's zone takes, standard arrives then; express
+ * tomorrow and the paid windows of the next two days only where the zone delivers that soon.
+ * Without them (no pincode given): express, standard in three to five days, and the windows.
+ */
+export function deliverySlots(nowMs: number, days?: number): DeliverySlot[] {
   const day = (n: number) => new Date(nowMs + n * DAY_MS);
-  const slots: DeliverySlot[] = [
-    { id: 'express', tier: 'express', label: 'Tomorrow', window: 'By 9 PM', price_paise: 9900 },
-    {
-      id: 'standard',
-      tier: 'standard',
-      label: 'In 3–5 days',
-      window: `${dayText.format(day(3))} – ${dayText.format(day(5))}`,
-      price_paise: 0,
-    },
-  ];
+  const fast = days === undefined || days <= 2;
+  const standard: DeliverySlot =
+    days === undefined
+      ? { id: 'standard', tier: 'standard', label: 'In 3–5 days', window: `${dayText.format(day(3))} – ${dayText.format(day(5))}`, price_paise: 0 }
+      : { id: 'standard', tier: 'standard', label: days === 1 ? 'Tomorrow' : `In ${days} days`, window: `By ${dayText.format(day(days))}`, price_paise: 0 };
+  const slots: DeliverySlot[] = fast ? [{ id: 'express', tier: 'express', label: 'Tomorrow', window: 'By 9 PM', price_paise: 9900 }, standard] : [standard];
+  if (!fast) return slots;
   for (const n of [1, 2]) {
     for (const w of WINDOWS) {
       slots.push({
@@ -155,12 +157,21 @@ export function deliverySlots(nowMs: number): DeliverySlot[] {
   return slots;
 }
 
+/** The days the zone of a pincode takes; a pincode that cannot exist or is not served is a 422. */
+export function deliveryDays(db: Db, pincode: string): number {
+  const refusal = pincodeRefusal(pincode);
+  if (refusal) throw httpError(422, refusal);
+  const promise = deliveryPromise(db, pincode);
+  if (!promise.served || promise.days === null) throw httpError(422, notServed(pincode));
+  return promise.days;
+}
+
 /**
  * The slot an order or quote names, as offered now; a slot no longer offered (a day that has
  * begun) or never offered is a 422. Without an id: the standard slot.
  */
-export function chosenSlot(nowMs: number, id: string | undefined): OrderSlot {
-  const slots = deliverySlots(nowMs);
+export function chosenSlot(nowMs: number, id: string | undefined, days?: number): OrderSlot {
+  const slots = deliverySlots(nowMs, days);
   const key = (id ?? 'standard').trim();
   const slot = slots.find((x) => x.id === key);
   if (slot) return { id: key, tier: slot.tier ?? '', label: slot.label ?? '', window: slot.window ?? '', price_paise: slot.price_paise ?? 0 };
@@ -218,8 +229,7 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
     { schema: { querystring: { type: 'object', properties: { pincode: { type: 'string', maxLength: 20 } } } } },
     async (req) => {
       const pincode = req.query.pincode?.trim();
-      if (pincode && !PINCODE.test(pincode)) throw httpError(422, 'Enter a valid 6-digit pincode');
-      return deliverySlots(ctx.now());
+      return deliverySlots(ctx.now(), pincode ? deliveryDays(db, pincode) : undefined);
     },
   );
 
@@ -255,7 +265,8 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
           }
         }
         // After the replay: a retry of a placed order is answered even once its slot has passed.
-        const slot = chosenSlot(nowMs, slotId);
+        // The promise of the order is the one its pincode's zone gives, as the page and checkout showed.
+        const slot = chosenSlot(nowMs, slotId, deliveryDays(db, address.pincode));
         const proof = method === 'cod' ? spendCodProof(db, userId, oneHeader(req, 'x-cod-otp-token'), nowMs) : null;
         const created = createOrder(db, { userId, address, paymentMethod: method, nowMs, slot, paymentWindowMs: config.paymentWindowSec * 1000 });
         if (proof) db.prepare('UPDATE cod_verifications SET order_id = ? WHERE token_hash = ?').run(created.id, proof);
