@@ -122,7 +122,7 @@ const withoutCleartext: ConfigPlugin = (c) =>
 // The paths of the fixed default origin that open in the app, one for each path of the app's link
 // table (the root carries the invite code); a path with a segment param is claimed by its prefix.
 const LINK_PREFIXES = ['/p/', '/c/', '/orders/', '/live/'];
-const LINK_PATHS = ['/', '/search', '/cart', '/account', '/orders', '/refer', '/wishlist', '/me/subscriptions', '/settings', '/login'];
+const LINK_PATHS = ['/', '/search', '/cart', '/account', '/orders', '/refer', '/wishlist', '/me/subscriptions', '/settings', '/login', '/pay/return'];
 
 function linkFilter(origin: string) {
   const url = new URL(origin);

@@ -1,9 +1,10 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { flushIfOnline } from '../core/cartQueue';
-import { linking } from '../core/links';
+import { linkingWhile, PAYMENT_ROUTES } from '../core/links';
+import { readPendingPayment } from '../core/pendingPayment';
 import { registerForPush, routeLaunchNotification, setupPushTapHandler } from '../core/push';
 import { useStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
@@ -16,6 +17,22 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const ignore = () => undefined;
 
+const stackRoutes = () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : []);
+
+// A link to the app's root (an old bank page's way back, say) leaves a payment on screen alone.
+const linking = linkingWhile(() => stackRoutes().some((r) => PAYMENT_ROUTES.includes(r.name)));
+
+// The screens that follow a payment themselves; anywhere else a kept payment is checked first.
+const FOLLOWING_A_PAYMENT: readonly string[] = ['Payment', 'PaymentCard', 'Payment3DS', 'PaymentCheck'];
+
+/** A payment kept from before (the app was stopped, or left for the UPI app or the bank) is checked first. */
+async function checkKeptPayment(): Promise<void> {
+  const kept = await readPendingPayment();
+  if (!kept || !navigationRef.isReady()) return;
+  if (stackRoutes().some((r) => FOLLOWING_A_PAYMENT.includes(r.name))) return;
+  navigationRef.navigate('PaymentCheck', { order: kept.order_id });
+}
+
 export function Inner() {
   const { user } = useStore();
 
@@ -26,9 +43,21 @@ export function Inner() {
     lastUser.current = user;
   }, [user]);
 
+  // Kept payments are the signed-in shopper's: checked once one is restored or signs in, at
+  // launch once the screens are ready, and each time the app comes back to the front.
+  const signedIn = useRef(false);
+  signedIn.current = !!user;
+  const checkPayment = useCallback(() => {
+    if (signedIn.current) checkKeptPayment().catch(ignore);
+  }, []);
+  useEffect(() => {
+    if (user) checkPayment();
+  }, [user, checkPayment]);
+
   useEffect(() => {
     const offActive = onAppActive(() => {
       flushIfOnline().catch(ignore);
+      checkPayment();
     });
     flushIfOnline().catch(ignore);
     const tapSub = setupPushTapHandler(navigationRef);
@@ -40,11 +69,15 @@ export function Inner() {
         // already gone
       }
     };
-  }, []);
+  }, [checkPayment]);
 
   return (
     <>
-      <NavigationContainer ref={navigationRef} linking={linking} onReady={() => routeLaunchNotification(navigationRef)}>
+      <NavigationContainer ref={navigationRef} linking={linking} onReady={() => {
+          routeLaunchNotification(navigationRef);
+          checkPayment();
+        }}
+      >
         <StatusBar style="dark" />
         <RootStack />
       </NavigationContainer>

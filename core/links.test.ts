@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clearPendingRef, handleManualLink, linking, pendingRef } from './links';
+import { clearPendingRef, handleManualLink, isRootPath, linking, linkingWhile, pendingRef } from './links';
 
 test.each([
   ['zorvik://p/blue-kurta?ref=AB12', 'AB12'],
@@ -35,4 +35,35 @@ test.each([
 ])('%s opens %s above the tabs, so Back leads into the app', (path, route) => {
   const state = linking.getStateFromPath!(path, linking.config as never);
   expect(state?.routes.map((r) => r.name)).toEqual(['Tabs', route]);
+});
+
+describe('the way back from a payment', () => {
+  const top = (state: unknown): { name?: string; params?: unknown } | undefined => {
+    const routes = (state as { routes?: { name?: string; params?: unknown }[] } | undefined)?.routes;
+    return routes?.[routes.length - 1];
+  };
+
+  test('pay/return opens the order’s payment check above the tabs', () => {
+    const state = linking.getStateFromPath!('pay/return?order=8f280a2f', linking.config as never);
+    expect(top(state)).toMatchObject({ name: 'PaymentCheck', params: { order: '8f280a2f' } });
+  });
+
+  test.each([
+    ['', true],
+    ['/', true],
+    ['?ref=AB12', true],
+    ['#top', true],
+    ['pay/return?order=1', false],
+    ['orders', false],
+  ])('%p is a link to the root: %p', (path, root) => {
+    expect(isRootPath(path)).toBe(root);
+  });
+
+  test.each([
+    [true, '', undefined],
+    [false, '', 'Tabs'],
+    [true, 'orders', 'Orders'],
+  ])('paying %p, the path %p opens %p', (paying, path, route) => {
+    expect(top(linkingWhile(() => paying).getStateFromPath!(path, linking.config as never))?.name).toBe(route);
+  });
 });

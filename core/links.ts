@@ -24,6 +24,8 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
       // the Android links and the going-live notification point here too
       LiveShow: 'live/:slug',
       Orders: 'orders',
+      // the bank page's way back: the order's payment check (`order` from the query)
+      PaymentCheck: 'pay/return',
       Refer: 'refer',
       Wishlist: 'wishlist',
       Subscriptions: 'me/subscriptions',
@@ -38,6 +40,28 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
     return getStateFromPath(path, options);
   },
 };
+
+/** The routes of a payment under way: a link to the app's root must not take the shopper off them. */
+export const PAYMENT_ROUTES: readonly string[] = ['Checkout', 'Payment', 'PaymentCard', 'Payment3DS', 'PaymentCheck'];
+
+/** A link to the app's root ("zorvik://", the origin alone), whatever its query or fragment. */
+export function isRootPath(path: string): boolean {
+  return /^\/*(?:[?#].*)?$/.test(path);
+}
+
+/**
+ * The link handling of the app: `linking`, except that a link to the app's root, while `paying()`
+ * says a payment is on screen, leaves the screens as they are instead of going back to Home.
+ */
+export function linkingWhile(paying: () => boolean): LinkingOptions<ReactNavigation.RootParamList> {
+  return {
+    ...linking,
+    getStateFromPath(path, options) {
+      if (isRootPath(path) && paying()) return undefined;
+      return linking.getStateFromPath!(path, options);
+    },
+  };
+}
 
 export async function handleManualLink(link: string): Promise<void> {
   const ref = queryParam(link, 'ref');

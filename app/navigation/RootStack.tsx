@@ -53,6 +53,7 @@ export function RootStack() {
       <Stack.Screen name="Payment" component={screens.PaymentScreen} options={titled('Payment')} />
       <Stack.Screen name="PaymentCard" component={screens.PaymentCardScreen} options={titled('Card details')} />
       <Stack.Screen name="Payment3DS" component={screens.Payment3DSScreen} options={hidden('Secure payment')} />
+      <Stack.Screen name="PaymentCheck" component={screens.PaymentCheckScreen} options={titled('Payment')} />
       <Stack.Screen name="OrderSuccess" component={screens.OrderSuccessScreen} options={{ ...hidden('Order placed'), gestureEnabled: false }} />
       <Stack.Screen name="Orders" component={screens.OrdersScreen} options={titled('My Orders')} />
       <Stack.Screen name="OrderDetail" component={screens.OrderDetailScreen} options={titled('Order')} />

@@ -21,6 +21,7 @@ import { CheckoutScreen } from '../../screens/checkout/CheckoutScreen';
 import { OrderSuccessScreen } from '../../screens/checkout/OrderSuccessScreen';
 import { Payment3DSScreen } from '../../screens/checkout/Payment3DSScreen';
 import { PaymentCardScreen } from '../../screens/checkout/PaymentCardScreen';
+import { PaymentCheckScreen } from '../../screens/checkout/PaymentCheckScreen';
 import { PaymentScreen } from '../../screens/checkout/PaymentScreen';
 import { LiveShowScreen } from '../../screens/live/LiveShowScreen';
 import { OrderDetailScreen } from '../../screens/orders/OrderDetailScreen';
@@ -46,6 +47,7 @@ export const screens: Record<string, ComponentType<any>> = {
   OrderSuccessScreen,
   Payment3DSScreen,
   PaymentCardScreen,
+  PaymentCheckScreen,
   PaymentScreen,
   LiveShowScreen,
   OrderDetailScreen,

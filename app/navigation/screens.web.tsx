@@ -34,6 +34,7 @@ export const screens: Record<string, ComponentType<any>> = {
   OrderSuccessScreen: lazyScreen(async () => (await import('../../screens/checkout/OrderSuccessScreen')).OrderSuccessScreen),
   Payment3DSScreen: lazyScreen(async () => (await import('../../screens/checkout/Payment3DSScreen')).Payment3DSScreen),
   PaymentCardScreen: lazyScreen(async () => (await import('../../screens/checkout/PaymentCardScreen')).PaymentCardScreen),
+  PaymentCheckScreen: lazyScreen(async () => (await import('../../screens/checkout/PaymentCheckScreen')).PaymentCheckScreen),
   PaymentScreen: lazyScreen(async () => (await import('../../screens/checkout/PaymentScreen')).PaymentScreen),
   LiveShowScreen: lazyScreen(async () => (await import('../../screens/live/LiveShowScreen')).LiveShowScreen),
   OrderDetailScreen: lazyScreen(async () => (await import('../../screens/orders/OrderDetailScreen')).OrderDetailScreen),

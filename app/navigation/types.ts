@@ -27,10 +27,13 @@ export type RootStackParamList = {
   Category: { slug?: string; name?: string; q?: string } | undefined;
   Cart: undefined;
   Checkout: undefined;
-  // `method`: the section that opens first, the method chosen at checkout
-  Payment: { order_id: Id; amount_paise: number; method?: string };
-  PaymentCard: { rzp_order_id: string; amount_paise: number; order_id: Id };
-  Payment3DS: { url: string; order_id: Id; rzp_order_id: string; amount_paise: number };
+  // `method`: the section that opens first, the method chosen at checkout; `order_no`: the
+  // order's number, for the confirmation
+  Payment: { order_id: Id; amount_paise: number; method?: string; order_no?: string };
+  PaymentCard: { rzp_order_id: string; amount_paise: number; order_id: Id; order_no?: string };
+  Payment3DS: { url: string; order_id: Id; rzp_order_id: string; amount_paise: number; order_no?: string };
+  // where a payment made outside the app comes back to; `order` from the return link
+  PaymentCheck: { order?: string } | undefined;
   OrderSuccess: { order_id: Id; order_no?: string };
   Orders: undefined;
   OrderDetail: { id: Id };

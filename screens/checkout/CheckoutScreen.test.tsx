@@ -335,7 +335,7 @@ describe('placing the order', () => {
     });
     fireEvent.press(screen.getByRole('radio', { name: label }));
     fireEvent.press(placeButton());
-    expect(await screen.findByText(`route:Payment {"order_id":"a1b2","amount_paise":50400,"method":"${method}"}`)).toBeTruthy();
+    expect(await screen.findByText(`route:Payment {"order_id":"a1b2","amount_paise":50400,"method":"${method}","order_no":"ZV12345678"}`)).toBeTruthy();
   });
 
   test.each(['upi', 'card', 'wallet'])('%s sends a fresh key and no COD header, then confirms; the bag reloads empty', async (method) => {

@@ -153,7 +153,7 @@ export function CheckoutScreen() {
       const orderId = id(order.id);
       // A UPI or card order waits for its payment: it is collected on the payment screen.
       if (awaitsPayment(order) && orderId !== undefined) {
-        navigation.replace('Payment', { order_id: orderId, amount_paise: num(order.total_paise) ?? 0, method });
+        navigation.replace('Payment', { order_id: orderId, amount_paise: num(order.total_paise) ?? 0, method, order_no: str(order.order_no) || undefined });
         return;
       }
       navigation.replace('OrderSuccess', { order_id: orderId ?? '', order_no: str(order.order_no) });

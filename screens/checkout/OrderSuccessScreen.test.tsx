@@ -73,6 +73,19 @@ test('shows the confirmation with the order number and sends nothing', async () 
   expect(sent).toHaveLength(0);
 });
 
+test("without its number (a payment path that did not learn it) it shows the order's number, not its id", async () => {
+  const sent = fakeService({ 'GET /me': { id: 1 }, 'GET /orders/f00d': { id: 'f00d', order_no: 'ZV48213907' } });
+  await signIn();
+  renderWithProviders(
+    <Stack.Navigator initialRouteName="OrderSuccess">
+      <Stack.Screen name="OrderSuccess" component={OrderSuccessScreen} initialParams={{ order_id: 'f00d' }} />
+    </Stack.Navigator>,
+  );
+  expect(await screen.findByText('ZV48213907')).toBeTruthy();
+  expect(screen.queryByText('f00d')).not.toBeOnTheScreen();
+  expect(sent.filter((r) => r.path === '/orders/f00d')).toHaveLength(1);
+});
+
 test('"View order details" replaces the confirmation: back leads below it', async () => {
   mount();
   fireEvent.press(await screen.findByRole('button', { name: 'View order details' }));

@@ -6,13 +6,17 @@ import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { offerOrderUpdates } from '../../core/push';
-import { id, str } from '../../core/records';
+import { useOrder } from '../../core/queries/orders';
+import { id, isRecord, str } from '../../core/records';
 import { Button } from '../../ui/Button';
 
-/** The confirmation every way of placing an order ends on. It sends no request. */
+/** The confirmation every way of placing an order ends on. It asks for the order only when it was not given its number. */
 export function OrderSuccessScreen({ navigation, route }: RootScreenProps<'OrderSuccess'>) {
   const orderId = id(route.params?.order_id);
-  const orderNo = str(route.params?.order_no) ?? (orderId !== undefined ? String(orderId) : '');
+  const given = str(route.params?.order_no) || undefined;
+  // A payment path that did not learn the number reads it from the order.
+  const order = useOrder(given === undefined ? orderId : undefined);
+  const orderNo = given ?? (isRecord(order.data) ? str(order.data.order_no) : undefined) ?? '';
   const scale = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {

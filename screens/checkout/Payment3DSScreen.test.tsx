@@ -75,7 +75,7 @@ test('the callback starts one poll every 3 s; other answers and failures keep it
   await waitFor(() => expect(polls(sent)).toBe(1));
   await beat();
   await beat();
-  expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+  expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1"}')).toBeTruthy();
   const seen = polls(sent);
   await beat();
   expect(polls(sent)).toBe(seen);
@@ -154,6 +154,6 @@ describe('a verification that never hears a deciding status', () => {
     goTo('https://api.razorpay.com/v1/payments/callback');
     await waitFor(() => expect(polls(sent)).toBe(1));
     await act(async () => jest.advanceTimersByTime(PAYMENT_CHECK_MS.bank));
-    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1"}')).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ import { colors, spacing } from '../../app/tokens';
 import { GATEWAY_URL } from '../../core/config';
 import { PAYMENT_CHECK_MS, usePaymentCheck, usePaymentSettled } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';
+import { clearPendingPayment } from '../../core/pendingPayment';
 import { money, str } from '../../core/records';
 import { WebView } from '../../platform/webView';
 import { Button } from '../../ui/Button';
@@ -22,6 +23,7 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
   const orderId = route.params?.order_id ?? '';
   const rzpOrderId = str(route.params?.rzp_order_id) ?? null;
   const amount = money(route.params?.amount_paise) ?? 0;
+  const orderNo = str(route.params?.order_no) || undefined;
   const { top, bottom } = useSafeAreaInsets();
   const [loaded, setLoaded] = useState(false);
   // A killed page process leaves a blank view: each try mounts a new one.
@@ -46,13 +48,15 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
     if (!verifying) return;
     if (outcome === 'paid') {
       setVerifyingSince(null);
+      clearPendingPayment(orderId).catch(() => undefined);
       settled(orderId);
-      navigation.replace('OrderSuccess', { order_id: orderId, order_no: String(orderId) });
+      navigation.replace('OrderSuccess', { order_id: orderId, order_no: orderNo });
     } else if (outcome === 'failed') {
       setVerifyingSince(null);
-      navigation.replace('Payment', { order_id: orderId, amount_paise: amount });
+      clearPendingPayment(orderId).catch(() => undefined);
+      navigation.replace('Payment', { order_id: orderId, amount_paise: amount, order_no: orderNo });
     }
-  }, [outcome, verifying, orderId, amount, navigation, settled]);
+  }, [outcome, verifying, orderId, amount, orderNo, navigation, settled]);
 
   const onUrlChange = (next: string) => {
     if (isGatewayCallback(next)) setVerifyingSince((since) => since ?? Date.now());

@@ -94,7 +94,7 @@ test('a 13-digit number and month 13 pass; the form goes to the gateway alone, i
   const sent = openCard();
   fill({ number: '4222222222222', expiry: '1329', name: ' Asha Rao ' });
   pay();
-  await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}');
+  await screen.findByText('route:OrderSuccess {"order_id":"ord-1"}');
   const [tok] = tokens(sent);
   expect(tok.headers['content-type']).toBe('application/x-www-form-urlencoded');
   expect(tok.headers.authorization).toBe('Bearer test-token');

@@ -5,6 +5,7 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
 import { tokenizeCard } from '../../core/gateway';
+import { savePendingPayment } from '../../core/pendingPayment';
 import { useChargeCard } from '../../core/queries/payments';
 import { errorDescription, id as readId, isRecord, nextUrl, num, str } from '../../core/records';
 import { showAlert } from '../../platform/alert';
@@ -53,6 +54,7 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
   const rzpOrderId = str(route.params?.rzp_order_id) ?? '';
   const amount = num(route.params?.amount_paise) ?? 0;
   const orderId = route.params?.order_id ?? '';
+  const orderNo = str(route.params?.order_no) || undefined;
   const [number, setNumber] = useState('');
   const [name, setName] = useState('');
   const [expiry, setExpiry] = useState('');
@@ -86,10 +88,17 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
       const bankPage = nextUrl(answer);
       if (bankPage) {
         showAlert('Bank verification needed', 'Your bank requires an extra verification. Tap continue to complete it.', [
-          { text: 'Continue', onPress: () => navigation.navigate('Payment3DS', { url: bankPage, order_id: orderId, rzp_order_id: rzpOrderId, amount_paise: amount }) },
+          {
+            text: 'Continue',
+            onPress: () => {
+              // the bank's check may outlast the app: kept until it settles
+              savePendingPayment({ order_id: orderId, method: 'card', amount_paise: amount, rzp_order_id: rzpOrderId }).catch(() => undefined);
+              navigation.navigate('Payment3DS', { url: bankPage, order_id: orderId, rzp_order_id: rzpOrderId, amount_paise: amount, order_no: orderNo });
+            },
+          },
         ]);
       } else if (isRecord(answer) && readId(answer.id) !== undefined) {
-        navigation.replace('OrderSuccess', { order_id: orderId, order_no: String(orderId) });
+        navigation.replace('OrderSuccess', { order_id: orderId, order_no: orderNo });
       } else {
         showAlert('Payment failed', errorDescription(answer) ?? 'Try another method');
       }

@@ -208,7 +208,7 @@ describe('the status poll', () => {
     expect(polls(sent)).toBe(2);
     await beat();
     await beat();
-    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1"}')).toBeTruthy();
     const seen = polls(sent);
     await beat();
     await beat();
@@ -228,7 +228,7 @@ describe('the status poll', () => {
     await waitFor(() => expect(polls(sent)).toBe(2));
     expect(alertSpy).not.toHaveBeenCalledWith('Payment failed', expect.anything());
     await beat();
-    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1"}')).toBeTruthy();
   });
 
   // The status never decides: the check ends after its bound and reads the order itself once.
@@ -279,7 +279,7 @@ describe('the status poll', () => {
     test('an order that reads as paid at the end goes to "Order placed"', async () => {
       await runOut('pending', { id: 'ord-1', payment_status: 'paid' });
       await act(async () => jest.advanceTimersByTime(PAYMENT_CHECK_MS.upi));
-      expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+      expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1"}')).toBeTruthy();
     });
 
     test('an order that cannot be read at the end still stops the wait', async () => {
@@ -363,11 +363,11 @@ describe('wallet and cash on delivery', () => {
   test.each([
     ['wallet', /^Zorvik Wallet\b/, 'Pay ₹504 from wallet', 'wal'],
     ['cod', /^Cash on Delivery\b/, 'Place order with COD', 'cod'],
-  ])('%s pays the same order with its key; a reply without id or order_no confirms with the route id', async (method, section, button, prefix) => {
-    const { sent } = await openPayment({ 'POST /orders': { body: {} } });
+  ])('%s pays the same order with its key; a reply without id or order_no confirms with the route id and number', async (method, section, button, prefix) => {
+    const { sent } = await openPayment({ 'POST /orders': { body: {} } }, { order_no: 'ZV10000001' });
     fireEvent.press(header(section));
     fireEvent.press(await screen.findByRole('button', { name: button }));
-    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ord-1"}')).toBeTruthy();
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ZV10000001"}')).toBeTruthy();
     const [req] = posts(sent, '/orders');
     expect(req.body).toEqual({ cart_order_id: 'ord-1', payment_method: method });
     expect(req.headers['idempotency-key']).toMatch(new RegExp(`^${prefix}-ord-1-\\d{13}$`));

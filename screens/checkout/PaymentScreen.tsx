@@ -18,6 +18,7 @@ import {
   useUpiCollect,
 } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';
+import { clearPendingPayment, savePendingPayment } from '../../core/pendingPayment';
 import { bankPageOf, detailOf, id as readId, isRecord, money, paymentIdOf, str, type Bank } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
@@ -50,6 +51,7 @@ function initialSection(method: unknown): SectionKey {
 
 export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>) {
   const orderId = route.params?.order_id ?? '';
+  const orderNo = str(route.params?.order_no) || undefined;
   // An amount that does not read as money is paid by no method.
   const amount = money(route.params?.amount_paise);
   const [open, setOpen] = useState<SectionKey | null>(() => initialSection(route.params?.method));
@@ -89,13 +91,15 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     if (!pending) return;
     if (outcome === 'paid') {
       setPending(null);
+      clearPendingPayment(orderId).catch(() => undefined);
       settled(orderId);
-      navigation.replace('OrderSuccess', { order_id: orderId, order_no: String(orderId) });
+      navigation.replace('OrderSuccess', { order_id: orderId, order_no: orderNo });
     } else if (outcome === 'failed') {
       setPending(null);
+      clearPendingPayment(orderId).catch(() => undefined);
       showAlert('Payment failed', 'Please try again or pick a different method.');
     }
-  }, [outcome, pending, orderId, navigation, settled]);
+  }, [outcome, pending, orderId, orderNo, navigation, settled]);
 
   const payUpi = async () => {
     if (!VPA_RULE.test(vpa)) {
@@ -108,6 +112,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       const answer = await upi.mutateAsync({ rzpOrderId, vpa, amountPaise: amount });
       if (answer.kind === 'started') {
         setPending({ payment: answer.paymentId ?? 'pending', at: Date.now(), via: 'upi' });
+        await savePendingPayment({ order_id: orderId, method: 'upi', amount_paise: amount, rzp_order_id: rzpOrderId });
         showAlert('Open your UPI app', `We've sent a payment request to ${vpa}. Approve it in PhonePe / GPay / Paytm to complete.`);
       } else {
         showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
@@ -127,6 +132,8 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       const answer = await netbanking.mutateAsync({ rzpOrderId, bankCode: bank.code, amountPaise: amount });
       const page = bankPageOf(answer);
       if (page) {
+        // kept before the bank's page opens: the phone may stop the app while it is away
+        await savePendingPayment({ order_id: orderId, method: 'netbanking', amount_paise: amount, rzp_order_id: rzpOrderId });
         openUrl(page).catch(() => undefined);
         setPending({ payment: paymentIdOf(answer) ?? 'pending', at: Date.now(), via: 'bank' });
       } else {
@@ -149,7 +156,8 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     try {
       const placed = await payPlaced.mutateAsync({ orderId, method, key: `${method === 'wallet' ? 'wal' : 'cod'}-${orderId}-${Date.now()}` });
       const order = isRecord(placed) ? placed : {};
-      navigation.replace('OrderSuccess', { order_id: readId(order.id) ?? orderId, order_no: str(order.order_no) || String(orderId) });
+      clearPendingPayment(orderId).catch(() => undefined);
+      navigation.replace('OrderSuccess', { order_id: readId(order.id) ?? orderId, order_no: str(order.order_no) || orderNo });
     } catch (e) {
       showAlert(method === 'wallet' ? 'Wallet payment failed' : 'COD failed', messageOf(e));
     } finally {
@@ -203,7 +211,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
             <Action
               title="+ Enter card details"
               disabled={!rzpOrderId || amount === undefined}
-              onPress={() => rzpOrderId && amount !== undefined && navigation.navigate('PaymentCard', { rzp_order_id: rzpOrderId, amount_paise: amount, order_id: orderId })}
+              onPress={() => rzpOrderId && amount !== undefined && navigation.navigate('PaymentCard', { rzp_order_id: rzpOrderId, amount_paise: amount, order_id: orderId, order_no: orderNo })}
             />
             <Text style={styles.note}>🔒 Card info is tokenized — Zorvik never stores your card number.</Text>
           </View>

@@ -1,0 +1,107 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { backToTabs } from '../../app/navigation/backToTabs';
+import type { RootScreenProps } from '../../app/navigation/types';
+import { colors, spacing } from '../../app/tokens';
+import { useOrder } from '../../core/queries/orders';
+import { usePaymentSettled, usePaymentStatus } from '../../core/queries/payments';
+import { usePollInterval } from '../../core/queries/poll';
+import { clearPendingPayment, readPendingPayment, type PendingPayment } from '../../core/pendingPayment';
+import { useStore } from '../../core/store';
+import { awaitsPayment, isRecord, PAID_STATUSES, paymentParams, num, str } from '../../core/records';
+import { showAlert } from '../../platform/alert';
+import { Button } from '../../ui/Button';
+
+export const CHECK_POLL_MS = 3000;
+
+/**
+ * Where a payment made outside the app comes back to: the bank page's return link, and the app
+ * at launch or back in front while a payment is kept. It asks how the kept payment settled and
+ * lands on its result; with no payment kept for the order, on the order.
+ */
+export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'PaymentCheck'>) {
+  const linked = str(route.params?.order) || undefined;
+  // undefined while the kept payment is being read
+  const [kept, setKept] = useState<PendingPayment | null | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    readPendingPayment().then((p) => {
+      if (current) setKept(p);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const pending = kept && (linked === undefined || kept.order_id === linked) ? kept : null;
+  const orderId = linked ?? kept?.order_id;
+  const order = useOrder(kept === undefined ? undefined : orderId);
+  const interval = usePollInterval(CHECK_POLL_MS, useIsFocused());
+  const status = usePaymentStatus(pending?.rzp_order_id ?? null, pending ? `check:${pending.started_at}` : null, pending ? interval : false);
+  const settled = usePaymentSettled();
+  const { ready, user } = useStore();
+  // The screen replaces itself once; answers that land on the way out change nothing.
+  const decided = useRef(false);
+
+  useEffect(() => {
+    if (kept === undefined || decided.current) return;
+    const decide = (go: () => void) => {
+      decided.current = true;
+      go();
+    };
+    // Nothing to check, or nobody signed in to check it for.
+    if (orderId === undefined || (ready && !user)) return decide(() => backToTabs(navigation, 'tabs'));
+    const o = isRecord(order.data) ? order.data : undefined;
+    const orderNo = str(o?.order_no) || undefined;
+    const toDetail = () => navigation.replace('OrderDetail', { id: orderId });
+    const toSuccess = () => navigation.replace('OrderSuccess', { order_id: orderId, order_no: orderNo });
+    if (!pending) {
+      // Nothing kept for this order (paid elsewhere, or another device): its result or the order itself.
+      if (order.isPending) return;
+      if (o && o.status === 'paid') return decide(toSuccess);
+      return decide(toDetail);
+    }
+    // Cancelled while the payment was away (its window ran out): nothing will settle any more.
+    if (o?.status === 'cancelled') {
+      clearPendingPayment(orderId).catch(() => undefined);
+      return decide(toDetail);
+    }
+    const s = status.data;
+    if (s && PAID_STATUSES.includes(s)) {
+      // The number is on the order: wait for it, unless it cannot be had.
+      if (order.isPending) return;
+      clearPendingPayment(orderId).catch(() => undefined);
+      settled(orderId);
+      return decide(toSuccess);
+    }
+    if (s === 'failed') {
+      clearPendingPayment(orderId).catch(() => undefined);
+      settled(orderId);
+      return decide(() => {
+        showAlert('Payment failed', 'Please try again or pick a different method.');
+        if (o && awaitsPayment(o)) navigation.replace('Payment', { ...paymentParams(orderId, num(o.total_paise) ?? pending.amount_paise), order_no: orderNo });
+        else toDetail();
+      });
+    }
+  }, [kept, pending, orderId, order.data, order.isPending, status.data, ready, user, navigation, settled]);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.center} accessibilityLiveRegion="polite">
+        <ActivityIndicator color={colors.accent} />
+        <Text style={styles.text}>Checking your payment…</Text>
+      </View>
+      {orderId !== undefined ? (
+        <Button title="View order" variant="outline" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg, padding: spacing.xl, justifyContent: 'center' },
+  center: { alignItems: 'center', gap: spacing.md, marginBottom: spacing.xl },
+  text: { fontSize: 16, color: colors.ink },
+});
