@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import type { ExpoConfig } from 'expo/config';
 
 import { linking } from './core/links';
+import { invoiceUrl } from './core/orderLinks';
 
 const root = __dirname;
 const SETTINGS = [
@@ -151,6 +152,19 @@ describe('build settings', () => {
     expect(loadConfig(env).extra).toMatchObject(extra);
   });
 
+  test("EAS's profiles: a debug APK, a test release on the stand-in gateway, the store's app bundle under the release rules", () => {
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    const profile = (name: string) => eas.build[name] as { env?: Env; android?: { buildType?: string; gradleCommand?: string } };
+    expect(profile('development').android).toEqual({ buildType: 'apk', gradleCommand: ':app:assembleDebug' });
+    expect(profile('preview').android?.buildType).toBe('apk');
+    expect(profile('production').android?.buildType).toBe('app-bundle');
+    // the version code comes from the build setting, not from EAS's own count
+    expect(eas.cli.appVersionSource).toBe('local');
+    const settings = { ...HTTPS, ZORVIK_SUPPORT_PHONE: '+918012345678', ZORVIK_PUSH_OFF: '1' };
+    expect(loadConfig({ ...settings, ...profile('preview').env, EAS_BUILD_PROFILE: 'preview' }).extra?.gatewayUrl).toBe('https://zorvik.example/gateway');
+    expect(() => loadConfig({ ...settings, ...profile('production').env, EAS_BUILD_PROFILE: 'production' })).toThrow(/needs ZORVIK_GATEWAY_URL/);
+  });
+
   test('links of the origin open the app: verified over https, unverified for the local service', () => {
     const filter = (env: Env) => loadConfig(env).android?.intentFilters?.[0];
     expect(filter(RELEASE)).toMatchObject({ autoVerify: true, data: expect.arrayContaining([{ scheme: 'https', host: 'zorvik.example', pathPrefix: '/p/' }]) });
@@ -217,7 +231,7 @@ describe('the Android project that prebuild makes', () => {
     // every path of the app's link table opens the app, the invite link's root included
     for (const sample of linkTablePaths()) expect([sample, claims(sample)]).toEqual([sample, true]);
     // the invoice is fetched by the app and handed to a viewer: its address must not open the app
-    expect(claims('/api/orders/0123456789abcdef0123456789abcdef/invoice')).toBe(false);
+    expect(claims(new URL(invoiceUrl('0123456789abcdef0123456789abcdef', `${HTTPS.ZORVIK_WEB_ORIGIN}/api`)).pathname)).toBe(false);
     expect(claims('/gateway/bank/0123456789abcdef0123456789abcdef')).toBe(false)
     expect(out.manifest).toContain('<data android:scheme="zorvik"/>');
     expect(out.manifest).toContain('android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"');
@@ -242,6 +256,11 @@ describe('the Android project that prebuild makes', () => {
     expect(gradle).toContain("def keystore = System.getenv('ZORVIK_UPLOAD_KEYSTORE')");
     expect(gradle).toContain("storePassword System.getenv('ZORVIK_UPLOAD_STORE_PASSWORD')");
     expect(gradle).not.toMatch(/storePassword '(?!android')/);
+    // R8 and resource shrinking; the phones' two ABIs
+    const properties = out.read('gradle.properties');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^reactNativeArchitectures=armeabi-v7a,arm64-v8a$/m);
   });
 
   test('a rider development build keeps location and lets debug builds reach the local service', async () => {
@@ -254,5 +273,7 @@ describe('the Android project that prebuild makes', () => {
     expect(out.has('app/google-services.json')).toBe(false);
     expect(out.read('app/build.gradle')).not.toContain('com.google.gms.google-services');
     expect(existsSync(path.join(root, 'android'))).toBe(false);
+    // a development build keeps the emulators' ABIs
+    expect(out.read('gradle.properties')).toMatch(/^reactNativeArchitectures=armeabi-v7a,arm64-v8a,x86,x86_64$/m);
   });
 });

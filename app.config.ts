@@ -214,6 +214,18 @@ const config: ExpoConfig = {
     'expo-video',
     'expo-system-ui',
     ['expo-notifications', { icon: './assets/notification-icon.png', color: tokenColour('accent') }],
+    [
+      'expo-build-properties',
+      {
+        // R8 and resource shrinking in every release build; a store build packs the phones' two ABIs
+        // (the store hands each phone its own), development builds keep the emulators' too
+        android: {
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          ...(release ? { buildArchs: ['armeabi-v7a', 'arm64-v8a'] } : {}),
+        },
+      },
+    ],
     ['expo-splash-screen', { image: './assets/splash-icon.png', backgroundColor: tokenColour('bg'), imageWidth: 200 }],
   ],
   extra: {

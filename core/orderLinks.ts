@@ -1,9 +1,23 @@
-import { ORIGIN } from './config';
+import { getToken } from './api';
+import { BASE } from './config';
+import { openPdf } from '../platform/pdf';
 
 /**
- * The printable invoice of an order, served at the service's origin. The order id is
- * long and random, so the address itself is what keeps one shopper's invoice from another.
+ * The invoice of an order, under the API with the shopper's token: a path the app's links never
+ * claim, so the system hands the file to a viewer rather than back to the app.
  */
-export function invoiceUrl(orderId: string | number, origin: string = ORIGIN): string {
-  return `${origin}/orders/${encodeURIComponent(String(orderId))}/invoice?format=pdf`;
+export function invoiceUrl(orderId: string | number, base: string = BASE): string {
+  return `${base}/orders/${encodeURIComponent(String(orderId))}/invoice?format=pdf`;
+}
+
+/** Fetches the invoice with the shopper's sign-in and opens it with the system's viewer or share sheet. */
+export async function openInvoice(orderId: string | number, orderNo?: string): Promise<void> {
+  const token = await getToken();
+  const name = String(orderNo || orderId).replace(/[^A-Za-z0-9_-]/g, '') || 'order';
+  await openPdf({
+    url: invoiceUrl(orderId),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    fileName: `Zorvik-invoice-${name}.pdf`,
+    title: 'Invoice',
+  });
 }

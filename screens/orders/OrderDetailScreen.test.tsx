@@ -18,6 +18,26 @@ const TRACKING_POLL_MS = 15_000;
 
 jest.mock('../../platform/openUrl', () => ({ openUrl: jest.fn(async () => undefined) }));
 
+// The phone's file system and share sheet: a download lands in the cache as the file asked for,
+// or fails as the service refuses it.
+const mockFiles = { refuse: null as Error | null, downloads: [] as { url: string; to: string; headers?: Record<string, string> }[] };
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(dir: { uri: string }, name: string) {
+      this.uri = `${dir.uri}${name}`;
+    }
+    static downloadFileAsync = async (url: string, to: File, options?: { headers?: Record<string, string> }) => {
+      if (mockFiles.refuse) throw mockFiles.refuse;
+      mockFiles.downloads.push({ url, to: to.uri, headers: options?.headers });
+      return to;
+    };
+  }
+  return { File, Paths: { cache: { uri: 'file:///data/user/0/in.zorvik.app/cache/' } } };
+});
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
+const sharing = jest.requireMock('expo-sharing') as { shareAsync: jest.Mock };
+
 // The app's foreground state, switched by the tests (the test host reports none of its own).
 const mockApp = { active: true, listeners: new Set<(active: boolean) => void>() };
 jest.mock('../../platform/appState', () => ({
@@ -465,17 +485,43 @@ describe('actions', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, 'Try again'));
   });
 
-  test('the invoice opens at the origin with the id encoded; calls go to support', async () => {
+  test("the invoice is downloaded with the shopper's sign-in into the cache and handed to the system's viewer", async () => {
+    mockFiles.downloads = [];
+    mockFiles.refuse = null;
+    sharing.shareAsync.mockClear();
+    await signIn('tok-7');
     const { sent } = await showOrder({ status: 'shipped' }, {}, 'a/1 b');
     expect(sent.some((r) => r.url === 'http://localhost:8787/api/orders/a%2F1%20b')).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Download invoice (PDF)' }));
+    await waitFor(() => expect(sharing.shareAsync).toHaveBeenCalledTimes(1));
+    // under the API, where no link of the app's claims it; the id stays inside its segment
+    expect(mockFiles.downloads).toEqual([
+      {
+        url: 'http://localhost:8787/api/orders/a%2F1%20b/invoice?format=pdf',
+        to: 'file:///data/user/0/in.zorvik.app/cache/Zorvik-invoice-ZV-1001.pdf',
+        headers: { authorization: 'Bearer tok-7' },
+      },
+    ]);
+    expect(sharing.shareAsync).toHaveBeenCalledWith('file:///data/user/0/in.zorvik.app/cache/Zorvik-invoice-ZV-1001.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(openUrl).not.toHaveBeenCalled();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('an invoice that cannot be downloaded says so, and opens nothing', async () => {
+    mockFiles.refuse = new Error('Invoice not found');
+    sharing.shareAsync.mockClear();
+    await showOrder();
+    fireEvent.press(screen.getByRole('button', { name: 'Download invoice (PDF)' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not download invoice', 'Invoice not found'));
+    expect(sharing.shareAsync).not.toHaveBeenCalled();
+    mockFiles.refuse = null;
+  });
+
+  test('calls go to support', async () => {
+    await showOrder({ status: 'shipped' });
     fireEvent.press(screen.getByRole('button', { name: 'Chat with rider' }));
     fireEvent.press(screen.getByRole('button', { name: 'Call support' }));
-    expect((openUrl as jest.Mock).mock.calls.map((c) => c[0])).toEqual([
-      'http://localhost:8787/orders/a%2F1%20b/invoice?format=pdf',
-      'tel:+918000000000',
-      'tel:+918000000000',
-    ]);
+    expect((openUrl as jest.Mock).mock.calls.map((c) => c[0])).toEqual(['tel:+918000000000', 'tel:+918000000000']);
   });
 });
 

@@ -10,7 +10,7 @@ import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { alertFailure } from '../../core/failure';
 import { rupees } from '../../core/api';
 import { SUPPORT_PHONE } from '../../core/config';
-import { invoiceUrl } from '../../core/orderLinks';
+import { openInvoice } from '../../core/orderLinks';
 import { useOrder, useReorder, useTracking } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import {
@@ -57,6 +57,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
   const reorder = useReorder();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetKey, setSheetKey] = useState(0);
+  const [fetchingInvoice, setFetchingInvoice] = useState(false);
 
   if (!order || orderId === undefined) {
     // A failed or unreadable load (after its one retry) says so; only a load under way spins.
@@ -77,6 +78,18 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
   const status = str(order.status);
   const rider = riderInfo(tracking);
   const address = shippingAddress(order);
+
+  const downloadInvoice = async () => {
+    if (fetchingInvoice) return;
+    setFetchingInvoice(true);
+    try {
+      await openInvoice(orderId, str(order.order_no));
+    } catch (e) {
+      alertFailure('Could not download invoice', e);
+    } finally {
+      setFetchingInvoice(false);
+    }
+  };
 
   const buyAgain = async () => {
     if (reorder.isPending) return;
@@ -141,7 +154,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
             />
           ) : null}
           <Button title="↻ Buy again" label="Buy again" onPress={buyAgain} busy={reorder.isPending} />
-          <Button title="📄 Download invoice (PDF)" label="Download invoice (PDF)" variant="outline" onPress={() => open(invoiceUrl(orderId))} />
+          <Button title="📄 Download invoice (PDF)" label="Download invoice (PDF)" variant="outline" onPress={downloadInvoice} busy={fetchingInvoice} />
           {status === 'delivered' ? <Button title="↩ Return / Exchange" label="Return / Exchange" variant="outline" onPress={openReturn} /> : null}
           {status === 'shipped' || status === 'out_for_delivery' ? (
             <Button title="💬 Chat with rider" label="Chat with rider" variant="outline" onPress={() => open(`tel:${SUPPORT_PHONE}`)} />
