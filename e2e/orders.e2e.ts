@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+
 import type { APIRequestContext } from '@playwright/test';
 
 import { a11y, ADDRESS, countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
@@ -64,6 +66,14 @@ test('My Orders: the order walks its timeline, the rider shows, a return is requ
   await expect(page.getByLabel('Payment confirmed, not yet')).toBeVisible();
   expect(counts.get(`GET /api/orders/${order.id}`)).toBe(1);
   await a11y(page, 'Order detail (placed)');
+
+  // the invoice comes with the shopper's sign-in and is saved as a PDF of its own name
+  const saved = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download invoice (PDF)' }).click();
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe(`Zorvik-invoice-${order.order_no}.pdf`);
+  expect((await readFile((await download.path())!)).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(counts.get(`GET /api/orders/${order.id}/invoice`)).toBe(1);
 
   // the service moves the order on; the screen shows the order as loaded, so reload
   await moveTo('packed');
