@@ -1,4 +1,5 @@
 import { fakeService, signIn, type SentRequest } from '../test-utils';
+import { UnreadableAnswer } from './records';
 
 import {
   api,
@@ -310,7 +311,8 @@ describe('the operation table', () => {
   });
 
   test.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    await c.call();
+    // what is sent is the case here; a list read from an empty record fails as unreadable
+    await c.call().catch((e: unknown) => expect(e).toBeInstanceOf(UnreadableAnswer));
     const req = sent[0];
     expect(req.method).toBe(c.method);
     expect(req.path).toBe(c.path);
@@ -370,9 +372,11 @@ describe('post-processing', () => {
     ]);
   });
 
-  test('orders of an odd reply are empty', async () => {
-    fakeService({ 'GET /orders': { status: 200, body: 'nope' } });
-    await expect(api.orders()).resolves.toEqual([]);
+  // A list that is no list is a failed load, never an empty list.
+  test.each([['nope'], [null], [{ items: 'x' }], [{}]])('orders and the wishlist of %j fail as unreadable', async (body) => {
+    fakeService({ 'GET /orders': { status: 200, body }, 'GET /wishlist': { status: 200, body } });
+    await expect(api.orders()).rejects.toBeInstanceOf(UnreadableAnswer);
+    await expect(api.wishlist()).rejects.toBeInstanceOf(UnreadableAnswer);
   });
 
   test('live shows: thumbnail, else thumbnail_url, else the placeholder', async () => {

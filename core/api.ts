@@ -1,7 +1,7 @@
 import * as secure from '../platform/secureStore';
 
 import { BASE, DEFAULT_ORIGIN, ORIGIN } from './config';
-import { isRecord, items as listOf } from './records/read';
+import { isRecord, items as listOf, listAnswer } from './records/read';
 
 export { BASE, ORIGIN } from './config';
 
@@ -292,7 +292,8 @@ export const api = {
   quote: async (paymentMethod?: string, slotId?: string) =>
     cartView(await request(`/cart/quote${paymentMethod || slotId ? `?${formEncode({ payment_method: paymentMethod || undefined, slot_id: slotId || undefined })}` : ''}`)),
 
-  orders: async () => listOf(await request('/orders')).map(orderWithImages),
+  // An answer that is no list fails the load: the screen keeps what it had and says so.
+  orders: async () => listAnswer(await request('/orders'), 'a list of orders').map(orderWithImages),
   order: async (id: string | number) => imagedItems(await request(`/orders/${seg(id)}`), (it) => it.image),
   placeOrder: (body: unknown, idempotencyKey?: string, codToken?: string) => {
     const headers: Record<string, string> = {};
@@ -322,7 +323,7 @@ export const api = {
   chargeCard: (body: { rzp_order_id: string; rzp_token: string; amount_paise: number; save_card: boolean }) =>
     request('/payment/native/card/charge', { method: 'POST', body: json(body) }),
 
-  wishlist: async () => fixList(listOf(await request('/wishlist'))),
+  wishlist: async () => fixList(listAnswer(await request('/wishlist'), 'a wishlist')),
   // `saved`: the state asked for, so a retry or a second device cannot undo it; without it, a toggle.
   toggleWishlist: (productId: string | number, saved?: boolean) =>
     request('/wishlist/toggle', {

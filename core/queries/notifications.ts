@@ -2,6 +2,9 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { api } from '../api';
 import { warn } from '../log';
+import { listAnswer } from '../records';
+
+import { RETRY_ONCE } from './client';
 
 import { shopperKey, useShopper, type Shopper } from './shopper';
 
@@ -11,13 +14,20 @@ export const notificationsKey = (shopper: Shopper) => shopperKey(shopper, 'notif
 export const notificationsQuery = (shopper: Shopper) =>
   queryOptions({
     queryKey: notificationsKey(shopper),
-    queryFn: () =>
-      api.notifications().catch((e: unknown) => {
+    queryFn: async () => {
+      try {
+        const answer: unknown = await api.notifications();
+        // No list is a failed load, never "You're all caught up".
+        listAnswer(answer, 'a list of notifications');
+        return answer;
+      } catch (e) {
         warn('[notifications] failed', e instanceof Error ? e.message : e);
         throw e;
-      }),
+      }
+    },
     enabled: shopper !== null,
     staleTime: 0,
+    ...RETRY_ONCE,
   });
 
 export function useNotifications() {

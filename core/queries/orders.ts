@@ -83,6 +83,7 @@ export const ordersQuery = (shopper: Shopper) =>
     },
     enabled: shopper !== null,
     ...MOVING,
+    ...RETRY_ONCE,
   });
 
 export const orderQuery = (shopper: Shopper, id: OrderId | undefined) =>

@@ -2,6 +2,9 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import { api } from '../api';
 import { warn } from '../log';
+import { listAnswer } from '../records';
+
+import { RETRY_ONCE } from './client';
 
 import { shopperKey, useShopper, type Shopper } from './shopper';
 
@@ -13,13 +16,20 @@ export const subscriptionsKey = (shopper: Shopper) => shopperKey(shopper, 'subsc
 export const subscriptionsQuery = (shopper: Shopper) =>
   queryOptions({
     queryKey: subscriptionsKey(shopper),
-    queryFn: () =>
-      api.subscriptions().catch((e: unknown) => {
+    queryFn: async () => {
+      try {
+        const answer: unknown = await api.subscriptions();
+        // No list is a failed load, never "no subscriptions".
+        listAnswer(answer, 'a list of subscriptions');
+        return answer;
+      } catch (e) {
         warn('[subscriptions] failed', e instanceof Error ? e.message : e);
         throw e;
-      }),
+      }
+    },
     enabled: shopper !== null,
     ...MOVING,
+    ...RETRY_ONCE,
   });
 
 export function useSubscriptions() {

@@ -5,6 +5,7 @@ import { api } from '../api';
 import { warn } from '../log';
 import { failureMessage, id, productList, type Product } from '../records';
 
+import { RETRY_ONCE } from './client';
 import { shopperKey, useShopper, type Shopper } from './shopper';
 
 /** The shopper's saved products: one query, so every heart on every screen reads the same answer. */
@@ -29,6 +30,7 @@ function wishlistQuery(shopper: Shopper) {
     queryKey: wishlistKey(shopper),
     queryFn: async () => productList(await api.wishlist()),
     enabled: shopper !== null,
+    ...RETRY_ONCE,
   };
 }
 

@@ -63,3 +63,18 @@ export function failureMessage(e: unknown): string {
   const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
   return text.trim() === '' ? 'Try again' : text;
 }
+
+/** An answer that is not what its request asks for: a load that failed, not an empty one. */
+export class UnreadableAnswer extends Error {
+  constructor(what: string) {
+    super(`Not ${what}`);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
+/** A bare list or the `items` list of a record; anything else is unreadable (never an empty list). */
+export function listAnswer<T = unknown>(v: unknown, what = 'a list'): T[] {
+  if (Array.isArray(v)) return v as T[];
+  if (isRecord(v) && Array.isArray(v.items)) return v.items as T[];
+  throw new UnreadableAnswer(what);
+}

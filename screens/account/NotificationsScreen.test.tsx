@@ -10,7 +10,8 @@ const service = (routes: Parameters<typeof fakeService>[0]) => fakeService({ 'GE
 
 async function open() {
   renderScreen('Notifications', NotificationsScreen, { routes: ['Auth'] });
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  // a failed load is asked once more before the screen says so
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 4000 });
 }
 
 /** The background of the card that shows `title`. */
@@ -50,15 +51,31 @@ test('cards in the order received: title, else kind, else "Notification"; the bo
   expect(sent).toHaveLength(before);
 });
 
-test.each([
-  ['an empty list', { body: [] }],
-  ['a failed load', { status: 503, body: { detail: 'down' } }],
-  ['an answer that is no list', { body: { items: {} } }],
-])('%s: "You\'re all caught up"', async (_name, reply) => {
-  service({ 'GET /notifications': reply });
+test('an empty list: "You\'re all caught up"', async () => {
+  service({ 'GET /notifications': { body: [] } });
   await open();
   expect(screen.getByText("You're all caught up")).toBeTruthy();
   expect(screen.getByText('Order updates, deals, and replies will show here')).toBeTruthy();
+});
+
+// "You're all caught up" for a load that failed would tell the shopper something false.
+test.each([
+  ['a failed load', { status: 503, body: { detail: 'down' } }],
+  ['an answer that is no list', { body: { items: {} } }],
+  ['a text', { body: 'inbox' }],
+])('%s first: the error state with Try again; a refresh that fails later keeps the list', async (_name, reply) => {
+  let answer: unknown = reply;
+  service({ 'GET /notifications': () => answer });
+  await open();
+  expect(screen.getByText("Couldn't load your notifications")).toBeTruthy();
+  expect(screen.queryByText("You're all caught up")).toBeNull();
+  answer = { body: [{ id: 1, title: 'Order shipped' }] };
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Order shipped')).toBeTruthy();
+  answer = reply;
+  fireEvent(screen.getByLabelText('Notifications'), 'refresh');
+  expect(await screen.findByText("Couldn't refresh your notifications", undefined, { timeout: 4000 })).toBeTruthy();
+  expect(screen.getByText('Order shipped')).toBeTruthy();
 });
 
 test('signed out: the sign-in prompt and no inbox request', async () => {

@@ -8,6 +8,8 @@ import { readNotices, type NoticeCard } from '../../core/records/accountArea';
 import { useStore } from '../../core/store';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
+import { ErrorState } from '../../ui/ErrorState';
+import { RefreshFailed } from '../../ui/RefreshFailed';
 import { Spinner } from '../../ui/Spinner';
 
 // An unread message: pale amber with an amber border.
@@ -22,9 +24,9 @@ function timeText(iso: string | undefined): string {
 
 export function NotificationsScreen({ navigation }: RootScreenProps<'Notifications'>) {
   const { ready, user } = useStore();
-  // Loads on first show, for each shopper and on pull, not on focus; a failed load keeps the
-  // list drawn before (empty at first) and shows nothing else.
-  const { data, isPending, refetch } = useNotifications();
+  // Loads on first show, for each shopper and on pull, not on focus; a failed or unreadable load
+  // keeps the last good list and says so; with none, it is no empty list.
+  const { data, isPending, isError, refetch } = useNotifications();
   const notices = readNotices(data);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
@@ -43,8 +45,17 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
     );
   }
   if (isPending) return <Spinner />;
+  if (data === undefined && isError) {
+    return <ErrorState title="Couldn't load your notifications" onRetry={() => refetch().catch(() => undefined)} retrying={refreshing} />;
+  }
+  const stale = isError ? <RefreshFailed what="your notifications" onRetry={() => refresh().catch(() => undefined)} /> : null;
   if (notices.length === 0) {
-    return <EmptyState icon="🔔" title="You're all caught up" note="Order updates, deals, and replies will show here" />;
+    return (
+      <View style={styles.screen}>
+        {stale}
+        <EmptyState icon="🔔" title="You're all caught up" note="Order updates, deals, and replies will show here" />
+      </View>
+    );
   }
   return (
     <FlatList
@@ -57,6 +68,7 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
       data={notices}
       keyExtractor={(n) => n.key}
       renderItem={({ item }) => <Card notice={item} />}
+      ListHeaderComponent={stale}
       refreshing={refreshing}
       onRefresh={refresh}
     />

@@ -14,7 +14,8 @@ const service = (routes: Parameters<typeof fakeService>[0]) => fakeService({ 'GE
 
 async function open() {
   renderScreen('Subscriptions', SubscriptionsScreen, { routes: ['Auth', 'Tabs'] });
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  // a failed load is asked once more before the screen says so
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 4000 });
 }
 
 const ACTIVE = { id: 1, status: 'active', cadence: 'monthly', qty: 2, next_due_at: '2027-01-10' };
@@ -47,17 +48,45 @@ describe('cards', () => {
     expect(cardButtons('fortnightly-ish')).toEqual(['Cancel']);
   });
 
-  test.each([
-    ['an empty list', { body: [] }],
-    ['an answer that is no list', { body: { items: 'x' } }],
-    ['a failed load', { status: 500, body: { detail: 'down' } }],
-  ])('%s shows the empty view, and Browse products goes to the tabs', async (_name, reply) => {
-    service({ 'GET /me/subscriptions': reply });
+  test('an empty list shows the empty view, and Browse products goes to the tabs', async () => {
+    service({ 'GET /me/subscriptions': { body: [] } });
     await open();
     expect(screen.getByText('No active subscriptions')).toBeTruthy();
     expect(screen.getByText('Subscribe to a product to get it auto-delivered on your schedule.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Browse products' }));
     expect(await screen.findByText(/^route:Tabs/)).toBeTruthy();
+  });
+
+  // "No active subscriptions" for a load that failed would tell the shopper something false.
+  test.each([
+    ['an answer that is no list', { body: { items: 'x' } }],
+    ['null', { body: null }],
+    ['a failed load', { status: 500, body: { detail: 'down' } }],
+  ])('%s first: the error state with Try again, never the empty view', async (_name, reply) => {
+    let answer: unknown = reply;
+    service({ 'GET /me/subscriptions': () => answer });
+    await open();
+    expect(screen.getByText("Couldn't load your subscriptions")).toBeTruthy();
+    expect(screen.queryByText('No active subscriptions')).toBeNull();
+    answer = { body: [ACTIVE] };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Every month')).toBeTruthy();
+  });
+
+  test('a malformed reload after a Pause keeps the last good list and says it could not refresh', async () => {
+    let paused = false;
+    service({
+      'GET /me/subscriptions': () => (paused ? { body: 'oops' } : { body: [ACTIVE] }),
+      'POST /me/subscriptions/1/pause': () => {
+        paused = true;
+        return { body: {} };
+      },
+    });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(await screen.findByText("Couldn't refresh your subscriptions", undefined, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByText('Every month')).toBeTruthy();
+    expect(screen.queryByText('No active subscriptions')).toBeNull();
   });
 
   test('signed out: the sign-in prompt, no request', async () => {

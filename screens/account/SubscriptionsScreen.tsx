@@ -11,6 +11,8 @@ import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
+import { ErrorState } from '../../ui/ErrorState';
+import { RefreshFailed } from '../../ui/RefreshFailed';
 import { Spinner } from '../../ui/Spinner';
 
 // Badge backgrounds, dark enough for white text at 4.5:1: green, amber, grey.
@@ -27,9 +29,9 @@ function dueText(iso: string): string | undefined {
 
 export function SubscriptionsScreen({ navigation }: RootScreenProps<'Subscriptions'>) {
   const { ready, user } = useStore();
-  // Loads on first show, for each shopper, on pull and after each successful action; a failed
-  // load keeps the list drawn before (empty at first).
-  const { data, isPending, refetch } = useSubscriptions();
+  // Loads on first show, for each shopper, on pull and after each successful action; a failed or
+  // unreadable load keeps the last good list and says so; with none, it is no empty list.
+  const { data, isPending, isError, refetch } = useSubscriptions();
   const subs = readSubscriptions(data);
   const [refreshing, setRefreshing] = useState(false);
   const action = useSubscriptionAction();
@@ -66,11 +68,18 @@ export function SubscriptionsScreen({ navigation }: RootScreenProps<'Subscriptio
     );
   }
   if (isPending) return <Spinner />;
+  if (data === undefined && isError) {
+    return <ErrorState title="Couldn't load your subscriptions" onRetry={() => refetch().catch(() => undefined)} retrying={refreshing} />;
+  }
+  const stale = isError ? <RefreshFailed what="your subscriptions" onRetry={() => refresh().catch(() => undefined)} /> : null;
   if (subs.length === 0) {
     return (
-      <EmptyState icon="🔄" title="No active subscriptions" note="Subscribe to a product to get it auto-delivered on your schedule.">
-        <Button title="Browse products" onPress={() => backToHome(navigation)} />
-      </EmptyState>
+      <View style={styles.screen}>
+        {stale}
+        <EmptyState icon="🔄" title="No active subscriptions" note="Subscribe to a product to get it auto-delivered on your schedule.">
+          <Button title="Browse products" onPress={() => backToHome(navigation)} />
+        </EmptyState>
+      </View>
     );
   }
   return (
@@ -80,6 +89,7 @@ export function SubscriptionsScreen({ navigation }: RootScreenProps<'Subscriptio
       data={subs}
       keyExtractor={(s) => s.key}
       renderItem={({ item }) => <Card sub={item} onAct={act} onCancel={cancel} />}
+      ListHeaderComponent={stale}
       refreshing={refreshing}
       onRefresh={refresh}
     />

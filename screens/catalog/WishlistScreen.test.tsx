@@ -55,14 +55,30 @@ describe('the wishlist', () => {
     expect(await screen.findByText('route:PDP {"slug":"p-2"}')).toBeTruthy();
   });
 
-  test.each([
-    ['an empty list', { body: [] }],
-    ['a failed first load', { status: 500, body: { detail: 'down' } }],
-    ['an answer that is not a list', { body: { oops: true } }],
-  ])('%s: "No favourites yet" with its note', async (_name, reply) => {
-    await open({ 'GET /wishlist': reply });
+  test('an empty list: "No favourites yet" with its note', async () => {
+    await open({ 'GET /wishlist': { body: [] } });
     expect(await screen.findByText('No favourites yet')).toBeTruthy();
     expect(screen.getByText('Tap the heart on any product to save it here.')).toBeTruthy();
+  });
+
+  // "No favourites yet" for a load that failed would tell the shopper something false.
+  test.each([
+    ['a failed first load', { status: 500, body: { detail: 'down' } }],
+    ['an answer that is not a list', { body: { oops: true } }],
+    ['null', { body: null }],
+  ])('%s: one retry, then the error state; Try again draws the list, and a later failure keeps it', async (_name, reply) => {
+    let answer: unknown = reply;
+    const sent = await open({ 'GET /wishlist': () => answer });
+    expect(await screen.findByText("Couldn't load your wishlist", undefined, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText('No favourites yet')).toBeNull();
+    expect(loads(sent)).toHaveLength(2);
+    answer = { body: [item(1, 'Kurta')] };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Kurta')).toBeTruthy();
+    answer = reply;
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    expect(await screen.findByText("Couldn't refresh your wishlist", undefined, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByText('Kurta')).toBeTruthy();
   });
 
   test('a spinner while the list loads, then the list', async () => {

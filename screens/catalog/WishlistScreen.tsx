@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, spacing } from '../../app/tokens';
@@ -9,7 +9,9 @@ import { failureMessage, productKey, type Product } from '../../core/records';
 import { useStore } from '../../core/store';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
+import { ErrorState } from '../../ui/ErrorState';
 import { GridCard } from '../../ui/GridCard';
+import { RefreshFailed } from '../../ui/RefreshFailed';
 import { Spinner } from '../../ui/Spinner';
 
 // The heart here removes once the service agrees; a refusal leaves the item where it is.
@@ -21,7 +23,7 @@ export function WishlistScreen({ navigation }: RootScreenProps<'Wishlist'>) {
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
-    // A failed load keeps what was shown before.
+    // A failed or unreadable load keeps the last good list and says so.
     if (wishlist.error) warn('wishlist load failed:', failureMessage(wishlist.error));
   }, [wishlist.error]);
 
@@ -34,15 +36,25 @@ export function WishlistScreen({ navigation }: RootScreenProps<'Wishlist'>) {
   }
   if (wishlist.isPending) return <Spinner />;
 
-  const items = wishlist.data ?? [];
-  if (items.length === 0 && !refreshing) {
-    return <EmptyState icon="♡" title="No favourites yet" note="Tap the heart on any product to save it here." />;
-  }
-
   const refresh = () => {
     setRefreshing(true);
     wishlist.refetch().finally(() => setRefreshing(false));
   };
+  // With no good list yet, a failure is no empty wishlist.
+  if (wishlist.data === undefined && wishlist.isError) {
+    return <ErrorState title="Couldn't load your wishlist" onRetry={refresh} retrying={refreshing} />;
+  }
+  const stale = wishlist.isError ? <RefreshFailed what="your wishlist" onRetry={refresh} /> : null;
+
+  const items = wishlist.data ?? [];
+  if (items.length === 0 && !refreshing) {
+    return (
+      <View style={styles.screen}>
+        {stale}
+        <EmptyState icon="♡" title="No favourites yet" note="Tap the heart on any product to save it here." />
+      </View>
+    );
+  }
 
   return (
     <FlatList
@@ -51,6 +63,7 @@ export function WishlistScreen({ navigation }: RootScreenProps<'Wishlist'>) {
       numColumns={2}
       keyExtractor={productKey}
       renderItem={renderItem}
+      ListHeaderComponent={stale}
       contentContainerStyle={styles.grid}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     />

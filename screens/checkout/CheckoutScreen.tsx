@@ -6,7 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { backToHome } from '../../app/navigation/backToTabs';
-import { isOffline, OFFLINE_MESSAGE, RequestError, rupees } from '../../core/api';
+import { isOffline, RequestError, rupees } from '../../core/api';
+import { alertFailure } from '../../core/failure';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
 import { useCart } from '../../core/queries/cart';
@@ -201,8 +202,7 @@ export function CheckoutScreen() {
         const reply = await verifyCode({ token: codeToken, otp: code.trim() });
         verified = isRecord(reply) ? str(reply.verified_token) : undefined;
       } catch (e) {
-        if (isOffline(e)) showAlert(OFFLINE_MESSAGE);
-        else showAlert('Wrong OTP', messageOf(e) || 'Try again');
+        alertFailure('Wrong OTP', e);
         return;
       }
       setSheetOpen(false);

@@ -64,12 +64,31 @@ describe('the orders list', () => {
     expect(numbers).toEqual(['ZV-2', 'ZV-1']);
   });
 
-  test('a failed first load shows "No orders yet", and Start shopping leads home', async () => {
-    await showOrders({ status: 500, body: { detail: 'down' } }, ['Tabs']);
+  test('an empty list shows "No orders yet", and Start shopping leads home', async () => {
+    await showOrders([], ['Tabs']);
     expect(await screen.findByRole('header', { name: 'No orders yet' })).toBeTruthy();
     expect(screen.getByText('📦', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Start shopping' }));
     expect(await screen.findByText(/route:Tabs/)).toBeTruthy();
+  });
+
+  // A failure is never an empty list: "No orders yet" would tell the shopper something false.
+  test.each([
+    ["the service's failure", { status: 500, body: { detail: 'down' } }],
+    ['null', { body: null }],
+    ['a text', { body: 'orders' }],
+    ['a record without a list', { body: { items: 'x' } }],
+  ])('a first load answered by %s: one retry, then "Couldn\'t load your orders" with Try again', async (_name, reply) => {
+    let answer: unknown = reply;
+    await signIn();
+    const sent = fakeService({ 'GET /me': me, 'GET /cart': { items: [] }, 'GET /orders': () => answer });
+    renderScreen('Orders', OrdersScreen);
+    expect(await screen.findByText("Couldn't load your orders", undefined, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+    expect(sent.filter((r) => r.path === '/orders')).toHaveLength(2);
+    answer = { body: [order()] };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('ZV-1001')).toBeTruthy();
   });
 
   test('signed out: asks to sign in and sends no orders request', async () => {
@@ -96,8 +115,26 @@ describe('the orders list', () => {
     // the pull gesture has no text or role to find it by
     const list = screen.UNSAFE_getByType(FlatList);
     await act(async () => fireEvent(list, 'refresh'));
-    await waitFor(() => expect(sent.filter((r) => r.path === '/orders')).toHaveLength(2));
+    expect(await screen.findByText("Couldn't refresh your orders", undefined, { timeout: 4000 })).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/orders')).toHaveLength(3);
     expect(screen.getByText('ZV-1001')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByText("Couldn't refresh your orders")).toBeNull());
+    expect(screen.getByText('ZV-1001')).toBeTruthy();
+  });
+
+  test('an unreadable refresh keeps the last good list and says so', async () => {
+    let answer: unknown = { body: [order()] };
+    await signIn();
+    fakeService({ 'GET /me': me, 'GET /cart': { items: [] }, 'GET /orders': () => answer });
+    renderScreen('Orders', OrdersScreen);
+    await screen.findByText('ZV-1001');
+    answer = { body: { items: null } };
+    await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'refresh'));
+    expect(await screen.findByText("Couldn't refresh your orders", undefined, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByText('ZV-1001')).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
   });
 });
 
@@ -143,6 +180,6 @@ test("after a sign-out the next shopper never sees the last one's orders, even w
   await screen.findByText('Sign in to see your orders');
   failing = true;
   fireEvent.press(screen.getByRole('button', { name: 'test: sign in' }));
-  expect(await screen.findByText('No orders yet')).toBeTruthy();
+  expect(await screen.findByText("Couldn't load your orders", undefined, { timeout: 4000 })).toBeTruthy();
   expect(screen.queryByText('ZV-1001')).toBeNull();
 });

@@ -9,10 +9,12 @@ import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../core/api';
 import { sizedPicture } from '../../core/pictures';
 import { useOrders } from '../../core/queries/orders';
-import { id, isOrderStatus, list, num, orderDate, orderItems, statusLabel, str, type Order, type OrderStatus } from '../../core/records';
+import { id, isOrderStatus, list, money, orderDate, orderItems, statusLabel, str, type Order, type OrderStatus } from '../../core/records';
 import { useStore } from '../../core/store';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
+import { ErrorState } from '../../ui/ErrorState';
+import { RefreshFailed } from '../../ui/RefreshFailed';
 import { Spinner } from '../../ui/Spinner';
 
 // Each shade keeps the badge's white text at 4.5:1 or more.
@@ -32,9 +34,9 @@ const MAX_PICTURES = 4;
 
 export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const { user } = useStore();
-  // Loads on first show and for each shopper (their own key), not on focus. A failed load keeps
-  // the last list, which is empty at first ("No orders yet").
-  const { data, isPending, refetch } = useOrders();
+  // Loads on first show and for each shopper (their own key), not on focus. A failed or
+  // unreadable load keeps the last good list and says so; with none, it is no empty list.
+  const { data, isPending, isError, refetch } = useOrders();
   const orders = list<Order>(data);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
@@ -51,11 +53,18 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
     );
   }
   if (isPending) return <Spinner />;
+  if (data === undefined && isError) {
+    return <ErrorState title="Couldn't load your orders" onRetry={() => refetch().catch(() => undefined)} retrying={refreshing} />;
+  }
+  const stale = isError ? <RefreshFailed what="your orders" onRetry={() => refresh().catch(() => undefined)} /> : null;
   if (orders.length === 0) {
     return (
-      <EmptyState icon="📦" title="No orders yet">
-        <Button title="Start shopping" onPress={() => backToHome(navigation)} />
-      </EmptyState>
+      <View style={styles.screen}>
+        {stale}
+        <EmptyState icon="📦" title="No orders yet">
+          <Button title="Start shopping" onPress={() => backToHome(navigation)} />
+        </EmptyState>
+      </View>
     );
   }
   return (
@@ -66,6 +75,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
       keyExtractor={(o, i) => String(id(o?.id) ?? `i${i}`)}
       renderItem={({ item }) => <OrderCard order={item} />}
       ItemSeparatorComponent={Gap}
+      ListHeaderComponent={stale}
       refreshing={refreshing}
       onRefresh={refresh}
     />
@@ -90,7 +100,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
   const orderId = id(order?.id);
   const items = orderItems(order);
   const extra = items.length - MAX_PICTURES;
-  const total = num(order?.total_paise);
+  const total = money(order?.total_paise);
   return (
     <Pressable
       style={styles.card}

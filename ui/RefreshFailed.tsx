@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing } from '../app/tokens';
+
+/** Above a list kept from its last good load: the newest load failed, and what shows may be old. */
+export function RefreshFailed({ what, onRetry }: { what: string; onRetry: () => void }) {
+  return (
+    <View style={styles.bar} accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{`Couldn't refresh ${what}`}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const TOUCH = 48;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    backgroundColor: colors.cream,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.sm,
+  },
+  text: { flexShrink: 1, fontSize: 14, color: colors.ink },
+  retry: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
+  retryText: { fontSize: 14, fontWeight: '700', color: colors.primary },
+});
