@@ -43,6 +43,9 @@ test('bad values stop with a message naming the setting', () => {
     [{ ZORVIK_TOKEN_SECRET: 'short' }, /ZORVIK_TOKEN_SECRET/],
     [{ ZORVIK_CORS_ORIGINS: 'not a url' }, /ZORVIK_CORS_ORIGINS/],
     [{ ZORVIK_CORS_ORIGINS: 'https://a.example/path' }, /ZORVIK_CORS_ORIGINS/],
+    [{ ZORVIK_WEB_ORIGIN: 'shop.example' }, /ZORVIK_WEB_ORIGIN/],
+    [{ ZORVIK_WEB_ORIGIN: 'https://shop.example/p' }, /ZORVIK_WEB_ORIGIN/],
+    [{ ZORVIK_WEB_ORIGIN: 'ftp://shop.example' }, /ZORVIK_WEB_ORIGIN/],
     // a fixed code or the test routes only on a loopback address
     ...['0.0.0.0', '::', '192.168.1.20', 'zorvik.local'].flatMap((HOST): [Record<string, string>, RegExp][] => [
       [{ HOST, ZORVIK_TEST_OTP: '123456' }, /ZORVIK_TEST_OTP/],

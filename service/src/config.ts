@@ -4,6 +4,8 @@ export type Config = {
   port: number;
   host: string;
   dbPath: string;
+  /** The origin of the store's pages (whole addresses in pages and answers); unset: the listening address. */
+  webOrigin: string | undefined;
   /** Allowed browser origins; null means any loopback origin. */
   corsOrigins: string[] | '*' | null;
   /** Fixed one-time code for tests; when unset, codes are random and printed in the log. */
@@ -135,6 +137,21 @@ function corsSetting(raw: string | undefined): Config['corsOrigins'] {
   return origins.map((o) => o.replace(/\/$/, ''));
 }
 
+function originSetting(raw: string | undefined): string | undefined {
+  const text = raw?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+    throw new ConfigError(`ZORVIK_WEB_ORIGIN must be a bare http(s) origin like https://shop.example (got "${raw}")`);
+  }
+  return url.origin;
+}
+
 function pushSetting(raw: string | undefined): Config['push'] {
   const v = raw?.trim().toLowerCase() || 'log';
   if (v !== 'log' && v !== 'memory' && v !== 'expo') throw new ConfigError(`ZORVIK_PUSH must be log, memory or expo (got "${raw}")`);
@@ -189,6 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: intSetting(env, 'PORT', 8787, 0, 65535),
     host,
     dbPath,
+    webOrigin: originSetting(env.ZORVIK_WEB_ORIGIN),
     corsOrigins: corsSetting(env.ZORVIK_CORS_ORIGINS),
     testOtp,
     tokenSecret,

@@ -156,6 +156,35 @@ describe('security headers', () => {
     assert.equal(picture.headers.get('cache-control'), 'public, max-age=86400');
   });
 
+  test("helmet's headers on data, pages and pictures; pictures may be embedded elsewhere; HSTS only on an https origin", async () => {
+    const https = await startTestServer({ env: { ZORVIK_WEB_ORIGIN: 'https://shop.example' }, seed: false });
+    try {
+      const slug = s.db.prepare('SELECT slug FROM products ORDER BY id LIMIT 1').pluck().get() as string;
+      const answers: [string, Headers, string, string][] = [
+        ['a data answer', (await fetch(`${s.url}/api/categories`)).headers, 'same-origin', DATA_POLICY],
+        // the product page keeps its own policy (see its tests); here only that it has one
+        ['a page', (await fetch(`${s.url}/p/${slug}`)).headers, 'same-origin', '*'],
+        ['a missing route', (await fetch(`${s.url}/nothing`)).headers, 'same-origin', DATA_POLICY],
+        ['a picture', (await fetch(`${s.url}/media/categories/kurtas.png`)).headers, 'cross-origin', ''],
+      ];
+      for (const [name, h, resources, policy] of answers) {
+        assert.equal(h.get('referrer-policy'), 'no-referrer', name);
+        assert.equal(h.get('cross-origin-opener-policy'), 'same-origin', name);
+        assert.equal(h.get('cross-origin-resource-policy'), resources, name);
+        assert.equal(h.get('x-content-type-options'), 'nosniff', name);
+        if (policy === '*') assert.ok(h.get('content-security-policy'), name);
+        else if (policy) assert.equal(h.get('content-security-policy'), policy, name);
+        assert.equal(h.get('strict-transport-security'), null, `${name}: plain http`);
+        assert.equal(h.get('x-powered-by'), null, name);
+      }
+      const secure = (await fetch(`${https.url}/api/categories`)).headers;
+      assert.equal(secure.get('strict-transport-security'), 'max-age=31536000; includeSubDomains');
+      assert.equal(secure.get('content-security-policy'), DATA_POLICY);
+    } finally {
+      await https.close();
+    }
+  });
+
   test('pages of the origin carry the page policy', async () => {
     const db = openDb(':memory:');
     migrate(db);

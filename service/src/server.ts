@@ -111,7 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerErrorHandlers(app);
   registerFiniteGuard(app);
   registerNullGuard(app);
-  registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, config.webOrigin);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined ? false : corsAllows(config, origin)),

@@ -1,3 +1,4 @@
+import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const personal = new WeakSet<FastifyRequest>();
@@ -12,10 +13,27 @@ export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri
 export const PAGE_POLICY =
   "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; object-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'self'";
 
-/** The headers every answer carries: nosniff, a content security policy, and no-store on private ones. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+/** Pictures, the live stream and files other origins embed (the app's web build, link previews). */
+const EMBEDDED = /^\/(media|static)\//;
+
+/**
+ * The headers every answer carries: helmet's (no referrer, same-origin opener and resources, HSTS when the
+ * store's origin is https), nosniff, a content security policy, and no-store on private ones.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, origin: string | undefined): Promise<void> {
+  await app.register(helmet, {
+    // The policies below are ours: data answers and pages differ, and bank pages may be framed by the app.
+    contentSecurityPolicy: false,
+    xFrameOptions: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Over plain http the header means nothing, and a LAN or loopback address must not be pinned to https.
+    strictTransportSecurity: origin?.startsWith('https:') ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+  });
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    if (EMBEDDED.test(req.url)) reply.header('cross-origin-resource-policy', 'cross-origin');
     if (personal.has(req)) reply.header('cache-control', 'private, no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', PAGE_POLICY);

@@ -270,6 +270,19 @@ describe('net banking', () => {
     assert.equal(await status(rzp), 'captured');
     assert.equal((await order(o.id)).status, 'paid');
   });
+
+  test("the bank page's address is the service's origin, whatever Host the request names", async () => {
+    const o = await awaiting();
+    const rzp = await gatewayOrder(o);
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/payment/native/netbanking',
+      headers: { host: 'evil.example', authorization: `Bearer ${me}`, 'content-type': 'application/json' },
+      payload: { rzp_order_id: rzp, bank_code: 'HDFC' },
+    });
+    assert.equal(r.statusCode, 200, r.body);
+    assert.ok(r.json().next[0].url.startsWith(`${s.url}/gateway/bank/`), r.json().next[0].url);
+  });
 });
 
 describe('paying an awaiting order from the wallet or on delivery', () => {

@@ -3,6 +3,7 @@ import type { Wallet } from '../../../core/records';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { markPrivate } from '../lib/headers';
+import { publicOrigin } from '../lib/origin';
 import { expireUnpaid } from '../lib/lifecycle';
 import {
   abandonPayment,
@@ -37,7 +38,7 @@ const amount = { type: 'integer', minimum: 1, maximum: 100_000_000 } as const;
 
 /** Where the gateway stand-in's pages are served: this service's own origin. */
 export function gatewayBase(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}/gateway`;
+  return `${publicOrigin(req.server)}/gateway`;
 }
 
 /** A gateway refusal: the gateway's `error.description`, and `detail` like every refusal here. */

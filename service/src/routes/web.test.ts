@@ -108,6 +108,30 @@ describe('the shared product page /p/{slug}', () => {
   });
 });
 
+describe('whole addresses in pages', () => {
+  const slug = () => (s.db.prepare('SELECT slug FROM products ORDER BY id LIMIT 1').pluck().get() as string);
+  const metaOf = (html: string, property: string) => new RegExp(`<meta property="${property}" content="([^"]*)">`).exec(html)?.[1];
+
+  test('come from the configured origin, never the Host header', async () => {
+    const configured = await startTestServer({ env: { ZORVIK_WEB_ORIGIN: 'https://shop.example' } });
+    try {
+      const cases: [TestServer, string][] = [
+        [s, s.url],
+        [configured, 'https://shop.example'],
+      ];
+      for (const [srv, origin] of cases) {
+        const r = await srv.app.inject({ method: 'GET', url: `/p/${slug()}`, headers: { host: 'evil.example' } });
+        assert.equal(r.statusCode, 200);
+        assert.equal(metaOf(r.body, 'og:url'), `${origin}/p/${slug()}`);
+        assert.ok(metaOf(r.body, 'og:image')?.startsWith(`${origin}/media/`), origin);
+        assert.doesNotMatch(r.body, /evil\.example/);
+      }
+    } finally {
+      await configured.close();
+    }
+  });
+});
+
 describe('/.well-known/assetlinks.json', () => {
   const PRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
 

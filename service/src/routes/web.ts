@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { publicOrigin } from '../lib/origin';
 import { findProduct, type ProductAnswer } from '../lib/products';
 import type { Ctx } from '../server';
 
@@ -149,7 +150,7 @@ function productPage(req: FastifyRequest, reply: FastifyReply, p: ProductAnswer)
   const slug = encodeURIComponent(p.slug);
   const picture = p.images[0] ?? '/media/file/placeholder.jpg';
   // Link previews (chat apps, social sites) need whole addresses.
-  const origin = `${req.protocol}://${req.host}`;
+  const origin = publicOrigin(req.server);
   const price = rupees(p.list_price_paise);
   const struck = p.mrp_paise > p.list_price_paise ? ` <s class="mrp" aria-label="MRP ${rupees(p.mrp_paise)}">${rupees(p.mrp_paise)}</s>` : '';
   const summary = typeof p.short_desc === 'string' && p.short_desc ? p.short_desc : `${title}, ${price} at Zorvik`;
