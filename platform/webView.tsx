@@ -1,4 +1,5 @@
 // .tsx like its web twin: an adapter over react-native-webview, which has no web implementation.
+import { useEffect, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
 import { openUrl } from './openUrl';
@@ -7,9 +8,18 @@ import { mayNavigate, originOfUrl, type WebViewProps } from './webViewTypes';
 export type { WebViewProps } from './webViewTypes';
 
 export function WebView(props: WebViewProps) {
-  const { source, style, title, testID, onLoadStart, onLoadEnd, onError, onUrlChange, allowMedia, allowedOrigins, onCrash } = props;
+  const { source, style, title, testID, onLoadStart, onLoadEnd, onError, onUrlChange, allowMedia, allowedOrigins, onCrash, onCanGoBack, goBackRef } = props;
+  const view = useRef<NativeWebView>(null);
+  useEffect(() => {
+    if (!goBackRef) return undefined;
+    goBackRef.current = () => view.current?.goBack();
+    return () => {
+      goBackRef.current = null;
+    };
+  }, [goBackRef]);
   return (
     <NativeWebView
+      ref={view}
       source={{ uri: source.uri }}
       style={style}
       testID={testID}
@@ -17,7 +27,10 @@ export function WebView(props: WebViewProps) {
       onLoadStart={() => onLoadStart?.()}
       onLoadEnd={() => onLoadEnd?.()}
       onError={(e) => onError?.(e.nativeEvent.description || 'Could not load the page')}
-      onNavigationStateChange={(state) => onUrlChange?.(state.url)}
+      onNavigationStateChange={(state) => {
+        onUrlChange?.(state.url);
+        onCanGoBack?.(state.canGoBack);
+      }}
       // The view decides every navigation itself: its own origins stay, any other web page opens
       // in the browser, and other schemes (intent:, file:) go nowhere.
       originWhitelist={['*']}

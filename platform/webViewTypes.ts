@@ -20,6 +20,10 @@ export type WebViewProps = {
   allowedOrigins?: readonly string[];
   /** The page's process died (killed for memory, or crashed): the view is blank until it is mounted again. */
   onCrash?: () => void;
+  /** Whether the page has its own history to step back through, each time that changes. */
+  onCanGoBack?: (canGoBack: boolean) => void;
+  /** Filled with a step back through the page's own history while the view is mounted. */
+  goBackRef?: { current: (() => void) | null };
 };
 
 /**

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,8 @@ import { clearPendingPayment } from '../../core/pendingPayment';
 import { money, str } from '../../core/records';
 import { WebView } from '../../platform/webView';
 import { Button } from '../../ui/Button';
+
+import { useAskBeforeLeaving } from './useAskBeforeLeaving';
 
 export const BANK_POLL_MS = 3000;
 
@@ -58,6 +60,30 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
     }
   }, [outcome, verifying, orderId, amount, orderNo, navigation, settled]);
 
+  // Back: nothing while the payment is verified; inside the bank's page, back through its own
+  // pages first; then it asks before leaving, as Cancel does at once.
+  const pageCanGoBack = useRef(false);
+  const pageBack = useRef<(() => void) | null>(null);
+  const cancelling = useRef(false);
+  // (once it stopped waiting on the answer, the shopper may go)
+  const verifyingNow = useRef(false);
+  useEffect(() => {
+    verifyingNow.current = verifying && !unconfirmed;
+  }, [verifying, unconfirmed]);
+  useAskBeforeLeaving(navigation, () => {
+    if (verifyingNow.current) return true;
+    if (!cancelling.current && pageCanGoBack.current && pageBack.current) {
+      pageBack.current();
+      return true;
+    }
+    return false;
+  });
+  const cancel = () => {
+    cancelling.current = true;
+    navigation.goBack();
+    cancelling.current = false;
+  };
+
   const onUrlChange = (next: string) => {
     if (isGatewayCallback(next)) setVerifyingSince((since) => since ?? Date.now());
   };
@@ -68,7 +94,7 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
         <Text style={styles.title} accessibilityRole="header">
           Bank verification
         </Text>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" hitSlop={12} style={styles.cancel}>
+        <Pressable onPress={cancel} accessibilityRole="button" hitSlop={12} style={styles.cancel}>
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
       </View>
@@ -85,6 +111,10 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
             onError={() => setLoaded(true)}
             onUrlChange={onUrlChange}
             onCrash={() => setCrashed(true)}
+            onCanGoBack={(can) => {
+              pageCanGoBack.current = can;
+            }}
+            goBackRef={pageBack}
           />
         )}
         {crashed ? (

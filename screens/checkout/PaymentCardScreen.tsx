@@ -11,6 +11,8 @@ import { errorDescription, id as readId, isRecord, nextUrl, num, str } from '../
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 
+import { useAskBeforeLeaving } from './useAskBeforeLeaving';
+
 /** Digits only, at most 16, a space after each group of four that another digit follows. */
 export function formatCardNumber(text: string): string {
   const digits = text.replace(/\D/g, '').slice(0, 16);
@@ -62,6 +64,7 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
   const [saveCard, setSaveCard] = useState(true);
   const [busy, setBusy] = useState(false);
   const charge = useChargeCard();
+  useAskBeforeLeaving(navigation);
   // Card data lives only in this state, never in the cache (a mutation would keep it as its
   // variables) or storage: it goes with the screen.
 

@@ -25,6 +25,8 @@ import { openUrl } from '../../platform/openUrl';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 
+import { useAskBeforeLeaving } from './useAskBeforeLeaving';
+
 export const PAYMENT_POLL_MS = 4000;
 
 /** name@handle: letters, digits, "_", "." or "-" before the "@"; letters, digits or "_" after. */
@@ -79,6 +81,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
   const upi = useUpiCollect();
   const netbanking = useNetbanking();
   const payPlaced = usePayPlacedOrder();
+  useAskBeforeLeaving(navigation);
 
   useEffect(() => {
     if (gatewayOrder.isError) showAlert('Could not initialise payment');
