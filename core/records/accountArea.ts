@@ -20,6 +20,9 @@ export type Referral = {
   reward_per_friend_paise?: number;
   invited_count?: number;
   total_earned_paise?: number;
+  /** Rewards waiting out their friend's return window. */
+  pending_count?: number;
+  pending_paise?: number;
   recent?: ReferralRow[];
 };
 

@@ -15,6 +15,8 @@ export function openDb(file: string): Db {
   // payment) on power loss; FULL syncs each commit. Measured on a burst of 50 orders, it cost under 10 ms.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // erased personal data is overwritten, not left in free pages of the file
+  db.pragma('secure_delete = ON');
   db.pragma('busy_timeout = 5000');
   return db;
 }

@@ -5,6 +5,7 @@ import { bagCharges, couponMethods, findCoupon, priceBag, rupeeText } from './ca
 import { httpError } from './errors';
 import { orderPlaced, PAYMENT_WINDOW_MS } from './lifecycle';
 import { productImagePath } from './products';
+import { gstOf } from './gst';
 import { paymentOf, refundsOf } from './refunds';
 import { debitWallet } from './wallet';
 
@@ -241,7 +242,8 @@ export function orderView(db: Db, row: OrderRow): OrderAnswer {
     subtotal_paise: row.subtotal_paise,
     discount_paise: row.discount_paise,
     shipping_paise: row.shipping_paise,
-    tax_paise: row.tax_paise,
+    // worked out line by line at each product's rate, as the tax invoice shows it
+    tax_paise: gstOf(db, row),
     total_paise: row.total_paise,
     bundle_discount_paise: row.bundle_discount_paise,
     coupon_code: row.coupon_code,

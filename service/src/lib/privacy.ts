@@ -7,6 +7,7 @@ import { loyaltyFor } from './loyalty';
 import { inboxOf, preferencesOf } from './notifications';
 import { findOrder, orderView, type OrderRow } from './orders';
 import { referralOf } from './referrals';
+import { cancelOrder } from './refunds';
 import { subscriptionsOf } from './subscriptions';
 
 /** Days between asking for deletion and the erasure, during which signing in cancels it. */
@@ -40,7 +41,6 @@ const OWN_TABLES = [
   'preferences',
   'referral_codes',
   'loyalty_entries',
-  'wallet_entries',
   'wallets',
   'cod_otps',
   'cod_verifications',
@@ -59,10 +59,26 @@ const hasColumn = (db: Db, table: string, column: string): boolean =>
 /**
  * Erases the shopper's personal data: profile, addresses, bag, wishlist and the rest. Orders
  * stay as anonymous records (the store's books need them): no address, no notes, a user row
- * with no number or name, which nobody can sign in to.
+ * with no number or name, which nobody can sign in to. Open orders are settled first; false when
+ * one is still on its way, and the erasure waits for it.
  */
-export function erase(db: Db, userId: number, nowMs: number): void {
-  db.transaction(() => {
+export function erase(db: Db, userId: number, nowMs: number): boolean {
+  return db.transaction(() => {
+    // an order on its way is delivered first: its rider still needs the address
+    const onTheWay = db.prepare("SELECT 1 FROM orders WHERE user_id = ? AND status IN ('shipped', 'out_for_delivery')").get(userId);
+    if (onTheWay) return false;
+    // one still in the warehouse is cancelled, and what was paid for it goes back (a wallet's with the wallet)
+    const open = db.prepare("SELECT id FROM orders WHERE user_id = ? AND status IN ('placed', 'paid', 'packed')").pluck().all(userId) as string[];
+    for (const id of open) {
+      try {
+        cancelOrder(db, id, 'Account deleted', nowMs);
+      } catch {
+        // a payment still settling: try again on a later pass
+        return false;
+      }
+    }
+    // the wallet's ledger rows of kept orders stay with them, anonymous like the orders
+    db.prepare('DELETE FROM wallet_entries WHERE user_id = ? AND order_id IS NULL').run(userId);
     for (const table of OWN_TABLES) {
       if (hasTable(db, table) && hasColumn(db, table, 'user_id')) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
     }
@@ -72,17 +88,19 @@ export function erase(db: Db, userId: number, nowMs: number): void {
       "UPDATE users SET phone = 'erased:' || id, name = NULL, email = NULL, delete_after = NULL, erased_at = ? WHERE id = ?",
     ).run(new Date(nowMs).toISOString(), userId);
     endSessions(db, userId);
+    return true;
   })();
 }
 
-/** Erases every account whose cool-off has run out; returns how many. */
+/** Erases every account whose cool-off has run out (one with an order on its way waits for it); returns how many. */
 export function eraseDue(db: Db, nowMs: number): number {
   const due = db
     .prepare('SELECT id FROM users WHERE delete_after IS NOT NULL AND delete_after <= ? AND erased_at IS NULL')
     .pluck()
     .all(new Date(nowMs).toISOString()) as number[];
-  for (const id of due) erase(db, id, nowMs);
-  return due.length;
+  let erased = 0;
+  for (const id of due) if (erase(db, id, nowMs)) erased += 1;
+  return erased;
 }
 
 /** Everything the service keeps about the shopper, as one record. */

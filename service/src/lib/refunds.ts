@@ -217,3 +217,48 @@ export function cancelOrder(db: Db, orderId: string, reason: string | null, nowM
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as ClockedOrder;
   })();
 }
+
+type ReturnRow = { id: number; user_id: number; order_id: string; order_item_id: number; kind: string; status: string };
+
+/**
+ * Approves a return: the item's paid price goes back (the outfit saving and the offer's share taken
+ * off), to the payment that paid, or to the wallet when asked or when it was paid in cash. The
+ * last item of an order to go back brings the rest of what was paid with it (fees and delivery),
+ * so an order returned whole is refunded whole, and then reads `refunded`. An exchange refunds nothing.
+ */
+export function approveReturn(db: Db, returnId: number, nowMs: number, o: { toWallet?: boolean } = {}): { refund: RefundRow | null } {
+  return db.transaction(() => {
+    const ret = db.prepare('SELECT id, user_id, order_id, order_item_id, kind, status FROM returns WHERE id = ?').get(returnId) as ReturnRow | undefined;
+    if (!ret) throw httpError(404, 'Return not found');
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(ret.order_id) as ClockedOrder;
+    if (ret.status === 'approved') {
+      const seen = db.prepare('SELECT * FROM refunds WHERE key = ?').get(`return:${ret.id}`) as RefundRow | undefined;
+      return { refund: seen ?? null };
+    }
+    if (ret.status !== 'requested') throw httpError(409, `This return is ${ret.status}`);
+    db.prepare("UPDATE returns SET status = 'approved' WHERE id = ?").run(ret.id);
+    if (ret.kind === 'exchange') return { refund: null };
+    const line = db
+      .prepare('SELECT line_total_paise - bundle_discount_paise - discount_paise FROM order_items WHERE id = ?')
+      .pluck()
+      .get(ret.order_item_id) as number;
+    const lines = db.prepare('SELECT COUNT(*) FROM order_items WHERE order_id = ?').pluck().get(order.id) as number;
+    const back = db
+      .prepare("SELECT COUNT(*) FROM returns WHERE order_id = ? AND status = 'approved' AND kind <> 'exchange'")
+      .pluck()
+      .get(order.id) as number;
+    const given = db.prepare("SELECT COALESCE(SUM(amount_paise), 0) FROM refunds WHERE order_id = ? AND key NOT LIKE 'late:%'").pluck().get(order.id) as number;
+    const amount = back >= lines ? order.total_paise - given : Math.min(line, order.total_paise - given);
+    if (amount <= 0) return { refund: null };
+    const { row } = refund(db, order, {
+      key: `return:${ret.id}`,
+      amount,
+      reason: 'Refund for a returned item',
+      nowMs,
+      returnId: ret.id,
+      toWallet: o.toWallet || order.payment_method === 'cod',
+    });
+    if (back >= lines && order.status === 'delivered') setStatus(db, order, 'refunded', nowMs);
+    return { refund: row };
+  })();
+}

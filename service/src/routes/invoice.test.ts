@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import zlib from 'node:zlib';
 import { after, before, test } from 'node:test';
 import { startTestServer, type TestServer } from '../testing';
 import { placeOrder, roomy } from './orderCareKit';
@@ -21,23 +20,11 @@ async function fetchPdf(path: string): Promise<{ status: number; type: string | 
   return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()), headers: res.headers };
 }
 
-/** The words drawn on the pages: pdfkit writes text as hex strings inside compressed streams. */
-function pdfText(pdf: Buffer): string {
-  const raw = pdf.toString('latin1');
-  let out = '';
-  for (const m of raw.matchAll(/stream\r?\n/g)) {
-    const start = m.index! + m[0].length;
-    const end = raw.indexOf('endstream', start);
-    let body: string;
-    try {
-      body = zlib.inflateSync(pdf.subarray(start, end)).toString('latin1');
-    } catch {
-      continue;
-    }
-    for (const h of body.matchAll(/<([0-9a-fA-F]+)>/g)) out += Buffer.from(h[1], 'hex').toString('latin1');
-    out += ' ';
-  }
-  return out;
+/** The text of the PDF, as a PDF reader extracts it. */
+async function pdfText(pdf: Buffer): Promise<string> {
+  const { extractText } = await import('unpdf');
+  const { text } = await extractText(new Uint8Array(pdf), { mergePages: true });
+  return text;
 }
 
 test('a real PDF at the origin, without a token: number, address, lines, bill and GST note', async () => {
@@ -46,7 +33,7 @@ test('a real PDF at the origin, without a token: number, address, lines, bill an
   assert.equal(r.type, 'application/pdf');
   assert.equal(r.bytes.subarray(0, 5).toString(), '%PDF-');
   assert.match(r.headers.get('cache-control') ?? '', /no-store/);
-  const text = pdfText(r.bytes).replace(/\s+/g, '');
+  const text = (await pdfText(r.bytes)).replace(/\s+/g, '');
   const want = [order.order_no, 'Bengaluru', order.items[0].product_title, order.items[1].product_title, 'Totalpaid', 'GST'];
   for (const w of want) assert.ok(text.includes(w.replace(/\s+/g, '')), `${w} in the invoice`);
   assert.equal((await fetchPdf(`/orders/${order.id}/invoice`)).status, 200, 'pdf is the default format');
@@ -80,8 +67,8 @@ test('the bill has the platform fee, the slot in its shipping and a total that i
   await s.call('POST', '/api/cart/items', { token, body: { sku: cheap, qty: 1 } });
   const address = { name: 'Asha Rao', phone: '9876543210', line1: '1 Road', city: 'Pune', state: 'Maharashtra', pincode: '411001' };
   const o = (await s.call('POST', '/api/orders', { token, body: { address, payment_method: 'upi', slot_id: 'express' } })).body;
-  const text = pdfText((await fetchPdf(`/orders/${o.id}/invoice`)).bytes).replace(/\s+/g, '');
-  const rs = (paise: number) => `Rs.${(paise / 100).toLocaleString('en-IN')}`;
+  const text = (await pdfText((await fetchPdf(`/orders/${o.id}/invoice`)).bytes)).replace(/\s+/g, '');
+  const rs = (paise: number) => `₹${(paise / 100).toLocaleString('en-IN', { minimumFractionDigits: 2 })}`;
   for (const w of ['Platformfee', rs(o.platform_fee_paise), 'EXPRESS', rs(o.shipping_paise), `Topay${rs(o.total_paise)}`]) {
     assert.ok(text.includes(w), `${w} in the invoice`);
   }
@@ -107,4 +94,69 @@ test("the app's invoice under /api: the shopper's own order with their token, no
     assert.equal(res.status, status, name);
     assert.ok(typeof ((await res.json()) as { detail?: unknown }).detail === 'string', name);
   }
+});
+
+test('a GST tax invoice: seller and GSTIN, a serial number per financial year, HSN and the tax split, totals in words and figures', async () => {
+  const money = (paise: number) => `₹${(paise / 100).toLocaleString('en-IN', { minimumFractionDigits: 2 })}`;
+  const text = await pdfText((await fetchPdf(`/orders/${order.id}/invoice`)).bytes);
+  const flat = text.replace(/\s+/g, ' ');
+  assert.match(flat, /Tax invoice/);
+  assert.match(flat, /Zorvik Retail Private Limited/);
+  assert.match(flat, /GSTIN 29AABCZ1234F1Z5/);
+  const no = /Invoice no\. (ZV\/(\d{4})-(\d{2})\/(\d{6}))/.exec(flat);
+  assert.ok(no, flat);
+  assert.equal(Number(no[3]), (Number(no[2]) + 1) % 100);
+  assert.match(flat, /Place of supply Karnataka \(29\)/);
+  assert.match(flat, /HSN/);
+  assert.match(flat, / 3304 | 6404 | 6204 | 6109 | 6205 | 6206 | 6211 | 5407 | 3303 | 9102 | 4202 | 7117 /);
+  assert.match(flat, /CGST SGST/);
+  assert.doesNotMatch(flat, /IGST/);
+  assert.ok(flat.includes(`Total paid ${money(order.total_paise)}`), flat);
+  // the table's total column adds up to the order's total, and the tax to what the order says
+  const tableTotal = new RegExp(`^Total (₹[\\d,.]+) (₹[\\d,.]+) (₹[\\d,.]+) (₹[\\d,.]+)$`, 'm').exec(text);
+  assert.ok(tableTotal, text);
+  const paise = (t: string) => Math.round(Number(t.replace(/[₹,]/g, '')) * 100);
+  const [taxable, cgst, sgst, total] = tableTotal.slice(1).map(paise);
+  assert.equal(total, order.total_paise);
+  assert.equal(taxable + cgst + sgst, total);
+  const fresh = (await s.call('GET', `/api/orders/${order.id}`, { token: await s.signIn('+919811100031') })).body;
+  assert.equal(cgst + sgst, fresh.tax_paise);
+  assert.match(flat, /Amount in words: Rupees [A-Z][A-Za-z -]+ Only/);
+  assert.match(flat, /Paid by Card/);
+  // the number is the order's for good; the next order's is the next in the year
+  assert.ok((await pdfText((await fetchPdf(`/orders/${order.id}/invoice`)).bytes)).includes(no[1]));
+  const token = await s.signIn('+919811100033');
+  const next = await placeOrder(s, token, [[roomy(s, 2).sku, 1]]);
+  const nextNo = /Invoice no\. ZV\/\d{4}-\d{2}\/(\d{6})/.exec((await pdfText((await fetchPdf(`/orders/${next.id}/invoice`)).bytes)).replace(/\s+/g, ' '));
+  assert.ok(nextNo);
+  assert.ok(Number(nextNo[1]) > Number(no[4]));
+});
+
+test('another state pays IGST; an unpaid order is no tax invoice; a refund and net banking show', async () => {
+  const token = await s.signIn('+919811100034');
+  const v = roomy(s, 3);
+  await s.call('POST', '/api/cart/items', { token, body: { sku: v.sku, qty: 1 } });
+  const address = { name: 'Asha Rao', phone: '9876543210', line1: '1 Road', city: 'Pune', state: 'Maharashtra', pincode: '411001' };
+  const o = (await s.call('POST', '/api/orders', { token, body: { address, payment_method: 'upi' } })).body;
+  const unpaid = (await pdfText((await fetchPdf(`/orders/${o.id}/invoice`)).bytes)).replace(/\s+/g, ' ');
+  assert.match(unpaid, /Order summary \(not a tax invoice\)/);
+  assert.doesNotMatch(unpaid, /Invoice no\./);
+  const g = (await s.call('POST', '/api/payment/native/order', { token, body: { amount_paise: o.total_paise, receipt: o.id } })).body;
+  const nb = (await s.call('POST', '/api/payment/native/netbanking', { token, body: { rzp_order_id: g.order_id, bank_code: 'HDFC' } })).body;
+  const done = await fetch(`${s.url}${new URL(nb.next[0].url).pathname}/submit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'outcome=success',
+    redirect: 'manual',
+  });
+  assert.equal(done.status, 303);
+  assert.equal((await s.call('POST', `/api/orders/${o.id}/cancel`, { token, body: {} })).status, 200);
+  const text = (await pdfText((await fetchPdf(`/orders/${o.id}/invoice`)).bytes)).replace(/\s+/g, ' ');
+  assert.match(text, /Place of supply Maharashtra \(27\)/);
+  assert.match(text, /IGST/);
+  assert.doesNotMatch(text, /CGST/);
+  assert.match(text, /Paid by Net banking · HDFC Bank/);
+  assert.match(text, /This order was cancelled on/);
+  const money = `₹${(o.total_paise / 100).toLocaleString('en-IN', { minimumFractionDigits: 2 })}`;
+  assert.ok(text.includes(`Refund of ${money} initiated to HDFC Bank`), text);
 });

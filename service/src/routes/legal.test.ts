@@ -21,3 +21,10 @@ test('the legal pages are pages of their own at the origin; another path is a 40
   }
   assert.equal((await s.call('GET', '/legal/cookies')).status, 404);
 });
+
+test('the refunds page says how a cancellation is asked for and where the money goes', async () => {
+  const page = String((await s.call('GET', '/legal/refunds')).body);
+  assert.match(page, /call support/);
+  assert.doesNotMatch(page, /cancelled in the app/);
+  assert.match(page, /refunded in full, to the way you paid/);
+});

@@ -7,11 +7,11 @@ type Page = { title: string; updated: string; sections: [string, string[]][] };
 const PAGES: Record<string, Page> = {
   terms: {
     title: 'Terms of Service',
-    updated: '1 December 2026',
+    updated: '3 January 2027',
     sections: [
       ['Using Zorvik', ['Zorvik sells fashion, beauty and accessories to shoppers in India. By signing in with your mobile number you agree to these terms.', 'Keep your phone and its one-time codes to yourself: anyone with them can act in your account.']],
       ['Orders and prices', ['Prices include GST. An order is confirmed when we show its order number; we may cancel an order we cannot fulfil and refund what was paid.', 'Offers and coupons apply as shown in the bag at the time of the order.']],
-      ['Wallet and rewards', ['Wallet credit and loyalty points have no cash value, cannot be transferred and are used at checkout.', 'Invite rewards are credited once the invited friend places a first order of ₹500 or more.']],
+      ['Wallet and rewards', ['Wallet credit and loyalty points have no cash value, cannot be transferred and are used at checkout.', 'Invite rewards are credited to both of you once the invited friend\'s first order, worth ₹500 or more in goods after discounts (delivery and fees do not count) and not paid with welcome credit, is delivered and its 7-day return window has passed. A return inside the window cancels the reward, and rewards per inviter are limited each month.']],
       ['Subscriptions', ['A repeat delivery can be paused, resumed or cancelled in the app at any time before its next delivery date.']],
     ],
   },
@@ -27,11 +27,18 @@ const PAGES: Record<string, Page> = {
   },
   refunds: {
     title: 'Returns & Refunds',
-    updated: '1 December 2026',
+    updated: '3 January 2027',
     sections: [
       ['Returns', ['Most items can be returned or exchanged within 7 days of delivery, unused and with their tags. Beauty products, innerwear and personalised items cannot be returned once opened.']],
       ['Refunds', ['Refunds go back to the way you paid within 5–7 working days of the pickup; cash-on-delivery orders are refunded to your Zorvik Wallet.']],
-      ['Cancellations', ['An order can be cancelled in the app until it is shipped; a prepaid amount is refunded in full.']],
+      [
+        'Cancellations',
+        [
+          'An order can be cancelled until it is shipped: call support from the order in the app (Call support) and we cancel it for you.',
+          'A prepaid amount is refunded in full, to the way you paid: to your card, UPI or bank account within 5–7 working days, or to your Zorvik Wallet at once. The order and your inbox say when the refund is on its way.',
+          'An order that is not paid in time is cancelled by itself; a payment that reaches us after that is refunded in full.',
+        ],
+      ],
     ],
   },
 };

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../testing';
+import fs from 'node:fs';
+import { setStatus, type ClockedOrder } from '../lib/lifecycle';
 import { ADDRESS, moveOn, placeOrder, roomy } from './orderCareKit';
 
 let s: TestServer;
@@ -108,6 +110,44 @@ describe('deletion', () => {
     // the neighbour keeps everything
     const theirs = await s.call('GET', `/api/orders/${neighbour.order.id}`, { token: neighbour.token });
     assert.equal(theirs.body.shipping_address.name, ADDRESS.name);
+    s.clock.set(START);
+  });
+
+  test('open orders are settled first: one in the warehouse cancelled and refunded, one on its way delivered before; kept orders keep their ledger; nothing erased lingers in the file', async () => {
+    const phone = '+919811100066';
+    const token = await s.signIn(phone);
+    const secret = { name: 'Zelda Quist', email: 'zelda.quist@example.com', line1: '99 Quist Lane' };
+    await s.call('PATCH', '/api/me', { token, body: { name: secret.name, email: secret.email } });
+    await s.call('POST', '/api/me/addresses', { token, body: { ...ADDRESS, line1: secret.line1 } });
+    const waiting = await placeOrder(s, token, [[roomy(s, 3).sku, 1]]);
+    await moveOn(s, token, waiting.id, 'packed');
+    const onTheWay = await placeOrder(s, token, [[roomy(s, 4).sku, 1]]);
+    await moveOn(s, token, onTheWay.id, 'shipped');
+    const byWallet = await placeOrder(s, token, [[roomy(s, 5).sku, 1]], 'wallet');
+    await moveOn(s, token, byWallet.id, 'delivered');
+    const userId = (await s.call('GET', '/api/me', { token })).body.id as number;
+    await s.call('POST', '/api/me/dpdp/delete', { token });
+    s.clock.set(START + 7 * DAY + 1);
+    const someone = await s.signIn('+919811100067');
+    const sweep = () => s.call('POST', '/api/me/dpdp/export-key', { token: someone });
+    await sweep();
+    const erasedAt = () => s.db.prepare('SELECT erased_at FROM users WHERE id = ?').pluck().get(userId);
+    assert.equal(erasedAt(), null, 'waits for the order on its way');
+    const row = s.db.prepare('SELECT * FROM orders WHERE id = ?').get(onTheWay.id) as ClockedOrder;
+    setStatus(s.db, setStatus(s.db, row, 'out_for_delivery', s.clock.now()), 'delivered', s.clock.now());
+    await sweep();
+    assert.ok(erasedAt());
+    const cancelled = s.db.prepare('SELECT status, shipping_address FROM orders WHERE id = ?').get(waiting.id) as any;
+    assert.deepEqual([cancelled.status, cancelled.shipping_address], ['cancelled', '{}']);
+    const refunds = s.db.prepare('SELECT r.amount_paise, r.method, g.status FROM refunds r JOIN gateway_refunds g ON g.id = r.gateway_refund_id WHERE r.order_id = ?').all(waiting.id);
+    assert.deepEqual(refunds, [{ amount_paise: waiting.total_paise, method: 'card', status: 'pending' }]);
+    // the wallet's payment for the kept order stays in the books; the welcome credit (no order) goes
+    const ledger = s.db.prepare('SELECT amount_paise, reason, order_id FROM wallet_entries WHERE user_id = ? ORDER BY id').all(userId);
+    assert.deepEqual(ledger, [{ amount_paise: -byWallet.total_paise, reason: 'Order payment', order_id: byWallet.id }]);
+    assert.equal(s.db.pragma('secure_delete', { simple: true }), 1);
+    s.db.pragma('wal_checkpoint(TRUNCATE)');
+    const file = fs.readFileSync(s.config.dbPath);
+    for (const text of [secret.email, secret.line1, secret.name]) assert.equal(file.includes(Buffer.from(text)), false, `${text} is gone from the file`);
     s.clock.set(START);
   });
 });

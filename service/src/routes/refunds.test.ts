@@ -299,3 +299,57 @@ describe('a bank page the shopper backs out of', () => {
     assert.equal((await order(o.id)).payment_method, 'upi');
   });
 });
+
+describe('an approved return refunds the item', () => {
+  async function deliveredOrder(method: 'card' | 'cod', lines: number): Promise<any> {
+    for (let i = 0; i < lines; i += 1) {
+      assert.equal((await s.call('POST', '/api/cart/items', { token: me, body: { sku: roomy(s, shelf++).sku, qty: 1 } })).status, 200);
+    }
+    const headers: Record<string, string> = method === 'cod' ? { 'x-cod-otp-token': await codProof(s, me) } : {};
+    const r = await s.call('POST', '/api/orders', { token: me, body: { address: ADDRESS, payment_method: method }, headers });
+    assert.equal(r.status, 201, JSON.stringify(r.body));
+    if (method === 'card') await pay(r.body, 'card');
+    assert.equal((await moveOn(s, me, r.body.id, 'delivered')).status, 200);
+    return order(r.body.id);
+  }
+  const ask = async (item: any, kind = 'return') => {
+    const r = await s.call('POST', '/api/returns', { token: me, body: { order_item_id: item.id, kind, reason: 'Wrong size' } });
+    assert.equal(r.status, 201, JSON.stringify(r.body));
+    return r.body.id as number;
+  };
+  const approve = (id: number, body: unknown = {}, token = me) => s.call('POST', `/api/test/returns/${id}/approve`, { token, body });
+
+  test('item by item, to the card or the wallet as asked; the last brings the rest, and the order reads refunded', async () => {
+    const o = await deliveredOrder('card', 2);
+    const [a, b] = o.items;
+    const paidFor = (it: any) => it.line_total_paise - it.bundle_discount_paise - it.coupon_discount_paise;
+    const first = await ask(a);
+    assert.equal((await approve(first, {}, other)).status, 404);
+    const r1 = await approve(first);
+    assert.equal(r1.status, 200, JSON.stringify(r1.body));
+    assert.equal(r1.body.status, 'approved');
+    assert.deepEqual(r1.body.refunds.map((r: any) => [r.amount_paise, r.method]), [[paidFor(a), 'card']]);
+    assert.equal((await order(o.id)).payment_status, 'partly_refunded');
+    // approving again refunds nothing more
+    assert.equal((await approve(first)).body.refunds.length, 1);
+    const wallet = await balance();
+    const r2 = await approve(await ask(b), { to_wallet: true });
+    assert.deepEqual(r2.body.refunds.map((r: any) => [r.amount_paise, r.method]), [
+      [paidFor(a), 'card'],
+      [o.total_paise - paidFor(a), 'wallet'],
+    ]);
+    assert.equal(await balance(), wallet + o.total_paise - paidFor(a));
+    const done = await order(o.id);
+    assert.deepEqual([done.status, done.payment_status, done.refunded_paise], ['refunded', 'refunded', o.total_paise]);
+  });
+
+  test('cash on delivery goes back to the wallet; an exchange refunds nothing', async () => {
+    const o = await deliveredOrder('cod', 2);
+    const wallet = await balance();
+    const r = await approve(await ask(o.items[0]));
+    assert.deepEqual(r.body.refunds.map((x: any) => x.method), ['wallet']);
+    assert.ok(await balance() > wallet);
+    const x = await approve(await ask(o.items[1], 'exchange'));
+    assert.equal(x.body.refunds.length, 1);
+  });
+});

@@ -4,6 +4,8 @@ import { requireUser, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { catchUp } from '../lib/lifecycle';
 import { notify } from '../lib/notifications';
+import { approveReturn, refundsOf } from '../lib/refunds';
+import { voidReferralFor } from '../lib/referrals';
 import type { Ctx } from '../server';
 
 export const RETURN_KINDS = ['return', 'exchange', 'refund_only'] as const;
@@ -107,12 +109,33 @@ export default async function returnsRoutes(app: FastifyInstance, { db, config, 
           )
           .run(userId, item.order_id, item.id, kind, reason, note, new Date(now()).toISOString()).lastInsertRowid;
         noteReturn(db, userId, Number(returnId), item.order_id, kind, now());
+        voidReferralFor(db, item.order_id);
         return returnId;
       })();
       reply.status(201);
       return view(db.prepare(`${RETURN_SELECT} WHERE r.id = ?`).get(id) as ReturnRow);
     },
   );
+
+  if (config.testRoutes) {
+    // Test-only: the store approves a return of the caller's own, refunding it (to the wallet when asked).
+    app.post<{ Params: { id: string }; Body: { to_wallet?: boolean } | undefined }>(
+      '/test/returns/:id/approve',
+      {
+        schema: {
+          params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } } },
+          body: { type: ['object', 'null'], properties: { to_wallet: { type: 'boolean' } } },
+        },
+      },
+      async (req) => {
+        const userId = requireUser(req);
+        const row = db.prepare(`${RETURN_SELECT} WHERE r.id = ? AND r.user_id = ?`).get(Number(req.params.id), userId) as ReturnRow | undefined;
+        if (!row) throw httpError(404, 'Return not found');
+        approveReturn(db, row.id, now(), { toWallet: req.body?.to_wallet === true });
+        return { ...view(db.prepare(`${RETURN_SELECT} WHERE r.id = ?`).get(row.id) as ReturnRow), refunds: refundsOf(db, row.order_id) };
+      },
+    );
+  }
 
   app.get('/returns', async (req) => {
     const userId = requireUser(req);
