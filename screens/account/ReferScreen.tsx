@@ -11,6 +11,7 @@ import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
 import { ErrorState } from '../../ui/ErrorState';
 import { Spinner } from '../../ui/Spinner';
+import { useEndPadding } from '../../ui/endPadding';
 
 // A reward amount dark enough on white for 4.5:1.
 const EARNED_GREEN = '#15803D';
@@ -19,6 +20,7 @@ const EARNED_GREEN = '#15803D';
 export const inviteLink = (code: string) => `${DEFAULT_ORIGIN}/?ref=${encodeURIComponent(code)}`;
 
 export function ReferScreen() {
+  const endPadding = useEndPadding(spacing.xxl);
   const { ready, user } = useStore();
   // Loads for each shopper; a failed or unreadable load (after its one retry) says so.
   const loaded = useReferral();
@@ -55,7 +57,7 @@ export function ReferScreen() {
   }
   const reward = rupees(referral.rewardPaise);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, endPadding]}>
       <View style={styles.hero}>
         <Text style={styles.heroIcon}>🎁</Text>
         <Text style={styles.title} accessibilityRole="header">

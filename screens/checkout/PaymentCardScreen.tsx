@@ -10,6 +10,7 @@ import { useChargeCard } from '../../core/queries/payments';
 import { errorDescription, id as readId, isRecord, nextUrl, num, str } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
+import { useEndPadding } from '../../ui/endPadding';
 
 import { useAskBeforeLeaving } from './useAskBeforeLeaving';
 
@@ -53,6 +54,7 @@ function previewNumber(number: string): string {
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function PaymentCardScreen({ route, navigation }: RootScreenProps<'PaymentCard'>) {
+  const endPadding = useEndPadding(spacing.xxl);
   const rzpOrderId = str(route.params?.rzp_order_id) ?? '';
   const amount = num(route.params?.amount_paise) ?? 0;
   const orderId = route.params?.order_id ?? '';
@@ -113,7 +115,7 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, endPadding]} keyboardShouldPersistTaps="handled">
       <View style={styles.card} accessibilityLabel="Card preview">
         <View style={styles.chip} />
         <Text style={styles.number}>{previewNumber(number)}</Text>

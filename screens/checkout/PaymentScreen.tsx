@@ -24,6 +24,7 @@ import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
+import { useEndPadding } from '../../ui/endPadding';
 
 import { useAskBeforeLeaving } from './useAskBeforeLeaving';
 
@@ -52,6 +53,7 @@ function initialSection(method: unknown): SectionKey {
 }
 
 export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>) {
+  const endPadding = useEndPadding(spacing.xxl);
   const orderId = route.params?.order_id ?? '';
   const orderNo = str(route.params?.order_no) || undefined;
   // An amount that does not read as money is paid by no method.
@@ -240,7 +242,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, endPadding]}>
         <View style={styles.total}>
           <Text style={styles.totalLabel}>{'Total to pay'.toUpperCase()}</Text>
           <Text style={amount === undefined ? styles.noAmount : styles.amount}>{amount === undefined ? 'Price unavailable' : rupees(amount)}</Text>

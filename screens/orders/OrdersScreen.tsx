@@ -16,6 +16,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { ErrorState } from '../../ui/ErrorState';
 import { RefreshFailed } from '../../ui/RefreshFailed';
 import { Spinner } from '../../ui/Spinner';
+import { useEndPadding } from '../../ui/endPadding';
 
 // Each shade keeps the badge's white text at 4.5:1 or more.
 const BADGE_COLORS: Record<OrderStatus, string> = {
@@ -33,6 +34,7 @@ const UNKNOWN_BADGE = '#6B6B6B';
 const MAX_PICTURES = 4;
 
 export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
+  const endPadding = useEndPadding(spacing.lg);
   const { user } = useStore();
   // Loads on first show and for each shopper (their own key), not on focus. A failed or
   // unreadable load keeps the last good list and says so; with none, it is no empty list.
@@ -70,7 +72,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, endPadding]}
       data={orders}
       keyExtractor={(o, i) => String(id(o?.id) ?? `i${i}`)}
       renderItem={({ item }) => <OrderCard order={item} />}

@@ -13,6 +13,7 @@ import { riderApi, riderKm, riderRupees } from './riderApi';
 import { useRiderEarnings, useRiderJobs } from './riderQueries';
 import { useRiderSession } from './riderSession';
 import { RIDER_COLOURS } from './riderColours';
+import { useEndPadding } from '../../ui/endPadding';
 
 export const JOBS_POLL_MS = 6000;
 
@@ -25,6 +26,7 @@ export function RiderHome() {
 }
 
 export function RiderHomeBody({ riderId, authToken }: Props) {
+  const endPadding = useEndPadding(spacing.lg);
   const navigation = useNavigation<NativeStackNavigationProp<RiderStackParamList>>();
   const [online, setOnline] = useState(false);
   const earnings = useRiderEarnings(riderId, authToken).data;
@@ -81,7 +83,7 @@ export function RiderHomeBody({ riderId, authToken }: Props) {
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, endPadding]}
       data={jobs}
       keyExtractor={(j) => String(j.order_id)}
       ListHeaderComponent={header}

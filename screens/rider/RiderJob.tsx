@@ -13,6 +13,7 @@ import { openUrl } from '../../platform/openUrl';
 import { riderApi, riderKm, riderRupees } from './riderApi';
 import { RIDER_COLOURS } from './riderColours';
 import { useRiderSession } from './riderSession';
+import { useEndPadding } from '../../ui/endPadding';
 
 export const POSITION_REPORT_MS = 5000;
 export const BACK_AFTER_DELIVERY_MS = 2000;
@@ -37,6 +38,7 @@ export function positionReport(riderId: Id, orderId: Id, fix: { lat: number; lng
 }
 
 export function RiderJobBody({ job, riderId, authToken }: Props) {
+  const endPadding = useEndPadding(spacing.lg);
   const navigation = useNavigation();
   const [phase, setPhase] = useState<Phase>('offered');
   const [otp, setOtp] = useState('');
@@ -112,7 +114,7 @@ export function RiderJobBody({ job, riderId, authToken }: Props) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, endPadding]} keyboardShouldPersistTaps="handled">
       <Text style={styles.orderNo}>{job.order_no ?? ''}</Text>
 
       <View style={styles.tile}>

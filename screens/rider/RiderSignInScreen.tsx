@@ -8,12 +8,14 @@ import { showAlert } from '../../platform/alert';
 import { riderApi } from './riderApi';
 import { RIDER_COLOURS } from './riderColours';
 import { useRiderSession } from './riderSession';
+import { useEndPadding } from '../../ui/endPadding';
 
 const digitsUpTo = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 const detailOf = (body: unknown, fallback: string) => (isRecord(body) && str(body.detail)) || fallback;
 
 /** The rider mode's first screen: the rider's phone and a one-time code, against the rider endpoints. */
 export function RiderSignInScreen() {
+  const endPadding = useEndPadding(spacing.xl);
   const { signIn } = useRiderSession();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -59,7 +61,7 @@ export function RiderSignInScreen() {
     });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, endPadding]} keyboardShouldPersistTaps="handled">
       <Text accessibilityRole="header" style={styles.title}>
         Zorvik Rider
       </Text>

@@ -2,7 +2,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 
 import { RiderRoot } from '../../app/RiderApp';
-import { render, screen, withProviders } from '../../test-utils';
+import { OnPhone, render, screen, withProviders } from '../../test-utils';
 import { RiderSessionProvider } from './riderSession';
 
 export const RIDER = { riderId: '7', authToken: 'rider-token' };
@@ -16,18 +16,17 @@ export function storedRider(signedIn = true): void {
   }
 }
 
-/** The rider build as it opens. */
-export async function renderRider(signedIn = true) {
+/** The rider build as it opens; `onPhone` draws it edge to edge with a phone's insets. */
+export async function renderRider(signedIn = true, { onPhone = false } = {}) {
   storedRider(signedIn);
-  const view = render(
-    withProviders(
-      <RiderSessionProvider>
-        <NavigationContainer>
-          <RiderRoot />
-        </NavigationContainer>
-      </RiderSessionProvider>,
-    ),
+  const root = (
+    <RiderSessionProvider>
+      <NavigationContainer>
+        <RiderRoot />
+      </NavigationContainer>
+    </RiderSessionProvider>
   );
+  const view = render(withProviders(onPhone ? <OnPhone>{root}</OnPhone> : root));
   if (signedIn) await screen.findByRole('switch');
   else await screen.findByText('Send OTP');
   return view;
