@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../app/tokens';
 import { rupees } from '../core/api';
-import { brandText, firstImage, num, str, type Product } from '../core/records';
+import { brandText, firstImage, money, str, type Product } from '../core/records';
 
 import { CardButton, useOpenProduct } from './ProductCards';
 import { WishlistHeart } from './WishlistHeart';
@@ -39,7 +39,7 @@ export const GridCard = memo(function GridCard({ p, brand, pictureOnly = false, 
       <Text style={styles.title} numberOfLines={2}>
         {title}
       </Text>
-      <Text style={styles.price}>{rupees(num(p.list_price_paise) ?? 0)}</Text>
+      <Text style={styles.price}>{priceText(money(p.list_price_paise))}</Text>
     </>
   );
   return (
@@ -63,6 +63,8 @@ export const GridCard = memo(function GridCard({ p, brand, pictureOnly = false, 
     </View>
   );
 });
+
+const priceText = (paise: number | undefined): string => (paise === undefined ? 'Price unavailable' : rupees(paise));
 
 const styles = StyleSheet.create({
   card: { flex: 1, maxWidth: '50%', margin: spacing.xs, backgroundColor: colors.card, borderRadius: radii.md, overflow: 'hidden', paddingBottom: spacing.sm },

@@ -2,15 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/tokens';
 import { rupees } from '../core/api';
-import { mrpStruck, num } from '../core/records';
+import { money, mrpStruck } from '../core/records';
 
 /**
  * Selling price and, when `showMrp` is set and the printed price reads higher in rupees, the
  * printed price struck through beside it.
  */
 export function PriceLine({ price, mrp, showMrp, size = 14 }: { price: unknown; mrp?: unknown; showMrp: boolean; size?: number }) {
-  const p = num(price);
-  const m = num(mrp);
+  const p = money(price);
+  const m = money(mrp);
   return (
     <View style={styles.row}>
       <Text style={[styles.price, { fontSize: size }]}>{p !== undefined ? rupees(p) : ''}</Text>

@@ -72,3 +72,21 @@ describe('cards ask for the picture width that covers their box', () => {
     expect(screen.UNSAFE_getByType(Image).props.source.uri).toBe(`${ORIGIN}/media/products/7/1.png?w=${asked}`);
   });
 });
+
+// Figures outside what they can mean are not drawn: no "₹-879", no 300-digit rupees, no "1e+308 ★".
+describe.each([
+  ['Tile', Tile],
+  ['HCard', HCard],
+])('%s: figures it cannot read', (_name, Card) => {
+  test.each([
+    ['a negative price', { list_price_paise: -87900, mrp_paise: 100000 }],
+    ['a price of 1e308', { list_price_paise: 1e308, mrp_paise: 1e308 }],
+    ['a fractional price', { list_price_paise: 499.5, mrp_paise: -1 }],
+    ['a rating of 1e308', { list_price_paise: 49900, rating_avg: 1e308 }],
+    ['a negative rating', { list_price_paise: 49900, rating_avg: -3 }],
+  ])('%s', async (_what, fields) => {
+    await draw(<Card p={{ id: 1, slug: 'p', title: 'Kurta', ...fields }} />);
+    expect(screen.getByText('Kurta')).toBeTruthy();
+    expect(screen.queryByText(/-\d|e\+|Infinity|NaN|★|−\d+%|\d{12}/)).toBeNull();
+  });
+});

@@ -5,7 +5,7 @@ import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { colors, radii, spacing } from '../app/tokens';
 import { sizedPicture } from '../core/pictures';
-import { brandText, firstImage, num, shownDiscount, str, type Product } from '../core/records';
+import { brandText, firstImage, rating as readRating, shownDiscount, str, type Product } from '../core/records';
 
 import { DiscountBadge } from './DiscountBadge';
 import { PriceLine } from './PriceLine';
@@ -58,7 +58,7 @@ export const Tile = memo(function Tile({ p }: { p: Product }) {
   const open = useOpenProduct(p);
   const d = shownDiscount(p);
   const title = str(p.title) ?? '';
-  const rating = num(p.rating_avg);
+  const rating = readRating(p.rating_avg);
   // A tile is at most half the window wide, its picture 4:5.
   const { width, scale } = useWindowDimensions();
   const picture = sizedPicture(firstImage(p), width / 2, 0, scale);

@@ -9,7 +9,7 @@ import { sizedPicture } from '../../core/pictures';
 import { useLastAnswer } from '../../core/queries/client';
 import { askNextPage } from '../../core/queries/products';
 import { useSearch } from '../../core/queries/search';
-import { brandText, firstImage, num, str, type Product } from '../../core/records';
+import { brandText, firstImage, money, str, type Product } from '../../core/records';
 import { Chip } from '../../ui/Chip';
 import { PriceLine } from '../../ui/PriceLine';
 import { Spinner } from '../../ui/Spinner';
@@ -20,8 +20,8 @@ const TOUCH = 48;
 
 const ResultRow = memo(function ResultRow({ p, onOpen }: { p: Product; onOpen: (slug: string) => void }) {
   const title = str(p.title) ?? '';
-  const price = num(p.list_price_paise);
-  const mrp = num(p.mrp_paise);
+  const price = money(p.list_price_paise);
+  const mrp = money(p.mrp_paise);
   const image = sizedPicture(firstImage(p), THUMB.width, THUMB.height, PixelRatio.get());
   const slug = str(p.slug);
   return (

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
 import { feedQuery } from '../../core/queries/feed';
-import { firstImage, isRecord, items, num, str, type Product } from '../../core/records';
+import { firstImage, isRecord, items, money, str, type Product } from '../../core/records';
 import { Spinner } from '../../ui/Spinner';
 
 const TOUCH = 48;
@@ -19,7 +19,7 @@ const STEPS = ['1. Take photo or pick from gallery', '2. AI extracts color, patt
 const PopularTile = memo(function PopularTile({ p, onOpen }: { p: Product; onOpen: (slug: string) => void }) {
   const title = str(p.title) ?? '';
   const image = firstImage(p);
-  const price = num(p.list_price_paise);
+  const price = money(p.list_price_paise);
   const slug = str(p.slug);
   return (
     // Named by what it shows (title, price), so the spoken name holds the visible words.

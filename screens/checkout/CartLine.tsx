@@ -5,17 +5,19 @@ import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radii, shadows, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
 import { sizedPicture } from '../../core/pictures';
-import { mrpStruck, num, str, unitPrice, variantText, type CartItem } from '../../core/records';
+import { money, mrpStruck, quantity, str, unitPrice, variantText, type CartItem } from '../../core/records';
 
 type Props = { item: CartItem; onStep: (item: CartItem, step: number) => void };
 
 /** One line of the bag: picture, names, unit price, stepper and REMOVE. */
 export const CartLine = memo(function CartLine({ item, onStep }: Props) {
-  const qty = num(item.qty) ?? 0;
+  // A quantity it cannot read is stepped by no one: REMOVE still takes the line out.
+  const units = quantity(item.qty);
+  const qty = units ?? 0;
   const title = str(item.product_title) ?? '';
   const unit = unitPrice(item);
-  const mrp = num(item.mrp_paise);
-  const list = num(item.list_price_paise);
+  const mrp = money(item.mrp_paise);
+  const list = money(item.list_price_paise);
   // Struck when the printed price is above the list price and reads differently from the price shown.
   const struck = mrp !== undefined && list !== undefined && mrp > list && mrpStruck(unit ?? list, mrp);
   const image = sizedPicture(str(item.image), PICTURE.width, PICTURE.height, PixelRatio.get());
@@ -33,13 +35,15 @@ export const CartLine = memo(function CartLine({ item, onStep }: Props) {
         </Text>
         <Text style={styles.variant}>{variantText(item)}</Text>
         <View style={styles.prices}>
-          <Text style={styles.price}>{unit !== undefined ? rupees(unit) : ''}</Text>
+          <Text style={unit !== undefined ? styles.price : styles.noPrice}>{unit !== undefined ? rupees(unit) : 'Price unavailable'}</Text>
           {struck ? <Text style={styles.mrp}>{rupees(mrp)}</Text> : null}
         </View>
         <View style={styles.actions}>
           <View style={styles.stepper}>
             <Pressable
               onPress={() => onStep(item, -1)}
+              disabled={units === undefined}
+              aria-disabled={units === undefined}
               accessibilityRole="button"
               accessibilityLabel="Decrease quantity"
               hitSlop={STEP_SLOP}
@@ -47,11 +51,13 @@ export const CartLine = memo(function CartLine({ item, onStep }: Props) {
             >
               <Text style={styles.stepText}>−</Text>
             </Pressable>
-            <Text style={styles.qty} accessibilityLabel={`Quantity ${qty}`}>
-              {qty}
+            <Text style={styles.qty} accessibilityLabel={units === undefined ? 'Quantity unknown' : `Quantity ${qty}`}>
+              {units === undefined ? '—' : qty}
             </Text>
             <Pressable
               onPress={() => onStep(item, 1)}
+              disabled={units === undefined}
+              aria-disabled={units === undefined}
               accessibilityRole="button"
               accessibilityLabel="Increase quantity"
               hitSlop={STEP_SLOP}
@@ -93,6 +99,7 @@ const styles = StyleSheet.create({
   variant: { fontSize: 12, color: colors.muted, marginTop: spacing.xs },
   prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: spacing.xs },
   price: { fontSize: 15, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
+  noPrice: { fontSize: 13, fontWeight: '600', color: colors.muted, marginRight: spacing.sm },
   mrp: { fontSize: 12, color: colors.muted, textDecorationLine: 'line-through' },
   // At large text REMOVE wraps under the stepper instead of leaving the card.
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm, gap: spacing.sm },

@@ -225,6 +225,35 @@ describe('a line', () => {
   });
 });
 
+// A bag whose total is not the sum of the rows it draws goes no further, and draws no junk figure.
+describe('a bag that does not add up', () => {
+  test.each([
+    // "Price (2 items) ₹0" above "Total amount ₹5,967", PLACE ORDER enabled
+    ['lines of 1e308 units', { items: [line({ qty: 1e308, line_total_paise: 298350 }), line({ id: 2, sku: 'ZV-2', qty: 1e308, line_total_paise: 298350 })], total_paise: 596700 }],
+    ['a negative price', { items: [line({ line_total_paise: -87900, list_price_paise: -87900, mrp_paise: -87900 })] }],
+    ['a price past ₹1 crore', { items: [line({ line_total_paise: 1e308, list_price_paise: 1e308 })] }],
+    ['a total unlike its rows', { items: [line()], subtotal_paise: 49900, platform_fee_paise: 500, delivery_paise: 0, total_paise: 1 }],
+  ])('%s: "Price unavailable" and no way on to checkout', async (_name, cart) => {
+    await openBag(cart);
+    expect((await screen.findAllByText('Price unavailable')).length).toBeGreaterThan(0);
+    expect(screen.getByText('Some prices in your bag could not be read. Pull down to refresh.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'PLACE ORDER' })).toBeDisabled();
+    expect(screen.queryByText(/₹-|e\+|Infinity/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'PLACE ORDER' }));
+    expect(screen.queryByText('route:Checkout')).toBeNull();
+  });
+
+  test('a line whose quantity cannot be read cannot be stepped, only removed; the count leaves it out', async () => {
+    const sent = await openBag({ items: [line({ qty: 1e308 })] }, { 'DELETE /cart/items/ZV-1-M': { items: [] } });
+    expect(await screen.findByText('—')).toBeTruthy();
+    expect(screen.getByText('count:0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Increase quantity' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'REMOVE' }));
+    expect(await screen.findByText('Your bag is empty')).toBeTruthy();
+    expect(sent.filter((r) => r.method === 'PATCH')).toHaveLength(0);
+  });
+});
+
 describe('the states', () => {
   test('signed out: asks to sign in and requests nothing', async () => {
     const sent = fakeService({});

@@ -18,8 +18,8 @@ import {
   cartCoupon,
   cartItems,
   id,
-  num,
   offerCount,
+  quantity as readQuantity,
   str,
   type Address,
   type BagAmounts,
@@ -82,7 +82,7 @@ export function CartScreen() {
     (it: CartItem, by: number) => {
       const key = str(it.sku) || id(it.id);
       if (key === undefined || key === '') return;
-      setQuantity({ key, qty: (num(it.qty) ?? 0) + by }).catch((e) => {
+      setQuantity({ key, qty: (readQuantity(it.qty) ?? 0) + by }).catch((e) => {
         warn('[cart] quantity change failed', messageOf(e));
         if (by > 0 || isOffline(e)) alertFailure("Can't add more", e);
       });
@@ -109,7 +109,8 @@ export function CartScreen() {
   }
 
   const amounts = bagAmounts(cart.data);
-  const saved = amounts.discount + amounts.outfitSaving;
+  // A bag whose total is not the sum of what it shows goes no further.
+  const saved = amounts.adds ? amounts.discount + amounts.outfitSaving : 0;
   const coupon = cartCoupon(cart.data);
   // A failing address list reads as no address.
   const address = addresses.isError ? undefined : bagAddress(addressList(addresses.data));
@@ -132,11 +133,11 @@ export function CartScreen() {
       />
       <BottomBar onHeight={setBarHeight} aboveTabBar={inTab}>
         <View style={styles.barAmounts}>
-          <Text style={styles.barTotal}>{rupees(amounts.total)}</Text>
+          <Text style={styles.barTotal}>{amounts.adds ? rupees(amounts.total) : 'Price unavailable'}</Text>
           {saved > 0 ? <Text style={styles.barSave}>{`You save ${rupees(saved)}`}</Text> : null}
         </View>
         <View style={styles.barButton}>
-          <Button title="PLACE ORDER" variant="yellow" onPress={() => navigation.navigate('Checkout')} />
+          <Button title="PLACE ORDER" variant="yellow" disabled={!amounts.adds} onPress={() => navigation.navigate('Checkout')} />
         </View>
       </BottomBar>
       <CouponSheet visible={couponOpen} applied={coupon} onClose={() => setCouponOpen(false)} />
@@ -180,8 +181,8 @@ function CouponRow({ coupon, count, onPress }: { coupon?: { code: string; discou
 }
 
 function PriceCard({ lines, amounts }: { lines: number; amounts: BagAmounts }) {
-  const { mrpTotal, discount, outfitSaving, platformFee, delivery, total } = amounts;
-  const saved = discount + outfitSaving;
+  const { mrpTotal, discount, outfitSaving, platformFee, delivery, total, adds } = amounts;
+  const saved = adds ? discount + outfitSaving : 0;
   return (
     <View style={styles.priceCard}>
       <Text style={styles.caps} accessibilityRole="header">
@@ -193,7 +194,12 @@ function PriceCard({ lines, amounts }: { lines: number; amounts: BagAmounts }) {
       <Row label="Platform fee" value={platformFee === 0 ? 'FREE' : rupees(platformFee)} />
       <Row label="Delivery charges" value={delivery === 0 ? 'FREE' : rupees(delivery)} ok={delivery === 0} />
       <View style={styles.divider} />
-      <Row label="Total amount" value={rupees(total)} bold />
+      <Row label="Total amount" value={adds ? rupees(total) : 'Price unavailable'} bold />
+      {adds ? null : (
+        <Text style={styles.unread} accessibilityRole="alert">
+          Some prices in your bag could not be read. Pull down to refresh.
+        </Text>
+      )}
       {saved > 0 ? (
         <View style={styles.banner}>
           <Text style={styles.bannerText}>{`You will save ${rupees(saved)} on this order`}</Text>
@@ -267,6 +273,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: colors.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginTop: spacing.md },
   banner: { backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginTop: spacing.md },
+  unread: { fontSize: 13, color: colors.sale, marginTop: spacing.md },
   bannerText: { fontSize: 13, fontWeight: '600', color: colors.ok, textAlign: 'center' },
   barAmounts: { flex: 1 },
   barTotal: { fontFamily: fonts.serif, fontSize: 20, fontWeight: '700', color: colors.ink },

@@ -102,6 +102,20 @@ function quoteOf(paise: number, url: URL, over: Record<string, unknown> = {}) {
 }
 const quotes = (sent: SentRequest[]) => sent.filter((r) => r.path === '/cart/quote').map((r) => new URL(r.url).search);
 
+describe('a summary that does not add up places no order', () => {
+  test.each([
+    ['a quote whose total is not its rows', cartOf(49900), { subtotal_paise: 49900, platform_fee_paise: 500, shipping_paise: 0, total_paise: 596700 }],
+    ['a negative quote total over a bag line without a price', { items: [{ sku: 'A', qty: 1, line_total_paise: -87900 }] }, { total_paise: -87900 }],
+    ['lines of 1e308 units', { items: [{ sku: 'A', qty: 1e308, line_total_paise: 298350 }] }, { status: 500 }],
+  ])('%s: "Price unavailable" and Place order off', async (_name, cart, quote) => {
+    const sent = await openCheckout({ 'GET /cart': cart, 'GET /cart/quote': quote });
+    await waitFor(() => expect(sent.some((r) => r.path === '/cart/quote')).toBe(true));
+    expect((await screen.findAllByText('Price unavailable')).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/₹-|e\+|Infinity/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Place order' })).toBeDisabled();
+  });
+});
+
 describe('the summary', () => {
   test.each([
     // subtotal, fee, shipping, total: the bag's rules when the quote is not at hand

@@ -23,6 +23,7 @@ import {
   defaultSlotKey,
   id,
   isRecord,
+  money,
   num,
   slotKey,
   slotList,
@@ -225,10 +226,11 @@ export function CheckoutScreen() {
     );
   }
 
-  const { subtotal, platformFee, shipping, total, offerLost } = checkoutAmounts(
+  // A total that is not the sum of the rows drawn (or a line without its price) places no order.
+  const { subtotal, platformFee, shipping, total, offerLost, adds } = checkoutAmounts(
     failed ? undefined : cart.data,
     quote.data,
-    num(slot?.price_paise) ?? 0,
+    money(slot?.price_paise) ?? 0,
   );
   const shown = slots.slice(0, MAX_SLOTS);
   const shared = sharedSlotLabels(shown);
@@ -295,7 +297,7 @@ export function CheckoutScreen() {
           <SummaryRow label="Platform fee" value={platformFee === 0 ? 'FREE' : rupees(platformFee)} />
           <SummaryRow label="Shipping" value={shipping === 0 ? 'FREE' : rupees(shipping)} />
           <View style={styles.divider} />
-          <SummaryRow label="Total" value={rupees(total)} bold />
+          <SummaryRow label="Total" value={adds ? rupees(total) : 'Price unavailable'} bold />
           {offerLost ? (
             <Text style={styles.lost} accessibilityRole="alert">
               {offerLost}
@@ -308,10 +310,10 @@ export function CheckoutScreen() {
       <BottomBar onHeight={setBarHeight}>
         <View style={styles.barAmount}>
           <Text style={styles.payLabel}>Pay</Text>
-          <Text style={styles.payValue}>{rupees(total)}</Text>
+          <Text style={styles.payValue}>{adds ? rupees(total) : 'Price unavailable'}</Text>
         </View>
         <View style={styles.barButton}>
-          <Button title="Place order" onPress={placeOrder} busy={busy} disabled={chosenAddress === undefined} />
+          <Button title="Place order" onPress={placeOrder} busy={busy} disabled={chosenAddress === undefined || !adds} />
         </View>
       </BottomBar>
 
@@ -360,7 +362,7 @@ function SlotChip({ slot, withWindow, chosen, onPress }: { slot: DeliverySlot; w
   const what = str(slot.label) || str(slot.window) || 'Slot';
   // Chips that share a label ("Fri, 25 Dec") are told apart by their window.
   const window = withWindow ? str(slot.window) : undefined;
-  const price = num(slot.price_paise) ?? 0;
+  const price = money(slot.price_paise) ?? 0;
   const priceText = price > 0 ? `+ ${rupees(price)}` : 'Free';
   const express = !chosen && tier === 'express';
   return (

@@ -7,7 +7,7 @@ import { rupees } from '../../core/api';
 import { tokenizeCard } from '../../core/gateway';
 import { savePendingPayment } from '../../core/pendingPayment';
 import { useChargeCard } from '../../core/queries/payments';
-import { errorDescription, id as readId, isRecord, nextUrl, num, str } from '../../core/records';
+import { errorDescription, id as readId, isRecord, money, nextUrl, str } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { useEndPadding } from '../../ui/endPadding';
@@ -56,7 +56,7 @@ const messageOf = (e: unknown): string => (e instanceof Error ? e.message : Stri
 export function PaymentCardScreen({ route, navigation }: RootScreenProps<'PaymentCard'>) {
   const endPadding = useEndPadding(spacing.xxl);
   const rzpOrderId = str(route.params?.rzp_order_id) ?? '';
-  const amount = num(route.params?.amount_paise) ?? 0;
+  const amount = money(route.params?.amount_paise) ?? 0;
   const orderId = route.params?.order_id ?? '';
   const orderNo = str(route.params?.order_no) || undefined;
   const [number, setNumber] = useState('');

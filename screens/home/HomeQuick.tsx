@@ -8,7 +8,7 @@ import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { useAddresses } from '../../core/queries/addresses';
 import { stockQuery, useStock } from '../../core/queries/products';
 import { useQuickStore } from '../../core/queries/quick';
-import { addressList, brandText, firstImage, num, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
+import { addressList, brandText, firstImage, money, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
 import { PincodeSheet } from '../../ui/PincodeSheet';
 import { PriceLine } from '../../ui/PriceLine';
 import { useOpenProduct } from '../../ui/ProductCards';
@@ -158,8 +158,8 @@ function useLocation(onTaken: () => void) {
 }
 
 function struck(p: Product): boolean {
-  const price = num(p.list_price_paise);
-  const mrp = num(p.mrp_paise);
+  const price = money(p.list_price_paise);
+  const mrp = money(p.mrp_paise);
   return price !== undefined && mrp !== undefined && mrp > price;
 }
 

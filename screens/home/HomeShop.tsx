@@ -9,20 +9,7 @@ import { DEFAULT_ORIGIN } from '../../core/config';
 import { sizedPicture } from '../../core/pictures';
 import { useFeed } from '../../core/queries/feed';
 import { usePicks } from '../../core/queries/picks';
-import {
-  cutFeed,
-  dealEndsAt,
-  firstImage,
-  mrpStruck,
-  num,
-  productIds,
-  productKey,
-  productList,
-  str,
-  type Banner,
-  type Id,
-  type Product,
-} from '../../core/records';
+import { cutFeed, dealEndsAt, firstImage, money, mrpStruck, productIds, productKey, productList, str, type Banner, type Id, type Product } from '../../core/records';
 import { useStore } from '../../core/store';
 import { HCard, Tile, useOpenProduct } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
@@ -220,8 +207,8 @@ function CardRow({ products }: { products: Product[] }) {
 const DealItem = memo(function DealItem({ p }: { p: Product }) {
   const open = useOpenProduct(p);
   const uri = sizedPicture(firstImage(p), DEAL_PICTURE, DEAL_PICTURE, PixelRatio.get());
-  const price = num(p.list_price_paise);
-  const mrp = num(p.mrp_paise);
+  const price = money(p.list_price_paise);
+  const mrp = money(p.mrp_paise);
   const struck = mrp !== undefined && mrpStruck(price, mrp);
   // the product's name, then the prices as drawn
   const prices = [price !== undefined ? rupees(price) : '', struck ? rupees(mrp) : ''].filter((t) => t);

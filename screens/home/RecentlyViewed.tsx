@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
 import { readRecentlyViewed, RECENT_SHOWN, useViewedProducts } from '../../core/recentlyViewed';
-import { brandText, firstImage, num, productKey, str, type Product } from '../../core/records';
+import { brandText, firstImage, money, productKey, str, type Product } from '../../core/records';
 import { useOpenProduct } from '../../ui/ProductCards';
 
 type Props = {
@@ -69,7 +69,7 @@ const RecentCard = memo(function RecentCard({ p }: { p: Product }) {
   const open = useOpenProduct(p);
   const title = str(p.title) ?? '';
   const picture = firstImage(p);
-  const price = num(p.list_price_paise);
+  const price = money(p.list_price_paise);
   return (
     <Pressable
       style={styles.card}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
 import { img } from '../../core/api';
-import { failureMessage, hostName, num, showParam, startsText, str, type Show } from '../../core/records';
+import { count, failureMessage, hostName, showParam, startsText, str, type Show } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { scheduleReminder } from '../../platform/reminders';
 
@@ -48,7 +48,7 @@ export const LiveCard = memo(function LiveCard({ show, live = false, replay = fa
   const navigation = useNavigation();
   const param = showParam(show);
   const title = str(show.title) ?? '';
-  const viewers = num(show.viewer_count);
+  const viewers = count(show.viewer_count);
   const host = hostName(show);
   const starts = !live && !replay ? startsText(show) : null;
   // liveShows has already normalised the picture; a show that skipped it still gets one.

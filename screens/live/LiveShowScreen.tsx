@@ -8,7 +8,7 @@ import { img, rupees } from '../../core/api';
 import { warn } from '../../core/log';
 import { useAddToCart } from '../../core/queries/cart';
 import { useFollowing, useShow } from '../../core/queries/shows';
-import { brandText, failureMessage, mrpStruck, num, str, strOr, variantsOf, type Product, type Show, type Variant } from '../../core/records';
+import { brandText, failureMessage, minutes as readMinutes, money, mrpStruck, str, strOr, variantsOf, type Product, type Show, type Variant } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { isAppActive, onAppStateChange } from '../../platform/appState';
 import { StreamPlayer } from '../../platform/video';
@@ -84,7 +84,7 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
   const stream = streamOf(show);
   const preview = PREVIEW[String(show.status)] ?? ON_AIR;
   const at = isComing(show.status) ? startDate(show) : undefined;
-  const minutes = num(show.duration_min);
+  const minutes = readMinutes(show.duration_min);
 
   // Works on the product pinned when the button was tapped, whatever the channel pins meanwhile.
   const addPinnedToCart = (product: Product) => {
@@ -168,7 +168,7 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
           <View style={styles.scheduleText}>
             <Text style={styles.scheduleLabel}>Starts</Text>
             <Text style={styles.scheduleWhen}>{longStart(at)}</Text>
-            {minutes !== undefined && minutes !== 0 ? <Text style={styles.scheduleLength}>{`${minutes} min show`}</Text> : null}
+            {minutes !== undefined && minutes !== 0 ? <Text style={styles.scheduleLength}>{`${Math.round(minutes)} min show`}</Text> : null}
           </View>
           <Pressable
             onPress={() => remind(show, title)}
@@ -235,8 +235,8 @@ function PinnedCard({ product, adding, onAdd, onOpen }: PinnedProps) {
   const slug = str(product.slug);
   const brand = brandText(product).toUpperCase();
   const title = strOr(product.title, 'Featured product');
-  const price = num(product.price_paise) ?? num(product.list_price_paise) ?? 0;
-  const mrp = num(product.mrp_paise);
+  const price = money(product.price_paise) ?? money(product.list_price_paise) ?? 0;
+  const mrp = money(product.mrp_paise);
   const struck = mrp !== undefined && mrpStruck(price, mrp);
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { ORIGIN } from '../../core/api';
-import { id as readId, isRecord, num, type Id, type Product } from '../../core/records';
+import { count, id as readId, isRecord, type Id, type Product } from '../../core/records';
 
 /** The channel's address: the origin with "http" turned into "ws" (so https gives wss). */
 export function channelUrl(showId: Id, origin: string = ORIGIN): string {
@@ -40,7 +40,7 @@ export function applyFrame(state: ChannelState, frame: unknown): ChannelState {
     case 'unpin':
       return state.pinned === null ? state : { ...state, pinned: null };
     case 'viewer_count': {
-      const viewers = num(message.count) ?? 0;
+      const viewers = count(message.count) ?? 0;
       return viewers === state.viewers ? state : { ...state, viewers };
     }
     default:

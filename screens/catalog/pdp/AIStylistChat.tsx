@@ -7,7 +7,7 @@ import { colors, radii, spacing } from '../../../app/tokens';
 import { img, rupees } from '../../../core/api';
 import type { ChatMessage } from '../../../core/pdpRequests';
 import { useAskStylist } from '../../../core/queries/ai';
-import { brandRecordName, num, type Product, type Suggestion } from '../../../core/records';
+import { brandRecordName, money, type Product, type Suggestion } from '../../../core/records';
 import { KEYBOARD_BEHAVIOR, useKeyboardShown } from '../../../ui/Sheet';
 
 import { cannedReply } from './cannedReply';
@@ -29,7 +29,7 @@ const DIALOG_NAME = { 'aria-label': 'AI Stylist' } as object;
 const SCROLL_DELAY_MS = 100;
 
 function SuggestionCard({ s }: { s: Suggestion }) {
-  const price = num(s.price_paise);
+  const price = money(s.price_paise);
   return (
     <View style={styles.card}>
       {/* The title below names the piece. */}

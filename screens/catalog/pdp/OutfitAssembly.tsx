@@ -8,7 +8,7 @@ import { colors, radii, spacing } from '../../../app/tokens';
 import { img, rupees } from '../../../core/api';
 import { useOutfit } from '../../../core/queries/ai';
 import { useAddToCart } from '../../../core/queries/cart';
-import { failureMessage, firstImage, id, inStockOfSize, num, outfitSaving, outfitSums, str, type Id, type OutfitPiece, type Product, type Variant } from '../../../core/records';
+import { failureMessage, firstImage, id, inStockOfSize, money, outfitSaving, outfitSums, str, type Id, type OutfitPiece, type Product, type Variant } from '../../../core/records';
 import { useStore } from '../../../core/store';
 import { showAlert } from '../../../platform/alert';
 import { Button } from '../../../ui/Button';
@@ -142,7 +142,7 @@ export function OutfitAssembly({ product, selected, navigation }: Props) {
         </View>
         {pieces.map((p) => {
           const on = isPicked(p.id);
-          const price = num(p.price_paise);
+          const price = money(p.price_paise);
           return (
             <Pressable
               key={String(p.id)}
