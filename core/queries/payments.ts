@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { api, RequestError } from '../api';
-import { banksOf, gatewayOrderId, isRecord, PAID_STATUSES, paymentIdOf, paymentStatusOf, type Bank, type Id } from '../records';
+import { banksOf, gatewayOrderId, isRecord, methodChargesOf, PAID_STATUSES, paymentIdOf, paymentStatusOf, type Bank, type Id, type MethodCharge } from '../records';
 
 import { cartKey } from './cart';
 import { invalidateOrderState } from './orders';
@@ -32,11 +32,24 @@ export function usePaymentOrder(orderId: Id, amountPaise: number | undefined) {
   return useQuery({
     queryKey: paymentOrderKey(shopper, orderId, amountPaise ?? -1),
     // The HTTP status is not examined: a JSON reply without `order_id` leaves the id missing.
-    queryFn: async (): Promise<{ id: string | null }> => ({
-      id: gatewayOrderId((await answerOf(() => api.paymentOrder(amountPaise ?? 0, orderId))).body) ?? null,
-    }),
+    // The answer also says what each method charges (a method the order's offer excludes pays more).
+    queryFn: async (): Promise<{ id: string | null; charges: Record<string, MethodCharge> }> => {
+      const body = (await answerOf(() => api.paymentOrder(amountPaise ?? 0, orderId))).body;
+      return { id: gatewayOrderId(body) ?? null, charges: methodChargesOf(body) };
+    },
     enabled: shopper !== null && amountPaise !== undefined,
     gcTime: 0,
+  });
+}
+
+/**
+ * A gateway order for what one method charges, when that differs from the screen's amount: made
+ * when the shopper pays that way. A refusal fails with the service's detail.
+ */
+export function useMethodPaymentOrder() {
+  return useMutation({
+    mutationFn: async ({ orderId, amountPaise }: { orderId: Id; amountPaise: number }): Promise<string | null> =>
+      gatewayOrderId(await api.paymentOrder(amountPaise, orderId)) ?? null,
   });
 }
 
@@ -159,8 +172,10 @@ export function useChargeCard() {
 export function usePayPlacedOrder() {
   const settled = usePaymentSettled();
   return useMutation({
-    mutationFn: ({ orderId, method, key }: { orderId: Id; method: 'wallet' | 'cod'; key: string }) =>
-      api.placeOrder({ cart_order_id: orderId, payment_method: method }, key),
+    // `amountPaise`: what the screen showed for the method (the service charges nothing else);
+    // `codToken`: the proof of the phone's code, which cash on delivery needs
+    mutationFn: ({ orderId, method, key, amountPaise, codToken }: { orderId: Id; method: 'wallet' | 'cod'; key: string; amountPaise?: number; codToken?: string }) =>
+      api.placeOrder({ cart_order_id: orderId, payment_method: method, ...(amountPaise === undefined ? {} : { amount_paise: amountPaise }) }, key, codToken),
     onSuccess: (_answer, vars) => settled(vars.orderId),
   });
 }

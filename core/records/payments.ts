@@ -1,5 +1,6 @@
 // Readers for the payment answers: the gateway order, banks, statuses, bank pages and refusals.
 import { isRecord, list, str, type Id } from './read';
+import { money } from './measures';
 
 export type Bank = { code: string; name: string };
 
@@ -39,6 +40,30 @@ export function bankPageOf(answer: unknown): string | undefined {
 export function errorDescription(answer: unknown): string | undefined {
   if (!isRecord(answer) || !isRecord(answer.error)) return undefined;
   return nonEmpty(answer.error.description);
+}
+
+/** What a payment screen says when a payment is refused: the gateway's description, else the service's detail. */
+export function refusalOf(answer: unknown): string | undefined {
+  return errorDescription(answer) ?? detailOf(answer);
+}
+
+/** What one payment method charges for an order, and the offer it goes without. */
+export type MethodCharge = { total: number; without: string | null };
+
+/**
+ * Per method, what paying the order that way charges (`method_totals` of the gateway order's
+ * answer); a row without a method or an amount that is money is left out.
+ */
+export function methodChargesOf(answer: unknown): Record<string, MethodCharge> {
+  const out: Record<string, MethodCharge> = {};
+  for (const row of list(isRecord(answer) ? answer.method_totals : undefined)) {
+    if (!isRecord(row)) continue;
+    const method = nonEmpty(row.method);
+    const total = money(row.total_paise);
+    if (!method || total === undefined) continue;
+    out[method] = { total, without: nonEmpty(row.without_offer) ?? null };
+  }
+  return out;
 }
 
 export function detailOf(answer: unknown): string | undefined {

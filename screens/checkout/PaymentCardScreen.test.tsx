@@ -138,6 +138,8 @@ describe('refusals', () => {
   test.each([
     [{ status: 402, body: { error: { description: 'Your card was declined by the bank.' } } }, 'Payment failed', 'Your card was declined by the bank.'],
     [{ status: 200, body: {} }, 'Payment failed', 'Try another method'],
+    // the service's own refusal carries only `detail`
+    [{ status: 409, body: { detail: 'A payment for this order is already waiting for approval' } }, 'Payment failed', 'A payment for this order is already waiting for approval'],
     [{ status: 502, body: undefined }, 'Network error', expect.any(String)],
   ])('a charge answering %p: %p', async (reply, title, text) => {
     openCard({ 'POST /payment/native/card/charge': reply });

@@ -7,7 +7,7 @@ import { rupees } from '../../core/api';
 import { tokenizeCard } from '../../core/gateway';
 import { savePendingPayment } from '../../core/pendingPayment';
 import { useChargeCard } from '../../core/queries/payments';
-import { errorDescription, id as readId, isRecord, money, nextUrl, str } from '../../core/records';
+import { errorDescription, id as readId, isRecord, money, nextUrl, refusalOf, str } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { useEndPadding } from '../../ui/endPadding';
@@ -105,7 +105,7 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
       } else if (isRecord(answer) && readId(answer.id) !== undefined) {
         navigation.replace('OrderSuccess', { order_id: orderId, order_no: orderNo });
       } else {
-        showAlert('Payment failed', errorDescription(answer) ?? 'Try another method');
+        showAlert('Payment failed', refusalOf(answer) ?? 'Try another method');
       }
     } catch (e) {
       showAlert('Network error', messageOf(e));

@@ -342,9 +342,18 @@ describe('net banking', () => {
     fireEvent.press(header(/^Net Banking\b/));
     fireEvent.press(screen.getByRole('button', { name: 'Select bank' }));
     fireEvent.press(await screen.findByRole('button', { name: 'HDFC Bank' }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not start net banking'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not start net banking', 'Choose a bank from the list'));
     expect(openUrl).not.toHaveBeenCalled();
     expect(polls(sent)).toBe(0);
+  });
+
+  test('a reply with neither a bank page nor a reason says only that', async () => {
+    await openPayment({ 'POST /payment/native/netbanking': { body: {} } });
+    await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+    fireEvent.press(header(/^Net Banking\b/));
+    fireEvent.press(screen.getByRole('button', { name: 'Select bank' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'HDFC Bank' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not start net banking'));
   });
 });
 
@@ -360,28 +369,132 @@ describe('wallet and cash on delivery', () => {
     expect(screen.queryByText('Insufficient balance. Top up or pick another method.') !== null).toBe(!offered);
   });
 
-  test.each([
-    ['wallet', /^Zorvik Wallet\b/, 'Pay ₹504 from wallet', 'wal'],
-    ['cod', /^Cash on Delivery\b/, 'Place order with COD', 'cod'],
-  ])('%s pays the same order with its key; a reply without id or order_no confirms with the route id and number', async (method, section, button, prefix) => {
+  const COD = {
+    'POST /orders/cod/request-otp': { token: 'cod-tok', phone_masked: '+91******3210' },
+    'POST /orders/cod/verify-otp': { verified_token: 'proof-1' },
+  };
+  /** Opens cash on delivery and passes its code sheet with the code typed. */
+  async function passCodSheet(code = '246810') {
+    fireEvent.press(header(/^Cash on Delivery\b/));
+    fireEvent.press(await screen.findByRole('button', { name: 'Place order with COD' }));
+    expect(await screen.findByText('Enter the 6-digit OTP sent to +91******3210.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('COD OTP'), code);
+    fireEvent.press(screen.getByRole('button', { name: 'Verify & Place order' }));
+  }
+
+  test('wallet pays the same order with its key and the amount shown; a reply without id or order_no confirms with the route id and number', async () => {
     const { sent } = await openPayment({ 'POST /orders': { body: {} } }, { order_no: 'ZV10000001' });
-    fireEvent.press(header(section));
-    fireEvent.press(await screen.findByRole('button', { name: button }));
+    fireEvent.press(header(/^Zorvik Wallet\b/));
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹504 from wallet' }));
     expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ZV10000001"}')).toBeTruthy();
     const [req] = posts(sent, '/orders');
-    expect(req.body).toEqual({ cart_order_id: 'ord-1', payment_method: method });
-    expect(req.headers['idempotency-key']).toMatch(new RegExp(`^${prefix}-ord-1-\\d{13}$`));
+    expect(req.body).toEqual({ cart_order_id: 'ord-1', payment_method: 'wallet', amount_paise: 50400 });
+    expect(req.headers['idempotency-key']).toMatch(/^wal-ord-1-\d{13}$/);
     expect(Object.keys(req.headers).map((h) => h.toLowerCase())).not.toContain('x-cod-otp-token');
   });
 
+  test('cash on delivery asks for the phone code first and sends its proof with the order', async () => {
+    const { sent } = await openPayment({ ...COD, 'POST /orders': { body: {} } }, { order_no: 'ZV10000001' });
+    await passCodSheet(' 2468 ');
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1","order_no":"ZV10000001"}')).toBeTruthy();
+    expect(posts(sent, '/orders/cod/verify-otp')[0].body).toEqual({ token: 'cod-tok', otp: '2468' });
+    const [req] = posts(sent, '/orders');
+    expect(req.body).toEqual({ cart_order_id: 'ord-1', payment_method: 'cod', amount_paise: 50400 });
+    expect(req.headers['idempotency-key']).toMatch(/^cod-ord-1-\d{13}$/);
+    expect(req.headers['X-COD-OTP-Token']).toBe('proof-1');
+  });
+
   test.each([
-    ['wallet', /^Zorvik Wallet\b/, 'Pay ₹504 from wallet', 'Wallet payment failed'],
-    ['cod', /^Cash on Delivery\b/, 'Place order with COD', 'COD failed'],
-  ])('%s refused shows %p with the message', async (_m, section, button, title) => {
-    await openPayment({ 'POST /orders': { status: 402, body: { detail: 'Your Zorvik Wallet has ₹3' } } });
-    fireEvent.press(header(section));
-    fireEvent.press(await screen.findByRole('button', { name: button }));
+    ['the code request fails', { 'POST /orders/cod/request-otp': { status: 429, body: { detail: 'Too many codes' } } }, 'Could not start COD verification', 'Too many codes'],
+    ['the code is wrong', { 'POST /orders/cod/verify-otp': { status: 401, body: { detail: 'Incorrect OTP' } } }, 'Wrong OTP', 'Incorrect OTP'],
+  ])('cash on delivery: %s, and nothing is placed', async (_case, routes, title, message) => {
+    const { sent } = await openPayment({ ...COD, ...routes });
+    fireEvent.press(header(/^Cash on Delivery\b/));
+    fireEvent.press(await screen.findByRole('button', { name: 'Place order with COD' }));
+    if (title === 'Wrong OTP') {
+      fireEvent.changeText(await screen.findByLabelText('COD OTP'), '111111');
+      fireEvent.press(screen.getByRole('button', { name: 'Verify & Place order' }));
+    }
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, message));
+    expect(posts(sent, '/orders')).toHaveLength(0);
+  });
+
+  test.each([
+    ['wallet', 'Wallet payment failed'],
+    ['cod', 'COD failed'],
+  ])('%s refused shows %p with the message', async (method, title) => {
+    await openPayment({ ...COD, 'POST /orders': { status: 402, body: { detail: 'Your Zorvik Wallet has ₹3' } } });
+    if (method === 'cod') await passCodSheet();
+    else {
+      fireEvent.press(header(/^Zorvik Wallet\b/));
+      fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹504 from wallet' }));
+    }
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, 'Your Zorvik Wallet has ₹3'));
+  });
+});
+
+/** The amount a gateway order was asked for. */
+const amountAsked = (init: RequestInit): unknown => (JSON.parse(String(init.body)) as { amount_paise?: unknown }).amount_paise;
+
+describe('what each method charges', () => {
+  // HDFC10 is for cards: the other methods pay the price without it
+  const TOTALS = {
+    method_totals: [
+      { method: 'upi', total_paise: 56000, without_offer: 'HDFC10' },
+      { method: 'card', total_paise: 50400, without_offer: null },
+      { method: 'netbanking', total_paise: 56000, without_offer: 'HDFC10' },
+      { method: 'cod', total_paise: 56000, without_offer: 'HDFC10' },
+      { method: 'wallet', total_paise: 56000, without_offer: 'HDFC10' },
+      { method: 'wallet', total_paise: 'lots' },
+      'nonsense',
+    ],
+  };
+  const withTotals = (extra: Routes = {}) =>
+    openPayment({
+      'POST /payment/native/order': (_url: URL, init: RequestInit) =>
+        amountAsked(init) === 56000
+          ? { status: 201, body: { order_id: 'order_G2', status: 'created' } }
+          : { status: 201, body: { order_id: 'order_G1', status: 'created', ...TOTALS } },
+      'GET /me/wallet': { balance_paise: 100000 },
+      ...extra,
+    });
+
+  test('each section says its amount, marked when it goes without the offer', async () => {
+    await withTotals();
+    expect(await screen.findAllByText('₹560 without HDFC10')).toHaveLength(4);
+    expect(screen.getAllByText('₹504').length).toBeGreaterThanOrEqual(2);
+    fireEvent.press(header(/^Zorvik Wallet\b/));
+    expect(await screen.findByRole('button', { name: 'Pay ₹560 from wallet' })).toBeTruthy();
+  });
+
+  test('UPI pays through a gateway order of its own amount; the card keeps the offer', async () => {
+    const { sent } = await withTotals({ 'POST /payment/native/upi/collect': { razorpay_payment_id: 'pay_1' }, 'GET /payment/native/status/order_G2': { status: 'created' } });
+    await screen.findAllByText('₹560 without HDFC10');
+    typeVpa('asha@okhdfc');
+    verify();
+    await waitFor(() => expect(posts(sent, '/payment/native/upi/collect')).toHaveLength(1));
+    expect(posts(sent, '/payment/native/order').map((r) => r.body)).toEqual([
+      { amount_paise: 50400, receipt: 'ord-1' },
+      { amount_paise: 56000, receipt: 'ord-1' },
+    ]);
+    expect(posts(sent, '/payment/native/upi/collect')[0].body).toEqual({ rzp_order_id: 'order_G2', vpa: 'asha@okhdfc', amount_paise: 56000 });
+    fireEvent.press(header(/^Credit\/Debit Cards\b/));
+    fireEvent.press(cardButton());
+    expect(await screen.findByText('route:PaymentCard {"rzp_order_id":"order_G1","amount_paise":50400,"order_id":"ord-1"}')).toBeTruthy();
+  });
+
+  test("a refused gateway order for the method's amount says why and starts nothing", async () => {
+    const { sent } = await openPayment({
+      'POST /payment/native/order': (_url: URL, init: RequestInit) =>
+        amountAsked(init) === 56000
+          ? { status: 409, body: { detail: 'The time to pay for this order has run out, so it was cancelled' } }
+          : { status: 201, body: { order_id: 'order_G1', ...TOTALS } },
+    });
+    await screen.findAllByText('₹560 without HDFC10');
+    typeVpa('asha@okhdfc');
+    verify();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not initialise payment', 'The time to pay for this order has run out, so it was cancelled'));
+    expect(posts(sent, '/payment/native/upi/collect')).toHaveLength(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
@@ -7,8 +7,10 @@ import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { rupees } from '../../core/api';
 import { warn } from '../../core/log';
 import { useWallet } from '../../core/queries/account';
+import { useRequestCodCode, useVerifyCodCode } from '../../core/queries/checkout';
 import {
   useBanks,
+  useMethodPaymentOrder,
   useNetbanking,
   PAYMENT_CHECK_MS,
   usePaymentCheck,
@@ -26,6 +28,7 @@ import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 import { useEndPadding } from '../../ui/endPadding';
 
+import { CodSheet } from './CodSheet';
 import { useAskBeforeLeaving } from './useAskBeforeLeaving';
 
 export const PAYMENT_POLL_MS = 4000;
@@ -67,13 +70,23 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
 
   const gatewayOrder = usePaymentOrder(orderId, amount);
   const rzpOrderId = gatewayOrder.data?.id ?? null;
+  // What each method charges: an offer that needs another method is not given, so that method pays the price without it.
+  const charges = gatewayOrder.data?.charges ?? {};
+  const chargeOf = (method: SectionKey): number | undefined => charges[method]?.total ?? amount;
+  // The gateway order each amount is paid through: the screen's own, or one made for a method that charges another amount.
+  const madeFor = useRef(new Map<number, string>());
+  const [paying, setPaying] = useState<string | null>(null);
+  const methodOrder = useMethodPaymentOrder();
+  const [cod, setCod] = useState<{ open: boolean; token?: string; phone: string; code: string; verifying: boolean }>({ open: false, phone: '', code: '', verifying: false });
+  const { mutateAsync: requestCode } = useRequestCodCode();
+  const { mutateAsync: verifyCode } = useVerifyCodCode();
   const wallet = useWallet();
   const balance = wallet.data === undefined ? undefined : (money(isRecord(wallet.data) ? wallet.data.balance_paise : undefined) ?? 0);
   const banks = useBanks().data ?? [];
 
   const interval = usePollInterval(PAYMENT_POLL_MS, useIsFocused());
   const { outcome } = usePaymentCheck(
-    rzpOrderId,
+    paying ?? rzpOrderId,
     orderId,
     pending ? { key: `${pending.payment}:${pending.at}`, at: pending.at } : null,
     PAYMENT_CHECK_MS[pending?.via ?? 'upi'],
@@ -106,6 +119,24 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     }
   }, [outcome, pending, orderId, orderNo, navigation, settled]);
 
+  /** The gateway order to pay by `method` through, and its amount; null (having said why) when there is none. */
+  const gatewayFor = async (method: SectionKey): Promise<{ rzp: string; total: number } | null> => {
+    const total = chargeOf(method);
+    if (!rzpOrderId || amount === undefined || total === undefined) return null;
+    if (total === amount) return { rzp: rzpOrderId, total };
+    const made = madeFor.current.get(total);
+    if (made) return { rzp: made, total };
+    try {
+      const rzp = await methodOrder.mutateAsync({ orderId, amountPaise: total });
+      if (!rzp) throw new Error('');
+      madeFor.current.set(total, rzp);
+      return { rzp, total };
+    } catch (e) {
+      showAlert('Could not initialise payment', messageOf(e) || undefined);
+      return null;
+    }
+  };
+
   const payUpi = async () => {
     if (!VPA_RULE.test(vpa)) {
       showAlert('Invalid VPA', 'Format: name@bank (e.g. user@paytm)');
@@ -114,10 +145,13 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     if (!rzpOrderId || amount === undefined) return;
     setBusy(true);
     try {
-      const answer = await upi.mutateAsync({ rzpOrderId, vpa, amountPaise: amount });
+      const via = await gatewayFor('upi');
+      if (!via) return;
+      const answer = await upi.mutateAsync({ rzpOrderId: via.rzp, vpa, amountPaise: via.total });
       if (answer.kind === 'started') {
+        setPaying(via.rzp);
         setPending({ payment: answer.paymentId ?? 'pending', at: Date.now(), via: 'upi' });
-        await savePendingPayment({ order_id: orderId, method: 'upi', amount_paise: amount, rzp_order_id: rzpOrderId });
+        await savePendingPayment({ order_id: orderId, method: 'upi', amount_paise: via.total, rzp_order_id: via.rzp });
         showAlert('Open your UPI app', `We've sent a payment request to ${vpa}. Approve it in PhonePe / GPay / Paytm to complete.`);
       } else {
         showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
@@ -134,15 +168,21 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     if (!rzpOrderId || amount === undefined) return;
     setBusy(true);
     try {
-      const answer = await netbanking.mutateAsync({ rzpOrderId, bankCode: bank.code, amountPaise: amount });
+      const via = await gatewayFor('netbanking');
+      if (!via) return;
+      const answer = await netbanking.mutateAsync({ rzpOrderId: via.rzp, bankCode: bank.code, amountPaise: via.total });
       const page = bankPageOf(answer);
       if (page) {
         // kept before the bank's page opens: the phone may stop the app while it is away
-        await savePendingPayment({ order_id: orderId, method: 'netbanking', amount_paise: amount, rzp_order_id: rzpOrderId });
+        await savePendingPayment({ order_id: orderId, method: 'netbanking', amount_paise: via.total, rzp_order_id: via.rzp });
         openUrl(page).catch(() => undefined);
+        setPaying(via.rzp);
         setPending({ payment: paymentIdOf(answer) ?? 'pending', at: Date.now(), via: 'bank' });
       } else {
-        showAlert('Could not start net banking');
+        // the service's reason when it gave one
+        const why = detailOf(answer);
+        if (why) showAlert('Could not start net banking', why);
+        else showAlert('Could not start net banking');
       }
     } catch (e) {
       warn('[payment] net banking failed', messageOf(e));
@@ -151,15 +191,16 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     }
   };
 
-  const payInstead = async (method: 'wallet' | 'cod') => {
-    if (amount === undefined) return;
-    if (method === 'wallet' && (balance === undefined || balance < amount)) {
+  const payInstead = async (method: 'wallet' | 'cod', codToken?: string) => {
+    const total = chargeOf(method);
+    if (total === undefined) return;
+    if (method === 'wallet' && (balance === undefined || balance < total)) {
       showAlert('Insufficient balance');
       return;
     }
     setBusy(true);
     try {
-      const placed = await payPlaced.mutateAsync({ orderId, method, key: `${method === 'wallet' ? 'wal' : 'cod'}-${orderId}-${Date.now()}` });
+      const placed = await payPlaced.mutateAsync({ orderId, method, key: `${method === 'wallet' ? 'wal' : 'cod'}-${orderId}-${Date.now()}`, amountPaise: total, codToken });
       const order = isRecord(placed) ? placed : {};
       clearPendingPayment(orderId).catch(() => undefined);
       navigation.replace('OrderSuccess', { order_id: readId(order.id) ?? orderId, order_no: str(order.order_no) || orderNo });
@@ -168,6 +209,43 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     } finally {
       setBusy(false);
     }
+  };
+
+  // Cash on delivery asks for the code sent to the shopper's phone, as checkout does.
+  const startCod = async () => {
+    setBusy(true);
+    try {
+      const reply = await requestCode();
+      const r = isRecord(reply) ? reply : {};
+      setCod({ open: true, token: str(r.token) || undefined, phone: str(r.phone_masked) ?? '', code: '', verifying: false });
+    } catch (e) {
+      showAlert('Could not start COD verification', messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const verifyCod = async () => {
+    if (!cod.token || cod.code.length < 4 || cod.verifying) return;
+    setCod((c) => ({ ...c, verifying: true }));
+    let verified: string | undefined;
+    try {
+      const reply = await verifyCode({ token: cod.token, otp: cod.code.trim() });
+      verified = isRecord(reply) ? str(reply.verified_token) : undefined;
+    } catch (e) {
+      setCod((c) => ({ ...c, verifying: false }));
+      showAlert('Wrong OTP', messageOf(e) || 'Try again');
+      return;
+    }
+    setCod({ open: false, phone: '', code: '', verifying: false });
+    await payInstead('cod', verified);
+  };
+
+  /** The amount a method charges, and the offer it goes without, under its title. */
+  const chargeLine = (key: SectionKey): string | null => {
+    const c = charges[key];
+    if (!c) return null;
+    return c.without ? `${rupees(c.total)} without ${c.without}` : rupees(c.total);
   };
 
   const subtitle = (key: SectionKey): string => {
@@ -216,25 +294,30 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
             <Action
               title="+ Enter card details"
               disabled={!rzpOrderId || amount === undefined}
-              onPress={() => rzpOrderId && amount !== undefined && navigation.navigate('PaymentCard', { rzp_order_id: rzpOrderId, amount_paise: amount, order_id: orderId, order_no: orderNo })}
+              onPress={async () => {
+                const via = await gatewayFor('card');
+                if (via) navigation.navigate('PaymentCard', { rzp_order_id: via.rzp, amount_paise: via.total, order_id: orderId, order_no: orderNo });
+              }}
             />
             <Text style={styles.note}>🔒 Card info is tokenized — Zorvik never stores your card number.</Text>
           </View>
         );
-      case 'wallet':
-        if (amount === undefined) return <Text style={styles.note}>Price unavailable</Text>;
-        return balance === undefined || balance < amount ? (
+      case 'wallet': {
+        const total = chargeOf('wallet');
+        if (total === undefined) return <Text style={styles.note}>Price unavailable</Text>;
+        return balance === undefined || balance < total ? (
           <Text style={styles.note}>Insufficient balance. Top up or pick another method.</Text>
         ) : (
-          <Action title={`Pay ${rupees(amount)} from wallet`} disabled={busy} onPress={() => payInstead('wallet')} />
+          <Action title={`Pay ${rupees(total)} from wallet`} disabled={busy} onPress={() => payInstead('wallet')} />
         );
+      }
       case 'netbanking':
         return <Action title="Select bank →" label="Select bank" disabled={amount === undefined || unconfirmed} onPress={() => setBankSheet(true)} />;
       case 'cod':
         return (
           <View>
             <Text style={styles.note}>Convenience fee ₹19 may apply on COD orders.</Text>
-            <Action title="Place order with COD" disabled={busy || amount === undefined} onPress={() => payInstead('cod')} />
+            <Action title="Place order with COD" disabled={busy || amount === undefined} onPress={startCod} />
           </View>
         );
     }
@@ -277,6 +360,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
                     {s.badge ? <Text style={styles.badge}>{s.badge}</Text> : null}
                   </View>
                   <Text style={styles.subtitle}>{subtitle(s.key)}</Text>
+                  {chargeLine(s.key) ? <Text style={styles.charge}>{chargeLine(s.key)}</Text> : null}
                 </View>
                 <Text style={styles.toggle} aria-hidden>
                   {isOpen ? '−' : '+'}
@@ -294,6 +378,15 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
           ))}
         </View>
       </ScrollView>
+      <CodSheet
+        visible={cod.open}
+        maskedPhone={cod.phone}
+        code={cod.code}
+        verifying={cod.verifying}
+        onChangeCode={(code) => setCod((c) => ({ ...c, code }))}
+        onVerify={verifyCod}
+        onClose={() => setCod((c) => ({ ...c, open: false }))}
+      />
       <Sheet visible={bankSheet} title="Select your bank" onClose={() => setBankSheet(false)}>
         <ScrollView>
           {banks.map((b) => (
@@ -341,6 +434,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700', color: colors.ink },
   badge: { fontSize: 10, fontWeight: '800', color: colors.ink, backgroundColor: colors.ctaYellow, paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radii.sm, overflow: 'hidden' },
   subtitle: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  charge: { fontSize: 13, fontWeight: '700', color: colors.ink, marginTop: 2 },
   toggle: { fontSize: 22, color: colors.ink, width: 24, textAlign: 'center' },
   body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   label: { fontSize: 13, fontWeight: '600', color: colors.inkSoft, marginBottom: spacing.sm },
