@@ -107,13 +107,12 @@ export function productView(row: ProductRow, variants: VariantRow[]): ProductAns
 export function variantsFor(db: Db, productIds: number[]): Map<number, VariantRow[]> {
   const out = new Map<number, VariantRow[]>();
   if (productIds.length === 0) return out;
-  const rows = db
-    .prepare(
-      `SELECT id, product_id, sku, size, color, stock FROM variants
-       WHERE product_id IN (SELECT value FROM json_each(?))
-       ORDER BY product_id, position, id`,
-    )
-    .all(JSON.stringify(productIds)) as VariantRow[];
+  const rows = statement(
+    db,
+    `SELECT id, product_id, sku, size, color, stock FROM variants
+     WHERE product_id IN (SELECT value FROM json_each(?))
+     ORDER BY product_id, position, id`,
+  ).all(JSON.stringify(productIds)) as VariantRow[];
   for (const r of rows) {
     const list = out.get(r.product_id) ?? [];
     list.push(r);
@@ -132,12 +131,12 @@ export function findProduct(db: Db, slugOrId: string): ProductAnswer | null {
   const byId = /^\d{1,15}$/.test(slugOrId);
   const row = (
     byId
-      ? db.prepare(`${PRODUCT_SELECT} WHERE p.id = ? OR p.slug = ? ORDER BY p.id = ? DESC LIMIT 1`).get(
+      ? statement(db, `${PRODUCT_SELECT} WHERE p.id = ? OR p.slug = ? ORDER BY p.id = ? DESC LIMIT 1`).get(
           Number(slugOrId),
           slugOrId,
           Number(slugOrId),
         )
-      : db.prepare(`${PRODUCT_SELECT} WHERE p.slug = ?`).get(slugOrId)
+      : statement(db, `${PRODUCT_SELECT} WHERE p.slug = ?`).get(slugOrId)
   ) as ProductRow | undefined;
   return row ? viewsFor(db, [row])[0] : null;
 }
@@ -146,9 +145,7 @@ export function findProduct(db: Db, slugOrId: string): ProductAnswer | null {
 export function productsByIds(db: Db, ids: number[]): ProductAnswer[] {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return [];
-  const rows = db
-    .prepare(`${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(unique)) as ProductRow[];
+  const rows = statement(db, `${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(unique)) as ProductRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   const ordered = unique.map((id) => byId.get(id)).filter((r): r is ProductRow => r !== undefined);
   return viewsFor(db, ordered);
@@ -320,10 +317,12 @@ export type ProductList = { items: ProductAnswer[]; total: number; page: number;
 /** Past this many, a listing without a query counts no further: its total is this with `total_capped`. */
 export const TOTAL_CAP = 1000;
 
-const PRODUCT_COLUMNS = PRODUCT_SELECT.slice(0, PRODUCT_SELECT.indexOf('FROM products p'));
-// The matches drive the join, so a query reads only the products it found.
-const MATCHED_FROM = `FROM m CROSS JOIN products p ON p.id = m.id JOIN brands b ON b.id = p.brand_id
-  JOIN categories c ON c.id = p.category_id`;
+/**
+ * The matches drive the join, read through the narrow index of the columns that filters and sorts read,
+ * so a query ranks its matches without reading their rows; brands are joined only to filter by them.
+ */
+const matchedFrom = (where: Where) =>
+  `FROM m CROSS JOIN products p INDEXED BY products_rank ON p.id = m.id${where.brands ? ' JOIN brands b ON b.id = p.brand_id' : ''}`;
 
 /**
  * One page of the catalogue, filtered and sorted. With a query, relevance orders the ties of the
@@ -355,13 +354,13 @@ function rankList(db: Db, query: ListQuery, match: Match | null, where: Where): 
   const offset = (query.page - 1) * query.pageSize;
   if (!match) {
     const order = `${ORDER_BY[query.sort ?? 'popular']}, p.id ASC`;
-    const rows = statement(db, `${PRODUCT_SELECT} ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-      ...where.params,
-      query.pageSize,
-      offset,
-    ) as ProductRow[];
-    // Every product has its brand and category, so the count joins the brands only to filter by them.
+    // Every product has its brand and category, so the ids and the count join the brands only to filter by them.
     const from = `FROM products p${where.brands ? ' JOIN brands b ON b.id = p.brand_id' : ''}`;
+    // The page's ids come from the sort's index alone, however deep the page; only its rows are read in full.
+    const ids = statement(db, `SELECT p.id ${from} ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(...where.params, query.pageSize, offset) as number[];
+    const rows = rowsByIds(db, ids);
     const counted = statement(db, `SELECT COUNT(*) FROM (SELECT 1 ${from} ${clause} LIMIT ?)`)
       .pluck()
       .get(...where.params, TOTAL_CAP + 1) as number;
@@ -369,20 +368,26 @@ function rankList(db: Db, query: ListQuery, match: Match | null, where: Where): 
     return { rows, total: capped ? TOTAL_CAP : counted, capped };
   }
   const order = query.sort ? `${ORDER_BY[query.sort]}, m.tier DESC` : `m.tier DESC, ${ORDER_BY.popular}`;
-  const rows = statement(
-    db,
-    `WITH ${match.cte}, ${rankedPage(`${order}, p.id ASC`, clause, 'COUNT(*) OVER ()')}
-       ${PRODUCT_COLUMNS}, r.matched ${PAGE_FROM} ORDER BY r.n`,
-  ).all(...match.params, ...where.params, query.pageSize, offset) as (ProductRow & { matched: number })[];
+  const from = matchedFrom(where);
+  // A top-N sort of the page's ids, and the matches counted once beside it (an uncorrelated subquery
+  // runs once): cheaper than numbering and counting every match with window functions.
+  const counted = clause ? `(SELECT COUNT(*) ${from} ${clause})` : '(SELECT COUNT(*) FROM m)';
+  const page = statement(db, `WITH ${match.cte} SELECT p.id, ${counted} AS matched ${from} ${clause} ORDER BY ${order}, p.id ASC LIMIT ? OFFSET ?`).all(
+    ...match.params,
+    ...(clause ? where.params : []),
+    ...where.params,
+    query.pageSize,
+    offset,
+  ) as { id: number; matched: number }[];
   // Past the last page no row carries the count; only then is it asked on its own.
   const total =
-    rows[0]?.matched ??
+    page[0]?.matched ??
     (offset === 0
       ? 0
-      : (statement(db, `WITH ${match.cte} SELECT COUNT(*) ${MATCHED_FROM} ${clause}`)
+      : (statement(db, `WITH ${match.cte} SELECT COUNT(*) ${from} ${clause}`)
           .pluck()
           .get(...match.params, ...where.params) as number));
-  return { rows, total, capped: false };
+  return { rows: rowsByIds(db, page.map((r) => r.id)), total, capped: false };
 }
 
 /** Product rows in the order of the ids given. */
@@ -393,17 +398,6 @@ function rowsByIds(db: Db, ids: number[]): ProductRow[] {
   return ids.map((id) => byId.get(id)).filter((r): r is ProductRow => r !== undefined);
 }
 
-/**
- * The page of a query's matches, ranked over the narrow index of the columns that filters and sorts
- * read (the CTE `r`, its rows numbered `n` in order); the page's rows alone are then read in full.
- */
-function rankedPage(order: string, clause: string, matched = 'NULL'): string {
-  return `r(id, n, matched) AS MATERIALIZED (SELECT p.id, row_number() OVER (ORDER BY ${order}), ${matched}
-    ${MATCHED_FROM.replace('products p', 'products p INDEXED BY products_rank')} ${clause} ORDER BY ${order} LIMIT ? OFFSET ?)`;
-}
-const PAGE_FROM = `FROM r CROSS JOIN products p ON p.id = r.id JOIN brands b ON b.id = p.brand_id
-  JOIN categories c ON c.id = p.category_id`;
-
 /** Products that match a query with its synonyms, most relevant first. */
 export function semanticSearch(db: Db, q: string, limit: number): ProductAnswer[] {
   ensureSearch(db);
@@ -411,11 +405,14 @@ export function semanticSearch(db: Db, q: string, limit: number): ProductAnswer[
   if (!match) return [];
   let fresh = null as ProductRow[] | null;
   const ids = cached(db, JSON.stringify(['semantic', match.params, limit]), () => {
-    fresh = statement(
+    const found = statement(
       db,
-      `WITH ${match.cte}, ${rankedPage(`m.tier DESC, ${ORDER_BY.popular}, p.id ASC`, '')} ${PRODUCT_COLUMNS} ${PAGE_FROM} ORDER BY r.n`,
-    ).all(...match.params, limit, 0) as ProductRow[];
-    return fresh.map((r) => r.id);
+      `WITH ${match.cte} SELECT p.id ${matchedFrom({ sql: [], params: [] })} ORDER BY m.tier DESC, ${ORDER_BY.popular}, p.id ASC LIMIT ?`,
+    )
+      .pluck()
+      .all(...match.params, limit) as number[];
+    fresh = rowsByIds(db, found);
+    return found;
   });
   return viewsFor(db, fresh ?? rowsByIds(db, ids));
 }

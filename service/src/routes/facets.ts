@@ -99,7 +99,7 @@ function countFacets(db: Db, match: Match | null, base: Where): Facets {
        UNION ALL SELECT 'color', MIN(color), MIN(color), MAX(color_hex), COUNT(*)
          FROM f WHERE color IS NOT NULL AND color <> '' GROUP BY lower(color)
        UNION ALL SELECT 'size', v.size, v.size, NULL, COUNT(DISTINCT f.id)
-         FROM f JOIN variants v ON v.product_id = f.id WHERE v.size IS NOT NULL AND v.size <> '' GROUP BY v.size
+         FROM f CROSS JOIN variants v INDEXED BY variants_product_size ON v.product_id = f.id WHERE v.size IS NOT NULL AND v.size <> '' GROUP BY v.size
        UNION ALL SELECT 'price', ${STEP_SQL}, NULL, NULL, COUNT(*) FROM f GROUP BY 2
        UNION ALL ${ratingSql}`,
   ).all(...(match?.params ?? []), ...base.params) as FacetRow[];
