@@ -30,10 +30,19 @@ const REQUESTS = {
   // The service keeps the answers of a query until the catalogue changes; these ask a new one each time.
   'search, a page not asked before (pages 2–51 of "kurta")': (i) => `/api/products?q=kurta&page_size=30&page=${i + 2}`,
   'facets, a query not asked before (a word each)': (i) => `/api/facets?q=${VOCABULARY[i % VOCABULARY.length]}`,
+  'search, a query not asked before (a word each)': (i) => `/api/products?q=${VOCABULARY[(i + 7) % VOCABULARY.length]}&page_size=30`,
+  // Depth: pages not asked before around page 1, 100 and 600 of the Women listing (20 a page).
+  'Women listing, pages 1–50, not asked before': (i) => `/api/products?category=women&page_size=20&page=${i + 1}`,
+  'Women listing, pages 100–149, not asked before': (i) => `/api/products?category=women&page_size=20&page=${i + 100}`,
+  'Women listing, pages 600–649, not asked before': (i) => `/api/products?category=women&page_size=20&page=${i + 600}`,
 };
+// Two words of the vocabulary each time, so every request of a load is a query not asked before.
+const pairQuery = (i) =>
+  `/api/products?q=${VOCABULARY[i % VOCABULARY.length]}+${VOCABULARY[Math.floor(i / VOCABULARY.length) % VOCABULARY.length]}&page_size=30`;
 const LOADS = {
   'home feed, 50 clients': '/api/products?sort=popular&page_size=20',
   'search, 50 clients': '/api/products?q=kurta&page_size=30',
+  'search, 50 clients, every query not asked before': pairQuery,
 };
 
 const VOCABULARY = `amber aqua azure banjara bel beige blush breeze cedar chandni charcoal chikan classic coral
@@ -129,10 +138,16 @@ async function oneClient(origin, path) {
   return median(times);
 }
 
-function load(url) {
+function load(origin, path) {
+  let n = 0;
+  // A path function gives each request a path of its own.
+  const requests = typeof path === 'function' ? [{ setupRequest: (req) => ({ ...req, path: path(n++) }) }] : undefined;
+  const url = origin + (typeof path === 'function' ? path(0) : path);
   return new Promise((resolve, reject) =>
-    autocannon({ url, connections: 50, duration: LOAD_SECONDS, timeout: 10 }, (err, result) =>
-      err ? reject(err) : resolve({ rps: result.requests.average, timeouts: result.timeouts, non2xx: result.non2xx }),
+    autocannon({ url, connections: 50, duration: LOAD_SECONDS, timeout: 10, requests }, (err, result) =>
+      err
+        ? reject(err)
+        : resolve({ rps: result.requests.average, p99: result.latency.p99, timeouts: result.timeouts, non2xx: result.non2xx }),
     ),
   );
 }
@@ -153,7 +168,7 @@ async function measure(size, work) {
     const ready = performance.now() - started;
     const out = { products, ready };
     for (const [name, url] of Object.entries(REQUESTS)) out[name] = await oneClient(origin, url);
-    for (const [name, url] of Object.entries(LOADS)) out[name] = await load(origin + url);
+    for (const [name, url] of Object.entries(LOADS)) out[name] = await load(origin, url);
     return out;
   } finally {
     await stop(child);
@@ -175,7 +190,7 @@ try {
   const cell = (r, name) => {
     const v = r[name];
     if (typeof v === 'number') return `${v.toFixed(1)} ms`;
-    return `${Math.round(v.rps)} req/s${v.timeouts ? `, ${v.timeouts} timeouts` : ''}${v.non2xx ? `, ${v.non2xx} errors` : ''}`;
+    return `${Math.round(v.rps)} req/s, p99 ${v.p99} ms${v.timeouts ? `, ${v.timeouts} timeouts` : ''}${v.non2xx ? `, ${v.non2xx} errors` : ''}`;
   };
   const rows = [...Object.keys(REQUESTS), ...Object.keys(LOADS)];
   console.log(`| | ${small.products} | ${large ? large.products : ''} |\n|---|---|---|`);
