@@ -1,10 +1,25 @@
+import { writeSync } from 'node:fs';
 import { ConfigError, loadConfig } from './config';
 import { deleteDbFiles, migrate, openDb } from './db';
 import { seed } from './seed';
 import { buildServer } from './server';
 
-// Log lines as "12:00:00 INFO message" rather than raw JSON.
+// Log lines as "12:00:00 INFO message" rather than raw JSON, written out once per turn of the event loop:
+// one write for every line a burst of requests logs, not one each, so logging stays off the requests' path.
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+let pending = '';
+const flush = () => {
+  const text = pending;
+  pending = '';
+  if (text) process.stdout.write(text);
+};
+process.on('exit', () => {
+  if (pending) writeSync(1, pending);
+});
+const out = (text: string) => {
+  if (!pending) setImmediate(flush);
+  pending += text;
+};
 const lineStream = {
   write(line: string) {
     try {
@@ -22,9 +37,9 @@ const lineStream = {
       if (e.req?.method) text = `${e.req.method} ${e.req.url}`;
       if (e.res?.statusCode) text += ` -> ${e.res.statusCode} (${Math.round(e.responseTime ?? 0)} ms)`;
       if (e.err?.stack) text += `\n${e.err.stack}`;
-      process.stdout.write(`${time} ${LEVELS[e.level] ?? e.level} ${text}\n`);
+      out(`${time} ${LEVELS[e.level] ?? e.level} ${text}\n`);
     } catch {
-      process.stdout.write(line);
+      out(line);
     }
   },
 };

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
 import { resolveTokenSecret } from './lib/auth';
@@ -41,6 +41,18 @@ function safeLogger(logger: FastifyServerOptions['logger']): FastifyServerOption
   return { ...base, serializers: { ...LOG_SERIALIZERS, ...base.serializers }, redact: ['req.headers.authorization'] };
 }
 
+// One log line per request, when it is answered, with its method, path and status, instead of two.
+class OneLinePerRequest extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(req)) return;
+    const line = { req, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 export type ServerOptions = {
   db: Db;
   config: Config;
@@ -66,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { db, config } = options;
   const app = Fastify({
     logger: safeLogger(options.logger),
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     // Long ids reach the routes, which answer 404 with a detail instead of a bare 414.
     routerOptions: { maxParamLength: 1000 },
