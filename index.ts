@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from './app/App';
-import { RiderApp } from './app/RiderApp';
+import { prepareRiderBuild, RiderApp } from './app/RiderApp';
 import { APP_VARIANT } from './core/config';
 import { queryClient } from './core/queries/client';
 import { prefetchFeed } from './core/queries/feed';
@@ -9,6 +9,7 @@ import { opensOnHome } from './platform/launch';
 
 if (APP_VARIANT === 'rider') {
   // The rider build opens on the rider's sign-in, and nothing in it leads to a shopper screen.
+  prepareRiderBuild();
   registerRootComponent(RiderApp);
 } else {
   // The Shop feed is the first thing drawn: ask for it while the first render runs, not after.

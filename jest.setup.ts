@@ -39,6 +39,16 @@ jest.mock('expo-video', () => ({
   VideoView: () => null,
 }));
 
+// Background location has no host in tests: unsupported unless a test says otherwise.
+jest.mock('./platform/backgroundLocation', () => ({
+  backgroundSupported: false,
+  defineBackgroundTask: jest.fn(),
+  requestBackgroundPermission: jest.fn(async () => false),
+  hasBackgroundPermission: jest.fn(async () => false),
+  startBackgroundUpdates: jest.fn(async () => undefined),
+  stopBackgroundUpdates: jest.fn(async () => undefined),
+}));
+
 // react-native-webview's native module has no host in tests: a view that draws nothing.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 

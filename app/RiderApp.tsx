@@ -10,6 +10,7 @@ import { AlertHost } from '../platform/alert';
 import { RiderHome } from '../screens/rider/RiderHome';
 import { RiderJob } from '../screens/rider/RiderJob';
 import { RiderSignInScreen } from '../screens/rider/RiderSignInScreen';
+import { defineRiderReporting } from '../screens/rider/riderReporting';
 import { RiderSessionProvider, useRiderSession } from '../screens/rider/riderSession';
 
 import { defaultHeader } from './navigation/RootStack';
@@ -44,6 +45,11 @@ export function RiderRoot() {
       )}
     </Stack.Navigator>
   );
+}
+
+/** What the rider build sets up as it loads, before any screen: the background position task. */
+export function prepareRiderBuild(): void {
+  defineRiderReporting();
 }
 
 /** The rider build's root, chosen by the app variant in place of the shopper's App. */

@@ -98,9 +98,9 @@ describe('the online switch', () => {
 });
 
 describe('the job loop', () => {
-  test('every 6 s while online; a failed answer keeps the list; offline stops it and keeps the cards', async () => {
+  test('asked once at first, then every 6 s while online; a failed answer keeps the list; offline stops it and keeps the cards', async () => {
     jest.useFakeTimers();
-    const answers: unknown[] = [[], [job(1), job(2)], { status: 503, body: { detail: 'busy' } }, 'not a list'];
+    const answers: unknown[] = [[], [], [job(1), job(2)], { status: 503, body: { detail: 'busy' } }, 'not a list'];
     const sent = fakeService({
       'POST /rider/me/online': {},
       'GET /rider/jobs': () => {
@@ -111,25 +111,28 @@ describe('the job loop', () => {
     await renderRider();
     const polls = () => sent.filter((r) => r.path === '/rider/jobs').length;
     expect(screen.getByText('Go online above to start receiving jobs.')).toBeTruthy();
-    expect(polls()).toBe(0);
+    // once as the home shows, for a job of the rider's own still under way; no loop while offline
+    await waitFor(() => expect(polls()).toBe(1));
+    await act(async () => jest.advanceTimersByTime(2 * JOBS_POLL_MS));
+    expect(polls()).toBe(1);
 
     await goOnline();
-    await waitFor(() => expect(polls()).toBe(1));
+    await waitFor(() => expect(polls()).toBe(2));
     expect(sent.find((r) => r.path === '/rider/jobs')?.headers.Authorization).toBe(`Bearer ${RIDER.authToken}`);
     expect(screen.getByText('Waiting for orders. Stay close to your FC for faster assignments.')).toBeTruthy();
     expect(screen.getByText('Available jobs (0)')).toBeTruthy();
 
     await act(async () => jest.advanceTimersByTime(5999));
-    expect(polls()).toBe(1);
-    await act(async () => jest.advanceTimersByTime(1));
     expect(polls()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(polls()).toBe(3);
     expect(await screen.findByText('Available jobs (2)')).toBeTruthy();
     expect(screen.queryByText(/Waiting for orders/)).toBeNull();
 
     // a refusal, then an answer that is no list: the last list stays
     await act(async () => jest.advanceTimersByTime(JOBS_POLL_MS));
     await act(async () => jest.advanceTimersByTime(JOBS_POLL_MS));
-    expect(polls()).toBe(4);
+    expect(polls()).toBe(5);
     expect(screen.getByText('Available jobs (2)')).toBeTruthy();
 
     await goOnline(); // offline
@@ -137,7 +140,7 @@ describe('the job loop', () => {
     expect(screen.getByText('Available jobs (2)')).toBeTruthy();
     expect(screen.getByText('ZV1')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(5 * JOBS_POLL_MS));
-    expect(polls()).toBe(4);
+    expect(polls()).toBe(5);
   });
 
   test('a job card: payout and value in whole rupees without grouping, one decimal of distance; it opens the job', async () => {
@@ -161,14 +164,69 @@ describe('the job loop', () => {
     const sent = fakeService({ 'POST /rider/me/online': {}, 'GET /rider/jobs': [] });
     const view = await renderRider();
     await goOnline();
-    await waitFor(() => expect(sent.filter((r) => r.path === '/rider/jobs')).toHaveLength(1));
+    await waitFor(() => expect(sent.filter((r) => r.path === '/rider/jobs')).toHaveLength(2));
     view.unmount();
     await act(async () => jest.advanceTimersByTime(5 * JOBS_POLL_MS));
-    expect(sent.filter((r) => r.path === '/rider/jobs')).toHaveLength(1);
+    expect(sent.filter((r) => r.path === '/rider/jobs')).toHaveLength(2);
+  });
+});
+
+describe('going online on a phone', () => {
+  const bg = jest.requireMock('../../platform/backgroundLocation') as Record<string, any>;
+  beforeEach(() => {
+    bg.backgroundSupported = true;
+  });
+  afterEach(() => {
+    bg.backgroundSupported = false;
+    for (const f of ['hasBackgroundPermission', 'requestBackgroundPermission']) bg[f].mockReset().mockResolvedValue(false);
+    bg.stopBackgroundUpdates.mockClear();
+  });
+
+  test('without location all the time: the reason first, and Continue asks Android; going offline stops the reports', async () => {
+    fakeService({ 'POST /rider/me/online': {}, 'GET /rider/jobs': [] });
+    await renderRider();
+    await goOnline();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, { text: string; onPress?: () => void }[]];
+    expect(title).toBe('Location while delivering');
+    expect(message).toMatch(/also when you switch to a map/);
+    expect(bg.requestBackgroundPermission).not.toHaveBeenCalled();
+    await act(async () => buttons.find((b) => b.text === 'Continue')?.onPress?.());
+    expect(bg.requestBackgroundPermission).toHaveBeenCalledTimes(1);
+
+    await goOnline(); // offline
+    await screen.findByText('Go online');
+    expect(bg.stopBackgroundUpdates).toHaveBeenCalledWith('zorvik-rider-position');
+  });
+
+  test('already allowed: nothing is asked', async () => {
+    bg.hasBackgroundPermission.mockResolvedValue(true);
+    const sent = fakeService({ 'POST /rider/me/online': {}, 'GET /rider/jobs': [] });
+    await renderRider();
+    await goOnline();
+    await waitFor(() => expect(sent.filter((r) => r.path === '/rider/jobs').length).toBeGreaterThan(1));
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });
 
 describe('signed in as a rider', () => {
+  const refused = { status: 401, body: { detail: 'Not signed in' } };
+  test.each([
+    // the token ends mid-shift: the first list came, the next is refused
+    ['the job list', () => ({ 'POST /rider/me/online': {}, 'GET /rider/jobs': ((n) => () => (n++ === 0 ? { body: [] } : refused))(0) })],
+    ['going online', () => ({ 'GET /rider/jobs': [], 'POST /rider/me/online': refused })],
+  ])('a refused token on %s: signed out to the rider sign-in, which says why', async (_name, routes) => {
+    fakeService(routes());
+    await renderRider();
+    await goOnline();
+    expect(await screen.findByText('Please sign in again')).toBeTruthy();
+    expect(screen.getByText('Send OTP')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+    const store = (jest.requireMock('../../platform/secureStore') as { __store: Map<string, string> }).__store;
+    expect(store.has('zorvik.rider.token')).toBe(false);
+  });
+
+
   test('signing out goes back to the sign-in and forgets the token', async () => {
     fakeService({});
     await renderRider();

@@ -11,6 +11,7 @@ import type { RiderJob } from '../../core/records/rider';
 import { showAlert } from '../../platform/alert';
 import { riderApi, riderKm, riderRupees } from './riderApi';
 import { useRiderEarnings, useRiderJobs } from './riderQueries';
+import { askBackgroundLocation, needsBackgroundLocation, stopReporting } from './riderReporting';
 import { useRiderSession } from './riderSession';
 import { RIDER_COLOURS } from './riderColours';
 import { useEndPadding } from '../../ui/endPadding';
@@ -32,15 +33,29 @@ export function RiderHomeBody({ riderId, authToken }: Props) {
   const earnings = useRiderEarnings(riderId, authToken).data;
   // the loop keeps running while a job is open on top; only going offline or leaving stops it
   const interval = usePollInterval(JOBS_POLL_MS, online);
-  const jobs = useRiderJobs(riderId, authToken, interval).data ?? [];
+  const jobsQuery = useRiderJobs(riderId, authToken, interval);
+  const all = jobsQuery.data ?? [];
+  // the rider's own jobs under way (after Back, a restart, the app killed) come first in the answer
+  const active = all.filter((j) => j.phase === 'accepted' || j.phase === 'picked');
+  const jobs = all.filter((j) => j.phase !== 'accepted' && j.phase !== 'picked');
 
   const toggle = async () => {
     const next = !online;
     try {
       const r = await riderApi.setOnline(authToken, next);
-      // a refused change leaves the rider where the service has them
-      if (r.ok) setOnline(next);
-      else showAlert('Error', 'Could not change status');
+      // a refused token signs the rider out; any other refusal leaves the rider where the service has them
+      if (r.status === 401) return;
+      if (!r.ok) {
+        showAlert('Error', 'Could not change status');
+        return;
+      }
+      setOnline(next);
+      if (next) {
+        jobsQuery.refetch().catch(() => undefined);
+        askForBackgroundLocation();
+      } else {
+        stopReporting().catch(() => undefined);
+      }
     } catch {
       showAlert('Error', 'Could not change status');
     }
@@ -72,6 +87,15 @@ export function RiderHomeBody({ riderId, authToken }: Props) {
         </View>
       ) : null}
 
+      {active.length > 0 ? (
+        <>
+          <Text accessibilityRole="header" style={styles.heading}>Your active delivery</Text>
+          {active.map((job) => (
+            <JobCard key={String(job.order_id)} job={job} onOpen={() => navigation.navigate('RiderJob', { job })} />
+          ))}
+        </>
+      ) : null}
+
       <Text accessibilityRole="header" style={styles.heading}>{`Available jobs (${jobs.length})`}</Text>
       {online && jobs.length === 0 ? (
         <Text style={styles.note}>Waiting for orders. Stay close to your FC for faster assignments.</Text>
@@ -90,6 +114,23 @@ export function RiderHomeBody({ riderId, authToken }: Props) {
       renderItem={({ item }) => <JobCard job={item} onOpen={() => navigation.navigate('RiderJob', { job: item })} />}
     />
   );
+}
+
+/** Going online: the reason first, then Android's question for location all the time. */
+function askForBackgroundLocation(): void {
+  needsBackgroundLocation()
+    .then((needed) => {
+      if (!needed) return;
+      showAlert(
+        'Location while delivering',
+        'While you deliver, Zorvik Rider sends your position to the customer, also when you switch to a map or a call. Choose "Allow all the time" on the next screen.',
+        [
+          { text: 'Not now', style: 'cancel' },
+          { text: 'Continue', onPress: () => void askBackgroundLocation() },
+        ],
+      );
+    })
+    .catch(() => undefined);
 }
 
 function JobCard({ job, onOpen }: { job: RiderJob; onOpen: () => void }) {

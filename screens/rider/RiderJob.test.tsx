@@ -5,7 +5,7 @@ import { openUrl } from '../../platform/openUrl';
 import { act, fakeService, fireEvent, screen } from '../../test-utils';
 
 import { BACK_AFTER_DELIVERY_MS, POSITION_REPORT_MS, positionReport } from './RiderJob';
-import { RIDER, renderRider } from './riderTestKit';
+import { RIDER, renderRider, riderNavigation } from './riderTestKit';
 
 jest.mock('../../platform/location', () => ({
   requestForegroundPermission: jest.fn(),
@@ -116,7 +116,8 @@ describe('phases', () => {
   });
 
   test.each([
-    ['accept refused', 'POST /rider/jobs/ord-1/accept', 409, 'Accept job', ['Error', 'Could not accept']],
+    ['accept refused', 'POST /rider/jobs/ord-1/accept', 500, 'Accept job', ['Error', 'Could not accept']],
+    ['accept in conflict (offline, taken)', 'POST /rider/jobs/ord-1/accept', 409, 'Accept job', ['Could not accept', 'no']],
     ['accept not sent', 'POST /rider/jobs/ord-1/accept', 'throw', 'Accept job', null],
   ] as const)('%s: the phase stays', async (_name, route, answer, stays, alerted) => {
     await openJob({
@@ -139,6 +140,82 @@ describe('phases', () => {
     expect(alertSpy).not.toHaveBeenCalled();
     await press('Call customer');
     expect(openUrl).toHaveBeenCalledWith(`tel:${SUPPORT_PHONE}`);
+  });
+});
+
+describe('a job under way', () => {
+  const LOCKED = 'Too many wrong codes. Ask the customer for the new code in their order.';
+
+  test.each([
+    ['picked up', 'picked', 'Confirm delivery', 'Accept job'],
+    ['accepted', 'accepted', 'Picked up from FC', 'Accept job'],
+    ['delivered', 'delivered', 'Delivered', 'Confirm delivery'],
+  ])('opened on a job the service has as %s, it starts at that step', async (_name, phase, shown, gone) => {
+    fakeService({
+      'POST /rider/me/online': {},
+      'GET /rider/jobs': [{ ...JOB, phase }],
+      // the service is asked, whatever the list said
+      'GET /rider/jobs/ord-1': { ...JOB, phase },
+    });
+    await renderRider();
+    await act(async () => fireEvent.press(screen.getByRole('switch')));
+    const heading = phase === 'delivered' ? 'Available jobs (1)' : 'Your active delivery';
+    expect(await screen.findByText(heading)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('ZV1001')));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(gone)).toBeNull();
+    if (phase === 'picked') expect(screen.getByLabelText('Customer OTP')).toBeTruthy();
+  });
+
+  test('a list that still offers the job while the service has it picked up: the service wins', async () => {
+    fakeService({ 'POST /rider/me/online': {}, 'GET /rider/jobs': [JOB], 'GET /rider/jobs/ord-1': { ...JOB, phase: 'picked' } });
+    await renderRider();
+    await act(async () => fireEvent.press(screen.getByRole('switch')));
+    await act(async () => fireEvent.press(await screen.findByText('ZV1001')));
+    expect(await screen.findByPlaceholderText('Enter customer OTP')).toBeTruthy();
+    expect(screen.queryByText('Accept job')).toBeNull();
+  });
+
+  test('Back on an accepted job asks first: the job stays until Leave, which goes home, where the job is under "Your active delivery"', async () => {
+    let accepted = false;
+    await openJob({
+      'POST /rider/jobs/ord-1/accept': () => {
+        accepted = true;
+        return { body: { ...JOB, phase: 'accepted' } };
+      },
+      'GET /rider/jobs': () => ({ body: [{ ...JOB, phase: accepted ? 'accepted' : 'offered' }] }),
+    });
+    // on offer, Back just goes
+    await act(async () => riderNavigation.goBack());
+    expect(await screen.findByRole('switch')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByText('ZV1001')));
+    await press('Accept job');
+    await screen.findByText('Picked up from FC');
+    await act(async () => riderNavigation.goBack());
+    const [title, , buttons] = alertSpy.mock.calls.at(-1) as [string, string, { text: string; onPress?: () => void }[]];
+    expect(title).toBe('Leave this delivery?');
+    expect(screen.getByText('Picked up from FC')).toBeTruthy();
+    expect(buttons.map((b) => b.text)).toEqual(['Stay', 'Leave']);
+
+    await act(async () => buttons.find((b) => b.text === 'Leave')?.onPress?.());
+    expect(await screen.findByText('Your active delivery')).toBeTruthy();
+    expect(screen.getByText('Available jobs (0)')).toBeTruthy();
+  });
+
+  test('the fifth wrong code: the rider is told to ask for the new code, the field keeps its digits', async () => {
+    await openJob({
+      'POST /rider/jobs/ord-1/accept': {},
+      'POST /rider/jobs/ord-1/picked-up': {},
+      'POST /rider/jobs/ord-1/delivered': { status: 429, body: { detail: LOCKED } },
+    });
+    await press('Accept job');
+    await press('Picked up from FC');
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter customer OTP'), '000000');
+    await press('Confirm delivery');
+    expect(alertSpy).toHaveBeenLastCalledWith('OTP', LOCKED);
+    expect(screen.getByPlaceholderText('Enter customer OTP').props.value).toBe('000000');
   });
 });
 
@@ -201,6 +278,37 @@ describe('position reports', () => {
     await act(async () => grant(true));
     await tick(3 * POSITION_REPORT_MS);
     expect(reports()).toHaveLength(0);
+  });
+
+  test('with location allowed all the time, the background updates report under their notice until the delivery; the screen timer stays quiet', async () => {
+    const bg = jest.requireMock('../../platform/backgroundLocation') as Record<string, any>;
+    bg.backgroundSupported = true;
+    bg.hasBackgroundPermission.mockResolvedValue(true);
+    try {
+      const { reports } = await openJob({
+        'POST /rider/jobs/ord-1/accept': {},
+        'POST /rider/jobs/ord-1/picked-up': {},
+        'POST /rider/jobs/ord-1/delivered': {},
+        'POST /rider/locations': {},
+      });
+      expect(bg.startBackgroundUpdates).not.toHaveBeenCalled();
+      await press('Accept job');
+      expect(bg.startBackgroundUpdates).toHaveBeenLastCalledWith('zorvik-rider-position', 5000, expect.objectContaining({ title: 'Delivering order ZV1001' }));
+      await tick(3 * POSITION_REPORT_MS);
+      expect(reports()).toHaveLength(0);
+
+      await press('Picked up from FC');
+      fireEvent.changeText(await screen.findByPlaceholderText('Enter customer OTP'), '123456');
+      expect(bg.stopBackgroundUpdates).not.toHaveBeenCalled();
+      await press('Confirm delivery');
+      await screen.findByText('Delivered');
+      expect(bg.stopBackgroundUpdates).toHaveBeenCalledWith('zorvik-rider-position');
+    } finally {
+      bg.backgroundSupported = false;
+      bg.hasBackgroundPermission.mockReset().mockResolvedValue(false);
+      bg.startBackgroundUpdates.mockClear();
+      bg.stopBackgroundUpdates.mockClear();
+    }
   });
 
   test.each([

@@ -1,4 +1,5 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, usePreventRemove, useRoute, type RouteProp } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -6,19 +7,24 @@ import type { RiderStackParamList } from '../../app/navigation/types';
 import { colors, radii, spacing } from '../../app/tokens';
 import { SUPPORT_PHONE } from '../../core/config';
 import type { Id } from '../../core/records/read';
-import { riderJob, type RiderJob as Job, type RiderPosition } from '../../core/records/rider';
+import { isRecord, str } from '../../core/records/read';
+import { riderJob, type RiderJob as Job, type RiderPhase } from '../../core/records/rider';
 import { showAlert } from '../../platform/alert';
 import { currentPosition, requestForegroundPermission } from '../../platform/location';
 import { openUrl } from '../../platform/openUrl';
-import { riderApi, riderKm, riderRupees } from './riderApi';
+import { positionReport, riderApi, riderKm, riderRupees, type RiderReply } from './riderApi';
 import { RIDER_COLOURS } from './riderColours';
+import { riderKeys, useRiderJob } from './riderQueries';
+import { reportingInBackground, startReporting, stopReporting } from './riderReporting';
 import { useRiderSession } from './riderSession';
 import { useEndPadding } from '../../ui/endPadding';
+
+export { positionReport };
 
 export const POSITION_REPORT_MS = 5000;
 export const BACK_AFTER_DELIVERY_MS = 2000;
 
-type Phase = 'offered' | 'accepted' | 'picked' | 'delivered';
+type Phase = RiderPhase;
 type Props = { job: Job; riderId: Id; authToken: string };
 
 /** The route: the job of the route's params for the signed-in rider. */
@@ -29,20 +35,46 @@ export function RiderJob() {
   return session && job ? <RiderJobBody job={job} riderId={session.riderId} authToken={session.authToken} /> : null;
 }
 
-/** The position report of a fix: speed in km/h left out when missing or 0; a heading of 0 is sent. */
-export function positionReport(riderId: Id, orderId: Id, fix: { lat: number; lng: number; speed: number | null; heading: number | null }): RiderPosition {
-  const report: RiderPosition = { rider_id: riderId, order_id: orderId, lat: fix.lat, lng: fix.lng };
-  if (typeof fix.speed === 'number' && Number.isFinite(fix.speed) && fix.speed !== 0) report.speed_kmh = fix.speed * 3.6;
-  if (typeof fix.heading === 'number' && Number.isFinite(fix.heading)) report.bearing = fix.heading;
-  return report;
-}
+// The steps only go forward: an answer about an earlier step (sent before a press) changes nothing.
+const RANK: Record<Phase, number> = { offered: 0, accepted: 1, picked: 2, delivered: 3 };
+const active = (p: Phase) => p === 'accepted' || p === 'picked';
+const detailOf = (r: RiderReply) => (isRecord(r.body) && str(r.body.detail)) || '';
 
-export function RiderJobBody({ job, riderId, authToken }: Props) {
+export function RiderJobBody({ job: given, riderId, authToken }: Props) {
   const endPadding = useEndPadding(spacing.lg);
   const navigation = useNavigation();
-  const [phase, setPhase] = useState<Phase>('offered');
+  const client = useQueryClient();
+  const orderId = given.order_id as Id;
+  // the service says where the job stands: Back, a restart or the app killed resume at that step
+  const served = useRiderJob(riderId, authToken, orderId).data;
+  const job = served ?? given;
+  const [phase, setPhase] = useState<Phase>(given.phase ?? 'offered');
   const [otp, setOtp] = useState('');
-  const orderId = job.order_id as Id;
+  const servedPhase = served?.phase;
+  useEffect(() => {
+    if (servedPhase) setPhase((p) => (RANK[servedPhase] > RANK[p] ? servedPhase : p));
+  }, [servedPhase]);
+
+  const moveTo = (next: Phase) => {
+    setPhase((p) => (RANK[next] > RANK[p] ? next : p));
+    // the home lists the rider's jobs under way: it asks again
+    client.invalidateQueries({ queryKey: riderKeys.jobs(riderId) }).catch(() => undefined);
+  };
+
+  // Leaving a job under way asks first; the job stays the rider's and the home shows it.
+  usePreventRemove(active(phase), ({ data }) => {
+    showAlert('Leave this delivery?', 'The job stays yours. Open it again from "Your active delivery" on the home screen.', [
+      { text: 'Stay', style: 'cancel' },
+      { text: 'Leave', style: 'destructive', onPress: () => navigation.dispatch(data.action) },
+    ]);
+  });
+
+  // Reports from the background (a map app in front) while the job is under way, where the rider
+  // allowed it; they end with the delivery. Leaving the screen does not end them.
+  useEffect(() => {
+    if (active(phase)) startReporting({ order_id: orderId, order_no: job.order_no }).catch(() => undefined);
+    else if (phase === 'delivered') stopReporting().catch(() => undefined);
+  }, [phase, orderId, job.order_no]);
 
   // Position reports while the job is accepted or picked up: each of those phases asks for the
   // permission again and runs its own timer, which stops with the phase or the screen.
@@ -55,8 +87,9 @@ export function RiderJobBody({ job, riderId, authToken }: Props) {
         if (!granted || stopped) return;
         timer = setInterval(() => {
           currentPosition()
-            // a fix that lands after the phase or the screen ended is not reported
-            .then((fix) => (stopped ? undefined : riderApi.reportPosition(authToken, positionReport(riderId, orderId, fix))))
+            // a fix that lands after the phase or the screen ended is not reported; nor one the
+            // background updates already report
+            .then((fix) => (stopped || reportingInBackground() ? undefined : riderApi.reportPosition(authToken, positionReport(riderId, orderId, fix))))
             .catch(() => undefined);
         }, POSITION_REPORT_MS);
       })
@@ -79,8 +112,10 @@ export function RiderJobBody({ job, riderId, authToken }: Props) {
   const accept = async () => {
     try {
       const r = await riderApi.accept(authToken, orderId);
-      if (r.ok) setPhase('accepted');
-      else showAlert('Error', 'Could not accept');
+      if (r.ok) moveTo('accepted');
+      // a conflict says why (offline, another rider took it); a refused token signs the rider out
+      else if (r.status === 409 && detailOf(r)) showAlert('Could not accept', detailOf(r));
+      else if (r.status !== 401) showAlert('Error', 'Could not accept');
     } catch {
       // not sent: nothing changes
     }
@@ -89,7 +124,7 @@ export function RiderJobBody({ job, riderId, authToken }: Props) {
   const pickedUp = async () => {
     try {
       const r = await riderApi.pickedUp(authToken, orderId);
-      if (r.ok) setPhase('picked');
+      if (r.ok) moveTo('picked');
     } catch {
       // not sent: nothing changes
     }
@@ -102,8 +137,10 @@ export function RiderJobBody({ job, riderId, authToken }: Props) {
     }
     try {
       const r = await riderApi.delivered(authToken, orderId, otp);
-      if (r.ok) setPhase('delivered');
-      else showAlert('OTP mismatch', 'Check and try again');
+      if (r.ok) moveTo('delivered');
+      // the service used the code up: the customer's order shows a new one
+      else if (r.status === 429) showAlert('OTP', 'Too many wrong codes. Ask the customer for the new code in their order.');
+      else if (r.status !== 401) showAlert('OTP mismatch', 'Check and try again');
     } catch {
       // not sent: nothing changes
     }

@@ -16,7 +16,7 @@ const detailOf = (body: unknown, fallback: string) => (isRecord(body) && str(bod
 /** The rider mode's first screen: the rider's phone and a one-time code, against the rider endpoints. */
 export function RiderSignInScreen() {
   const endPadding = useEndPadding(spacing.xl);
-  const { signIn } = useRiderSession();
+  const { signIn, notice } = useRiderSession();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
@@ -65,6 +65,11 @@ export function RiderSignInScreen() {
       <Text accessibilityRole="header" style={styles.title}>
         Zorvik Rider
       </Text>
+      {notice ? (
+        <Text accessibilityRole="alert" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
       <Text style={styles.lead}>Sign in with the phone number registered with your fulfilment centre.</Text>
       <View style={styles.phoneRow}>
         <Text style={styles.prefix}>+91</Text>
@@ -118,6 +123,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.xl, gap: spacing.lg },
   title: { fontSize: 26, fontWeight: '800', color: colors.ink, marginTop: spacing.xl },
   lead: { fontSize: 15, color: colors.inkSoft },
+  notice: { fontSize: 15, fontWeight: '700', color: colors.ink, backgroundColor: colors.card, borderRadius: radii.md, borderWidth: 1, borderColor: colors.line, padding: spacing.md },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   prefix: { fontSize: 16, fontWeight: '700', color: colors.ink },
   input: { minHeight: 52, borderWidth: 1, borderColor: colors.line, borderRadius: radii.md, backgroundColor: colors.card, paddingHorizontal: spacing.md, fontSize: 16, color: colors.ink },

@@ -2,11 +2,27 @@
 import { BASE } from '../../core/config';
 import type { RiderPosition } from '../../core/records/rider';
 import type { Id } from '../../core/records/read';
+import type { Position } from '../../platform/location';
+
+/** Where the rider's session is kept in the secure store, apart from any shopper's. */
+export const RIDER_ID_KEY = 'zorvik.rider.id';
+export const RIDER_TOKEN_KEY = 'zorvik.rider.token';
 
 /** The rider base: `apiUrl` of the configuration, else the default origin's "/api" (as the shopper's BASE). */
 export const RIDER_BASE = BASE.replace(/\/+$/, '');
 
 export type RiderReply = { ok: boolean; status: number; body: unknown };
+
+type Refused = (token: string) => void;
+const refusedListeners = new Set<Refused>();
+
+/** Told when the service refuses a rider's token (401): the session ends and the rider signs in again. */
+export function onTokenRefused(listener: Refused): () => void {
+  refusedListeners.add(listener);
+  return () => {
+    refusedListeners.delete(listener);
+  };
+}
 
 /** One rider request. Throws only when it cannot be sent; any answer, 2xx or not, is returned. */
 export async function riderRequest(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown): Promise<RiderReply> {
@@ -21,6 +37,7 @@ export async function riderRequest(method: 'GET' | 'POST', path: string, token: 
   } catch {
     parsed = undefined;
   }
+  if (res.status === 401 && token) for (const l of [...refusedListeners]) l(token);
   return { ok: res.status >= 200 && res.status < 300, status: res.status, body: parsed };
 }
 
@@ -31,6 +48,7 @@ export const riderApi = {
   verifyCode: (phone: string, code: string) => riderRequest('POST', '/rider/auth/otp/verify', null, { phone, code }),
   earnings: (token: string, riderId: Id) => riderRequest('GET', `/rider/me/earnings/today?rider_id=${seg(riderId)}`, token),
   jobs: (token: string) => riderRequest('GET', '/rider/jobs', token),
+  job: (token: string, orderId: Id) => riderRequest('GET', `/rider/jobs/${seg(orderId)}`, token),
   setOnline: (token: string, online: boolean) => riderRequest('POST', '/rider/me/online', token, { online }),
   accept: (token: string, orderId: Id) => riderRequest('POST', `/rider/jobs/${seg(orderId)}/accept`, token),
   pickedUp: (token: string, orderId: Id) => riderRequest('POST', `/rider/jobs/${seg(orderId)}/picked-up`, token),
@@ -46,4 +64,12 @@ export function riderRupees(paise: number | undefined): string {
 /** A distance with one decimal, or a dash when the service sent none. */
 export function riderKm(km: number | undefined): string {
   return typeof km === 'number' && Number.isFinite(km) ? `${km.toFixed(1)} km` : '– km';
+}
+
+/** The position report of a fix: speed in km/h left out when missing or 0; a heading of 0 is sent. */
+export function positionReport(riderId: Id, orderId: Id, fix: Position): RiderPosition {
+  const report: RiderPosition = { rider_id: riderId, order_id: orderId, lat: fix.lat, lng: fix.lng };
+  if (typeof fix.speed === 'number' && Number.isFinite(fix.speed) && fix.speed !== 0) report.speed_kmh = fix.speed * 3.6;
+  if (typeof fix.heading === 'number' && Number.isFinite(fix.heading)) report.bearing = fix.heading;
+  return report;
 }

@@ -3,13 +3,14 @@
 import { useQuery } from '@tanstack/react-query';
 
 import type { Id } from '../../core/records/read';
-import { riderEarnings, riderJobs, type RiderEarnings, type RiderJob } from '../../core/records/rider';
+import { riderEarnings, riderJob, riderJobs, type RiderEarnings, type RiderJob } from '../../core/records/rider';
 import { riderApi } from './riderApi';
 
 export const riderKeys = {
   all: ['rider'] as const,
   earnings: (riderId: Id) => ['rider', String(riderId), 'earnings'] as const,
   jobs: (riderId: Id) => ['rider', String(riderId), 'jobs'] as const,
+  job: (riderId: Id, orderId: Id) => ['rider', String(riderId), 'job', String(orderId)] as const,
 };
 
 /** Asked once per rider and token; a failure or a refusal leaves no earnings. */
@@ -24,8 +25,9 @@ export function useRiderEarnings(riderId: Id, token: string) {
 }
 
 /**
- * The jobs on offer, polled every `interval` ms while on (a rider online). A refused or failed
- * answer keeps the last list: the query keeps its data when its function throws.
+ * The rider's own jobs under way, then the jobs on offer: asked when the home first shows (so a job
+ * under way is found after a restart, online or not) and polled every `interval` ms while on (a rider
+ * online). A refused or failed answer keeps the last list: the query keeps its data when its function throws.
  */
 export function useRiderJobs(riderId: Id, token: string, interval: number | false) {
   return useQuery<RiderJob[]>({
@@ -36,9 +38,20 @@ export function useRiderJobs(riderId: Id, token: string, interval: number | fals
       if (!list) throw new Error(`jobs answered ${r.status}`);
       return list;
     },
-    enabled: interval !== false,
     refetchInterval: interval,
     // every look while on asks the service again
+    staleTime: 0,
+  });
+}
+
+/** One job as it stands at the service, asked when its screen opens: the step the rider resumes at. */
+export function useRiderJob(riderId: Id, token: string, orderId: Id) {
+  return useQuery<RiderJob | null>({
+    queryKey: riderKeys.job(riderId, orderId),
+    queryFn: async () => {
+      const r = await riderApi.job(token, orderId);
+      return r.ok ? riderJob(r.body) : null;
+    },
     staleTime: 0,
   });
 }

@@ -3,21 +3,26 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import type { Id } from '../../core/records/read';
 import { deleteItem, getItem, setItem } from '../../platform/secureStore';
+import { onTokenRefused, RIDER_ID_KEY, RIDER_TOKEN_KEY } from './riderApi';
+import { stopReporting } from './riderReporting';
 
 export type RiderCredentials = { riderId: Id; authToken: string };
 
 type RiderSessionValue = {
   /** undefined while the secure store is read; null when no rider is signed in. */
   session: RiderCredentials | null | undefined;
+  /** Why the rider is at the sign-in again (the service refused the token), until the next sign-in. */
+  notice: string | null;
   signIn(c: RiderCredentials): Promise<void>;
   signOut(): Promise<void>;
 };
 
-const ID_KEY = 'zorvik.rider.id';
-const TOKEN_KEY = 'zorvik.rider.token';
+const ID_KEY = RIDER_ID_KEY;
+const TOKEN_KEY = RIDER_TOKEN_KEY;
 
 const Ctx = createContext<RiderSessionValue>({
   session: null,
+  notice: null,
   signIn: async () => undefined,
   signOut: async () => undefined,
 });
@@ -25,6 +30,7 @@ const Ctx = createContext<RiderSessionValue>({
 /** The rider's id and token, kept in the secure store apart from any shopper's session. */
 export function RiderSessionProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<RiderCredentials | null | undefined>(undefined);
+  const [notice, setNotice] = useState<string | null>(null);
   const client = useQueryClient();
 
   useEffect(() => {
@@ -45,16 +51,30 @@ export function RiderSessionProvider({ children }: { children: ReactNode }) {
     await setItem(ID_KEY, String(c.riderId));
     await setItem(TOKEN_KEY, c.authToken);
     client.removeQueries({ queryKey: ['rider'] });
+    setNotice(null);
     setSession(c);
   }, [client]);
 
   const signOut = useCallback(async () => {
     setSession(null);
     client.removeQueries({ queryKey: ['rider'] });
-    await Promise.all([deleteItem(ID_KEY), deleteItem(TOKEN_KEY)]).catch(() => undefined);
+    await Promise.all([stopReporting(), deleteItem(ID_KEY), deleteItem(TOKEN_KEY)]).catch(() => undefined);
   }, [client]);
 
-  const value = useMemo(() => ({ session, signIn, signOut }), [session, signIn, signOut]);
+  // A refused token (expired, or ended by the service) ends the session; an answer to an older
+  // token than the one now held changes nothing.
+  const token = session ? session.authToken : null;
+  useEffect(
+    () =>
+      onTokenRefused((refused) => {
+        if (refused !== token) return;
+        setNotice('Please sign in again');
+        signOut().catch(() => undefined);
+      }),
+    [token, signOut],
+  );
+
+  const value = useMemo(() => ({ session, notice, signIn, signOut }), [session, notice, signIn, signOut]);
   return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
 }
 

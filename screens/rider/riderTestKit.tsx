@@ -1,5 +1,5 @@
 // Shared by the rider screens' tests: the rider build's root with a rider already signed in (or not).
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 
 import { RiderRoot } from '../../app/RiderApp';
 import { OnPhone, render, screen, withProviders } from '../../test-utils';
@@ -16,12 +16,15 @@ export function storedRider(signedIn = true): void {
   }
 }
 
+/** The rider build's navigator, for what the system does (Back). */
+export const riderNavigation = createNavigationContainerRef();
+
 /** The rider build as it opens; `onPhone` draws it edge to edge with a phone's insets. */
 export async function renderRider(signedIn = true, { onPhone = false } = {}) {
   storedRider(signedIn);
   const root = (
     <RiderSessionProvider>
-      <NavigationContainer>
+      <NavigationContainer ref={riderNavigation}>
         <RiderRoot />
       </NavigationContainer>
     </RiderSessionProvider>
