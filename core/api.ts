@@ -359,6 +359,12 @@ export const api = {
     ),
   registerPushToken: (token: string, platform: string) =>
     request('/me/push-tokens', { method: 'POST', body: json({ token, platform }) }),
+  /** Sign-out: the device stops receiving this shopper's pushes. `access`: a session already forgotten here. */
+  unregisterPushToken: (token: string, access?: string) =>
+    request(`/me/push-tokens/${seg(token)}`, {
+      method: 'DELETE',
+      ...(access ? { auth: false as const, headers: { Authorization: `Bearer ${access}` } } : {}),
+    }),
   followedShows: () => request('/me/followed-shows'),
   /** Follows (`following` true) or unfollows a show: a follower is told when it goes on air. */
   followShow: (showId: string | number, following: boolean) =>

@@ -1,3 +1,4 @@
+import { kv } from '../platform/kv';
 import * as platformPush from '../platform/push';
 import { fakeService, signIn } from '../test-utils';
 
@@ -83,6 +84,8 @@ describe('registerForPush', () => {
     else expect(warn).not.toHaveBeenCalled();
     // the channel exists before the system is asked (Android 13 asks only then)
     expect(device.ensureChannel).toHaveBeenCalledTimes(setup.emulator ? 0 : 1);
+    // what sign-out takes off the service again: only a token the service took
+    expect(await kv.get('zorvik_push_token')).toBe(sends && !setup.serviceRefuses ? 'ExponentPushToken[device-token]' : null);
   });
 
   test('the channel uses the accent colour, and a channel failure fails the call', async () => {

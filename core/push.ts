@@ -1,8 +1,9 @@
 import { showAlert } from '../platform/alert';
 import { kv } from '../platform/kv';
 import * as push from '../platform/push';
+import * as secure from '../platform/secureStore';
 
-import { api } from './api';
+import { api, getToken, RequestError } from './api';
 import { EAS_PROJECT_ID, PUSH_CONFIGURED } from './config';
 import { warn } from './log';
 import { isRecord } from './records';
@@ -57,11 +58,57 @@ export async function registerForPush({ ask = false }: { ask?: boolean } = {}): 
   if (token) {
     try {
       await api.registerPushToken(token, 'android');
+      await kv.set(PUSH_TOKEN_KEY, token).catch(() => undefined);
     } catch (e) {
       warn('[push] register failed', e);
     }
   }
   return token || null;
+}
+
+// The token this device registered for the signed-in shopper, and an unlink still to be sent (the
+// push token with the session it belonged to, kept in the secure store until the service has it).
+const PUSH_TOKEN_KEY = 'zorvik_push_token';
+const PENDING_UNLINK_KEY = 'zorvik_push_unlink';
+
+async function sendUnlink(token: string, access?: string): Promise<boolean> {
+  try {
+    await api.unregisterPushToken(token, access);
+    return true;
+  } catch (e) {
+    // refused (a session that ended, a token already gone): nothing more can be done for it
+    if (e instanceof RequestError && e.status >= 400 && e.status < 500) return true;
+    warn('[push] unlink failed; it is sent again at the next start');
+    return false;
+  }
+}
+
+/**
+ * Sign-out, before the session's tokens are forgotten: the service stops sending this shopper's
+ * pushes (delivery codes among them) to this phone. A send that fails is kept and tried at the next start.
+ */
+export async function unlinkPush(): Promise<void> {
+  const token = await kv.get(PUSH_TOKEN_KEY).catch(() => null);
+  if (!token) return;
+  await kv.remove(PUSH_TOKEN_KEY).catch(() => undefined);
+  if (await sendUnlink(token)) return;
+  const access = await getToken();
+  if (access) await secure.setItem(PENDING_UNLINK_KEY, JSON.stringify({ token, access })).catch(() => undefined);
+}
+
+/** At start: an unlink that could not be sent at sign-out is sent now. */
+export async function retryPendingUnlink(): Promise<void> {
+  const raw = await secure.getItem(PENDING_UNLINK_KEY).catch(() => null);
+  if (!raw) return;
+  let pending: { token?: unknown; access?: unknown } = {};
+  try {
+    pending = JSON.parse(raw) as typeof pending;
+  } catch {
+    // unreadable: dropped below
+  }
+  const { token, access } = pending;
+  const done = typeof token !== 'string' || typeof access !== 'string' || (await sendUnlink(token, access));
+  if (done) await secure.deleteItem(PENDING_UNLINK_KEY).catch(() => undefined);
 }
 
 export type NavTarget = { name: string; params?: Record<string, string> };

@@ -135,3 +135,64 @@ test('the bag badge and pill count only readable lines', () => {
   expect(cartTotals({ items: [{ qty: 1e308, line_total_paise: 1e308 }, { qty: 1e308 }, { qty: 2, line_total_paise: 99800 }, { qty: -4, line_total_paise: -1 }] })).toEqual({ count: 2, subtotal: 99800 });
 });
 
+
+describe('sign-out and the phone\'s push token', () => {
+  const TOKEN = 'ExponentPushToken[shared-phone]';
+  const path = `/me/push-tokens/${encodeURIComponent(TOKEN)}`;
+  const kvStore = () => {
+    const { kv } = require('../platform/kv') as typeof import('../platform/kv');
+    return { setItem: kv.set, getItem: kv.get };
+  };
+  const secureMap = () => (jest.requireMock('../platform/secureStore') as { __store: Map<string, string> }).__store;
+
+  test('the token is taken off the shopper at the service, with the session, before the session is forgotten', async () => {
+    await signIn('acc');
+    await kvStore().setItem('zorvik_push_token', TOKEN);
+    const sent = fakeService({ 'GET /me': { id: 9 }, 'GET /cart': { items: [] }, [`DELETE ${path}`]: { removed: true } });
+    start();
+    await screen.findByText('ready:true user:9 count:0 sub:0');
+    await act(() => store.logout());
+    const unlink = sent.filter((r) => r.method === 'DELETE');
+    expect(unlink.map((r) => [r.path, r.headers.authorization])).toEqual([[path, 'Bearer acc']]);
+    expect(await kvStore().getItem('zorvik_push_token')).toBeNull();
+    expect(await getToken()).toBeNull();
+    expect(secureMap().has('zorvik_push_unlink')).toBe(false);
+  });
+
+  test('a send that fails is kept and sent at the next start with that session; then forgotten', async () => {
+    await signIn('acc');
+    await kvStore().setItem('zorvik_push_token', TOKEN);
+    let online = false;
+    const sent = fakeService({
+      'GET /me': { id: 9 },
+      'GET /cart': { items: [] },
+      [`DELETE ${path}`]: () => {
+        if (!online) throw new TypeError('Network request failed');
+        return { body: { removed: true } };
+      },
+    });
+    const first = start();
+    await screen.findByText('ready:true user:9 count:0 sub:0');
+    await act(() => store.logout());
+    expect(await getToken()).toBeNull();
+    expect(secureMap().has('zorvik_push_unlink')).toBe(true);
+    first.unmount();
+
+    online = true;
+    start();
+    await screen.findByText('ready:true user:- count:0 sub:0');
+    await waitFor(() => expect(secureMap().has('zorvik_push_unlink')).toBe(false));
+    const unlinks = sent.filter((r) => r.method === 'DELETE');
+    expect(unlinks).toHaveLength(2);
+    expect(unlinks[1].headers.Authorization).toBe('Bearer acc');
+  });
+
+  test('no registered token: sign-out sends nothing more', async () => {
+    await signIn('acc');
+    const sent = fakeService({ 'GET /me': { id: 9 }, 'GET /cart': { items: [] } });
+    start();
+    await screen.findByText('ready:true user:9 count:0 sub:0');
+    await act(() => store.logout());
+    expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+});

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { api, clearTokens, getToken, setTokens } from './api';
+import { retryPendingUnlink, unlinkPush } from './push';
 import { cartQuery, invalidateCart } from './queries/cart';
 import { forgetOtherShoppers, ShopperContext, type Shopper } from './queries/shopper';
 import { id as readId, isRecord, items, money, quantity, type Profile } from './records';
@@ -96,6 +97,8 @@ export function StoreProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    // the phone stops hearing of this shopper before the session that proves it is forgotten
+    await unlinkPush().catch(() => undefined);
     await clearTokens();
     setUser(null);
   }, []);
@@ -112,6 +115,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    retryPendingUnlink().catch(() => undefined);
     refreshUser().finally(() => setReady(true));
   }, [refreshUser]);
 

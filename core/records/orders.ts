@@ -20,6 +20,16 @@ export function shippingAddress(order: unknown): Address | undefined {
   return isRecord(a) ? (a as Address) : undefined;
 }
 
+/**
+ * The code the shopper gives the rider at the door: six digits, from the tracking answer when one came
+ * (it follows a code the service replaced, and leaves it out once the order is delivered), else from
+ * the order. Undefined when neither has one.
+ */
+export function doorCode(order: unknown, tracking: unknown): string | undefined {
+  const six = (v: unknown) => (typeof v === 'string' && /^\d{6}$/.test(v) ? v : undefined);
+  return isRecord(tracking) ? six(tracking.delivery_code) : six(rec(order).delivery_code);
+}
+
 /** The rider's whereabouts; only present while `eta_minutes` is a number (0 included). */
 export function riderInfo(tracking: unknown): { eta: number; distance?: number } | undefined {
   const t = rec(tracking);

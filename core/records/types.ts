@@ -118,6 +118,8 @@ export type Order = {
   refunds?: Refund[];
   /** While awaiting: what each payment method will charge (a method an offer excludes pays the price without it). */
   method_totals?: MethodTotal[];
+  /** While shipped or out for delivery: the code the shopper gives the rider. */
+  delivery_code?: string;
   subtotal_paise?: number;
   discount_paise?: number;
   shipping_paise?: number;

@@ -288,6 +288,36 @@ describe('tracking', () => {
     await waitFor(() => expect(screen.queryByText(/Arriving in/)).not.toBeOnTheScreen());
   });
 
+  test('the delivery code while on the way: from the order, then the tracking (a replaced code), gone once delivered', async () => {
+    jest.useFakeTimers();
+    const answers: unknown[] = [{ status: 500 }, { status: 'out_for_delivery', delivery_code: '604281' }, { status: 'delivered' }];
+    await showOrder({ status: 'out_for_delivery', delivery_code: '118822' }, {
+      'GET /orders/ord-1/tracking': () => {
+        const a = answers.shift() ?? {};
+        return a && typeof a === 'object' && 'status' in a && typeof (a as { status: unknown }).status === 'number' ? (a as never) : { body: a };
+      },
+    });
+    // the first tracking failed: the order's code shows
+    expect(await screen.findByLabelText('Delivery code 1 1 8 8 2 2')).toBeTruthy();
+    expect(screen.getByText('Share this code with the rider at your door.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
+    expect(await screen.findByText('604281')).toBeTruthy();
+    expect(screen.queryByText('118822')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
+    await waitFor(() => expect(screen.queryByText('DELIVERY CODE')).toBeNull());
+  });
+
+  test.each([
+    ['packed, no code yet', { status: 'packed' }],
+    ['a code that is not six digits', { status: 'shipped', delivery_code: '1234' }],
+    ['a code that is no text', { status: 'shipped', delivery_code: 118822 }],
+  ])('no code box: %s', async (_name, order) => {
+    // no tracking answer: the order alone decides
+    const { sent } = await showOrder(order, { 'GET /orders/ord-1/tracking': { status: 500 } });
+    await waitFor(() => expect(sent.some((r) => r.path === '/orders/ord-1/tracking')).toBe(true));
+    expect(screen.queryByText('DELIVERY CODE')).toBeNull();
+  });
+
   test('no timer is left once the screen goes', async () => {
     jest.useFakeTimers();
     const { sent, view } = await showOrder();

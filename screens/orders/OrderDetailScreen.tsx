@@ -15,6 +15,11 @@ import { useOrder, useReorder, useTracking } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import {
   awaitsPayment,
+<<<<<<< HEAD
+=======
+  doorCode,
+  failureMessage,
+>>>>>>> 6472cfa (Order detail shows the delivery code while the order is on its way, from the tracking when it answered (a replaced code follows), whatever the notification switches; sign-out takes the phone's push token off the shopper at the service before forgetting the session, and an unlink that could not be sent goes at the next start)
   itemVariantLine,
   money,
   orderDate,
@@ -77,6 +82,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
   const items = orderItems(order);
   const status = str(order.status);
   const rider = riderInfo(tracking);
+  const code = doorCode(order, tracking);
   const address = shippingAddress(order);
 
   const downloadInvoice = async () => {
@@ -119,6 +125,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
         <Text style={styles.placed}>{`Placed on ${orderDate(order.placed_at, 'long')}`}</Text>
 
         {rider ? <RiderBox eta={rider.eta} distance={rider.distance} /> : null}
+        {code ? <DoorCode code={code} /> : null}
 
         <Section title="Status">
           <StatusTimeline status={status} />
@@ -163,6 +170,19 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
         </View>
       </ScrollView>
       {sheetOpen ? <ReturnSheet key={sheetKey} visible orderId={orderId} items={items} onClose={() => setSheetOpen(false)} /> : null}
+    </View>
+  );
+}
+
+/** Shown while the order is on its way, whatever the notification switches: the rider needs it at the door. */
+function DoorCode({ code }: { code: string }) {
+  return (
+    <View style={styles.codeBox}>
+      <Text style={styles.codeLabel}>{'Delivery code'.toUpperCase()}</Text>
+      <Text style={styles.code} accessibilityLabel={`Delivery code ${code.split('').join(' ')}`}>
+        {code}
+      </Text>
+      <Text style={styles.codeNote}>Share this code with the rider at your door.</Text>
     </View>
   );
 }
@@ -234,6 +254,10 @@ const ITEM_IMAGE_W = 64;
 const ITEM_IMAGE_H = 80;
 
 const styles = StyleSheet.create({
+  codeBox: { backgroundColor: colors.card, borderRadius: radii.md, borderWidth: 1, borderColor: colors.line, padding: spacing.md, marginBottom: spacing.lg, alignItems: 'center' },
+  codeLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
+  code: { fontSize: 28, fontWeight: '800', letterSpacing: 6, color: colors.ink, marginVertical: spacing.xs },
+  codeNote: { fontSize: 13, color: colors.inkSoft, textAlign: 'center' },
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   orderNo: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink },
