@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { a11y, ADDRESS, expect, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 // The shopper's side runs in the shopper's web build (the test's page); the rider's in the rider
@@ -5,9 +7,13 @@ import { a11y, ADDRESS, expect, SERVICE_URL, shot, signInAs, test, TEST_OTP } fr
 const RIDER_WEB_URL = `http://127.0.0.1:${process.env.E2E_RIDER_WEB_PORT ?? '8793'}`;
 const RIDER_PHONE = '9000000001'; // seeded: BLR-Indiranagar
 
-test('a rider takes a packed order to the door with the code from the shopper’s inbox; the order shows Delivered', async ({ page, browser }) => {
+const back = (page: Page) => page.getByRole('link', { name: /^(Back|Go back)$|, back$/ }).filter({ visible: true }).first();
+
+test('a rider takes a packed order to the door, leaving the job and finding it again, with the code the shopper reads on the order (order updates off); the order shows Delivered', async ({ page, browser }) => {
   const shopper = await signInAs(page);
   const headers = { authorization: `Bearer ${shopper}` };
+  // this shopper hears nothing of order steps: the code still reaches them on the order itself
+  expect((await page.request.patch(`${SERVICE_URL}/api/me/preferences`, { headers, data: { order_updates: false } })).ok()).toBeTruthy();
   const products = (await (await page.request.get(`${SERVICE_URL}/api/products?sort=newest&page_size=20`)).json()).items as {
     variants: { sku: string; stock: number }[];
   }[];
@@ -70,6 +76,20 @@ test('a rider takes a packed order to the door with the code from the shopper’
   await shot(rider, 'rider-job-accepted');
   await a11y(rider, 'rider job (accepted)');
 
+  // Back asks first; leaving keeps the job the rider's, first on the home
+  await back(rider).click();
+  const leave = rider.getByRole('alertdialog', { name: 'Leave this delivery?' }).or(rider.getByRole('dialog', { name: 'Leave this delivery?' }));
+  await expect(leave).toBeVisible();
+  await a11y(rider, 'rider: leave the job?');
+  await leave.getByRole('button', { name: 'Leave' }).click();
+  await expect(rider.getByRole('heading', { name: 'Your active delivery' })).toBeVisible();
+  await expect(rider.getByText('Available jobs (0)')).toBeVisible();
+  await a11y(rider, 'rider home (active delivery)');
+  await card.click();
+  // the job opens at the step the service has it at
+  await expect(rider.getByRole('button', { name: 'Picked up from FC' })).toBeVisible();
+  await expect(rider.getByRole('button', { name: 'Accept job' })).toHaveCount(0);
+
   await rider.getByRole('button', { name: 'Picked up from FC' }).click();
   const otpField = rider.getByLabel('Customer OTP');
   await expect(otpField).toBeVisible();
@@ -77,13 +97,15 @@ test('a rider takes a packed order to the door with the code from the shopper’
   await a11y(rider, 'rider job (picked up)');
   expect((await positionReported).ok()).toBeTruthy();
 
-  // the shopper reads the code in the inbox
-  await page.goto('/');
-  await page.getByRole('tab', { name: /^Account/ }).click();
-  await page.getByText('Notifications', { exact: true }).last().click();
-  const line = page.getByText(new RegExp(`${order.order_no} arrives today\\. Share delivery code \\d{6}`));
-  await expect(line).toBeVisible();
-  const code = /delivery code (\d{6})/.exec((await line.textContent()) ?? '')![1];
+  // the shopper reads the code on the order
+  await page.goto(`/orders/${order.id}`);
+  await expect(page.getByRole('heading', { name: order.order_no })).toBeVisible();
+  const codeText = page.getByLabel(/^Delivery code \d( \d){5}$/);
+  await expect(codeText).toBeVisible();
+  await expect(page.getByText('Share this code with the rider at your door.')).toBeVisible();
+  await a11y(page, 'order detail (delivery code)');
+  const code = ((await codeText.textContent()) ?? '').trim();
+  expect(code).toMatch(/^\d{6}$/);
 
   // a wrong code is refused and the job stays open; the right one delivers
   await otpField.fill(code === '000000' ? '111111' : '000000');
