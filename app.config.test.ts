@@ -171,6 +171,12 @@ describe('build settings', () => {
     expect(filter({})).toMatchObject({ autoVerify: false, data: expect.arrayContaining([{ scheme: 'http', host: 'localhost', port: '8787', path: '/cart' }]) });
   });
 
+  test('the rider build claims no shopper link and has a scheme of its own', () => {
+    const rider = loadConfig({ ZORVIK_APP_VARIANT: 'rider' });
+    expect([rider.scheme, rider.android?.intentFilters]).toEqual(['zorvik-rider', []]);
+    expect(loadConfig({}).scheme).toBe('zorvik');
+  });
+
   test.each([
     ['the shopper app by default', {}, 'Zorvik', 'in.zorvik.app', 'shopper'],
     ['the rider variant', { ZORVIK_APP_VARIANT: 'rider' }, 'Zorvik Rider', 'in.zorvik.rider', 'rider'],
@@ -223,6 +229,9 @@ describe('the Android project that prebuild makes', () => {
 
     expect(out.manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="false"/);
     expect(out.kept.sort()).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE']);
+    // no location at all, and the location library's foreground service taken out
+    expect(out.manifest).toMatch(/<service android:name="expo\.modules\.location\.services\.LocationTaskService" tools:node="remove"\/>/);
+    expect(out.manifest).not.toContain('android:foregroundServiceType');
     // the store's links open the app, verified against the origin's assetlinks.json
     const verified = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(out.manifest)?.[1] ?? '';
     expect(verified).toContain('<action android:name="android.intent.action.VIEW"/>');
@@ -263,12 +272,24 @@ describe('the Android project that prebuild makes', () => {
     expect(properties).toMatch(/^reactNativeArchitectures=armeabi-v7a,arm64-v8a$/m);
   });
 
-  test('a rider development build keeps location and lets debug builds reach the local service', async () => {
+  test('a rider development build: location all the time under a foreground service, no shopper link, debug builds reach the local service', async () => {
     const out = await prebuild('rider', { ZORVIK_APP_VARIANT: 'rider' });
-    expect(out.kept.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE']);
-    // the local service's links open the app too, unverified over http
-    expect(out.manifest).toMatch(/<intent-filter>\s*<action android:name="android.intent.action.VIEW"\/>[\s\S]*?<data android:scheme="http" android:host="localhost" android:port="8787" android:pathPrefix="\/p\/"\/>/);
+    expect(out.kept.sort()).toEqual([
+      'ACCESS_BACKGROUND_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'INTERNET',
+      'POST_NOTIFICATIONS',
+      'VIBRATE',
+    ]);
+    expect(out.manifest).toMatch(/<service android:name="expo\.modules\.location\.services\.LocationTaskService" android:exported="false" android:foregroundServiceType="location"\/>/);
+    // it handles no shopper link: no filter on the origin, no "zorvik" scheme (one of its own)
+    expect(out.manifest).not.toMatch(/<data android:scheme="https?" android:host=/);
     expect(out.manifest).not.toContain('android:autoVerify="true"');
+    expect(out.manifest).not.toContain('<data android:scheme="zorvik"/>');
+    expect(out.manifest).toContain('<data android:scheme="zorvik-rider"/>');
     expect(out.read('app/src/debug/AndroidManifest.xml')).toMatch(/android:usesCleartextTraffic="true"/);
     expect(out.has('app/google-services.json')).toBe(false);
     expect(out.read('app/build.gradle')).not.toContain('com.google.gms.google-services');

@@ -178,13 +178,50 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  ...(riderBuild ? [] : ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_BACKGROUND_LOCATION']),
+  ...(riderBuild
+    ? []
+    : [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.FOREGROUND_SERVICE_LOCATION',
+      ]),
+];
+
+// The location library declares its foreground service in every build that links it. The rider build
+// states it (its reports go on from the background, with an ongoing notice); the shopper's has none.
+const LOCATION_SERVICE = 'expo.modules.location.services.LocationTaskService';
+const withLocationService: ConfigPlugin = (c) =>
+  withAndroidManifest(c, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const app = manifest.application?.[0];
+    if (!app) return mod;
+    const services = (app.service ?? []).filter((sv) => sv.$['android:name'] !== LOCATION_SERVICE);
+    services.push(
+      riderBuild
+        ? { $: { 'android:name': LOCATION_SERVICE, 'android:exported': 'false', 'android:foregroundServiceType': 'location' } as never }
+        : { $: { 'android:name': LOCATION_SERVICE, 'tools:node': 'remove' } as never },
+    );
+    app.service = services;
+    return mod;
+  });
+
+// Location all the time, asked with a reason when the rider goes online; the shopper's build has none.
+const RIDER_LOCATION_PLUGIN: [string, Record<string, unknown>] = [
+  'expo-location',
+  {
+    isAndroidBackgroundLocationEnabled: true,
+    isAndroidForegroundServiceEnabled: true,
+    locationAlwaysAndWhenInUsePermission: 'Zorvik Rider sends your position to the customer while you deliver, also from another app.',
+  },
 ];
 
 const config: ExpoConfig = {
   name: riderBuild ? 'Zorvik Rider' : 'Zorvik',
   slug: 'zorvik',
-  scheme: 'zorvik',
+  // the rider build handles no shopper link: a scheme of its own, so "zorvik://" never offers it
+  scheme: riderBuild ? 'zorvik-rider' : 'zorvik',
   version: '0.1.0',
   orientation: 'portrait',
   // light only: the tokens carry one palette
@@ -202,12 +239,14 @@ const config: ExpoConfig = {
     blockedPermissions: BLOCKED_PERMISSIONS,
     // Android 13 and later ask before showing notifications; the try-on's page draws over the camera.
     permissions: ['android.permission.POST_NOTIFICATIONS', ...(riderBuild ? [] : ['android.permission.CAMERA'])],
-    intentFilters: [linkFilter(webOrigin)],
+    // the store's verified links are the shopper's app's alone (its assetlinks.json names only it)
+    intentFilters: riderBuild ? [] : [linkFilter(webOrigin)],
     predictiveBackGestureEnabled: true,
     ...(firebase ? { googleServicesFile: firebase } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    ...(riderBuild ? [RIDER_LOCATION_PLUGIN] : []),
     'expo-secure-store',
     'expo-image',
     'expo-status-bar',
@@ -241,4 +280,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withReleaseSigning(withoutForcedDark(withoutCleartext(config)));
+export default withLocationService(withReleaseSigning(withoutForcedDark(withoutCleartext(config))));

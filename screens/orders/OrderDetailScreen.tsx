@@ -15,11 +15,7 @@ import { useOrder, useReorder, useTracking } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import {
   awaitsPayment,
-<<<<<<< HEAD
-=======
   doorCode,
-  failureMessage,
->>>>>>> 6472cfa (Order detail shows the delivery code while the order is on its way, from the tracking when it answered (a replaced code follows), whatever the notification switches; sign-out takes the phone's push token off the shopper at the service before forgetting the session, and an unlink that could not be sent goes at the next start)
   itemVariantLine,
   money,
   orderDate,
