@@ -2,15 +2,30 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearPendingRef, handleManualLink, isRootPath, linking, linkingWhile, pendingRef } from './links';
 
+// Only a code's form is kept: anything else a link carries could only stand in a sign-in's way.
 test.each([
   ['zorvik://p/blue-kurta?ref=AB12', 'AB12'],
-  ['http://localhost:8787/refer?x=1&ref=Z9', 'Z9'],
-  ['zorvik://refer?ref=A%2BB#top', 'A+B'],
+  ['http://localhost:8787/refer?x=1&ref=zvab12cd', 'ZVAB12CD'],
+  ['zorvik://refer?ref=%20ZV12CD%20#top', 'ZV12CD'],
+  ['http://localhost:8787/refer?x=1&ref=Z9', null],
+  ['zorvik://refer?ref=A%2BB#top', null],
+  [`zorvik://p/some-product?ref=${'A'.repeat(33)}`, null],
+  ['zorvik://refer?ref=ZV-12%2034', null],
   ['zorvik://refer?ref=', null],
   ['zorvik://refer', null],
 ])('a link %s keeps the referral code %p', async (link, code) => {
+  await AsyncStorage.removeItem('zorvik_pending_ref');
   await handleManualLink(link);
   expect(await AsyncStorage.getItem('zorvik_pending_ref')).toBe(code);
+});
+
+test('a malformed link leaves an earlier good code; a malformed code kept by an earlier build is forgotten', async () => {
+  await handleManualLink('zorvik://refer?ref=ZVGOOD1');
+  await handleManualLink(`zorvik://refer?ref=${'A'.repeat(33)}`);
+  expect(await pendingRef()).toBe('ZVGOOD1');
+  await AsyncStorage.setItem('zorvik_pending_ref', 'A'.repeat(33));
+  expect(await pendingRef()).toBeNull();
+  expect(await AsyncStorage.getItem('zorvik_pending_ref')).toBeNull();
 });
 
 test('links are recognised under the app scheme and the fixed origin', () => {

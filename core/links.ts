@@ -63,18 +63,32 @@ export function linkingWhile(paying: () => boolean): LinkingOptions<ReactNavigat
   };
 }
 
+/** An invite code in the form the store gives them: 4 to 16 letters and digits, read in capitals. */
+export function inviteCode(v: unknown): string | undefined {
+  const code = typeof v === 'string' ? v.trim().toUpperCase() : '';
+  return /^[A-Z0-9]{4,16}$/.test(code) ? code : undefined;
+}
+
+/** Keeps the invite code a link carries, only when it has the code's form; anything else is no code. */
 export async function handleManualLink(link: string): Promise<void> {
-  const ref = queryParam(link, 'ref');
+  const ref = inviteCode(queryParam(link, 'ref'));
   if (ref) await kv.set(PENDING_REF_KEY, ref);
 }
 
-/** The invite code a link brought, kept until a sign-in sends it; none when unreadable. */
+/**
+ * The invite code a link brought, kept until a sign-in sends it; none when unreadable. One kept
+ * in another form (by an earlier build) is forgotten, so it can never stand in a sign-in's way.
+ */
 export async function pendingRef(): Promise<string | null> {
+  let kept: string | null;
   try {
-    return (await kv.get(PENDING_REF_KEY)) || null;
+    kept = (await kv.get(PENDING_REF_KEY)) || null;
   } catch {
     return null;
   }
+  const code = inviteCode(kept);
+  if (kept !== null && code === undefined) await clearPendingRef();
+  return code ?? null;
 }
 
 export async function clearPendingRef(): Promise<void> {

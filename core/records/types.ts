@@ -175,4 +175,12 @@ export type LiveMessage = {
 
 export type LookbookTheme = { slug?: string; title?: string };
 
-export type TokenPair = { access_token?: string; refresh_token?: string; token_type?: string; expires_in?: number; user?: Profile };
+/** `invite`: what became of the invite code the sign-in carried (taken, or ignored and why). */
+export type TokenPair = {
+  access_token?: string;
+  refresh_token?: string;
+  token_type?: string;
+  expires_in?: number;
+  user?: Profile;
+  invite?: { accepted?: boolean; detail?: string };
+};

@@ -160,6 +160,27 @@ describe('code step', () => {
     expect(await kv.getItem('zorvik_pending_ref')).toBeNull();
   });
 
+  // A link once kept any `ref`, and a service that refused a long one locked the phone out of sign-in.
+  test('an invite code kept in another form is never sent and is forgotten: the sign-in goes through', async () => {
+    const kv = require('@react-native-async-storage/async-storage');
+    await kv.setItem('zorvik_pending_ref', 'A'.repeat(33));
+    const sent = fakeService({
+      'POST /auth/otp/request': { sent: true },
+      'POST /auth/otp/verify': (_url: URL, init: RequestInit) =>
+        String(init.body).includes('"ref"') ? { status: 422, body: { detail: 'ref must be at most 32 characters' } } : { body: { access_token: 'acc' } },
+      'GET /me': { id: 1 },
+      'GET /cart': { items: [] },
+    });
+    await open();
+    await toCodeStep();
+    fireEvent.changeText(codeField(), '123456');
+    fireEvent.press(verify());
+    await screen.findByText('route:Tabs');
+    expect(sent.find((r) => r.path === '/auth/otp/verify')?.body).toEqual({ phone: '+919876543210', code: '123456' });
+    expect(await kv.getItem('zorvik_pending_ref')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   // One set of tabs after a sign-in: Back from Home must not show another Home.
   test.each<[string, Entry[], string[], string, string]>([
     ['the Account tab returns to it', [{ name: 'Tabs', tab: 'AccountTab' }, { name: 'Auth' }], ['Tabs'], 'AccountTab', 'AccountTab'],

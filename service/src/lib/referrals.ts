@@ -76,13 +76,21 @@ export function acceptCode(db: Db, userId: number, rawCode: unknown, nowMs: numb
   );
 }
 
-/** Takes a code the way sign-in does: one that cannot be taken is dropped, the sign-in goes on. */
-export function acceptCodeQuietly(db: Db, userId: number, rawCode: unknown, nowMs: number): void {
-  if (rawCode === undefined || rawCode === null || rawCode === '') return;
+/** What became of the invite code a sign-in carried. */
+export type InviteOutcome = { accepted: boolean; detail?: string };
+
+/**
+ * Takes a code the way sign-in does: one that cannot be taken (malformed, unknown, the
+ * shopper's own, one too many) is dropped and the sign-in goes on; the outcome says which.
+ */
+export function acceptCodeQuietly(db: Db, userId: number, rawCode: unknown, nowMs: number): InviteOutcome | undefined {
+  if (rawCode === undefined || rawCode === null || rawCode === '') return undefined;
   try {
     acceptCode(db, userId, rawCode, nowMs);
-  } catch {
+    return { accepted: true };
+  } catch (e) {
     // the shopper signs in all the same
+    return { accepted: false, detail: e instanceof Error ? e.message : 'Enter a valid invite code' };
   }
 }
 

@@ -7,7 +7,7 @@ import { markPrivate } from '../lib/headers';
 import type { Ctx } from '../server';
 import { profileOf } from './account';
 import { cancelDeletion, eraseDue } from '../lib/privacy';
-import { acceptCodeQuietly } from '../lib/referrals';
+import { acceptCodeQuietly, type InviteOutcome } from '../lib/referrals';
 
 const PHONE = /^\+91[6-9]\d{9}$/;
 const OTP_TTL_MS = 5 * 60 * 1000;
@@ -51,7 +51,8 @@ export function guessLimits({ limits }: Ctx, client: string): [WindowLimit, stri
 
 const anyBody = {
   type: 'object',
-  properties: { phone: { type: 'string', maxLength: 32 }, code: { type: 'string', maxLength: 32 }, ref: { type: 'string', maxLength: 32 } },
+  // `ref` is read by its meaning in the handler: a malformed invite code never refuses a sign-in.
+  properties: { phone: { type: 'string', maxLength: 32 }, code: { type: 'string', maxLength: 32 } },
 } as const;
 
 export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
@@ -77,7 +78,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
     return { sent: true, expires_in: OTP_TTL_MS / 1000 };
   });
 
-  app.post<{ Body: { phone?: string; code?: string; ref?: string } }>(
+  app.post<{ Body: { phone?: string; code?: string; ref?: unknown } }>(
     '/auth/otp/verify',
     { schema: { body: anyBody } },
     async (req) => {
@@ -102,6 +103,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
         throw httpError(401, 'Incorrect OTP');
       }
 
+      let invite: InviteOutcome | undefined;
       const userId = db.transaction(() => {
         // An account past its cool-off is erased first: this number then starts a new one.
         eraseDue(db, now);
@@ -113,11 +115,12 @@ export default async function authRoutes(app: FastifyInstance, ctx: Ctx): Promis
         const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
         // Signing in during the cool-off keeps the account; an invite code counts for a shopper yet to order.
         cancelDeletion(db, id);
-        acceptCodeQuietly(db, id, req.body.ref, now);
+        invite = acceptCodeQuietly(db, id, req.body.ref, now);
         return id;
       })();
       rememberOwner(ctx, req.ip, phone);
-      return { ...issueTokens(ctx, userId), user: profileOf(db, userId) };
+      // Says what became of an invite code it was sent: taken, or ignored and why.
+      return { ...issueTokens(ctx, userId), user: profileOf(db, userId), ...(invite ? { invite } : {}) };
     },
   );
 

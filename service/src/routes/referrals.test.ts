@@ -104,6 +104,39 @@ describe('refer and earn', () => {
     assert.equal((await referral(owner)).invited_count, 1);
   });
 
+  // A link could carry any `ref`: the sign-in never fails for it, and its answer says what became of it.
+  test('a sign-in with a malformed or unusable invite code signs in all the same and says the code was ignored', async () => {
+    const owner = await signInWith('+919844400001');
+    const { code } = await referral(owner);
+    const verify = async (phone: string, ref: unknown) => {
+      await s.call('POST', '/api/auth/otp/request', { body: { phone } });
+      return s.call('POST', '/api/auth/otp/verify', { body: { phone, code: TEST_OTP, ref } });
+    };
+    const cases: [string, unknown, string][] = [
+      ['33 characters', 'A'.repeat(33), 'Enter a valid invite code'],
+      ['10,000 characters', 'Z'.repeat(10_000), 'Enter a valid invite code'],
+      ['a number', 42, 'Enter a valid invite code'],
+      ['a record', { code }, 'Enter a valid invite code'],
+      ['signs and spaces', 'ZV-12 34', 'Enter a valid invite code'],
+      ['an unknown code', 'ZVNOSUCH', 'This invite code does not exist'],
+    ];
+    for (const [i, [name, ref, detail]] of cases.entries()) {
+      const r = await verify(`+91984440010${i}`, ref);
+      assert.equal(r.status, 200, `${name}: ${JSON.stringify(r.body)}`);
+      assert.ok(r.body.access_token, name);
+      assert.deepEqual(r.body.invite, { accepted: false, detail }, name);
+    }
+    // the owner's own code is refused quietly too
+    const own = await verify('+919844400001', code);
+    assert.equal(own.status, 200);
+    assert.equal(own.body.invite.accepted, false);
+    const taken = await verify('+919844400200', code.toLowerCase());
+    assert.deepEqual(taken.body.invite, { accepted: true });
+    const plain = await verify('+919844400201', undefined);
+    assert.equal(plain.body.invite, undefined);
+    assert.equal((await referral(owner)).invited_count, 1);
+  });
+
   describe('what earns nothing', () => {
     /** An inviter with one invited friend; answers both tokens. */
     async function pair(n: number): Promise<{ inviter: string; friend: string }> {
