@@ -30,7 +30,7 @@ function drawer(): Worker {
     jobs.delete(m.id);
     if (jobs.size === 0) w.unref();
     if (!job) return;
-    if (m.png) job.resolve(Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength));
+    if (m.png) job.resolve(ownBytes(m.png));
     else job.reject(new Error(m.error ?? 'drawing failed'));
   });
   const fail = (e: Error) => {
@@ -44,13 +44,25 @@ function drawer(): Worker {
   return w;
 }
 
+/** The picture's bytes in memory of their own, exactly as large as they are, so the cache counts what it holds. */
+export function ownBytes(png: Uint8Array): Buffer {
+  if (png.byteOffset === 0 && png.byteLength === png.buffer.byteLength) return Buffer.from(png.buffer, 0, png.byteLength);
+  // Not Buffer.from(png): a small copy would land in the shared pool and keep a slab of it alive.
+  const own = Buffer.allocUnsafeSlow(png.byteLength);
+  own.set(png);
+  return own;
+}
+
+// What a kept picture really holds in memory: the whole buffer its bytes live in.
+const held = (png: Buffer) => png.buffer.byteLength;
+
 function remember(id: string, png: Buffer): void {
   cache.set(id, png);
-  cachedBytes += png.length;
+  cachedBytes += held(png);
   for (const [old, bytes] of cache) {
     if (cachedBytes <= CACHE_BYTES) break;
     cache.delete(old);
-    cachedBytes -= bytes.length;
+    cachedBytes -= held(bytes);
   }
 }
 
