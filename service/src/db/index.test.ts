@@ -75,3 +75,17 @@ test('shopper ids survive the rebuild of their table with everything that refers
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a connection prepares each text once, and a kept statement comes back as a new one would', () => {
+  const db = openDb(':memory:');
+  db.exec("CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x')");
+  const sql = 'SELECT a, b FROM t';
+  assert.equal(db.prepare(sql), db.prepare(sql));
+  assert.equal(db.prepare(sql).pluck().get(), 1);
+  assert.deepEqual(db.prepare(sql).get(), { a: 1, b: 'x' });
+  const insert = db.prepare('INSERT INTO t VALUES (?, ?)');
+  assert.equal(insert, db.prepare('INSERT INTO t VALUES (?, ?)'));
+  insert.run(2, 'y');
+  assert.equal(db.prepare('SELECT COUNT(*) FROM t').pluck().get(), 2);
+  db.close();
+});

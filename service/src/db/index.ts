@@ -18,7 +18,30 @@ export function openDb(file: string): Db {
   // erased personal data is overwritten, not left in free pages of the file
   db.pragma('secure_delete = ON');
   db.pragma('busy_timeout = 5000');
+  keepStatements(db);
   return db;
+}
+
+const KEPT_STATEMENTS = 1000;
+
+/**
+ * Makes `prepare` hand out one statement per text for this connection: preparing costs more than most
+ * of the service's queries take to run. A kept statement comes back with plucking off, as a new one is.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = kept.get(sql);
+    if (stmt) {
+      if (stmt.reader) stmt.pluck(false);
+      return stmt;
+    }
+    if (kept.size >= KEPT_STATEMENTS) kept.clear();
+    stmt = prepare(sql);
+    kept.set(sql, stmt);
+    return stmt;
+  }) as Db['prepare'];
 }
 
 /**

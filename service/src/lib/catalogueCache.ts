@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 
 /**
@@ -73,20 +72,4 @@ export function cached<V>(db: Db, key: string, compute: () => V): V {
 /** Starts watching this connection's catalogue writes (its triggers are made once per connection). */
 export function watchCatalogue(db: Db): void {
   watch(db);
-}
-
-const statements = new WeakMap<Db, Map<string, Statement>>();
-const STATEMENTS = 200;
-
-/** This connection's prepared statement of this text, made once (the catalogue's texts are few). */
-export function statement(db: Db, sql: string): Statement {
-  let known = statements.get(db);
-  if (!known) statements.set(db, (known = new Map()));
-  let stmt = known.get(sql);
-  if (!stmt) {
-    if (known.size >= STATEMENTS) known.clear();
-    stmt = db.prepare(sql);
-    known.set(sql, stmt);
-  }
-  return stmt;
 }

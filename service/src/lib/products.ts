@@ -1,6 +1,6 @@
 import type { Product, Variant } from '../../../core/records';
 import type { Db } from '../db';
-import { cached, statement, watchCatalogue } from './catalogueCache';
+import { cached, watchCatalogue } from './catalogueCache';
 import { indexText, matchExpression, parseQuery, queryUnits } from './search';
 
 export type ProductRow = {
@@ -107,12 +107,9 @@ export function productView(row: ProductRow, variants: VariantRow[]): ProductAns
 export function variantsFor(db: Db, productIds: number[]): Map<number, VariantRow[]> {
   const out = new Map<number, VariantRow[]>();
   if (productIds.length === 0) return out;
-  const rows = statement(
-    db,
-    `SELECT id, product_id, sku, size, color, stock FROM variants
+  const rows = db.prepare(`SELECT id, product_id, sku, size, color, stock FROM variants
      WHERE product_id IN (SELECT value FROM json_each(?))
-     ORDER BY product_id, position, id`,
-  ).all(JSON.stringify(productIds)) as VariantRow[];
+     ORDER BY product_id, position, id`).all(JSON.stringify(productIds)) as VariantRow[];
   for (const r of rows) {
     const list = out.get(r.product_id) ?? [];
     list.push(r);
@@ -131,12 +128,12 @@ export function findProduct(db: Db, slugOrId: string): ProductAnswer | null {
   const byId = /^\d{1,15}$/.test(slugOrId);
   const row = (
     byId
-      ? statement(db, `${PRODUCT_SELECT} WHERE p.id = ? OR p.slug = ? ORDER BY p.id = ? DESC LIMIT 1`).get(
+      ? db.prepare(`${PRODUCT_SELECT} WHERE p.id = ? OR p.slug = ? ORDER BY p.id = ? DESC LIMIT 1`).get(
           Number(slugOrId),
           slugOrId,
           Number(slugOrId),
         )
-      : statement(db, `${PRODUCT_SELECT} WHERE p.slug = ?`).get(slugOrId)
+      : db.prepare(`${PRODUCT_SELECT} WHERE p.slug = ?`).get(slugOrId)
   ) as ProductRow | undefined;
   return row ? viewsFor(db, [row])[0] : null;
 }
@@ -145,7 +142,7 @@ export function findProduct(db: Db, slugOrId: string): ProductAnswer | null {
 export function productsByIds(db: Db, ids: number[]): ProductAnswer[] {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return [];
-  const rows = statement(db, `${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(unique)) as ProductRow[];
+  const rows = db.prepare(`${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(unique)) as ProductRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   const ordered = unique.map((id) => byId.get(id)).filter((r): r is ProductRow => r !== undefined);
   return viewsFor(db, ordered);
@@ -246,11 +243,8 @@ type CategoryRow = { id: number; own: number; parent_id: number | null };
  * own id; a query's matches (read through products_rank, which holds category_id) by the ids.
  */
 function categoryCondition(db: Db, slug: string, matched: boolean): Where {
-  const rows = statement(
-    db,
-    `SELECT c1.id, c1.slug = ? AS own, c1.parent_id FROM categories c1 LEFT JOIN categories c2 ON c2.id = c1.parent_id
-     WHERE c1.slug = ? OR c2.slug = ? ORDER BY c1.id`,
-  ).all(slug, slug, slug) as CategoryRow[];
+  const rows = db.prepare(`SELECT c1.id, c1.slug = ? AS own, c1.parent_id FROM categories c1 LEFT JOIN categories c2 ON c2.id = c1.parent_id
+     WHERE c1.slug = ? OR c2.slug = ? ORDER BY c1.id`).all(slug, slug, slug) as CategoryRow[];
   const own = rows.find((r) => r.own === 1);
   if (!matched && own && own.parent_id === null) return { sql: ['p.root_category_id = ?'], params: [own.id] };
   if (!matched && own && rows.length === 1) return { sql: ['p.category_id = ?'], params: [own.id] };
@@ -357,11 +351,11 @@ function rankList(db: Db, query: ListQuery, match: Match | null, where: Where): 
     // Every product has its brand and category, so the ids and the count join the brands only to filter by them.
     const from = `FROM products p${where.brands ? ' JOIN brands b ON b.id = p.brand_id' : ''}`;
     // The page's ids come from the sort's index alone, however deep the page; only its rows are read in full.
-    const ids = statement(db, `SELECT p.id ${from} ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    const ids = db.prepare(`SELECT p.id ${from} ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .pluck()
       .all(...where.params, query.pageSize, offset) as number[];
     const rows = rowsByIds(db, ids);
-    const counted = statement(db, `SELECT COUNT(*) FROM (SELECT 1 ${from} ${clause} LIMIT ?)`)
+    const counted = db.prepare(`SELECT COUNT(*) FROM (SELECT 1 ${from} ${clause} LIMIT ?)`)
       .pluck()
       .get(...where.params, TOTAL_CAP + 1) as number;
     const capped = counted > TOTAL_CAP;
@@ -372,7 +366,7 @@ function rankList(db: Db, query: ListQuery, match: Match | null, where: Where): 
   // A top-N sort of the page's ids, and the matches counted once beside it (an uncorrelated subquery
   // runs once): cheaper than numbering and counting every match with window functions.
   const counted = clause ? `(SELECT COUNT(*) ${from} ${clause})` : '(SELECT COUNT(*) FROM m)';
-  const page = statement(db, `WITH ${match.cte} SELECT p.id, ${counted} AS matched ${from} ${clause} ORDER BY ${order}, p.id ASC LIMIT ? OFFSET ?`).all(
+  const page = db.prepare(`WITH ${match.cte} SELECT p.id, ${counted} AS matched ${from} ${clause} ORDER BY ${order}, p.id ASC LIMIT ? OFFSET ?`).all(
     ...match.params,
     ...(clause ? where.params : []),
     ...where.params,
@@ -384,7 +378,7 @@ function rankList(db: Db, query: ListQuery, match: Match | null, where: Where): 
     page[0]?.matched ??
     (offset === 0
       ? 0
-      : (statement(db, `WITH ${match.cte} SELECT COUNT(*) ${from} ${clause}`)
+      : (db.prepare(`WITH ${match.cte} SELECT COUNT(*) ${from} ${clause}`)
           .pluck()
           .get(...match.params, ...where.params) as number));
   return { rows: rowsByIds(db, page.map((r) => r.id)), total, capped: false };
@@ -393,7 +387,7 @@ function rankList(db: Db, query: ListQuery, match: Match | null, where: Where): 
 /** Product rows in the order of the ids given. */
 function rowsByIds(db: Db, ids: number[]): ProductRow[] {
   if (ids.length === 0) return [];
-  const rows = statement(db, `${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ProductRow[];
+  const rows = db.prepare(`${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as ProductRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => byId.get(id)).filter((r): r is ProductRow => r !== undefined);
 }
@@ -405,10 +399,7 @@ export function semanticSearch(db: Db, q: string, limit: number): ProductAnswer[
   if (!match) return [];
   let fresh = null as ProductRow[] | null;
   const ids = cached(db, JSON.stringify(['semantic', match.params, limit]), () => {
-    const found = statement(
-      db,
-      `WITH ${match.cte} SELECT p.id ${matchedFrom({ sql: [], params: [] })} ORDER BY m.tier DESC, ${ORDER_BY.popular}, p.id ASC LIMIT ?`,
-    )
+    const found = db.prepare(`WITH ${match.cte} SELECT p.id ${matchedFrom({ sql: [], params: [] })} ORDER BY m.tier DESC, ${ORDER_BY.popular}, p.id ASC LIMIT ?`)
       .pluck()
       .all(...match.params, limit) as number[];
     fresh = rowsByIds(db, found);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FacetEntry, Facets } from '../../../core/records';
 import type { Db } from '../db';
-import { cached, statement } from '../lib/catalogueCache';
+import { cached } from '../lib/catalogueCache';
 import { ensureSearch, filterWhere, matchOf, whereClause, type Match, type Where } from '../lib/products';
 import type { Ctx } from '../server';
 
@@ -89,9 +89,7 @@ function countFacets(db: Db, match: Match | null, base: Where): Facets {
   const ratingSql = RATING_STEPS.map(
     (step) => `SELECT 'rating', '${step}', NULL, NULL, COALESCE(SUM(rating >= ${step}), 0) FROM f`,
   ).join(' UNION ALL ');
-  const rows = statement(
-    db,
-    `WITH ${match ? `${match.cte},` : ''}
+  const rows = db.prepare(`WITH ${match ? `${match.cte},` : ''}
        f AS MATERIALIZED (SELECT p.id, p.brand_id, p.color, p.color_hex, p.list_price_paise AS price,
          round(p.rating_avg, 1) AS rating ${match ? MATCHED_FROM : FROM} ${whereClause(base)})
        SELECT 'brand' AS kind, b.slug AS value, b.name AS label, NULL AS hex, COUNT(*) AS count
@@ -101,8 +99,8 @@ function countFacets(db: Db, match: Match | null, base: Where): Facets {
        UNION ALL SELECT 'size', v.size, v.size, NULL, COUNT(DISTINCT f.id)
          FROM f CROSS JOIN variants v INDEXED BY variants_product_size ON v.product_id = f.id WHERE v.size IS NOT NULL AND v.size <> '' GROUP BY v.size
        UNION ALL SELECT 'price', ${STEP_SQL}, NULL, NULL, COUNT(*) FROM f GROUP BY 2
-       UNION ALL ${ratingSql}`,
-  ).all(...(match?.params ?? []), ...base.params) as FacetRow[];
+       UNION ALL ${ratingSql}`)
+    .all(...(match?.params ?? []), ...base.params) as FacetRow[];
 
   const of = (kind: FacetRow['kind']) => rows.filter((r) => r.kind === kind);
   const byCount = (a: FacetEntry, b: FacetEntry) => (b.count ?? 0) - (a.count ?? 0);
