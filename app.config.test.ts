@@ -254,6 +254,14 @@ describe('the Android project that prebuild makes', () => {
     expect(out.read('app/build.gradle')).toMatch(/versionCode 42\b/);
     expect(out.read('app/build.gradle')).toContain("apply plugin: 'com.google.gms.google-services'");
     expect(JSON.parse(out.read('app/google-services.json'))).toEqual({ project_info: { project_id: 'test' } });
+    // the web view's camera goes to the store's own pages only, by the library's patched grant filter
+    expect(out.manifest).toContain('<meta-data android:name="in.zorvik.webview.CAPTURE_ORIGINS" android:value="https://zorvik.example"/>');
+    const chromeClient = readFileSync(
+      path.join(root, 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'),
+      'utf8',
+    );
+    expect(chromeClient).toContain('in.zorvik.webview.CAPTURE_ORIGINS');
+    expect(chromeClient).toContain('getMediaPlaybackRequiresUserGesture() || !captureOriginAllowed(request.getOrigin())');
     // light only, and kept so by phones that darken every app; Back animates ahead of time
     expect(out.read('app/src/main/res/values/styles.xml')).toMatch(/<style name="AppTheme"[^>]*>[\s\S]*?<item name="android:forceDarkAllowed">false<\/item>[\s\S]*?<\/style>/);
     expect(out.manifest).toMatch(/<application [^>]*android:enableOnBackInvokedCallback="true"/);
@@ -290,6 +298,8 @@ describe('the Android project that prebuild makes', () => {
     expect(out.manifest).not.toContain('android:autoVerify="true"');
     expect(out.manifest).not.toContain('<data android:scheme="zorvik"/>');
     expect(out.manifest).toContain('<data android:scheme="zorvik-rider"/>');
+    // no try-on, no camera: no page may have it
+    expect(out.manifest).not.toContain('in.zorvik.webview.CAPTURE_ORIGINS');
     expect(out.read('app/src/debug/AndroidManifest.xml')).toMatch(/android:usesCleartextTraffic="true"/);
     expect(out.has('app/google-services.json')).toBe(false);
     expect(out.read('app/build.gradle')).not.toContain('com.google.gms.google-services');

@@ -136,6 +136,20 @@ function linkFilter(origin: string) {
   };
 }
 
+// Android's web view grants the camera to any page once the app holds it: the library's grant filter
+// (patches/react-native-webview+*.patch) lets only these origins' pages have it, in the try-on view.
+const CAPTURE_ORIGINS = 'in.zorvik.webview.CAPTURE_ORIGINS';
+const withCaptureOrigins: ConfigPlugin = (c) =>
+  withAndroidManifest(c, (mod) => {
+    const app = mod.modResults.manifest.application?.[0];
+    if (app) {
+      const others = (app['meta-data'] ?? []).filter((m) => m.$['android:name'] !== CAPTURE_ORIGINS);
+      // the rider build has no try-on and no camera: no origin at all
+      app['meta-data'] = riderBuild ? others : [...others, { $: { 'android:name': CAPTURE_ORIGINS, 'android:value': new URL(webOrigin).origin } }];
+    }
+    return mod;
+  });
+
 // Phone makers' "dark mode for all apps" would invert the light-only screens.
 const withoutForcedDark: ConfigPlugin = (c) =>
   withAndroidStyles(c, (mod) => {
@@ -280,4 +294,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withLocationService(withReleaseSigning(withoutForcedDark(withoutCleartext(config))));
+export default withCaptureOrigins(withLocationService(withReleaseSigning(withoutForcedDark(withoutCleartext(config)))));

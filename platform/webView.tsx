@@ -45,6 +45,7 @@ export function WebView(props: WebViewProps) {
       onContentProcessDidTerminate={() => onCrash?.()}
       javaScriptEnabled
       allowsInlineMediaPlayback={allowMedia}
+      // Android's grant filter (patches/) gives the camera only to a view that plays media without a tap
       mediaPlaybackRequiresUserAction={!allowMedia}
       mediaCapturePermissionGrantType={allowMedia ? 'grantIfSameHostElseDeny' : 'deny'}
     />
