@@ -62,6 +62,7 @@ export function renderHistory(history: Entry[], screens: Partial<Record<Name, Co
   return {
     stack: () => root()?.routes.map((r) => r.name),
     shown: () => ref.getCurrentRoute()?.name,
+    params: () => ref.getCurrentRoute()?.params,
     tab: () => {
       const tabs = root()?.routes.find((r) => r.name === 'Tabs')?.state;
       return tabs && typeof tabs.index === 'number' ? tabs.routes[tabs.index]?.name : undefined;

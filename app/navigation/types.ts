@@ -28,8 +28,8 @@ export type RootStackParamList = {
   Cart: undefined;
   Checkout: undefined;
   // `method`: the section that opens first, the method chosen at checkout; `order_no`: the
-  // order's number, for the confirmation
-  Payment: { order_id: Id; amount_paise: number; method?: string; order_no?: string };
+  // order's number, for the confirmation; `pay_by`: the end of its payment window (ISO)
+  Payment: { order_id: Id; amount_paise: number; method?: string; order_no?: string; pay_by?: string };
   PaymentCard: { rzp_order_id: string; amount_paise: number; order_id: Id; order_no?: string };
   Payment3DS: { url: string; order_id: Id; rzp_order_id: string; amount_paise: number; order_no?: string };
   // where a payment made outside the app comes back to; `order` from the return link

@@ -1,4 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { api } from '../api';
 import { warn } from '../log';
@@ -118,6 +119,18 @@ export function useOrders() {
 
 export function useOrder(id: OrderId | undefined) {
   return useQuery(orderQuery(useShopper(), id));
+}
+
+/**
+ * The order as the cache knows it, asked for only when `reload` is called: for a screen that
+ * looks at the order at moments of its own (a payment window's end, a failed payment).
+ */
+export function useOrderOnDemand(id: OrderId | undefined) {
+  const shopper = useShopper();
+  const client = useQueryClient();
+  const known = useQuery({ ...orderQuery(shopper, id), enabled: false });
+  const reload = useCallback(() => client.fetchQuery(orderQuery(shopper, id)), [client, shopper, id]);
+  return { data: known.data, reload };
 }
 
 /** The order's tracking; `refetchInterval` comes from `usePollInterval`, owned by the screen. */

@@ -75,6 +75,43 @@ export function awaitsPayment(order: unknown): boolean {
   return isRecord(order) && order.payment_status === 'awaiting';
 }
 
+/** A payment was started for the order and may still settle: no second one is offered meanwhile. */
+export function paymentWaiting(order: unknown): boolean {
+  return awaitsPayment(order) && isRecord(order) && order.payment_waiting === true;
+}
+
+/** "Pay now" is offered: the order awaits its payment and none is waiting to settle. */
+export function offersPayNow(order: unknown): boolean {
+  return awaitsPayment(order) && !paymentWaiting(order);
+}
+
+/** Cancelled before it was paid because its payment window ran out. */
+export function cancelledUnpaid(order: unknown): boolean {
+  if (!isRecord(order) || order.status !== 'cancelled' || order.payment_status !== 'unpaid') return false;
+  // a shopper's own cancel names its reason; the window's names none or this one
+  return order.cancel_reason === undefined || order.cancel_reason === null || order.cancel_reason === 'Not paid in time';
+}
+
+/** "4:32 pm": when an order awaiting payment is cancelled unless paid, in the phone's time. */
+export function payByTime(order: unknown): string | undefined {
+  const at = isRecord(order) ? nonEmpty(order.pay_by) : undefined;
+  if (!at) return undefined;
+  const d = new Date(at);
+  return Number.isNaN(d.getTime()) ? undefined : d.toLocaleTimeString('en-IN', { hour: 'numeric', minute: '2-digit' });
+}
+
+/**
+ * How an order's state reads where its payment matters: "Payment pending · Pay by 4:32 pm" while
+ * it awaits its payment, "Cancelled: not paid in time" after the window; otherwise none.
+ */
+export function paymentStateText(order: unknown): string | undefined {
+  if (awaitsPayment(order)) {
+    const by = payByTime(order);
+    return by ? `Payment pending · Pay by ${by}` : 'Payment pending';
+  }
+  return cancelledUnpaid(order) ? 'Cancelled: not paid in time' : undefined;
+}
+
 /** The params of the payment screen for an order, from its id and total. */
 export function paymentParams(orderId: Id, totalPaise: number | undefined): { order_id: Id; amount_paise: number } {
   return { order_id: orderId, amount_paise: totalPaise ?? 0 };

@@ -109,6 +109,10 @@ export type Order = {
   payment_status?: 'awaiting' | 'paid' | 'on_delivery' | 'unpaid' | 'refunded' | 'partly_refunded' | string;
   /** While awaiting: when the order is cancelled unless paid. */
   pay_by?: string;
+  /** While awaiting: a payment was started and may still settle. */
+  payment_waiting?: boolean;
+  /** Why a cancelled order was cancelled ("Not paid in time" after its payment window). */
+  cancel_reason?: string;
   /** When a cancelled order was cancelled (ISO). */
   cancelled_at?: string;
   /** Net banking: the bank that paid. */

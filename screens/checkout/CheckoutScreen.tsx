@@ -155,7 +155,7 @@ export function CheckoutScreen() {
       const orderId = id(order.id);
       // A UPI or card order waits for its payment: it is collected on the payment screen.
       if (awaitsPayment(order) && orderId !== undefined) {
-        navigation.replace('Payment', { order_id: orderId, amount_paise: num(order.total_paise) ?? 0, method, order_no: str(order.order_no) || undefined });
+        navigation.replace('Payment', { order_id: orderId, amount_paise: num(order.total_paise) ?? 0, method, order_no: str(order.order_no) || undefined, pay_by: str(order.pay_by) || undefined });
         return;
       }
       navigation.replace('OrderSuccess', { order_id: orderId ?? '', order_no: str(order.order_no) });

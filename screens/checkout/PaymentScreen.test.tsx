@@ -3,7 +3,7 @@ import { openUrl } from '../../platform/openUrl';
 import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 
 
-import { PaymentScreen } from './PaymentScreen';
+import { PaymentScreen, WINDOW_GRACE_MS } from './PaymentScreen';
 
 // The shopper's timings, written out so that a changed constant fails here.
 const PAYMENT_POLL_MS = 4000;
@@ -505,4 +505,37 @@ test('cards: the button opens the card screen for the gateway order', async () =
   expect(screen.getByText('🔒 Card info is tokenized — Zorvik never stores your card number.')).toBeTruthy();
   fireEvent.press(cardButton());
   expect(await screen.findByText('route:PaymentCard {"rzp_order_id":"order_G1","amount_paise":50400,"order_id":"ord-1"}')).toBeTruthy();
+});
+
+describe('an order cancelled while its payment screen is open', () => {
+  const CANCELLED = { body: { id: 'ord-1', status: 'cancelled', payment_status: 'unpaid', cancel_reason: 'Not paid in time' } };
+
+  test('at the end of its payment window the screen says "Cancelled: not paid in time" and offers no method', async () => {
+    jest.useFakeTimers();
+    const payBy = new Date(Date.now() + 60_000).toISOString();
+    const { sent } = await openPayment({ 'GET /orders/ord-1': CANCELLED }, { pay_by: payBy });
+    await act(async () => jest.advanceTimersByTime(59_000));
+    expect(sent.filter((r) => r.path === '/orders/ord-1')).toHaveLength(0);
+    expect(screen.getByText('CHOOSE PAYMENT METHOD')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000 + WINDOW_GRACE_MS));
+    expect(await screen.findByRole('header', { name: 'Cancelled: not paid in time' })).toBeTruthy();
+    expect(screen.queryByText('CHOOSE PAYMENT METHOD')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^UPI\b/ })).not.toBeOnTheScreen();
+    expect(sent.filter((r) => r.path === '/orders/ord-1')).toHaveLength(1);
+  });
+
+  test('a payment that fails because the order was cancelled says the order was cancelled, not "Payment failed"', async () => {
+    jest.useFakeTimers();
+    const { sent } = await openPayment({
+      'POST /payment/native/upi/collect': { body: { razorpay_payment_id: 'pay_1' } },
+      'GET /payment/native/status/order_G1': { body: { status: 'failed' } },
+      'GET /orders/ord-1': CANCELLED,
+    });
+    await waitFor(() => expect(cardButtonEnabled()).toBe(true));
+    typeVpa('asha@okbank');
+    verify();
+    await waitFor(() => expect(polls(sent)).toBe(1));
+    expect(await screen.findByRole('header', { name: 'Cancelled: not paid in time' })).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalledWith('Payment failed', expect.anything());
+  });
 });

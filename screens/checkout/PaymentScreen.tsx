@@ -19,9 +19,10 @@ import {
   usePayPlacedOrder,
   useUpiCollect,
 } from '../../core/queries/payments';
+import { useOrderOnDemand } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import { clearPendingPayment, savePendingPayment } from '../../core/pendingPayment';
-import { bankPageOf, detailOf, id as readId, isRecord, money, paymentIdOf, str, type Bank } from '../../core/records';
+import { bankPageOf, cancelledUnpaid, detailOf, id as readId, isRecord, money, paymentIdOf, str, type Bank } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { Button } from '../../ui/Button';
@@ -32,6 +33,8 @@ import { CodSheet } from './CodSheet';
 import { useAskBeforeLeaving } from './useAskBeforeLeaving';
 
 export const PAYMENT_POLL_MS = 4000;
+/** How long after its payment window the screen looks at the order again. */
+export const WINDOW_GRACE_MS = 2000;
 
 /** name@handle: letters, digits, "_", "." or "-" before the "@"; letters, digits or "_" after. */
 export const VPA_RULE = /^[A-Za-z0-9._-]+@[A-Za-z0-9_]+$/;
@@ -96,7 +99,26 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
   const upi = useUpiCollect();
   const netbanking = useNetbanking();
   const payPlaced = usePayPlacedOrder();
-  useAskBeforeLeaving(navigation);
+
+  // The order itself, as known, and looked at again when its payment window ends or a payment
+  // fails: past the window it is cancelled, and the screen says so.
+  const { data: knownOrder, reload: reloadOrder } = useOrderOnDemand(orderId);
+  const order = { data: knownOrder };
+  const cancelled = isRecord(order.data) && order.data.status === 'cancelled';
+  const payBy = str(route.params?.pay_by) || (isRecord(order.data) ? str(order.data.pay_by) : undefined);
+  useEffect(() => {
+    const at = payBy ? Date.parse(payBy) : NaN;
+    if (!Number.isFinite(at)) return undefined;
+    // a moment after the window, when the service has cancelled it
+    const timer = setTimeout(() => reloadOrder().catch(() => undefined), Math.max(0, at - Date.now()) + WINDOW_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [payBy, reloadOrder]);
+  useEffect(() => {
+    if (cancelled) clearPendingPayment(orderId).catch(() => undefined);
+  }, [cancelled, orderId]);
+  const nothingToPay = useRef(false);
+  nothingToPay.current = cancelled;
+  useAskBeforeLeaving(navigation, () => false, () => nothingToPay.current);
 
   useEffect(() => {
     if (gatewayOrder.isError) showAlert('Could not initialise payment');
@@ -115,9 +137,14 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     } else if (outcome === 'failed') {
       setPending(null);
       clearPendingPayment(orderId).catch(() => undefined);
-      showAlert('Payment failed', 'Please try again or pick a different method.');
+      // A payment fails too when its order was cancelled meanwhile: then the screen says that instead.
+      reloadOrder()
+        .catch(() => undefined)
+        .then((o) => {
+          if (!(isRecord(o) && o.status === 'cancelled')) showAlert('Payment failed', 'Please try again or pick a different method.');
+        });
     }
-  }, [outcome, pending, orderId, orderNo, navigation, settled]);
+  }, [outcome, pending, orderId, orderNo, navigation, settled, reloadOrder]);
 
   /** The gateway order to pay by `method` through, and its amount; null (having said why) when there is none. */
   const gatewayFor = async (method: SectionKey): Promise<{ rzp: string; total: number } | null> => {
@@ -331,16 +358,27 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
           <Text style={amount === undefined ? styles.noAmount : styles.amount}>{amount === undefined ? 'Price unavailable' : rupees(amount)}</Text>
           <Text style={styles.safe}>100% safe payments · 256-bit encrypted</Text>
         </View>
+        {cancelled ? (
+          <View style={styles.cancelled} accessibilityLiveRegion="polite">
+            <Text style={styles.cancelledTitle} accessibilityRole="header">
+              {cancelledUnpaid(order.data) ? 'Cancelled: not paid in time' : 'Cancelled'}
+            </Text>
+            <Text style={styles.note}>Nothing was charged, and your bag still holds its items.</Text>
+            <Button title="View order" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
+          </View>
+        ) : null}
         {unconfirmed ? (
           <View style={styles.unconfirmed} accessibilityLiveRegion="polite">
             <Text style={styles.unconfirmedText}>Still confirming your payment — we'll update your order</Text>
             <Button title="View order" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
           </View>
         ) : null}
-        <Text style={styles.heading} accessibilityRole="header">
-          {'Choose payment method'.toUpperCase()}
-        </Text>
-        {SECTIONS.map((s) => {
+        {cancelled ? null : (
+          <Text style={styles.heading} accessibilityRole="header">
+            {'Choose payment method'.toUpperCase()}
+          </Text>
+        )}
+        {(cancelled ? [] : SECTIONS).map((s) => {
           const isOpen = open === s.key;
           return (
             <View key={s.key} style={styles.section}>
@@ -420,6 +458,8 @@ const styles = StyleSheet.create({
   amount: { color: '#FFFFFF', fontFamily: fonts.serif, fontSize: 36, marginVertical: spacing.sm },
   noAmount: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginVertical: spacing.sm },
   safe: { color: colors.cream, fontSize: 12 },
+  cancelled: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.lg, gap: spacing.sm, marginBottom: spacing.xl },
+  cancelledTitle: { fontSize: 17, fontWeight: '700', color: colors.sale },
   unconfirmed: { backgroundColor: colors.card, borderRadius: radii.md, borderWidth: 1, borderColor: colors.line, padding: spacing.lg, gap: spacing.md, marginBottom: spacing.xl },
   unconfirmedText: { fontSize: 15, fontWeight: '600', color: colors.ink },
   heading: { fontSize: 12, letterSpacing: 1.5, fontWeight: '700', color: colors.inkSoft, marginBottom: spacing.md },

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { renderHistory } from '../../app/navigation/stackFixture';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { api } from '../../core/api';
 import { useStore } from '../../core/store';
@@ -241,16 +242,40 @@ describe('the bill', () => {
     expect(screen.queryByRole('button', { name: 'Pay now' }) !== null).toBe(payNow);
   });
 
-  test('Pay now opens the payment screen for the order and its total', async () => {
+  test('Pay now takes the place of the order (Back after paying never shows a payment screen), with its total, number and deadline', async () => {
+    const payBy = '2027-01-03T11:02:00.000Z';
     const sent = fakeService({
       'GET /me': { id: 7 },
-      [`GET /orders/ord-1`]: { body: { ...baseOrder, status: 'placed', payment_status: 'awaiting' } },
+      [`GET /orders/ord-1`]: { body: { ...baseOrder, status: 'placed', payment_status: 'awaiting', pay_by: payBy, payment_waiting: false } },
       [`GET /orders/ord-1/tracking`]: {},
     });
-    renderScreen('OrderDetail', OrderDetailScreen, { params: { id: 'ord-1' }, routes: ['Payment'] });
+    const nav = renderHistory([{ name: 'Tabs' }, { name: 'Orders' }, { name: 'OrderDetail', params: { id: 'ord-1' } }], {
+      OrderDetail: OrderDetailScreen,
+      Payment: undefined,
+    });
+    const time = new Date(payBy).toLocaleTimeString('en-IN', { hour: 'numeric', minute: '2-digit' });
+    expect(await screen.findByText(`Payment pending · Pay by ${time}`)).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Pay now' }));
-    expect(await screen.findByText('route:Payment {"order_id":"ord-1","amount_paise":299700}')).toBeTruthy();
+    await waitFor(() => expect(nav.stack()).toEqual(['Tabs', 'Orders', 'Payment']));
+    expect(nav.params()).toEqual({ order_id: 'ord-1', amount_paise: 299700, order_no: 'ZV-1001', pay_by: payBy });
     expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  test.each([
+    ['a payment waiting to settle: no Pay now, it is being confirmed', { status: 'placed', payment_status: 'awaiting', payment_waiting: true }, 'Your payment is being confirmed. You can pay again if it does not go through.'],
+    ['cancelled after its window', { status: 'cancelled', payment_status: 'unpaid', cancel_reason: 'Not paid in time' }, 'Cancelled: not paid in time'],
+  ])('%s', async (_name, over, shows) => {
+    fakeService({ 'GET /me': { id: 7 }, 'GET /orders/ord-1': { body: { ...baseOrder, ...over } }, 'GET /orders/ord-1/tracking': {} });
+    renderScreen('OrderDetail', OrderDetailScreen, { params: { id: 'ord-1' }, routes: ['Payment'] });
+    expect(await screen.findByText(shows)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay now' })).not.toBeOnTheScreen();
+  });
+
+  test("a shopper's own cancel of an unpaid order is no window's cancel", async () => {
+    fakeService({ 'GET /me': { id: 7 }, 'GET /orders/ord-1': { body: { ...baseOrder, status: 'cancelled', payment_status: 'unpaid', cancel_reason: 'Changed my mind' } }, 'GET /orders/ord-1/tracking': {} });
+    renderScreen('OrderDetail', OrderDetailScreen, { params: { id: 'ord-1' } });
+    await screen.findByText('ZV-1001');
+    expect(screen.queryByText('Cancelled: not paid in time')).not.toBeOnTheScreen();
   });
 
   test.each([

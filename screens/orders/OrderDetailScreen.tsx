@@ -15,13 +15,17 @@ import { useOrder, useReorder, useTracking } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import {
   awaitsPayment,
+  cancelledUnpaid,
   doorCode,
   itemVariantLine,
   money,
   orderDate,
   orderCharges,
+  offersPayNow,
   orderItems,
   paymentParams,
+  paymentStateText,
+  paymentWaiting,
   riderInfo,
   shippingAddress,
   str,
@@ -77,6 +81,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
 
   const items = orderItems(order);
   const status = str(order.status);
+  const paymentState = paymentStateText(order);
   const rider = riderInfo(tracking);
   const code = doorCode(order, tracking);
   const address = shippingAddress(order);
@@ -119,6 +124,11 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
           {str(order.order_no) ?? ''}
         </Text>
         <Text style={styles.placed}>{`Placed on ${orderDate(order.placed_at, 'long')}`}</Text>
+        {paymentState ? (
+          <Text style={[styles.paymentState, cancelledUnpaid(order) && styles.paymentCancelled]} accessibilityLiveRegion="polite">
+            {paymentState}
+          </Text>
+        ) : null}
 
         {rider ? <RiderBox eta={rider.eta} distance={rider.distance} /> : null}
         {code ? <DoorCode code={code} /> : null}
@@ -147,14 +157,17 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
         </Section>
 
         <View style={styles.actions}>
-          {awaitsPayment(order) ? (
+          {offersPayNow(order) ? (
             <Button
               title="Pay now"
               variant="yellow"
               // an amount it cannot read is paid by no method
               disabled={money(order.total_paise) === undefined}
-              onPress={() => navigation.navigate('Payment', paymentParams(orderId, money(order.total_paise)))}
+              // in place of this order's page: once paid, Back never leads to a payment screen
+              onPress={() => navigation.replace('Payment', { ...paymentParams(orderId, money(order.total_paise)), order_no: str(order.order_no) || undefined, pay_by: str(order.pay_by) || undefined })}
             />
+          ) : paymentWaiting(order) ? (
+            <Text style={styles.waiting}>Your payment is being confirmed. You can pay again if it does not go through.</Text>
           ) : null}
           <Button title="↻ Buy again" label="Buy again" onPress={buyAgain} busy={reorder.isPending} />
           <Button title="📄 Download invoice (PDF)" label="Download invoice (PDF)" variant="outline" onPress={downloadInvoice} busy={fetchingInvoice} />
@@ -258,6 +271,9 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   orderNo: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink },
   placed: { fontSize: 13, color: colors.muted, marginTop: spacing.xs, marginBottom: spacing.lg },
+  paymentState: { fontSize: 14, fontWeight: '700', color: colors.ink, backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginBottom: spacing.lg },
+  paymentCancelled: { color: colors.sale },
+  waiting: { fontSize: 13, color: colors.inkSoft, textAlign: 'center' },
   section: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.md },
   sectionTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase', marginBottom: spacing.md },
   item: { flexDirection: 'row', marginBottom: spacing.md },

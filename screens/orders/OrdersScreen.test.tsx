@@ -32,6 +32,22 @@ describe('the orders list', () => {
     expect(await screen.findByText('route:OrderDetail {"id":"a1"}')).toBeTruthy();
   });
 
+  test('an order waiting for its payment says until when, and offers Pay now beside the card', async () => {
+    const payBy = '2027-01-03T11:02:00.000Z';
+    const time = new Date(payBy).toLocaleTimeString('en-IN', { hour: 'numeric', minute: '2-digit' });
+    await showOrders([order({ payment_status: 'awaiting', pay_by: payBy }), order({ id: 'b2', order_no: 'ZV-1002', payment_status: 'awaiting', pay_by: payBy, payment_waiting: true })], ['OrderDetail', 'Payment']);
+    expect(await screen.findAllByText(`Payment pending · Pay by ${time}`)).toHaveLength(2);
+    // one Pay now: the second order's payment may still settle
+    fireEvent.press(screen.getByRole('button', { name: 'Pay now' }));
+    expect(await screen.findByText(`route:Payment {"order_id":"a1","amount_paise":129900,"order_no":"ZV-1001","pay_by":"${payBy}"}`)).toBeTruthy();
+  });
+
+  test('an order cancelled when its payment window ran out says so', async () => {
+    await showOrders([order({ status: 'cancelled', payment_status: 'unpaid', cancel_reason: 'Not paid in time' })]);
+    expect(await screen.findByText('Cancelled: not paid in time')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay now' })).not.toBeOnTheScreen();
+  });
+
   test.each([
     [0, 0, null],
     [4, 4, null],

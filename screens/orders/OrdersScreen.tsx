@@ -9,7 +9,22 @@ import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../core/api';
 import { sizedPicture } from '../../core/pictures';
 import { useOrders } from '../../core/queries/orders';
-import { id, isOrderStatus, list, money, orderDate, orderItems, statusLabel, str, type Order, type OrderStatus } from '../../core/records';
+import {
+  awaitsPayment,
+  id,
+  isOrderStatus,
+  list,
+  money,
+  offersPayNow,
+  orderDate,
+  orderItems,
+  paymentParams,
+  paymentStateText,
+  statusLabel,
+  str,
+  type Order,
+  type OrderStatus,
+} from '../../core/records';
 import { useStore } from '../../core/store';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
@@ -30,6 +45,7 @@ const BADGE_COLORS: Record<OrderStatus, string> = {
   refunded: '#6B7280',
 };
 const UNKNOWN_BADGE = '#6B6B6B';
+const AWAITING_BADGE = '#B45309';
 
 const MAX_PICTURES = 4;
 
@@ -88,11 +104,12 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-export function StatusBadge({ status }: { status: unknown }) {
+/** The order's status; where its payment matters, its payment's state ("Payment pending · Pay by 4:32 pm"). */
+export function StatusBadge({ status, order }: { status: unknown; order?: unknown }) {
   const background = isOrderStatus(status) ? BADGE_COLORS[status] : UNKNOWN_BADGE;
   return (
-    <View style={[styles.badge, { backgroundColor: background }]}>
-      <Text style={styles.badgeText}>{statusLabel(status)}</Text>
+    <View style={[styles.badge, { backgroundColor: awaitsPayment(order) ? AWAITING_BADGE : background }]}>
+      <Text style={styles.badgeText}>{paymentStateText(order) ?? statusLabel(status)}</Text>
     </View>
   );
 }
@@ -103,46 +120,54 @@ const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
   const items = orderItems(order);
   const extra = items.length - MAX_PICTURES;
   const total = money(order?.total_paise);
+  const payNow = orderId !== undefined && total !== undefined && offersPayNow(order);
   return (
-    <Pressable
-      style={styles.card}
-      accessibilityRole="button"
-      onPress={() => {
-        if (orderId !== undefined) navigation.navigate('OrderDetail', { id: orderId });
-      }}
-    >
-      <View style={styles.top}>
-        <View style={styles.head}>
-          <Text style={styles.orderNo}>{str(order?.order_no) ?? ''}</Text>
-          <Text style={styles.date}>{orderDate(order?.placed_at, 'short')}</Text>
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          if (orderId !== undefined) navigation.navigate('OrderDetail', { id: orderId });
+        }}
+      >
+        <View style={styles.top}>
+          <View style={styles.head}>
+            <Text style={styles.orderNo}>{str(order?.order_no) ?? ''}</Text>
+            <Text style={styles.date}>{orderDate(order?.placed_at, 'short')}</Text>
+          </View>
+          <StatusBadge status={order?.status} order={order} />
         </View>
-        <StatusBadge status={order?.status} />
-      </View>
-      {items.length > 0 ? (
-        <View style={styles.pictures}>
-          {items.slice(0, MAX_PICTURES).map((it, i) => (
-            <Image
-              key={i}
-              source={str(it.image) ? { uri: sizedPicture(str(it.image), PICTURE, PICTURE, PixelRatio.get()) } : undefined}
-              style={styles.picture}
-              contentFit="cover"
-              // The card is the control; its pictures are decoration to a screen reader.
-              accessible={false}
-              aria-hidden
-            />
-          ))}
-          {extra > 0 ? (
-            <View style={[styles.picture, styles.more]}>
-              <Text style={styles.moreText}>{`+${extra}`}</Text>
-            </View>
-          ) : null}
+        {items.length > 0 ? (
+          <View style={styles.pictures}>
+            {items.slice(0, MAX_PICTURES).map((it, i) => (
+              <Image
+                key={i}
+                source={str(it.image) ? { uri: sizedPicture(str(it.image), PICTURE, PICTURE, PixelRatio.get()) } : undefined}
+                style={styles.picture}
+                contentFit="cover"
+                // The card is the control; its pictures are decoration to a screen reader.
+                accessible={false}
+                aria-hidden
+              />
+            ))}
+            {extra > 0 ? (
+              <View style={[styles.picture, styles.more]}>
+                <Text style={styles.moreText}>{`+${extra}`}</Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        <View style={styles.footer}>
+          <Text style={styles.total}>{total !== undefined ? rupees(total) : ''}</Text>
+          <Text style={styles.view}>View →</Text>
+        </View>
+      </Pressable>
+      {/* beside the card's own control, not inside it */}
+      {payNow ? (
+        <View style={styles.payNow}>
+          <Button title="Pay now" variant="yellow" onPress={() => navigation.navigate('Payment', { ...paymentParams(orderId, total), order_no: str(order?.order_no) || undefined, pay_by: str(order?.pay_by) || undefined })} />
         </View>
       ) : null}
-      <View style={styles.footer}>
-        <Text style={styles.total}>{total !== undefined ? rupees(total) : ''}</Text>
-        <Text style={styles.view}>View →</Text>
-      </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -152,6 +177,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   list: { padding: spacing.lg },
   gap: { height: spacing.md },
+  payNow: { marginTop: spacing.md },
   card: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.line },
   // At large text the badge wraps below the number rather than squeezing it mid-word.
   top: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.sm },
