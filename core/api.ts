@@ -306,6 +306,7 @@ export const api = {
     request('/orders/cod/verify-otp', { method: 'POST', body: json({ token, otp }) }),
   requestReturn: (body: unknown) => request('/returns', { method: 'POST', body: json(body) }),
   myReturns: () => request('/returns'),
+  returnOptions: (orderId: string | number) => request(`/returns/options?order_id=${seg(orderId)}`),
   cancelOrder: (id: string | number, reason: string) =>
     request(`/orders/${seg(id)}/cancel`, { method: 'POST', body: json({ reason }) }),
   trackOrder: (id: string | number) => request(`/orders/${seg(id)}/tracking`),

@@ -96,3 +96,47 @@ test("000000 is refused in the pincode sheet; a served pincode's days are the sa
   await page.goto(`/orders/${placed.id}`);
   await expect(page.getByText(new RegExp(`^Delivery: STANDARD · In ${days} days · By `)).filter({ visible: true })).toBeVisible();
 });
+
+test('an exchange for another size with a pickup day shows its state on the order and in My Orders', async ({ page }) => {
+  const token = await signInAs(page);
+  const headers = { authorization: `Bearer ${token}` };
+  // a returnable product with two sizes in stock
+  const feed = (await (await page.request.get(`${SERVICE_URL}/api/products?category=kurtas&page_size=30`)).json()).items as (P & { returnable?: boolean })[];
+  const p = feed.find((x) => x.returnable !== false && x.variants.filter((v) => v.size && v.stock >= 3).length >= 2)!;
+  const [bought, wanted] = p.variants.filter((v) => v.size && v.stock >= 3);
+  expect((await page.request.post(`${SERVICE_URL}/api/cart/items`, { headers, data: { sku: bought.sku, qty: 1 } })).ok()).toBeTruthy();
+  const placed = await page.request.post(`${SERVICE_URL}/api/orders`, { headers, data: { address: ADDRESS, payment_method: 'wallet' } });
+  expect(placed.status()).toBe(201);
+  const order = await placed.json();
+  expect((await page.request.post(`${SERVICE_URL}/api/test/orders/${order.id}/advance`, { headers, data: { status: 'delivered' } })).ok()).toBeTruthy();
+  const options = await (await page.request.get(`${SERVICE_URL}/api/returns/options?order_id=${order.id}`, { headers })).json();
+  const day = options.pickup_days[1] as string;
+  const dayText = new Date(`${day}T12:00:00Z`).toLocaleDateString('en-IN', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'Asia/Kolkata' });
+
+  await page.goto(`/orders/${order.id}`);
+  await button(page, 'Return / Exchange').click();
+  const sheet = page.getByRole('dialog', { name: 'Return / Exchange' });
+  await sheet.getByRole('radio', { name: 'Exchange' }).click();
+  await expect(sheet.getByRole('button', { name: 'Submit request' })).toBeDisabled();
+  // the size bought is not offered again
+  await expect(sheet.getByRole('radio', { name: bought.size!, exact: true })).toHaveCount(0);
+  await sheet.getByRole('radio', { name: wanted.size!, exact: true }).click();
+  await sheet.getByRole('radio', { name: dayText }).click();
+  await a11y(page, 'Return sheet: exchange');
+  await shot(page, 'return-exchange');
+  await sheet.getByRole('button', { name: 'Submit request' }).click();
+  const done = page.getByRole('alertdialog', { name: 'Exchange requested' });
+  await expect(done.getByText(`We'll pick it up on ${dayText}.`)).toBeVisible();
+  await done.getByRole('button', { name: 'OK' }).click();
+
+  const state = `Exchange requested · Pickup ${dayText}`;
+  await expect(page.getByText(state).filter({ visible: true })).toBeVisible();
+  // the one line has its request: nothing is left to return
+  await expect(button(page, 'Return / Exchange')).toHaveCount(0);
+  const [request] = (await (await page.request.get(`${SERVICE_URL}/api/returns`, { headers })).json()).items;
+  expect([request.kind, request.pickup_date, request.exchange_sku]).toEqual(['exchange', day, wanted.sku]);
+
+  await page.goto('/orders');
+  await expect(page.getByText(state).filter({ visible: true })).toBeVisible();
+  await a11y(page, 'My Orders: a request');
+});

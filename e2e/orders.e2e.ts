@@ -4,15 +4,16 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { a11y, ADDRESS, countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
-type Product = { id: number; title: string; variants: { sku: string; stock: number }[] };
+type Product = { id: number; title: string; returnable?: boolean; variants: { sku: string; stock: number }[] };
 type Order = { id: string; order_no: string; total_paise: number };
 
-/** Products with a size in stock and a title of their own, so the bag can be checked by title. */
+/** Products with a size in stock, a title of their own (so the bag can be checked by title) and returnable. */
 async function inStock(request: APIRequestContext, n: number): Promise<{ title: string; sku: string }[]> {
   const list = (await (await request.get(`${SERVICE_URL}/api/products?sort=newest&page_size=60`)).json()).items as Product[];
   const titles = list.map((p) => p.title);
   return list
-    .filter((p) => titles.filter((t) => t === p.title).length === 1)
+    // the store takes back all but beauty: this journey returns one
+    .filter((p) => titles.filter((t) => t === p.title).length === 1 && p.returnable !== false)
     .map((p) => ({ title: p.title, sku: p.variants.find((v) => v.stock >= 5)?.sku ?? '' }))
     .filter((p) => p.sku)
     .slice(0, n);

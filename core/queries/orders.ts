@@ -184,12 +184,3 @@ export const useCancelOrder = () =>
     ({ id }) => ({ orders: true, id }),
   );
 
-/**
- * A return request leaves the order, its status, the points and the wallet as they were (a
- * refund comes later, when the return is accepted), so nothing of the order reloads.
- */
-export const useRequestReturn = () =>
-  useOrderChange(
-    ({ body }: { orderId: OrderId; body: unknown }) => api.requestReturn(body),
-    () => ({ orders: false }),
-  );

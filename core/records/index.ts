@@ -12,3 +12,4 @@ export * from './orders';
 export * from './live';
 export * from './discovery';
 export * from './payments';
+export * from './returns';

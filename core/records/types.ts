@@ -37,6 +37,10 @@ export type Product = {
   created_at?: string;
   /** The store's try-on page can show it on the shopper (lipsticks, earrings, necklaces). */
   ar_ready?: boolean;
+  /** False where the store's policy takes no returns (beauty). */
+  returnable?: boolean;
+  /** It runs out and can be delivered again on a schedule (skincare, fragrance). */
+  repeatable?: boolean;
 };
 
 export type ProductPage = { items?: Product[]; total?: number; page?: number; page_size?: number };
@@ -187,4 +191,40 @@ export type TokenPair = {
   expires_in?: number;
   user?: Profile;
   invite?: { accepted?: boolean; detail?: string };
+};
+
+/** A return, exchange or refund request as the service answers it. */
+export type ReturnAnswer = {
+  id?: Id;
+  order_id?: Id;
+  order_no?: string;
+  order_item_id?: Id;
+  sku?: string;
+  product_title?: string;
+  kind?: string;
+  reason?: string;
+  note?: string;
+  /** "requested", then "refunded" (a return) or "exchanged" (an exchange) once picked up. */
+  status?: string;
+  created_at?: string;
+  /** YYYY-MM-DD, India time. */
+  pickup_date?: string;
+  /** "original" (the payment that paid) or "wallet". */
+  refund_to?: string;
+  refund_paise?: number;
+  exchange_sku?: string;
+  exchange_size?: string;
+};
+
+/** What the return sheet may offer for one order. */
+export type ReturnOptions = {
+  order_id?: Id;
+  /** Whether requests can be made (the order is delivered). */
+  open?: boolean;
+  pickup_days?: string[];
+  /** "original" first when the order was paid online; "wallet" always. */
+  refund_to?: string[];
+  /** The original payment in words ("UPI", "card", "HDFC Bank"), when there is one. */
+  original?: string | null;
+  items?: { order_item_id?: Id; returnable?: boolean; requested?: boolean; exchange_variants?: Variant[] }[];
 };

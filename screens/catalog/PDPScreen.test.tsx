@@ -147,6 +147,17 @@ test.each([
   for (const name of others) expect(screen.getByRole('radio', { name })).not.toBeChecked();
 });
 
+test.each([
+  [false, 'Not returnable', 'Easy returns'],
+  [true, 'Easy returns', 'Not returnable'],
+  [undefined, 'Easy returns', 'Not returnable'],
+])('returnable %p: the trust row says %p', async (returnable, shown, hidden) => {
+  service({ ...kurta, returnable });
+  open();
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(screen.queryByText(hidden)).toBeNull();
+});
+
 test('share sends brand, title and the product link on the fixed origin', async () => {
   const spy = jest.spyOn(share, 'shareText').mockResolvedValue(undefined);
   service(kurta);

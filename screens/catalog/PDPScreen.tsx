@@ -386,9 +386,10 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
         ) : null}
 
         <View style={styles.trust}>
-          {TRUST.map((t) => (
-            <TrustItem key={t.label} icon={t.icon} label={t.label} />
-          ))}
+          {TRUST.map((t) =>
+            // the store's policy takes no returns of this product: say so where returns are promised
+            t.label === 'Easy returns' && product.returnable === false ? <TrustItem key={t.label} icon={t.icon} label="Not returnable" /> : <TrustItem key={t.label} icon={t.icon} label={t.label} />,
+          )}
         </View>
       </ScrollView>
 

@@ -87,16 +87,39 @@ afterEach(() => {
   mockApp.active = true;
 });
 
+const PICKUP_DAYS = ['2027-01-05', '2027-01-06', '2027-01-07'];
+
+/** What the service offers for an order's lines: every one returnable, the kurta in L too. */
+function optionsFor(items: { id?: unknown; sku?: unknown }[], over: Record<string, unknown> = {}) {
+  return {
+    order_id: 'ord-1',
+    open: true,
+    pickup_days: PICKUP_DAYS,
+    refund_to: ['original', 'wallet'],
+    original: 'UPI',
+    items: items
+      .map((it) => it.id ?? it.sku)
+      .filter((key) => key !== undefined)
+      .map((key) => ({ order_item_id: key, returnable: true, requested: false, exchange_variants: key === 11 ? [{ sku: 'ZV-1-L', size: 'L', stock: 3 }] : [] })),
+    ...over,
+  };
+}
+
 async function showOrder(order: Record<string, unknown> = {}, routes: Routes = {}, id: string | number = 'ord-1') {
+  const shown = { ...baseOrder, ...order };
   const sent = fakeService({
     'GET /me': { id: 7 },
     'GET /cart': { items: [] },
-    [`GET /orders/${encodeURIComponent(String(id))}`]: { body: { ...baseOrder, ...order } },
+    [`GET /orders/${encodeURIComponent(String(id))}`]: { body: shown },
     [`GET /orders/${encodeURIComponent(String(id))}/tracking`]: {},
+    'GET /returns': { items: [] },
+    'GET /returns/options': optionsFor(shown.items as { id?: unknown }[]),
     ...routes,
   });
   const view = renderScreen('OrderDetail', OrderDetailScreen, { params: { id }, routes: ['Cart'] });
   await screen.findByText('ZV-1001');
+  // a delivered order's return button waits for what the order allows
+  if (shown.status === 'delivered') await waitFor(() => expect(sent.some((r) => r.path === '/returns/options')).toBe(true));
   return { sent, view };
 }
 
@@ -180,8 +203,11 @@ describe('the order', () => {
     ['cancelled', false, false],
     ['placed', false, false],
   ])('status %s: return button %p, rider chat %p', async (status, returns, chat) => {
-    await showOrder({ status });
+    const { sent } = await showOrder({ status });
+    if (returns) await screen.findByRole('button', { name: 'Return / Exchange' });
     expect(!!screen.queryByRole('button', { name: 'Return / Exchange' })).toBe(returns);
+    // only a delivered order asks what it allows
+    expect(sent.some((r) => r.path === '/returns/options')).toBe(returns);
     expect(!!screen.queryByRole('button', { name: 'Chat with rider' })).toBe(chat);
     for (const always of ['Buy again', 'Download invoice (PDF)', 'Call support']) {
       expect(screen.getByRole('button', { name: always })).toBeTruthy();
@@ -535,7 +561,7 @@ describe('actions', () => {
   ] as const)('%s failing with the message %p alerts %p with "Try again"', async (button, title, call, message) => {
     await showOrder();
     jest.spyOn(api, call).mockRejectedValueOnce(new Error(message));
-    if (button === 'Submit request') fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
+    if (button === 'Submit request') fireEvent.press(await screen.findByRole('button', { name: 'Return / Exchange' }));
     fireEvent.press(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, 'Try again'));
   });
@@ -585,37 +611,96 @@ const sheetTitle = () => screen.getByText('Return / Exchange');
 const querySheetTitle = () => screen.queryByText('Return / Exchange');
 
 describe('the return sheet', () => {
-  const openSheet = () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
+  const openSheet = async () => {
+    fireEvent.press(await screen.findByRole('button', { name: 'Return / Exchange' }));
     return sheetTitle();
   };
   const returnsSent = (sent: { method: string; path: string; body: unknown }[]) =>
     sent.filter((r) => r.method === 'POST' && r.path === '/returns').map((r) => r.body);
 
-  test('sends the chosen item, kind and reason with the trimmed note, then thanks', async () => {
+  test('an exchange asks the new size from those in stock and a pickup day, then says when', async () => {
     const { sent } = await showOrder({}, { 'POST /returns': { body: { id: 1, status: 'requested' } } });
-    openSheet();
-    fireEvent.press(screen.getByRole('radio', { name: 'Matte Liquid Lipstick' }));
+    await openSheet();
     fireEvent.press(screen.getByRole('radio', { name: 'Exchange' }));
+    // an exchange's money stays where it is: no destination to pick
+    expect(screen.queryByText('Refund to')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Submit request' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: 'L' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Wed, 6 Jan' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Damaged on arrival' }));
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), '  box was torn  ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Return requested', "We'll review and get back within 24 hours."));
-    expect(returnsSent(sent)).toEqual([{ order_item_id: 12, kind: 'exchange', reason: 'Damaged on arrival', note: 'box was torn' }]);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Exchange requested', "We'll pick it up on Wed, 6 Jan."));
+    expect(returnsSent(sent)).toEqual([
+      { order_item_id: 11, kind: 'exchange', reason: 'Damaged on arrival', note: 'box was torn', pickup_date: '2027-01-06', exchange_sku: 'ZV-1-L' },
+    ]);
     expect(querySheetTitle()).toBeNull();
+  });
+
+  test('an item with no other size in stock says so and cannot be exchanged', async () => {
+    await showOrder();
+    await openSheet();
+    fireEvent.press(screen.getByRole('radio', { name: 'Matte Liquid Lipstick' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Exchange' }));
+    expect(screen.getByText('No other size is in stock')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit request' })).toBeDisabled();
+  });
+
+  test('a return goes to the original payment or, chosen, the wallet; the first pickup day unless another is picked', async () => {
+    const { sent } = await showOrder({}, { 'POST /returns': { body: { id: 1 } } });
+    await openSheet();
+    expect(screen.getByRole('radio', { name: 'Original payment (UPI)' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Tue, 5 Jan' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Zorvik Wallet (instant)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Return requested', "We'll pick it up on Tue, 5 Jan."));
+    expect(returnsSent(sent)).toEqual([{ order_item_id: 11, kind: 'return', reason: 'Wrong size', pickup_date: '2027-01-05', refund_to: 'wallet' }]);
+  });
+
+  test('a cash order refunds to the wallet only', async () => {
+    await showOrder({}, { 'GET /returns/options': optionsFor(baseOrder.items, { refund_to: ['wallet'], original: null }) });
+    await openSheet();
+    expect(screen.getByRole('radio', { name: 'Zorvik Wallet (instant)' })).toBeChecked();
+    expect(screen.queryByRole('radio', { name: /Original payment/ })).toBeNull();
+  });
+
+  test('lines the policy excludes or that have a request are not offered; each says why on the order; none left, no button', async () => {
+    const options = optionsFor(baseOrder.items);
+    options.items[0] = { ...options.items[0], requested: true };
+    options.items[1] = { ...options.items[1], returnable: false };
+    await showOrder({}, {
+      'GET /returns/options': options,
+      'GET /returns': {
+        items: [{ id: 3, order_id: 'ord-1', order_item_id: 11, kind: 'exchange', status: 'requested', pickup_date: '2027-01-05', exchange_size: 'L' }],
+      },
+    });
+    expect(await screen.findByText('Exchange requested · Pickup Tue, 5 Jan')).toBeTruthy();
+    expect(screen.getByText('Not returnable')).toBeTruthy();
+    // the kurta's request is open and the lipstick cannot go back: nothing left to request
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Return / Exchange' })).toBeNull());
+  });
+
+  test.each([
+    [{ kind: 'return', status: 'refunded', refund_paise: 259800 }, 'Refunded ₹2,598'],
+    [{ kind: 'exchange', status: 'exchanged', exchange_size: 'L' }, 'Exchanged · L on its way'],
+    [{ kind: 'refund_only', status: 'requested' }, 'Refund requested'],
+    [{ kind: 'return', status: 'requested', pickup_date: 'soon' }, 'Return requested'],
+  ])('a request %p reads %p on its line', async (request, text) => {
+    await showOrder({}, { 'GET /returns': { items: [{ id: 3, order_id: 'ord-1', order_item_id: 11, ...request }] } });
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   test('the item, kind and reason are radios that say which is chosen; an item with neither id nor sku cannot be chosen', async () => {
     await showOrder({ items: [{ id: 5, product_title: 'Scarf' }, { product_title: 'Mystery' }, { id: 6, product_title: 'Belt' }] });
-    openSheet();
+    await openSheet();
     const chip = (name: string) => screen.getByRole('radio', { name });
     expect(chip('Scarf')).toBeChecked();
     expect(chip('Belt')).not.toBeChecked();
     fireEvent.press(chip('Belt'));
     expect(chip('Belt')).toBeChecked();
     expect(chip('Scarf')).not.toBeChecked();
-    expect(chip('Mystery')).toBeDisabled();
-    expect(chip('Mystery')).not.toBeChecked();
+    // a line the service cannot name is offered no request
+    expect(screen.queryByRole('radio', { name: 'Mystery' })).toBeNull();
     // The kind and the reason are pick-one groups too.
     expect(screen.getByRole('radio', { name: 'Return' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Wrong size' })).toBeChecked();
@@ -627,17 +712,19 @@ describe('the return sheet', () => {
       { items: [{ sku: 'ZV-9-S', product_title: 'Linen Shirt' }, { id: 5, product_title: 'Scarf' }] },
       { 'POST /returns': { id: 1 } },
     );
-    openSheet();
+    await openSheet();
     fireEvent.press(screen.getByRole('radio', { name: 'Refund' }));
+    // a refund alone has nothing to pick up
+    expect(screen.queryByText('Pickup day')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
     await waitFor(() => expect(returnsSent(sent)).toHaveLength(1));
-    expect(returnsSent(sent)[0]).toEqual({ order_item_id: 'ZV-9-S', kind: 'refund_only', reason: 'Wrong size' });
+    expect(returnsSent(sent)[0]).toEqual({ order_item_id: 'ZV-9-S', kind: 'refund_only', reason: 'Wrong size', refund_to: 'original' });
   });
 
   test('a refused request keeps the sheet and the choices; opening again starts afresh', async () => {
     const { sent } = await showOrder({}, { 'POST /returns': { status: 409, body: { detail: 'A return was already requested for this item' } } });
-    openSheet();
+    await openSheet();
     fireEvent.press(screen.getByRole('radio', { name: 'Other' }));
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not request return', 'A return was already requested for this item'));
@@ -647,17 +734,16 @@ describe('the return sheet', () => {
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[0]);
     expect(querySheetTitle()).toBeNull();
-    openSheet();
+    await openSheet();
     expect(screen.getByRole('radio', { name: 'Wrong size' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Return' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Floral Print Cotton Kurta' })).toBeChecked();
     expect(returnsSent(sent)).toHaveLength(1);
   });
 
-  test('an order without items opens no sheet', async () => {
+  test('an order without items offers no return', async () => {
     await showOrder({ items: [] });
-    fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
-    expect(querySheetTitle()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Return / Exchange' })).toBeNull();
   });
 });
 
@@ -677,6 +763,8 @@ test('after a remount of its effects, Buy again and the return sheet still finis
     'GET /orders/ord-1/tracking': {},
     'POST /orders/ord-1/reorder': { status: 409, body: { detail: 'Sold out' } },
     'POST /returns': { body: { id: 1 } },
+    'GET /returns': { items: [] },
+    'GET /returns/options': optionsFor(baseOrder.items),
   });
   renderScreen('OrderDetail', Strict, { params: { id: 'ord-1' } });
   await screen.findByText('ZV-1001');
@@ -684,8 +772,8 @@ test('after a remount of its effects, Buy again and the return sheet still finis
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith("Couldn't reorder", 'Sold out'));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Buy again' })).toBeEnabled());
 
-  fireEvent.press(screen.getByRole('button', { name: 'Return / Exchange' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Return / Exchange' }));
   fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Return requested', "We'll review and get back within 24 hours."));
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Return requested', "We'll pick it up on Tue, 5 Jan."));
   await waitFor(() => expect(querySheetTitle()).not.toBeOnTheScreen());
 });

@@ -13,7 +13,14 @@ import { SUPPORT_PHONE } from '../../core/config';
 import { openInvoice } from '../../core/orderLinks';
 import { useOrder, useReorder, useTracking } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
+import { useReturnOptions, useReturns } from '../../core/queries/returns';
 import {
+  readReturnOptions,
+  returnableLines,
+  returnKey,
+  returnList,
+  returnsOfOrder,
+  returnState,
   awaitsPayment,
   cancelledUnpaid,
   doorCode,
@@ -63,6 +70,10 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetKey, setSheetKey] = useState(0);
   const [fetchingInvoice, setFetchingInvoice] = useState(false);
+  // Requests and what the order still allows, asked once the order is known to be delivered.
+  const delivered = str(order?.status) === 'delivered';
+  const requests = returnsOfOrder(returnList(useReturns().data), orderId);
+  const options = readReturnOptions(useReturnOptions(orderId, delivered).data);
 
   if (!order || orderId === undefined) {
     // A failed or unreadable load (after its one retry) says so; only a load under way spins.
@@ -111,8 +122,19 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
     }
   };
 
+  // The lines a request can still be made for; the button goes while none is left.
+  const lines = returnableLines(options);
+  const returnItems = items.filter((it) => lines.some((l) => String(l.key) === String(returnKey(it))));
+  const noteOf = (it: OrderItem): string | undefined => {
+    const key = returnKey(it);
+    if (key === undefined) return undefined;
+    const request = requests.find((r) => r.order_item_id !== undefined && String(r.order_item_id) === String(key));
+    if (request) return returnState(request, rupees);
+    return options.items.some((o) => String(o.key) === String(key) && !o.returnable) ? 'Not returnable' : undefined;
+  };
+
   const openReturn = () => {
-    if (items.length === 0) return;
+    if (returnItems.length === 0) return;
     setSheetKey((k) => k + 1);
     setSheetOpen(true);
   };
@@ -139,7 +161,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
 
         <Section title={`Items (${items.length})`}>
           {items.map((it, i) => (
-            <ItemRow key={`${String(it.id ?? it.sku ?? '')}-${i}`} item={it} />
+            <ItemRow key={`${String(it.id ?? it.sku ?? '')}-${i}`} item={it} note={noteOf(it)} />
           ))}
         </Section>
 
@@ -171,14 +193,14 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
           ) : null}
           <Button title="↻ Buy again" label="Buy again" onPress={buyAgain} busy={reorder.isPending} />
           <Button title="📄 Download invoice (PDF)" label="Download invoice (PDF)" variant="outline" onPress={downloadInvoice} busy={fetchingInvoice} />
-          {status === 'delivered' ? <Button title="↩ Return / Exchange" label="Return / Exchange" variant="outline" onPress={openReturn} /> : null}
+          {status === 'delivered' && returnItems.length > 0 ? <Button title="↩ Return / Exchange" label="Return / Exchange" variant="outline" onPress={openReturn} /> : null}
           {status === 'shipped' || status === 'out_for_delivery' ? (
             <Button title="💬 Chat with rider" label="Chat with rider" variant="outline" onPress={() => open(`tel:${SUPPORT_PHONE}`)} />
           ) : null}
           <Button title="📞 Call support" label="Call support" variant="outline" onPress={() => open(`tel:${SUPPORT_PHONE}`)} />
         </View>
       </ScrollView>
-      {sheetOpen ? <ReturnSheet key={sheetKey} visible orderId={orderId} items={items} onClose={() => setSheetOpen(false)} /> : null}
+      {sheetOpen ? <ReturnSheet key={sheetKey} visible orderId={orderId} items={returnItems} options={options} onClose={() => setSheetOpen(false)} /> : null}
     </View>
   );
 }
@@ -207,7 +229,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function ItemRow({ item }: { item: OrderItem }) {
+function ItemRow({ item, note }: { item: OrderItem; note?: string }) {
   const total = money(item.line_total_paise);
   const title = str(item.product_title) ?? '';
   return (
@@ -222,6 +244,7 @@ function ItemRow({ item }: { item: OrderItem }) {
         </Text>
         <Text style={styles.variant}>{itemVariantLine(item)}</Text>
         {total !== undefined ? <Text style={styles.lineTotal}>{rupees(total)}</Text> : null}
+        {note ? <Text style={styles.returnState}>{note}</Text> : null}
       </View>
     </View>
   );
@@ -267,6 +290,7 @@ const styles = StyleSheet.create({
   codeLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
   code: { fontSize: 28, fontWeight: '800', letterSpacing: 6, color: colors.ink, marginVertical: spacing.xs },
   codeNote: { fontSize: 13, color: colors.inkSoft, textAlign: 'center' },
+  returnState: { fontSize: 13, fontWeight: '600', color: colors.accent, marginTop: spacing.xs },
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   orderNo: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink },

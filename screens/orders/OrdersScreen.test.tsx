@@ -13,15 +13,38 @@ function order(over: Record<string, unknown> = {}) {
   return { id: 'a1', order_no: 'ZV-1001', placed_at: '2026-03-05T10:00:00Z', status: 'placed', items: pics(1), total_paise: 129900, ...over };
 }
 
-async function showOrders(reply: unknown, routes: string[] = ['OrderDetail']) {
+async function showOrders(reply: unknown, routes: string[] = ['OrderDetail'], returns: unknown = { items: [] }) {
   await signIn();
-  const sent = fakeService({ 'GET /me': me, 'GET /cart': { items: [] }, 'GET /orders': reply });
+  const sent = fakeService({ 'GET /me': me, 'GET /cart': { items: [] }, 'GET /orders': reply, 'GET /returns': returns });
   renderScreen('Orders', OrdersScreen, { routes: routes as never });
   await act(async () => undefined); // let the session settle inside act
   return sent;
 }
 
 describe('the orders list', () => {
+  test("each card says the state of its order's newest request; a list of requests that fails says nothing", async () => {
+    await showOrders(
+      [order({ status: 'delivered' }), order({ id: 'b2', order_no: 'ZV-1002', status: 'delivered' }), order({ id: 'c3', order_no: 'ZV-1003' })],
+      ['OrderDetail'],
+      {
+        items: [
+          { id: 9, order_id: 'b2', kind: 'return', status: 'refunded', refund_paise: 129900 },
+          { id: 8, order_id: 'a1', kind: 'exchange', status: 'requested', pickup_date: '2027-01-05' },
+          { id: 7, order_id: 'a1', kind: 'return', status: 'refunded', refund_paise: 100 },
+        ],
+      },
+    );
+    expect(await screen.findByText('Exchange requested · Pickup Tue, 5 Jan')).toBeTruthy();
+    expect(screen.getByText('Refunded ₹1,299')).toBeTruthy();
+    expect(screen.queryByText('Refunded ₹1')).toBeNull();
+  });
+
+  test('a failed list of requests leaves the cards as they are', async () => {
+    await showOrders([order({ status: 'delivered' })], ['OrderDetail'], { status: 500 });
+    expect(await screen.findByText('ZV-1001')).toBeTruthy();
+    expect(screen.queryByText(/requested|Refunded/)).toBeNull();
+  });
+
   test('a card shows number, short date, badge, total and opens the order', async () => {
     await showOrders({ items: [order()] });
     expect(await screen.findByText('ZV-1001')).toBeTruthy();

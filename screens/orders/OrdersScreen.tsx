@@ -9,6 +9,7 @@ import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../core/api';
 import { sizedPicture } from '../../core/pictures';
 import { useOrders } from '../../core/queries/orders';
+import { useReturns } from '../../core/queries/returns';
 import {
   awaitsPayment,
   id,
@@ -20,6 +21,9 @@ import {
   orderItems,
   paymentParams,
   paymentStateText,
+  returnList,
+  returnsOfOrder,
+  returnState,
   statusLabel,
   str,
   type Order,
@@ -56,6 +60,8 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   // unreadable load keeps the last good list and says so; with none, it is no empty list.
   const { data, isPending, isError, refetch } = useOrders();
   const orders = list<Order>(data);
+  // Each card says the state of its newest return or exchange; the list of requests is one request.
+  const requests = returnList(useReturns().data);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -91,7 +97,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
       contentContainerStyle={[styles.list, endPadding]}
       data={orders}
       keyExtractor={(o, i) => String(id(o?.id) ?? `i${i}`)}
-      renderItem={({ item }) => <OrderCard order={item} />}
+      renderItem={({ item }) => <OrderCard order={item} request={requestLine(requests, item)} />}
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={stale}
       refreshing={refreshing}
@@ -114,7 +120,12 @@ export function StatusBadge({ status, order }: { status: unknown; order?: unknow
   );
 }
 
-const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
+function requestLine(requests: ReturnType<typeof returnList>, order: Order): string | undefined {
+  const newest = returnsOfOrder(requests, id(order?.id))[0];
+  return newest ? returnState(newest, rupees) : undefined;
+}
+
+const OrderCard = memo(function OrderCard({ order, request }: { order: Order; request?: string }) {
   const navigation = useNavigation();
   const orderId = id(order?.id);
   const items = orderItems(order);
@@ -156,6 +167,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
             ) : null}
           </View>
         ) : null}
+        {request ? <Text style={styles.request}>{request}</Text> : null}
         <View style={styles.footer}>
           <Text style={styles.total}>{total !== undefined ? rupees(total) : ''}</Text>
           <Text style={styles.view}>View →</Text>
@@ -174,6 +186,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: Order }) {
 const PICTURE = 56;
 
 const styles = StyleSheet.create({
+  request: { fontSize: 13, fontWeight: '600', color: colors.accent, marginTop: spacing.sm },
   screen: { flex: 1, backgroundColor: colors.bg },
   list: { padding: spacing.lg },
   gap: { height: spacing.md },

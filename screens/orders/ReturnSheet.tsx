@@ -3,12 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { colors, radii, spacing } from '../../app/tokens';
 import { alertFailure } from '../../core/failure';
-import { useRequestReturn } from '../../core/queries/orders';
-import { returnKey, str, type Id, type OrderItem } from '../../core/records';
+import { useRequestReturn } from '../../core/queries/returns';
+import { pickupDay, returnKey, str, type Id, type OrderItem, type ReadReturnOptions, type Variant } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { Sheet } from '../../ui/Sheet';
+import { SizePills } from '../../ui/SizePills';
 
 export const RETURN_REASONS = [
   'Wrong size',
@@ -27,28 +28,51 @@ const KINDS = [
 
 type Kind = (typeof KINDS)[number]['kind'];
 
-type Props = { visible: boolean; orderId: Id; items: OrderItem[]; onClose: () => void };
+type Props = { visible: boolean; orderId: Id; items: OrderItem[]; options: ReadReturnOptions; onClose: () => void };
+
+const DESTINATIONS = { original: 'Original payment', wallet: 'Zorvik Wallet (instant)' } as const;
 
 /**
- * The return request form. The parent mounts a fresh one for every opening, so each
- * opening starts from the first item, "Return" and the first reason.
+ * The return request form, for the lines `items` (those that can still be returned). The parent
+ * mounts a fresh one for every opening, so each opening starts from the first item, "Return",
+ * the first reason, the first pickup day and the first refund destination.
  */
-export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
+export function ReturnSheet({ visible, orderId, items, options, onClose }: Props) {
   const [selected, setSelected] = useState<Id | undefined>(() => returnKey(items[0]));
   const [kind, setKind] = useState<Kind>('return');
   const [reason, setReason] = useState<string>(RETURN_REASONS[0]);
   const [note, setNote] = useState('');
+  const [pickup, setPickup] = useState<string | undefined>(options.pickupDays[0]);
+  const [refundTo, setRefundTo] = useState(options.refundTo[0]);
+  const [newSize, setNewSize] = useState<{ of: Id | undefined; variant: Variant } | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const requestReturn = useRequestReturn();
 
+  const line = options.items.find((i) => selected !== undefined && String(i.key) === String(selected));
+  const exchangeSizes = line?.exchange ?? [];
+  // a size picked for another item does not carry over
+  const size = newSize && newSize.of === selected ? newSize.variant : null;
+  const needsPickup = kind !== 'refund_only';
+  const ready = selected !== undefined && (!needsPickup || pickup !== undefined) && (kind !== 'exchange' || size !== null);
+
   const submit = async () => {
-    if (selected === undefined || submitting) return;
+    if (!ready || submitting) return;
     setSubmitting(true);
     const trimmed = note.trim();
+    const body = {
+      order_item_id: selected,
+      kind,
+      reason,
+      ...(trimmed ? { note: trimmed } : {}),
+      ...(needsPickup && pickup ? { pickup_date: pickup } : {}),
+      ...(kind === 'exchange' && size ? { exchange_sku: str(size.sku) } : {}),
+      ...(kind !== 'exchange' ? { refund_to: refundTo } : {}),
+    };
     try {
-      await requestReturn.mutateAsync({ orderId, body: { order_item_id: selected, kind, reason, ...(trimmed ? { note: trimmed } : {}) } });
+      await requestReturn.mutateAsync({ orderId, body });
       onClose();
-      showAlert('Return requested', "We'll review and get back within 24 hours.");
+      const day = needsPickup ? pickupDay(pickup) : '';
+      showAlert(kind === 'exchange' ? 'Exchange requested' : 'Return requested', day ? `We'll pick it up on ${day}.` : "We'll review and get back within 24 hours.");
     } catch (e) {
       alertFailure('Could not request return', e);
     } finally {
@@ -92,6 +116,45 @@ export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
           ))}
         </View>
 
+        {kind === 'exchange' ? (
+          <>
+            <Text style={styles.heading}>New size</Text>
+            {exchangeSizes.length > 0 ? (
+              <SizePills variants={exchangeSizes} selected={size} onSelect={(variant) => setNewSize({ of: selected, variant })} label="New size" />
+            ) : (
+              <Text style={styles.none}>No other size is in stock</Text>
+            )}
+          </>
+        ) : null}
+
+        {needsPickup ? (
+          <>
+            <Text style={styles.heading}>Pickup day</Text>
+            <View style={styles.wrap} role="radiogroup" aria-label="Pickup day">
+              {options.pickupDays.map((d) => (
+                <Chip key={d} role="radio" label={pickupDay(d)} selected={pickup === d} onPress={() => setPickup(d)} />
+              ))}
+            </View>
+          </>
+        ) : null}
+
+        {kind !== 'exchange' ? (
+          <>
+            <Text style={styles.heading}>Refund to</Text>
+            <View style={styles.wrap} role="radiogroup" aria-label="Refund to">
+              {options.refundTo.map((d) => (
+                <Chip
+                  key={d}
+                  role="radio"
+                  label={d === 'original' && options.original ? `${DESTINATIONS.original} (${options.original})` : DESTINATIONS[d]}
+                  selected={refundTo === d}
+                  onPress={() => setRefundTo(d)}
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
+
         <Text style={styles.heading}>Reason</Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="radiogroup" aria-label="Reason">
           {RETURN_REASONS.map((r) => (
@@ -112,7 +175,7 @@ export function ReturnSheet({ visible, orderId, items, onClose }: Props) {
         />
       </ScrollView>
       {/* Outside the scroll, so it stays above the keyboard while the note is typed. */}
-      <Button title="Submit request" onPress={submit} busy={submitting} disabled={selected === undefined} />
+      <Button title="Submit request" onPress={submit} busy={submitting} disabled={!ready} />
     </Sheet>
   );
 }
@@ -126,6 +189,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 13, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.md, marginBottom: spacing.sm },
   row: { paddingRight: spacing.lg },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  none: { fontSize: 13, color: colors.muted },
   itemChip: { maxWidth: ITEM_CHIP_WIDTH, minHeight: TARGET, justifyContent: 'center', borderWidth: 1, borderColor: colors.line, backgroundColor: colors.chipBg, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginRight: spacing.sm },
   itemChipOn: { backgroundColor: colors.ink, borderColor: colors.ink },
   itemText: { fontSize: 13, color: colors.ink },

@@ -28,6 +28,8 @@ export type ProductRow = {
   popularity: number;
   created_at: string;
   ar_ready: number;
+  returnable: number;
+  repeatable: number;
 };
 
 export type VariantRow = {
@@ -48,7 +50,7 @@ export const PRODUCT_SELECT = `
          p.category_id, c.slug AS category_slug, c.name AS category_name,
          p.list_price_paise, p.mrp_paise, p.rating_avg, p.rating_count, p.highlights,
          p.short_desc, p.description, p.color, p.color_hex, p.image_count, p.is_hero,
-         p.quick_eligible, p.popularity, p.created_at, p.ar_ready
+         p.quick_eligible, p.popularity, p.created_at, p.ar_ready, p.returnable, p.repeatable
   FROM products p
   JOIN brands b ON b.id = p.brand_id
   JOIN categories c ON c.id = p.category_id`;
@@ -100,6 +102,8 @@ export function productView(row: ProductRow, variants: VariantRow[]): ProductAns
     quick_eligible: row.quick_eligible === 1,
     created_at: row.created_at,
     ar_ready: row.ar_ready === 1,
+    returnable: row.returnable === 1,
+    repeatable: row.repeatable === 1,
   };
 }
 

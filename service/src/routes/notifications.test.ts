@@ -20,7 +20,9 @@ describe('the inbox', () => {
   test('an order\'s steps, newest first, with the delivery code; then the seeded deals; only the shopper\'s own', async () => {
     const asha = await s.signIn('+919811100051');
     const ravi = await s.signIn('+919811100052');
-    const order = await placeOrder(s, asha, [[roomy(s, 0).sku, 1]], 'wallet');
+    // a line the store takes back (beauty it does not)
+    const returnable = s.db.prepare('SELECT v.sku FROM variants v JOIN products p ON p.id = v.product_id WHERE v.stock >= 20 AND p.returnable = 1 ORDER BY v.id LIMIT 1').pluck().get() as string;
+    const order = await placeOrder(s, asha, [[returnable, 1]], 'wallet');
     for (const step of ['shipped', 'out_for_delivery', 'delivered']) {
       s.clock.advance(60_000);
       await moveOn(s, asha, order.id, step);

@@ -6,33 +6,32 @@ import { catchUp } from '../lib/lifecycle';
 import { notify } from '../lib/notifications';
 import { approveReturn, refundsOf } from '../lib/refunds';
 import { voidReferralFor } from '../lib/referrals';
+import type { OrderRow } from '../lib/orders';
+import {
+  catchUpReturns,
+  createReturn,
+  ITEM_SELECT,
+  returnById,
+  returnOptions,
+  returnsOf,
+  RETURN_KINDS,
+  type ItemRow,
+  type Kind,
+  type RefundTo,
+} from '../lib/returns';
 import type { Ctx } from '../server';
 
-export const RETURN_KINDS = ['return', 'exchange', 'refund_only'] as const;
-type Kind = (typeof RETURN_KINDS)[number];
+export { RETURN_KINDS };
 
-type ReturnBody = { order_item_id: string | number; kind: string; reason: string; note?: string | null };
-
-type ItemRow = { id: number; order_id: string; status: string; sku: string; product_title: string; order_no: string };
-
-type ReturnRow = {
-  id: number;
-  order_id: string;
-  order_no: string;
-  order_item_id: number;
-  sku: string;
-  product_title: string;
-  kind: Kind;
+type ReturnBody = {
+  order_item_id: string | number;
+  kind: string;
   reason: string;
-  note: string | null;
-  status: string;
-  created_at: string;
+  note?: string | null;
+  pickup_date?: string;
+  exchange_sku?: string;
+  refund_to?: RefundTo;
 };
-
-export type ReturnAnswer = Omit<ReturnRow, 'note'> & { note?: string };
-
-const ITEM_SELECT = `SELECT oi.id, oi.order_id, o.status, oi.sku, oi.product_title, o.order_no
-  FROM order_items oi JOIN orders o ON o.id = oi.order_id`;
 
 /**
  * The caller's own order line, by its id or, for a client that has no id, by its SKU (the most
@@ -55,15 +54,6 @@ function findItem(db: Db, userId: number, key: string | number): ItemRow {
   return row;
 }
 
-function view(r: ReturnRow): ReturnAnswer {
-  const { note, ...rest } = r;
-  return note ? { ...rest, note } : rest;
-}
-
-const RETURN_SELECT = `SELECT r.id, r.order_id, o.order_no, r.order_item_id, oi.sku, oi.product_title, r.kind, r.reason,
-    r.note, r.status, r.created_at
-  FROM returns r JOIN orders o ON o.id = r.order_id JOIN order_items oi ON oi.id = r.order_item_id`;
-
 // Return and exchange requests for delivered items.
 export default async function returnsRoutes(app: FastifyInstance, { db, config, now }: Ctx): Promise<void> {
   app.addHook('onRequest', signedInOnly);
@@ -81,6 +71,9 @@ export default async function returnsRoutes(app: FastifyInstance, { db, config, 
             kind: { type: 'string', maxLength: 40 },
             reason: { type: 'string', minLength: 1, maxLength: 200 },
             note: { type: ['string', 'null'], maxLength: 1000 },
+            pickup_date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+            exchange_sku: { type: 'string', minLength: 1, maxLength: 100 },
+            refund_to: { type: 'string', enum: ['original', 'wallet'] },
           },
         },
       },
@@ -97,23 +90,25 @@ export default async function returnsRoutes(app: FastifyInstance, { db, config, 
       const item = findItem(db, userId, key);
       catchUp(db, config.orderStepSec * 1000, now(), { orderId: item.order_id }, config.orderClockUntil);
       const id = db.transaction(() => {
-        const status = db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(item.order_id) as string;
-        if (status !== 'delivered') throw httpError(422, 'Returns open once the order is delivered');
+        const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(item.order_id) as OrderRow;
+        if (order.status !== 'delivered') throw httpError(422, 'Returns open once the order is delivered');
         if (db.prepare('SELECT 1 FROM returns WHERE order_item_id = ?').get(item.id)) {
           throw httpError(409, 'A request for this item has already been made');
         }
-        const returnId = db
-          .prepare(
-            `INSERT INTO returns (user_id, order_id, order_item_id, kind, reason, note, status, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, 'requested', ?)`,
-          )
-          .run(userId, item.order_id, item.id, kind, reason, note, new Date(now()).toISOString()).lastInsertRowid;
-        noteReturn(db, userId, Number(returnId), item.order_id, kind, now());
+        const returnId = createReturn(
+          db,
+          userId,
+          item,
+          order,
+          { kind: kind as Kind, reason, note, pickupDate: req.body.pickup_date, exchangeSku: req.body.exchange_sku?.trim(), refundTo: req.body.refund_to },
+          now(),
+        );
+        noteReturn(db, userId, returnId, item.order_id, kind, now());
         voidReferralFor(db, item.order_id);
         return returnId;
       })();
       reply.status(201);
-      return view(db.prepare(`${RETURN_SELECT} WHERE r.id = ?`).get(id) as ReturnRow);
+      return returnById(db, id);
     },
   );
 
@@ -129,19 +124,32 @@ export default async function returnsRoutes(app: FastifyInstance, { db, config, 
       },
       async (req) => {
         const userId = requireUser(req);
-        const row = db.prepare(`${RETURN_SELECT} WHERE r.id = ? AND r.user_id = ?`).get(Number(req.params.id), userId) as ReturnRow | undefined;
+        const row = db.prepare('SELECT id, order_id FROM returns WHERE id = ? AND user_id = ?').get(Number(req.params.id), userId) as { id: number; order_id: string } | undefined;
         if (!row) throw httpError(404, 'Return not found');
         approveReturn(db, row.id, now(), { toWallet: req.body?.to_wallet === true });
-        return { ...view(db.prepare(`${RETURN_SELECT} WHERE r.id = ?`).get(row.id) as ReturnRow), refunds: refundsOf(db, row.order_id) };
+        return { ...returnById(db, row.id), refunds: refundsOf(db, row.order_id) };
       },
     );
   }
 
   app.get('/returns', async (req) => {
     const userId = requireUser(req);
-    const rows = db.prepare(`${RETURN_SELECT} WHERE r.user_id = ? ORDER BY r.id DESC`).all(userId) as ReturnRow[];
-    return { items: rows.map(view) };
+    catchUpReturns(db, userId, now());
+    return { items: returnsOf(db, userId) };
   });
+
+  app.get<{ Querystring: { order_id: string } }>(
+    '/returns/options',
+    { schema: { querystring: { type: 'object', required: ['order_id'], properties: { order_id: { type: 'string', minLength: 1, maxLength: 100 } } } } },
+    async (req) => {
+      const userId = requireUser(req);
+      const orderId = req.query.order_id.trim();
+      catchUp(db, config.orderStepSec * 1000, now(), { orderId }, config.orderClockUntil);
+      const order = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined;
+      if (!order) throw httpError(404, 'Order not found');
+      return returnOptions(db, order, now());
+    },
+  );
 }
 
 const REQUEST_WORDS: Record<string, string> = { return: 'return', exchange: 'exchange', refund_only: 'refund' };

@@ -3,6 +3,7 @@ import { seedAccount } from './account';
 import { seedCatalogue } from './catalogue';
 import { seedLive } from './live';
 import { seedOrders } from './orders';
+import { seedPolicy } from './policy';
 import { seedTranslations } from './translations';
 import { seedTryOn } from './tryOn';
 
@@ -17,6 +18,7 @@ export const SEEDERS: Seeder[] = [
   { name: 'account', run: seedAccount },
   { name: 'orders', run: seedOrders },
   { name: 'tryOn', run: seedTryOn },
+  { name: 'policy', run: seedPolicy },
 ];
 
 export function catalogueIsEmpty(db: Db): boolean {
