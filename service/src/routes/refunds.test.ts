@@ -301,9 +301,20 @@ describe('a bank page the shopper backs out of', () => {
 });
 
 describe('an approved return refunds the item', () => {
+  // lines the store takes back (beauty it does not), each of a product with another size in stock
+  const returnable = (n: number) =>
+    s.db
+      .prepare(
+        `SELECT v.sku FROM variants v JOIN products p ON p.id = v.product_id
+         WHERE v.stock >= 20 AND p.returnable = 1 AND EXISTS (SELECT 1 FROM variants o WHERE o.product_id = v.product_id AND o.id != v.id AND o.stock > 0)
+         GROUP BY v.product_id ORDER BY v.id LIMIT 1 OFFSET ?`,
+      )
+      .pluck()
+      .get(n) as string;
+  let line = 40;
   async function deliveredOrder(method: 'card' | 'cod', lines: number): Promise<any> {
     for (let i = 0; i < lines; i += 1) {
-      assert.equal((await s.call('POST', '/api/cart/items', { token: me, body: { sku: roomy(s, shelf++).sku, qty: 1 } })).status, 200);
+      assert.equal((await s.call('POST', '/api/cart/items', { token: me, body: { sku: returnable(line++), qty: 1 } })).status, 200);
     }
     const headers: Record<string, string> = method === 'cod' ? { 'x-cod-otp-token': await codProof(s, me) } : {};
     const r = await s.call('POST', '/api/orders', { token: me, body: { address: ADDRESS, payment_method: method }, headers });
@@ -313,7 +324,13 @@ describe('an approved return refunds the item', () => {
     return order(r.body.id);
   }
   const ask = async (item: any, kind = 'return') => {
-    const r = await s.call('POST', '/api/returns', { token: me, body: { order_item_id: item.id, kind, reason: 'Wrong size' } });
+    // an exchange names the new size
+    const newSize = s.db
+      .prepare('SELECT o.sku FROM variants v JOIN variants o ON o.product_id = v.product_id AND o.id != v.id AND o.stock > 0 WHERE v.sku = ? LIMIT 1')
+      .pluck()
+      .get(item.sku) as string;
+    const body = { order_item_id: item.id, kind, reason: 'Wrong size', ...(kind === 'exchange' ? { exchange_sku: newSize } : {}) };
+    const r = await s.call('POST', '/api/returns', { token: me, body });
     assert.equal(r.status, 201, JSON.stringify(r.body));
     return r.body.id as number;
   };
