@@ -25,6 +25,16 @@ test("the shared product page shows the product and opens it in the app; an unkn
   await a11y(page, 'share page (not found)');
 });
 
+test('an invite link opened in a browser: the landing carries the code into the app, with the store listing beside it', async ({ page }) => {
+  await page.goto(`${SERVICE_URL}/?ref=ZVABCDEF`);
+  await expect(page.getByRole('heading', { name: 'Zorvik' })).toBeVisible();
+  await expect(page.getByText('ZVABCDEF')).toBeVisible();
+  const open = await page.getByRole('link', { name: 'Open in the app' }).getAttribute('href');
+  expect(open).toMatch(/^intent:\/\/\?ref=ZVABCDEF#Intent;scheme=zorvik;package=in\.zorvik\.app;S\.browser_fallback_url=https%3A%2F%2Fplay\.google\.com%2F/);
+  await expect(page.getByRole('link', { name: 'Get Zorvik on Google Play' })).toHaveAttribute('href', 'https://play.google.com/store/apps/details?id=in.zorvik.app');
+  await a11y(page, 'invite landing');
+});
+
 // Screens below the one in front stay in the page: look at what shows.
 const visible = (page: Page, role: 'button' | 'tab' | 'heading', name: string | RegExp) => page.getByRole(role, { name }).filter({ visible: true });
 
