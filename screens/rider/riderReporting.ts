@@ -26,7 +26,8 @@ export function reportingInBackground(): boolean {
   return running;
 }
 
-async function reportFix(fix: Position): Promise<void> {
+/** One fix from the background task, reported for the job kept in the store. */
+export async function reportFix(fix: Position): Promise<void> {
   const [job, riderId, token] = await Promise.all([kv.get(JOB_KEY), getItem(RIDER_ID_KEY), getItem(RIDER_TOKEN_KEY)]);
   let orderId: unknown;
   try {
@@ -35,7 +36,10 @@ async function reportFix(fix: Position): Promise<void> {
     orderId = undefined;
   }
   if ((typeof orderId !== 'string' && typeof orderId !== 'number') || !riderId || !token) return;
-  await riderApi.reportPosition(token, positionReport(riderId, orderId, fix)).catch(() => undefined);
+  const r = await riderApi.reportPosition(token, positionReport(riderId, orderId, fix)).catch(() => null);
+  // the job is over or no longer this rider's (delivered, back in the pool), or the session ended:
+  // the service and its notice stop instead of reporting into nothing
+  if (r && (r.status === 401 || r.status === 404 || r.status === 409)) await stopReporting();
 }
 
 /** Called once as the rider build loads, before any screen. */
