@@ -180,6 +180,7 @@ describe('going online on a phone', () => {
     bg.backgroundSupported = false;
     for (const f of ['hasBackgroundPermission', 'requestBackgroundPermission']) bg[f].mockReset().mockResolvedValue(false);
     bg.stopBackgroundUpdates.mockClear();
+    bg.startBackgroundUpdates.mockClear();
   });
 
   test('without location all the time: the reason first, and Continue asks Android; going offline stops the reports', async () => {
@@ -194,6 +195,19 @@ describe('going online on a phone', () => {
     await act(async () => buttons.find((b) => b.text === 'Continue')?.onPress?.());
     expect(bg.requestBackgroundPermission).toHaveBeenCalledTimes(1);
 
+    await goOnline(); // offline
+    await screen.findByText('Go online');
+    expect(bg.stopBackgroundUpdates).toHaveBeenCalledWith('zorvik-rider-position');
+  });
+
+  test('a job under way found on the home reports from the background while online, and stops offline', async () => {
+    bg.hasBackgroundPermission.mockResolvedValue(true);
+    fakeService({ 'POST /rider/me/online': {}, 'GET /rider/jobs': [job(1, { phase: 'picked' })] });
+    await renderRider();
+    expect(await screen.findByText('Your active delivery')).toBeTruthy();
+    expect(bg.startBackgroundUpdates).not.toHaveBeenCalled();
+    await goOnline();
+    await waitFor(() => expect(bg.startBackgroundUpdates).toHaveBeenCalledWith('zorvik-rider-position', 5000, expect.objectContaining({ title: 'Delivering order ZV1' })));
     await goOnline(); // offline
     await screen.findByText('Go online');
     expect(bg.stopBackgroundUpdates).toHaveBeenCalledWith('zorvik-rider-position');

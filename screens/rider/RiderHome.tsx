@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RiderStackParamList } from '../../app/navigation/types';
@@ -11,7 +11,7 @@ import type { RiderJob } from '../../core/records/rider';
 import { showAlert } from '../../platform/alert';
 import { riderApi, riderKm, riderRupees } from './riderApi';
 import { useRiderEarnings, useRiderJobs } from './riderQueries';
-import { askBackgroundLocation, needsBackgroundLocation, stopReporting } from './riderReporting';
+import { askBackgroundLocation, needsBackgroundLocation, startReporting, stopReporting } from './riderReporting';
 import { useRiderSession } from './riderSession';
 import { RIDER_COLOURS } from './riderColours';
 import { useEndPadding } from '../../ui/endPadding';
@@ -38,6 +38,15 @@ export function RiderHomeBody({ riderId, authToken }: Props) {
   // the rider's own jobs under way (after Back, a restart, the app killed) come first in the answer
   const active = all.filter((j) => j.phase === 'accepted' || j.phase === 'picked');
   const jobs = all.filter((j) => j.phase !== 'accepted' && j.phase !== 'picked');
+
+  // A job under way, found here after a restart or a return online, reports again from the
+  // background without waiting for its screen.
+  const underWay = active[0];
+  const underWayId = underWay?.order_id;
+  const underWayNo = underWay?.order_no;
+  useEffect(() => {
+    if (online && underWayId !== undefined) startReporting({ order_id: underWayId, order_no: underWayNo }).catch(() => undefined);
+  }, [online, underWayId, underWayNo]);
 
   const toggle = async () => {
     const next = !online;
