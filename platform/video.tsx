@@ -1,15 +1,10 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-export type StreamPlayerProps = {
-  uri: string;
-  /** True while the app is in the background: playback pauses, and resumes when it comes back. */
-  paused: boolean;
-  onError: (message: string) => void;
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-};
+import type { StreamPlayerProps } from './videoTypes';
+
+export type { StreamPlayerProps } from './videoTypes';
 
 /** A stream that starts at once with sound, plays through once, and shows the player's own controls. */
 export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel }: StreamPlayerProps) {

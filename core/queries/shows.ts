@@ -20,11 +20,12 @@ export function useShows() {
 
 /**
  * The show a `LiveShow` screen is opened for: the first whose `id` or `slug` is the parameter as
- * given (a numeric id never matches a text of the same digits), else the first show, else none.
+ * given (a numeric id never matches a text of the same digits), else none: never another show.
  */
 export function findShow(shows: unknown, param: unknown): Show | null {
+  if (param === undefined || param === null || param === '') return null;
   const list = items(shows).filter(isRecord) as Show[];
-  return (param !== undefined && list.find((s) => s.id === param || s.slug === param)) || (list[0] ?? null);
+  return list.find((s) => s.id === param || s.slug === param) ?? null;
 }
 
 /** The public list, loaded once per opening of the screen that asks, and the show found in it. */

@@ -125,12 +125,28 @@ describe('finding the show', () => {
   test.each([
     ['its slug', 'show-2', 'Show 2'],
     ['its numeric id', 2, 'Show 2'],
-    ['the id in text: no match, the first show', '2', 'Show 1'],
-    ['nothing that matches: the first show', 'no-such-show', 'Show 1'],
   ])('by %s', async (_what, slug, title) => {
     const { sent } = open({ items: [showOf(1), showOf(2)] }, slug);
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
     expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /shows/public']);
+  });
+
+  // Never another show (with its sound) in place of the one tapped.
+  test.each([
+    ['the id in text', '2'],
+    ['nothing that matches', 'no-such-show'],
+    ['an empty parameter', ''],
+  ])('by %s: "Show not found", not the first show', async (_what, slug) => {
+    open({ items: [showOf(1), showOf(2)] }, slug);
+    expect(await screen.findByText('Show not found')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: /Show \d/ })).toBeNull();
+    expect(screen.queryByText(/^video/)).toBeNull();
+  });
+
+  test('a list whose shows lost their slugs opens none of them for a slug', async () => {
+    open({ items: [showOf(1, { slug: undefined }), showOf(2, { slug: undefined })] }, 'show-2');
+    expect(await screen.findByText('Show not found')).toBeTruthy();
   });
 
   test('a bare list is read too, and the list goes without a token', async () => {
@@ -201,6 +217,9 @@ describe('the player area', () => {
     act(() => player.last?.onError('decode failed'));
     expect(log).toHaveBeenCalledWith('[live] video error', 'decode failed');
     expect(alert).not.toHaveBeenCalled();
+    // a stream that cannot play leaves the show's picture and says so, never a player stuck at 0:00
+    expect(screen.getByText('Stream unavailable')).toBeTruthy();
+    expect(screen.queryByText(/^video/)).toBeNull();
     view.unmount();
     expect(mockApp.listeners.size).toBe(0);
   });

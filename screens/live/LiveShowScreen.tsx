@@ -65,6 +65,8 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
   const [adding, setAdding] = useState(false);
   // The size sheet of a product that comes in more than one: the product tapped and the size picked.
   const [sizing, setSizing] = useState<{ product: Product; variant: Variant | null } | null>(null);
+  // The stream that the player could not play: the show's picture stands in for it.
+  const [unplayable, setUnplayable] = useState<string | null>(null);
   const follow = useFollowing(typeof show?.id === 'number' || typeof show?.id === 'string' ? show.id : undefined);
 
   if (loading) return <Spinner />;
@@ -119,11 +121,14 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.player}>
-        {stream ? (
+        {stream && unplayable !== stream ? (
           <StreamPlayer
             uri={stream}
             paused={!active}
-            onError={(message) => warn('[live] video error', message)}
+            onError={(message) => {
+              warn('[live] video error', message);
+              setUnplayable(stream);
+            }}
             style={StyleSheet.absoluteFill}
             accessibilityLabel={title ? `Live video: ${title}` : 'Live video'}
           />
@@ -133,8 +138,16 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
             <Image source={{ uri: img(str(show.thumbnail_url) || show.thumbnail) }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
             <View style={styles.dim} />
             <View style={styles.previewMark}>
-              <Text style={styles.previewIcon}>{preview.icon}</Text>
-              <Text style={styles.previewLabel}>{preview.label}</Text>
+              {stream ? (
+                <Text style={styles.previewLabel} accessibilityRole="alert">
+                  Stream unavailable
+                </Text>
+              ) : (
+                <>
+                  <Text style={styles.previewIcon}>{preview.icon}</Text>
+                  <Text style={styles.previewLabel}>{preview.label}</Text>
+                </>
+              )}
             </View>
           </>
         )}
