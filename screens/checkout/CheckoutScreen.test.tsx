@@ -158,6 +158,36 @@ describe('the summary', () => {
     expect(quotes(sent)).toHaveLength(3);
   });
 
+  test('with an offer the method loses: Remove offer beside the note, and cash on delivery asks no code until the offer check passes', async () => {
+    const detail = 'ZORVIK5 is only for payment by UPI, card or Zorvik Wallet: cash on delivery does not get it.';
+    let coupon = true;
+    const sent = await openCheckout({
+      'GET /cart': () => ({ body: coupon ? { ...cartOf(47405), coupon: { code: 'ZORVIK5', discount_paise: 2495 } } : cartOf(49900) }),
+      'DELETE /cart/coupon': () => {
+        coupon = false;
+        return { body: cartOf(49900) };
+      },
+      'GET /cart/quote': (url: URL) =>
+        coupon && url.searchParams.get('payment_method') === 'cod' ? quoteOf(49900, url, { offer_lost: { code: 'ZORVIK5', detail } }) : quoteOf(coupon ? 47405 : 49900, url),
+      'POST /orders/cod/request-otp': { token: 'code-token', phone_masked: '+91******3210' },
+    });
+    fireEvent.press(radio('Cash on Delivery'));
+    expect(await screen.findByText(detail)).toBeTruthy();
+    // what cash on delivery will be charged: ₹499 + ₹5 fee
+    await waitFor(() => expect(within(row('Pay')).getByText('₹504')).toBeTruthy());
+    fireEvent.press(placeButton());
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not place order', detail));
+    expect(sent.some((r) => r.path === '/orders/cod/request-otp')).toBe(false);
+    expect(screen.queryByText('Verify COD')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove offer' }));
+    await waitFor(() => expect(screen.queryByText(detail)).not.toBeOnTheScreen());
+    expect(within(row('Pay')).getByText('₹504')).toBeTruthy();
+    fireEvent.press(placeButton());
+    expect(await screen.findByText('Verify COD')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/orders/cod/request-otp')).toHaveLength(1);
+  });
+
   test('a method that loses the offer says so, and the total is the one without it', async () => {
     const detail = 'ZORVIK5 is only for payment by UPI, card or Zorvik Wallet: cash on delivery does not get it.';
     await openCheckout({

@@ -10,7 +10,7 @@ import { isOffline, RequestError, rupees } from '../../core/api';
 import { alertFailure } from '../../core/failure';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
-import { useCart } from '../../core/queries/cart';
+import { useCart, useClearCoupon } from '../../core/queries/cart';
 import { useDeliverySlots, useQuote, useRequestCodCode, useVerifyCodCode } from '../../core/queries/checkout';
 import { usePlaceOrder } from '../../core/queries/orders';
 import { useShopper } from '../../core/queries/shopper';
@@ -71,6 +71,7 @@ export function CheckoutScreen() {
   const { mutateAsync: placeOrderOnService } = usePlaceOrder();
   const { mutateAsync: requestCode } = useRequestCodCode();
   const { mutateAsync: verifyCode } = useVerifyCodCode();
+  const clearCoupon = useClearCoupon();
 
   const [pickedAddress, setPickedAddress] = useState<Id>();
   const [pickedSlot, setPickedSlot] = useState<Id>();
@@ -169,6 +170,15 @@ export function CheckoutScreen() {
     }
   };
 
+  // The shown total is already without the offer this method loses: removing it makes it the charge.
+  const removeOffer = async () => {
+    try {
+      await clearCoupon.mutateAsync();
+    } catch (e) {
+      showAlert('Could not remove offer', messageOf(e));
+    }
+  };
+
   const placeOrder = async () => {
     if (attempting.current) return;
     attempting.current = true;
@@ -179,6 +189,13 @@ export function CheckoutScreen() {
       }
       setBusy(true);
       try {
+        // The offer check first: a code is sent (and spent) only for an order that can be placed.
+        const checked = await quote.refetch();
+        const lost = checkoutAmounts(cart.data, checked.data, 0).offerLost;
+        if (lost) {
+          showAlert('Could not place order', lost);
+          return;
+        }
         const reply = await requestCode();
         const r = isRecord(reply) ? reply : {};
         setCodeToken(str(r.token) || undefined);
@@ -299,9 +316,12 @@ export function CheckoutScreen() {
           <View style={styles.divider} />
           <SummaryRow label="Total" value={adds ? rupees(total) : 'Price unavailable'} bold />
           {offerLost ? (
-            <Text style={styles.lost} accessibilityRole="alert">
-              {offerLost}
-            </Text>
+            <View style={styles.lostBox}>
+              <Text style={styles.lost} accessibilityRole="alert">
+                {offerLost}
+              </Text>
+              <Button title="Remove offer" variant="outline" onPress={removeOffer} busy={clearCoupon.isPending} />
+            </View>
           ) : null}
           <Text style={styles.note}>Inclusive of all taxes. Cancel anytime before dispatch.</Text>
         </View>
@@ -459,7 +479,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: colors.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginTop: spacing.md },
   note: { fontSize: 12, color: colors.muted, marginTop: spacing.md },
-  lost: { fontSize: 13, color: colors.ink, backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginTop: spacing.md },
+  lostBox: { backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginTop: spacing.md, gap: spacing.sm },
+  lost: { fontSize: 13, color: colors.ink },
   barAmount: { flex: 1 },
   payLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
   payValue: { fontFamily: fonts.serif, fontSize: 22, fontWeight: '700', color: colors.ink },
