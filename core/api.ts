@@ -173,9 +173,6 @@ export async function clearTokens(): Promise<void> {
   await secure.deleteItem(REFRESH_KEY).catch(() => undefined);
 }
 
-export const setToken = (access: string): Promise<void> => setTokens(access);
-export const clearToken = clearTokens;
-
 export function img(ref?: unknown): string {
   if (typeof ref !== 'string' || ref === '') return PLACEHOLDER_IMAGE;
   if (/^https?:\/\//i.test(ref)) return ref;

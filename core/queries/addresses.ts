@@ -25,5 +25,3 @@ function useAddressChange<V>(send: (vars: V) => Promise<unknown>) {
 }
 
 export const useSaveAddress = () => useAddressChange((address: unknown) => api.saveAddress(address));
-
-export const useDeleteAddress = () => useAddressChange((id: string | number) => api.deleteAddress(id));

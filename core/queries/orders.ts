@@ -178,9 +178,3 @@ export const useReorder = () =>
     () => ({ orders: false, cart: true }),
   );
 
-export const useCancelOrder = () =>
-  useOrderChange(
-    ({ id, reason }: { id: OrderId; reason: string }) => api.cancelOrder(id, reason),
-    ({ id }) => ({ orders: true, id }),
-  );
-
