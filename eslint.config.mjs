@@ -33,4 +33,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A failing toBeNull prints the found element with its whole React tree: under load one such
+    // check inside waitFor takes a second and starves the render it waits for.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['callee.property.name', 'callee.name'].map((query) => ({
+          selector: `CallExpression[callee.name='waitFor'] CallExpression[callee.property.name=/^(toBeNull|toBeFalsy)$/][callee.object.callee.name='expect'][callee.object.arguments.0.${query}=/^query/]`,
+          message: 'Inside waitFor, wait for a removal with .not.toBeOnTheScreen() (its failure is cheap to print).',
+        })),
+      ],
+    },
+  },
 );

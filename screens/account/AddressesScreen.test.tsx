@@ -27,9 +27,10 @@ const HOME = {
 // The book belongs to the signed-in shopper: every fake service knows who that is.
 const service = (routes: Parameters<typeof fakeService>[0]) => fakeService({ 'GET /me': { id: 7 }, ...routes });
 
-async function open() {
+/** Opens the book and waits for what it shows once loaded. */
+async function open(shows: string) {
   renderScreen('Addresses', AddressesScreen);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await screen.findByText(shows);
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -53,7 +54,7 @@ describe('list', () => {
     service({
       'GET /me/addresses': [HOME, { id: 12, name: 'Office', line1: 'Tower 4', city: 'Pune', state: 'MH', pincode: '411014', phone: '9000000000' }],
     });
-    await open();
+    await open('Asha Rao');
     expect(screen.getByText('HOME  · DEFAULT')).toBeTruthy();
     expect(screen.getByText('Asha Rao')).toBeTruthy();
     expect(screen.getByText('near Apollo Hospital')).toBeTruthy();
@@ -69,7 +70,7 @@ describe('list', () => {
     ['a failed load', { status: 500, body: { detail: 'down' } }],
   ])('%s shows "No saved addresses yet." and no alert', async (_name, reply) => {
     service({ 'GET /me/addresses': reply });
-    await open();
+    await open('No saved addresses yet.');
     expect(screen.getByText('No saved addresses yet.')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });
@@ -77,7 +78,7 @@ describe('list', () => {
   test('signed out: the empty book and no request', async () => {
     const sent = fakeService({ 'GET /me/addresses': [HOME] });
     await clearTokens();
-    await open();
+    await open('No saved addresses yet.');
     expect(screen.getByText('No saved addresses yet.')).toBeTruthy();
     expect(sent.filter((r) => r.path === '/me/addresses')).toHaveLength(0);
   });
@@ -106,7 +107,7 @@ describe('form checks, in order; a failing check sends nothing', () => {
     ['a name of spaces', { ...COMPLETE, 'Full name': '   ' }, 'Fill in name, phone, address, city, pincode', undefined],
   ])('%s', async (_name, values, title, message) => {
     const sent = service({ 'GET /me/addresses': [] });
-    await open();
+    await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     fill(values);
     save();
@@ -125,7 +126,7 @@ describe('saving', () => {
         return { body: saved[0] };
       },
     });
-    await open();
+    await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     expect(screen.getByText('Add address')).toBeTruthy();
     // it saves as Home, so it shows Home chosen
@@ -151,7 +152,7 @@ describe('saving', () => {
 
   test('an edit opens with the record, sends its id and every field, and a chosen tag', async () => {
     const sent = service({ 'GET /me/addresses': [HOME], 'POST /me/addresses': { ...HOME } });
-    await open();
+    await open('Asha Rao');
     fireEvent.press(screen.getByText('Asha Rao'));
     expect(screen.getByText('Edit address')).toBeTruthy();
     expect(field('City').props.value).toBe('Bengaluru');
@@ -167,7 +168,7 @@ describe('saving', () => {
     let fail: (e: Error) => void = () => undefined;
     service({ 'GET /me/addresses': [] });
     jest.spyOn(require('../../core/api').api, 'saveAddress').mockReturnValueOnce(new Promise((_r, j) => (fail = j)));
-    await open();
+    await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     fill(COMPLETE);
     save();
@@ -183,7 +184,7 @@ describe('saving', () => {
   test('a failure without a message reads "Try again"', async () => {
     service({ 'GET /me/addresses': [] });
     jest.spyOn(require('../../core/api').api, 'saveAddress').mockRejectedValueOnce(new Error(''));
-    await open();
+    await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     fill(COMPLETE);
     save();
@@ -193,7 +194,7 @@ describe('saving', () => {
 
   test('the close control drops the changes; reopening starts from the record again', async () => {
     const sent = service({ 'GET /me/addresses': [HOME] });
-    await open();
+    await open('Asha Rao');
     fireEvent.press(screen.getByText('Asha Rao'));
     type('Full name', 'Changed');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
@@ -206,7 +207,7 @@ describe('saving', () => {
 
 test('the keyboard\'s "next" moves through the form\'s fields in order; the last one says "done"', async () => {
   service({ 'GET /me/addresses': [] });
-  await open();
+  await open('No saved addresses yet.');
   fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
   const order = ['Full name', 'Phone', 'House / Flat / Building', 'Floor / Landmark / Area (optional)', 'City', 'Pincode', 'State'];
   // the input behind each field, which the form focuses
@@ -223,7 +224,7 @@ describe('for assistive tech and autofill', () => {
   // Every tag always says whether it is chosen, so a screen reader hears "not checked" on the others.
   test('the Save as tags are radios whose checked state moves with the choice', async () => {
     service({ 'GET /me/addresses': [] });
-    await open();
+    await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
     expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(2);
@@ -235,7 +236,7 @@ describe('for assistive tech and autofill', () => {
   test('the save button is busy while saving and ready again after', async () => {
     service({ 'GET /me/addresses': [] });
     jest.spyOn(require('../../core/api').api, 'saveAddress').mockReturnValueOnce(new Promise(() => undefined));
-    await open();
+    await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     expect(screen.getByRole('button', { name: 'Save address' })).not.toBeBusy();
     fill(COMPLETE);
@@ -254,7 +255,7 @@ describe('for assistive tech and autofill', () => {
     ['State', 'postal-address-region'],
   ])('%s offers autofill for %s', async (label, hint) => {
     service({ 'GET /me/addresses': [] });
-    await open();
+    await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     expect(field(label).props.autoComplete).toBe(hint);
   });

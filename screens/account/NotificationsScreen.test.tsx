@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fakeService, fireEvent, renderScreen, screen, signIn, waitFor } from '../../test-utils';
+import { fakeService, fireEvent, renderScreen, screen, signIn } from '../../test-utils';
 
 import { clearTokens } from '../../core/api';
 
@@ -8,10 +8,11 @@ import { NotificationsScreen } from './NotificationsScreen';
 
 const service = (routes: Parameters<typeof fakeService>[0]) => fakeService({ 'GET /me': { id: 7 }, ...routes });
 
-async function open() {
+/** Opens the inbox and waits for what it shows once loaded. */
+async function open(shows: string) {
   renderScreen('Notifications', NotificationsScreen, { routes: ['Auth'] });
   // a failed load is asked once more before the screen says so
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 4000 });
+  await screen.findByText(shows, undefined, { timeout: 4000 });
 }
 
 /** The background of the card that shows `title`. */
@@ -34,7 +35,7 @@ test('cards in the order received: title, else kind, else "Notification"; the bo
       ],
     },
   });
-  await open();
+  await open('Order shipped');
   const titles = screen.getAllByText(/^(Order shipped|deal|Notification)$/).map((t) => t.props.children);
   expect(titles).toEqual(['Order shipped', 'deal', 'Notification']);
   expect(screen.getByText('Your order ZV1 is on its way.')).toBeTruthy();
@@ -53,7 +54,7 @@ test('cards in the order received: title, else kind, else "Notification"; the bo
 
 test('an empty list: "You\'re all caught up"', async () => {
   service({ 'GET /notifications': { body: [] } });
-  await open();
+  await open("You're all caught up");
   expect(screen.getByText("You're all caught up")).toBeTruthy();
   expect(screen.getByText('Order updates, deals, and replies will show here')).toBeTruthy();
 });
@@ -66,7 +67,7 @@ test.each([
 ])('%s first: the error state with Try again; a refresh that fails later keeps the list', async (_name, reply) => {
   let answer: unknown = reply;
   service({ 'GET /notifications': () => answer });
-  await open();
+  await open("Couldn't load your notifications");
   expect(screen.getByText("Couldn't load your notifications")).toBeTruthy();
   expect(screen.queryByText("You're all caught up")).toBeNull();
   answer = { body: [{ id: 1, title: 'Order shipped' }] };
@@ -81,7 +82,7 @@ test.each([
 test('signed out: the sign-in prompt and no inbox request', async () => {
   const sent = service({ 'GET /notifications': [] });
   await clearTokens();
-  await open();
+  await open('Sign in to see notifications');
   fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
   expect(await screen.findByText('route:Auth')).toBeTruthy();
   expect(screen.queryByText('Sign in to see notifications')).toBeNull();

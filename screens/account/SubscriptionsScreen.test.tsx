@@ -12,10 +12,11 @@ beforeEach(async () => {
 
 const service = (routes: Parameters<typeof fakeService>[0]) => fakeService({ 'GET /me': { id: 7 }, ...routes });
 
-async function open() {
+/** Opens the list and waits for what it shows once loaded. */
+async function open(shows: string) {
   renderScreen('Subscriptions', SubscriptionsScreen, { routes: ['Auth', 'Tabs'] });
   // a failed load is asked once more before the screen says so
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 4000 });
+  await screen.findByText(shows, undefined, { timeout: 4000 });
 }
 
 const ACTIVE = { id: 1, status: 'active', cadence: 'monthly', qty: 2, next_due_at: '2027-01-10' };
@@ -32,7 +33,7 @@ const cardButtons = (cadence: string) => {
 describe('cards', () => {
   test('status badge, cadence label or raw value, quantity and the next date; actions by status', async () => {
     service({ 'GET /me/subscriptions': { items: [ACTIVE, PAUSED, ODD] } });
-    await open();
+    await open('ACTIVE');
     expect(screen.getByText('ACTIVE')).toBeTruthy();
     expect(screen.getByText('PAUSED')).toBeTruthy();
     expect(screen.getByText('CANCELLED')).toBeTruthy();
@@ -50,7 +51,7 @@ describe('cards', () => {
 
   test('an empty list shows the empty view, and Browse products goes to the tabs', async () => {
     service({ 'GET /me/subscriptions': { body: [] } });
-    await open();
+    await open('No active subscriptions');
     expect(screen.getByText('No active subscriptions')).toBeTruthy();
     expect(screen.getByText('Subscribe to a product to get it auto-delivered on your schedule.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Browse products' }));
@@ -65,7 +66,7 @@ describe('cards', () => {
   ])('%s first: the error state with Try again, never the empty view', async (_name, reply) => {
     let answer: unknown = reply;
     service({ 'GET /me/subscriptions': () => answer });
-    await open();
+    await open("Couldn't load your subscriptions");
     expect(screen.getByText("Couldn't load your subscriptions")).toBeTruthy();
     expect(screen.queryByText('No active subscriptions')).toBeNull();
     answer = { body: [ACTIVE] };
@@ -82,7 +83,7 @@ describe('cards', () => {
         return { body: {} };
       },
     });
-    await open();
+    await open('ACTIVE');
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
     expect(await screen.findByText("Couldn't refresh your subscriptions", undefined, { timeout: 4000 })).toBeTruthy();
     expect(screen.getByText('Every month')).toBeTruthy();
@@ -92,7 +93,7 @@ describe('cards', () => {
   test('signed out: the sign-in prompt, no request', async () => {
     const sent = service({ 'GET /me/subscriptions': [ACTIVE] });
     await clearTokens();
-    await open();
+    await open('Sign in to manage subscriptions');
     expect(screen.getByText('Sign in to manage subscriptions')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText('route:Auth')).toBeTruthy();
@@ -110,7 +111,7 @@ describe('actions', () => {
         return { body: {} };
       },
     });
-    await open();
+    await open('ACTIVE');
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
     expect(await screen.findByRole('button', { name: 'Resume' })).toBeTruthy();
     expect(screen.getByText('PAUSED')).toBeTruthy();
@@ -123,7 +124,7 @@ describe('actions', () => {
       'GET /me/subscriptions': [PAUSED],
       'POST /me/subscriptions/2/resume': { status: 409, body: { detail: 'This subscription was cancelled and cannot be resumed' } },
     });
-    await open();
+    await open('PAUSED');
     fireEvent.press(screen.getByRole('button', { name: 'Resume' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'This subscription was cancelled and cannot be resumed'));
     expect(sent.filter((r) => r.path === '/me/subscriptions')).toHaveLength(1);
@@ -132,7 +133,7 @@ describe('actions', () => {
 
   test('Cancel asks first: Keep sends nothing, Cancel sub sends the DELETE', async () => {
     const sent = service({ 'GET /me/subscriptions': [ACTIVE], 'DELETE /me/subscriptions/1': { body: {} } });
-    await open();
+    await open('ACTIVE');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(alert).toHaveBeenCalledWith('Cancel subscription?', 'This cannot be undone.', [
       { text: 'Keep', style: 'cancel' },

@@ -38,9 +38,10 @@ function service(answer: (params: URLSearchParams) => unknown, facetReply: unkno
 
 const productQueries = (sent: { path: string; url: string }[]) => sent.filter((r) => r.path === '/products').map((r) => new URL(r.url).search.slice(1));
 
-async function open(params: object) {
+/** Opens the listing and waits for what it shows once loaded: a tile's title or an empty view's. */
+async function open(params: object, shows: string) {
   renderScreen('Category', CategoryScreen, { params, routes: ['PDP', 'Tabs'] });
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await screen.findByText(shows);
 }
 
 // Sheet titles and screen titles: React Native's "header" role or the ARIA "heading".
@@ -61,7 +62,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the first load and the title', () => {
   test('slug "ethnic" and name "Indian Wear": the title and the first requests', async () => {
     const sent = service(() => [kurta, saree]);
-    await open({ slug: 'ethnic', name: 'Indian Wear' });
+    await open({ slug: 'ethnic', name: 'Indian Wear' }, kurta.title);
     expect(screen.getByRole(HEADING, { name: 'Indian Wear' })).toBeTruthy();
     expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&category=ethnic']);
     expect(sent.filter((r) => r.path === '/facets').map((r) => new URL(r.url).search)).toEqual(['?category=ethnic']);
@@ -79,20 +80,20 @@ describe('the first load and the title', () => {
     [{}, 'Products'],
   ])('params %j give the title %p', async (params, title) => {
     service(() => [kurta]);
-    await open(params);
+    await open(params, kurta.title);
     expect(screen.getByRole(HEADING, { name: title })).toBeTruthy();
   });
 
   test('a query goes last in the request and to the facets', async () => {
     const sent = service(() => [kurta]);
-    await open({ q: 'silk saree' });
+    await open({ q: 'silk saree' }, kurta.title);
     expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&q=silk+saree']);
     expect(sent.find((r) => r.path === '/facets')!.url).toMatch(/\/facets\?q=silk\+saree$/);
   });
 
   test('the tiles show the shop feed card and open the product page', async () => {
     service(() => [kurta, saree]);
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, kurta.title);
     expect(screen.getByText('SAANJH')).toBeTruthy();
     expect(screen.getByText('−50%')).toBeTruthy();
     expect(screen.getByText('4.0 ★')).toBeTruthy();
@@ -107,7 +108,7 @@ describe('the first load and the title', () => {
 describe('the no-match fallback', () => {
   test('a slug that is no category but occurs in product texts is sent as q; its results show without the note', async () => {
     const sent = service((p) => (p.get('q') === 'banarasi' ? [saree] : []));
-    await open({ slug: 'banarasi' });
+    await open({ slug: 'banarasi' }, saree.title);
     expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&category=banarasi', 'q=banarasi&sort=popular&page_size=30']);
     expect(screen.getByText('Banarasi Silk Saree')).toBeTruthy();
     expect(screen.queryByText(/No exact matches/)).toBeNull();
@@ -115,7 +116,7 @@ describe('the no-match fallback', () => {
 
   test('a query that finds nothing is tried as a category, then popular picks show under the note', async () => {
     const sent = service((p) => (p.has('q') || p.has('category') ? [] : [popular]));
-    await open({ q: 'zzz' });
+    await open({ q: 'zzz' }, popular.title);
     expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&q=zzz', 'category=zzz&sort=popular&page_size=30', 'sort=popular&page_size=30']);
     expect(screen.getByText('🔍 No exact matches — here are similar popular picks')).toBeTruthy();
     expect(screen.getByText('Classic Crew Neck T-Shirt')).toBeTruthy();
@@ -123,14 +124,14 @@ describe('the no-match fallback', () => {
 
   test('with both a slug and a query an empty answer goes straight to the popular picks', async () => {
     const sent = service((p) => (p.has('q') ? [] : [popular]));
-    await open({ slug: 'ethnic', q: 'zzz' });
+    await open({ slug: 'ethnic', q: 'zzz' }, popular.title);
     expect(productQueries(sent)).toEqual(['sort=popular&page_size=30&category=ethnic&q=zzz', 'sort=popular&page_size=30']);
     expect(screen.getByText(/No exact matches/)).toBeTruthy();
   });
 
   test('when even the popular picks are empty: the note over the empty view, and "Browse home" opens Home', async () => {
     service(() => []);
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, 'Catalog is loading…');
     expect(screen.getByText(/No exact matches/)).toBeTruthy();
     expect(screen.getByText('👀', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Catalog is loading…')).toBeTruthy();
@@ -141,7 +142,7 @@ describe('the no-match fallback', () => {
 
   test('filters that match nothing show so, with no wider request; "Clear all" brings the grid back unasked', async () => {
     const sent = service((p) => (p.has('brands') ? [] : p.get('q') === 'ethnic' ? [saree] : [kurta]));
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, kurta.title);
     await openFilters();
     fireEvent.press(screen.getByRole(CHIP, { name: 'Mehr & Co (7)' }));
     fireEvent.press(screen.getByRole('button', { name: 'Apply (1)' }));
@@ -159,7 +160,7 @@ describe('the no-match fallback', () => {
 
   test('with a query, filters that match nothing are not widened either, whatever the sort', async () => {
     const sent = service((p) => (p.has('sizes') ? [] : [kurta]));
-    await open({ q: 'kurta' });
+    await open({ q: 'kurta' }, kurta.title);
     await openFilters();
     fireEvent.press(screen.getByRole(CHIP, { name: 'M (9)' }));
     fireEvent.press(screen.getByRole('button', { name: 'Apply (1)' }));
@@ -180,7 +181,7 @@ describe('sort', () => {
     ['Newest', 'newest', 'Newest'],
   ])('choosing "%s" sends sort=%s and the toolbar reads Sort: %s', async (label, id, short) => {
     const sent = service(() => [kurta]);
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, kurta.title);
     fireEvent.press(toolbarText('↕  Sort: Popular'));
     expect(screen.getByRole(HEADING, { name: 'Sort by' })).toBeTruthy();
     expect(within(screen.getByRole('radio', { name: 'Popular' })).getByText('✓')).toBeTruthy();
@@ -193,7 +194,7 @@ describe('sort', () => {
     expect(screen.getByRole('radio', { name: label })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Popular' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await screen.findByText(kurta.title);
     expect(screen.queryByRole(HEADING, { name: 'Sort by' })).toBeNull();
     expect(productQueries(sent).at(-1)).toBe(`sort=${id}&page_size=30&category=ethnic`);
   });
@@ -205,7 +206,7 @@ describe('filters', () => {
     ['₹5,000 and above (3)', 'min_price=5000'],
   ])('the price bucket %s sends %s', async (chip, sentParams) => {
     const sent = service(() => [kurta]);
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, kurta.title);
     await openFilters();
     fireEvent.press(screen.getByRole(CHIP, { name: chip }));
     await waitFor(() => expect(productQueries(sent)).toHaveLength(2));
@@ -214,7 +215,7 @@ describe('filters', () => {
 
   test('price and rating are one at a time: a second tap un-chooses, and the grid answered before comes back unasked', async () => {
     const sent = service((p) => (p.has('min_rating') ? [saree] : [kurta]));
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, kurta.title);
     await openFilters();
     fireEvent.press(screen.getByRole(CHIP, { name: '4★ & above (20)' }));
     fireEvent.press(screen.getByRole(CHIP, { name: '3★ & above' }));
@@ -234,7 +235,7 @@ describe('filters', () => {
 
   test('two brands are sent joined by one comma in the order tapped; un-choosing one keeps the other', async () => {
     const sent = service(() => [kurta]);
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, kurta.title);
     await openFilters();
     fireEvent.press(screen.getByRole(CHIP, { name: 'Urban Tilt (8)' }));
     fireEvent.press(screen.getByRole(CHIP, { name: 'Saanjh (10)' }));
@@ -248,7 +249,7 @@ describe('filters', () => {
 
   test('five choices: "⚲  Filter · 5" and "Apply (5)"; "Clear all" resets both and Apply closes the sheet', async () => {
     const sent = service((p) => (p.has('brands') ? [saree] : [kurta]));
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, kurta.title);
     expect(await openFilters()).toBeTruthy();
     expect(screen.queryByText('Clear all')).toBeNull();
     for (const chip of ['Saanjh (10)', 'Kaveri Looms (9)', 'Urban Tilt (8)', 'Red (4)', '4★ & above (20)']) {
@@ -277,7 +278,7 @@ describe('filters', () => {
   test('the sections in order with titles in capitals, counts including 0; 20 brands show the first 12', async () => {
     const brands = Array.from({ length: 20 }, (_, i) => ({ value: `brand-${i + 1}`, label: `Brand ${i + 1}` }));
     service(() => [kurta], { ...facets, brands });
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, kurta.title);
     await openFilters();
     expect(screen.getAllByRole(HEADING).map((h) => h.props.children)).toEqual(['Ethnic', 'Filter', 'PRICE', 'BRAND', 'COLOR', 'SIZE', 'RATING']);
     expect(screen.getByRole(CHIP, { name: 'Under ₹500 (0)' })).toBeTruthy();
@@ -289,7 +290,7 @@ describe('filters', () => {
   test('a failed or malformed facets answer leaves only the title and "Apply"', async () => {
     for (const reply of [{ status: 500, body: { detail: 'down' } }, { body: { brands: 'x', sizes: [{ label: 'no value' }, 7] } }]) {
       service(() => [kurta], reply);
-      await open({ slug: 'ethnic' });
+      await open({ slug: 'ethnic' }, kurta.title);
       await openFilters();
       expect(screen.getAllByRole(HEADING).map((h) => h.props.children)).toEqual(['Ethnic', 'Filter']);
       screen.unmount();
@@ -298,7 +299,7 @@ describe('filters', () => {
 
   test('choosing filters does not reload the facets', async () => {
     const sent = service(() => [kurta]);
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, kurta.title);
     await openFilters();
     fireEvent.press(screen.getByRole(CHIP, { name: 'M (9)' }));
     await waitFor(() => expect(productQueries(sent)).toHaveLength(2));
@@ -334,21 +335,21 @@ describe('answers', () => {
     let fail = false;
     service(() => (fail ? { status: 503, body: { detail: 'down' } } : [kurta]));
     const warn = jest.spyOn(log, 'warn');
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, kurta.title);
     expect(warn).not.toHaveBeenCalled();
     fail = true;
     fireEvent.press(toolbarText('↕  Sort: Popular'));
     fireEvent.press(screen.getByRole('radio', { name: 'Top rated' }));
     await waitFor(() => expect(toolbarText('↕  Sort: Top rated')).toBeTruthy());
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(screen.getByText('Floral Print Cotton Kurta')).toBeTruthy();
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
     expect(screen.queryByText(/No exact matches/)).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
   test('a first load that fails shows the empty view', async () => {
     service(() => ({ status: 500 }));
-    await open({ slug: 'ethnic' });
+    await open({ slug: 'ethnic' }, 'Catalog is loading…');
     expect(screen.getByText('Catalog is loading…')).toBeTruthy();
     expect(screen.queryByText(/No exact matches/)).toBeNull();
   });
@@ -388,7 +389,7 @@ describe('pages past the first', () => {
       return { body: { items: p.get('page') === '2' ? many(31, 18) : many(1, 30), total: 48 } };
     });
     const gate = holdProducts();
-    await open(params);
+    await open(params, 'Product 1');
     expect(screen.getByText('Product 1')).toBeTruthy();
     const firstLoad = productQueries(sent);
     gate.hold();
@@ -399,7 +400,7 @@ describe('pages past the first', () => {
     expect(screen.getByText('Product 1')).toBeTruthy(); // the grid stays while its next page loads
     endReached();
     await gate.release();
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
     expect(productQueries(sent)).toEqual([...firstLoad, nextPage]);
     // 48 of 48: the end, quietly
     endReached();
@@ -410,10 +411,10 @@ describe('pages past the first', () => {
 
   test('a short page ends the listing, whatever its total says', async () => {
     const sent = service((p) => ({ body: { items: p.get('page') === '2' ? many(31, 2) : many(1, 30), total: 1000, total_capped: true } }));
-    await open({ slug: 'women' });
+    await open({ slug: 'women' }, 'Product 1');
     endReached();
     await waitFor(() => expect(productQueries(sent)).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
     endReached();
     await act(() => new Promise((settle) => setTimeout(settle, 20)));
     expect(productQueries(sent)).toHaveLength(2);
@@ -423,7 +424,7 @@ describe('pages past the first', () => {
     const newest = many(101, 30).map((p) => ({ ...p, title: `New ${p.id}` }));
     const sent = service((p) => (p.get('sort') === 'newest' ? newest : p.get('page') === '2' ? many(31, 30) : many(1, 30)));
     const gate = holdProducts();
-    await open({ slug: 'women' });
+    await open({ slug: 'women' }, 'Product 1');
     gate.hold();
     endReached();
     await waitFor(() => expect(gate.asked()).toBe(2));

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 
-import { fakeService, fireEvent, render, renderScreen, screen, testQueryClient, waitFor, withProviders } from '../../test-utils';
+import { fakeService, fireEvent, render, renderScreen, screen, testQueryClient, waitFor, withProviders, type SentRequest } from '../../test-utils';
 import { feedKey } from '../../core/queries/feed';
 
 import { VisualSearchScreen } from './VisualSearchScreen';
@@ -10,14 +10,16 @@ const products = [
   { slug: 'no-id', title: 'Matte Liquid Lipstick', list_price_paise: 49900 },
 ];
 
-async function open() {
+/** Opens the screen and waits until the feed's answer is drawn: its request has gone, then the spinner. */
+async function open(sent: SentRequest[]) {
   renderScreen('VisualSearch', VisualSearchScreen, { routes: ['PDP'] });
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(sent).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 }
 
 test('explains the coming feature and shows the popular products, which open the product page', async () => {
   const sent = fakeService({ 'GET /products': { items: products } });
-  await open();
+  await open(sent);
   for (const heading of ['Visual Search', 'Find similar by image', "How it'll work", 'While we build it — explore similar styles']) {
     expect(screen.getByRole('header', { name: heading })).toBeTruthy();
   }
@@ -46,8 +48,7 @@ test.each([
   ['a failure', { status: 500, body: { detail: 'down' } }, 0],
   ['a record without items', { total: 3 }, 0],
 ])('an answer that is %s gives its tiles under the heading', async (_, reply, n) => {
-  fakeService({ 'GET /products': Array.isArray(reply) ? { body: reply } : reply });
-  await open();
+  await open(fakeService({ 'GET /products': Array.isArray(reply) ? { body: reply } : reply }));
   expect(screen.getByText('While we build it — explore similar styles')).toBeTruthy();
   expect(screen.queryAllByRole('button', { name: /Kurta|Lipstick/ })).toHaveLength(n);
 });

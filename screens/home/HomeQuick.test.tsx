@@ -94,9 +94,11 @@ test('a failed refresh keeps the products; the spinner stops either way', async 
 });
 
 test('a failed first load leaves the deals and the grid empty, without a spinner', async () => {
-  service(() => ({ hero: ok([]) }));
+  const sent = service(() => ({ hero: ok([]) }));
   show();
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  // both loads have gone out and failed: the spinner goes with the second
+  await waitFor(() => expect(queries(sent)).toEqual(['/products?hero_only=true&page_size=12', '/products?quick_eligible=true&page_size=30']));
+  await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen());
   expect(screen.getByText('🔥 Hot deals')).toBeTruthy();
   expect(screen.queryByText('⚡ 60')).toBeNull();
 });

@@ -120,7 +120,7 @@ describe('the feed is cut into sections', () => {
     expect(screen.getByText('🔥 Trending Now')).toBeTruthy();
     expect(screen.getByText('Picked for you')).toBeTruthy();
     expect(screen.queryByLabelText(/^Banner/)).toBeNull();
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen());
   });
 });
 
@@ -299,7 +299,7 @@ describe('loads', () => {
     show();
     await screen.findByText('BRAND 2');
     await settled(sent);
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen());
     expect(screen.queryByText('✨ For you')).toBeNull();
   });
 

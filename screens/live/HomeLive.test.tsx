@@ -63,7 +63,7 @@ test('shows whose statuses are all unknown give neither a group nor the empty no
   const sent = fakeService({ 'GET /shows/public': [showOf(1, 'draft'), showOf(2, 'cancelled')] });
   open();
   await waitFor(() => expect(sent).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen());
   expect(screen.queryByRole('header', { name: /Live now|Coming up|Recent/ })).toBeNull();
   expect(screen.queryByText('No shows scheduled right now')).toBeNull();
 });
