@@ -159,7 +159,7 @@ describe('the orders list', () => {
     expect(screen.getByText('ZV-1001')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(screen.queryByText("Couldn't refresh your orders")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Couldn't refresh your orders")).not.toBeOnTheScreen());
     expect(screen.getByText('ZV-1001')).toBeTruthy();
   });
 
