@@ -355,7 +355,7 @@ describe('tracking', () => {
     expect(await screen.findByText('604281')).toBeTruthy();
     expect(screen.queryByText('118822')).toBeNull();
     await act(async () => jest.advanceTimersByTime(TRACKING_POLL_MS));
-    await waitFor(() => expect(screen.queryByText('DELIVERY CODE')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('DELIVERY CODE')).not.toBeOnTheScreen());
   });
 
   test.each([
