@@ -177,4 +177,3 @@ export const useReorder = () =>
     (id: OrderId) => api.reorder(id),
     () => ({ orders: false, cart: true }),
   );
-

@@ -677,7 +677,7 @@ describe('the return sheet', () => {
     expect(await screen.findByText('Exchange requested · Pickup Tue, 5 Jan')).toBeTruthy();
     expect(screen.getByText('Not returnable')).toBeTruthy();
     // the kurta's request is open and the lipstick cannot go back: nothing left to request
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Return / Exchange' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Return / Exchange' })).not.toBeOnTheScreen());
   });
 
   test.each([
