@@ -2,11 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../app/tokens';
 
-/** Above a list kept from its last good load: the newest load failed, and what shows may be old. */
-export function RefreshFailed({ what, onRetry }: { what: string; onRetry: () => void }) {
+/**
+ * Above a list kept from its last good load: the newest load failed, and what shows may be old.
+ * `loaded` false: there is no good list yet ("Couldn't load …").
+ */
+export function RefreshFailed({ what, onRetry, loaded = true }: { what: string; onRetry: () => void; loaded?: boolean }) {
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{`Couldn't refresh ${what}`}</Text>
+      <Text style={styles.text}>{`Couldn't ${loaded ? 'refresh' : 'load'} ${what}`}</Text>
       <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
         <Text style={styles.retryText}>Try again</Text>
       </Pressable>

@@ -1,7 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { api, fixList } from '../api';
-import { lookbookOf, quizEdit, type Lookbook, type QuizEdit } from '../records';
+import { isRecord, lookbookOf, quizEdit, UnreadableAnswer, type Lookbook, type QuizEdit } from '../records';
 
 export const QUIZ_LIMIT = 12;
 export const LOOKBOOK_LIMIT = 12;
@@ -15,7 +15,10 @@ export type QuizAnswers = Record<string, string>;
 export function useStyleQuiz() {
   return useMutation({
     mutationFn: async (answers: QuizAnswers): Promise<QuizEdit> => {
-      const edit = quizEdit(await api.styleQuiz(answers, QUIZ_LIMIT));
+      const answer: unknown = await api.styleQuiz(answers, QUIZ_LIMIT);
+      // An edit without its list of products failed: never an empty "Curated for you".
+      if (!isRecord(answer) || !Array.isArray(answer.items)) throw new UnreadableAnswer('a quiz edit');
+      const edit = quizEdit(answer);
       return { ...edit, items: fixList(edit.items) };
     },
   });

@@ -106,15 +106,24 @@ describe('the style quiz', () => {
     expect(await screen.findByText('route:PDP {"slug":"ruby-lipstick"}')).toBeTruthy();
   });
 
-  test.each([
-    ['without vibe and query', { items: [] }],
-    ['an answer that is not a record', 'nonsense'],
-  ])('an edit %s reads "Curated for you" and shows no query line', async (_name, reply) => {
-    open({ 'POST /ai/style-quiz': reply });
+  test('an edit without vibe and query reads "Curated for you" and shows no query line', async () => {
+    open({ 'POST /ai/style-quiz': { items: [] } });
     await answerAll();
     expect(await screen.findByText('Curated for you')).toBeTruthy();
     expect(screen.queryByText(/Style query/)).toBeNull();
     expect(screen.queryByText("Couldn't fetch quiz results")).toBeNull();
+  });
+
+  // An empty edit for an answer it cannot read would tell the shopper nothing matched.
+  test.each([
+    ['that is not a record', { body: 'nonsense' }],
+    ['that is null', { body: null }],
+    ['without a list of products', { body: { vibe: 'Wedding Maximalist', items: 'x' } }],
+  ])('an answer %s says the results could not be fetched', async (_name, reply) => {
+    open({ 'POST /ai/style-quiz': reply });
+    await answerAll();
+    expect(await screen.findByText("Couldn't fetch quiz results")).toBeTruthy();
+    expect(screen.getByRole('button', { name: '↻ Retake quiz' })).toBeTruthy();
   });
 
   test('a failed request: "Curated for you", the message, no products; Retake starts again with nothing kept', async () => {

@@ -129,11 +129,12 @@ describe('the job loop', () => {
     expect(await screen.findByText('Available jobs (2)')).toBeTruthy();
     expect(screen.queryByText(/Waiting for orders/)).toBeNull();
 
-    // a refusal, then an answer that is no list: the last list stays
+    // a refusal, then an answer that is no list: the last list stays, and says it could not refresh
     await act(async () => jest.advanceTimersByTime(JOBS_POLL_MS));
     await act(async () => jest.advanceTimersByTime(JOBS_POLL_MS));
     expect(polls()).toBe(5);
     expect(screen.getByText('Available jobs (2)')).toBeTruthy();
+    expect(screen.getByText("Couldn't refresh jobs")).toBeTruthy();
 
     await goOnline(); // offline
     expect(await screen.findByText('Go online above to start receiving jobs.')).toBeTruthy();
@@ -141,6 +142,37 @@ describe('the job loop', () => {
     expect(screen.getByText('ZV1')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(5 * JOBS_POLL_MS));
     expect(polls()).toBe(5);
+  });
+
+  // "Waiting for orders" for an answer it cannot read would tell the rider the pool is empty.
+  test.each([
+    ['no list', { body: 'not a list' }],
+    ['a failure', { status: 503, body: { detail: 'busy' } }],
+  ])('a first answer that is %s says the jobs could not load, never "Waiting for orders"; Try again asks again', async (_name, reply) => {
+    let answer: unknown = reply;
+    const sent = fakeService({ 'POST /rider/me/online': {}, 'GET /rider/jobs': () => answer });
+    await renderRider();
+    await goOnline();
+    expect(await screen.findByText("Couldn't load jobs")).toBeTruthy();
+    expect(screen.queryByText(/Waiting for orders/)).toBeNull();
+    answer = { body: [job(1)] };
+    const before = sent.filter((r) => r.path === '/rider/jobs').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('ZV1')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/rider/jobs').length).toBe(before + 1);
+    expect(screen.queryByText("Couldn't load jobs")).toBeNull();
+  });
+
+  test('figures out of range: no exponent or negative rupees, kilometres or deliveries', async () => {
+    fakeService({
+      'POST /rider/me/online': {},
+      'GET /rider/me/earnings/today': { earnings_paise: 1e306, deliveries: 1e308 },
+      'GET /rider/jobs': [job(1, { payout_paise: 1e306, amount_paise: -5, distance_km: 1e308 })],
+    });
+    await renderRider();
+    await goOnline();
+    expect(await screen.findByText('ZV1')).toBeTruthy();
+    expect(screen.queryByText(/e\+|Infinity|-\d/)).toBeNull();
   });
 
   test('a job card: payout and value in whole rupees without grouping, one decimal of distance; it opens the job', async () => {

@@ -15,6 +15,7 @@ import { askBackgroundLocation, needsBackgroundLocation, startReporting, stopRep
 import { useRiderSession } from './riderSession';
 import { RIDER_COLOURS } from './riderColours';
 import { useEndPadding } from '../../ui/endPadding';
+import { RefreshFailed } from '../../ui/RefreshFailed';
 
 export const JOBS_POLL_MS = 6000;
 
@@ -106,7 +107,11 @@ export function RiderHomeBody({ riderId, authToken }: Props) {
       ) : null}
 
       <Text accessibilityRole="header" style={styles.heading}>{`Available jobs (${jobs.length})`}</Text>
-      {online && jobs.length === 0 ? (
+      {/* a failed or unreadable answer is no empty pool: the last good list stays, and this says so */}
+      {online && jobsQuery.isError ? (
+        <RefreshFailed what="jobs" loaded={jobsQuery.data !== undefined} onRetry={() => jobsQuery.refetch().catch(() => undefined)} />
+      ) : null}
+      {online && jobs.length === 0 && !jobsQuery.isError ? (
         <Text style={styles.note}>Waiting for orders. Stay close to your FC for faster assignments.</Text>
       ) : null}
       {!online ? <Text style={styles.note}>Go online above to start receiving jobs.</Text> : null}
