@@ -20,7 +20,7 @@ const Database = require('better-sqlite3');
 
 const SHOPPERS = 50;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
-const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 60);
+const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 120);
 const OTP = '123456';
 const ADDRESS = {
   name: 'Asha Rao', phone: '9876543210', line1: '12 MG Road', line2: '', city: 'Bengaluru',

@@ -24,7 +24,9 @@ require(${JSON.stringify(path.join(__dirname, 'drawThread.ts'))});`;
 
 function drawer(): Worker {
   if (thread) return thread;
-  const w = new Worker(BOOT, { eval: true });
+  // A drawing needs a few MB at most; bounded heaps make the thread collect its garbage early instead of
+  // growing the service by a few hundred MB under a stream of new pictures.
+  const w = new Worker(BOOT, { eval: true, resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 16 } });
   w.on('message', (m: { id: number; png?: Uint8Array; error?: string }) => {
     const job = jobs.get(m.id);
     jobs.delete(m.id);
