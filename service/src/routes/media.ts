@@ -22,17 +22,26 @@ export const EDIT_SLUGS = ['lehengas', 'trousers', 'tshirts', 'dresses', 'sarees
 
 type Size = { width: number; height: number };
 
+/** Widths an edit's 4:5 portrait and the home banner's 2:1 picture are offered at, so each is drawn at the width it is shown. */
+export const EDIT_WIDTHS = [240, 360, 480, 720] as const;
+export const BANNER_WIDTHS = [400, 600, 800] as const;
+
 /**
- * The size of a named picture, or null when there is no such picture: brand logos, live-show thumbnails
- * and host avatars of the seed, and the edits. Each has one size, the one the app draws it at.
+ * The size of a named picture at the width asked (its full size when none), or null when there is no
+ * such picture or not at that width: brand logos, live-show thumbnails and host avatars of the seed,
+ * each at the one size the app draws it at, and the edits, at any of EDIT_WIDTHS.
  */
-export function namedPictureSize(db: Db, key: string): Size | null {
+export function namedPictureSize(db: Db, key: string, width?: number): Size | null {
+  const one = (size: Size) => (width === undefined || width === size.width ? size : null);
   const brand = /^brand-(.+)$/.exec(key);
-  if (brand && db.prepare('SELECT 1 FROM brands WHERE slug = ?').get(brand[1])) return { width: 400, height: 400 };
+  if (brand && db.prepare('SELECT 1 FROM brands WHERE slug = ?').get(brand[1])) return one({ width: 400, height: 400 });
   const edit = /^edit-(.+)$/.exec(key);
-  if (edit && EDIT_SLUGS.includes(edit[1])) return { width: 720, height: 900 };
-  if (db.prepare('SELECT 1 FROM live_shows WHERE thumbnail_key = ?').get(key)) return { width: 640, height: 360 };
-  if (db.prepare('SELECT 1 FROM live_shows WHERE host_key = ?').get(key)) return { width: 96, height: 96 };
+  if (edit && EDIT_SLUGS.includes(edit[1])) {
+    const w = width ?? 720;
+    return (EDIT_WIDTHS as readonly number[]).includes(w) ? { width: w, height: (w * 5) / 4 } : null;
+  }
+  if (db.prepare('SELECT 1 FROM live_shows WHERE thumbnail_key = ?').get(key)) return one({ width: 640, height: 360 });
+  if (db.prepare('SELECT 1 FROM live_shows WHERE host_key = ?').get(key)) return one({ width: 96, height: 96 });
   return null;
 }
 
@@ -78,7 +87,7 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
     },
   );
 
-  // Named pictures at their one size; w and h, when sent, must be that size.
+  // Named pictures at a size they are offered at; h, when sent, must be that size's.
   app.get<{ Params: { key: string }; Querystring: { w?: number; h?: number } }>(
     '/media/pic/:key.png',
     {
@@ -88,9 +97,9 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       },
     },
     async (req, reply) => {
-      const size = namedPictureSize(db, req.params.key);
       const { w, h } = req.query;
-      if (!size || (w !== undefined && w !== size.width) || (h !== undefined && h !== size.height)) {
+      const size = namedPictureSize(db, req.params.key, w);
+      if (!size || (h !== undefined && h !== size.height)) {
         throw httpError(404, 'Picture not found');
       }
       return sendPng(reply, { key: `pic-${req.params.key}`, ...size });
@@ -101,7 +110,12 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
   app.get('/media/file/placeholder.jpg', async (_req, reply) =>
     sendPng(reply, { key: 'placeholder', width: 400, height: 500, color: '#D4B89A' }),
   );
-  app.get('/static/sponsored-1.jpg', async (_req, reply) =>
-    sendPng(reply, { key: 'sponsored-1', width: 800, height: 400, color: '#A8845C' }),
+  app.get<{ Querystring: { w?: number } }>(
+    '/static/sponsored-1.jpg',
+    { schema: { querystring: { type: 'object', properties: { w: { type: 'integer', enum: [...BANNER_WIDTHS] } } } } },
+    async (req, reply) => {
+      const width = req.query.w ?? 800;
+      return sendPng(reply, { key: 'sponsored-1', width, height: width / 2, color: '#A8845C' });
+    },
   );
 }
