@@ -204,6 +204,15 @@ describe('a job under way', () => {
     expect(screen.getByText('Available jobs (0)')).toBeTruthy();
   });
 
+  test('a refused token in the middle of a job: signed out to the sign-in, which the job under way does not hold back', async () => {
+    await openJob({ 'POST /rider/jobs/ord-1/accept': {}, 'POST /rider/jobs/ord-1/picked-up': { status: 401, body: { detail: 'Not signed in' } } });
+    await press('Accept job');
+    await press('Picked up from FC');
+    expect(await screen.findByText('Please sign in again')).toBeTruthy();
+    expect(screen.queryByText('Leave this delivery?')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
   test('the fifth wrong code: the rider is told to ask for the new code, the field keeps its digits', async () => {
     await openJob({
       'POST /rider/jobs/ord-1/accept': {},
