@@ -89,6 +89,8 @@ export type ReferralView = {
   rewardPaise: number;
   invited: number;
   earnedPaise: number;
+  /** Rewards waiting for their friend's order to pass its return window. */
+  pendingPaise: number;
   recent: { key: string; name: string; status: string; rewardPaise: number }[];
 };
 
@@ -111,10 +113,12 @@ export function readReferral(v: unknown): ReferralView | undefined {
     rewardPaise: paise(v.reward_per_friend_paise),
     invited: count(v.invited_count) ?? 0,
     earnedPaise: paise(v.total_earned_paise),
+    pendingPaise: paise(v.pending_paise),
     recent: recent.map((r, i) => ({
       key: `${i}`,
       name: str(r.name)?.trim() || 'A friend',
-      status: statusWords(r.status),
+      // an invitation that earns nothing (a return, a later order) says so plainly
+      status: r.status === 'void' ? 'No reward' : statusWords(r.status),
       rewardPaise: paise(r.reward_paise),
     })),
   };

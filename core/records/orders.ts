@@ -1,6 +1,6 @@
 // Readers for the orders list, the order detail and its tracking.
 import type { Address, Order, OrderItem } from './types';
-import { distanceKm, minutes, quantity } from './measures';
+import { distanceKm, minutes, money, quantity } from './measures';
 import { id, isRecord, list, rec, str, type Id } from './read';
 
 /** The order's items that are records; anything else in the list is dropped. */
@@ -52,4 +52,35 @@ export function orderDate(value: unknown, month: 'short' | 'long'): string {
   const d = new Date(text);
   if (Number.isNaN(d.getTime())) return '';
   return d.toLocaleDateString('en-IN', { day: 'numeric', month, year: 'numeric' });
+}
+
+/** A refund of the order, as read: amount, where it went in words, whether it has reached the shopper. */
+export type RefundLine = { amount: number; to: string; processed: boolean };
+
+/** The order's refunds that carry an amount; where it went falls back to "your payment". */
+export function orderRefunds(order: unknown): RefundLine[] {
+  return list(rec(order).refunds).flatMap((r) => {
+    if (!isRecord(r)) return [];
+    const amount = money(r.amount_paise);
+    if (amount === undefined || amount <= 0) return [];
+    return [{ amount, to: str(r.to) || 'your payment', processed: r.status === 'processed' }];
+  });
+}
+
+/** "3 Jan": the day a cancelled order was cancelled, or '' when it does not say. */
+export function cancelledOn(order: unknown): string {
+  const text = str(rec(order).cancelled_at);
+  const d = text ? new Date(text) : null;
+  return d && !Number.isNaN(d.getTime()) ? d.toLocaleDateString('en-IN', { day: 'numeric', month: 'short' }) : '';
+}
+
+const METHOD_NAMES: Record<string, string> = { upi: 'UPI', card: 'Card', netbanking: 'Net banking', wallet: 'Zorvik Wallet', cod: 'Cash on delivery' };
+
+/** "Net banking · HDFC Bank": how the order was paid, or '' for a method it does not know. */
+export function paidWith(order: unknown): string {
+  const o = rec(order);
+  const name = METHOD_NAMES[str(o.payment_method) ?? ''];
+  if (!name) return '';
+  const bank = str(o.payment_bank);
+  return bank ? `${name} · ${bank}` : name;
 }

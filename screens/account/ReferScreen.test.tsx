@@ -46,7 +46,8 @@ test('missing counts show 0 and ₹0; recent rows show the name or "A friend", t
     ],
   });
   expect(await screen.findByText('0')).toBeTruthy();
-  expect(screen.getByText('₹0')).toBeTruthy();
+  // nothing pending, nothing earned
+  expect(screen.getAllByText('₹0')).toHaveLength(2);
   expect(screen.getByText('Ravi')).toBeTruthy();
   expect(screen.getByText('Rewarded')).toBeTruthy();
   expect(screen.getByText('A friend')).toBeTruthy();
@@ -113,4 +114,26 @@ test('signed out: only the sign-in line, and no referral request', async () => {
   expect(await screen.findByText('Sign in to earn rewards')).toBeTruthy();
   expect(screen.queryByRole('button')).toBeNull();
   expect(sent.filter((r) => r.path === '/me/referral')).toHaveLength(0);
+});
+
+test('pending rewards show apart from the earned ones; an invitation that earns nothing says so', async () => {
+  await signIn();
+  await open({
+    code: 'ZVAB12CD',
+    reward_per_friend_paise: 10000,
+    invited_count: 3,
+    total_earned_paise: 10000,
+    pending_count: 2,
+    pending_paise: 20000,
+    recent: [
+      { name: 'Meera', status: 'pending', reward_paise: 0 },
+      { name: 'Ravi', status: 'void', reward_paise: 0 },
+    ],
+  });
+  expect(await screen.findByText('PENDING')).toBeTruthy();
+  expect(screen.getByText('₹200')).toBeTruthy();
+  expect(screen.getByText('₹100')).toBeTruthy();
+  expect(screen.getByText('Pending')).toBeTruthy();
+  expect(screen.getByText('No reward')).toBeTruthy();
+  expect(screen.getByText(/return window has passed/)).toBeTruthy();
 });

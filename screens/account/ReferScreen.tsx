@@ -89,10 +89,15 @@ export function ReferScreen() {
           <Text style={styles.statLabel}>INVITED</Text>
         </View>
         <View style={styles.stat}>
+          <Text style={styles.statValue}>{rupees(referral.pendingPaise)}</Text>
+          <Text style={styles.statLabel}>PENDING</Text>
+        </View>
+        <View style={styles.stat}>
           <Text style={styles.statValue}>{rupees(referral.earnedPaise)}</Text>
           <Text style={styles.statLabel}>EARNED</Text>
         </View>
       </View>
+      <Text style={styles.pendingNote}>A reward is pending until your friend's first order has been delivered and its 7-day return window has passed.</Text>
 
       <Text style={styles.heading} accessibilityRole="header">
         Recent referrals
@@ -143,6 +148,7 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   stat: { flex: 1, backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, alignItems: 'center', ...shadows.card },
   statValue: { fontSize: 22, fontWeight: '700', color: colors.ink },
+  pendingNote: { fontSize: 13, color: colors.inkSoft, marginTop: spacing.sm, lineHeight: 18 },
   statLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginTop: spacing.xs },
   heading: { fontSize: 16, fontWeight: '700', color: colors.ink, marginTop: spacing.xl, marginBottom: spacing.sm },
   none: { fontSize: 14, color: colors.inkSoft },

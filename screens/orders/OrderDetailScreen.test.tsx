@@ -215,6 +215,39 @@ describe('the order', () => {
   });
 });
 
+describe('a cancelled or refunded order says so above its timeline', () => {
+  const card = { id: 'rfnd_1', amount_paise: 299700, method: 'card', to: 'card', status: 'pending', created_at: '2027-01-03T08:00:00Z' };
+  test.each([
+    ['cancelled, nothing paid', { status: 'cancelled', cancelled_at: '2027-01-03T08:00:00Z', payment_status: 'unpaid', refunds: [] }, ['Cancelled on 3 Jan']],
+    ['cancelled, refund on its way', { status: 'cancelled', cancelled_at: '2027-01-03T08:00:00Z', refunds: [card] }, ['Cancelled on 3 Jan · Refund of ₹2,997 initiated to card']],
+    [
+      'cancelled, back in the wallet',
+      { status: 'cancelled', cancelled_at: '2027-01-03T08:00:00Z', refunds: [{ ...card, method: 'wallet', to: 'Zorvik Wallet', status: 'processed' }] },
+      ['Cancelled on 3 Jan · Refunded ₹2,997 to Zorvik Wallet'],
+    ],
+    [
+      'cancelled without a date, with a late payment given back too',
+      { status: 'cancelled', refunds: [card, { ...card, amount_paise: 1000, to: 'UPI', status: 'processed' }] },
+      ['Cancelled · Refund of ₹2,997 initiated to card', 'Refunded ₹10 to UPI'],
+    ],
+    ['returned whole', { status: 'refunded', refunds: [{ ...card, status: 'processed' }] }, ['Refunded ₹2,997 to card']],
+    ['a refund it cannot read is left out', { status: 'cancelled', cancelled_at: 'soon', refunds: [{ amount_paise: -5 }, 'x', null] }, ['Cancelled']],
+  ])('%s', async (_name, order, lines) => {
+    await showOrder(order);
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryAllByText(/^(Cancelled|Refund|Refunded)\b/)).toHaveLength(lines.length);
+    // the timeline stays, and no way to cancel appears
+    expect(reached()).toEqual(['Order placed']);
+    expect(screen.queryByRole('button', { name: /cancel/i })).toBeNull();
+  });
+
+  test('a live order has no such line; a paid one says how it was paid', async () => {
+    await showOrder({ status: 'packed', payment_method: 'netbanking', payment_bank: 'HDFC Bank', payment_status: 'paid' });
+    expect(screen.queryByText(/^(Cancelled|Refund)/)).toBeNull();
+    expect(screen.getByText('Paid by Net banking · HDFC Bank')).toBeTruthy();
+  });
+});
+
 describe('the bill', () => {
   const amount = (label: string) => {
     const row = screen.getByText(label).parent!.parent!;

@@ -23,6 +23,7 @@ import {
   returnState,
   awaitsPayment,
   cancelledUnpaid,
+  cancelledOn,
   doorCode,
   itemVariantLine,
   money,
@@ -30,6 +31,8 @@ import {
   orderCharges,
   offersPayNow,
   orderItems,
+  orderRefunds,
+  paidWith,
   paymentParams,
   paymentStateText,
   paymentWaiting,
@@ -156,6 +159,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
         {code ? <DoorCode code={code} /> : null}
 
         <Section title="Status">
+          <StateWords order={order} status={status} />
           <StatusTimeline status={status} />
         </Section>
 
@@ -272,6 +276,37 @@ function Bill({ order }: { order: Order }) {
       {tax > 0 ? <BillRow label="Tax (incl.)" amt={rupees(tax)} muted /> : null}
       <View style={styles.divider} />
       <BillRow label={paidLabel(order)} amt={total === undefined ? 'Price unavailable' : rupees(total)} bold />
+      {PAID.includes(str(order.payment_status) ?? '') && paidWith(order) ? <Text style={styles.paidWith}>{`Paid by ${paidWith(order)}`}</Text> : null}
+    </View>
+  );
+}
+
+const PAID: readonly string[] = ['paid', 'refunded', 'partly_refunded'];
+
+/**
+ * The order's state in words above its timeline, which shows a cancelled order with only its first
+ * step reached: when it was cancelled, and every refund and where it went.
+ */
+function StateWords({ order, status }: { order: Order; status: string | undefined }) {
+  const refunds = orderRefunds(order).map((r) =>
+    r.processed ? `Refunded ${rupees(r.amount)} to ${r.to}` : `Refund of ${rupees(r.amount)} initiated to ${r.to}`,
+  );
+  const lines: string[] = [];
+  if (status === 'cancelled') {
+    const day = cancelledOn(order);
+    const head = day ? `Cancelled on ${day}` : 'Cancelled';
+    lines.push(refunds.length ? `${head} · ${refunds[0]}` : head, ...refunds.slice(1));
+  } else {
+    lines.push(...refunds);
+  }
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.state}>
+      {lines.map((line) => (
+        <Text key={line} style={styles.stateText}>
+          {line}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -310,6 +345,9 @@ const styles = StyleSheet.create({
   addrName: { fontSize: 14, fontWeight: '700', color: colors.ink },
   addr: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
   slot: { fontSize: 12, color: colors.muted, marginBottom: spacing.xs },
+  paidWith: { fontSize: 13, color: colors.inkSoft, marginTop: spacing.xs },
+  state: { marginBottom: spacing.md, gap: spacing.xs },
+  stateText: { fontSize: 14, fontWeight: '600', color: colors.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginVertical: spacing.sm },
   actions: { gap: spacing.sm, marginTop: spacing.sm },
 });
