@@ -218,7 +218,7 @@ describe('the order', () => {
 describe('a cancelled or refunded order says so above its timeline', () => {
   const card = { id: 'rfnd_1', amount_paise: 299700, method: 'card', to: 'card', status: 'pending', created_at: '2027-01-03T08:00:00Z' };
   test.each([
-    ['cancelled, nothing paid', { status: 'cancelled', cancelled_at: '2027-01-03T08:00:00Z', payment_status: 'unpaid', refunds: [] }, ['Cancelled on 3 Jan']],
+    ['cancelled by support, nothing paid', { status: 'cancelled', cancelled_at: '2027-01-03T08:00:00Z', payment_status: 'unpaid', cancel_reason: 'Changed my mind', refunds: [] }, ['Cancelled on 3 Jan']],
     ['cancelled, refund on its way', { status: 'cancelled', cancelled_at: '2027-01-03T08:00:00Z', refunds: [card] }, ['Cancelled on 3 Jan · Refund of ₹2,997 initiated to card']],
     [
       'cancelled, back in the wallet',
