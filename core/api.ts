@@ -337,6 +337,7 @@ export const api = {
   referral: () => request('/me/referral'),
   redeemReferral: (code: string) => request('/me/referral/redeem', { method: 'POST', body: json({ code }) }),
   subscriptions: () => request('/me/subscriptions'),
+  subscribe: (body: { sku: string; cadence: string; payment_method: 'wallet' | 'cod'; qty?: number }) => request('/me/subscriptions', { method: 'POST', body: json(body) }),
   pauseSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}/pause`, { method: 'POST' }),
   resumeSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}/resume`, { method: 'POST' }),
   cancelSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}`, { method: 'DELETE' }),

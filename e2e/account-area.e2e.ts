@@ -25,10 +25,13 @@ async function firstInStock(request: APIRequestContext, query: string): Promise<
   return { ...p, sku: p.variants.find((v) => v.stock >= 3)!.sku };
 }
 
-test('a subscription started by an order is paused and resumed', async ({ page }) => {
+test('a subscription the shopper made is paused and resumed', async ({ page }) => {
   const token = await signInAs(page);
+  const headers = { authorization: `Bearer ${token}` };
   const skincare = await firstInStock(page.request, 'category=skincare&sort=price_asc');
-  await placeOrder(page.request, token, skincare.sku);
+  expect((await page.request.post(`${SERVICE_URL}/api/me/addresses`, { headers, data: ADDRESS })).ok()).toBeTruthy();
+  const made = await page.request.post(`${SERVICE_URL}/api/me/subscriptions`, { headers, data: { sku: skincare.sku, cadence: 'monthly', payment_method: 'wallet' } });
+  expect(made.status()).toBe(201);
 
   await page.goto('/me/subscriptions');
   await expect(shown(page, 'ACTIVE')).toBeVisible();

@@ -140,3 +140,52 @@ test('an exchange for another size with a pickup day shows its state on the orde
   await expect(page.getByText(state).filter({ visible: true })).toBeVisible();
   await a11y(page, 'My Orders: a request');
 });
+
+test('a plain order starts no subscription; one made on the product page places its repeat order once the clock passes its day', async ({ page }) => {
+  const token = await signInAs(page);
+  const headers = { authorization: `Bearer ${token}` };
+  expect((await page.request.post(`${SERVICE_URL}/api/me/addresses`, { headers, data: { ...ADDRESS, is_default: true } })).ok()).toBeTruthy();
+  const shelf = (await (await page.request.get(`${SERVICE_URL}/api/products?category=skincare&page_size=30`)).json()).items as (P & { repeatable?: boolean })[];
+  const p = shelf.find((x) => x.repeatable === true && x.variants.some((v) => v.stock >= 5))!;
+  const sku = p.variants.find((v) => v.stock >= 5)!.sku;
+
+  // bought once, it stays bought once
+  expect((await page.request.post(`${SERVICE_URL}/api/cart/items`, { headers, data: { sku, qty: 1 } })).ok()).toBeTruthy();
+  expect((await page.request.post(`${SERVICE_URL}/api/orders`, { headers, data: { address: ADDRESS, payment_method: 'wallet' } })).status()).toBe(201);
+  const subs = async () => (await (await page.request.get(`${SERVICE_URL}/api/me/subscriptions`, { headers })).json()).items as { id: number; next_due_at: string; last_order_id?: string }[];
+  expect(await subs()).toEqual([]);
+
+  await page.goto(`/p/${p.slug}`);
+  await button(page, 'Deliver every …').click();
+  const sheet = page.getByRole('dialog', { name: 'Deliver every …' });
+  await sheet.getByRole('radio', { name: 'Every week' }).click();
+  await sheet.getByRole('radio', { name: 'Cash on Delivery' }).click();
+  await a11y(page, 'Product page: deliver every');
+  await shot(page, 'pdp-subscribe');
+  await sheet.getByRole('button', { name: 'Subscribe' }).click();
+  const done = page.getByRole('alertdialog', { name: 'Subscribed' });
+  await expect(done.getByText(/^Every week, from \d+ \w+ \d{4}\.$/)).toBeVisible();
+  await done.getByRole('button', { name: 'View subscriptions' }).click();
+  await expect(page.getByText(p.title, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Every week', { exact: true }).filter({ visible: true })).toBeVisible();
+
+  const [sub] = await subs();
+  const ordersOf = async () => {
+    const body = await (await page.request.get(`${SERVICE_URL}/api/orders`, { headers })).json();
+    return (Array.isArray(body) ? body : body.items) as { id: string; payment_method: string; items: { sku: string }[] }[];
+  };
+  const before = (await ordersOf()).length;
+  // the days pass: its day is today, and the service's clock comes by within a second
+  const today = new Date().toISOString().slice(0, 10);
+  expect((await page.request.post(`${SERVICE_URL}/api/test/subscriptions/${sub.id}/due`, { headers, data: { next_due_at: today } })).ok()).toBeTruthy();
+  await expect.poll(async () => (await ordersOf()).length, { timeout: 10_000 }).toBe(before + 1);
+  const repeat = (await ordersOf()).find((o) => o.items.some((i) => i.sku === sku) && o.payment_method === 'cod');
+  expect(repeat, 'the repeat order, paid in cash as chosen').toBeTruthy();
+  const [after] = await subs();
+  expect(after.next_due_at > today).toBe(true);
+  expect(after.last_order_id).toBe(repeat!.id);
+
+  await page.reload();
+  await expect(page.getByText(/^Next: /).filter({ visible: true })).toBeVisible();
+  await a11y(page, 'Subscriptions');
+});

@@ -54,6 +54,8 @@ export default defineConfig({
         ZORVIK_TEST_ROUTES: '1',
         // the live host pins a new product every 1.5 s instead of every 8
         ZORVIK_LIVE_PIN_MS: '1500',
+        // subscriptions due are looked for every second instead of every quarter hour
+        ZORVIK_SUBSCRIPTION_CHECK_SEC: '1',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -54,3 +54,14 @@ export function useSubscriptionAction() {
     onSuccess: (_a, _v, context) => client.invalidateQueries({ queryKey: subscriptionsKey(context?.shopper ?? null) }),
   });
 }
+
+/** Starts a subscription from a product page; the list loads again when it is next shown. */
+export function useSubscribe() {
+  const client = useQueryClient();
+  const shopper = useShopper();
+  return useMutation({
+    mutationFn: (body: Parameters<typeof api.subscribe>[0]) => api.subscribe(body),
+    onMutate: () => ({ shopper }),
+    onSuccess: (_a, _v, context) => client.invalidateQueries({ queryKey: subscriptionsKey(context?.shopper ?? null) }),
+  });
+}

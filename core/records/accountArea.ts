@@ -11,6 +11,11 @@ export type Subscription = {
   product_id?: number;
   sku?: string;
   title?: string;
+  /** The product's picture (a path of the service, like every product picture). */
+  image?: string;
+  /** How the repeat orders are paid: "wallet" or "cod". */
+  payment_method?: string;
+  last_order_id?: string;
 };
 
 export type ReferralRow = { name?: string | null; status?: string; reward_paise?: number; created_at?: string };
@@ -50,6 +55,9 @@ const CADENCES: Record<string, string> = {
   quarterly: 'Every 3 months',
 };
 
+/** The cadences a shopper can choose, in the table's order: id and words. */
+export const CADENCE_CHOICES = Object.entries(CADENCES).map(([id, label]) => ({ id, label }));
+
 /** The cadence in words; one outside the table shows as it came. */
 export function cadenceLabel(cadence: unknown): string {
   const c = str(cadence) ?? '';
@@ -64,6 +72,9 @@ export type SubscriptionCard = {
   cadence: string;
   qty: number | undefined;
   nextDue: string | undefined;
+  /** The product's title and picture, so that two subscriptions can be told apart. */
+  title: string | undefined;
+  image: string | undefined;
 };
 
 export function readSubscriptions(v: unknown): SubscriptionCard[] {
@@ -80,6 +91,8 @@ export function readSubscriptions(v: unknown): SubscriptionCard[] {
         cadence: cadenceLabel(r.cadence),
         qty: quantity(r.qty),
         nextDue: str(r.next_due_at) || undefined,
+        title: str(r.title) || undefined,
+        image: str(r.image) || undefined,
       };
     });
 }

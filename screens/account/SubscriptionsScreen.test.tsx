@@ -21,21 +21,25 @@ async function open(shows: string) {
 
 const ACTIVE = { id: 1, status: 'active', cadence: 'monthly', qty: 2, next_due_at: '2027-01-10' };
 const PAUSED = { id: 2, status: 'paused', cadence: 'biweekly', qty: 1 };
-const ODD = { id: 3, status: 'cancelled', cadence: 'fortnightly-ish', qty: 1, next_due_at: 'soon' };
+const ODD = { id: 3, status: 'on_hold', cadence: 'fortnightly-ish', qty: 1, next_due_at: 'soon' };
+const ENDED = { id: 4, status: 'cancelled', cadence: 'quarterly', qty: 1, title: 'Vetiver Eau de Parfum', image: '/media/products/9/1.png' };
 
-/** The names of the buttons on the card that shows `cadence`. */
-const cardButtons = (cadence: string) => {
+/** The card that shows `cadence`: its largest container that holds one card's quantity line. */
+const cardOf = (cadence: string) => {
   let card = screen.getByText(cadence);
-  while (card.parent && within(card).queryAllByRole('button').length === 0) card = card.parent;
-  return within(card).queryAllByRole('button').map((b) => within(b).getByText(/./).props.children);
+  while (card.parent && within(card.parent).queryAllByText(/^Quantity:/).length <= 1) card = card.parent;
+  return card;
 };
+/** The names of the buttons on the card that shows `cadence`. */
+const cardButtons = (cadence: string) => within(cardOf(cadence)).queryAllByRole('button').map((b) => within(b).getByText(/./).props.children);
 
 describe('cards', () => {
   test('status badge, cadence label or raw value, quantity and the next date; actions by status', async () => {
-    service({ 'GET /me/subscriptions': { items: [ACTIVE, PAUSED, ODD] } });
+    service({ 'GET /me/subscriptions': { items: [ACTIVE, PAUSED, ODD, ENDED] } });
     await open('ACTIVE');
     expect(screen.getByText('ACTIVE')).toBeTruthy();
     expect(screen.getByText('PAUSED')).toBeTruthy();
+    expect(screen.getByText('ON_HOLD')).toBeTruthy();
     expect(screen.getByText('CANCELLED')).toBeTruthy();
     expect(screen.getByText('Every month')).toBeTruthy();
     expect(screen.getByText('Every 2 weeks')).toBeTruthy();
@@ -47,6 +51,18 @@ describe('cards', () => {
     expect(cardButtons('Every month')).toEqual(['Pause', 'Cancel']);
     expect(cardButtons('Every 2 weeks')).toEqual(['Resume', 'Cancel']);
     expect(cardButtons('fortnightly-ish')).toEqual(['Cancel']);
+    // a cancelled one can only be read: no action of it could succeed
+    expect(cardButtons('Every 3 months')).toEqual([]);
+  });
+
+  test("each card names its product by title and picture; one without them shows neither", async () => {
+    service({ 'GET /me/subscriptions': { items: [ENDED, ACTIVE] } });
+    await open('ACTIVE');
+    const card = cardOf('Every 3 months');
+    expect(within(card).getByText('Vetiver Eau de Parfum')).toBeTruthy();
+    const picture = within(card).UNSAFE_getByProps({ contentFit: 'cover' });
+    expect(picture.props.source).toEqual({ uri: 'http://localhost:8787/media/products/9/1.png' });
+    expect(within(cardOf('Every month')).UNSAFE_queryAllByProps({ contentFit: 'cover' })).toHaveLength(0);
   });
 
   test('an empty list shows the empty view, and Browse products goes to the tabs', async () => {

@@ -1,9 +1,11 @@
+import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backToHome } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, shadows, spacing } from '../../app/tokens';
+import { img } from '../../core/api';
 import { useSubscriptionAction, useSubscriptions, type SubAction } from '../../core/queries/subscriptions';
 import { readSubscriptions, type SubscriptionCard } from '../../core/records/accountArea';
 import { failureMessage } from '../../core/records';
@@ -19,6 +21,7 @@ import { Spinner } from '../../ui/Spinner';
 const BADGE: Record<string, string> = { active: '#15803D', paused: '#B45309' };
 const OTHER_BADGE = '#5F5850';
 const CANCEL_RED = '#B91C1C';
+const PICTURE = 56;
 
 const dateFormat = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'long', year: 'numeric' });
 
@@ -107,29 +110,44 @@ const Card = memo(function Card({
 }) {
   const due = sub.nextDue ? dueText(sub.nextDue) : undefined;
   const id = sub.id ?? sub.key;
+  // A cancelled subscription can only be read: every action on it would fail.
+  const over = sub.status === 'cancelled';
   return (
     <View style={styles.card}>
+      {sub.title || sub.image ? (
+        <View style={styles.product}>
+          {/* the title beside it names the product */}
+          <Image source={{ uri: img(sub.image) }} style={styles.picture} contentFit="cover" accessibilityLabel="" />
+          {sub.title ? (
+            <Text style={styles.title} numberOfLines={2}>
+              {sub.title}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
       <View style={[styles.badge, { backgroundColor: BADGE[sub.status] ?? OTHER_BADGE }]}>
         <Text style={styles.badgeText}>{sub.badge}</Text>
       </View>
       <Text style={styles.cadence}>{sub.cadence}</Text>
       <Text style={styles.line}>{`Quantity: ${sub.qty ?? ''}`}</Text>
       {due ? <Text style={styles.line}>{`Next: ${due}`}</Text> : null}
-      <View style={styles.actions}>
-        {sub.status === 'active' ? (
-          <Pressable onPress={() => onAct('pause', id)} accessibilityRole="button" style={[styles.action, styles.outline]}>
-            <Text style={styles.actionText}>Pause</Text>
+      {over ? null : (
+        <View style={styles.actions}>
+          {sub.status === 'active' ? (
+            <Pressable onPress={() => onAct('pause', id)} accessibilityRole="button" style={[styles.action, styles.outline]}>
+              <Text style={styles.actionText}>Pause</Text>
+            </Pressable>
+          ) : null}
+          {sub.status === 'paused' ? (
+            <Pressable onPress={() => onAct('resume', id)} accessibilityRole="button" style={[styles.action, styles.filled]}>
+              <Text style={[styles.actionText, styles.filledText]}>Resume</Text>
+            </Pressable>
+          ) : null}
+          <Pressable onPress={() => onCancel(id)} accessibilityRole="button" style={styles.action}>
+            <Text style={[styles.actionText, styles.cancelText]}>Cancel</Text>
           </Pressable>
-        ) : null}
-        {sub.status === 'paused' ? (
-          <Pressable onPress={() => onAct('resume', id)} accessibilityRole="button" style={[styles.action, styles.filled]}>
-            <Text style={[styles.actionText, styles.filledText]}>Resume</Text>
-          </Pressable>
-        ) : null}
-        <Pressable onPress={() => onCancel(id)} accessibilityRole="button" style={styles.action}>
-          <Text style={[styles.actionText, styles.cancelText]}>Cancel</Text>
-        </Pressable>
-      </View>
+        </View>
+      )}
     </View>
   );
 });
@@ -138,6 +156,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   list: { padding: spacing.lg, gap: spacing.md },
   card: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, ...shadows.card },
+  product: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: radii.sm, backgroundColor: colors.tile, marginRight: spacing.md },
+  title: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.ink },
   badge: { alignSelf: 'flex-start', borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2, marginBottom: spacing.sm },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
   cadence: { fontSize: 16, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },

@@ -158,6 +158,45 @@ test.each([
   expect(screen.queryByText(hidden)).toBeNull();
 });
 
+describe('Deliver every …', () => {
+  test('only a product the store repeats offers it', async () => {
+    service({ ...kurta, repeatable: false });
+    open();
+    await screen.findByText('Chikankari Kurta');
+    expect(screen.queryByRole('button', { name: 'Deliver every …' })).toBeNull();
+  });
+
+  test('it sends the size, cadence and payment chosen and offers the list', async () => {
+    await signIn();
+    const sent = service({ ...kurta, repeatable: true }, { 'POST /me/subscriptions': { status: 201, body: { id: 5, status: 'active', next_due_at: '2027-02-03' } } });
+    open();
+    await signedIn(sent);
+    fireEvent.press(await screen.findByRole('button', { name: 'Deliver every …' }));
+    expect(screen.getByRole('radio', { name: 'Every month' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Zorvik Wallet' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Every 2 weeks' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash on Delivery' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Subscribe' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(sent.filter((r) => r.path === '/me/subscriptions' && r.method === 'POST').map((r) => r.body)).toEqual([
+      { sku: 'ZV-42-S', cadence: 'biweekly', payment_method: 'cod' },
+    ]);
+    const [title, message, buttons] = alertSpy.mock.calls[0];
+    expect([title, message, buttons.map((b: { text: string }) => b.text)]).toEqual(['Subscribed', 'Every 2 weeks, from 3 February 2027.', ['Keep shopping', 'View subscriptions']]);
+  });
+
+  test('a refusal says why and keeps the sheet', async () => {
+    await signIn();
+    const sent = service({ ...kurta, repeatable: true }, { 'POST /me/subscriptions': { status: 422, body: { detail: 'Add a delivery address first' } } });
+    open();
+    await signedIn(sent);
+    fireEvent.press(await screen.findByRole('button', { name: 'Deliver every …' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Subscribe' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not subscribe', 'Add a delivery address first'));
+    expect(screen.getByRole('button', { name: 'Subscribe' })).toBeTruthy();
+  });
+});
+
 test('share sends brand, title and the product link on the fixed origin', async () => {
   const spy = jest.spyOn(share, 'shareText').mockResolvedValue(undefined);
   service(kurta);

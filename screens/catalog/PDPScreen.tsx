@@ -56,6 +56,7 @@ import { WishlistHeart } from '../../ui/WishlistHeart';
 
 import { AIStylistChat } from './pdp/AIStylistChat';
 import { OutfitAssembly } from './pdp/OutfitAssembly';
+import { RepeatDelivery } from './pdp/RepeatDelivery';
 
 import { BankOffersStrip, DeliveryPromise, ExchangeOffer } from './pdp/widgets';
 
@@ -352,6 +353,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
         ) : null}
 
         <DeliveryPromise pincode={pincode || undefined} days={quick.days} served={quick.served} onChange={() => setPincodeOpen(true)} />
+        {product.repeatable === true ? <RepeatDelivery selected={selected} navigation={navigation} /> : null}
         <BankOffersStrip />
         <AIStylistChat product={product} size={str(selected?.size)} />
         <OutfitAssembly product={product} selected={selected} navigation={navigation} />

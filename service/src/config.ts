@@ -57,6 +57,8 @@ export type Config = {
   bagReminderAfterSec: number;
   /** Seconds between the checks for bags left alone; 0 turns the check off. */
   bagCheckSec: number;
+  /** Seconds between the checks for subscriptions due (their repeat orders and day-before notices); 0 turns it off. */
+  subscriptionCheckSec: number;
   /** Seconds a rider may hold an accepted job without picking it up before it goes back to the pool. */
   riderPickupSec: number;
   /** Seconds an order placed for an online payment waits for it before it is cancelled. */
@@ -239,6 +241,7 @@ export function loadConfig(env: Env = process.env): Config {
     bagReminderAfterSec: intSetting(env, 'ZORVIK_BAG_REMINDER_AFTER_SEC', day, 1, 365 * day),
     // a service under test checks only when its test asks
     bagCheckSec: intSetting(env, 'ZORVIK_BAG_CHECK_SEC', testRoutes ? 0 : 15 * 60, 0, day),
+    subscriptionCheckSec: intSetting(env, 'ZORVIK_SUBSCRIPTION_CHECK_SEC', testRoutes ? 0 : 15 * 60, 0, day),
     riderPickupSec: intSetting(env, 'ZORVIK_RIDER_PICKUP_SEC', 30 * 60, 1, day),
     paymentWindowSec: intSetting(env, 'ZORVIK_PAYMENT_WINDOW_SEC', 30 * 60, 1, day),
     referralMonthlyCap: intSetting(env, 'ZORVIK_REFERRAL_MONTHLY_CAP', 5, 0, 1000),

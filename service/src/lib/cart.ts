@@ -91,6 +91,20 @@ export function bagLines(db: Db, userId: number): BagLine[] {
   return rows.map((r) => ({ ...r, base_total_paise: r.list_price_paise * r.qty }));
 }
 
+/** One variant as a line of its own, priced as the bag would price it: a repeat delivery's line. */
+export function variantLine(db: Db, sku: string, qty: number): BagLine | undefined {
+  const row = db
+    .prepare(
+      `SELECT 0 AS id, v.id AS variant_id, v.sku, p.id AS product_id, p.slug AS product_slug,
+              p.title AS product_title, b.name AS brand, v.size, v.color, ? AS qty,
+              p.list_price_paise, p.mrp_paise, v.stock, NULL AS bundle_for
+       FROM variants v JOIN products p ON p.id = v.product_id JOIN brands b ON b.id = p.brand_id
+       WHERE v.sku = ?`,
+    )
+    .get(qty, sku) as LineRow | undefined;
+  return row ? { ...row, base_total_paise: row.list_price_paise * row.qty } : undefined;
+}
+
 // ---- coupons ----
 
 export type CouponRow = {

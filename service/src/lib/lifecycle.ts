@@ -4,7 +4,6 @@ import { httpError } from './errors';
 import { awardPoints } from './loyalty';
 import { NOT_PAID_IN_TIME, notifyOrderStep } from './notifications';
 import { rewardReferral } from './referrals';
-import { startSubscriptions } from './subscriptions';
 import type { OrderRow, PaymentMethod } from './orders';
 
 /** The steps an order walks, in order. */
@@ -95,10 +94,9 @@ function afterStep(db: Db, row: OrderRow, to: string, atMs: number): void {
   }
 }
 
-/** What a new order starts: its inbox line and the subscriptions of products delivered on a cadence. */
+/** What a new order starts: its inbox line. A subscription is the shopper's own choice, never an order's. */
 export function orderPlaced(db: Db, row: OrderRow, atMs: number): void {
   notifyOrderStep(db, row, 'placed', atMs);
-  startSubscriptions(db, row.user_id, row.id, atMs);
 }
 
 /** One step on, at `atMs`; null when the order has no next step. */

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Address, DeliverySlot, MethodTotal, Order, OrderItem, Refund } from '../../../core/records';
 import type { Db } from '../db';
-import { bagCharges, couponMethods, findCoupon, priceBag, rupeeText } from './cart';
+import { bagCharges, couponMethods, findCoupon, priceBag, rupeeText, type BagLine } from './cart';
 import { httpError } from './errors';
 import { orderPlaced, PAYMENT_WINDOW_MS } from './lifecycle';
 import { productImagePath } from './products';
@@ -304,6 +304,13 @@ export function findOrder(db: Db, userId: number, id: string): OrderRow | undefi
   return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;
 }
 
+/** Lines priced on their own: no coupon, no outfit saving. */
+function pricedLines(lines: BagLine[]): ReturnType<typeof priceBag> {
+  const subtotal = lines.reduce((sum, l) => sum + l.base_total_paise, 0);
+  const none = lines.map(() => 0);
+  return { lines, shares: none, bundleShares: none, coupon: null, lost: null, subtotal, bundleDiscount: 0, payable: subtotal, count: lines.reduce((n, l) => n + l.qty, 0) };
+}
+
 export type NewOrder = {
   userId: number;
   address: OrderAddress;
@@ -313,6 +320,8 @@ export type NewOrder = {
   slot?: OrderSlot;
   /** How long an online payment may take (ms). */
   paymentWindowMs?: number;
+  /** A repeat delivery: these lines instead of the bag, which stays as it is. */
+  lines?: BagLine[];
 };
 
 /**
@@ -323,7 +332,7 @@ export type NewOrder = {
  */
 export function createOrder(db: Db, o: NewOrder): OrderRow {
   return db.transaction((): OrderRow => {
-    const { lines, shares, bundleShares, coupon, lost, subtotal, bundleDiscount, payable } = priceBag(db, o.userId, o.paymentMethod);
+    const { lines, shares, bundleShares, coupon, lost, subtotal, bundleDiscount, payable } = o.lines ? pricedLines(o.lines) : priceBag(db, o.userId, o.paymentMethod);
     if (lines.length === 0) throw httpError(409, 'Your bag is empty');
     const discount = coupon?.discount ?? 0;
     const { shipping, fee, total, tax } = orderTotals(payable, o.slot?.price_paise ?? 0);
@@ -394,7 +403,7 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
     if (o.paymentMethod === 'wallet') debitWallet(db, o.userId, total, id, o.nowMs);
     // an order that waits for its payment leaves the bag as it is until it is paid, so a payment
     // that fails or is abandoned never loses the shopper's bag
-    if (!online) {
+    if (!online && !o.lines) {
       db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(o.userId);
       db.prepare('UPDATE carts SET coupon_code = NULL, updated_at = ? WHERE user_id = ?').run(at, o.userId);
     }

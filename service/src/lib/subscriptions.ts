@@ -1,6 +1,10 @@
 import type { Subscription } from '../../../core/records/accountArea';
 import type { Db } from '../db';
+import { variantLine } from './cart';
 import { httpError } from './errors';
+import { notify } from './notifications';
+import { createOrder, type OrderAddress } from './orders';
+import { productImagePath } from './products';
 
 /** Cadences a product can be delivered on, and how far apart its deliveries are. */
 export const CADENCES = {
@@ -43,6 +47,9 @@ type SubRow = {
   status: string;
   next_due_at: string | null;
   paused_at: string | null;
+  payment_method: string | null;
+  reminded_for: string | null;
+  last_order_id: string | null;
   title: string | null;
   slug: string | null;
 };
@@ -51,6 +58,9 @@ const SELECT = `SELECT s.*, p.title, p.slug FROM subscriptions s LEFT JOIN produ
 
 function view(row: SubRow): Subscription & { slug?: string } {
   return {
+    image: productImagePath(row.product_id, 1),
+    ...(row.payment_method ? { payment_method: row.payment_method } : {}),
+    ...(row.last_order_id ? { last_order_id: row.last_order_id } : {}),
     id: row.id,
     status: row.status,
     cadence: row.cadence,
@@ -117,26 +127,86 @@ export function cancelSubscription(db: Db, userId: number, id: string, nowMs: nu
   return save(db, row, { status: 'cancelled', next_due_at: null, paused_at: null }, nowMs);
 }
 
-type OrderedLine = { product_id: number | null; sku: string; qty: number; cadence: string | null };
+export type PaymentChoice = 'wallet' | 'cod';
 
-/** Starts a subscription for each product of the order that the store delivers on a cadence, unless one runs. */
-export function startSubscriptions(db: Db, userId: number, orderId: string, nowMs: number): number {
-  const lines = db
-    .prepare(
-      `SELECT i.product_id, i.sku, i.qty, p.subscription_cadence AS cadence
-         FROM order_items i JOIN products p ON p.id = i.product_id
-        WHERE i.order_id = ? AND p.subscription_cadence IS NOT NULL ORDER BY i.position`,
-    )
-    .all(orderId) as OrderedLine[];
-  const at = new Date(nowMs).toISOString();
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO subscriptions (user_id, product_id, sku, cadence, qty, status, next_due_at, order_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 'active', ?, ?, ?, ?)`,
-  );
-  let started = 0;
-  for (const l of lines) {
-    if (l.product_id === null || !isCadence(l.cadence)) continue;
-    started += insert.run(userId, l.product_id, l.sku, l.cadence, l.qty, nextDelivery(dayOf(nowMs), l.cadence), orderId, at, at).changes;
+/**
+ * Starts a subscription the shopper chose on a product page: a product the store repeats, in one
+ * of its sizes, on a cadence, paid from the wallet or in cash. Its first delivery is one cadence on.
+ */
+export function createSubscription(db: Db, userId: number, ask: { sku: string; cadence: Cadence; qty: number; payment: PaymentChoice }, nowMs: number): Subscription {
+  const product = db
+    .prepare('SELECT p.id, p.repeatable FROM variants v JOIN products p ON p.id = v.product_id WHERE v.sku = ?')
+    .get(ask.sku) as { id: number; repeatable: number } | undefined;
+  if (!product) throw httpError(404, 'Item not found');
+  if (product.repeatable !== 1) throw httpError(422, 'This product is not delivered on a schedule');
+  if (!db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(userId)) throw httpError(422, 'Add a delivery address first');
+  if (db.prepare("SELECT 1 FROM subscriptions WHERE user_id = ? AND product_id = ? AND status != 'cancelled'").get(userId, product.id)) {
+    throw httpError(409, 'You already have a subscription for this product');
   }
-  return started;
+  const at = new Date(nowMs).toISOString();
+  const id = db
+    .prepare(
+      `INSERT INTO subscriptions (user_id, product_id, sku, cadence, qty, status, next_due_at, payment_method, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 'active', ?, ?, ?, ?)`,
+    )
+    .run(userId, product.id, ask.sku, ask.cadence, ask.qty, nextDelivery(dayOf(nowMs), ask.cadence), ask.payment, at, at).lastInsertRowid;
+  return view(db.prepare(`${SELECT} WHERE s.id = ?`).get(id) as SubRow);
+}
+
+type AddressRow = { name: string; phone: string; line1: string; line2: string; city: string; state: string; pincode: string };
+
+/** The shopper's default address (else the first), as an order keeps it. */
+function homeOf(db: Db, userId: number): OrderAddress | null {
+  const a = db
+    .prepare('SELECT name, phone, line1, line2, city, state, pincode FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1')
+    .get(userId) as AddressRow | undefined;
+  return a ? { ...a, country: 'IN' } : null;
+}
+
+const dayText = (day: string) => new Date(`${day}T12:00:00Z`).toLocaleDateString('en-IN', { day: 'numeric', month: 'long', timeZone: 'UTC' });
+
+/**
+ * What the clock does with running subscriptions (one shopper's, or everyone's): the day before a
+ * delivery the shopper hears of it; on its day the repeat order is placed with the shopper's
+ * default address and the payment chosen, and the next delivery is one cadence on. A paused or
+ * cancelled one does nothing. A delivery that cannot be placed (no address, the wallet short, sold
+ * out) is skipped with a notice, and the next one is planned.
+ */
+export function runSubscriptions(db: Db, nowMs: number, userId?: number): number {
+  const today = dayOf(nowMs);
+  const tomorrow = dayOf(nowMs + DAY_MS);
+  const rows = db
+    .prepare(`${SELECT} WHERE s.status = 'active' AND s.next_due_at IS NOT NULL AND s.next_due_at <= ? ${userId === undefined ? '' : 'AND s.user_id = ?'}`)
+    .all(...(userId === undefined ? [tomorrow] : [tomorrow, userId])) as SubRow[];
+  let placed = 0;
+  for (const row of rows) {
+    const due = row.next_due_at as string;
+    const title = row.title ?? 'your product';
+    const cadence: Cadence = isCadence(row.cadence) ? row.cadence : 'monthly';
+    if (due > today) {
+      if (row.reminded_for !== due) {
+        db.prepare('UPDATE subscriptions SET reminded_for = ? WHERE id = ?').run(due, row.id);
+        notify(db, row.user_id, { kind: 'order_update', ref: `sub:${row.id}:${due}:soon`, title: 'Your repeat delivery is tomorrow', body: `${title} will be ordered for you on ${dayText(due)}. Pause it before then to skip it.`, link: '/me/subscriptions' }, nowMs);
+      }
+      continue;
+    }
+    let next = nextDelivery(due, cadence);
+    while (next <= today) next = nextDelivery(next, cadence);
+    try {
+      db.transaction(() => {
+        const address = homeOf(db, row.user_id);
+        if (!address) throw httpError(422, 'Add a delivery address');
+        const line = variantLine(db, row.sku, row.qty);
+        if (!line) throw httpError(409, `${title} is no longer sold`);
+        const order = createOrder(db, { userId: row.user_id, address, paymentMethod: row.payment_method === 'wallet' ? 'wallet' : 'cod', nowMs, lines: [line] });
+        db.prepare('UPDATE subscriptions SET next_due_at = ?, last_order_id = ?, updated_at = ? WHERE id = ?').run(next, order.id, new Date(nowMs).toISOString(), row.id);
+      })();
+      placed += 1;
+    } catch (e) {
+      const why = e instanceof Error ? e.message : 'It could not be placed';
+      db.prepare('UPDATE subscriptions SET next_due_at = ?, updated_at = ? WHERE id = ?').run(next, new Date(nowMs).toISOString(), row.id);
+      notify(db, row.user_id, { kind: 'order_update', ref: `sub:${row.id}:${due}:skipped`, title: 'Repeat delivery skipped', body: `${title}: ${why}. The next one is on ${dayText(next)}.`, link: '/me/subscriptions' }, nowMs);
+    }
+  }
+  return placed;
 }

@@ -26,6 +26,9 @@ async function busyShopper(phone: string) {
     .get() as string;
   const order = await placeOrder(s, token, [[skincare, 1], [roomy(s, 2).sku, 1]], 'wallet');
   await moveOn(s, token, order.id, 'delivered');
+  // a subscription is the shopper's own choice, made from the product page
+  const sub = await s.call('POST', '/api/me/subscriptions', { token, body: { sku: skincare, cadence: 'monthly', payment_method: 'cod' } });
+  if (sub.status !== 201) throw new Error(`subscribe: ${sub.status} ${JSON.stringify(sub.body)}`);
   return { token, order };
 }
 
