@@ -1,10 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { a11y, expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
+import { a11y, ADDRESS, expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 type Product = { slug: string; title: string; variants: { sku: string; stock: number }[] };
-
-const ADDRESS = { name: 'Asha Rao', phone: '9876543210', line1: 'Flat 302, Building A', city: 'Bengaluru', state: 'Karnataka', pincode: '560038', country: 'IN' };
 
 // Screens below the one in front stay in the page: look at what shows.
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });

@@ -2,12 +2,11 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { DELIVERY_CHARGE, FREE_DELIVERY_FROM, FREE_PLATFORM_FEE_FROM, PLATFORM_FEE } from '../core/records/checkout';
 
-import { a11y, expect, SERVICE_URL, signInAs, test } from './support';
+import { a11y, expect, rupeeText, SERVICE_URL, signInAs, test } from './support';
 
 type Product = { id: number; slug: string; title: string; list_price_paise: number; variants: { sku: string; stock: number }[] };
 type Cart = { items: { qty: number; line_total_paise: number }[] };
 
-const rupeeText = (paise: number) => `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 const pill = (page: Page) => page.getByRole('button', { name: /in bag.*View bag/ }).filter({ visible: true });
 const back = (page: Page) => page.getByRole('link', { name: /^(Back|Go back)$|, back$/ }).filter({ visible: true }).first();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { a11y, countRequests, expect, freshPhone, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
+import { a11y, countRequests, expect, freshPhone, rupeeText, SERVICE_URL, shot, signInAs, test, TEST_OTP } from './support';
 
 type Product = { id: number; slug: string; title: string; list_price_paise: number; variants: { sku: string; stock: number }[] };
 
@@ -15,7 +15,6 @@ async function feedProduct(request: APIRequestContext): Promise<Product> {
 
 // The stack header's back control, on the screen in front.
 const back = (page: Page) => page.getByRole('link', { name: /^(Back|Go back)$|, back$/ }).filter({ visible: true }).first();
-const rupeeText = (paise: number) => `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
 
 async function tokenOf(page: Page): Promise<string> {
   const token = await page.evaluate(() => window.localStorage.getItem('zorvik_access_token'));

@@ -1,10 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { a11y, chooseOutfitSizes, expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, chooseOutfitSizes, expect, rupeeText, SERVICE_URL, shot, signInAs, test } from './support';
 
 type Product = { id: number; slug: string; title: string; list_price_paise: number; variants: { sku: string; stock: number }[] };
 
-const rupeeText = (paise: number) => `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 /** A bill row: its label and, beside it, its amount. */
 const row = (page: Page, label: string) => visible(page, label).first().locator('xpath=..');

@@ -18,6 +18,9 @@ export const ADDRESS = {
   country: 'IN',
 };
 
+/** Rupee text as the app draws it: whole rupees, Indian grouping. */
+export const rupeeText = (paise: number): string => `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
+
 let phoneSeq = 0;
 /** A fresh mobile number per call, so journeys running side by side never share a shopper. */
 export function freshPhone(): string {

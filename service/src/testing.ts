@@ -10,6 +10,18 @@ import { buildServer, type ServerOptions } from './server';
 export const TEST_OTP = '246810';
 export const TEST_PHONE = '+919876543210';
 
+/** A delivery address the service accepts (Bengaluru, served by its first centre), for tests that place orders. */
+export const ADDRESS = {
+  name: 'Asha Rao',
+  phone: '9876543210',
+  line1: '12 MG Road',
+  line2: 'Near the lake',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pincode: '560001',
+  country: 'IN',
+};
+
 /** A clock the test moves by hand. */
 export type TestClock = { now(): number; advance(ms: number): void; set(ms: number): void };
 

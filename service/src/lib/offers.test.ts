@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../testing';
+import { ADDRESS as address, startTestServer, type TestServer } from '../testing';
 
 let s: TestServer;
 let me: string;
@@ -10,7 +10,6 @@ before(async () => {
 });
 after(() => s.close());
 
-const address = { name: 'Asha Rao', phone: '9876543210', line1: '12 MG Road', city: 'Bengaluru', state: 'Karnataka', pincode: '560001' };
 type V = { sku: string; price: number };
 // A roomy variant of a product priced in the range, a different product for each `skip`.
 const pick = (low: number, high: number, skip = 0): V =>

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../testing';
+import { ADDRESS, startTestServer, type TestServer } from '../testing';
 import { spreadSaving } from './cart';
 import { createOrder, orderTotals, orderView, type OrderAddress } from './orders';
 import { walletBalance } from './wallet';
@@ -15,16 +15,7 @@ before(async () => {
 });
 after(() => s.close());
 
-const address: OrderAddress = {
-  name: 'Asha Rao',
-  phone: '9876543210',
-  line1: '12 MG Road',
-  line2: '',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560001',
-  country: 'IN',
-};
+const address: OrderAddress = ADDRESS;
 
 type V = { id: number; sku: string; stock: number; price: number };
 const roomy = (skip = 0): V =>

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, type TestServer } from '../testing';
+import { ADDRESS, startTestServer, type TestServer } from '../testing';
 
 let s: TestServer;
 let token: string;
@@ -282,8 +282,7 @@ describe('outfit bundle', () => {
     await add(base.sku);
     await addPiece(a.sku, base.product_id);
     const bag = (await addPiece(b.sku, base.product_id)).body;
-    const address = { name: 'Asha Rao', phone: '9876543210', line1: '1 Road', city: 'Pune', state: 'Maharashtra', pincode: '411001' };
-    const o = await s.call('POST', '/api/orders', { token, body: { address, payment_method: 'upi' } });
+    const o = await s.call('POST', '/api/orders', { token, body: { address: ADDRESS, payment_method: 'upi' } });
     assert.equal(o.status, 201);
     assert.deepEqual(
       [o.body.subtotal_paise, o.body.bundle_discount_paise, o.body.total_paise],

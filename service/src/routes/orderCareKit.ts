@@ -1,16 +1,7 @@
 // Shared by the order-care tests: a shopper with a bag, an order placed through the service.
-import { TEST_OTP, type TestServer } from '../testing';
+import { ADDRESS, TEST_OTP, type TestServer } from '../testing';
 
-export const ADDRESS = {
-  name: 'Asha Rao',
-  phone: '9876543210',
-  line1: '12 MG Road',
-  line2: 'Near the lake',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560001',
-  country: 'IN',
-};
+export { ADDRESS };
 
 export type Shelf = { id: number; sku: string; stock: number; product_id: number };
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { startTestServer, TEST_OTP, type TestServer } from '../testing';
+import { ADDRESS as address, startTestServer, TEST_OTP, type TestServer } from '../testing';
 
 let s: TestServer;
 let me: string;
@@ -11,17 +11,6 @@ before(async () => {
   other = await s.signIn('+919822200002');
 });
 after(() => s.close());
-
-const address = {
-  name: 'Asha Rao',
-  phone: '9876543210',
-  line1: '12 MG Road',
-  line2: '',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560001',
-  country: 'IN',
-};
 
 type V = { id: number; sku: string; stock: number; price: number };
 const variant = (where: string, skip = 0): V =>
