@@ -23,7 +23,14 @@ function routeReply(handler: unknown, url: URL, init: Parameters<Route>[1]): Rep
   return handler === undefined ? undefined : { body: handler };
 }
 
-type Holding = { catches: (request: SentRequest) => boolean; open: boolean; waiting: ((reply?: Reply) => void)[]; hold: Hold };
+type Holding = {
+  catches: (request: SentRequest) => boolean;
+  asSent: boolean;
+  open: boolean;
+  waiting: ((reply?: Reply) => void)[];
+  answered: number;
+  hold: Hold;
+};
 let holds: Holding[] = [];
 afterEach(() => {
   holds = [];
@@ -32,6 +39,8 @@ afterEach(() => {
 export type Hold = {
   /** The requests held so far, in the order sent (each is in the fake's list of sent requests too). */
   readonly requests: SentRequest[];
+  /** How many of them have had their answer handed back. */
+  readonly answered: number;
   /** Lets every held request, and every later one, through to its route. */
   release(): void;
   /** Answers the held request `index` with `reply` instead of its route. */
@@ -42,9 +51,10 @@ export type Hold = {
  * Holds the fake service's answers to the requests that `match` names ("METHOD /path" or "/path",
  * as the routes of `fakeService` are written; a function of the request; or, without it, every
  * request) until they are released or answered. The route's reply is worked out when the answer
- * goes, so it reflects what the test changed meanwhile.
+ * goes, so it reflects what the test changed meanwhile; with `asSent`, when the request arrives,
+ * as a service that read its data then and answers late.
  */
-export function hold(match?: string | ((request: SentRequest) => boolean)): Hold {
+export function hold(match?: string | ((request: SentRequest) => boolean), { asSent = false } = {}): Hold {
   const catches =
     match === undefined
       ? () => true
@@ -53,10 +63,15 @@ export function hold(match?: string | ((request: SentRequest) => boolean)): Hold
         : (r: SentRequest) => (match.includes(' ') ? `${r.method} ${r.path}` === match : r.path === match);
   const holding: Holding = {
     catches,
+    asSent,
     open: false,
     waiting: [],
+    answered: 0,
     hold: {
       requests: [],
+      get answered() {
+        return holding.answered;
+      },
       release() {
         holding.open = true;
         holding.waiting.forEach((go) => go());
@@ -95,14 +110,17 @@ export function fakeService(routes: Record<string, Reply | Route | unknown>): Se
     const request = { method, url: input, path, headers, body };
     sent.push(request);
     const holding = holds.find((h) => !h.open && h.catches(request));
+    const routed = () => routeReply(routes[`${method} ${path}`], url, { ...init, headers }) ?? { status: 404, body: { detail: 'Not found' } };
     let reply: Reply | undefined;
     if (holding) {
       holding.hold.requests.push(request);
-      reply = await new Promise<Reply | undefined>((go) => holding.waiting.push(go));
+      const asSent = holding.asSent ? routed() : undefined;
+      reply = (await new Promise<Reply | undefined>((go) => holding.waiting.push(go))) ?? asSent;
     }
-    reply ??= routeReply(routes[`${method} ${path}`], url, { ...init, headers }) ?? { status: 404, body: { detail: 'Not found' } };
+    reply ??= routed();
     const status = reply.status ?? 200;
     const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
+    if (holding) holding.answered += 1;
     return new Response(status === 204 ? null : text, { status, statusText: reply.statusText ?? '' });
   });
   (global as { fetch: unknown }).fetch = fetchMock;

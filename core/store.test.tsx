@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { act, fakeService, render, screen, signIn, testQueryClient, waitFor, withProviders } from '../test-utils';
+import { act, fakeService, hold, render, screen, signIn, testQueryClient, waitFor, withProviders } from '../test-utils';
 
 import { getToken } from './api';
 import { cartTotals, useStore, type Store } from './store';
@@ -79,32 +79,20 @@ test('a count unlike the cached bag\'s reloads the bag; the same count sends not
 
 test('the next shopper never sees the bag of the one before, even when its answer comes after the change', async () => {
   await signIn('first');
-  let answerFirst: (reply: { body: unknown }) => void = () => undefined;
-  const late = new Promise<{ body: unknown }>((resolve) => (answerFirst = resolve));
   const sent = fakeService({
     'GET /me': (_url: URL, init: { headers: Record<string, string> }) => ({ body: init.headers.authorization === 'Bearer first' ? { id: 1 } : { id: 2 } }),
     'GET /cart': (_url: URL, init: { headers: Record<string, string> }) => (init.headers.authorization === 'Bearer first' ? undefined : { body: { items: [] } }),
   });
   // the first shopper's bag stays under way until after the second has signed in
-  const fetchFake = global.fetch as jest.Mock;
-  const plain = fetchFake.getMockImplementation()!;
-  fetchFake.mockImplementation(async (input: string, init: RequestInit = {}) => {
-    const auth = (init.headers as Record<string, string> | undefined)?.authorization;
-    if (input.endsWith('/cart') && auth === 'Bearer first') {
-      const reply = await late;
-      return new Response(JSON.stringify(reply.body), { status: 200 });
-    }
-    return plain(input, init);
-  });
+  const firstBag = hold((r) => r.path === '/cart' && r.headers.authorization === 'Bearer first');
   start();
   await screen.findByText('ready:true user:1 count:0 sub:0');
   await act(() => store.logout());
   await act(() => store.loginWithTokens('second'));
   await screen.findByText('ready:true user:2 count:0 sub:0');
-  await act(async () => answerFirst({ body: { items: [{ qty: 5, line_total_paise: 5000 }] } }));
+  await act(async () => firstBag.answer(0, { body: { items: [{ qty: 5, line_total_paise: 5000 }] } }));
   expect(screen.getByText('ready:true user:2 count:0 sub:0')).toBeTruthy();
-  // the first shopper's bag request went to the held fetch above, not to the fake service
-  expect(sent.map((r) => r.path)).toEqual(['/me', '/me', '/cart']);
+  expect(sent.map((r) => `${r.path} ${r.headers.authorization}`)).toEqual(['/me Bearer first', '/cart Bearer first', '/me Bearer second', '/cart Bearer second']);
 });
 
 test('useStore outside the provider fails', () => {

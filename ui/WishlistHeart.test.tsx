@@ -1,7 +1,7 @@
 import { FlatList } from 'react-native';
 
 import * as alert from '../platform/alert';
-import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, screen, signIn, waitFor, type SentRequest } from '../test-utils';
 
 import { Tile } from './ProductCards';
 
@@ -49,19 +49,13 @@ describe('the heart on product tiles', () => {
   });
 
   test('adding shows at once, sends the state asked for, and does not load the list again', async () => {
-    let answer: (() => void) | undefined;
-    const gate = new Promise<void>((resolve) => (answer = resolve));
     const sent = await showGrid({ 'POST /wishlist/toggle': (_url: URL, init: { body?: unknown }) => ({ body: JSON.parse(String(init.body)) }) });
     await waitFor(() => expect(hearts('Remove from wishlist')).toHaveLength(2));
-    const realFetch = global.fetch;
-    global.fetch = (async (...args: Parameters<typeof fetch>) => {
-      await gate;
-      return realFetch(...args);
-    }) as typeof fetch;
+    const toggle = hold('POST /wishlist/toggle');
     await press(hearts('Add to wishlist')[0]);
     // before the service answers
     expect(hearts('Remove from wishlist')).toHaveLength(3);
-    answer!();
+    toggle.release();
     await waitFor(() => expect(toggles(sent)).toEqual([{ product_id: 1, saved: true }]));
     await act(async () => undefined);
     expect(hearts('Remove from wishlist')).toHaveLength(3);

@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { getToken } from '../../core/api';
 import { useStore } from '../../core/store';
-import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor } from '../../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, screen, signIn, waitFor } from '../../test-utils';
 import { OrdersScreen } from '../orders/OrdersScreen';
 
 import { AccountScreen } from './AccountScreen';
@@ -148,21 +148,9 @@ describe('another shopper on the same phone', () => {
 
   /** Asha's points and orders answer only when `release` is called. */
   function holdAshasAnswers() {
-    const sent = fakeService({ 'GET /me': mine('me'), 'GET /me/loyalty': mine('loyalty'), 'GET /orders': mine('orders'), 'GET /cart': { items: [] } });
-    const answer = global.fetch as (input: string, init?: RequestInit) => Promise<Response>;
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    const held: string[] = [];
-    global.fetch = jest.fn(async (input: string, init: RequestInit = {}) => {
-      const asha = (init.headers as Record<string, string>)?.authorization === 'Bearer tok-asha';
-      const path = new URL(input).pathname;
-      if (asha && (path === '/api/me/loyalty' || path === '/api/orders')) {
-        held.push(path);
-        await gate;
-      }
-      return answer(input, init);
-    }) as never;
-    return { sent, held, release: () => act(async () => release()) };
+    fakeService({ 'GET /me': mine('me'), 'GET /me/loyalty': mine('loyalty'), 'GET /orders': mine('orders'), 'GET /cart': { items: [] } });
+    const ashas = hold((r) => r.headers.authorization === 'Bearer tok-asha' && (r.path === '/me/loyalty' || r.path === '/orders'));
+    return { ashas, release: () => act(async () => ashas.release()) };
   }
 
   const signOut = async () => {
@@ -175,11 +163,11 @@ describe('another shopper on the same phone', () => {
   test.each(['while nobody is signed in', "after Ravi's own answers"])(
     "Asha's late points and orders arriving %s are never drawn",
     async (when) => {
-      const { sent, held, release } = holdAshasAnswers();
+      const { ashas, release } = holdAshasAnswers();
       renderScreen('Orders', HubAndOrders);
       fireEvent.press(await screen.findByRole('button', { name: 'test: Asha signs in' }));
       expect(await screen.findByText('Asha')).toBeTruthy();
-      await waitFor(() => expect(held.sort()).toEqual(['/api/me/loyalty', '/api/orders']));
+      await waitFor(() => expect(ashas.requests.map((r) => r.path).sort()).toEqual(['/me/loyalty', '/orders']));
 
       await signOut();
       if (when === 'while nobody is signed in') {
@@ -191,7 +179,7 @@ describe('another shopper on the same phone', () => {
       expect(await screen.findByText('222 points')).toBeTruthy();
       expect(await screen.findByText('ZV-RAVI')).toBeTruthy();
       await release();
-      await waitFor(() => expect(sent.filter((r) => r.headers.authorization === 'Bearer tok-asha' && held.includes(`/api${r.path}`))).toHaveLength(2));
+      await waitFor(() => expect(ashas.answered).toBe(2));
       await act(async () => new Promise((r) => setTimeout(r, 10)));
 
       expect(screen.getByText('Ravi')).toBeTruthy();

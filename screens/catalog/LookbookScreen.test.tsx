@@ -1,4 +1,4 @@
-import { act, fakeService, fireEvent, renderScreen, screen } from '../../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, screen } from '../../test-utils';
 
 import { LookbookScreen } from './LookbookScreen';
 
@@ -21,28 +21,16 @@ function open(params: object | undefined, routes: Routes = { 'GET /ai/lookbook/d
   return sent;
 }
 
-/** Holds every answer of the fake service until the returned function is called. */
-function holdAnswers(): () => void {
-  let release = () => undefined as void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const answer = global.fetch;
-  global.fetch = (async (...args: Parameters<typeof fetch>) => {
-    await gate;
-    return answer(...args);
-  }) as typeof fetch;
-  return release;
-}
-
 describe('a lookbook', () => {
   test("the theme's title shows until the record's own arrives; then its copy and grid", async () => {
     const sent = fakeService({ 'GET /ai/lookbook/date-night': book });
-    const release = holdAnswers();
+    const answers = hold();
     renderScreen('Lookbook', LookbookScreen, { params: { theme: 'date-night', title: 'Date Night' } });
     await act(async () => undefined);
     expect(screen.getByText('AI LOOKBOOK')).toBeTruthy();
     expect(screen.getByText('Date Night')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    release();
+    answers.release();
     expect(await screen.findByText('Date Night, Curated')).toBeTruthy();
     expect(screen.queryByText('Date Night')).toBeNull();
     expect(screen.getByText('Dress for the second date.')).toHaveStyle({ fontStyle: 'italic' });

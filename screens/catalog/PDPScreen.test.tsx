@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { act, fakeService, fireEvent, renderScreen, renderWithProviders, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, renderWithProviders, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { useCart } from '../../core/queries/cart';
 import { cartItems } from '../../core/records';
@@ -269,13 +269,7 @@ describe('adding to the bag', () => {
   test('ADD TO CART disables both buttons while adding and sets the bag count from the answer', async () => {
     await signIn();
     const sent = service(kurta);
-    const real = global.fetch;
-    let answer: (r: Response) => void = () => undefined;
-    global.fetch = jest.fn((input: string, init?: RequestInit) => {
-      if (init?.method !== 'POST') return real(input, init);
-      sent.push({ method: 'POST', url: String(input), path: '/cart/items', headers: {}, body: JSON.parse(String(init.body)) });
-      return new Promise<Response>((resolve) => (answer = resolve));
-    }) as typeof fetch;
+    const adding = hold('POST /cart/items');
     function Count() {
       return <Text>{`bag ${useStore().cartCount}`}</Text>;
     }
@@ -291,7 +285,7 @@ describe('adding to the bag', () => {
     await waitFor(() => expect(adds(sent)).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'BUY NOW' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'ADD TO CART' }));
-    await act(async () => answer(new Response(JSON.stringify({ items: [{ sku: 'ZV-42-S', qty: 1 }, { sku: 'X', qty: 2 }, 'junk'] }))));
+    await act(async () => adding.answer(0, { body: { items: [{ sku: 'ZV-42-S', qty: 1 }, { sku: 'X', qty: 2 }, 'junk'] } }));
     expect(screen.getByText('bag 3')).toBeTruthy();
     expect(adds(sent)).toHaveLength(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
@@ -451,27 +445,21 @@ describe('stock check', () => {
   });
 
   test('an answer for an earlier size is dropped', async () => {
-    const late: ((r: Response) => void)[] = [];
     const sent = service(kurta);
-    const base = global.fetch;
-    global.fetch = jest.fn((input: string, init?: RequestInit) => {
-      if (!String(input).includes('resolve-stock')) return base(input, init);
-      sent.push({ method: 'GET', url: String(input), path: '/public/fc/resolve-stock', headers: {}, body: undefined });
-      return new Promise<Response>((resolve) => late.push(resolve));
-    }) as typeof fetch;
+    const checks = hold('GET /public/fc/resolve-stock');
     open();
     await enterPincode('560034');
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
-    await waitFor(() => expect(late).toHaveLength(1));
+    await waitFor(() => expect(checks.requests).toHaveLength(1));
     // the sheet waits for the check before the page takes the pincode
     expect(screen.getByRole('button', { name: 'Check' })).toBeBusy();
-    await act(async () => late[0](new Response(JSON.stringify({ eligible: false, served: true, delivery_days: 2 }))));
+    await act(async () => checks.answer(0, { body: { eligible: false, served: true, delivery_days: 2 } }));
     expect(await screen.findByText('560034 · in 2 days')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'L' }));
-    await waitFor(() => expect(late).toHaveLength(2));
+    await waitFor(() => expect(checks.requests).toHaveLength(2));
     expect(stockRequests(sent)[1].url).toContain('sku=ZV-42-L&pincode=560034');
     fireEvent.press(screen.getByRole('radio', { name: 'S' }));
-    await act(async () => late[1](new Response(JSON.stringify({ eligible: true, eta_min: 30 }))));
+    await act(async () => checks.answer(1, { body: { eligible: true, eta_min: 30 } }));
     expect(screen.queryByText(/Delivery in/)).toBeNull();
   });
 
@@ -711,14 +699,9 @@ test('opening the same product twice leaves it once, at the front of recently vi
 });
 
 test('a new slug reuses the page; a late answer for the earlier slug is dropped', async () => {
-  const pending: Record<string, (r: Response) => void> = {};
   fakeService({ 'GET /ai/outfit/complete': { suggestions: [] } });
-  const real = global.fetch;
-  global.fetch = jest.fn((input: string, init?: RequestInit) => {
-    const m = /\/api\/products\/([^/?]+)$/.exec(String(input));
-    if (m) return new Promise<Response>((resolve) => (pending[m[1]] = resolve));
-    return real(input, init);
-  }) as typeof fetch;
+  const first = hold('GET /products/first');
+  const second = hold('GET /products/second');
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   function Host() {
     const [slug, setSlug] = useState('first');
@@ -733,9 +716,9 @@ test('a new slug reuses the page; a late answer for the earlier slug is dropped'
   }
   renderWithProviders(<Host />);
   fireEvent.press(screen.getByRole('button', { name: 'next product' }));
-  await waitFor(() => expect(Object.keys(pending).sort()).toEqual(['first', 'second']));
-  await act(async () => pending.second(new Response(JSON.stringify({ ...kurta, id: 2, slug: 'second', title: 'Second kurta' }))));
-  await act(async () => pending.first(new Response(JSON.stringify({ ...kurta, id: 1, slug: 'first', title: 'First kurta' }))));
+  await waitFor(() => expect([first.requests.length, second.requests.length]).toEqual([1, 1]));
+  await act(async () => second.answer(0, { body: { ...kurta, id: 2, slug: 'second', title: 'Second kurta' } }));
+  await act(async () => first.answer(0, { body: { ...kurta, id: 1, slug: 'first', title: 'First kurta' } }));
   // reading the body can take more than one turn of the loop on a busy machine
   expect(await screen.findByText('Second kurta')).toBeTruthy();
   expect(screen.queryByText('First kurta')).toBeNull();

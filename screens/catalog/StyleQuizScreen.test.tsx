@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 
 import { ORIGIN } from '../../core/config';
-import { act, fakeService, fireEvent, renderScreen, screen, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, screen, type SentRequest } from '../../test-utils';
 
 import { StyleQuizScreen } from './StyleQuizScreen';
 
@@ -72,18 +72,12 @@ describe('the style quiz', () => {
   });
 
   test('while the edit is curated only the spinner and its line show', async () => {
-    let release = () => undefined as void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
     open();
-    const answer = global.fetch;
-    global.fetch = (async (...args: Parameters<typeof fetch>) => {
-      await gate;
-      return answer(...args);
-    }) as typeof fetch;
+    const answers = hold();
     await answerAll();
     expect(screen.getByText('Curating your edit…')).toBeTruthy();
     expect(screen.queryByText('Section')).toBeNull();
-    release();
+    answers.release();
     expect(await screen.findByText('Wedding Maximalist')).toBeTruthy();
     expect(screen.queryByText('Curating your edit…')).toBeNull();
   });

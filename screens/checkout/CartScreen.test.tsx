@@ -13,6 +13,7 @@ import {
   act,
   fakeService,
   fireEvent,
+  hold,
   OnPhone,
   renderScreen,
   renderWithProviders,
@@ -266,17 +267,11 @@ describe('the states', () => {
   test('shown before the session is restored: signed out, then the empty bag until the cart answers', async () => {
     await signIn();
     fakeService({ 'GET /me': { id: 1 }, 'GET /cart': { items: [line()] }, 'GET /me/addresses': [] });
-    const answer = global.fetch as jest.Mock;
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-      if (new URL(url).pathname === '/api/cart') await gate;
-      return answer(url, init);
-    }) as never;
+    const cart = hold('/cart');
     renderScreen('Cart', CartScreen);
     expect(screen.getByText('Sign in to see your cart')).toBeTruthy();
     expect(await screen.findByText('Your bag is empty')).toBeTruthy();
-    await act(async () => release());
+    await act(async () => cart.release());
     expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
   });
 
@@ -312,10 +307,8 @@ function WithSession() {
 }
 
 // Shopper 1 has three kurtas and an address; shopper 2 a shirt (or a failing bag) and no address.
-function twoShoppers(second: 'fails' | 'shirt', holdFirst: (path: string) => boolean) {
+function twoShoppers(second: 'fails' | 'shirt', holdFirst: (request: string) => boolean) {
   let shopper = 1;
-  let release = () => {};
-  const gate = new Promise<void>((r) => (release = r));
   const sent = fakeService({
     'GET /me': () => ({ body: { id: shopper } }),
     'GET /cart': () =>
@@ -327,19 +320,14 @@ function twoShoppers(second: 'fails' | 'shirt', holdFirst: (path: string) => boo
     'PATCH /cart/items/ZV-1-M': { items: [line({ qty: 4 })] },
     'GET /me/addresses': () => ({ body: shopper === 1 ? [{ id: 1, line1: '12 MG Road', city: 'Pune' }] : [] }),
   });
-  const answer = global.fetch as jest.Mock;
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const mine = shopper === 1;
-    const reply = answer(url, init);
-    if (mine && holdFirst(`${(init?.method ?? 'GET').toUpperCase()} ${new URL(url).pathname}`)) await gate;
-    return reply;
-  }) as never;
+  // the first shopper's answers, read when asked, come late
+  const firsts = hold((r) => shopper === 1 && holdFirst(`${r.method} ${r.path}`), { asSent: true });
   renderScreen('Cart', WithSession, { routes: ['Auth'] });
   return {
     sent,
     // lets the held answers in, and the cache tell its screens
     release: async () => {
-      await act(async () => release());
+      await act(async () => firsts.release());
       await settle();
     },
     next: () => (shopper = 2),
@@ -353,7 +341,7 @@ describe("the next shopper never sees the last one's bag", () => {
     ['when their own load fails', 'fails', false, 'Your bag is empty', 'count:0'],
     ["when the last one's bag and addresses answer after the sign-out", 'shirt', true, 'Linen Shirt', 'count:1'],
   ] as const)('%s', async (_name, second, late, shows, count) => {
-    const { sent, release, next } = twoShoppers(second, (req) => late && (req === 'GET /api/cart' || req === 'GET /api/me/addresses'));
+    const { sent, release, next } = twoShoppers(second, (req) => late && (req === 'GET /cart' || req === 'GET /me/addresses'));
     fireEvent.press(await screen.findByRole('button', { name: 'test: sign in' }));
     await waitFor(() => expect(loads(sent)).toBe(1));
     if (!late) expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
@@ -371,7 +359,7 @@ describe("the next shopper never sees the last one's bag", () => {
   });
 
   test("a quantity change answered after the sign-out does not become the next shopper's bag", async () => {
-    const { sent, release, next } = twoShoppers('shirt', (req) => req === 'PATCH /api/cart/items/ZV-1-M');
+    const { sent, release, next } = twoShoppers('shirt', (req) => req === 'PATCH /cart/items/ZV-1-M');
     fireEvent.press(await screen.findByRole('button', { name: 'test: sign in' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Increase quantity' }));
     await waitFor(() => expect(sent.some((r) => r.method === 'PATCH')).toBe(true));

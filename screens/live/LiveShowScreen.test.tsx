@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { ORIGIN } from '../../core/api';
 import { useStore } from '../../core/store';
-import { act, fakeService, fireEvent, renderScreen, renderWithProviders, screen, signIn, waitFor, within } from '../../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, renderWithProviders, screen, signIn, waitFor, within } from '../../test-utils';
 
 import { channelUrl } from './liveChannel';
 import { LiveShowScreen } from './LiveShowScreen';
@@ -413,20 +413,9 @@ describe('+ Add to bag', () => {
   }
 
   test('adds the product tapped with its sku and one unit; the badge counts the answer; "Go to bag" opens the bag', async () => {
-    let answer!: (r: { body: unknown }) => void;
-    const later = new Promise<{ body: unknown }>((r) => (answer = r));
     const sent = await signedIn(() => undefined);
     // hold the answer back, to see the button while it runs
-    const fetchMock = global.fetch as jest.Mock;
-    const base = fetchMock.getMockImplementation()!;
-    fetchMock.mockImplementation(async (url: string, init: RequestInit = {}) => {
-      if (String(url).endsWith('/cart/items')) {
-        await base(url, init);
-        const r = await later;
-        return new Response(JSON.stringify(r.body), { status: 200 });
-      }
-      return base(url, init);
-    });
+    const adding = hold('POST /cart/items');
     socket().frame({ type: 'pin', pinned_product: product() });
     fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '+ Add to bag' })).toBeBusy());
@@ -435,7 +424,7 @@ describe('+ Add to bag', () => {
     // a second tap while adding sends nothing; a new pin meanwhile does not change what is added
     fireEvent.press(screen.getByRole('button', { name: '+ Add to bag' }));
     socket().frame({ type: 'pin', pinned_product: product({ sku: 'ZV-9-S', title: 'Kundan set' }) });
-    await act(async () => answer({ body: { items: [{ sku: 'ZV-7-M', qty: 1 }, { sku: 'ZV-3-L', qty: 2 }, { sku: 'x' }] } }));
+    await act(async () => adding.answer(0, { body: { items: [{ sku: 'ZV-7-M', qty: 1 }, { sku: 'ZV-3-L', qty: 2 }, { sku: 'x' }] } }));
     await waitFor(() => expect(alert).toHaveBeenCalled());
     const posts = sent.filter((r) => r.method === 'POST');
     expect(posts.map((r) => r.body)).toEqual([{ sku: 'ZV-7-M', qty: 1 }]);

@@ -2,6 +2,7 @@ import {
   act,
   fakeService,
   fireEvent,
+  hold,
   keyboardAvoider,
   OnPhone,
   renderWithProviders,
@@ -89,12 +90,8 @@ test('the history holds the six messages before the question, and the token goes
 });
 
 test('one question at a time: a send while waiting is ignored, blank questions are not sent', async () => {
-  let answer: (r: Response) => void = () => undefined;
-  const sent: string[] = [];
-  global.fetch = jest.fn((_input: string, init?: RequestInit) => {
-    sent.push(String(init?.body));
-    return new Promise<Response>((resolve) => (answer = resolve));
-  }) as typeof fetch;
+  const sent = fakeService({});
+  const answers = hold('POST /ai/stylist/ask');
   openChat();
   fireEvent.changeText(screen.getByLabelText('Your question'), '   ');
   expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
@@ -104,9 +101,9 @@ test('one question at a time: a send while waiting is ignored, blank questions a
   fireEvent.changeText(screen.getByLabelText('Your question'), 'and the colour?');
   fireEvent(screen.getByLabelText('Your question'), 'submitEditing');
   expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
-  await act(async () => answer(new Response(JSON.stringify({ reply: 'Cotton, very airy.' }))));
+  await act(async () => answers.answer(0, { body: { reply: 'Cotton, very airy.' } }));
   expect(screen.getByText('Cotton, very airy.')).toBeTruthy();
-  expect(sent).toHaveLength(1);
+  expect(asks(sent)).toHaveLength(1);
 });
 
 test('the scroll after an answer leaves no timer behind when the page closes', async () => {
