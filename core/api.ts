@@ -255,9 +255,16 @@ export const api = {
     request('/auth/otp/verify', { method: 'POST', auth: false, body: json(ref ? { phone, code, ref } : { phone, code }) }),
   me: () => request('/me'),
   homeFeed: async () => withFixedItems(await request('/products?sort=popular&page_size=20', { auth: false })),
-  // `page` past the first is added last, so the first page's request stays as it was.
-  search: async (q: string, page = 1) =>
-    withFixedItems(await request(`/products?q=${enc(q)}&page_size=30${page > 1 ? `&page=${page}` : ''}`, { auth: false })),
+  // The search screen's query, read by the service for its parts; `params` are the sort and filters
+  // chosen. `page` past the first is added last, so the first page's request stays as it was.
+  search: async (q: string, page = 1, params: [string, string][] = []) => {
+    const extra = params.length ? `&${formEncode(params)}` : '';
+    return withFixedItems(
+      await request(`/products?q=${enc(q)}&page_size=30&understand=1${extra}${page > 1 ? `&page=${page}` : ''}`, { auth: false }),
+    );
+  },
+  // Five: the rows above the results leave the first results on the first screen.
+  searchSuggestions: (q: string) => request(`/search/suggestions?q=${enc(q)}&limit=5`, { auth: false }),
   product: async (slug: string | number) => fixProduct(await request(`/products/${seg(slug)}`, { auth: false })),
   categories: async () => fixList((await request('/categories', { auth: false })) || []),
   brands: async () => fixList((await request('/brands', { auth: false })) || []),

@@ -94,7 +94,7 @@ test('a search for a common word scrolled to its end shows all its results, each
   await page.getByRole('button', { name: 'Search for kurtas, kohl, anything…' }).click();
   await page.getByPlaceholder('Search for products, brands…').pressSequentially('cotton', { delay: 30 });
 
-  const expected = await servicePages(page, 'q=cotton&page_size=30');
+  const expected = await servicePages(page, 'q=cotton&page_size=30&understand=1');
   expect(expected.length).toBeGreaterThan(PAGE_SIZE);
   await expect.poll(async () => (await drawnIds(page))[0]).toBe(expected[0]);
   const first = page.locator(`img[src*="/media/products/${expected[0]}/"]:visible`).first();
@@ -102,5 +102,5 @@ test('a search for a common word scrolled to its end shows all its results, each
   expect(shown).toEqual(expected);
   await a11y(page, 'Search: scrolled to the end');
   await shot(page, 'search-end');
-  expect(sent.filter((q) => q.startsWith('q=cotton'))).toEqual(['q=cotton&page_size=30', 'q=cotton&page_size=30&page=2']);
+  expect(sent.filter((q) => q.startsWith('q=cotton'))).toEqual(['q=cotton&page_size=30&understand=1', 'q=cotton&page_size=30&understand=1&page=2']);
 });

@@ -47,13 +47,60 @@ test('search "kurta" from the home search pill and open a result', async ({ page
   expect(expected.items.length).toBeGreaterThan(0);
   const first = expected.items[0];
   await expect(page.getByRole('button', { name: first.title }).first()).toBeVisible();
-  expect(searches).toEqual(['?q=kurta&page_size=30']); // one request for the whole word
+  expect(searches).toEqual(['?q=kurta&page_size=30&understand=1']); // one request for the whole word
   await expect(page.getByRole('heading', { name: 'Search results' })).toHaveCount(1);
   await a11y(page, 'Search: results');
   await shot(page, 'search');
 
   await page.getByRole('button', { name: first.title }).first().click();
   await expect(page).toHaveURL(new RegExp(`/p/${first.slug}$`));
+});
+
+test('search that finds: a misspelling put right, a query read into removable chips, sorted by price, remembered after a restart', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search for kurtas, kohl, anything…' }).click();
+  const field = page.getByPlaceholder('Search for products, brands…');
+
+  await field.pressSequentially('kurtaa', { delay: 30 });
+  await expect(page.getByText('Showing results for kurta ·')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Search instead for kurtaa' })).toBeVisible();
+  const kurtas = await service<{ items: P[] }>(page, '/products?q=kurta&page_size=30');
+  await expect(page.getByRole('button', { name: kurtas.items[0].title }).first()).toBeVisible();
+  await a11y(page, 'Search: corrected');
+  await field.press('Enter');
+
+  await field.fill('');
+  await field.pressSequentially('red saree under 5000', { delay: 20 });
+  for (const chip of ['Red', 'Sarees', 'Under ₹5,000']) await expect(page.getByRole('button', { name: `Remove ${chip}` })).toBeVisible();
+  const sarees = await service<{ items: (P & { color: string; category: string })[] }>(page, '/products?category=sarees&colors=Red&max_price=500000&page_size=30');
+  expect(sarees.items.length).toBeGreaterThan(0);
+  for (const p of sarees.items) await expect(page.getByRole('button', { name: p.title }).first()).toBeVisible();
+  await a11y(page, 'Search: read into chips');
+
+  // Sorted by price, low to high: the rows come cheapest first.
+  await field.fill('');
+  await field.pressSequentially('saree', { delay: 20 });
+  const all = await service<{ items: P[] }>(page, '/products?q=saree&sort=price_asc&page_size=30');
+  await page.getByText(/Sort: Popular/).click();
+  await page.getByRole('radio', { name: 'Price: low → high' }).click();
+  await expect(page.getByText(/Sort: Price/)).toBeVisible();
+  // A result row is a button named by its brand, title and price.
+  const rowPrices = async () =>
+    (await page.getByRole('button').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText)))
+      .filter((text) => text.includes('₹') && all.items.some((p) => text.includes(p.title)))
+      .map((text) => Number((text.match(/₹([\d,]+)/)?.[1] ?? '').replace(/,/g, '')));
+  const cheapest = all.items.slice(0, 3).map((p) => p.list_price_paise / 100);
+  await expect.poll(async () => (await rowPrices()).slice(0, 3)).toEqual(cheapest);
+
+  // The search kept on the device comes back after a restart.
+  await page.reload();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search for kurtas, kohl, anything…' }).click();
+  await expect(page.getByRole('heading', { name: 'Recent searches' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '🕘  kurtaa' })).toBeVisible();
+  await a11y(page, 'Search: recent');
+  await page.getByRole('button', { name: 'Remove kurtaa' }).click();
+  await expect(page.getByRole('heading', { name: 'Recent searches' })).toHaveCount(0);
 });
 
 test('a category: sort by price, filter by a brand and a size, clear all', async ({ page }) => {

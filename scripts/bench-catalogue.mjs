@@ -31,6 +31,13 @@ const REQUESTS = {
   'search, a page not asked before (pages 2–51 of "kurta")': (i) => `/api/products?q=kurta&page_size=30&page=${i + 2}`,
   'facets, a query not asked before (a word each)': (i) => `/api/facets?q=${VOCABULARY[i % VOCABULARY.length]}`,
   'search, a query not asked before (a word each)': (i) => `/api/products?q=${VOCABULARY[(i + 7) % VOCABULARY.length]}&page_size=30`,
+  // The search screen's reading: a misspelt word put right from the catalogue's vocabulary (the first
+  // answer finds nothing, the corrected one is asked), and a query read into colour, category and price.
+  'search, a misspelt query not asked before (a word each)': (i) =>
+    `/api/products?q=${VOCABULARY[(i + 3) % VOCABULARY.length]}+${MISSPELT[i % MISSPELT.length]}&page_size=30&understand=1`,
+  'search, a structured query not asked before ("red saree under ₹N")': (i) =>
+    `/api/products?q=red+saree+under+${2000 + i * 50}&page_size=30&understand=1`,
+  'suggestions while typing, a prefix not asked before': (i) => `/api/search/suggestions?q=${VOCABULARY[(i + 11) % VOCABULARY.length].slice(0, 3)}`,
   // Depth: pages not asked before around page 1, 100 and 600 of the Women listing (20 a page).
   'Women listing, pages 1–50, not asked before': (i) => `/api/products?category=women&page_size=20&page=${i + 1}`,
   'Women listing, pages 100–149, not asked before': (i) => `/api/products?category=women&page_size=20&page=${i + 100}`,
@@ -44,6 +51,8 @@ const LOADS = {
   'search, 50 clients': '/api/products?q=kurta&page_size=30',
   'search, 50 clients, every query not asked before': pairQuery,
 };
+
+const MISSPELT = ['kurtaa', 'sareee', 'lipstik', 'sneekers', 'handbgs', 'jeens', 'dreses', 'earings', 'parfume', 'wach'];
 
 const VOCABULARY = `amber aqua azure banjara bel beige blush breeze cedar chandni charcoal chikan classic coral
   dhoop diya dusk ember festive field garnet gulmohar harbor heritage indigo ivory jaipur jasmine kashi kesar

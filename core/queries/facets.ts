@@ -16,7 +16,7 @@ export const facetsKey = (category?: string, q?: string) => ['facets', category 
 export const facetsQuery = (category?: string, q?: string) =>
   queryOptions({ queryKey: facetsKey(category, q), queryFn: () => api.facets(facetParams(category, q)), select: readFacets });
 
-/** The facets, read: a malformed answer gives empty lists. */
-export function useFacets(category?: string, q?: string) {
-  return useQuery(facetsQuery(category, q));
+/** The facets, read: a malformed answer gives empty lists. `enabled` false sends nothing (yet). */
+export function useFacets(category?: string, q?: string, enabled = true) {
+  return useQuery({ ...facetsQuery(category, q), enabled });
 }

@@ -1,10 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, spacing } from '../../app/tokens';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { useLastAnswer } from '../../core/queries/client';
 import { useFacets } from '../../core/queries/facets';
@@ -13,38 +13,17 @@ import { EMPTY_FACETS, str, type Product } from '../../core/records';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { Tile } from '../../ui/ProductCards';
-import { Sheet } from '../../ui/Sheet';
 import { Spinner } from '../../ui/Spinner';
 
-import { FilterSection } from './FilterSection';
-
-export const SORTS = [
-  { id: 'popular', label: 'Popular' },
-  { id: 'newest', label: 'Newest' },
-  { id: 'price_asc', label: 'Price: low → high' },
-  { id: 'price_desc', label: 'Price: high → low' },
-  { id: 'rating', label: 'Top rated' },
-] as const;
-
-type SortId = (typeof SORTS)[number]['id'];
+import { activeCount, choiceParams, FilterSheet, ListingToolbar, NO_CHOICE, SortSheet, type Choice, type SortId } from './ListingSheets';
 
 const PAGE_SIZE = 30;
-const TOUCH = 48;
-const MAX_BRANDS = 12;
 const FALLBACK_NOTE = '🔍 No exact matches — here are similar popular picks';
-
-type Choice = { brands: string[]; colors: string[]; sizes: string[]; price: string | null; rating: string | null };
-const NO_CHOICE: Choice = { brands: [], colors: [], sizes: [], price: null, rating: null };
-type ListKey = 'brands' | 'colors' | 'sizes';
-
-const activeCount = (c: Choice) => c.brands.length + c.colors.length + c.sizes.length + (c.price ? 1 : 0) + (c.rating ? 1 : 0);
 
 /** The first letter of every word in capitals, the rest as given. */
 export function titleCase(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_, gap: string, first: string) => gap + first.toUpperCase());
 }
-
-const shortLabel = (label: string) => label.split(':')[0];
 
 /** Parameters of the first product request, in the order the service expects to see them. */
 function listingParams(sort: SortId, c: Choice, slug?: string, q?: string): [string, string | number][] {
@@ -52,17 +31,7 @@ function listingParams(sort: SortId, c: Choice, slug?: string, q?: string): [str
     ['sort', sort],
     ['page_size', PAGE_SIZE],
   ];
-  if (c.brands.length) params.push(['brands', c.brands.join(',')]);
-  if (c.colors.length) params.push(['colors', c.colors.join(',')]);
-  if (c.sizes.length) params.push(['sizes', c.sizes.join(',')]);
-  if (c.price) {
-    const cut = c.price.indexOf('-');
-    const min = cut < 0 ? c.price : c.price.slice(0, cut);
-    const max = cut < 0 ? '' : c.price.slice(cut + 1);
-    if (min) params.push(['min_price', min]);
-    if (max) params.push(['max_price', max]);
-  }
-  if (c.rating) params.push(['min_rating', c.rating]);
+  params.push(...choiceParams(c));
   if (slug) params.push(['category', slug]);
   if (q) params.push(['q', q]);
   return params;
@@ -113,13 +82,6 @@ export function CategoryScreen() {
   const fellBack = !filtered && (listing.data?.fellBack ?? false);
   const facets = useLastAnswer(useFacets(slug, q).data) ?? EMPTY_FACETS;
 
-  const toggleIn = useCallback((key: ListKey, value: string) => {
-    setChoice((c) => ({ ...c, [key]: c[key].includes(value) ? c[key].filter((v) => v !== value) : [...c[key], value] }));
-  }, []);
-  const toggleOne = useCallback((key: 'price' | 'rating', value: string) => {
-    setChoice((c) => ({ ...c, [key]: c[key] === value ? null : value }));
-  }, []);
-
   const renderTile = useCallback(
     ({ item }: { item: Product }) => (
       <View style={styles.cell}>
@@ -131,7 +93,6 @@ export function CategoryScreen() {
 
   const count = activeCount(choice);
   const title = titleCase(name ?? q ?? slug ?? 'Products');
-  const sortLabel = SORTS.find((s) => s.id === sort)?.label ?? 'Popular';
 
   let content;
   if (listing.isFetching && !listing.isFetchingNextPage) content = <Spinner />;
@@ -172,63 +133,11 @@ export function CategoryScreen() {
         </Text>
         {fellBack ? <Text style={styles.note}>{FALLBACK_NOTE}</Text> : null}
       </View>
-      <View style={styles.toolbar}>
-        <Pressable style={[styles.tool, styles.toolGap]} onPress={() => setSortOpen(true)} accessibilityRole="button">
-          <Text style={styles.toolText}>{`↕  Sort: ${shortLabel(sortLabel)}`}</Text>
-        </Pressable>
-        <Pressable style={styles.tool} onPress={() => setFilterOpen(true)} accessibilityRole="button">
-          <Text style={styles.toolText}>{`⚲  Filter${count > 0 ? ` · ${count}` : ''}`}</Text>
-        </Pressable>
-      </View>
+      <ListingToolbar sort={sort} count={count} onSort={() => setSortOpen(true)} onFilter={() => setFilterOpen(true)} />
       {content}
 
-      <Sheet visible={sortOpen} title="Sort by" onClose={() => setSortOpen(false)}>
-        {/* One sort of five: a radio group, the chosen row checked. */}
-        <View role="radiogroup" aria-label="Sort by">
-          {SORTS.map((s) => {
-            const chosen = s.id === sort;
-            return (
-              <Pressable
-                key={s.id}
-                style={[styles.sortRow, chosen && styles.sortRowChosen]}
-                role="radio"
-                aria-label={s.label}
-                aria-checked={chosen}
-                onPress={() => {
-                  setSort(s.id);
-                  setSortOpen(false);
-                }}
-              >
-                <Text style={[styles.sortText, chosen && styles.sortTextChosen]}>{s.label}</Text>
-                {chosen ? <Text style={styles.sortTextChosen}>✓</Text> : null}
-              </Pressable>
-            );
-          })}
-        </View>
-      </Sheet>
-
-      {/* The sheet's own title row gives the dialog its name and its one close control. */}
-      <Sheet
-        visible={filterOpen}
-        title="Filter"
-        onClose={() => setFilterOpen(false)}
-        action={
-          count > 0 ? (
-            <Pressable onPress={() => setChoice(NO_CHOICE)} accessibilityRole="button" style={styles.clearButton}>
-              <Text style={styles.clear}>Clear all</Text>
-            </Pressable>
-          ) : null
-        }
-      >
-        <ScrollView style={styles.filterBody}>
-          <FilterSection title="Price" entries={facets.price_buckets} isChosen={(v) => choice.price === v} onToggle={(v) => toggleOne('price', v)} single />
-          <FilterSection title="Brand" entries={facets.brands.slice(0, MAX_BRANDS)} isChosen={(v) => choice.brands.includes(v)} onToggle={(v) => toggleIn('brands', v)} />
-          <FilterSection title="Color" entries={facets.colors} isChosen={(v) => choice.colors.includes(v)} onToggle={(v) => toggleIn('colors', v)} swatches />
-          <FilterSection title="Size" entries={facets.sizes} isChosen={(v) => choice.sizes.includes(v)} onToggle={(v) => toggleIn('sizes', v)} />
-          <FilterSection title="Rating" entries={facets.ratings} isChosen={(v) => choice.rating === v} onToggle={(v) => toggleOne('rating', v)} single />
-        </ScrollView>
-        <Button title={count > 0 ? `Apply (${count})` : 'Apply'} onPress={() => setFilterOpen(false)} />
-      </Sheet>
+      <SortSheet visible={sortOpen} sort={sort} onChoose={setSort} onClose={() => setSortOpen(false)} />
+      <FilterSheet visible={filterOpen} facets={facets} choice={choice} onChange={setChoice} onClose={() => setFilterOpen(false)} />
     </View>
   );
 }
@@ -238,17 +147,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   title: { fontFamily: fonts.serif, fontSize: 24, color: colors.ink },
   note: { marginTop: spacing.xs, color: colors.inkSoft, fontSize: 13 },
-  toolbar: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  tool: { flex: 1, minWidth: 0, minHeight: TOUCH, justifyContent: 'center', paddingHorizontal: spacing.xs, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.card, borderRadius: radii.md, paddingVertical: spacing.sm, alignItems: 'center' },
-  toolGap: { marginRight: spacing.sm },
-  toolText: { fontSize: 14, fontWeight: '600', color: colors.ink, textAlign: 'center' },
   grid: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
   cell: { width: '50%' },
-  sortRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: TOUCH, paddingVertical: spacing.md, paddingHorizontal: spacing.sm, borderRadius: radii.sm },
-  sortRowChosen: { backgroundColor: colors.cream },
-  sortText: { fontSize: 15, color: colors.ink },
-  sortTextChosen: { fontSize: 15, color: colors.ink, fontWeight: '700' },
-  clearButton: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center', paddingHorizontal: spacing.sm },
-  clear: { color: colors.primary, fontWeight: '600' },
-  filterBody: { flexShrink: 1, marginBottom: spacing.md },
 });

@@ -38,7 +38,7 @@ describe('searching as one types', () => {
     expect(searches(sent)).toHaveLength(0);
     act(() => jest.advanceTimersByTime(1));
     expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
-    expect(searches(sent).map((r) => r.url)).toEqual([expect.stringMatching(/\/api\/products\?q=ku&page_size=30$/)]);
+    expect(searches(sent).map((r) => r.url)).toEqual([expect.stringMatching(/\/api\/products\?q=ku&page_size=30&understand=1$/)]);
     expect(sent[0].headers.authorization).toBeUndefined();
   });
 
@@ -52,7 +52,7 @@ describe('searching as one types', () => {
     act(() => jest.advanceTimersByTime(50));
     expect(await screen.findByRole('header', { name: 'No results for "kurta & co"' })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Search results' })).toBeNull();
-    expect(searches(sent).map((r) => new URL(r.url).search)).toEqual(['?q=kurta%20%26%20co&page_size=30']);
+    expect(searches(sent).map((r) => new URL(r.url).search)).toEqual(['?q=kurta%20%26%20co&page_size=30&understand=1']);
   });
 
   test('a letter and a blank leave the trending view, send nothing and show the empty text with the blank', async () => {
@@ -257,7 +257,7 @@ describe('pages past the first', () => {
     expect(screen.getByText('Kurta 1')).toBeTruthy(); // the rows stay while the next page loads
     await gate.release();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(searches(sent).map((r) => new URL(r.url).search)).toEqual(['?q=kurta&page_size=30', '?q=kurta&page_size=30&page=2']);
+    expect(searches(sent).map((r) => new URL(r.url).search)).toEqual(['?q=kurta&page_size=30&understand=1', '?q=kurta&page_size=30&understand=1&page=2']);
     // 60 of 60
     endReached('Kurta 1');
     deliver();
@@ -284,10 +284,149 @@ describe('pages past the first', () => {
     expect(await screen.findByText('Kurti 101')).toBeTruthy();
     expect(screen.queryByText('Kurta 1')).toBeNull();
     expect(screen.queryByText('Kurta 31')).toBeNull();
-    expect(searches(sent).map((r) => new URL(r.url).search)).toEqual(['?q=kurta&page_size=30', '?q=kurta&page_size=30&page=2', '?q=kurti&page_size=30']);
+    expect(searches(sent).map((r) => new URL(r.url).search)).toEqual(['?q=kurta&page_size=30&understand=1', '?q=kurta&page_size=30&understand=1&page=2', '?q=kurti&page_size=30&understand=1']);
     // three results are the last page
     endReached('Kurti 101');
     deliver();
     expect(gate.asked()).toBe(3);
+  });
+});
+
+describe('how the query was read', () => {
+  const read = {
+    items: [kurta],
+    total: 1,
+    understood: {
+      q: '',
+      category: 'sarees',
+      parts: [
+        { kind: 'color', value: 'Red', label: 'Red', text: 'red' },
+        { kind: 'category', value: 'sarees', label: 'Sarees', text: 'saree' },
+        { kind: 'max_price', value: 500000, label: 'Under ₹5,000', text: 'under 5000' },
+      ],
+    },
+  };
+
+  test('each part is a removable chip; removing one searches at once without its words', async () => {
+    const sent = fakeService({ 'GET /products': read });
+    fireEvent.changeText(await open(), 'Red saree under 5000');
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByRole('button', { name: 'Remove Red' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove Sarees' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Under ₹5,000' }));
+    expect(screen.getByPlaceholderText('Search for products, brands…').props.value).toBe('Red saree');
+    await deliver();
+    expect(searches(sent).map((r) => new URL(r.url).searchParams.get('q'))).toEqual(['Red saree under 5000', 'Red saree']);
+  });
+
+  test('a corrected query says so; "Search instead for" asks for the words as typed', async () => {
+    const sent = fakeService({
+      'GET /products': (url: URL) => ({
+        body: url.searchParams.get('exact') ? { items: [] } : { items: [kurta], understood: { q: 'kurta', parts: [] }, corrected_q: 'kurta', original_q: 'kurtaa' },
+      }),
+    });
+    fireEvent.changeText(await open(), 'kurtaa');
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByText('Showing results for kurta · ')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Search instead for kurtaa' }));
+    expect(await screen.findByText('No results for "kurtaa"')).toBeTruthy();
+    expect(screen.queryByText(/Showing results for/)).toBeNull();
+    expect(new URL(searches(sent)[1].url).searchParams.get('exact')).toBe('1');
+  });
+
+  test('a malformed reading shows no chips and no correction line', async () => {
+    fakeService({ 'GET /products': { items: [kurta], understood: { parts: [{ label: 7 }, 'x', null] }, corrected_q: 'kurta' } });
+    fireEvent.changeText(await open(), 'kurtaa');
+    act(() => jest.advanceTimersByTime(250));
+    expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Remove/ })).toBeNull();
+    expect(screen.queryByText(/Showing results for/)).toBeNull();
+  });
+
+  test('the sort sheet reorders the results: the sort goes with the query', async () => {
+    const sent = fakeService({ 'GET /products': { items: [kurta, tee] } });
+    fireEvent.changeText(await open(), 'kurta');
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.press(await screen.findByRole('button', { name: /Sort: Popular/ }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Price: low → high' }));
+    expect(await screen.findByRole('button', { name: /Sort: Price/ })).toBeTruthy();
+    await deliver();
+    expect(new URL(searches(sent).at(-1)!.url).search).toBe('?q=kurta&page_size=30&understand=1&sort=price_asc');
+  });
+});
+
+describe('suggestions while typing', () => {
+  test('asked once with the search, 250 ms after the last keystroke; unknown kinds left out; a brand searches for it', async () => {
+    const sent = fakeService({
+      'GET /products': { items: [] },
+      'GET /search/suggestions': {
+        items: [
+          { kind: 'category', label: 'Sarees', slug: 'sarees' },
+          { kind: 'brand', label: 'Saanjh', slug: 'saanjh' },
+          { kind: 'product', label: 'Georgette Saree', slug: 'saanjh-georgette-saree' },
+          { kind: 'shop', label: 'Unknown kind', slug: 'x' },
+        ],
+      },
+    });
+    const field = await open();
+    fireEvent.changeText(field, 's');
+    fireEvent.changeText(field, 'sa');
+    act(() => jest.advanceTimersByTime(249));
+    expect(sent.filter((r) => r.path === '/search/suggestions')).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    await deliver();
+    expect(await screen.findByRole('button', { name: 'Sarees, category' })).toBeTruthy();
+    expect(screen.queryByText('Unknown kind')).toBeNull();
+    expect(sent.filter((r) => r.path === '/search/suggestions').map((r) => new URL(r.url).search)).toEqual(['?q=sa&limit=5']);
+    fireEvent.press(screen.getByRole('button', { name: 'Saanjh, brand' }));
+    expect(field.props.value).toBe('Saanjh');
+    await deliver();
+    expect(new URL(searches(sent).at(-1)!.url).searchParams.get('q')).toBe('Saanjh');
+  });
+});
+
+describe('recent searches', () => {
+  test('a submitted search is kept on the device and comes back after a restart; each removable, "Clear all" empties them', async () => {
+    fakeService({ 'GET /products': { items: [kurta] } });
+    let field = await open();
+    for (const q of ['kurta', 'saree', 'KURTA']) {
+      fireEvent.changeText(field, q);
+      fireEvent(field, 'submitEditing');
+    }
+    fireEvent.changeText(field, '');
+    expect(screen.getAllByRole('button', { name: /^🕘/ }).map((b) => b.props.accessibilityLabel ?? '')).toHaveLength(2);
+    screen.unmount();
+
+    field = await open();
+    expect(await screen.findByText('🕘  KURTA')).toBeTruthy();
+    expect(screen.getByText('🕘  saree')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove saree' }));
+    expect(screen.queryByText('🕘  saree')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '🕘  KURTA' }));
+    expect(field.props.value).toBe('KURTA');
+    fireEvent.changeText(field, '');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear all' }));
+    expect(screen.queryByText('Recent searches')).toBeNull();
+    screen.unmount();
+    await open();
+    await act(async () => undefined);
+    expect(screen.queryByText('Recent searches')).toBeNull();
+  });
+
+  test('ten are kept, newest first; opening a result keeps its search', async () => {
+    fakeService({ 'GET /products': { items: [kurta] } });
+    const field = await open();
+    for (let i = 1; i <= 11; i++) {
+      fireEvent.changeText(field, `query ${i}`);
+      fireEvent(field, 'submitEditing');
+    }
+    fireEvent.changeText(field, 'kurta');
+    act(() => jest.advanceTimersByTime(250));
+    fireEvent.press(await screen.findByText('Floral Print Cotton Kurta'));
+    screen.unmount();
+    await open();
+    await screen.findByText('🕘  kurta');
+    const shown = screen.getAllByText(/^🕘/).map((t) => t.props.children);
+    expect(shown).toEqual(['🕘  kurta', ...[11, 10, 9, 8, 7, 6, 5, 4, 3].map((i) => `🕘  query ${i}`)]);
   });
 });

@@ -9,7 +9,7 @@ import type { Db } from '../db';
 
 export const CACHE_ENTRIES = 500;
 
-type Watch = { stamp: number; dataVersion: number; version: { get(): unknown }; entries: Map<string, unknown> };
+type Watch = { stamp: number; dataVersion: number; version: { get(): unknown }; entries: Map<string, unknown>; lasting: Map<string, unknown> };
 
 const watches = new WeakMap<Db, Watch>();
 const CHANGED_FN = 'zv_catalogue_changed';
@@ -25,10 +25,11 @@ const WATCHED = [
 function watch(db: Db): Watch {
   const known = watches.get(db);
   if (known) return known;
-  const w: Watch = { stamp: 0, dataVersion: 0, version: db.prepare('PRAGMA data_version').pluck(), entries: new Map() };
+  const w: Watch = { stamp: 0, dataVersion: 0, version: db.prepare('PRAGMA data_version').pluck(), entries: new Map(), lasting: new Map() };
   db.function(CHANGED_FN, () => {
     w.stamp++;
     w.entries.clear();
+    w.lasting.clear();
     return null;
   });
   for (const [table, ...events] of WATCHED) {
@@ -52,6 +53,7 @@ export function cached<V>(db: Db, key: string, compute: () => V): V {
   if (dataVersion !== w.dataVersion) {
     w.dataVersion = dataVersion;
     w.entries.clear();
+    w.lasting.clear();
   }
   const hit = w.entries.get(key);
   if (hit !== undefined) {
@@ -66,6 +68,26 @@ export function cached<V>(db: Db, key: string, compute: () => V): V {
     w.entries.set(key, value);
     if (w.entries.size > CACHE_ENTRIES) w.entries.delete(w.entries.keys().next().value as string);
   }
+  return value;
+}
+
+/**
+ * Like `cached`, for the few answers that every query reads (the vocabulary): kept until the catalogue
+ * changes, never pushed out by the queries' answers.
+ */
+export function cachedLasting<V>(db: Db, key: string, compute: () => V): V {
+  const w = watch(db);
+  const dataVersion = w.version.get() as number;
+  if (dataVersion !== w.dataVersion) {
+    w.dataVersion = dataVersion;
+    w.entries.clear();
+    w.lasting.clear();
+  }
+  const hit = w.lasting.get(key);
+  if (hit !== undefined) return hit as V;
+  const stamp = w.stamp;
+  const value = compute();
+  if (w.stamp === stamp && !db.inTransaction) w.lasting.set(key, value);
   return value;
 }
 

@@ -2,6 +2,7 @@ import type { Product, Variant } from '../../../core/records';
 import type { Db } from '../db';
 import { cached, watchCatalogue } from './catalogueCache';
 import { indexText, matchExpression, parseQuery, queryUnits } from './search';
+import { corrected, corrections, namedSuggestions, understand, vocabulary, type QueryPart, type Suggestion } from './understand';
 
 export type ProductRow = {
   id: number;
@@ -410,4 +411,62 @@ export function semanticSearch(db: Db, q: string, limit: number): ProductAnswer[
     return found;
   });
   return viewsFor(db, fresh ?? rowsByIds(db, ids));
+}
+
+export type SearchAnswer = ProductList & {
+  understood: { q: string; category?: string; parts: QueryPart[] };
+  corrected_q?: string;
+  original_q?: string;
+};
+
+const union = (a: string[] | undefined, b: string[] | undefined) => (a || b ? [...new Set([...(a ?? []), ...(b ?? [])])] : undefined);
+const tighter = (a: number | undefined, b: number | undefined, pick: (x: number, y: number) => number) =>
+  a === undefined ? b : b === undefined ? a : pick(a, b);
+
+/**
+ * A shopper's search: the query read for its parts (colour, category, brand, price bounds), which join
+ * the filters given, and the words left matched as text. When that finds nothing, the text's misspelt
+ * words are put right from the catalogue's vocabulary and the search runs again (unless `exact`).
+ */
+export function searchProducts(db: Db, query: ListQuery & { q: string; exact?: boolean }): SearchAnswer {
+  ensureSearch(db);
+  const vocab = vocabulary(db);
+  const u = understand(vocab, query.q);
+  const filters: ListQuery = {
+    ...query,
+    q: u.text || undefined,
+    category: query.category ?? u.category,
+    brands: union(query.brands, u.brands),
+    colors: union(query.colors, u.colors),
+    minPrice: tighter(query.minPrice, u.minPrice, Math.max),
+    maxPrice: tighter(query.maxPrice, u.maxPrice, Math.min),
+  };
+  const understood = { q: u.text, ...(u.category ? { category: u.category } : {}), parts: u.parts };
+  const found = listProducts(db, filters);
+  if (found.total > 0 || !u.text || query.exact) return { ...found, understood };
+  const fixes = corrections(vocab, u.text);
+  if (fixes.size === 0) return { ...found, understood };
+  const text = corrected(u.text, fixes);
+  const retried = listProducts(db, { ...filters, q: text });
+  if (retried.total === 0) return { ...found, understood };
+  return { ...retried, understood: { ...understood, q: text }, corrected_q: corrected(query.q, fixes), original_q: query.q.trim() };
+}
+
+/** Suggestions while typing: categories and brands the words start, then titles of popular products. */
+export function suggest(db: Db, q: string, limit: number): Suggestion[] {
+  ensureSearch(db);
+  const named = namedSuggestions(vocabulary(db), q, Math.min(4, limit));
+  const match = matchOf(q);
+  if (!match || named.length >= limit) return named;
+  // Only the title tier, the few most popular: the suggestion is a title to go to, not a listing.
+  const rows = cached(db, JSON.stringify(['suggest', match.params[0], limit]), () =>
+    db.prepare(`SELECT p.slug, p.title FROM product_search s CROSS JOIN products p ON p.id = s.rowid
+       WHERE product_search MATCH ? ORDER BY p.popularity DESC, p.id ASC LIMIT ?`).all(match.params[0], limit * 3) as { slug: string; title: string }[],
+  );
+  // One suggestion per title: products of several brands share titles.
+  const seen = new Set<string>();
+  const titles = rows
+    .filter((r) => !seen.has(r.title.toLowerCase()) && seen.add(r.title.toLowerCase()))
+    .map((r): Suggestion => ({ kind: 'product', label: r.title, slug: r.slug }));
+  return [...named, ...titles].slice(0, limit);
 }

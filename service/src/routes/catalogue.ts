@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Brand, Category } from '../../../core/records';
 import { httpError } from '../lib/errors';
-import { findProduct, listProducts, productsByIds, SORT_KEYS, type SortKey } from '../lib/products';
+import { findProduct, listProducts, productsByIds, searchProducts, SORT_KEYS, suggest, type SortKey } from '../lib/products';
 import type { Ctx } from '../server';
 
 const FLAG = { type: 'string', enum: ['1', 'true', '0', 'false'] } as const;
@@ -23,6 +23,9 @@ const listSchema = {
     min_rating: { type: 'number', minimum: 0, maximum: 5 },
     hero_only: FLAG,
     quick_eligible: FLAG,
+    // The search screen's reading of a query: its parts as filters, a misspelling put right unless `exact`.
+    understand: FLAG,
+    exact: FLAG,
   },
 } as const;
 
@@ -40,6 +43,8 @@ type ListQuerystring = {
   min_rating?: number;
   hero_only?: string;
   quick_eligible?: string;
+  understand?: string;
+  exact?: string;
 };
 
 function commaList(v: string | undefined): string[] | undefined {
@@ -98,7 +103,7 @@ export default async function catalogueRoutes(app: FastifyInstance, { db }: Ctx)
 
   app.get<{ Querystring: ListQuerystring }>('/products', { schema: { querystring: listSchema } }, async (req) => {
     const q = req.query;
-    return listProducts(db, {
+    const list = {
       sort: q.sort,
       page: q.page,
       pageSize: q.page_size,
@@ -112,8 +117,24 @@ export default async function catalogueRoutes(app: FastifyInstance, { db }: Ctx)
       minRating: q.min_rating,
       heroOnly: flag(q.hero_only),
       quickEligible: flag(q.quick_eligible),
-    });
+    };
+    if (flag(q.understand) && list.q) return searchProducts(db, { ...list, q: list.q, exact: flag(q.exact) });
+    return listProducts(db, list);
   });
+
+  app.get<{ Querystring: { q: string; limit: number } }>(
+    '/search/suggestions',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['q'],
+          properties: { q: { type: 'string', maxLength: 100 }, limit: { type: 'integer', minimum: 1, maximum: 10, default: 8 } },
+        },
+      },
+    },
+    async (req) => ({ items: suggest(db, req.query.q, req.query.limit) }),
+  );
 
   app.get<{ Querystring: { ids?: string } }>(
     '/products/bulk',
