@@ -65,6 +65,12 @@ describe('cards', () => {
     expect(within(cardOf('Every month')).UNSAFE_queryAllByProps({ contentFit: 'cover' })).toHaveLength(0);
   });
 
+  test('a quantity that is no quantity (huge, negative, fractional) is not drawn', async () => {
+    service({ 'GET /me/subscriptions': { items: [{ ...ACTIVE, qty: 1e308 }, { ...PAUSED, qty: -2 }, { ...ODD, qty: 1.5 }] } });
+    await open('Every month');
+    expect(screen.queryByText('Quantity', { exact: false })).toBeNull();
+  });
+
   test('an empty list shows the empty view, and Browse products goes to the tabs', async () => {
     service({ 'GET /me/subscriptions': { body: [] } });
     await open('No active subscriptions');

@@ -129,7 +129,7 @@ const Card = memo(function Card({
         <Text style={styles.badgeText}>{sub.badge}</Text>
       </View>
       <Text style={styles.cadence}>{sub.cadence}</Text>
-      <Text style={styles.line}>{`Quantity: ${sub.qty ?? ''}`}</Text>
+      {sub.qty !== undefined ? <Text style={styles.line}>{`Quantity: ${sub.qty}`}</Text> : null}
       {due ? <Text style={styles.line}>{`Next: ${due}`}</Text> : null}
       {over ? null : (
         <View style={styles.actions}>

@@ -318,6 +318,12 @@ describe('the channel', () => {
     ws.frame({ type: 'viewer_count', count: 12 });
     ws.frame({ type: 'viewer_count', count: '40' });
     expect(screen.queryByText(/watching/)).toBeNull();
+    // counts that are no count of people: huge, negative or fractional
+    for (const count of [1e308, -5, 2.5]) {
+      ws.frame({ type: 'viewer_count', count: 12 });
+      ws.frame({ type: 'viewer_count', count });
+      expect(screen.queryByText(/watching/)).toBeNull();
+    }
 
     ws.frame({ type: 'unpin' });
     expect(screen.getByText(waiting)).toBeTruthy();
