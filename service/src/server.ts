@@ -1,32 +1,17 @@
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
+import type { Ctx } from './context';
 import type { Db } from './db';
 import { resolveTokenSecret } from './lib/auth';
 import { httpError, registerErrorHandlers } from './lib/errors';
 import { registerFiniteGuard } from './lib/finite';
 import { registerNullGuard } from './lib/nulls';
-import { createLimits, type Limits } from './lib/limits';
+import { createLimits } from './lib/limits';
 import { loggedPath, registerSecurityHeaders } from './lib/headers';
+import { corsAllows } from './lib/origin';
 import { ensureSearch } from './lib/products';
-// eslint-disable-next-line import/no-cycle -- known cycle through routes/payments.ts (corsAllows)
 import { registerRoutes } from './routes';
-
-/** What every route module receives: the database, the settings, the clock and the signing secret. */
-export type Ctx = {
-  db: Db;
-  config: Config;
-  /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
-  now: () => number;
-  secret: Buffer;
-  limits: Limits;
-};
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    zorvik: Ctx;
-  }
-}
 
 // Request log lines carry method and path only: no headers (tokens), no bodies (phones, codes), and the path
 // with its ids masked (an invoice's id alone unlocks it).
@@ -59,14 +44,6 @@ export type ServerOptions = {
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
 };
-
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-
-export function corsAllows(config: Config, origin: string): boolean {
-  if (config.corsOrigins === '*') return true;
-  if (config.corsOrigins === null) return LOOPBACK_ORIGIN.test(origin);
-  return config.corsOrigins.includes(origin);
-}
 
 // Drops keys that could reach an object's prototype when bodies are merged.
 function safeReviver(key: string, value: unknown): unknown {

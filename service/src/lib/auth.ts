@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 import { httpError } from './errors';
 import { markPrivate } from './headers';
 

@@ -1,6 +1,6 @@
 import type { Seller } from '../config';
 import type { Db } from '../db';
-import type { OrderRow } from './orders';
+import type { OrderRow } from './orderRecord';
 
 // Prices include GST. Each line's tax is worked out of its price at the rate of its kind of goods
 // (apparel and footwear by the value of a piece), the fees at the services' rate.

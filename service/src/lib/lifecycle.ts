@@ -4,7 +4,7 @@ import { httpError } from './errors';
 import { awardPoints } from './loyalty';
 import { NOT_PAID_IN_TIME, notifyOrderStep } from './notifications';
 import { rewardReferral } from './referrals';
-import type { OrderRow, PaymentMethod } from './orders';
+import type { OrderRow, PaymentMethod } from './orderRecord';
 
 /** The steps an order walks, in order. */
 export const TIMELINE = ['placed', 'paid', 'packed', 'shipped', 'out_for_delivery', 'delivered'] as const;

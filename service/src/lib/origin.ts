@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+import '../context';
 
 /**
  * The origin the store's pages are served from, for the whole addresses that pages and answers carry:
@@ -13,4 +15,12 @@ export function publicOrigin(app: FastifyInstance): string {
   // Listening everywhere: this machine's loopback is the one address known to reach it.
   const host = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export function corsAllows(config: Config, origin: string): boolean {
+  if (config.corsOrigins === '*') return true;
+  if (config.corsOrigins === null) return LOOPBACK_ORIGIN.test(origin);
+  return config.corsOrigins.includes(origin);
 }

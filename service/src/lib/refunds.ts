@@ -5,7 +5,7 @@ import { rupeeText } from './cart';
 import { httpError } from './errors';
 import { CANCELLABLE, setStatus, type ClockedOrder } from './lifecycle';
 import { notify } from './notifications';
-import type { OrderRow } from './orders';
+import type { OrderRow } from './orderRecord';
 import { walletBalance } from './wallet';
 
 /** How long the gateway's test mode takes to send a refund on (pending, then processed). */

@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { loyaltyFor } from '../lib/loyalty';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 type UserRow = { id: number; phone: string; name: string | null; email: string | null };
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 import aiAssistRoutes from './ai/assist';
 import aiDiscoveryRoutes from './ai/discovery';
 import aiPicksRoutes from './ai/picks';

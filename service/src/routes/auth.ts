@@ -4,7 +4,7 @@ import { endSessions, hashOtp, issueTokens, maskPhone, requireUser, sameHash, si
 import { httpError } from '../lib/errors';
 import { check, take, type WindowLimit } from '../lib/limits';
 import { markPrivate } from '../lib/headers';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 import { profileOf } from './account';
 import { cancelDeletion, eraseDue } from '../lib/privacy';
 import { acceptCodeQuietly, type InviteOutcome } from '../lib/referrals';

@@ -5,7 +5,7 @@ import { cartView, checkCoupon, findCoupon, normaliseCode, priceBag } from '../l
 import { httpError } from '../lib/errors';
 import { offersFor } from '../lib/offers';
 import { orderTotals, PAYMENT_METHODS, type PaymentMethod } from '../lib/orders';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 import { chosenSlot } from './orders';
 
 export { cartView, type CartAnswer, type CartLine } from '../lib/cart';

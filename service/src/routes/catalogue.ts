@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Brand, Category } from '../../../core/records';
 import { httpError } from '../lib/errors';
 import { findProduct, listProducts, productsByIds, searchProducts, SORT_KEYS, suggest, type SortKey } from '../lib/products';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 const FLAG = { type: 'string', enum: ['1', 'true', '0', 'false'] } as const;
 const LIST = { type: 'string', maxLength: 1000 } as const;

@@ -3,7 +3,7 @@ import type { FacetEntry, Facets } from '../../../core/records';
 import type { Db } from '../db';
 import { cached } from '../lib/catalogueCache';
 import { ensureSearch, filterWhere, matchOf, whereClause, type Match, type Where } from '../lib/products';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 const rupee = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
 const inr = (paise: number) => `₹${rupee.format(paise / 100)}`;

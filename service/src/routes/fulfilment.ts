@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { deliveryPromise, pincodeRefusal } from '../lib/deliveryZones';
 import { httpError } from '../lib/errors';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 /**
  * What the product page reads: whether the pincode is served and in how many days, and whether

@@ -4,7 +4,7 @@ import { HttpError } from '../lib/errors';
 import { take } from '../lib/limits';
 import { PAGE_POLICY } from '../lib/headers';
 import { BANKS, findPage, finishPage, gatewayOrder, tokenize, type CardFields } from '../lib/payments';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 const pageParams = {
   type: 'object',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isLoopback, type Config } from '../config';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 import accountRoutes from './account';
 import aiRoutes from './ai';
 import authRoutes from './auth';
@@ -16,7 +16,6 @@ import mediaRoutes from './media';
 import notificationRoutes from './notifications';
 import orderHistoryRoutes from './orderHistory';
 import ordersRoutes from './orders';
-// eslint-disable-next-line import/no-cycle -- known cycle: payments.ts reads corsAllows from server.ts
 import paymentsRoutes from './payments';
 import privacyRoutes from './privacy';
 import pushRoutes from './push';

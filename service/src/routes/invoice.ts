@@ -8,7 +8,7 @@ import { catchUp, type ClockedOrder } from '../lib/lifecycle';
 import type { Seller } from '../config';
 import { gstBill, invoiceNumber, rupeesInWords, type GstBill } from '../lib/gst';
 import { orderView, type OrderAnswer } from '../lib/orders';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 const withPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 /** "₹1,299.00": an invoice shows every amount to the paisa. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 type Page = { title: string; updated: string; sections: [string, string[]][] };
 

@@ -8,7 +8,7 @@ import type { LiveMessage, Product, Show } from '../../../core/records';
 import type { Db } from '../db';
 import { httpError } from '../lib/errors';
 import { productsByIds } from '../lib/products';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 type ShowRow = {
   id: number;

@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import { httpError } from '../lib/errors';
 import type { PictureOptions } from '../media/images';
 import { pictureBytes } from '../media/pictures';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 async function sendPng(reply: FastifyReply, pic: PictureOptions): Promise<FastifyReply> {
   let png: Buffer;

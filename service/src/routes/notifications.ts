@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { inboxOf, preferencesOf, setPreferences, type Preferences } from '../lib/notifications';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 const prefsSchema = {
   type: 'object',

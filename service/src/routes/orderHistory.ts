@@ -7,7 +7,7 @@ import { advance, catchUp, TIMELINE, trackingFor, type ClockedOrder } from '../l
 import { riderFix } from '../lib/delivery';
 import { codeAtTheDoor, findOrder, orderView } from '../lib/orders';
 import { cancelOrder } from '../lib/refunds';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 import { MAX_LINE_QTY } from './cart';
 
 const idParams = {

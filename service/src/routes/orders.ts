@@ -17,7 +17,7 @@ import {
   type PaymentMethod,
 } from '../lib/orders';
 import { switchMethod } from '../lib/payments';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 const COD_OTP_TTL_MS = 5 * 60 * 1000;
 const COD_OTP_ATTEMPTS = 5;

@@ -27,8 +27,8 @@ import {
 } from '../lib/payments';
 import { gatewayRefundsOf, settleRefunds } from '../lib/refunds';
 import { walletBalance } from '../lib/wallet';
-// eslint-disable-next-line import/no-cycle -- known cycle: corsAllows lives in server.ts until it moves to lib/
-import { corsAllows, type Ctx } from '../server';
+import type { Ctx } from '../context';
+import { corsAllows } from '../lib/origin';
 
 // How often pending test payments settle and unpaid orders expire between requests.
 const SWEEP_MS = 1000;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { markPrivate } from '../lib/headers';
 import { checkExportKey, eraseDue, EXPORT_KEY_TTL_MS, exportFor, exportKey, requestDeletion } from '../lib/privacy';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 // The shopper's data-protection rights: a copy of their data, and deletion after a cool-off.
 export default async function privacyRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { createDispatcher, registerToken, senderFor, unregisterToken } from '../lib/push';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 /** How often the outbox is worked through; a step written by any route or the order clock goes out within it. */
 const DRAIN_MS = 1000;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { acceptCode, payDueReferrals, referralOf } from '../lib/referrals';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 export default async function referralRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db, config } = ctx;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { followedShows, remindLeftBags, setFollowing, setShowStatus } from '../lib/reminders';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 const showParams = {
   type: 'object',

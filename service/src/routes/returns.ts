@@ -19,7 +19,7 @@ import {
   type Kind,
   type RefundTo,
 } from '../lib/returns';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 export { RETURN_KINDS };
 

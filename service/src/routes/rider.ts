@@ -7,7 +7,7 @@ import { markPrivate } from '../lib/headers';
 import { checkDeliveryCode, orderCentre, releaseUnpickedJobs } from '../lib/delivery';
 import { setStatus, startDistanceKm, type ClockedOrder } from '../lib/lifecycle';
 import { check, take } from '../lib/limits';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 import { codeLimits, guessLimits, rememberOwner } from './auth';
 
 const PHONE = /^\+91[6-9]\d{9}$/;

@@ -12,7 +12,7 @@ import {
   type Cadence,
   type PaymentChoice,
 } from '../lib/subscriptions';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 const idParams = {
   type: 'object',

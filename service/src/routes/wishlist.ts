@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { PRODUCT_SELECT, viewsFor, type ProductAnswer, type ProductRow } from '../lib/products';
-import type { Ctx } from '../server';
+import type { Ctx } from '../context';
 
 /** The shopper's saved products, the last saved first. */
 export function wishlistOf(db: Db, userId: number): ProductAnswer[] {

@@ -4,7 +4,7 @@ import type { Db } from '../../db';
 import { httpError } from '../../lib/errors';
 import { findProduct, PRODUCT_SELECT, viewsFor, type ProductAnswer, type ProductRow } from '../../lib/products';
 import { LANGS, type Lang } from '../../seed/translations';
-import type { Ctx } from '../../server';
+import type { Ctx } from '../../context';
 
 // Product-page helpers: why-to-buy pitch, translation, stylist chat, outfit completion, related products.
 

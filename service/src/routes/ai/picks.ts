@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
 import { productsByIds } from '../../lib/products';
-import type { Ctx } from '../../server';
+import type { Ctx } from '../../context';
 
 /** The lookbook themes, each drawn from a few categories of the catalogue. */
 export const LOOKBOOK_THEMES: { slug: string; title: string; categories: string[] }[] = [

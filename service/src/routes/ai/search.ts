@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { semanticSearch } from '../../lib/products';
-import type { Ctx } from '../../server';
+import type { Ctx } from '../../context';
 
 const schema = {
   type: 'object',
