@@ -6,11 +6,11 @@ import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, spacing } from '../../app/tokens';
 import { useOrder } from '../../core/queries/orders';
-import { usePaymentSettled, usePaymentStatus } from '../../core/queries/payments';
+import { PAYMENT_CHECK_MS, usePaymentCheck, usePaymentSettled } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';
 import { clearPendingPayment, readPendingPayment, type PendingPayment } from '../../core/pendingPayment';
 import { useStore } from '../../core/store';
-import { awaitsPayment, isRecord, PAID_STATUSES, paymentParams, num, str } from '../../core/records';
+import { awaitsPayment, isRecord, paymentParams, num, str } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 
@@ -39,7 +39,16 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
   const orderId = linked ?? kept?.order_id;
   const order = useOrder(kept === undefined ? undefined : orderId);
   const interval = usePollInterval(CHECK_POLL_MS, useIsFocused());
-  const status = usePaymentStatus(pending?.rzp_order_id ?? null, pending ? `check:${pending.started_at}` : null, pending ? interval : false);
+  // Checked for its method's bound from this screen's opening, then the order's own state once.
+  const [openedAt] = useState(() => Date.now());
+  const { outcome } = usePaymentCheck(
+    pending?.rzp_order_id ?? null,
+    orderId ?? '',
+    pending ? { key: `check:${pending.started_at}`, at: openedAt } : null,
+    PAYMENT_CHECK_MS[pending?.method === 'netbanking' ? 'bank' : 'upi'],
+    interval,
+  );
+  const unconfirmed = pending !== null && outcome === 'unconfirmed';
   const settled = usePaymentSettled();
   const { ready, user } = useStore();
   // The screen replaces itself once; answers that land on the way out change nothing.
@@ -68,15 +77,14 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
       clearPendingPayment(orderId).catch(() => undefined);
       return decide(toDetail);
     }
-    const s = status.data;
-    if (s && PAID_STATUSES.includes(s)) {
+    if (outcome === 'paid') {
       // The number is on the order: wait for it, unless it cannot be had.
       if (order.isPending) return;
       clearPendingPayment(orderId).catch(() => undefined);
       settled(orderId);
       return decide(toSuccess);
     }
-    if (s === 'failed') {
+    if (outcome === 'failed') {
       clearPendingPayment(orderId).catch(() => undefined);
       settled(orderId);
       return decide(() => {
@@ -85,13 +93,13 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
         else toDetail();
       });
     }
-  }, [kept, pending, orderId, order.data, order.isPending, status.data, ready, user, navigation, settled]);
+  }, [kept, pending, orderId, order.data, order.isPending, outcome, ready, user, navigation, settled]);
 
   return (
     <View style={styles.screen}>
       <View style={styles.center} accessibilityLiveRegion="polite">
-        <ActivityIndicator color={colors.accent} />
-        <Text style={styles.text}>Checking your payment…</Text>
+        {unconfirmed ? null : <ActivityIndicator color={colors.accent} />}
+        <Text style={styles.text}>{unconfirmed ? "Still confirming your payment — we'll update your order" : 'Checking your payment…'}</Text>
       </View>
       {orderId !== undefined ? (
         <Button title="View order" variant="outline" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
