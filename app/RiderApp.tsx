@@ -13,7 +13,7 @@ import { RiderSignInScreen } from '../screens/rider/RiderSignInScreen';
 import { defineRiderReporting } from '../screens/rider/riderReporting';
 import { RiderSessionProvider, useRiderSession } from '../screens/rider/riderSession';
 
-import { defaultHeader } from './navigation/RootStack';
+import { defaultHeader } from './navigation/header';
 import type { RiderStackParamList } from './navigation/types';
 import { colors } from './tokens';
 

@@ -19,9 +19,6 @@ export const SUPPORT_PHONE = text(extra.supportPhone) || '+918000000000';
 
 export const GATEWAY_URL = text(extra.gatewayUrl) || `${DEFAULT_ORIGIN}/gateway`;
 
-/** Which app this build is: the shopper's (the default) or the delivery partners' rider mode. */
-export const APP_VARIANT: 'shopper' | 'rider' = text(extra.appVariant) === 'rider' ? 'rider' : 'shopper';
-
 /** False when the build has no Firebase configuration, without which Android gives no push token. */
 export const PUSH_CONFIGURED = extra.pushConfigured !== false;
 

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { exportApp, findChromium, freePort } from './lib.mjs';
+import { checkVariantBuild } from './variant-modules.mjs';
 
 const root = process.cwd();
 const work = mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-'));
@@ -67,7 +68,8 @@ try {
   console.log('bench: exporting the app and the blank app for web and Android …');
   const appEnv = { ZORVIK_API_URL: `${serviceUrl}/api`, ZORVIK_WEB_ORIGIN: serviceUrl };
   await exportApp({ platform: 'web', outDir: out('app-web'), env: appEnv });
-  await exportApp({ platform: 'android', outDir: out('app-android'), env: appEnv });
+  await exportApp({ platform: 'android', outDir: out('app-android'), env: appEnv, sourceMaps: true });
+  checkVariantBuild(out('app-android'), 'shopper');
   const blankDir = path.join(root, 'scripts', 'blank');
   await exportApp({ platform: 'web', outDir: out('blank-web'), entry: blankDir });
   await exportApp({ platform: 'android', outDir: out('blank-android'), entry: blankDir });
@@ -149,7 +151,7 @@ try {
     Shop feed, first product picture ${String(median(times.picture)).padStart(5)} ms  ${ratios(times.picture).toFixed(1)}× blank  (${times.picture.join(', ')} ms)
     Categories, first tile          ${String(median(times.tile)).padStart(5)} ms  ${ratios(times.tile).toFixed(1)}× blank  (${times.tile.join(', ')} ms)
   (bytes: app web first load ${app.webFirst}, all ${app.web}, blank web ${blank.web}, app android ${app.android}, blank android ${blank.android})`);
-  const ANDROID_LIMIT = 1.8;
+  const ANDROID_LIMIT = 1.7;
   if (app.android > ANDROID_LIMIT * blank.android) {
     console.error(`bench: the Android bundle is ${ratio(app.android, blank.android)} the blank app's, above ${ANDROID_LIMIT}×`);
     process.exitCode = 1;

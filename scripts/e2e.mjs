@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { exportApp, findChromium, freePort, run } from './lib.mjs';
+import { checkVariantBuild } from './variant-modules.mjs';
 
 const chromium = await findChromium();
 const servicePort = await freePort();
@@ -19,9 +20,12 @@ const buildEnv = { ZORVIK_API_URL: `${serviceUrl}/api`, ZORVIK_WEB_ORIGIN: servi
 // the shopper's build and the rider's, side by side: each export has a Metro cache of its own
 console.log(`e2e: building the shopper and rider web apps against ${serviceUrl}`);
 await Promise.all([
-  exportApp({ platform: 'web', outDir: webDir, env: { ...buildEnv, ZORVIK_APP_VARIANT: '' } }),
-  exportApp({ platform: 'web', outDir: riderWebDir, env: { ...buildEnv, ZORVIK_APP_VARIANT: 'rider' } }),
+  exportApp({ platform: 'web', outDir: webDir, env: { ...buildEnv, ZORVIK_APP_VARIANT: '' }, sourceMaps: true }),
+  exportApp({ platform: 'web', outDir: riderWebDir, env: { ...buildEnv, ZORVIK_APP_VARIANT: 'rider' }, sourceMaps: true }),
 ]);
+// the variant is fixed at build time: neither build carries the other's screens
+checkVariantBuild(webDir, 'shopper');
+checkVariantBuild(riderWebDir, 'rider');
 
 try {
   await run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {

@@ -60,8 +60,8 @@ export async function findChromium() {
  * without regard to the build settings baked into the manifest, so each export gets a
  * cache of its own (under a private TMPDIR) and never sees another build's settings.
  */
-export async function exportApp({ platform, outDir, env = {}, entry }) {
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+export async function exportApp({ platform, outDir, env = {}, entry, sourceMaps = false }) {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'zorvik-metro-'));
   try {
     // without blocking, so two builds can export side by side

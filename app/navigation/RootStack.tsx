@@ -2,20 +2,12 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, StyleSheet } from 'react-native';
 
-import { colors, fonts } from '../tokens';
-
+import { defaultHeader } from './header';
 import { screens } from './screens';
 import { Tabs } from './Tabs';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-export const defaultHeader: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colors.bg },
-  headerTintColor: colors.ink,
-  headerTitleStyle: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
-  headerShadowVisible: false,
-};
 
 // The page title on the web, for screens drawing their own top.
 const hidden = (title: string) => ({ headerShown: false, title }) as const;
