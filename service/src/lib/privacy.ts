@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
-import { profileOf, addressesOf } from '../routes/account';
+import { profileOf, addressesOf } from './account';
 import { endSessions } from './auth';
 import { httpError } from './errors';
 import { loyaltyFor } from './loyalty';

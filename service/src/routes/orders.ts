@@ -6,7 +6,7 @@ import { hashOtp, maskPhone, requireUser, sameHash, signedInOnly } from '../lib/
 import { deliveryPromise, notServed, pincodeRefusal } from '../lib/deliveryZones';
 import { httpError } from '../lib/errors';
 import { check, take } from '../lib/limits';
-import { codeLimits, guessLimits } from './auth';
+import { codeLimits, guessLimits } from '../lib/codeLimits';
 import {
   createOrder,
   findOrder,

@@ -8,7 +8,7 @@ import { checkDeliveryCode, orderCentre, releaseUnpickedJobs } from '../lib/deli
 import { setStatus, startDistanceKm, type ClockedOrder } from '../lib/lifecycle';
 import { check, take } from '../lib/limits';
 import type { Ctx } from '../context';
-import { codeLimits, guessLimits, rememberOwner } from './auth';
+import { codeLimits, guessLimits, rememberOwner } from '../lib/codeLimits';
 
 const PHONE = /^\+91[6-9]\d{9}$/;
 const OTP_TTL_MS = 5 * 60 * 1000;
