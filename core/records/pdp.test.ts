@@ -1,12 +1,14 @@
 import { firstAvailable, inStockOfSize, outfitPieces, outfitSums, readStock, variantLabel, type OutfitPiece } from './pdp';
 
 describe('outfit pieces', () => {
-  test('take the first present source of each field and keep only pieces with a picture and a SKU', () => {
+  test('take the first present source of each field and keep only pieces with a picture, a SKU and a price', () => {
     const pieces = outfitPieces([
       { id: 1, title: 'Jhumkas', image: '/a.png', price_paise: 99900, sku: 'J-1', category: 'jewellery' },
       { id: 2, slug: 'potli', title: 'Potli', images: ['/b.png'], price_paise: 0, list_price_paise: 149900, mrp_paise: 0, variants: [{ sku: 'P-1' }] },
       { id: 3, title: 'No SKU', image: '/c.png', variants: [{ sku: '' }] },
       { id: 4, title: 'No picture', images: [], sku: 'N-1' },
+      { id: 5, title: 'No price', image: '/d.png', sku: 'N-2', price_paise: -87900, list_price_paise: 1e308 },
+      { id: 6, title: 'Price in text', image: '/e.png', sku: 'N-3', price_paise: '99900' },
       { id: 1, title: 'Jhumkas again', image: '/a.png', sku: 'J-1' },
       'junk',
     ]);

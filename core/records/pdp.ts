@@ -87,7 +87,7 @@ function first<T>(...vals: unknown[]): T | undefined {
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 const paise = (v: unknown): number | undefined => (money(v) !== undefined && v !== 0 ? (v as number) : undefined);
 
-/** Outfit pieces from the raw entries; those without a picture or a SKU, and repeats, are dropped. */
+/** Outfit pieces from the raw entries; those without a picture, a SKU or a price, and repeats, are dropped. */
 export function outfitPieces(entries: unknown[]): OutfitPiece[] {
   const out: OutfitPiece[] = [];
   const seen = new Set<string>();
@@ -98,11 +98,13 @@ export function outfitPieces(entries: unknown[]): OutfitPiece[] {
     const image = first<string>(text(raw.image), text(firstImg));
     const sku = first<string>(text(raw.sku), isRecord(firstVariant) ? text(firstVariant.sku) : undefined);
     if (!image || !sku) return;
+    // a piece without a price it can read is not sold as part of an outfit
+    const price = first<number>(paise(raw.price_paise), paise(raw.list_price_paise));
+    if (price === undefined) return;
     // a piece's pick is keyed by its id, so the same piece twice would tick together
     const key = String(id(raw.id) ?? `piece-${i}`);
     if (seen.has(key)) return;
     seen.add(key);
-    const price = first<number>(paise(raw.price_paise), paise(raw.list_price_paise));
     out.push({
       // a piece without an id still needs a key of its own for its pick
       id: id(raw.id) ?? key,

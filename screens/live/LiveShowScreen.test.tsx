@@ -378,11 +378,21 @@ describe('the pinned product', () => {
     ['price_paise', {}, ['₹4,599', '₹5,999']],
     ['list_price_paise without price_paise', { price_paise: undefined, list_price_paise: 300000 }, ['₹3,000', '₹5,999']],
     ['the list price equal to the MRP: nothing struck', { price_paise: undefined, list_price_paise: 599900 }, ['₹5,999']],
-    ['no price at all', { price_paise: undefined, mrp_paise: undefined }, ['₹0']],
     ['an MRP below the price', { mrp_paise: 100000 }, ['₹4,599']],
   ])('prices: %s', async (_what, over, prices) => {
     await pinned(over);
     expect(screen.getAllByText(/^₹/).map((t) => t.props.children)).toEqual(prices);
+  });
+
+  test.each([
+    ['no price at all', { price_paise: undefined, mrp_paise: undefined }],
+    ['a negative price', { price_paise: -87900, list_price_paise: undefined }],
+    ['a price of 1e308', { price_paise: 1e308, list_price_paise: 1e308 }],
+  ])('%s: "Price unavailable", and it cannot be added', async (_what, over) => {
+    await pinned(over);
+    expect(screen.getByText('Price unavailable')).toBeTruthy();
+    expect(screen.queryByText(/₹-|e\+|₹0/)).toBeNull();
+    expect(screen.getByRole('button', { name: '+ Add to bag' })).toBeDisabled();
   });
 
   test('brand in capitals, the title or "Featured product", the picture or the first of its pictures', async () => {

@@ -248,9 +248,11 @@ function PinnedCard({ product, adding, onAdd, onOpen }: PinnedProps) {
   const slug = str(product.slug);
   const brand = brandText(product).toUpperCase();
   const title = strOr(product.title, 'Featured product');
-  const price = money(product.price_paise) ?? money(product.list_price_paise) ?? 0;
+  // Without a price it can read, the pinned product is not sold here.
+  const price = money(product.price_paise) ?? money(product.list_price_paise);
   const mrp = money(product.mrp_paise);
-  const struck = mrp !== undefined && mrpStruck(price, mrp);
+  const struck = price !== undefined && mrp !== undefined && mrpStruck(price, mrp);
+  const blocked = adding || price === undefined;
 
   return (
     <View style={styles.card}>
@@ -273,19 +275,19 @@ function PinnedCard({ product, adding, onAdd, onOpen }: PinnedProps) {
             {title}
           </Text>
           <View style={styles.prices}>
-            <Text style={styles.price}>{rupees(price)}</Text>
+            <Text style={styles.price}>{price === undefined ? 'Price unavailable' : rupees(price)}</Text>
             {struck ? <Text style={styles.mrp}>{rupees(mrp ?? 0)}</Text> : null}
           </View>
         </View>
       </Pressable>
       <Pressable
         onPress={() => onAdd(product)}
-        disabled={adding}
-        aria-disabled={adding}
+        disabled={blocked}
+        aria-disabled={blocked}
         aria-busy={adding}
         accessibilityRole="button"
         accessibilityLabel="+ Add to bag"
-        style={[styles.add, adding && styles.addBusy]}
+        style={[styles.add, blocked && styles.addBusy]}
       >
         {adding ? <ActivityIndicator size="small" color={colors.card} /> : <Text style={styles.addText}>+ Add to bag</Text>}
       </Pressable>

@@ -138,7 +138,7 @@ export function OutfitAssembly({ product, selected, navigation }: Props) {
           <Text style={styles.cardTitle} numberOfLines={2}>
             {productTitle}
           </Text>
-          <Text style={styles.cardPrice}>{rupees(sums.base)}</Text>
+          <Text style={styles.cardPrice}>{money(product.list_price_paise) === undefined ? 'Price unavailable' : rupees(sums.base)}</Text>
         </View>
         {pieces.map((p) => {
           const on = isPicked(p.id);
@@ -174,7 +174,8 @@ export function OutfitAssembly({ product, selected, navigation }: Props) {
         </View>
         {sums.saving > 0 ? <Text style={styles.save}>{`Save ${rupees(sums.saving)} on this outfit`}</Text> : null}
       </View>
-      <Button title="Add Outfit" onPress={addOutfit} disabled={busy} />
+      {/* the product itself without a price it can read: the page sells nothing, nor the outfit */}
+      <Button title="Add Outfit" onPress={addOutfit} disabled={busy || money(product.list_price_paise) === undefined} />
       <Sheet visible={sizes !== null} title="Choose sizes" onClose={() => setSizes(null)}>
         <ScrollView style={styles.sheetBody}>
           {sized.map((p) => (
