@@ -125,6 +125,9 @@ export type CouponRow = {
 
 // ---- money rules shared by the bag, checkout and the order ----
 
+/** The most of one item a bag holds. */
+export const MAX_LINE_QTY = 10;
+
 // The bag's rules: both charges are judged on what the goods cost after every saving.
 export const FREE_SHIPPING_FROM = 49900;
 export const SHIPPING_PAISE = 4900;

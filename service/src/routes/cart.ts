@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { requireUser, signedInOnly } from '../lib/auth';
-import { cartView, checkCoupon, findCoupon, normaliseCode, priceBag } from '../lib/cart';
+import { cartView, checkCoupon, findCoupon, MAX_LINE_QTY, normaliseCode, priceBag } from '../lib/cart';
 import { httpError } from '../lib/errors';
 import { offersFor } from '../lib/offers';
+import { chosenSlot } from '../lib/slots';
 import { orderTotals, PAYMENT_METHODS, type PaymentMethod } from '../lib/orders';
 import type { Ctx } from '../context';
-import { chosenSlot } from './orders';
 
 export { cartView, type CartAnswer, type CartLine } from '../lib/cart';
 
-export const MAX_LINE_QTY = 10;
 // Larger asks are refused by the stock or line limits with a 409; this only bounds the number.
 const QTY_BOUND = 1000;
 

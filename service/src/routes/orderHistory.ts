@@ -1,14 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { requireUser, signedInOnly } from '../lib/auth';
-import { cartView } from '../lib/cart';
+import { cartView, MAX_LINE_QTY } from '../lib/cart';
 import { httpError } from '../lib/errors';
 import { advance, catchUp, TIMELINE, trackingFor, type ClockedOrder } from '../lib/lifecycle';
 import { riderFix } from '../lib/delivery';
 import { codeAtTheDoor, findOrder, orderView } from '../lib/orders';
 import { cancelOrder } from '../lib/refunds';
 import type { Ctx } from '../context';
-import { MAX_LINE_QTY } from './cart';
 
 const idParams = {
   type: 'object',

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
 import { httpError } from '../../lib/errors';
+import { LOOKBOOK_THEMES } from '../../lib/lookbook';
 import { PRODUCT_SELECT, viewsFor, type ProductAnswer, type ProductRow } from '../../lib/products';
 import type { Ctx } from '../../context';
-import { LOOKBOOK_THEMES } from './picks';
 
 // ---- the style quiz ----
 
