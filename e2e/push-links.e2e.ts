@@ -107,3 +107,27 @@ test("the app's links open their screens directly, each with a way back to the t
   await shot(page, 'link-order');
   await backToTabs(page);
 });
+
+test('a link with an invite code of another form never stands in the way of a sign-in', async ({ page }) => {
+  const p = await aProduct(page);
+  await page.goto(`/p/${p.slug}?ref=${'A'.repeat(33)}`);
+  await expect(visible(page, 'heading', p.title).first()).toBeVisible();
+  await backToTabs(page);
+  await visible(page, 'tab', /^Account/).click();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByLabel('Phone number').fill(freshPhone());
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByLabel('One-time code').fill(TEST_OTP);
+  const verify = page.waitForRequest((r) => r.url().endsWith('/api/auth/otp/verify') && r.method() === 'POST');
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+  expect((await verify).postDataJSON()).not.toHaveProperty('ref');
+  await expect(page.getByRole('button', { name: 'Verify & continue' })).toHaveCount(0);
+  await expect(visible(page, 'tab', /^Account/)).toBeVisible();
+
+  // a client that sends one anyway signs in all the same, told the code was ignored
+  const phone = `+91${freshPhone()}`;
+  await page.request.post(`${SERVICE_URL}/api/auth/otp/request`, { data: { phone } });
+  const answer = await page.request.post(`${SERVICE_URL}/api/auth/otp/verify`, { data: { phone, code: TEST_OTP, ref: 'A'.repeat(33) } });
+  expect(answer.status()).toBe(200);
+  expect((await answer.json()).invite).toEqual({ accepted: false, detail: 'Enter a valid invite code' });
+});
