@@ -22,6 +22,9 @@ async function inStock(request: APIRequestContext, n: number): Promise<{ title: 
 /** A prepaid order placed through the service, as checkout would place it. */
 async function placeOrder(request: APIRequestContext, token: string, skus: string[]): Promise<Order> {
   const headers = { authorization: `Bearer ${token}` };
+  // an order awaiting its payment leaves its lines in the bag: each order here holds only its own
+  const bag = (await (await request.get(`${SERVICE_URL}/api/cart`, { headers })).json()).items as { sku: string }[];
+  for (const line of bag) expect((await request.delete(`${SERVICE_URL}/api/cart/items/${encodeURIComponent(line.sku)}`, { headers })).ok()).toBeTruthy();
   for (const sku of skus) {
     const r = await request.post(`${SERVICE_URL}/api/cart/items`, { headers, data: { sku, qty: 1 } });
     expect(r.ok()).toBeTruthy();
@@ -55,7 +58,8 @@ test('My Orders: the order walks its timeline, the rider shows, a return is requ
   await expect(page.getByText(older.order_no)).toBeVisible();
   expect(await newest.boundingBox().then((b) => b!.y)).toBeLessThan(await page.getByText(older.order_no).boundingBox().then((b) => b!.y));
   await expect(page.getByText('+1')).toBeVisible();
-  await expect(page.getByText('Order placed')).toHaveCount(2);
+  // both still wait for their UPI payment
+  await expect(page.getByText(/^Payment pending · Pay by /)).toHaveCount(2);
   expect(counts.get('GET /api/orders')).toBe(1);
   await shot(page, 'orders');
   await a11y(page, 'My Orders');

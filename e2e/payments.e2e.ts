@@ -122,11 +122,32 @@ test('net banking: the bank page opens outside the app, and the payment screen s
   await shot(bank, 'bank-page');
   await bank.getByRole('button', { name: 'Success' }).click();
   await expect(bank.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
-  await expect(bank.getByRole('link', { name: 'Return to Zorvik' })).toHaveAttribute('href', new URL(page.url()).origin + '/');
+  const order = await latestOrder(page, headers);
+  await expect(bank.getByRole('link', { name: 'Return to Zorvik' })).toHaveAttribute('href', `${new URL(page.url()).origin}/pay/return?order=${order.id}`);
   await bank.close();
 
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible(SETTLED);
+  // the confirmation names the order by its number
+  await expect(page.getByText(order.order_no)).toBeVisible();
   expect((await latestOrder(page, headers)).status).toBe('paid');
+});
+
+test("net banking's way back: the bank page's return link opens the order's payment check, which lands on its result", async ({ page, context }) => {
+  const headers = await shopperWithBag(page);
+  await checkoutWith(page, 'UPI');
+  await page.getByRole('button', { name: /^Net Banking\b/ }).click();
+  await page.getByRole('button', { name: 'Select bank' }).click();
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'SBI' }).or(page.getByRole('button', { name: 'State Bank of India' })).first().click();
+  const bank = await opened;
+  await bank.getByRole('button', { name: 'Success' }).click();
+  await expect(bank.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
+  // the shopper goes back from the bank's tab: the app opens where the link points
+  await bank.getByRole('link', { name: 'Return to Zorvik' }).click();
+  await expect(bank.getByRole('heading', { name: 'Order placed' })).toBeVisible(SETTLED);
+  const order = await latestOrder(page, headers);
+  await expect(bank.getByText(order.order_no)).toBeVisible();
+  expect(order.status).toBe('paid');
 });
 
 test('an abandoned UPI order shows "Pay now" and "To pay" on its detail, which opens Payment for it', async ({ page }) => {

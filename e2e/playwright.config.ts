@@ -56,6 +56,9 @@ export default defineConfig({
         ZORVIK_LIVE_PIN_MS: '1500',
         // subscriptions due are looked for every second instead of every quarter hour
         ZORVIK_SUBSCRIPTION_CHECK_SEC: '1',
+        // an unpaid online order is cancelled after 90 s instead of 30 minutes: longer than any
+        // journey that pays one takes (60 s at most), short enough for the one that waits it out
+        ZORVIK_PAYMENT_WINDOW_SEC: '90',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
 
@@ -7,7 +7,9 @@ export type { AlertButton } from './alertTypes';
 
 // React Native Web's Alert does nothing, so the web build draws its own dialog, mounted once at
 // the root. Alerts queue up like the system's do. It keeps focus inside (starting on the first
-// button), gives it back to what had it, and hands Escape to the cancel or only button.
+// button), gives it back to what had it, and hands Escape to the cancel or only button. Each one
+// is a modal of its own, opened after any sheet, so it lies above every sheet and modal and the
+// sheet below lets go of focus (and of Escape) while it shows.
 type Pending = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 // The app's ink, soft ink, primary and sale colours (platform/ reads no tokens).
@@ -31,6 +33,21 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   emit();
 }
 
+let escapeKeyupPending = false;
+const swallowEscapeKeyup = (e: KeyboardEvent) => {
+  if (e.key !== 'Escape' || !escapeKeyupPending) return;
+  escapeKeyupPending = false;
+  e.stopPropagation();
+  e.preventDefault();
+};
+
+// The text field that last had focus, for the alert that follows its Enter to give focus back to.
+let lastField: HTMLElement | null = null;
+const noteField = (e: FocusEvent) => {
+  const t = e.target as HTMLElement | null;
+  if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA')) lastField = t;
+};
+
 /** The buttons inside, in order. */
 const buttonsIn = (box: HTMLElement) => Array.from(box.querySelectorAll<HTMLElement>('[role="button"]'));
 
@@ -45,13 +62,24 @@ function useDialogFocus(box: React.RefObject<View | null>, id: number, onEscape:
   useEffect(() => {
     const el = box.current as unknown as HTMLElement | null;
     if (!el) return;
-    const opener = document.activeElement as HTMLElement | null;
+    // A field sent from with Enter has let go of focus by now: it is the one that gets it back.
+    const active = document.activeElement as HTMLElement | null;
+    const opener = active && active !== document.body ? active : lastField;
+    // Everything else on the page (the app, any sheet's modal) is out of reach while it shows.
+    const others = Array.from(document.body.children).filter(
+      (c): c is HTMLElement => c instanceof HTMLElement && !c.contains(el) && !c.hasAttribute('inert') && c.tagName !== 'SCRIPT' && c.tagName !== 'STYLE',
+    );
+    others.forEach((c) => c.setAttribute('inert', ''));
     buttonsIn(el)[0]?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
         e.stopPropagation();
         e.preventDefault();
-        if (e.type === 'keydown') escape.current();
+        if (e.type === 'keydown') {
+          // its keyup comes after the alert is gone: no sheet below may take it for its own
+          escapeKeyupPending = true;
+          escape.current();
+        }
       } else if (e.key === 'Tab' && e.type === 'keydown') {
         const all = buttonsIn(el);
         if (all.length === 0) return;
@@ -71,6 +99,7 @@ function useDialogFocus(box: React.RefObject<View | null>, id: number, onEscape:
       window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('keyup', onKey, true);
       document.removeEventListener('focusin', onFocusIn);
+      others.forEach((c) => c.removeAttribute('inert'));
       if (opener?.isConnected) opener.focus();
     };
   }, [box, id]);
@@ -80,8 +109,12 @@ export function AlertHost() {
   const [items, setItems] = useState<Pending[]>(queue);
   useEffect(() => {
     listeners.add(setItems);
+    document.addEventListener('focusin', noteField, true);
+    window.addEventListener('keyup', swallowEscapeKeyup, true);
     return () => {
       listeners.delete(setItems);
+      document.removeEventListener('focusin', noteField, true);
+      window.removeEventListener('keyup', swallowEscapeKeyup, true);
     };
   }, []);
   const current = items[0];
@@ -100,21 +133,23 @@ function AlertDialog({ alert }: { alert: Pending }) {
     if (escape) press(escape);
   });
   return (
-    <View style={styles.backdrop}>
-      <View ref={box} style={styles.box} role="alertdialog" aria-label={alert.title} aria-modal>
-        <Text style={styles.title} role="heading">
-          {alert.title}
-        </Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={styles.row}>
-          {alert.buttons.map((b, i) => (
-            <Pressable key={i} role="button" onPress={() => press(b)} style={styles.button}>
-              <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text ?? 'OK'}</Text>
-            </Pressable>
-          ))}
+    <Modal visible transparent animationType="none" onRequestClose={() => (escape ? press(escape) : undefined)}>
+      <View style={styles.backdrop}>
+        <View ref={box} style={styles.box} role="alertdialog" aria-label={alert.title} aria-modal>
+          <Text style={styles.title} role="heading">
+            {alert.title}
+          </Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.row}>
+            {alert.buttons.map((b, i) => (
+              <Pressable key={i} role="button" onPress={() => press(b)} style={styles.button}>
+                <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text ?? 'OK'}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -57,7 +57,11 @@ export function setStatus(db: Db, row: ClockedOrder, to: string, atMs: number): 
   if (changed === 0) throw httpError(409, 'The order changed meanwhile. Try again.');
   db.prepare('INSERT INTO order_events (order_id, status, at) VALUES (?, ?, ?)').run(row.id, to, atMs);
   // paid, by the gateway or moved on by hand in tests: nothing is awaited any more
-  if (to === 'paid') db.prepare('UPDATE orders SET awaiting_payment = 0, pay_by = NULL WHERE id = ?').run(row.id);
+  if (to === 'paid') {
+    db.prepare('UPDATE orders SET awaiting_payment = 0, pay_by = NULL WHERE id = ?').run(row.id);
+    // the bag kept an order awaiting its payment: paid, its lines leave it
+    if (row.awaiting_payment === 1) takeFromBag(db, row, atMs);
+  }
   // on its way, by a rider or the clock: the code for the door exists from now on
   const code = to === 'shipped' || to === 'out_for_delivery' ? ensureDeliveryCode(db, row.id) : row.delivery_code;
   const points = Math.floor(row.total_paise / PAISE_PER_POINT);
@@ -78,6 +82,30 @@ export function newDeliveryCode(): string {
 export function ensureDeliveryCode(db: Db, orderId: string): string {
   db.prepare('UPDATE orders SET delivery_code = ? WHERE id = ? AND delivery_code IS NULL').run(newDeliveryCode(), orderId);
   return (db.prepare('SELECT delivery_code FROM orders WHERE id = ?').get(orderId) as { delivery_code: string }).delivery_code;
+}
+
+/**
+ * Takes a paid order's lines out of the shopper's bag (as many as the order holds of each, the
+ * bag may have changed meanwhile) and its offer with them.
+ */
+export function takeFromBag(db: Db, order: Pick<OrderRow, 'id' | 'user_id' | 'coupon_code'>, nowMs: number): void {
+  const lines = db.prepare('SELECT variant_id, qty FROM order_items WHERE order_id = ? AND variant_id IS NOT NULL').all(order.id) as {
+    variant_id: number;
+    qty: number;
+  }[];
+  const drop = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND variant_id = ? AND qty <= ?');
+  const lower = db.prepare('UPDATE cart_items SET qty = qty - ? WHERE user_id = ? AND variant_id = ? AND qty > ?');
+  for (const l of lines) {
+    drop.run(order.user_id, l.variant_id, l.qty);
+    lower.run(l.qty, order.user_id, l.variant_id, l.qty);
+  }
+  if (order.coupon_code) {
+    db.prepare('UPDATE carts SET coupon_code = NULL, updated_at = ? WHERE user_id = ? AND coupon_code = ?').run(
+      new Date(nowMs).toISOString(),
+      order.user_id,
+      order.coupon_code,
+    );
+  }
 }
 
 /**

@@ -241,30 +241,6 @@ function paymentWaiting(db: Db, orderId: string): boolean {
   return db.prepare("SELECT 1 FROM gateway_orders WHERE order_id = ? AND status = 'pending' LIMIT 1").get(orderId) !== undefined;
 }
 
-/**
- * Takes a paid order's lines out of the shopper's bag (as many as the order holds of each, the
- * bag may have changed meanwhile) and its offer with them.
- */
-export function takeFromBag(db: Db, order: Pick<OrderRow, 'id' | 'user_id' | 'coupon_code'>, nowMs: number): void {
-  const lines = db.prepare('SELECT variant_id, qty FROM order_items WHERE order_id = ? AND variant_id IS NOT NULL').all(order.id) as {
-    variant_id: number;
-    qty: number;
-  }[];
-  const drop = db.prepare('DELETE FROM cart_items WHERE user_id = ? AND variant_id = ? AND qty <= ?');
-  const lower = db.prepare('UPDATE cart_items SET qty = qty - ? WHERE user_id = ? AND variant_id = ? AND qty > ?');
-  for (const l of lines) {
-    drop.run(order.user_id, l.variant_id, l.qty);
-    lower.run(l.qty, order.user_id, l.variant_id, l.qty);
-  }
-  if (order.coupon_code) {
-    db.prepare('UPDATE carts SET coupon_code = NULL, updated_at = ? WHERE user_id = ? AND coupon_code = ?').run(
-      new Date(nowMs).toISOString(),
-      order.user_id,
-      order.coupon_code,
-    );
-  }
-}
-
 /** The caller's own order; anyone else's is not found. */
 export function findOrder(db: Db, userId: number, id: string): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined;

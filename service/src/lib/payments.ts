@@ -3,8 +3,8 @@ import type { MethodTotal } from '../../../core/records';
 import type { Db } from '../db';
 import { couponMethods, methodsText, rupeeText, type CouponRow } from './cart';
 import { httpError } from './errors';
-import { expireUnpaid, setStatus, type ClockedOrder } from './lifecycle';
-import { dropOffer, methodTotals, priceFor, takeFromBag, type PaymentMethod } from './orders';
+import { expireUnpaid, setStatus, takeFromBag, type ClockedOrder } from './lifecycle';
+import { dropOffer, methodTotals, priceFor, type PaymentMethod } from './orders';
 import { gatewayPayment, refund } from './refunds';
 import { debitWallet } from './wallet';
 
@@ -171,8 +171,8 @@ export function capture(db: Db, gatewayId: string, nowMs: number, approvedAt?: n
       dropOffer(db, order, method, nowMs);
       db.prepare('UPDATE orders SET payment_method = ? WHERE id = ?').run(method, order.id);
       // read before the paid step clears the awaiting flag: the shopper hears "paid and placed", at the price paid
+      // (the paid step takes the order's lines out of the bag)
       setStatus(db, orderRow(db, order.id)!, 'paid', nowMs);
-      takeFromBag(db, order, nowMs);
       return { status: 'captured', changed: true };
     }
     // past its deadline the order is cancelled now, even when no sweep has run yet
