@@ -75,6 +75,10 @@ async function openCheckout(routes: Record<string, unknown> = {}) {
     </>,
   );
   await screen.findByText('Order summary');
+  // The slots come from a request of their own after the address: a list to draw is waited for, as a
+  // shopper waits for the chips before choosing one.
+  const given = 'GET /delivery-slots' in routes ? routes['GET /delivery-slots'] : slots;
+  if (Array.isArray(given) && given.length > 0) await screen.findAllByRole('radio', { name: /EXPRESS|STANDARD|SCHEDULED/ });
   return sent;
 }
 
