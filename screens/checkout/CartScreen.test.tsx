@@ -122,6 +122,8 @@ describe('the price card', () => {
     });
     expect(await screen.findByText('Price details')).toBeTruthy();
     expect(within(row('Price (3 items)')).getByText('₹3,498')).toBeTruthy();
+    // delivery is free already: nothing to nudge
+    expect(screen.queryByText(/more for free delivery/)).toBeNull();
     expect(within(row('Discount')).getByText('\u2212 ₹500')).toBeTruthy();
     expect(within(row('Outfit saving')).getByText('\u2212 ₹75')).toBeTruthy();
     expect(within(row('Total amount')).getByText('₹2,923')).toBeTruthy();
@@ -129,11 +131,11 @@ describe('the price card', () => {
     expect(screen.getByText('You save ₹575')).toBeTruthy();
   });
 
-  test('counts lines, not units, and shows no saving when the printed price is the price', async () => {
+  test('counts units, as the badge does, and shows no saving when the printed price is the price', async () => {
     await openBag({
       items: [line({ qty: 2, line_total_paise: 99800 }), line({ id: 2, sku: 'ZV-2-L', qty: 2, line_total_paise: 99800 })],
     });
-    expect(await screen.findByText('Price (2 items)')).toBeTruthy();
+    expect(await screen.findByText('Price (4 items)')).toBeTruthy();
     expect(screen.queryByText('Discount')).toBeNull();
     expect(screen.queryByText(/You will save/)).toBeNull();
     expect(screen.queryByText(/You save/)).toBeNull();
@@ -141,6 +143,30 @@ describe('the price card', () => {
     // one struck price would be the printed price beside the unit price
     expect(screen.getAllByText('₹499')).toHaveLength(2);
     expect(screen.getByText('count:4')).toBeTruthy();
+  });
+
+  test.each([
+    // a saving under 50 paise rounds to ₹0: no row, no banner, no bar line
+    [{ mrp_paise: 49940 }, false],
+    [{ mrp_paise: 50000 }, true],
+  ])('a printed price of %p: a saving row %p', async (over, shown) => {
+    await openBag({ items: [line(over)] });
+    expect(await screen.findByText('Price (1 item)')).toBeTruthy();
+    expect(!!screen.queryByText('Discount')).toBe(shown);
+    expect(!!screen.queryByText(/^You save /)).toBe(shown);
+    expect(!!screen.queryByText(/You will save/)).toBe(shown);
+    expect(screen.queryByText('\u2212 ₹0')).toBeNull();
+  });
+
+  test.each([
+    [29900, 'Add ₹200 more for free delivery'],
+    [49800, 'Add ₹1 more for free delivery'],
+    [49900, null],
+  ])('a subtotal of %p under the price card: %p', async (paise, nudge) => {
+    await openBag({ items: [line({ list_price_paise: paise, mrp_paise: paise, line_total_paise: paise })] });
+    expect(await screen.findByText('Price details')).toBeTruthy();
+    if (nudge) expect(screen.getByText(nudge)).toBeTruthy();
+    else expect(screen.queryByText(/more for free delivery/)).toBeNull();
   });
 
   test('a saving shows the discount row, the banner and the bar line; a line without a printed price counts its total', async () => {
@@ -194,6 +220,47 @@ describe('a line', () => {
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
     expect(sent.filter((r) => r.method === 'PATCH')).toHaveLength(0);
     expect(sent.filter((r) => r.path === '/cart')).toHaveLength(1);
+  });
+
+  describe('the undo note of a removed line', () => {
+    afterEach(() => jest.useRealTimers());
+
+    test('REMOVE says what went and Undo puts the same quantity back', async () => {
+      const sent = await openBag(
+        { items: [line({ qty: 2 }), line({ id: 2, sku: 'ZV-2-L', product_title: 'Linen Shirt' })] },
+        {
+          'DELETE /cart/items/ZV-1-M': { items: [line({ id: 2, sku: 'ZV-2-L', product_title: 'Linen Shirt' })] },
+          'POST /cart/items': { items: [line({ qty: 2 }), line({ id: 2, sku: 'ZV-2-L', product_title: 'Linen Shirt' })] },
+        },
+      );
+      const [first] = await screen.findAllByRole('button', { name: 'REMOVE' });
+      fireEvent.press(first);
+      expect(await screen.findByText('Floral Print Cotton Kurta removed')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      await waitFor(() => expect(sent.filter((r) => r.method === 'POST' && r.path === '/cart/items')).toHaveLength(1));
+      expect(sent.find((r) => r.method === 'POST')?.body).toEqual({ sku: 'ZV-1-M', qty: 2 });
+      expect(await screen.findByText('count:3')).toBeTruthy();
+      expect(screen.queryByText('Floral Print Cotton Kurta removed')).toBeNull();
+    });
+
+    test('the last line removed leaves the empty bag with the note; after five seconds the note goes', async () => {
+      jest.useFakeTimers();
+      await openBag({ items: [line()] }, { 'DELETE /cart/items/ZV-1-M': { items: [] } });
+      fireEvent.press(await screen.findByRole('button', { name: 'REMOVE' }));
+      expect(await screen.findByText('Your bag is empty')).toBeTruthy();
+      expect(screen.getByText('Floral Print Cotton Kurta removed')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(4999));
+      expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    });
+
+    test('a quantity lowered but kept gives no note', async () => {
+      await openBag({ items: [line({ qty: 2 })] }, { 'PATCH /cart/items/ZV-1-M': { items: [line({ qty: 1 })] } });
+      fireEvent.press(await screen.findByRole('button', { name: 'Decrease quantity' }));
+      expect(await screen.findByText('count:1')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    });
   });
 
   // A refused change keeps the old quantity and does not reload; a refused "+" says why.

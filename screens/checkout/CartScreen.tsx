@@ -9,7 +9,7 @@ import { isOffline, rupees } from '../../core/api';
 import { alertFailure } from '../../core/failure';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
-import { useCart, useCartQuantity, useOffers } from '../../core/queries/cart';
+import { useAddToCart, useCart, useCartQuantity, useOffers } from '../../core/queries/cart';
 import {
   addressLine,
   addressList,
@@ -17,6 +17,7 @@ import {
   bagAmounts,
   cartCoupon,
   cartItems,
+  FREE_DELIVERY_FROM,
   id,
   offerCount,
   quantity as readQuantity,
@@ -35,6 +36,12 @@ import { CartLine } from './CartLine';
 import { CouponSheet } from './CouponSheet';
 
 const keyOf = (it: CartItem, index: number): string => str(it.sku) || String(id(it.id) ?? index);
+// How long the note of a removed line offers its undo.
+const UNDO_MS = 5000;
+// An amount that rounds to ₹0 says nothing worth a row.
+const shows = (paise: number) => Math.round(paise / 100) >= 1;
+
+type Removed = { sku: string; qty: number; title: string };
 const messageOf = (e: unknown): unknown => (e instanceof Error ? e.message : e);
 
 /**
@@ -56,6 +63,14 @@ export function CartScreen() {
   const offers = useOffers(undefined, cartItems(cart.data).length > 0);
   const [refreshing, setRefreshing] = useState(false);
   const [couponOpen, setCouponOpen] = useState(false);
+  // The line last taken out, while its note can still bring it back.
+  const [removed, setRemoved] = useState<Removed | null>(null);
+  const { mutateAsync: addBack } = useAddToCart();
+  useEffect(() => {
+    if (!removed) return undefined;
+    const timer = setTimeout(() => setRemoved(null), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [removed]);
   const [barHeight, setBarHeight] = useState(0);
 
   // The spinner is for a first load only: a bag first shown signed out shows its empty state
@@ -82,13 +97,34 @@ export function CartScreen() {
     (it: CartItem, by: number) => {
       const key = str(it.sku) || id(it.id);
       if (key === undefined || key === '') return;
-      setQuantity({ key, qty: (readQuantity(it.qty) ?? 0) + by }).catch((e) => {
+      const had = readQuantity(it.qty) ?? 0;
+      const sku = str(it.sku);
+      setQuantity({ key, qty: had + by })
+        .then(() => {
+          if (had + by < 1 && sku && had > 0) setRemoved({ sku, qty: had, title: str(it.product_title) || 'Item' });
+        })
+        .catch((e) => {
         warn('[cart] quantity change failed', messageOf(e));
         if (by > 0 || isOffline(e)) alertFailure("Can't add more", e);
       });
     },
     [setQuantity],
   );
+
+  const undo = () => {
+    if (!removed) return;
+    const { sku, qty } = removed;
+    setRemoved(null);
+    addBack({ productId: sku, sku, qty }).catch((e) => alertFailure('Could not bring it back', e));
+  };
+  const undoNote = removed ? (
+    <View style={[styles.note, { bottom: spacing.lg + (inTab ? 0 : insets.bottom) }]} aria-live="polite">
+      <Text style={styles.noteText} numberOfLines={2}>{`${removed.title} removed`}</Text>
+      <Pressable onPress={undo} accessibilityRole="button" style={styles.noteAction}>
+        <Text style={styles.noteActionText}>Undo</Text>
+      </Pressable>
+    </View>
+  ) : null;
 
   if (!user) {
     return (
@@ -102,15 +138,19 @@ export function CartScreen() {
   const lines = cartItems(cart.data);
   if (lines.length === 0) {
     return (
-      <EmptyState icon="🛍️" title="Your bag is empty">
-        <Button title="Start shopping" onPress={() => backToHome(navigation)} />
-      </EmptyState>
+      <View style={styles.screen}>
+        <EmptyState icon="🛍️" title="Your bag is empty">
+          <Button title="Start shopping" onPress={() => backToHome(navigation)} />
+        </EmptyState>
+        {undoNote}
+      </View>
     );
   }
 
   const amounts = bagAmounts(cart.data);
   // A bag whose total is not the sum of what it shows goes no further.
   const saved = amounts.adds ? amounts.discount + amounts.outfitSaving : 0;
+  const units = lines.reduce((n, it) => n + (readQuantity(it.qty) ?? 0), 0);
   const coupon = cartCoupon(cart.data);
   // A failing address list reads as no address.
   const address = addresses.isError ? undefined : bagAddress(addressList(addresses.data));
@@ -128,19 +168,20 @@ export function CartScreen() {
             <CouponRow coupon={coupon} count={offerCount(offers.data)} onPress={() => setCouponOpen(true)} />
           </View>
         }
-        ListFooterComponent={<PriceCard lines={lines.length} amounts={amounts} />}
+        ListFooterComponent={<PriceCard units={units} amounts={amounts} />}
         contentContainerStyle={[styles.content, { paddingBottom: barHeight + spacing.lg }]}
       />
       <BottomBar onHeight={setBarHeight} aboveTabBar={inTab}>
         <View style={styles.barAmounts}>
           <Text style={styles.barTotal}>{amounts.adds ? rupees(amounts.total) : 'Price unavailable'}</Text>
-          {saved > 0 ? <Text style={styles.barSave}>{`You save ${rupees(saved)}`}</Text> : null}
+          {shows(saved) ? <Text style={styles.barSave}>{`You save ${rupees(saved)}`}</Text> : null}
         </View>
         <View style={styles.barButton}>
           <Button title="PLACE ORDER" variant="yellow" disabled={!amounts.adds} onPress={() => navigation.navigate('Checkout')} />
         </View>
       </BottomBar>
       <CouponSheet visible={couponOpen} applied={coupon} onClose={() => setCouponOpen(false)} />
+      {undoNote ? <View style={[styles.noteLayer, { bottom: barHeight }]}>{undoNote}</View> : null}
     </View>
   );
 }
@@ -180,17 +221,20 @@ function CouponRow({ coupon, count, onPress }: { coupon?: { code: string; discou
   );
 }
 
-function PriceCard({ lines, amounts }: { lines: number; amounts: BagAmounts }) {
-  const { mrpTotal, discount, outfitSaving, platformFee, delivery, total, adds } = amounts;
+function PriceCard({ units, amounts }: { units: number; amounts: BagAmounts }) {
+  const { mrpTotal, discount, outfitSaving, platformFee, delivery, total, adds, subtotal } = amounts;
   const saved = adds ? discount + outfitSaving : 0;
+  // What is left to spend for free delivery, only while delivery is charged.
+  const toFree = delivery > 0 ? FREE_DELIVERY_FROM - subtotal : 0;
   return (
     <View style={styles.priceCard}>
       <Text style={styles.caps} accessibilityRole="header">
         Price details
       </Text>
-      <Row label={`Price (${lines} items)`} value={rupees(mrpTotal)} />
-      {discount > 0 ? <Row label="Discount" value={`\u2212 ${rupees(discount)}`} ok /> : null}
-      {outfitSaving > 0 ? <Row label="Outfit saving" value={`\u2212 ${rupees(outfitSaving)}`} ok /> : null}
+      {/* the units, as the bag's badge counts them */}
+      <Row label={`Price (${units} ${units === 1 ? 'item' : 'items'})`} value={rupees(mrpTotal)} />
+      {shows(discount) ? <Row label="Discount" value={`\u2212 ${rupees(discount)}`} ok /> : null}
+      {shows(outfitSaving) ? <Row label="Outfit saving" value={`\u2212 ${rupees(outfitSaving)}`} ok /> : null}
       <Row label="Platform fee" value={platformFee === 0 ? 'FREE' : rupees(platformFee)} />
       <Row label="Delivery charges" value={delivery === 0 ? 'FREE' : rupees(delivery)} ok={delivery === 0} />
       <View style={styles.divider} />
@@ -200,7 +244,8 @@ function PriceCard({ lines, amounts }: { lines: number; amounts: BagAmounts }) {
           Some prices in your bag could not be read. Pull down to refresh.
         </Text>
       )}
-      {saved > 0 ? (
+      {shows(toFree) ? <Text style={styles.nudge}>{`Add ${rupees(toFree)} more for free delivery`}</Text> : null}
+      {shows(saved) ? (
         <View style={styles.banner}>
           <Text style={styles.bannerText}>{`You will save ${rupees(saved)} on this order`}</Text>
         </View>
@@ -221,8 +266,26 @@ function Row({ label, value, ok = false, bold = false }: { label: string; value:
 // The smallest touch target.
 const TARGET = 48;
 
+const TOUCH = 48;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
+  nudge: { fontSize: 13, fontWeight: '600', color: colors.ok, marginTop: spacing.md },
+  noteLayer: { position: 'absolute', left: 0, right: 0 },
+  note: {
+    position: 'absolute',
+    left: spacing.lg,
+    right: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.ink,
+    borderRadius: radii.md,
+    paddingLeft: spacing.lg,
+  },
+  noteText: { flex: 1, color: colors.card, fontSize: 14, fontWeight: '600' },
+  noteAction: { minHeight: TOUCH, minWidth: TOUCH, paddingHorizontal: spacing.lg, justifyContent: 'center' },
+  noteActionText: { color: colors.ctaYellow, fontSize: 14, fontWeight: '700' },
   content: { paddingTop: spacing.md },
   caps: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
   addressCard: {
