@@ -254,6 +254,7 @@ export const api = {
   verifyOtp: (phone: string, code: string, ref?: string | null) =>
     request('/auth/otp/verify', { method: 'POST', auth: false, body: json(ref ? { phone, code, ref } : { phone, code }) }),
   me: () => request('/me'),
+  updateMe: (body: { name?: string | null; email?: string | null }) => request('/me', { method: 'PATCH', body: json(body) }),
   homeFeed: async () => withFixedItems(await request('/products?sort=popular&page_size=20', { auth: false })),
   // The search screen's query, read by the service for its parts; `params` are the sort and filters
   // chosen. `page` past the first is added last, so the first page's request stays as it was.

@@ -119,7 +119,7 @@ const SEGMENT_ROUTES: [string, string, string][] = [
   ['/c/', 'Category', 'slug'],
   ['/live/', 'LiveShow', 'slug'],
 ];
-const EXACT_ROUTES: Record<string, string> = { '/cart': 'Cart', '/wishlist': 'Wishlist', '/orders': 'Orders' };
+const EXACT_ROUTES: Record<string, string> = { '/cart': 'Cart', '/wishlist': 'Wishlist', '/orders': 'Orders', '/me/subscriptions': 'Subscriptions' };
 
 /** The route a notification link opens. */
 export function routeForLink(link: string): NavTarget {
@@ -131,6 +131,13 @@ export function routeForLink(link: string): NavTarget {
   }
   const exact = EXACT_ROUTES[link];
   return exact ? { name: exact } : { name: 'Tabs' };
+}
+
+/** Where an inbox line leads: the route of its link, or none when the link names no screen of ours. */
+export function inboxTarget(link: string | undefined): NavTarget | null {
+  if (!link) return null;
+  const target = routeForLink(link);
+  return target.name === 'Tabs' ? null : target;
 }
 
 type NavRef = { isReady: () => boolean; navigate: (...args: any[]) => void };

@@ -20,6 +20,8 @@ export type Store = {
   setCartSubtotal: (paise: number) => void;
   refreshCart: () => Promise<void>;
   refreshUser: () => Promise<void>;
+  /** The name the service saved for the shopper, shown at once without reading the profile again. */
+  setUserName: (name: string) => void;
   logout: () => Promise<void>;
   loginWithTokens: (access: string, refresh?: string | null) => Promise<void>;
 };
@@ -96,6 +98,8 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     [client],
   );
 
+  const setUserName = useCallback((name: string) => setUser((u) => (u ? { ...u, name } : u)), []);
+
   const logout = useCallback(async () => {
     // the phone stops hearing of this shopper before the session that proves it is forgotten
     await unlinkPush().catch(() => undefined);
@@ -129,10 +133,11 @@ export function StoreProvider({ children }: { children: ReactNode }) {
       setCartSubtotal,
       refreshCart,
       refreshUser,
+      setUserName,
       logout,
       loginWithTokens,
     }),
-    [user, ready, cartCount, cartSubtotal, setCartCount, setCartSubtotal, refreshCart, refreshUser, logout, loginWithTokens],
+    [user, ready, cartCount, cartSubtotal, setCartCount, setCartSubtotal, refreshCart, refreshUser, setUserName, logout, loginWithTokens],
   );
 
   return (

@@ -140,7 +140,7 @@ test('the account is deleted and signed out; signing in again cancels the deleti
   await a11y(page, 'delete account alert');
   await ask.getByRole('button', { name: 'Delete' }).click();
   const done = page.getByRole('alertdialog', { name: 'Deletion scheduled' });
-  await expect(done.getByText(/^Your account will be permanently deleted on \d{1,2}\/\d{1,2}\/\d{4}\.$/)).toBeVisible();
+  await expect(done.getByText(/^Your account will be permanently deleted on \d{1,2}\/\d{1,2}\/\d{4}\. Signing in again before then cancels it\.$/)).toBeVisible();
   await done.getByRole('button').first().click();
 
   // signed out: the old token no longer works, and the hub offers the sign-in

@@ -48,7 +48,7 @@ test('from the Shop feed to a cash-on-delivery order, signing in and adding an a
   await page.getByRole('tab', { name: /^Cart/ }).click();
 
   await expect(page.getByText('Price details')).toBeVisible();
-  await expect(page.getByText('Price (1 items)')).toBeVisible();
+  await expect(page.getByText('Price (1 item)')).toBeVisible();
   await expect(page.getByText(product.title).filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByText('📍 Add a delivery address')).toBeVisible();
   await shot(page, 'cart');

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../app/tokens';
 import { rupees } from '../core/api';
 import { brandText, firstImage, money, str, type Product } from '../core/records';
 
+import { PriceLine } from './PriceLine';
 import { CardButton, useOpenProduct } from './ProductCards';
 import { WishlistHeart } from './WishlistHeart';
 
@@ -17,10 +18,14 @@ type Props = {
   pictureOnly?: boolean;
   /** The heart's change shows at once (true) or once the service agrees (false). */
   optimistic?: boolean;
+  /** The printed price struck beside the price, when it is higher (the wishlist). */
+  showMrp?: boolean;
+  /** A control under the price (the wishlist's "Move to bag"). */
+  footer?: ReactNode;
 };
 
 /** A half-width card of the edit, lookbook and wishlist grids: picture, heart, brand, title, price. */
-export const GridCard = memo(function GridCard({ p, brand, pictureOnly = false, optimistic = true }: Props) {
+export const GridCard = memo(function GridCard({ p, brand, pictureOnly = false, optimistic = true, showMrp = false, footer }: Props) {
   const open = useOpenProduct(p);
   const title = str(p.title) ?? '';
   const image = firstImage(p);
@@ -39,7 +44,13 @@ export const GridCard = memo(function GridCard({ p, brand, pictureOnly = false, 
       <Text style={styles.title} numberOfLines={2}>
         {title}
       </Text>
-      <Text style={styles.price}>{priceText(money(p.list_price_paise))}</Text>
+      {showMrp && money(p.list_price_paise) !== undefined ? (
+        <View style={styles.priceLine}>
+          <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp />
+        </View>
+      ) : (
+        <Text style={styles.price}>{priceText(money(p.list_price_paise))}</Text>
+      )}
     </>
   );
   return (
@@ -59,6 +70,7 @@ export const GridCard = memo(function GridCard({ p, brand, pictureOnly = false, 
           <CardButton title={title} onPress={open} />
         </>
       )}
+      {footer ? <View style={styles.footer}>{footer}</View> : null}
       <WishlistHeart product={p} optimistic={optimistic} style={styles.heart} />
     </View>
   );
@@ -74,4 +86,6 @@ const styles = StyleSheet.create({
   brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.sm, marginHorizontal: spacing.sm },
   title: { fontSize: 13, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm },
   price: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm },
+  priceLine: { marginTop: spacing.xs, marginHorizontal: spacing.sm },
+  footer: { marginTop: spacing.sm, marginHorizontal: spacing.sm },
 });

@@ -137,7 +137,8 @@ export function readReferral(v: unknown): ReferralView | undefined {
   };
 }
 
-export type NoticeCard = { key: string; title: string; body: string | undefined; createdAt: string | undefined; unread: boolean };
+/** `link`: the app path the message is about ("/orders/…"), when it names one. */
+export type NoticeCard = { key: string; title: string; body: string | undefined; createdAt: string | undefined; unread: boolean; link: string | undefined };
 
 export function readNotices(v: unknown): NoticeCard[] {
   return items(v)
@@ -150,6 +151,8 @@ export function readNotices(v: unknown): NoticeCard[] {
         body: str(r.body) || undefined,
         createdAt: str(r.created_at) || undefined,
         unread: !str(r.read_at),
+        // only a path of the app's own
+        link: /^\/[^/]/.test(str(r.link) ?? '') ? str(r.link) : undefined,
       };
     });
 }

@@ -52,6 +52,33 @@ describe('signed in', () => {
     if (phone) expect(screen.getByText(phone)).toBeTruthy();
   });
 
+  test('a shopper without a name adds one; it is saved and shown at once', async () => {
+    const sent = fakeService({ 'GET /me': { id: 1, phone: '+919876543210' }, 'GET /me/loyalty': {}, 'PATCH /me': { id: 1, name: 'Asha Rao', phone: '+919876543210' } });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add your name' }));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Name'), '  Asha Rao ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('header', { name: 'Asha Rao' })).toBeTruthy();
+    expect(sent.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([{ name: 'Asha Rao' }]);
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit name' })).toBeTruthy();
+    // the profile is not read again for it
+    expect(sent.filter((r) => r.method === 'GET' && r.path === '/me')).toHaveLength(1);
+  });
+
+  test('a refused name says why and keeps the sheet and the name shown', async () => {
+    fakeService({ 'GET /me': { id: 1, name: 'Asha' }, 'GET /me/loyalty': {}, 'PATCH /me': { status: 422, body: { detail: 'name is too long' } } });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit name' }));
+    expect(screen.getByDisplayValue('Asha')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Asha R');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not save your name', 'name is too long'));
+    expect(screen.getByLabelText('Name')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Asha' })).toBeTruthy();
+  });
+
   test.each([
     [{}, ['SILVER member', '0 points', '≈ ₹0'], false],
     [{ tier: 'gold', balance: 1250, balance_value_paise: 12500, points_to_next_tier: 750 }, ['GOLD member', '1250 points', '≈ ₹125', '750'], true],
@@ -85,7 +112,8 @@ describe('signed in', () => {
     open();
     await screen.findByRole('button', { name: 'My Orders' });
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels).toEqual([...MENU.map(([label]) => label), 'Sign out']);
+    // after the name's own button
+    expect(labels).toEqual(['Add your name', ...MENU.map(([label]) => label), 'Sign out']);
     expect(screen.getAllByText('›')).toHaveLength(7);
   });
 

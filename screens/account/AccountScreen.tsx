@@ -1,15 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
-import { rupees } from '../../core/api';
+import { api, rupees } from '../../core/api';
+import { alertFailure } from '../../core/failure';
 import { useLoyalty } from '../../core/queries/account';
-import { avatarLetter, readLoyalty, strOr } from '../../core/records';
+import { avatarLetter, isRecord, readLoyalty, str, strOr } from '../../core/records';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
+import { Sheet } from '../../ui/Sheet';
+
+import { Field } from './Field';
 
 type MenuRoute = Extract<
   keyof RootStackParamList,
@@ -28,7 +33,10 @@ const MENU: { route: MenuRoute; icon: string; label: string }[] = [
 
 export function AccountScreen() {
   const navigation = useNavigation();
-  const { user, ready, logout } = useStore();
+  const { user, ready, logout, setUserName } = useStore();
+  // The name sheet's draft while it is open.
+  const [draft, setDraft] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
   // Loaded for each signed-in shopper (their own key), not on focus, and again when an order of
   // theirs moves on (a delivery earns points). A failure leaves the card hidden.
   const { data } = useLoyalty();
@@ -68,7 +76,38 @@ export function AccountScreen() {
             {strOr(user.name, 'Guest')}
           </Text>
           {phone ? <Text style={styles.phone}>{phone}</Text> : null}
+          <Pressable
+            onPress={() => setDraft(strOr(user.name, ''))}
+            accessibilityRole="button"
+            accessibilityLabel={strOr(user.name, '') ? 'Edit name' : 'Add your name'}
+            style={styles.editName}
+          >
+            <Text style={styles.editNameText}>{strOr(user.name, '') ? 'Edit name' : 'Add your name'}</Text>
+          </Pressable>
         </View>
+        <Sheet visible={draft !== null} title="Your name" onClose={() => setDraft(null)}>
+          <Field label="Name" value={draft} onChange={setDraft} max={80} autoComplete="name" />
+          <Button
+            title="Save"
+            busy={saving}
+            disabled={!draft?.trim()}
+            onPress={async () => {
+              const name = draft?.trim();
+              if (!name) return;
+              setSaving(true);
+              try {
+                const saved: unknown = await api.updateMe({ name });
+                // the name as the service kept it shows everywhere the session's profile does
+                setUserName(isRecord(saved) ? (str(saved.name) ?? name) : name);
+                setDraft(null);
+              } catch (e) {
+                alertFailure('Could not save your name', e);
+              } finally {
+                setSaving(false);
+              }
+            }}
+          />
+        </Sheet>
 
         {loyalty ? (
           <View style={styles.loyalty}>
@@ -134,6 +173,8 @@ const styles = StyleSheet.create({
   avatarText: { fontFamily: fonts.serif, fontSize: 30, color: colors.card },
   name: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink },
   phone: { fontSize: 14, color: colors.muted, marginTop: spacing.xs },
+  editName: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
+  editNameText: { fontSize: 14, fontWeight: '600', color: colors.accent, textDecorationLine: 'underline' },
   loyalty: {
     flexDirection: 'row',
     alignItems: 'center',

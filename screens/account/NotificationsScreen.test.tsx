@@ -10,7 +10,7 @@ const service = (routes: Parameters<typeof fakeService>[0]) => fakeService({ 'GE
 
 /** Opens the inbox and waits for what it shows once loaded. */
 async function open(shows: string) {
-  renderScreen('Notifications', NotificationsScreen, { routes: ['Auth'] });
+  renderScreen('Notifications', NotificationsScreen, { routes: ['Auth', 'OrderDetail', 'Subscriptions', 'Cart', 'Category'] });
   // a failed load is asked once more before the screen says so
   await screen.findByText(shows, undefined, { timeout: 4000 });
 }
@@ -44,12 +44,31 @@ test('cards in the order received: title, else kind, else "Notification"; the bo
   expect(background('Notification')).toBe('#FFF8E1');
   expect(background('deal')).toBe('#FFFFFF');
   expect(sent.find((r) => r.path === '/notifications')?.headers.authorization).toBe('Bearer test-token');
-  // read-only: nothing to press, nothing sent
+  // without a link a line is read where it is: nothing to press, nothing sent
   expect(screen.queryByRole('button')).toBeNull();
+  expect(screen.queryByRole('link')).toBeNull();
   const before = sent.length;
   fireEvent.press(screen.getByText('Order shipped'));
   await new Promise((r) => setTimeout(r, 10));
   expect(sent).toHaveLength(before);
+});
+
+test.each([
+  ['/orders/ord-9', 'route:OrderDetail {"id":"ord-9"}'],
+  ['/me/subscriptions', 'route:Subscriptions'],
+  ['/cart', 'route:Cart'],
+  ['/c/skincare', 'route:Category {"slug":"skincare"}'],
+])('a line with the link %p opens %p', async (link, route) => {
+  service({ 'GET /notifications': { items: [{ id: 1, title: 'About it', link }] } });
+  await open('About it');
+  fireEvent.press(screen.getByRole('link'));
+  expect(await screen.findByText(route)).toBeTruthy();
+});
+
+test.each([['https://elsewhere.example/x'], ['//evil.example'], ['/nowhere-we-know'], [42]])('a link %p names no screen of ours: the line is not pressable', async (link) => {
+  service({ 'GET /notifications': { items: [{ id: 1, title: 'About it', link }] } });
+  await open('About it');
+  expect(screen.queryByRole('link')).toBeNull();
 });
 
 test('an empty list: "You\'re all caught up"', async () => {

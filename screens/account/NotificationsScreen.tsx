@@ -1,8 +1,10 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, spacing } from '../../app/tokens';
+import { inboxTarget } from '../../core/push';
 import { useNotifications } from '../../core/queries/notifications';
 import { readNotices, type NoticeCard } from '../../core/records/accountArea';
 import { useStore } from '../../core/store';
@@ -77,12 +79,25 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
 
 // Read-only: a tap does nothing and nothing is marked read.
 const Card = memo(function Card({ notice }: { notice: NoticeCard }) {
-  return (
-    <View style={[styles.card, notice.unread && styles.unread]}>
+  const navigation = useNavigation();
+  const target = inboxTarget(notice.link);
+  const body = (
+    <>
       <Text style={styles.title}>{notice.title}</Text>
       {notice.body ? <Text style={styles.body}>{notice.body}</Text> : null}
       <Text style={styles.time}>{timeText(notice.createdAt)}</Text>
-    </View>
+    </>
+  );
+  // A line about an order, the bag or a product opens it; the others are read where they are.
+  if (!target) return <View style={[styles.card, notice.unread && styles.unread]}>{body}</View>;
+  return (
+    <Pressable
+      style={[styles.card, notice.unread && styles.unread]}
+      accessibilityRole="link"
+      onPress={() => (navigation.navigate as (name: string, params?: object) => void)(target.name, target.params)}
+    >
+      {body}
+    </Pressable>
   );
 });
 

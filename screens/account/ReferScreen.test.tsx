@@ -18,7 +18,7 @@ const REFERRAL = { code: 'ZVAB12CD', reward_per_friend_paise: 10000, invited_cou
 
 async function open(referral: unknown = REFERRAL) {
   const sent = fakeService({ 'GET /me': { id: 7 }, 'GET /me/referral': referral });
-  renderScreen('Refer', ReferScreen);
+  renderScreen('Refer', ReferScreen, { routes: ['Auth'] });
   return sent;
 }
 
@@ -108,11 +108,13 @@ test('figures out of range read as none: no negative or exponent amount or count
   expect(screen.queryByText(/₹-|e\+|Infinity/)).toBeNull();
 });
 
-test('signed out: only the sign-in line, and no referral request', async () => {
+test('signed out: the sign-in line with its button, and no referral request', async () => {
   await clearTokens();
   const sent = await open();
   expect(await screen.findByText('Sign in to earn rewards')).toBeTruthy();
-  expect(screen.queryByRole('button')).toBeNull();
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Sign in']);
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  expect(await screen.findByText(/^route:Auth/)).toBeTruthy();
   expect(sent.filter((r) => r.path === '/me/referral')).toHaveLength(0);
 });
 

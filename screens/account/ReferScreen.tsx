@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +10,7 @@ import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
+import { Button } from '../../ui/Button';
 import { ErrorState } from '../../ui/ErrorState';
 import { Spinner } from '../../ui/Spinner';
 import { useEndPadding } from '../../ui/endPadding';
@@ -22,6 +24,7 @@ export const inviteLink = (code: string) => `${DEFAULT_ORIGIN}/?ref=${encodeURIC
 export function ReferScreen() {
   const endPadding = useEndPadding(spacing.xxl);
   const { ready, user } = useStore();
+  const navigation = useNavigation();
   // Loads for each shopper; a failed or unreadable load (after its one retry) says so.
   const loaded = useReferral();
   const referral = readReferral(loaded.data);
@@ -46,6 +49,9 @@ export function ReferScreen() {
     return (
       <View style={styles.center}>
         <Text style={styles.signedOut}>Sign in to earn rewards</Text>
+        <View style={styles.signInButton}>
+          <Button title="Sign in" onPress={() => navigation.navigate('Auth')} />
+        </View>
       </View>
     );
   }
@@ -124,6 +130,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.bg },
   signedOut: { fontSize: 16, color: colors.inkSoft, textAlign: 'center' },
+  signInButton: { marginTop: spacing.lg, alignSelf: 'stretch' },
   hero: { alignItems: 'center', paddingVertical: spacing.xl },
   heroIcon: { fontSize: 48, marginBottom: spacing.sm },
   title: { fontFamily: fonts.serif, fontSize: 26, color: colors.ink, marginBottom: spacing.sm },

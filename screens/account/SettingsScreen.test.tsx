@@ -183,7 +183,7 @@ describe('account and legal', () => {
     expect(sent.filter((r) => r.path === '/me/dpdp/delete')).toHaveLength(0);
 
     await press(lastButtons(), 'Delete');
-    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Deletion scheduled', 'Your account will be permanently deleted on 31/12/2026.'));
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Deletion scheduled', 'Your account will be permanently deleted on 31/12/2026. Signing in again before then cancels it.'));
     await waitFor(async () => expect(await getToken()).toBeNull());
     expect(sent.filter((r) => r.path === '/me/dpdp/delete')).toHaveLength(1);
   });

@@ -108,7 +108,7 @@ export function SettingsScreen() {
             onSuccess: (answer) => {
               const until = readCoolOff(answer);
               const t = until ? Date.parse(until) : NaN;
-              if (Number.isFinite(t)) showAlert('Deletion scheduled', `Your account will be permanently deleted on ${shortDate.format(t)}.`);
+              if (Number.isFinite(t)) showAlert('Deletion scheduled', `Your account will be permanently deleted on ${shortDate.format(t)}. Signing in again before then cancels it.`);
               // The service has ended every session of the account: the app follows.
               logout().catch(() => undefined);
             },

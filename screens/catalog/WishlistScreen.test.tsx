@@ -55,6 +55,51 @@ describe('the wishlist', () => {
     expect(await screen.findByText('route:PDP {"slug":"p-2"}')).toBeTruthy();
   });
 
+  test('a printed price above the price is struck beside it; one equal to it is not', async () => {
+    await open({ 'GET /wishlist': [{ ...item(1, 'Kurta'), mrp_paise: 259900 }, { ...item(2, 'Saree'), mrp_paise: 129900 }] });
+    expect(await screen.findByText('₹2,599')).toBeTruthy();
+    expect(screen.getAllByText('₹1,299')).toHaveLength(2);
+  });
+
+  describe('Move to bag', () => {
+    const one = { ...item(1, 'Kurta'), variants: [{ id: 11, sku: 'K-STD', stock: 4 }] };
+    const sized = { ...item(2, 'Saree'), variants: [{ id: 21, sku: 'S-S', size: 'S', stock: 0 }, { id: 22, sku: 'S-M', size: 'M', stock: 3 }] };
+    const adds = (sent: SentRequest[]) => sent.filter((r) => r.method === 'POST' && r.path === '/cart/items').map((r) => r.body);
+    const unsaves = (sent: SentRequest[]) => sent.filter((r) => r.path === '/wishlist/toggle').map((r) => r.body);
+
+    test('one size goes straight in and leaves the wishlist', async () => {
+      const sent = await open({ 'GET /wishlist': [one, sized], 'POST /cart/items': { items: [{ qty: 1 }] }, 'POST /wishlist/toggle': { saved: false } });
+      fireEvent.press(await screen.findByRole('button', { name: 'Move Kurta to bag' }));
+      await waitFor(() => expect(screen.queryByText('Kurta')).toBeNull());
+      expect(adds(sent)).toEqual([{ sku: 'K-STD', qty: 1 }]);
+      expect(unsaves(sent)).toEqual([{ product_id: 1, saved: false }]);
+      expect(screen.getByText('Saree')).toBeTruthy();
+    });
+
+    test('several sizes ask which, the sold-out one not offered', async () => {
+      const sent = await open({ 'GET /wishlist': [sized], 'POST /cart/items': { items: [{ qty: 1 }] }, 'POST /wishlist/toggle': { saved: false } });
+      fireEvent.press(await screen.findByRole('button', { name: 'Move Saree to bag' }));
+      expect(screen.getByRole('radio', { name: 'S, sold out' })).toBeDisabled();
+      fireEvent.press(screen.getByRole('radio', { name: 'M' }));
+      fireEvent.press(screen.getAllByRole('button', { name: 'Move to bag' }).at(-1)!);
+      await waitFor(() => expect(adds(sent)).toEqual([{ sku: 'S-M', qty: 1 }]));
+    });
+
+    test('a refused add says why and keeps the product saved', async () => {
+      const sent = await open({ 'GET /wishlist': [one], 'POST /cart/items': { status: 409, body: { detail: 'Kurta is sold out' } } });
+      fireEvent.press(await screen.findByRole('button', { name: 'Move Kurta to bag' }));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Could not move to bag', 'Kurta is sold out'));
+      expect(unsaves(sent)).toEqual([]);
+      expect(screen.getByText('Kurta')).toBeTruthy();
+    });
+
+    test('every size sold out: no button, it says so', async () => {
+      await open({ 'GET /wishlist': [{ ...one, variants: [{ id: 11, sku: 'K-STD', stock: 0 }] }] });
+      expect(await screen.findByText('Sold out')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Move Kurta to bag' })).toBeNull();
+    });
+  });
+
   test('an empty list: "No favourites yet" with its note', async () => {
     await open({ 'GET /wishlist': { body: [] } });
     expect(await screen.findByText('No favourites yet')).toBeTruthy();
