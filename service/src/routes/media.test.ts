@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
 import { startTestServer, type TestServer } from '../testing';
-import { EDIT_SLUGS } from './media';
+import { EDIT_SLUGS } from '../lib/pictureSet';
 
 let s: TestServer;
 before(async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Db } from '../db';
 import { httpError } from '../lib/errors';
+import { BANNER_WIDTHS, categoryExists, namedPictureSize, productPictures } from '../lib/pictureSet';
 import type { PictureOptions } from '../media/images';
 import { pictureBytes } from '../media/pictures';
 import type { Ctx } from '../context';
@@ -16,34 +16,6 @@ async function sendPng(reply: FastifyReply, pic: PictureOptions): Promise<Fastif
 }
 
 const KEY = '^[A-Za-z0-9_-]{1,80}$';
-
-/** The mood edits of the home screen's Discover deck, each with a portrait picture. */
-export const EDIT_SLUGS = ['lehengas', 'trousers', 'tshirts', 'dresses', 'sarees', 'lipsticks'];
-
-type Size = { width: number; height: number };
-
-/** Widths an edit's 4:5 portrait and the home banner's 2:1 picture are offered at, so each is drawn at the width it is shown. */
-export const EDIT_WIDTHS = [240, 360, 480, 720] as const;
-export const BANNER_WIDTHS = [400, 600, 800] as const;
-
-/**
- * The size of a named picture at the width asked (its full size when none), or null when there is no
- * such picture or not at that width: brand logos, live-show thumbnails and host avatars of the seed,
- * each at the one size the app draws it at, and the edits, at any of EDIT_WIDTHS.
- */
-export function namedPictureSize(db: Db, key: string, width?: number): Size | null {
-  const one = (size: Size) => (width === undefined || width === size.width ? size : null);
-  const brand = /^brand-(.+)$/.exec(key);
-  if (brand && db.prepare('SELECT 1 FROM brands WHERE slug = ?').get(brand[1])) return one({ width: 400, height: 400 });
-  const edit = /^edit-(.+)$/.exec(key);
-  if (edit && EDIT_SLUGS.includes(edit[1])) {
-    const w = width ?? 720;
-    return (EDIT_WIDTHS as readonly number[]).includes(w) ? { width: w, height: (w * 5) / 4 } : null;
-  }
-  if (db.prepare('SELECT 1 FROM live_shows WHERE thumbnail_key = ?').get(key)) return one({ width: 640, height: 360 });
-  if (db.prepare('SELECT 1 FROM live_shows WHERE host_key = ?').get(key)) return one({ width: 96, height: 96 });
-  return null;
-}
 
 const side = { type: 'integer', minimum: 16, maximum: 1200 } as const;
 
@@ -66,9 +38,7 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       },
     },
     async (req, reply) => {
-      const row = db.prepare('SELECT image_count, color_hex FROM products WHERE id = ?').get(req.params.id) as
-        | { image_count: number; color_hex: string | null }
-        | undefined;
+      const row = productPictures(db, req.params.id);
       if (!row) throw httpError(404, 'Product not found');
       if (req.params.n > row.image_count) throw httpError(404, 'Picture not found');
       const key = `product-${req.params.id}-${req.params.n}`;
@@ -81,8 +51,7 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
     '/media/categories/:slug.png',
     { schema: { params: { type: 'object', properties: { slug: { type: 'string', pattern: KEY } } } } },
     async (req, reply) => {
-      const known = db.prepare('SELECT 1 FROM categories WHERE slug = ?').get(req.params.slug);
-      if (!known) throw httpError(404, 'Category not found');
+      if (!categoryExists(db, req.params.slug)) throw httpError(404, 'Category not found');
       return sendPng(reply, { key: `category-${req.params.slug}`, width: 300, height: 300 });
     },
   );

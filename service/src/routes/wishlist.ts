@@ -1,17 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
-import { PRODUCT_SELECT, viewsFor, type ProductAnswer, type ProductRow } from '../lib/products';
+import { toggleSaved, wishlistOf } from '../lib/wishlist';
 import type { Ctx } from '../context';
-
-/** The shopper's saved products, the last saved first. */
-export function wishlistOf(db: Db, userId: number): ProductAnswer[] {
-  const rows = db
-    .prepare(`${PRODUCT_SELECT} JOIN wishlist_items w ON w.product_id = p.id WHERE w.user_id = ? ORDER BY w.id DESC`)
-    .all(userId) as ProductRow[];
-  return viewsFor(db, rows);
-}
 
 const toggleSchema = {
   type: 'object',
@@ -24,8 +15,6 @@ const toggleSchema = {
 } as const;
 
 type ToggleBody = { product_id: number | string; saved?: boolean };
-
-export type WishlistToggle = { product_id: number; saved: boolean };
 
 function productIdOf(v: number | string): number {
   const n = typeof v === 'number' ? v : /^\d{1,15}$/.test(v) ? Number(v) : NaN;
@@ -42,22 +31,6 @@ export default async function wishlistRoutes(app: FastifyInstance, ctx: Ctx): Pr
   app.post<{ Body: ToggleBody }>('/wishlist/toggle', { schema: { body: toggleSchema } }, async (req) => {
     const userId = requireUser(req);
     const productId = productIdOf(req.body.product_id);
-    const known = db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId);
-    if (!known) throw httpError(404, 'Product not found');
-    // One transaction: two toggles at once cannot both read "not saved" and save twice.
-    return db.transaction((): WishlistToggle => {
-      const held = db.prepare('SELECT 1 FROM wishlist_items WHERE user_id = ? AND product_id = ?').get(userId, productId) !== undefined;
-      const want = req.body.saved ?? !held;
-      if (want && !held) {
-        db.prepare('INSERT INTO wishlist_items (user_id, product_id, created_at) VALUES (?, ?, ?)').run(
-          userId,
-          productId,
-          new Date(ctx.now()).toISOString(),
-        );
-      } else if (!want && held) {
-        db.prepare('DELETE FROM wishlist_items WHERE user_id = ? AND product_id = ?').run(userId, productId);
-      }
-      return { product_id: productId, saved: want };
-    }).immediate();
+    return toggleSaved(db, userId, productId, req.body.saved, new Date(ctx.now()).toISOString());
   });
 }

@@ -1,0 +1,40 @@
+import type { Db } from '../db';
+
+/** The mood edits of the home screen's Discover deck, each with a portrait picture. */
+export const EDIT_SLUGS = ['lehengas', 'trousers', 'tshirts', 'dresses', 'sarees', 'lipsticks'];
+
+export type Size = { width: number; height: number };
+
+/** Widths an edit's 4:5 portrait and the home banner's 2:1 picture are offered at, so each is drawn at the width it is shown. */
+export const EDIT_WIDTHS = [240, 360, 480, 720] as const;
+export const BANNER_WIDTHS = [400, 600, 800] as const;
+
+/**
+ * The size of a named picture at the width asked (its full size when none), or null when there is no
+ * such picture or not at that width: brand logos, live-show thumbnails and host avatars of the seed,
+ * each at the one size the app draws it at, and the edits, at any of EDIT_WIDTHS.
+ */
+export function namedPictureSize(db: Db, key: string, width?: number): Size | null {
+  const one = (size: Size) => (width === undefined || width === size.width ? size : null);
+  const brand = /^brand-(.+)$/.exec(key);
+  if (brand && db.prepare('SELECT 1 FROM brands WHERE slug = ?').get(brand[1])) return one({ width: 400, height: 400 });
+  const edit = /^edit-(.+)$/.exec(key);
+  if (edit && EDIT_SLUGS.includes(edit[1])) {
+    const w = width ?? 720;
+    return (EDIT_WIDTHS as readonly number[]).includes(w) ? { width: w, height: (w * 5) / 4 } : null;
+  }
+  if (db.prepare('SELECT 1 FROM live_shows WHERE thumbnail_key = ?').get(key)) return one({ width: 640, height: 360 });
+  if (db.prepare('SELECT 1 FROM live_shows WHERE host_key = ?').get(key)) return one({ width: 96, height: 96 });
+  return null;
+}
+
+/** A product's picture count and colour, or undefined for no such product. */
+export function productPictures(db: Db, id: number): { image_count: number; color_hex: string | null } | undefined {
+  return db.prepare('SELECT image_count, color_hex FROM products WHERE id = ?').get(id) as
+    | { image_count: number; color_hex: string | null }
+    | undefined;
+}
+
+export function categoryExists(db: Db, slug: string): boolean {
+  return db.prepare('SELECT 1 FROM categories WHERE slug = ?').get(slug) !== undefined;
+}
