@@ -59,6 +59,48 @@ async function waitFor(url, ms = 60000) {
   throw new Error(`${url} did not come up`);
 }
 
+/**
+ * Runs in the page before its own scripts. Element timing reports when a marked element is painted
+ * (its renderTime, from navigation start); an element is marked as it is added, before its first paint.
+ * `picture`: the first product picture; `text`: the first element showing exactly `text`; `fcp`: the
+ * first contentful paint. With `tapTab`, the tab of that name is clicked as soon as it is in the page,
+ * and only texts added after that count (the same words may stand on the first screen).
+ */
+function inPageTimes({ text, tapTab }) {
+  const marks = (window.__bench = {});
+  let tapped = !tapTab;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const at = e.renderTime || e.loadTime;
+      if (e.identifier === 'picture' && e.url.includes('/media/products/')) marks.picture ??= at;
+      if (e.identifier === 'text') marks.text ??= at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp ??= e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const mark = (root) => {
+    if (!tapped) {
+      const tab = root.querySelector?.(`[role="tab"][aria-label="${tapTab}"]`) ?? document.querySelector(`[role="tab"][aria-label="${tapTab}"]`);
+      if (tab) {
+        tapped = true;
+        tab.click();
+      }
+      return;
+    }
+    for (const img of root.querySelectorAll('img')) img.setAttribute('elementtiming', 'picture');
+    if (root.tagName === 'IMG') root.setAttribute('elementtiming', 'picture');
+    if (!text) return;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.data.trim() === text && n.parentElement) n.parentElement.setAttribute('elementtiming', 'text');
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) mark(n);
+  }).observe(document, { childList: true, subtree: true });
+}
+
 const servicePort = await freePort();
 const webPort = await freePort();
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -77,60 +119,72 @@ try {
   const app = bundleSizes(out('app-web'), out('app-android'));
   const blank = bundleSizes(out('blank-web'), out('blank-android'));
 
-  const service = startProcess('node', ['--import', 'tsx', 'service/src/main.ts', '--reset'], {
-    PORT: String(servicePort),
-    HOST: '127.0.0.1',
-    ZORVIK_DB: out('bench.db'),
-  });
+  const startService = (reset) =>
+    startProcess('node', ['--import', 'tsx', 'service/src/main.ts', ...(reset ? ['--reset'] : [])], {
+      PORT: String(servicePort),
+      HOST: '127.0.0.1',
+      ZORVIK_DB: out('bench.db'),
+    });
+  const stopService = (child) =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', resolve);
+      child.kill();
+    });
+  let service = startService(true);
   const web = startProcess('node', ['scripts/serve-static.mjs', out('app-web'), String(webPort)], {});
   const blankPort = await freePort();
   const blankWeb = startProcess('node', ['scripts/serve-static.mjs', out('blank-web'), String(blankPort)], {});
-  const times = { blank: [], picture: [], tile: [] };
+  const times = { blank: [], picture: [], tile: [], appPaint: [] };
   try {
     await waitFor(`${serviceUrl}/api/categories`);
     await waitFor(`http://127.0.0.1:${webPort}/`);
     await waitFor(`http://127.0.0.1:${blankPort}/`);
     const first = (await (await fetch(`${serviceUrl}/api/categories`)).json())[0]?.name;
+    if (typeof first !== 'string' || !first) throw new Error('bench: the service lists no category');
     const browser = await chromium.launch({
       executablePath: await findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
-      // Each measure opens a new context (an empty cache), from navigation to what it waits for.
-      const timed = async (url, until) => {
+      // Each measure opens a new context (an empty browser cache) and reads the page's own clock: element
+      // timing (the moment the element is painted, from navigation start) for the first product picture
+      // and for a text; for the tile, the page taps the Categories tab itself as soon as it is drawn.
+      const timed = async (url, { text, tapTab } = {}) => {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
         try {
+          await context.addInitScript(inPageTimes, { text: text ?? null, tapTab: tapTab ?? null });
           const page = await context.newPage();
-          const t0 = Date.now();
           await page.goto(url);
-          await until(page);
-          return Date.now() - t0;
+          const key = text ? 'text' : 'picture';
+          await page.waitForFunction((k) => window.__bench?.[k] !== undefined, key, { timeout: 30000 });
+          const marks = await page.evaluate(() => window.__bench);
+          return { at: Math.round(marks[key]), paint: Math.round(marks.fcp ?? NaN) };
         } finally {
           await context.close();
         }
       };
       const appUrl = `http://127.0.0.1:${webPort}/`;
-      const productPicture = (page) =>
-        page.waitForFunction(
-          () => [...document.images].some((i) => i.complete && i.naturalWidth > 0 && i.src.includes('/media/products/')),
-          undefined,
-          { timeout: 30000 },
-        );
+      // A fresh service before each of the app's measures: its picture cache is cold every time.
+      const freshService = async () => {
+        await stopService(service);
+        service = startService(false);
+        await waitFor(`${serviceUrl}/api/categories`);
+      };
       for (let i = 0; i < RUNS; i++) {
-        times.blank.push(await timed(`http://127.0.0.1:${blankPort}/`, (page) => page.getByText('Blank').waitFor({ state: 'visible' })));
-        times.picture.push(await timed(appUrl, productPicture));
-        times.tile.push(
-          await timed(appUrl, async (page) => {
-            await page.getByRole('tab', { name: 'Categories' }).click();
-            await page.getByRole('button', { name: first }).first().waitFor({ state: 'visible' });
-          }),
-        );
+        times.blank.push((await timed(`http://127.0.0.1:${blankPort}/`, { text: 'Blank' })).at);
+        await freshService();
+        const picture = await timed(appUrl);
+        times.picture.push(picture.at);
+        times.appPaint.push(picture.paint);
+        await freshService();
+        times.tile.push((await timed(appUrl, { text: first, tapTab: 'Categories' })).at);
       }
     } finally {
       await browser.close();
     }
   } finally {
-    service.kill();
+    await stopService(service);
     web.kill();
     blankWeb.kill();
   }
@@ -146,10 +200,12 @@ try {
   web JS, all chunks ${kb(app.web)}    ${kb(blank.web)}    ${ratio(app.web, blank.web)}
   android (Hermes)   ${kb(app.android)}    ${kb(blank.android)}    ${ratio(app.android, blank.android)}
 
-  after opening the web build, median over ${RUNS} runs (each run: ms, and its ratio to the blank app's first text)
-    blank app, first text           ${String(median(times.blank)).padStart(5)} ms           (${times.blank.join(', ')} ms)
-    Shop feed, first product picture ${String(median(times.picture)).padStart(5)} ms  ${ratios(times.picture).toFixed(1)}× blank  (${times.picture.join(', ')} ms)
-    Categories, first tile          ${String(median(times.tile)).padStart(5)} ms  ${ratios(times.tile).toFixed(1)}× blank  (${times.tile.join(', ')} ms)
+  painted, from navigation start by the page's own clock, median over ${RUNS} runs, a cold service picture
+  cache in each (each run: ms, and the median of each run's ratio to the blank app's first text beside it)
+    blank app, first text            ${String(median(times.blank)).padStart(5)} ms           (${times.blank.join(', ')} ms)
+    app, first contentful paint      ${String(median(times.appPaint)).padStart(5)} ms  ${ratios(times.appPaint).toFixed(2)}× blank  (${times.appPaint.join(', ')} ms)
+    Shop feed, first product picture ${String(median(times.picture)).padStart(5)} ms  ${ratios(times.picture).toFixed(2)}× blank  (${times.picture.join(', ')} ms)
+    Categories, first tile           ${String(median(times.tile)).padStart(5)} ms  ${ratios(times.tile).toFixed(2)}× blank  (${times.tile.join(', ')} ms)
   (bytes: app web first load ${app.webFirst}, all ${app.web}, blank web ${blank.web}, app android ${app.android}, blank android ${blank.android})`);
   const ANDROID_LIMIT = 1.7;
   if (app.android > ANDROID_LIMIT * blank.android) {
