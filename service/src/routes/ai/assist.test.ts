@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../../testing';
-import { COMPLEMENTS } from './assist';
+import { COMPLEMENTS } from '../../lib/productAdvice';
 
 let s: TestServer;
 let token: string;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../../testing';
-import { LOOKBOOK_COPY } from './discovery';
+import { LOOKBOOK_COPY } from '../../lib/lookbook';
 import { LOOKBOOK_THEMES } from '../../lib/lookbook';
 
 let s: TestServer;
