@@ -39,7 +39,7 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
   const { outcome } = usePaymentCheck(
     rzpOrderId,
     orderId,
-    verifyingSince === null ? null : { key: 'bank-verification', at: verifyingSince },
+    verifyingSince === null ? null : { key: `bank-verification:${verifyingSince}`, at: verifyingSince },
     PAYMENT_CHECK_MS.bank,
     interval,
   );
@@ -141,6 +141,8 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
         <View style={[styles.overlay, styles.stacked, { paddingBottom: spacing.lg + bottom }]} accessibilityLiveRegion="polite">
           <Text style={styles.overlayText}>Still confirming your payment — we'll update your order</Text>
           <Button title="View order" variant="yellow" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
+          {/* the same payment checked afresh, for its bound again */}
+          <Button title="Try again" variant="orange" onPress={() => setVerifyingSince(Date.now())} />
         </View>
       ) : verifying ? (
         <View style={[styles.overlay, { paddingBottom: spacing.lg + bottom }]} accessibilityLiveRegion="polite">

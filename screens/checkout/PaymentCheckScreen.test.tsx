@@ -1,6 +1,6 @@
 import { savePendingPayment } from '../../core/pendingPayment';
 import { PAYMENT_CHECK_MS } from '../../core/queries/payments';
-import { act, fakeService, renderScreen, screen, signIn, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, type SentRequest } from '../../test-utils';
 
 import { CHECK_POLL_MS, PaymentCheckScreen } from './PaymentCheckScreen';
 
@@ -41,4 +41,9 @@ test.each([
   await act(() => jest.advanceTimersByTimeAsync(3 * CHECK_POLL_MS));
   expect(polls(sent)).toBe(seen);
   expect(screen.getByRole('button', { name: 'View order' })).toBeTruthy();
+  // checked afresh on request
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Checking your payment…')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(CHECK_POLL_MS));
+  expect(polls(sent)).toBeGreaterThan(seen);
 });

@@ -40,11 +40,11 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
   const order = useOrder(kept === undefined ? undefined : orderId);
   const interval = usePollInterval(CHECK_POLL_MS, useIsFocused());
   // Checked for its method's bound from this screen's opening, then the order's own state once.
-  const [openedAt] = useState(() => Date.now());
+  const [openedAt, setOpenedAt] = useState(() => Date.now());
   const { outcome } = usePaymentCheck(
     pending?.rzp_order_id ?? null,
     orderId ?? '',
-    pending ? { key: `check:${pending.started_at}`, at: openedAt } : null,
+    pending ? { key: `check:${pending.started_at}:${openedAt}`, at: openedAt } : null,
     PAYMENT_CHECK_MS[pending?.method === 'netbanking' ? 'bank' : 'upi'],
     interval,
   );
@@ -101,6 +101,11 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
         {unconfirmed ? null : <ActivityIndicator color={colors.accent} />}
         <Text style={styles.text}>{unconfirmed ? "Still confirming your payment — we'll update your order" : 'Checking your payment…'}</Text>
       </View>
+      {unconfirmed ? (
+        <View style={styles.retry}>
+          <Button title="Try again" onPress={() => setOpenedAt(Date.now())} />
+        </View>
+      ) : null}
       {orderId !== undefined ? (
         <Button title="View order" variant="outline" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
       ) : null}
@@ -111,5 +116,6 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg, padding: spacing.xl, justifyContent: 'center' },
   center: { alignItems: 'center', gap: spacing.md, marginBottom: spacing.xl },
-  text: { fontSize: 16, color: colors.ink },
+  text: { fontSize: 16, color: colors.ink, textAlign: 'center' },
+  retry: { marginBottom: spacing.md },
 });

@@ -236,11 +236,13 @@ describe('the status poll', () => {
     const orderReads = (sent: SentRequest[]) => sent.filter((r) => r.path === '/orders/ord-1').length;
     const STILL = "Still confirming your payment — we'll update your order";
 
-    async function runOut(status: unknown, order: unknown) {
+    const gateway = { reply: {} as unknown };
+    async function runOut(status: unknown, order: unknown, reply: unknown = { body: { status } }) {
       jest.useFakeTimers();
+      gateway.reply = reply;
       const opened = await openPayment({
         'POST /payment/native/upi/collect': { body: { razorpay_payment_id: 'pay_1' } },
-        'GET /payment/native/status/order_G1': { body: { status } },
+        'GET /payment/native/status/order_G1': () => gateway.reply,
         'GET /orders/ord-1': order,
       });
       await waitFor(() => expect(cardButtonEnabled()).toBe(true));
@@ -251,13 +253,16 @@ describe('the status poll', () => {
     }
 
     test.each([
-      ['a number', 7],
-      ['an object', { state: 'captured' }],
-      ['null', null],
-      ['a long text', 'x'.repeat(10_000)],
-      ['an unknown word', 'processing'],
-    ])('status %s: pending until 3 minutes, then the order once, then "Still confirming" with a way to the order', async (_name, status) => {
-      const { sent } = await runOut(status, { id: 'ord-1', payment_status: 'awaiting' });
+      ['a number', { body: { status: 7 } }],
+      ['an object', { body: { status: { state: 'captured' } } }],
+      ['null', { body: { status: null } }],
+      ['a long text', { body: { status: 'x'.repeat(10_000) } }],
+      ['an unknown word', { body: { status: 'processing' } }],
+      ['an answer that is no record', { body: ['captured'] }],
+      ['an answer that is null', { body: null }],
+      ['an answer that is a text', { body: 'captured' }],
+    ])('status %s: pending until 3 minutes, then the order once, then "Still confirming" with a way to the order', async (_name, reply) => {
+      const { sent } = await runOut(undefined, { id: 'ord-1', payment_status: 'awaiting' }, reply);
       await act(async () => jest.advanceTimersByTime(PAYMENT_CHECK_MS.upi - 1000));
       expect(screen.getByText('Waiting for confirmation in your UPI app...')).toBeTruthy();
       expect(orderReads(sent)).toBe(0);
@@ -274,6 +279,17 @@ describe('the status poll', () => {
       expect(screen.getByRole('button', { name: 'Verify & Pay' })).toBeDisabled();
       fireEvent.press(screen.getByRole('button', { name: 'View order' }));
       expect(await screen.findByText('route:OrderDetail {"id":"ord-1"}')).toBeTruthy();
+    });
+
+    test('"Try again" checks the same payment afresh, which then settles', async () => {
+      const { sent } = await runOut('created', { id: 'ord-1', payment_status: 'awaiting' });
+      await act(async () => jest.advanceTimersByTime(PAYMENT_CHECK_MS.upi));
+      expect(await screen.findByText(STILL)).toBeTruthy();
+      const seen = polls(sent);
+      gateway.reply = { body: { status: 'captured' } };
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(polls(sent)).toBe(seen + 1));
+      expect(await screen.findByText(/^route:OrderSuccess/)).toBeTruthy();
     });
 
     test('an order that reads as paid at the end goes to "Order placed"', async () => {

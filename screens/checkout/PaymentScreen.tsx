@@ -371,6 +371,8 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
           <View style={styles.unconfirmed} accessibilityLiveRegion="polite">
             <Text style={styles.unconfirmedText}>Still confirming your payment — we'll update your order</Text>
             <Button title="View order" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
+            {/* the same payment checked afresh, for its bound again */}
+            <Button title="Try again" variant="outline" onPress={() => setPending((p) => p && { ...p, at: Date.now() })} />
           </View>
         ) : null}
         {cancelled ? null : (
