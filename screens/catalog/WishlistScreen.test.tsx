@@ -70,7 +70,7 @@ describe('the wishlist', () => {
     test('one size goes straight in and leaves the wishlist', async () => {
       const sent = await open({ 'GET /wishlist': [one, sized], 'POST /cart/items': { items: [{ qty: 1 }] }, 'POST /wishlist/toggle': { saved: false } });
       fireEvent.press(await screen.findByRole('button', { name: 'Move Kurta to bag' }));
-      await waitFor(() => expect(screen.queryByText('Kurta')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Kurta')).not.toBeOnTheScreen());
       expect(adds(sent)).toEqual([{ sku: 'K-STD', qty: 1 }]);
       expect(unsaves(sent)).toEqual([{ product_id: 1, saved: false }]);
       expect(screen.getByText('Saree')).toBeTruthy();
