@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
 import { requireUser, signedInOnly } from '../lib/auth';
-import { cartView, checkCoupon, findCoupon, MAX_LINE_QTY, normaliseCode, priceBag } from '../lib/cart';
+import { addToBag, applyCoupon, findLine, findVariant, readBundleFor, removeCoupon, removeLine, setLineQty } from '../lib/bagEdits';
+import { cartView, findCoupon, normaliseCode, priceBag } from '../lib/cart';
 import { httpError } from '../lib/errors';
 import { offersFor } from '../lib/offers';
 import { chosenSlot } from '../lib/slots';
@@ -12,55 +12,6 @@ export { cartView, type CartAnswer, type CartLine } from '../lib/cart';
 
 // Larger asks are refused by the stock or line limits with a 409; this only bounds the number.
 const QTY_BOUND = 1000;
-
-type VariantRow = { id: number; sku: string; stock: number; product_id: number };
-
-/** A SKU, or a product id (number or digits) meaning its first variant in stock. */
-function findVariant(db: Db, key: string | number): VariantRow {
-  const text = String(key).trim();
-  if (/^\d{1,15}$/.test(text)) {
-    const variants = db
-      .prepare('SELECT id, sku, stock, product_id FROM variants WHERE product_id = ? ORDER BY position, id')
-      .all(Number(text)) as VariantRow[];
-    if (variants.length === 0) throw httpError(404, 'Item not found');
-    return variants.find((v) => v.stock > 0) ?? variants[0];
-  }
-  const v = db.prepare('SELECT id, sku, stock, product_id FROM variants WHERE sku = ?').get(text) as VariantRow | undefined;
-  if (!v) throw httpError(404, 'Item not found');
-  return v;
-}
-
-/** A line's quantity against the shelf stock and the per-line limit. */
-function checkQty(stock: number, qty: number): void {
-  if (stock <= 0) throw httpError(409, 'This item is sold out');
-  if (qty > stock) throw httpError(409, `Only ${stock} left in stock`);
-  if (qty > MAX_LINE_QTY) throw httpError(409, `You can buy at most ${MAX_LINE_QTY} of an item`);
-}
-
-type LineKeyRow = { id: number; variant_id: number; qty: number; stock: number };
-
-/** The caller's own line by its SKU or its id; anyone else's line is unknown. */
-function findLine(db: Db, userId: number, key: string): LineKeyRow {
-  const line = db
-    .prepare(
-      `SELECT ci.id, ci.variant_id, ci.qty, v.stock FROM cart_items ci JOIN variants v ON v.id = ci.variant_id
-       WHERE ci.user_id = ? AND (v.sku = ? OR CAST(ci.id AS TEXT) = ?)
-       ORDER BY v.sku = ? DESC LIMIT 1`,
-    )
-    .get(userId, key, key, key) as LineKeyRow | undefined;
-  if (!line) throw httpError(404, 'Item not found');
-  return line;
-}
-
-/** The product an outfit add-on completes: an id that names a product other than the one added. */
-function readBundleFor(db: Db, value: string | number | null | undefined, addedProductId: number): number | null | undefined {
-  if (value === undefined || value === null) return value;
-  const text = String(value).trim();
-  const id = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
-  if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)) throw httpError(422, 'bundle_for must name a product of the catalogue');
-  if (id === addedProductId) throw httpError(422, 'bundle_for must name another product than the one added');
-  return id;
-}
 
 const quoteQuery = {
   type: 'object',
@@ -78,13 +29,7 @@ const keyParams = {
 export default async function cartRoutes(app: FastifyInstance, { db, now }: Ctx): Promise<void> {
   app.addHook('onRequest', signedInOnly);
 
-  const touch = (userId: number) =>
-    db
-      .prepare(
-        `INSERT INTO carts (user_id, updated_at) VALUES (?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET updated_at = excluded.updated_at`,
-      )
-      .run(userId, new Date(now()).toISOString());
+  const stamp = () => new Date(now()).toISOString();
 
   app.get('/cart', async (req) => cartView(db, requireUser(req)));
 
@@ -136,25 +81,7 @@ export default async function cartRoutes(app: FastifyInstance, { db, now }: Ctx)
       const userId = requireUser(req);
       const variant = findVariant(db, req.body.sku);
       const bundleFor = readBundleFor(db, req.body.bundle_for, variant.product_id);
-      db.transaction(() => {
-        const existing = db
-          .prepare('SELECT id, qty FROM cart_items WHERE user_id = ? AND variant_id = ?')
-          .get(userId, variant.id) as { id: number; qty: number } | undefined;
-        const qty = (existing?.qty ?? 0) + req.body.qty;
-        checkQty(variant.stock, qty);
-        touch(userId);
-        // A line added again keeps its mark unless the add names one.
-        if (existing) {
-          db.prepare('UPDATE cart_items SET qty = ?, bundle_for = COALESCE(?, bundle_for) WHERE id = ?').run(qty, bundleFor ?? null, existing.id);
-        } else
-          db.prepare('INSERT INTO cart_items (user_id, variant_id, qty, added_at, bundle_for) VALUES (?, ?, ?, ?, ?)').run(
-            userId,
-            variant.id,
-            qty,
-            new Date(now()).toISOString(),
-            bundleFor ?? null,
-          );
-      })();
+      addToBag(db, userId, variant, req.body.qty, bundleFor, stamp());
       return cartView(db, userId);
     },
   );
@@ -174,14 +101,7 @@ export default async function cartRoutes(app: FastifyInstance, { db, now }: Ctx)
     async (req) => {
       const userId = requireUser(req);
       const line = findLine(db, userId, req.params.key);
-      const { qty } = req.body;
-      if (qty === 0) {
-        db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
-      } else {
-        checkQty(line.stock, qty);
-        db.prepare('UPDATE cart_items SET qty = ? WHERE id = ?').run(qty, line.id);
-      }
-      touch(userId);
+      setLineQty(db, userId, line, req.body.qty, stamp());
       return cartView(db, userId);
     },
   );
@@ -192,8 +112,7 @@ export default async function cartRoutes(app: FastifyInstance, { db, now }: Ctx)
     async (req) => {
       const userId = requireUser(req);
       const line = findLine(db, userId, req.params.key);
-      db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
-      touch(userId);
+      removeLine(db, userId, line, stamp());
       return cartView(db, userId);
     },
   );
@@ -215,19 +134,14 @@ export default async function cartRoutes(app: FastifyInstance, { db, now }: Ctx)
       const coupon = code ? findCoupon(db, code) : undefined;
       if (!coupon) throw httpError(422, 'This coupon code is not valid');
       if (coupon.kind === 'note') throw httpError(422, `${coupon.code} gives no discount to apply. ${coupon.title}.`);
-      // Judged on the lines after the outfit saving, as the bag will price it.
-      const priced = priceBag(db, userId);
-      const check = checkCoupon(db, userId, coupon, { subtotal: priced.subtotal - priced.bundleDiscount, count: priced.count });
-      if (!check.ok) throw httpError(422, check.detail);
-      touch(userId);
-      db.prepare('UPDATE carts SET coupon_code = ? WHERE user_id = ?').run(coupon.code, userId);
+      applyCoupon(db, userId, coupon, stamp());
       return cartView(db, userId);
     },
   );
 
   app.delete('/cart/coupon', async (req) => {
     const userId = requireUser(req);
-    db.prepare('UPDATE carts SET coupon_code = NULL WHERE user_id = ?').run(userId);
+    removeCoupon(db, userId);
     return cartView(db, userId);
   });
 }
