@@ -131,9 +131,13 @@ test('a category: sort by price, filter by a brand and a size, clear all', async
   // Filter by the first brand and by size M.
   const facets = await service<{ brands: Entry[]; sizes: Entry[] }>(page, '/facets?category=kurtas');
   const brand = facets.brands[0];
-  const size = facets.sizes.find((x) => x.value === 'M')!;
   await page.getByText(/Filter/).first().click();
   await page.getByRole('checkbox', { name: `${brand.label} (${brand.count})` }).click();
+  // the size's count now follows the brand chosen: what the listing would show with both
+  const withBrand = await service<{ sizes: Entry[] }>(page, `/facets?category=kurtas&brands=${encodeURIComponent(brand.value)}`);
+  const size = withBrand.sizes.find((x) => x.value === 'M')!;
+  const both = await service<{ total: number }>(page, `/products?page_size=1&brands=${encodeURIComponent(brand.value)}&sizes=M&category=kurtas`);
+  expect(size.count).toBe(both.total);
   await page.getByRole('checkbox', { name: `${size.label} (${size.count})` }).click();
   await expect(page.getByRole('checkbox', { name: `${brand.label} (${brand.count})` })).toBeChecked();
   await expect(page.getByRole('button', { name: 'Apply (2)' })).toBeVisible();

@@ -297,14 +297,24 @@ describe('filters', () => {
     }
   });
 
-  test('choosing filters does not reload the facets', async () => {
-    const sent = service(() => [kurta]);
+  test('choosing a filter asks the facets again for it, and the counts shown follow; un-choosing shows the first at once', async () => {
+    const narrowed = { ...facets, brands: [{ value: 'saanjh', label: 'Saanjh', count: 2 }] };
+    const sent = fakeService({
+      'GET /products': { body: { items: [kurta] } },
+      'GET /facets': (url: URL) => ({ body: url.searchParams.get('sizes') === 'M' ? narrowed : facets }),
+    });
     await open({ slug: 'ethnic' }, kurta.title);
     await openFilters();
     fireEvent.press(screen.getByRole(CHIP, { name: 'M (9)' }));
     await waitFor(() => expect(productQueries(sent)).toHaveLength(2));
     expect(productQueries(sent)[1]).toBe('sort=popular&page_size=30&sizes=M&category=ethnic');
-    expect(sent.filter((r) => r.path === '/facets')).toHaveLength(1);
+    expect(await screen.findByRole(CHIP, { name: 'Saanjh (2)' })).toBeTruthy();
+    const facetQueries = () => sent.filter((r) => r.path === '/facets').map((r) => new URL(r.url).search.slice(1));
+    expect(facetQueries()).toEqual(['category=ethnic', 'category=ethnic&sizes=M']);
+    // the size chip itself is still there to take back
+    fireEvent.press(screen.getByRole(CHIP, { name: 'M (9)' }));
+    await waitFor(() => expect(screen.queryByRole(CHIP, { name: 'Saanjh (2)' })).not.toBeOnTheScreen());
+    expect(facetQueries()).toHaveLength(2);
   });
 });
 

@@ -80,7 +80,8 @@ export function CategoryScreen() {
   // A failed load keeps the grid and the facets drawn before (the empty ones at first).
   const products = useLastAnswer(listing.data?.products) ?? [];
   const fellBack = !filtered && (listing.data?.fellBack ?? false);
-  const facets = useLastAnswer(useFacets(slug, q).data) ?? EMPTY_FACETS;
+  // Each count follows the filters chosen in the other groups, so no choice leads to nothing.
+  const facets = useLastAnswer(useFacets(slug, q, true, choiceParams(choice)).data) ?? EMPTY_FACETS;
 
   const renderTile = useCallback(
     ({ item }: { item: Product }) => (

@@ -103,7 +103,8 @@ export function SearchScreen() {
   const results = answer?.products ?? [];
   const reading = answer?.reading;
   const hints = useLastAnswer(useSuggestions(searched).data, searched === null) ?? [];
-  const facets = useLastAnswer(useFacets(reading?.category, reading?.text || undefined, filterOpen).data) ?? EMPTY_FACETS;
+  // Each count follows the filters chosen in the other groups.
+  const facets = useLastAnswer(useFacets(reading?.category, reading?.text || undefined, filterOpen, choiceParams(choice)).data) ?? EMPTY_FACETS;
 
   const remember = useCallback((q: string) => {
     if (q.trim().length < 2) return;

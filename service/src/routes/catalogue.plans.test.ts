@@ -43,6 +43,9 @@ const REQUESTS = [
   '/api/facets?category=women',
   '/api/facets?q=kurta',
   '/api/facets?category=ethnic&q=silk',
+  // counts that follow the filters chosen
+  '/api/facets?category=women&brands=saanjh&colors=red&sizes=M&min_price=50000&max_price=99900&min_rating=3',
+  '/api/facets?q=kurta&colors=red&sizes=M',
   '/api/ai/semantic-search?q=perfume&limit=24',
   '/api/products/bulk?ids=1,2,3',
   '/api/products/1',

@@ -59,6 +59,36 @@ describe('every count is the number of products that choice lists', () => {
   }
 });
 
+describe('the counts follow the filters chosen in the other groups', () => {
+  for (const scope of ['category=women', 'q=kurta']) {
+    test(scope, async () => {
+      const open = await facets(scope);
+      const brand = open.brands[0].value;
+      const size = open.sizes.find((x) => x.value === 'M')?.value ?? open.sizes[0].value;
+      const chosen = `brands=${encodeURIComponent(brand)}&sizes=${encodeURIComponent(size)}`;
+      const f = await facets(`${scope}&${chosen}`);
+      // a colour, price or rating counts what the listing shows with both choices and it
+      for (const field of ['colors', 'price_buckets', 'ratings'] as const) {
+        for (const e of f[field]) assert.equal(await total(`${scope}&${chosen}&${filterOf(field, e.value)}`), e.count, `${field} ${e.value}`);
+      }
+      // a group's own choices are counted without them, so another brand or size can still be added
+      for (const e of f.brands) assert.equal(await total(`${scope}&sizes=${encodeURIComponent(size)}&${filterOf('brands', e.value)}`), e.count, `brand ${e.value}`);
+      for (const e of f.sizes) assert.equal(await total(`${scope}&brands=${encodeURIComponent(brand)}&${filterOf('sizes', e.value)}`), e.count, `size ${e.value}`);
+      assert.ok(f.brands.length > 1, 'the other brands stay in view');
+      // nothing that would list no products is offered
+      for (const field of ['price_buckets', 'brands', 'colors', 'sizes', 'ratings'] as const) assert.ok(f[field].every((e) => e.count > 0), field);
+    });
+  }
+
+  test('a price and a rating chosen narrow the brands; with nothing chosen the counts are the open ones', async () => {
+    const open = await facets('category=men');
+    const bucket = open.price_buckets[0].value;
+    const f = await facets(`category=men&${filterOf('price_buckets', bucket)}&min_rating=3`);
+    for (const e of f.brands) assert.equal(await total(`category=men&${filterOf('price_buckets', bucket)}&min_rating=3&${filterOf('brands', e.value)}`), e.count, e.value);
+    assert.deepEqual(await facets('category=men&brands=&sizes='), open);
+  });
+});
+
 describe('the shape of the choices', () => {
   test('prices in paise with rupee labels; brands by count; colours with hex; sizes in size order; ratings as steps', async () => {
     const f = await facets('category=men');
@@ -92,7 +122,7 @@ describe('the shape of the choices', () => {
     assert.deepEqual(await facets('q=zzqxv'), empty);
   });
 
-  const bad = [`category=${'x'.repeat(101)}`, `q=${'x'.repeat(201)}`];
+  const bad = [`category=${'x'.repeat(101)}`, `q=${'x'.repeat(201)}`, 'min_price=cheap', 'min_rating=9', `brands=${'x'.repeat(1001)}`];
   for (const query of bad) {
     test(`${query.slice(0, 12)}… -> 422`, async () => {
       const r = await s.call('GET', `/api/facets?${query}`);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FacetEntry, Facets } from '../../../core/records';
 import type { Db } from '../db';
 import { cached } from '../lib/catalogueCache';
-import { ensureSearch, filterWhere, matchOf, whereClause, type Match, type Where } from '../lib/products';
+import { ensureSearch, filterWhere, matchOf, whereClause, type Match, type ProductFilters, type Where } from '../lib/products';
 import type { Ctx } from '../context';
 
 const rupee = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
@@ -72,35 +72,71 @@ const STEP_SQL = `CASE ${PRICE_STEPS.map((min, i) => [min, i] as const)
 
 type FacetRow = { kind: 'brand' | 'color' | 'size' | 'price' | 'rating'; value: string; label: string; hex: string | null; count: number };
 
+/** The filters a shopper has chosen, which the counts follow. */
+export type ChosenFilters = Pick<ProductFilters, 'brands' | 'colors' | 'sizes' | 'minPrice' | 'maxPrice' | 'minRating'>;
+
+type Group = 'brand' | 'color' | 'size' | 'price' | 'rating';
+const GROUPS: Group[] = ['brand', 'color', 'size', 'price', 'rating'];
+
+/** Each chosen group's condition on its own, as a 0/1 column of the counted rows (1 when nothing is chosen). */
+function groupConditions(db: Db, f: ChosenFilters): { sql: string; params: unknown[]; brands: boolean } {
+  const of: Record<Group, ProductFilters> = {
+    brand: { brands: f.brands },
+    color: { colors: f.colors },
+    size: { sizes: f.sizes },
+    price: { minPrice: f.minPrice, maxPrice: f.maxPrice },
+    rating: { minRating: f.minRating },
+  };
+  const params: unknown[] = [];
+  let brands = false;
+  const sql = GROUPS.map((g) => {
+    const w = filterWhere(db, of[g]);
+    if (w.brands) brands = true;
+    params.push(...w.params);
+    return `${w.sql.length ? `(${w.sql.join(' AND ')})` : '1'} AS ok_${g}`;
+  }).join(', ');
+  return { sql, params, brands };
+}
+
+/** A facet counts the products that pass every chosen group but its own: its choices stay in view. */
+const passOthers = (own: Group) => GROUPS.filter((g) => g !== own).map((g) => `ok_${g}`).join(' AND ');
+
 /**
- * Choices for the filter sheet, each counted over the products of the category and query. The
- * products are found once (through the text index for a query) and every facet is counted over them
- * in the same statement.
+ * Choices for the filter sheet, each counted over the products of the category and query and of
+ * the filters chosen in the other groups, so that no choice leads to nothing. The products are found
+ * once (through the text index for a query), each with whether it passes each chosen group, and every
+ * facet is counted over them in the same statement.
  */
-export function facetsFor(db: Db, category?: string, q?: string): Facets {
+export function facetsFor(db: Db, category?: string, q?: string, chosen: ChosenFilters = {}): Facets {
   ensureSearch(db);
   const match = q ? matchOf(q) : null;
   const base = filterWhere(db, { category }, match !== null);
-  // Counts change only with the catalogue, so the answer is kept for the same category and query.
-  return cached(db, JSON.stringify(['facets', match?.params ?? null, base.sql, base.params]), () => countFacets(db, match, base));
+  const groups = groupConditions(db, chosen);
+  // Counts change only with the catalogue, so the answer is kept for the same category, query and filters.
+  return cached(db, JSON.stringify(['facets', match?.params ?? null, base.sql, base.params, groups.sql, groups.params]), () =>
+    countFacets(db, match, base, groups),
+  );
 }
 
-function countFacets(db: Db, match: Match | null, base: Where): Facets {
+function countFacets(db: Db, match: Match | null, base: Where, groups: { sql: string; params: unknown[]; brands: boolean }): Facets {
   const ratingSql = RATING_STEPS.map(
-    (step) => `SELECT 'rating', '${step}', NULL, NULL, COALESCE(SUM(rating >= ${step}), 0) FROM f`,
+    (step) => `SELECT 'rating', '${step}', NULL, NULL, COALESCE(SUM(rating >= ${step} AND ${passOthers('rating')}), 0) FROM f`,
   ).join(' UNION ALL ');
+  // a brand condition reads the brand's slug and name
+  const brandJoin = groups.brands ? 'JOIN brands b ON b.id = p.brand_id' : '';
   const rows = db.prepare(`WITH ${match ? `${match.cte},` : ''}
        f AS MATERIALIZED (SELECT p.id, p.brand_id, p.color, p.color_hex, p.list_price_paise AS price,
-         round(p.rating_avg, 1) AS rating ${match ? MATCHED_FROM : FROM} ${whereClause(base)})
+         round(p.rating_avg, 1) AS rating, ${groups.sql} ${match ? MATCHED_FROM : FROM} ${brandJoin} ${whereClause(base)})
        SELECT 'brand' AS kind, b.slug AS value, b.name AS label, NULL AS hex, COUNT(*) AS count
-         FROM f JOIN brands b ON b.id = f.brand_id GROUP BY b.id
+         FROM f JOIN brands b ON b.id = f.brand_id WHERE ${passOthers('brand')} GROUP BY b.id
        UNION ALL SELECT 'color', MIN(color), MIN(color), MAX(color_hex), COUNT(*)
-         FROM f WHERE color IS NOT NULL AND color <> '' GROUP BY lower(color)
+         FROM f WHERE color IS NOT NULL AND color <> '' AND ${passOthers('color')} GROUP BY lower(color)
        UNION ALL SELECT 'size', v.size, v.size, NULL, COUNT(DISTINCT f.id)
-         FROM f CROSS JOIN variants v INDEXED BY variants_product_size ON v.product_id = f.id WHERE v.size IS NOT NULL AND v.size <> '' GROUP BY v.size
-       UNION ALL SELECT 'price', ${STEP_SQL}, NULL, NULL, COUNT(*) FROM f GROUP BY 2
+         FROM f CROSS JOIN variants v INDEXED BY variants_product_size ON v.product_id = f.id
+         WHERE v.size IS NOT NULL AND v.size <> '' AND ${passOthers('size')} GROUP BY v.size
+       UNION ALL SELECT 'price', ${STEP_SQL}, NULL, NULL, COUNT(*) FROM f WHERE ${passOthers('price')} GROUP BY 2
        UNION ALL ${ratingSql}`)
-    .all(...(match?.params ?? []), ...base.params) as FacetRow[];
+    .all(...(match?.params ?? []), ...groups.params, ...base.params) as FacetRow[];
 
   const of = (kind: FacetRow['kind']) => rows.filter((r) => r.kind === kind);
   const byCount = (a: FacetEntry, b: FacetEntry) => (b.count ?? 0) - (a.count ?? 0);
@@ -122,18 +158,39 @@ function countFacets(db: Db, match: Match | null, base: Where): Facets {
   };
 }
 
+const LIST = { type: 'string', maxLength: 1000 } as const;
+
 const facetsSchema = {
   type: 'object',
   properties: {
     category: { type: 'string', maxLength: 100 },
     q: { type: 'string', maxLength: 200 },
+    brands: LIST,
+    colors: LIST,
+    sizes: LIST,
+    min_price: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    max_price: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    min_rating: { type: 'number', minimum: 0, maximum: 5 },
   },
 } as const;
 
+type FacetsQuery = { category?: string; q?: string; brands?: string; colors?: string; sizes?: string; min_price?: number; max_price?: number; min_rating?: number };
+
+const commaList = (v: string | undefined): string[] | undefined => {
+  const parts = (v ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+  return parts.length ? parts : undefined;
+};
+
 export default async function facetsRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
-  app.get<{ Querystring: { category?: string; q?: string } }>(
-    '/facets',
-    { schema: { querystring: facetsSchema } },
-    async (req) => facetsFor(db, req.query.category?.trim() || undefined, req.query.q?.trim() || undefined),
-  );
+  app.get<{ Querystring: FacetsQuery }>('/facets', { schema: { querystring: facetsSchema } }, async (req) => {
+    const q = req.query;
+    return facetsFor(db, q.category?.trim() || undefined, q.q?.trim() || undefined, {
+      brands: commaList(q.brands),
+      colors: commaList(q.colors),
+      sizes: commaList(q.sizes),
+      minPrice: q.min_price,
+      maxPrice: q.max_price,
+      minRating: q.min_rating,
+    });
+  });
 }
