@@ -109,3 +109,36 @@ export function applyCoupon(db: Db, userId: number, coupon: CouponRow, stamp: st
 export function removeCoupon(db: Db, userId: number): void {
   db.prepare('UPDATE carts SET coupon_code = NULL WHERE user_id = ?').run(userId);
 }
+
+type ReorderLine = { variant_id: number | null; sku: string; qty: number };
+type ShelfRow = { id: number; sku: string; stock: number };
+
+/** Puts the order's lines back in the bag, as many of each as stock and the line limit allow. */
+export function refillBag(db: Db, userId: number, orderId: string, nowMs: number): { added: string[]; skipped: string[] } {
+  return db.transaction(() => {
+    const lines = db
+      .prepare('SELECT variant_id, sku, qty FROM order_items WHERE order_id = ? ORDER BY position, id')
+      .all(orderId) as ReorderLine[];
+    const at = new Date(nowMs).toISOString();
+    const byId = db.prepare('SELECT id, sku, stock FROM variants WHERE id = ?');
+    const bySku = db.prepare('SELECT id, sku, stock FROM variants WHERE sku = ?');
+    const inBag = db.prepare('SELECT id, qty FROM cart_items WHERE user_id = ? AND variant_id = ?');
+    const added: string[] = [];
+    const skipped: string[] = [];
+    for (const line of lines) {
+      const v = ((line.variant_id !== null ? byId.get(line.variant_id) : undefined) ?? bySku.get(line.sku)) as ShelfRow | undefined;
+      const existing = v ? (inBag.get(userId, v.id) as { id: number; qty: number } | undefined) : undefined;
+      const have = existing?.qty ?? 0;
+      const room = v ? Math.min(line.qty, v.stock - have, MAX_LINE_QTY - have) : 0;
+      if (!v || room <= 0) {
+        skipped.push(line.sku);
+        continue;
+      }
+      touch(db, userId, at);
+      if (existing) db.prepare('UPDATE cart_items SET qty = ? WHERE id = ?').run(have + room, existing.id);
+      else db.prepare('INSERT INTO cart_items (user_id, variant_id, qty, added_at) VALUES (?, ?, ?, ?)').run(userId, v.id, room, at);
+      added.push(v.sku);
+    }
+    return { added, skipped };
+  })();
+}
