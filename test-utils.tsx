@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -125,6 +125,20 @@ export function fakeService(routes: Record<string, Reply | Route | unknown>): Se
   });
   (global as { fetch: unknown }).fetch = fetchMock;
   return sent;
+}
+
+const fakeTimers = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock') || (setTimeout as { _isMockFunction?: boolean })._isMockFunction === true;
+
+/** A person at the screen (user-event), whose pauses between keys move fake timers when a test uses them. */
+export function setupUser() {
+  return userEvent.setup({ advanceTimers: (ms) => (fakeTimers() ? jest.advanceTimersByTime(ms) : undefined) });
+}
+
+/** Types `text` key by key into a field, replacing what it held, as a person at the keyboard does. */
+export async function typeInto(field: Parameters<ReturnType<typeof setupUser>['type']>[0], text: string): Promise<void> {
+  const user = setupUser();
+  if (field.props.value) await user.clear(field);
+  await user.type(field, text);
 }
 
 /** Stores an access token as a signed-in shopper would have. */

@@ -1,4 +1,4 @@
-import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, typeInto, waitFor } from '../../test-utils';
 
 import { clearTokens } from '../../core/api';
 
@@ -34,11 +34,11 @@ async function open(shows: string) {
 }
 
 const field = (label: string) => screen.getByLabelText(label);
-const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const type = (label: string, text: string) => typeInto(field(label), text);
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save address' }));
 
-function fill(values: Record<string, string>) {
-  for (const [label, text] of Object.entries(values)) type(label, text);
+async function fill(values: Record<string, string>) {
+  for (const [label, text] of Object.entries(values)) await type(label, text);
 }
 
 const COMPLETE = {
@@ -109,7 +109,7 @@ describe('form checks, in order; a failing check sends nothing', () => {
     const sent = service({ 'GET /me/addresses': [] });
     await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
-    fill(values);
+    await fill(values);
     save();
     expect(alert).toHaveBeenCalledWith(title, message);
     expect(sent.filter((r) => r.method === 'POST')).toHaveLength(0);
@@ -131,7 +131,7 @@ describe('saving', () => {
     expect(screen.getByText('Add address')).toBeTruthy();
     // it saves as Home, so it shows Home chosen
     expect(screen.getByRole('radio', { name: 'Home' })).toBeChecked();
-    fill({ ...COMPLETE, Pincode: '411 0019' });
+    await fill({ ...COMPLETE, Pincode: '411 0019' });
     expect(field('Pincode').props.value).toBe('411001');
     save();
     await screen.findByText('Ravi Kumar');
@@ -156,7 +156,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByText('Asha Rao'));
     expect(screen.getByText('Edit address')).toBeTruthy();
     expect(field('City').props.value).toBe('Bengaluru');
-    type('Full name', 'Asha R.');
+    await type('Full name', 'Asha R.');
     fireEvent.press(screen.getByRole('radio', { name: 'Work' }));
     expect(screen.getByRole('radio', { name: 'Work' })).toBeChecked();
     save();
@@ -170,7 +170,7 @@ describe('saving', () => {
     jest.spyOn(require('../../core/api').api, 'saveAddress').mockReturnValueOnce(new Promise((_r, j) => (fail = j)));
     await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
-    fill(COMPLETE);
+    await fill(COMPLETE);
     save();
     const busy = screen.getByRole('button', { name: 'Saving…' });
     expect(busy).toBeDisabled();
@@ -186,7 +186,7 @@ describe('saving', () => {
     jest.spyOn(require('../../core/api').api, 'saveAddress').mockRejectedValueOnce(new Error(''));
     await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
-    fill(COMPLETE);
+    await fill(COMPLETE);
     save();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Save failed', 'Try again'));
     expect(field('Full name').props.value).toBe('Ravi Kumar');
@@ -196,7 +196,7 @@ describe('saving', () => {
     const sent = service({ 'GET /me/addresses': [HOME] });
     await open('Asha Rao');
     fireEvent.press(screen.getByText('Asha Rao'));
-    type('Full name', 'Changed');
+    await type('Full name', 'Changed');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Edit address')).toBeNull();
     fireEvent.press(screen.getByText('Asha Rao'));
@@ -239,7 +239,7 @@ describe('for assistive tech and autofill', () => {
     await open('No saved addresses yet.');
     fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
     expect(screen.getByRole('button', { name: 'Save address' })).not.toBeBusy();
-    fill(COMPLETE);
+    await fill(COMPLETE);
     save();
     expect(screen.getByRole('button', { name: 'Saving…' })).toBeBusy();
   });

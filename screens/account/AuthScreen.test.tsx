@@ -1,4 +1,4 @@
-import { act, fakeService, fireEvent, renderScreen, screen, waitFor } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, screen, typeInto, waitFor } from '../../test-utils';
 
 import { renderHistory, type Entry } from '../../app/navigation/stackFixture';
 import { getToken } from '../../core/api';
@@ -21,7 +21,7 @@ const sendOtp = () => screen.getByRole('button', { name: 'Send OTP' });
 const verify = () => screen.getByRole('button', { name: 'Verify & continue' });
 
 async function toCodeStep(phone = '9876543210') {
-  fireEvent.changeText(phoneField(), phone);
+  await typeInto(phoneField(), phone);
   fireEvent.press(sendOtp());
   await screen.findByText(`sent to +91 ${phone}`);
 }
@@ -36,7 +36,7 @@ describe('phone step', () => {
   ])('typing %p keeps %p; Send OTP enabled: %p', async (typed, kept, enabled) => {
     fakeService({});
     await open();
-    fireEvent.changeText(phoneField(), typed);
+    await typeInto(phoneField(), typed);
     expect(phoneField().props.value).toBe(kept);
     if (enabled) expect(sendOtp()).toBeEnabled();
     else expect(sendOtp()).toBeDisabled();
@@ -54,7 +54,7 @@ describe('phone step', () => {
   test('sends +91 and the digits without a token, spins while busy, then asks for the code', async () => {
     const sent = fakeService({ 'POST /auth/otp/request': { sent: true } });
     await open();
-    fireEvent.changeText(phoneField(), '9876543210');
+    await typeInto(phoneField(), '9876543210');
     fireEvent.press(sendOtp());
     expect(screen.queryByText('Send OTP')).toBeNull();
     expect(sendOtp()).toBeDisabled();
@@ -67,7 +67,7 @@ describe('phone step', () => {
   test('a refused request shows "Error" with the detail and keeps the number', async () => {
     fakeService({ 'POST /auth/otp/request': { status: 429, body: { detail: 'Too many requests. Try again later.' } } });
     await open();
-    fireEvent.changeText(phoneField(), '9876543210');
+    await typeInto(phoneField(), '9876543210');
     fireEvent.press(sendOtp());
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Too many requests. Try again later.'));
     expect(phoneField().props.value).toBe('9876543210');
@@ -77,7 +77,7 @@ describe('phone step', () => {
   test('submitting fewer than ten digits from the keyboard alerts and sends nothing', async () => {
     const sent = fakeService({});
     await open();
-    fireEvent.changeText(phoneField(), '98765');
+    await typeInto(phoneField(), '98765');
     fireEvent(phoneField(), 'submitEditing');
     expect(alert).toHaveBeenCalledWith('Invalid', 'Enter a 10-digit phone');
     expect(sent).toHaveLength(0);
@@ -99,10 +99,10 @@ describe('code step', () => {
     await open();
     await toCodeStep();
     expect(verify()).toBeDisabled();
-    fireEvent.changeText(codeField(), '123-456');
+    await typeInto(codeField(), '123-456');
     expect(codeField().props.value).toBe('123456');
     expect(verify()).toBeEnabled();
-    fireEvent.changeText(codeField(), '1234567');
+    await typeInto(codeField(), '1234567');
     expect(codeField().props.value).toBe('123456');
   });
 
@@ -115,7 +115,7 @@ describe('code step', () => {
     });
     await open();
     await toCodeStep();
-    fireEvent.changeText(codeField(), '123456');
+    await typeInto(codeField(), '123456');
     fireEvent.press(verify());
     await screen.findByText('route:Tabs');
     // then the store loads the new shopper's bag, for the badge
@@ -143,13 +143,13 @@ describe('code step', () => {
     });
     await open();
     await toCodeStep();
-    fireEvent.changeText(codeField(), '111111');
+    await typeInto(codeField(), '111111');
     fireEvent.press(verify());
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Wrong OTP', 'Incorrect OTP'));
     expect(await kv.getItem('zorvik_pending_ref')).toBe('ZVAB12CD');
 
     accept = true;
-    fireEvent.changeText(codeField(), '123456');
+    await typeInto(codeField(), '123456');
     fireEvent.press(verify());
     await screen.findByText('route:Tabs');
     const checks = sent.filter((r) => r.path === '/auth/otp/verify').map((r) => r.body);
@@ -173,7 +173,7 @@ describe('code step', () => {
     });
     await open();
     await toCodeStep();
-    fireEvent.changeText(codeField(), '123456');
+    await typeInto(codeField(), '123456');
     fireEvent.press(verify());
     await screen.findByText('route:Tabs');
     expect(sent.find((r) => r.path === '/auth/otp/verify')?.body).toEqual({ phone: '+919876543210', code: '123456' });
@@ -201,7 +201,7 @@ describe('code step', () => {
     const nav = renderHistory(history, { Auth: AuthScreen });
     await act(async () => undefined);
     await toCodeStep();
-    fireEvent.changeText(codeField(), '123456');
+    await typeInto(codeField(), '123456');
     fireEvent.press(verify());
     await waitFor(() => expect(nav.stack()).toEqual(stack));
     expect(nav.shown()).toBe(shown);
@@ -216,14 +216,14 @@ describe('code step', () => {
     const sent = fakeService({ 'POST /auth/otp/request': { sent: true }, 'POST /auth/otp/verify': reply });
     await open();
     await toCodeStep();
-    fireEvent.changeText(codeField(), '111111');
+    await typeInto(codeField(), '111111');
     fireEvent.press(verify());
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Wrong OTP', message));
     expect(codeField().props.value).toBe('');
     expect(screen.getByText('sent to +91 9876543210')).toBeTruthy();
     expect(await getToken()).toBeNull();
     expect(sent.some((r) => r.path === '/me')).toBe(false);
-    fireEvent.changeText(codeField(), '222222');
+    await typeInto(codeField(), '222222');
     expect(verify()).toBeEnabled();
   });
 
@@ -235,7 +235,7 @@ describe('code step', () => {
     await open();
     await toCodeStep();
     secureStore.setItem.mockRejectedValueOnce(new Error('Keystore locked'));
-    fireEvent.changeText(codeField(), '123456');
+    await typeInto(codeField(), '123456');
     fireEvent.press(verify());
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Wrong OTP', 'Keystore locked'));
     expect(codeField().props.value).toBe('');
@@ -251,7 +251,7 @@ describe('code step', () => {
     });
     await open();
     await toCodeStep();
-    fireEvent.changeText(codeField(), '123456');
+    await typeInto(codeField(), '123456');
     fireEvent.press(verify());
     await screen.findByText('route:Tabs');
     expect(alert).not.toHaveBeenCalled();
@@ -262,7 +262,7 @@ describe('code step', () => {
     const sent = fakeService({ 'POST /auth/otp/request': { sent: true } });
     await open();
     await toCodeStep();
-    fireEvent.changeText(codeField(), '12');
+    await typeInto(codeField(), '12');
     fireEvent.press(screen.getByRole('button', { name: 'Change phone number' }));
     expect(phoneField().props.value).toBe('9876543210');
     fireEvent.press(sendOtp());
@@ -283,11 +283,11 @@ describe('a failure without a message reads "Try again"', () => {
     if (step === 'the code request') jest.spyOn(api, 'requestOtp').mockRejectedValueOnce(thrown);
     else jest.spyOn(api, 'verifyOtp').mockRejectedValueOnce(thrown);
     await open();
-    fireEvent.changeText(phoneField(), '9876543210');
+    await typeInto(phoneField(), '9876543210');
     fireEvent.press(sendOtp());
     if (step === 'the verify') {
       await screen.findByText('sent to +91 9876543210');
-      fireEvent.changeText(codeField(), '123456');
+      await typeInto(codeField(), '123456');
       fireEvent.press(verify());
     }
     await waitFor(() => expect(alert).toHaveBeenCalledWith(title, 'Try again'));
