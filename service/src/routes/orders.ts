@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
-import { hashOtp, maskPhone, requireUser, sameHash, signedInOnly } from '../lib/auth';
+import { maskPhone, requireUser, signedInOnly } from '../lib/auth';
+import { bindCodProof, COD_CODE_TTL_SEC, COD_PROOF_TTL_SEC, sha256, shopperPhone, spendCodProof, storeCodCode, verifyCodCode } from '../lib/codCodes';
 import { httpError } from '../lib/errors';
 import { check, take } from '../lib/limits';
+import { keepKey, orderOfKey } from '../lib/idempotency';
 import { codeLimits, guessLimits } from '../lib/codeLimits';
 import {
   createOrder,
@@ -16,15 +17,6 @@ import {
 import { switchMethod } from '../lib/payments';
 import { chosenSlot, deliveryDays, deliverySlots } from '../lib/slots';
 import type { Ctx } from '../context';
-
-const COD_OTP_TTL_MS = 5 * 60 * 1000;
-const COD_OTP_ATTEMPTS = 5;
-// Long enough to type the code and place the order, short enough that a leaked proof is soon useless.
-const COD_VERIFIED_TTL_MS = 10 * 60 * 1000;
-
-const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
-const newToken = (): string => crypto.randomBytes(24).toString('base64url');
-const codSubject = (userId: number): string => `cod:${userId}`;
 
 // ---- the order body ----
 
@@ -100,20 +92,6 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
   return key;
 }
 
-/** Spends the shopper's proof of the cash-on-delivery code, or refuses with a 403. */
-function spendCodProof(db: Db, userId: number, token: string | undefined, nowMs: number): string {
-  if (!token) throw httpError(403, 'Cash on delivery needs the OTP sent to your phone');
-  const hash = sha256(token);
-  const row = db
-    .prepare('SELECT expires_at, used_at FROM cod_verifications WHERE token_hash = ? AND user_id = ?')
-    .get(hash, userId) as { expires_at: number; used_at: number | null } | undefined;
-  if (!row || row.used_at !== null || row.expires_at <= nowMs) {
-    throw httpError(403, 'This OTP check has expired or was already used. Verify your phone again.');
-  }
-  db.prepare('UPDATE cod_verifications SET used_at = ? WHERE token_hash = ?').run(nowMs, hash);
-  return hash;
-}
-
 export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db, config } = ctx;
 
@@ -124,27 +102,16 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
     const nowMs = ctx.now();
     const row = db.transaction(() => {
       if (key) {
-        const seen = db
-          .prepare('SELECT request_hash, order_id FROM order_idempotency WHERE user_id = ? AND key = ?')
-          .get(userId, key) as { request_hash: string; order_id: string } | undefined;
-        if (seen && seen.request_hash !== fingerprint) throw httpError(409, 'This idempotency-key was already used for a different order');
-        const earlier = seen ? findOrder(db, userId, seen.order_id) : undefined;
+        const seen = orderOfKey(db, userId, key, fingerprint);
+        const earlier = seen ? findOrder(db, userId, seen) : undefined;
         if (earlier) return earlier;
       }
       if (!findOrder(db, userId, orderId)) throw httpError(404, 'Order not found');
       // cash on delivery needs the phone's code here too, as at checkout
       const proof = method === 'cod' && !alreadyCod(orderId, userId) ? spendCodProof(db, userId, oneHeader(req, 'x-cod-otp-token'), nowMs) : null;
       const switched = switchMethod(db, userId, orderId, method, nowMs, amount).row;
-      if (proof) db.prepare('UPDATE cod_verifications SET order_id = ? WHERE token_hash = ?').run(switched.id, proof);
-      if (key) {
-        db.prepare('INSERT INTO order_idempotency (user_id, key, request_hash, order_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          userId,
-          key,
-          fingerprint,
-          switched.id,
-          new Date(nowMs).toISOString(),
-        );
-      }
+      if (proof) bindCodProof(db, proof, switched.id);
+      if (key) keepKey(db, userId, key, fingerprint, switched.id, nowMs, false);
       return switched;
     })();
     return orderView(db, row);
@@ -184,30 +151,16 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
 
       // One transaction: a replay, the code check, the order and the key stand or fall together.
       const { row, replay } = db.transaction(() => {
-        if (key) {
-          const seen = db
-            .prepare('SELECT request_hash, order_id FROM order_idempotency WHERE user_id = ? AND key = ?')
-            .get(userId, key) as { request_hash: string; order_id: string } | undefined;
-          if (seen) {
-            if (seen.request_hash !== fingerprint) {
-              throw httpError(409, 'This idempotency-key was already used for a different order');
-            }
-            const earlier = findOrder(db, userId, seen.order_id);
-            if (earlier) return { row: earlier, replay: true };
-          }
-        }
+        const seen = key ? orderOfKey(db, userId, key, fingerprint) : undefined;
+        const earlier = seen ? findOrder(db, userId, seen) : undefined;
+        if (earlier) return { row: earlier, replay: true };
         // After the replay: a retry of a placed order is answered even once its slot has passed.
         // The promise of the order is the one its pincode's zone gives, as the page and checkout showed.
         const slot = chosenSlot(nowMs, slotId, deliveryDays(db, address.pincode));
         const proof = method === 'cod' ? spendCodProof(db, userId, oneHeader(req, 'x-cod-otp-token'), nowMs) : null;
         const created = createOrder(db, { userId, address, paymentMethod: method, nowMs, slot, paymentWindowMs: config.paymentWindowSec * 1000 });
-        if (proof) db.prepare('UPDATE cod_verifications SET order_id = ? WHERE token_hash = ?').run(created.id, proof);
-        if (key) {
-          db.prepare(
-            `INSERT INTO order_idempotency (user_id, key, request_hash, order_id, created_at) VALUES (?, ?, ?, ?, ?)
-             ON CONFLICT (user_id, key) DO UPDATE SET request_hash = excluded.request_hash, order_id = excluded.order_id`,
-          ).run(userId, key, fingerprint, created.id, new Date(nowMs).toISOString());
-        }
+        if (proof) bindCodProof(db, proof, created.id);
+        if (key) keepKey(db, userId, key, fingerprint, created.id, nowMs, true);
         return { row: created, replay: false };
       })();
       reply.code(replay ? 200 : 201);
@@ -218,19 +171,14 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
   app.post('/orders/cod/request-otp', { onRequest: signedInOnly }, async (req) => {
     const userId = requireUser(req);
     const nowMs = ctx.now();
-    const phone = db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(userId) as string;
+    const phone = shopperPhone(db, userId);
     take(codeLimits(ctx, req.ip, phone, true), nowMs);
-    db.prepare('DELETE FROM cod_otps WHERE created_at <= ?').run(nowMs - COD_OTP_TTL_MS);
 
     const code = config.testOtp ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    const token = newToken();
-    db.prepare(
-      `INSERT INTO cod_otps (token_hash, user_id, code_hash, expires_at, attempts_left, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(sha256(token), userId, hashOtp(ctx.secret, codSubject(userId), code), nowMs + COD_OTP_TTL_MS, COD_OTP_ATTEMPTS, nowMs);
+    const token = storeCodCode(db, ctx.secret, userId, code, nowMs);
     // Development aid: with no fixed test code, the code is only readable here.
     if (!config.testOtp) req.log.info(`COD OTP for ${maskPhone(phone)}: ${code}`);
-    return { token, phone_masked: maskPhone(phone), expires_in: COD_OTP_TTL_MS / 1000 };
+    return { token, phone_masked: maskPhone(phone), expires_in: COD_CODE_TTL_SEC };
   });
 
   app.post<{ Body: { token: string; otp: string } }>(
@@ -250,30 +198,8 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
       const nowMs = ctx.now();
       const guesses = guessLimits(ctx, req.ip);
       check(guesses, nowMs);
-      const hash = sha256(req.body.token);
-      // Bound to the shopper: someone else's token is as unknown as a made-up one.
-      const row = db
-        .prepare('SELECT code_hash, expires_at, attempts_left FROM cod_otps WHERE token_hash = ? AND user_id = ?')
-        .get(hash, userId) as { code_hash: string; expires_at: number; attempts_left: number } | undefined;
-      // Spent codes stay, expired, until a later request clears them.
-      if (!row || row.expires_at <= nowMs) throw httpError(401, 'OTP expired. Request a new one.');
-      if (row.attempts_left <= 0) throw httpError(429, 'Too many attempts. Request a new OTP.');
-      const given = hashOtp(ctx.secret, codSubject(userId), req.body.otp.trim());
-      if (!sameHash(given, row.code_hash)) {
-        db.prepare('UPDATE cod_otps SET attempts_left = attempts_left - 1 WHERE token_hash = ?').run(hash);
-        take(guesses, nowMs);
-        throw httpError(401, 'Incorrect OTP');
-      }
-      const verified = newToken();
-      db.transaction(() => {
-        db.prepare('UPDATE cod_otps SET expires_at = 0 WHERE token_hash = ?').run(hash);
-        db.prepare('INSERT INTO cod_verifications (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-          sha256(verified),
-          userId,
-          nowMs + COD_VERIFIED_TTL_MS,
-        );
-      })();
-      return { verified_token: verified, expires_in: COD_VERIFIED_TTL_MS / 1000 };
+      const verified = verifyCodCode(db, ctx.secret, userId, req.body.token, req.body.otp.trim(), nowMs, () => take(guesses, nowMs));
+      return { verified_token: verified, expires_in: COD_PROOF_TTL_SEC };
     },
   );
 }
