@@ -37,6 +37,23 @@ test('an address typed with the keyboard alone, and a cash-on-delivery order pla
   await expect(page.getByRole('button', { name: /Meera Iyer/ }).getByText('Chennai, Tamil Nadu — 600017')).toBeVisible();
   await page.getByRole('link', { name: /^(Back|Go back)$|, back$/ }).filter({ visible: true }).first().click();
 
+  // The payment methods are one radio group: one tab stop (the chosen UPI), arrows move and choose,
+  // Space chooses the focused one.
+  const upi = page.getByRole('radio', { name: 'UPI', exact: true });
+  await expect(upi).toHaveAttribute('tabindex', '0');
+  await expect(page.getByRole('radio', { name: 'Cash on Delivery' })).toHaveAttribute('tabindex', '-1');
+  await upi.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('radio', { name: 'Credit/Debit Card' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Credit/Debit Card' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('radio', { name: 'Cash on Delivery' })).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('radio', { name: 'Cash on Delivery' })).toBeChecked();
+  await expect(upi).not.toBeChecked();
+
   // The code sheet's button is in view, and the code field's Enter places the order.
   await page.getByRole('radio', { name: 'Cash on Delivery' }).click();
   await page.getByRole('button', { name: 'Place order' }).click();

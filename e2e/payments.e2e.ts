@@ -74,6 +74,8 @@ test('UPI: checkout opens Payment, success@razorpay is approved, the order is pa
   await expect(dialog(page, 'Open your UPI app')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Waiting for confirmation in your UPI app...')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Waiting for your UPI app' })).toBeVisible();
+  await a11y(page, 'Payment: waiting for the UPI app');
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible(SETTLED);
 
   await page.getByRole('button', { name: 'View order details' }).click();

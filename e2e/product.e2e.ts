@@ -129,3 +129,18 @@ test('a product from the feed: language, pincode, size, sign-in, bag, stylist an
   await page.goBack();
   await expect(page.getByRole('tab', { name: `Cart, ${units} in bag` }).filter({ visible: true })).toBeVisible();
 });
+
+test('a product that is not there: the spinner while it loads and the page that says so pass axe', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((go) => (release = go));
+  await page.route('**/api/products/no-such-product', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/p/no-such-product');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await a11y(page, 'Product page: loading');
+  release();
+  await expect(page.getByText("Couldn't load this product")).toBeVisible();
+  await a11y(page, 'Product page: not there');
+});

@@ -2,6 +2,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../app/tokens';
 
+import type { RadioItemProps } from './radioGroup';
+
 type Props = {
   label: string;
   selected?: boolean;
@@ -10,6 +12,8 @@ type Props = {
   swatch?: string;
   /** "radio" in a pick-one group, "checkbox" in a pick-many one; both then carry `aria-checked`. */
   role?: 'button' | 'radio' | 'checkbox';
+  /** In a radio group: its focus stop and keys (`useRadioGroup`). */
+  radio?: RadioItemProps;
 };
 
 /**
@@ -25,9 +29,10 @@ function chosenState(role: Props['role'], selected: boolean): object {
 const SLOP = { top: 6, bottom: 6, left: 0, right: 0 };
 
 /** A pill that can be chosen; `swatch` starts it with a small round dot of that colour. */
-export function Chip({ label, selected = false, onPress, disabled = false, swatch, role = 'button' }: Props) {
+export function Chip({ label, selected = false, onPress, disabled = false, swatch, role = 'button', radio }: Props) {
   return (
     <Pressable
+      {...radio}
       onPress={onPress}
       disabled={disabled}
       role={role}

@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { colors, radii, spacing } from '../app/tokens';
 import { soldOut, variantLabel, type Variant } from '../core/records';
 
+import { useRadioGroup } from './radioGroup';
+
 const TOUCH = 48;
 
 /** Whether two variant records are the same one: by `id` when both have one, else the same record. */
@@ -16,6 +18,12 @@ type Props = { variants: Variant[]; selected: Variant | null; onSelect: (v: Vari
 
 /** One pill per variant, a radio group named `label`; a sold-out pill is faded, struck and cannot be chosen. */
 export function SizePills({ variants, selected, onSelect, label }: Props) {
+  const radio = useRadioGroup(
+    variants.length,
+    variants.findIndex((v) => sameVariant(selected, v)),
+    (i) => onSelect(variants[i]),
+    (i) => soldOut(variants[i]),
+  );
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} role="radiogroup" aria-label={label}>
       {variants.map((v, i) => {
@@ -24,6 +32,7 @@ export function SizePills({ variants, selected, onSelect, label }: Props) {
         const name = variantLabel(v);
         return (
           <Pressable
+            {...radio(i)}
             key={`${String(v.id)}-${i}`}
             onPress={() => onSelect(v)}
             disabled={out}

@@ -2,11 +2,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/tokens';
 
-/** The centred progress spinner of a first load. */
-export function Spinner({ inline = false }: { inline?: boolean }) {
+/** The centred progress spinner of a first load: one progress bar, named. */
+export function Spinner({ inline = false, label = 'Loading' }: { inline?: boolean; label?: string }) {
   return (
-    <View style={inline ? styles.inline : styles.center} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <ActivityIndicator color={colors.ink} />
+    <View style={inline ? styles.inline : styles.center}>
+      {/* The web draws the indicator as a progress bar of its own, which needs the name itself. */}
+      <ActivityIndicator color={colors.ink} accessibilityRole="progressbar" accessibilityLabel={label} />
     </View>
   );
 }

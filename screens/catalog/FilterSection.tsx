@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, spacing } from '../../app/tokens';
 import type { FacetEntry } from '../../core/records';
 import { Chip } from '../../ui/Chip';
+import { useRadioGroup } from '../../ui/radioGroup';
 
 /** Chip text: the label, with the count when the service gave one (0 included). */
 export function facetLabel(e: FacetEntry): string {
@@ -28,6 +29,10 @@ export function FilterSection({
   swatches?: boolean;
   single?: boolean;
 }) {
+  // A pick-one section is a radio group on the keyboard too; arrows and Space choose, never clear.
+  const radio = useRadioGroup(entries.length, single ? entries.findIndex((e) => isChosen(e.value)) : -1, (i) => {
+    if (!isChosen(entries[i].value)) onToggle(entries[i].value);
+  });
   if (entries.length === 0) return null;
   const heading = title.toUpperCase();
   return (
@@ -36,8 +41,9 @@ export function FilterSection({
         {heading}
       </Text>
       <View style={styles.chips} role={single ? 'radiogroup' : 'group'} aria-label={title}>
-        {entries.map((e) => (
+        {entries.map((e, i) => (
           <Chip
+            radio={single ? radio(i) : undefined}
             key={e.value}
             label={facetLabel(e)}
             selected={isChosen(e.value)}

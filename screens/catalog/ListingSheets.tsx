@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, radii, spacing } from '../../app/tokens';
 import type { Facets } from '../../core/records';
 import { Button } from '../../ui/Button';
+import { useRadioGroup } from '../../ui/radioGroup';
 import { Sheet } from '../../ui/Sheet';
 
 import { FilterSection } from './FilterSection';
@@ -68,14 +69,17 @@ export function ListingToolbar({ sort, count, onSort, onFilter }: { sort: SortId
 }
 
 export function SortSheet({ visible, sort, onChoose, onClose }: { visible: boolean; sort: SortId; onChoose: (s: SortId) => void; onClose: () => void }) {
+  // Arrows move the choice (the sheet stays open); Space or a tap chooses and closes it.
+  const radio = useRadioGroup(SORTS.length, SORTS.findIndex((s) => s.id === sort), (i) => onChoose(SORTS[i].id));
   return (
     <Sheet visible={visible} title="Sort by" onClose={onClose}>
       {/* One sort of five: a radio group, the chosen row checked. */}
       <View role="radiogroup" aria-label="Sort by">
-        {SORTS.map((s) => {
+        {SORTS.map((s, i) => {
           const chosen = s.id === sort;
           return (
             <Pressable
+              {...radio(i)}
               key={s.id}
               style={[styles.sortRow, chosen && styles.sortRowChosen]}
               role="radio"

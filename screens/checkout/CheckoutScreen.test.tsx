@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { useSaveAddress } from '../../core/queries/addresses';
@@ -533,6 +533,41 @@ describe('cash on delivery', () => {
       expect(showAlert).toHaveBeenCalledWith('Could not start COD verification', 'Too many requests. Try again later.'),
     );
     expect(screen.queryByText('Verify COD')).toBeNull();
+  });
+});
+
+describe('the keyboard on the web build', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+  const keyOn = (name: string | RegExp, key: string) => fireEvent(radio(name), 'keyDown', { nativeEvent: { key }, preventDefault: () => undefined });
+  const checked = () => screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked).map((r) => r.props.accessibilityLabel);
+
+  test('Space on Cash on Delivery chooses it, so Place order asks for the cash code, not UPI', async () => {
+    const sent = await openCheckout({ 'POST /orders/cod/request-otp': { token: 'code-token', phone_masked: '+91******3210' } });
+    keyOn('Cash on Delivery', ' ');
+    expect(radio('Cash on Delivery').props.accessibilityState.checked).toBe(true);
+    expect(radio('UPI').props.accessibilityState.checked).toBe(false);
+    // The code sheet is drawn for the web's document; this test renders natively from here on.
+    jest.restoreAllMocks();
+    fireEvent.press(placeButton());
+    expect(await screen.findByText('Verify COD')).toBeTruthy();
+    expect(sent.filter((r) => r.path === '/orders/cod/request-otp')).toHaveLength(1);
+  });
+
+  test('arrows move through the methods and choose as they go; each group has one tab stop', async () => {
+    await openCheckout();
+    const methods = ['UPI', 'Credit/Debit Card', 'Cash on Delivery', 'Zorvik Wallet'];
+    const stopsOf = (names: string[]) => names.filter((n) => radio(n).props.tabIndex === 0);
+    expect(stopsOf(methods)).toEqual(['UPI']);
+    keyOn('UPI', 'ArrowDown');
+    expect(checked()).toContain('Credit/Debit Card');
+    keyOn('Credit/Debit Card', 'ArrowUp');
+    keyOn('UPI', 'ArrowUp');
+    expect(checked()).toContain('Zorvik Wallet');
+    expect(stopsOf(methods)).toEqual(['Zorvik Wallet']);
+    // The addresses and the slots are groups of their own, each with its one stop.
+    const radios = screen.getAllByRole('radio');
+    expect(radios.filter((r) => r.props.tabIndex === 0)).toHaveLength(3);
   });
 });
 

@@ -38,6 +38,7 @@ import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
+import { useRadioGroup, type RadioItemProps } from '../../ui/radioGroup';
 import { Spinner } from '../../ui/Spinner';
 
 import { BottomBar } from './BottomBar';
@@ -114,6 +115,15 @@ export function CheckoutScreen() {
   // The price of this method and slot as the order will charge it; asked once the slots have
   // answered, so a first load asks for the slot that is chosen, not for none and then again.
   const quote = useQuote(method, slotId, !failed && lines.length > 0 && !slotQuery.isPending);
+  // Each group of choices is one radio group for the keyboard (Space, arrows, one tab stop).
+  const methodRadio = useRadioGroup(METHODS.length, METHODS.findIndex((m) => m.id === method), (i) => setMethod(METHODS[i].id));
+  const shown = slots.slice(0, MAX_SLOTS);
+  const slotRadio = useRadioGroup(shown.length, shown.findIndex((s, i) => slotKey(s, i) === chosenSlot), (i) => setPickedSlot(slotKey(shown[i], i)));
+  const addressRadio = useRadioGroup(
+    addresses.length,
+    addresses.findIndex((a) => a.id !== undefined && a.id === chosenAddress),
+    (i) => setPickedAddress(addresses[i].id),
+  );
 
   useEffect(() => {
     if (failed) warn('[checkout] load failed', messageOf(cart.error ?? addressQuery.error));
@@ -249,7 +259,6 @@ export function CheckoutScreen() {
     quote.data,
     money(slot?.price_paise) ?? 0,
   );
-  const shown = slots.slice(0, MAX_SLOTS);
   const shared = sharedSlotLabels(shown);
   return (
     <View style={styles.screen}>
@@ -262,9 +271,11 @@ export function CheckoutScreen() {
             <Text style={styles.addText}>+ Add an address</Text>
           </Pressable>
         ) : (
-          addresses.map((a, i) => (
-            <AddressCard key={String(id(a.id) ?? i)} address={a} chosen={a.id !== undefined && a.id === chosenAddress} onPress={() => setPickedAddress(a.id)} />
-          ))
+          <View role="radiogroup" aria-label="Delivery to">
+            {addresses.map((a, i) => (
+              <AddressCard radio={addressRadio(i)} key={String(id(a.id) ?? i)} address={a} chosen={a.id !== undefined && a.id === chosenAddress} onPress={() => setPickedAddress(a.id)} />
+            ))}
+          </View>
         )}
 
         {shown.length > 0 ? (
@@ -272,10 +283,10 @@ export function CheckoutScreen() {
             <Text style={styles.heading} accessibilityRole="header">
               When?
             </Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.slots}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.slots} role="radiogroup" aria-label="When?">
               {shown.map((s, i) => {
                 const k = slotKey(s, i);
-                return <SlotChip key={String(k)} slot={s} withWindow={shared.has(str(s.label) ?? '')} chosen={k === chosenSlot} onPress={() => setPickedSlot(k)} />;
+                return <SlotChip radio={slotRadio(i)} key={String(k)} slot={s} withWindow={shared.has(str(s.label) ?? '')} chosen={k === chosenSlot} onPress={() => setPickedSlot(k)} />;
               })}
             </ScrollView>
           </>
@@ -289,9 +300,10 @@ export function CheckoutScreen() {
         <Text style={styles.heading} accessibilityRole="header">
           Payment
         </Text>
-        <View style={styles.card}>
+        <View style={styles.card} role="radiogroup" aria-label="Payment">
           {METHODS.map((m, i) => (
             <Pressable
+              {...methodRadio(i)}
               key={m.id}
               onPress={() => setMethod(m.id)}
               accessibilityRole="radio"
@@ -354,10 +366,11 @@ function Radio({ on }: { on: boolean }) {
   return <View style={[styles.radio, on && styles.radioOn]}>{on ? <View style={styles.radioDot} /> : null}</View>;
 }
 
-function AddressCard({ address: a, chosen, onPress }: { address: Address; chosen: boolean; onPress: () => void }) {
+function AddressCard({ address: a, chosen, onPress, radio }: { address: Address; chosen: boolean; onPress: () => void; radio: RadioItemProps }) {
   const line2 = str(a.line2);
   return (
     <Pressable
+      {...radio}
       onPress={onPress}
       accessibilityRole="radio"
       aria-checked={chosen}
@@ -377,7 +390,19 @@ function AddressCard({ address: a, chosen, onPress }: { address: Address; chosen
   );
 }
 
-function SlotChip({ slot, withWindow, chosen, onPress }: { slot: DeliverySlot; withWindow: boolean; chosen: boolean; onPress: () => void }) {
+function SlotChip({
+  slot,
+  withWindow,
+  chosen,
+  onPress,
+  radio,
+}: {
+  slot: DeliverySlot;
+  withWindow: boolean;
+  chosen: boolean;
+  onPress: () => void;
+  radio: RadioItemProps;
+}) {
   const tier = textOf(slot.tier);
   const what = str(slot.label) || str(slot.window) || 'Slot';
   // Chips that share a label ("Fri, 25 Dec") are told apart by their window.
@@ -387,6 +412,7 @@ function SlotChip({ slot, withWindow, chosen, onPress }: { slot: DeliverySlot; w
   const express = !chosen && tier === 'express';
   return (
     <Pressable
+      {...radio}
       onPress={onPress}
       accessibilityRole="radio"
       aria-checked={chosen}

@@ -132,7 +132,7 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
         ) : null}
         {!loaded && !crashed ? (
           <View style={styles.loading} aria-busy>
-            <ActivityIndicator color={colors.accent} />
+            <ActivityIndicator color={colors.accent} accessibilityLabel="Loading bank page" />
             <Text style={styles.loadingText}>Loading bank page…</Text>
           </View>
         ) : null}
@@ -146,7 +146,7 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
         </View>
       ) : verifying ? (
         <View style={[styles.overlay, { paddingBottom: spacing.lg + bottom }]} accessibilityLiveRegion="polite">
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator color="#FFFFFF" accessibilityLabel="Verifying your payment" />
           <Text style={styles.overlayText}>Verifying your payment…</Text>
         </View>
       ) : null}

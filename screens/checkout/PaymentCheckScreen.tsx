@@ -98,7 +98,7 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
   return (
     <View style={styles.screen}>
       <View style={styles.center} accessibilityLiveRegion="polite">
-        {unconfirmed ? null : <ActivityIndicator color={colors.accent} />}
+        {unconfirmed ? null : <ActivityIndicator color={colors.accent} accessibilityLabel="Checking your payment" />}
         <Text style={styles.text}>{unconfirmed ? "Still confirming your payment — we'll update your order" : 'Checking your payment…'}</Text>
       </View>
       {unconfirmed ? (

@@ -309,7 +309,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
             <Action title={busy ? '...' : 'Verify & Pay'} label="Verify & Pay" onPress={payUpi} disabled={busy || vpa === '' || amount === undefined || unconfirmed} />
             {waiting && pending?.via === 'upi' ? (
               <View style={styles.waiting} accessibilityLiveRegion="polite">
-                <ActivityIndicator color={colors.accent} />
+                <ActivityIndicator color={colors.accent} accessibilityLabel="Waiting for your UPI app" />
                 <Text style={styles.note}>Waiting for confirmation in your UPI app...</Text>
               </View>
             ) : null}

@@ -11,6 +11,7 @@ import { createLimits } from './lib/limits';
 import { loggedPath, registerSecurityHeaders } from './lib/headers';
 import { corsAllows } from './lib/origin';
 import { ensureSearch } from './lib/products';
+import { vocabulary } from './lib/understand';
 import { registerRoutes } from './routes';
 
 // Request log lines carry method and path only: no headers (tokens), no bodies (phones, codes), and the path
@@ -84,6 +85,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   // Text matching runs as a SQL function; every statement that filters by a query needs it.
   ensureSearch(db);
+  // The vocabulary that puts misspelt words right, built now so the first such search does not wait for it.
+  vocabulary(db);
   app.decorate('zorvik', ctx);
 
   // The app sends content-type: application/json on every request, bodiless GETs and DELETEs too.

@@ -49,7 +49,8 @@ function Bubble({ m }: { m: ChatMessage }) {
       <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleAi]}>
         <Text style={mine ? styles.textMine : styles.textAi}>{m.text}</Text>
         {m.suggestions?.length ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.cards}>
+          // Its cards take no focus: the strip itself does, so a keyboard can scroll it.
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.cards} focusable accessibilityLabel="Suggested products">
             {m.suggestions.map((s, i) => (
               <SuggestionCard key={`${s.id ?? 'x'}-${i}`} s={s} />
             ))}
@@ -164,8 +165,8 @@ export function AIStylistChat({ product, size }: { product: Product; size?: stri
             ))}
             {waiting ? (
               <View style={styles.bubbleRow}>
-                <View style={[styles.bubble, styles.bubbleAi]} accessibilityLabel="The stylist is typing">
-                  <ActivityIndicator size="small" color={colors.ink} />
+                <View style={[styles.bubble, styles.bubbleAi]}>
+                  <ActivityIndicator size="small" color={colors.ink} accessibilityLabel="The stylist is typing" />
                 </View>
               </View>
             ) : null}
