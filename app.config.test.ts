@@ -228,6 +228,15 @@ describe('the Android project that prebuild makes', () => {
     });
 
     expect(out.manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="false"/);
+    // the UPI apps installed are visible to the app, for "Pay with a UPI app"
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(out.manifest)?.[1] ?? '';
+    expect(queries).toMatch(/<intent>\s*<action android:name="android\.intent\.action\.VIEW"\/>\s*<data android:scheme="upi"\/>\s*<\/intent>/);
+    // the card form's capture protection: its library is linked into the app, and the permissions it
+    // declares for screenshot listeners the app does not use are taken out
+    expect(JSON.parse(out.read('../package.json')).dependencies).toHaveProperty('expo-screen-capture');
+    for (const p of ['READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE']) {
+      expect(out.manifest).toMatch(new RegExp(`<uses-permission android:name="android\\.permission\\.${p}" tools:node="remove"/>`));
+    }
     expect(out.kept.sort()).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE']);
     // no location at all, and the location library's foreground service taken out
     expect(out.manifest).toMatch(/<service android:name="expo\.modules\.location\.services\.LocationTaskService" tools:node="remove"\/>/);
@@ -293,6 +302,8 @@ describe('the Android project that prebuild makes', () => {
       'VIBRATE',
     ]);
     expect(out.manifest).toMatch(/<service android:name="expo\.modules\.location\.services\.LocationTaskService" android:exported="false" android:foregroundServiceType="location"\/>/);
+    // the rider app pays for nothing: no UPI query
+    expect(out.manifest).not.toContain('android:scheme="upi"');
     // it handles no shopper link: no filter on the origin, no "zorvik" scheme (one of its own)
     expect(out.manifest).not.toMatch(/<data android:scheme="https?" android:host=/);
     expect(out.manifest).not.toContain('android:autoVerify="true"');

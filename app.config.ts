@@ -188,10 +188,24 @@ const withReleaseSigning: ConfigPlugin = (c) =>
     return mod;
   });
 
+// Android 11 and later show an app only the apps its manifest asks about: the UPI apps that
+// handle upi://pay, for "Pay with a UPI app".
+const withUpiQuery: ConfigPlugin = (c) =>
+  withAndroidManifest(c, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & { queries?: { intent?: unknown[] }[] };
+    const queries = (manifest.queries ??= [{}]);
+    const first = queries[0];
+    first.intent = [...(first.intent ?? []), { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'upi' } }] }];
+    return mod;
+  });
+
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // the screen-capture library's, for screenshot listeners the app has none of: it only hides the card form
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
   ...(riderBuild
     ? []
     : [
@@ -294,4 +308,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withCaptureOrigins(withLocationService(withReleaseSigning(withoutForcedDark(withoutCleartext(config)))));
+export default withCaptureOrigins(withLocationService(withReleaseSigning(withoutForcedDark(withoutCleartext(riderBuild ? config : withUpiQuery(config))))));

@@ -9,6 +9,8 @@ import { savePendingPayment } from '../../core/pendingPayment';
 import { useChargeCard } from '../../core/queries/payments';
 import { errorDescription, id as readId, isRecord, money, nextUrl, refusalOf, str } from '../../core/records';
 import { showAlert } from '../../platform/alert';
+import { useHiddenFromCapture } from '../../platform/screenCapture';
+import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
 import { Button } from '../../ui/Button';
 import { useEndPadding } from '../../ui/endPadding';
 
@@ -67,6 +69,8 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
   const [busy, setBusy] = useState(false);
   const charge = useChargeCard();
   useAskBeforeLeaving(navigation);
+  // the card's number and CVV never reach a screenshot or the Recents preview
+  useHiddenFromCapture('card-form');
   // Card data lives only in this state, never in the cache (a mutation would keep it as its
   // variables) or storage: it goes with the screen.
 
@@ -115,72 +119,74 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, endPadding]} keyboardShouldPersistTaps="handled">
-      <View style={styles.card} accessibilityLabel="Card preview">
-        <View style={styles.chip} />
-        <Text style={styles.number}>{previewNumber(number)}</Text>
-        <View style={styles.cardRow}>
-          <View style={styles.cardCol}>
-            <Text style={styles.cardLabel}>CARDHOLDER</Text>
-            <Text style={styles.cardValue} numberOfLines={1}>
-              {name || 'YOUR NAME'}
-            </Text>
+    <AvoidKeyboard>
+      <ScrollView style={styles.screen} contentContainerStyle={[styles.content, endPadding]} keyboardShouldPersistTaps="handled">
+        <View style={styles.card} accessibilityLabel="Card preview">
+          <View style={styles.chip} />
+          <Text style={styles.number}>{previewNumber(number)}</Text>
+          <View style={styles.cardRow}>
+            <View style={styles.cardCol}>
+              <Text style={styles.cardLabel}>CARDHOLDER</Text>
+              <Text style={styles.cardValue} numberOfLines={1}>
+                {name || 'YOUR NAME'}
+              </Text>
+            </View>
+            <View>
+              <Text style={styles.cardLabel}>VALID</Text>
+              <Text style={styles.cardValue}>{expiry || 'MM/YY'}</Text>
+            </View>
+            <Text style={styles.brand}>{cardBrand(number)}</Text>
           </View>
-          <View>
-            <Text style={styles.cardLabel}>VALID</Text>
-            <Text style={styles.cardValue}>{expiry || 'MM/YY'}</Text>
-          </View>
-          <Text style={styles.brand}>{cardBrand(number)}</Text>
         </View>
-      </View>
 
-      <Field
-        label="Card number"
-        value={number}
-        onChangeText={(t) => setNumber(formatCardNumber(t))}
-        placeholder="1234 5678 9012 3456"
-        keyboardType="number-pad"
-        maxLength={19}
-        autoComplete="cc-number"
-      />
-      <Field label="Cardholder name" value={name} onChangeText={setName} placeholder="As printed on card" autoCapitalize="characters" autoComplete="cc-name" />
-      <View style={styles.pair}>
-        <View style={styles.half}>
-          <Field
-            label="Expiry (MM/YY)"
-            value={expiry}
-            onChangeText={(t) => setExpiry(formatExpiry(t))}
-            placeholder="MM/YY"
-            keyboardType="number-pad"
-            maxLength={5}
-            autoComplete="cc-exp"
-          />
+        <Field
+          label="Card number"
+          value={number}
+          onChangeText={(t) => setNumber(formatCardNumber(t))}
+          placeholder="1234 5678 9012 3456"
+          keyboardType="number-pad"
+          maxLength={19}
+          autoComplete="cc-number"
+        />
+        <Field label="Cardholder name" value={name} onChangeText={setName} placeholder="As printed on card" autoCapitalize="characters" autoComplete="cc-name" />
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <Field
+              label="Expiry (MM/YY)"
+              value={expiry}
+              onChangeText={(t) => setExpiry(formatExpiry(t))}
+              placeholder="MM/YY"
+              keyboardType="number-pad"
+              maxLength={5}
+              autoComplete="cc-exp"
+            />
+          </View>
+          <View style={styles.half}>
+            <Field
+              label="CVV"
+              value={cvv}
+              onChangeText={(t) => setCvv(formatCvv(t))}
+              placeholder="•••"
+              keyboardType="number-pad"
+              secureTextEntry
+              maxLength={4}
+              autoComplete="cc-csc"
+            />
+          </View>
         </View>
-        <View style={styles.half}>
-          <Field
-            label="CVV"
-            value={cvv}
-            onChangeText={(t) => setCvv(formatCvv(t))}
-            placeholder="•••"
-            keyboardType="number-pad"
-            secureTextEntry
-            maxLength={4}
-            autoComplete="cc-csc"
-          />
+        <View style={styles.switchRow}>
+          <Text style={styles.switchText}>Save card for faster checkout next time</Text>
+          <Switch value={saveCard} onValueChange={setSaveCard} accessibilityLabel="Save card for faster checkout next time" />
         </View>
-      </View>
-      <View style={styles.switchRow}>
-        <Text style={styles.switchText}>Save card for faster checkout next time</Text>
-        <Switch value={saveCard} onValueChange={setSaveCard} accessibilityLabel="Save card for faster checkout next time" />
-      </View>
-      <View style={styles.notePanel}>
-        <Text style={styles.noteTitle}>🔒 Your card is safe</Text>
-        <Text style={styles.noteText}>
-          Your card details are encrypted and tokenized by our PCI-DSS compliant payment partner. Zorvik never stores your card number.
-        </Text>
-      </View>
-      <Button title={`Pay ${rupees(amount)}`} onPress={pay} busy={busy} />
-    </ScrollView>
+        <View style={styles.notePanel}>
+          <Text style={styles.noteTitle}>🔒 Your card is safe</Text>
+          <Text style={styles.noteText}>
+            Your card details are encrypted and tokenized by our PCI-DSS compliant payment partner. Zorvik never stores your card number.
+          </Text>
+        </View>
+        <Button title={`Pay ${rupees(amount)}`} onPress={pay} busy={busy} />
+      </ScrollView>
+    </AvoidKeyboard>
   );
 }
 

@@ -25,6 +25,7 @@ import { clearPendingPayment, savePendingPayment } from '../../core/pendingPayme
 import { bankPageOf, cancelledUnpaid, detailOf, id as readId, isRecord, money, paymentIdOf, str, type Bank } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
+import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 import { useEndPadding } from '../../ui/endPadding';
@@ -352,72 +353,74 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={[styles.content, endPadding]}>
-        <View style={styles.total}>
-          <Text style={styles.totalLabel}>{'Total to pay'.toUpperCase()}</Text>
-          <Text style={amount === undefined ? styles.noAmount : styles.amount}>{amount === undefined ? 'Price unavailable' : rupees(amount)}</Text>
-          <Text style={styles.safe}>100% safe payments · 256-bit encrypted</Text>
-        </View>
-        {cancelled ? (
-          <View style={styles.cancelled} accessibilityLiveRegion="polite">
-            <Text style={styles.cancelledTitle} accessibilityRole="header">
-              {cancelledUnpaid(order.data) ? 'Cancelled: not paid in time' : 'Cancelled'}
-            </Text>
-            <Text style={styles.note}>Nothing was charged, and your bag still holds its items.</Text>
-            <Button title="View order" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
+      <AvoidKeyboard>
+        <ScrollView contentContainerStyle={[styles.content, endPadding]}>
+          <View style={styles.total}>
+            <Text style={styles.totalLabel}>{'Total to pay'.toUpperCase()}</Text>
+            <Text style={amount === undefined ? styles.noAmount : styles.amount}>{amount === undefined ? 'Price unavailable' : rupees(amount)}</Text>
+            <Text style={styles.safe}>100% safe payments · 256-bit encrypted</Text>
           </View>
-        ) : null}
-        {unconfirmed ? (
-          <View style={styles.unconfirmed} accessibilityLiveRegion="polite">
-            <Text style={styles.unconfirmedText}>Still confirming your payment — we'll update your order</Text>
-            <Button title="View order" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
-            {/* the same payment checked afresh, for its bound again */}
-            <Button title="Try again" variant="outline" onPress={() => setPending((p) => p && { ...p, at: Date.now() })} />
-          </View>
-        ) : null}
-        {cancelled ? null : (
-          <Text style={styles.heading} accessibilityRole="header">
-            {'Choose payment method'.toUpperCase()}
-          </Text>
-        )}
-        {(cancelled ? [] : SECTIONS).map((s) => {
-          const isOpen = open === s.key;
-          return (
-            <View key={s.key} style={styles.section}>
-              <Pressable
-                onPress={() => setOpen(isOpen ? null : s.key)}
-                accessibilityRole="button"
-                // Named by the words it shows (title, badge, subtitle); its glyphs are hidden from screen readers.
-                aria-expanded={isOpen}
-                style={styles.header}
-              >
-                <View style={[styles.ring, s.key === 'cod' && styles.ringOk]} aria-hidden>
-                  <Text style={[styles.glyph, s.key === 'cod' && styles.glyphOk]}>{s.glyph}</Text>
-                </View>
-                <View style={styles.headText}>
-                  <View style={styles.titleRow}>
-                    <Text style={styles.title}>{s.title}</Text>
-                    {s.badge ? <Text style={styles.badge}>{s.badge}</Text> : null}
-                  </View>
-                  <Text style={styles.subtitle}>{subtitle(s.key)}</Text>
-                  {chargeLine(s.key) ? <Text style={styles.charge}>{chargeLine(s.key)}</Text> : null}
-                </View>
-                <Text style={styles.toggle} aria-hidden>
-                  {isOpen ? '−' : '+'}
-                </Text>
-              </Pressable>
-              {isOpen ? <View style={styles.body}>{body(s.key)}</View> : null}
+          {cancelled ? (
+            <View style={styles.cancelled} accessibilityLiveRegion="polite">
+              <Text style={styles.cancelledTitle} accessibilityRole="header">
+                {cancelledUnpaid(order.data) ? 'Cancelled: not paid in time' : 'Cancelled'}
+              </Text>
+              <Text style={styles.note}>Nothing was charged, and your bag still holds its items.</Text>
+              <Button title="View order" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
             </View>
-          );
-        })}
-        <View style={styles.reassure}>
-          {REASSURANCE.map((line) => (
-            <Text key={line} style={styles.reassureText}>
-              {line}
+          ) : null}
+          {unconfirmed ? (
+            <View style={styles.unconfirmed} accessibilityLiveRegion="polite">
+              <Text style={styles.unconfirmedText}>Still confirming your payment — we'll update your order</Text>
+              <Button title="View order" onPress={() => navigation.replace('OrderDetail', { id: orderId })} />
+              {/* the same payment checked afresh, for its bound again */}
+              <Button title="Try again" variant="outline" onPress={() => setPending((p) => p && { ...p, at: Date.now() })} />
+            </View>
+          ) : null}
+          {cancelled ? null : (
+            <Text style={styles.heading} accessibilityRole="header">
+              {'Choose payment method'.toUpperCase()}
             </Text>
-          ))}
-        </View>
-      </ScrollView>
+          )}
+          {(cancelled ? [] : SECTIONS).map((s) => {
+            const isOpen = open === s.key;
+            return (
+              <View key={s.key} style={styles.section}>
+                <Pressable
+                  onPress={() => setOpen(isOpen ? null : s.key)}
+                  accessibilityRole="button"
+                  // Named by the words it shows (title, badge, subtitle); its glyphs are hidden from screen readers.
+                  aria-expanded={isOpen}
+                  style={styles.header}
+                >
+                  <View style={[styles.ring, s.key === 'cod' && styles.ringOk]} aria-hidden>
+                    <Text style={[styles.glyph, s.key === 'cod' && styles.glyphOk]}>{s.glyph}</Text>
+                  </View>
+                  <View style={styles.headText}>
+                    <View style={styles.titleRow}>
+                      <Text style={styles.title}>{s.title}</Text>
+                      {s.badge ? <Text style={styles.badge}>{s.badge}</Text> : null}
+                    </View>
+                    <Text style={styles.subtitle}>{subtitle(s.key)}</Text>
+                    {chargeLine(s.key) ? <Text style={styles.charge}>{chargeLine(s.key)}</Text> : null}
+                  </View>
+                  <Text style={styles.toggle} aria-hidden>
+                    {isOpen ? '−' : '+'}
+                  </Text>
+                </Pressable>
+                {isOpen ? <View style={styles.body}>{body(s.key)}</View> : null}
+              </View>
+            );
+          })}
+          <View style={styles.reassure}>
+            {REASSURANCE.map((line) => (
+              <Text key={line} style={styles.reassureText}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        </ScrollView>
+      </AvoidKeyboard>
       <CodSheet
         visible={cod.open}
         maskedPhone={cod.phone}

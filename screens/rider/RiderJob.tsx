@@ -17,6 +17,7 @@ import { RIDER_COLOURS } from './riderColours';
 import { riderKeys, useRiderJob } from './riderQueries';
 import { reportingInBackground, startReporting, stopReporting } from './riderReporting';
 import { useRiderSession } from './riderSession';
+import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
 import { useEndPadding } from '../../ui/endPadding';
 
 export { positionReport };
@@ -151,59 +152,61 @@ export function RiderJobBody({ job: given, riderId, authToken }: Props) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, endPadding]} keyboardShouldPersistTaps="handled">
-      <Text style={styles.orderNo}>{job.order_no ?? ''}</Text>
+    <AvoidKeyboard>
+      <ScrollView style={styles.screen} contentContainerStyle={[styles.content, endPadding]} keyboardShouldPersistTaps="handled">
+        <Text style={styles.orderNo}>{job.order_no ?? ''}</Text>
 
-      <View style={styles.tile}>
-        <Text style={styles.tileLabel}>{'Pickup'.toUpperCase()}</Text>
-        <Text style={styles.tileText}>{job.pickup_fc_name ?? ''}</Text>
-      </View>
-
-      <View style={styles.tile}>
-        <Text style={styles.tileLabel}>{'Drop'.toUpperCase()}</Text>
-        <Text style={styles.tileText}>{job.drop_address ?? ''}</Text>
-        <Text style={styles.tileSub}>{`PIN ${job.drop_pincode ?? ''}`}</Text>
-      </View>
-
-      <View style={[styles.tile, styles.figures]}>
-        <View style={styles.figure}>
-          <Text style={styles.tileLabel}>{'Earnings'.toUpperCase()}</Text>
-          <Text style={[styles.figureText, styles.money]}>{riderRupees(job.payout_paise)}</Text>
+        <View style={styles.tile}>
+          <Text style={styles.tileLabel}>{'Pickup'.toUpperCase()}</Text>
+          <Text style={styles.tileText}>{job.pickup_fc_name ?? ''}</Text>
         </View>
-        <View style={styles.figure}>
-          <Text style={styles.tileLabel}>{'Distance'.toUpperCase()}</Text>
-          <Text style={styles.figureText}>{riderKm(job.distance_km)}</Text>
-        </View>
-      </View>
 
-      {phase === 'offered' ? <Action label="Accept job" onPress={accept} /> : null}
-      {phase === 'accepted' ? (
-        <>
-          <Action label="📞 Call customer" accessibilityLabel="Call customer" onPress={call} secondary />
-          <Action label="Picked up from FC" onPress={pickedUp} />
-        </>
-      ) : null}
-      {phase === 'picked' ? (
-        <>
-          <TextInput
-            accessibilityLabel="Customer OTP"
-            placeholder="Enter customer OTP"
-            placeholderTextColor={RIDER_COLOURS.grey}
-            keyboardType="number-pad"
-            value={otp}
-            onChangeText={(t) => setOtp(t.replace(/\D/g, '').slice(0, 6))}
-            style={styles.otp}
-          />
-          <Action label="Confirm delivery" onPress={confirm} />
-        </>
-      ) : null}
-      {phase === 'delivered' ? (
-        <View style={styles.done} accessibilityRole="summary">
-          <Text style={styles.doneMark}>✓</Text>
-          <Text style={styles.doneText}>Delivered</Text>
+        <View style={styles.tile}>
+          <Text style={styles.tileLabel}>{'Drop'.toUpperCase()}</Text>
+          <Text style={styles.tileText}>{job.drop_address ?? ''}</Text>
+          <Text style={styles.tileSub}>{`PIN ${job.drop_pincode ?? ''}`}</Text>
         </View>
-      ) : null}
-    </ScrollView>
+
+        <View style={[styles.tile, styles.figures]}>
+          <View style={styles.figure}>
+            <Text style={styles.tileLabel}>{'Earnings'.toUpperCase()}</Text>
+            <Text style={[styles.figureText, styles.money]}>{riderRupees(job.payout_paise)}</Text>
+          </View>
+          <View style={styles.figure}>
+            <Text style={styles.tileLabel}>{'Distance'.toUpperCase()}</Text>
+            <Text style={styles.figureText}>{riderKm(job.distance_km)}</Text>
+          </View>
+        </View>
+
+        {phase === 'offered' ? <Action label="Accept job" onPress={accept} /> : null}
+        {phase === 'accepted' ? (
+          <>
+            <Action label="📞 Call customer" accessibilityLabel="Call customer" onPress={call} secondary />
+            <Action label="Picked up from FC" onPress={pickedUp} />
+          </>
+        ) : null}
+        {phase === 'picked' ? (
+          <>
+            <TextInput
+              accessibilityLabel="Customer OTP"
+              placeholder="Enter customer OTP"
+              placeholderTextColor={RIDER_COLOURS.grey}
+              keyboardType="number-pad"
+              value={otp}
+              onChangeText={(t) => setOtp(t.replace(/\D/g, '').slice(0, 6))}
+              style={styles.otp}
+            />
+            <Action label="Confirm delivery" onPress={confirm} />
+          </>
+        ) : null}
+        {phase === 'delivered' ? (
+          <View style={styles.done} accessibilityRole="summary">
+            <Text style={styles.doneMark}>✓</Text>
+            <Text style={styles.doneText}>Delivered</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+    </AvoidKeyboard>
   );
 }
 

@@ -8,6 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { riderApi } from './riderApi';
 import { RIDER_COLOURS } from './riderColours';
 import { useRiderSession } from './riderSession';
+import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
 import { useEndPadding } from '../../ui/endPadding';
 
 const digitsUpTo = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
@@ -61,60 +62,62 @@ export function RiderSignInScreen() {
     });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, endPadding]} keyboardShouldPersistTaps="handled">
-      <Text accessibilityRole="header" style={styles.title}>
-        Zorvik Rider
-      </Text>
-      {notice ? (
-        <Text accessibilityRole="alert" style={styles.notice}>
-          {notice}
+    <AvoidKeyboard>
+      <ScrollView style={styles.screen} contentContainerStyle={[styles.content, endPadding]} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={styles.title}>
+          Zorvik Rider
         </Text>
-      ) : null}
-      <Text style={styles.lead}>Sign in with the phone number registered with your fulfilment centre.</Text>
-      <View style={styles.phoneRow}>
-        <Text style={styles.prefix}>+91</Text>
-        <TextInput
-          accessibilityLabel="Phone number"
-          placeholder="10-digit mobile number"
-          placeholderTextColor={RIDER_COLOURS.grey}
-          keyboardType="number-pad"
-          autoComplete="tel"
-          value={phone}
-          editable={!codeSent}
-          onChangeText={(t) => setPhone(digitsUpTo(t, 10))}
-          onSubmitEditing={sendCode}
-          style={[styles.input, styles.phoneInput]}
-        />
-      </View>
-      {codeSent ? (
-        <TextInput
-          accessibilityLabel="OTP"
-          placeholder="6-digit OTP"
-          placeholderTextColor={RIDER_COLOURS.grey}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          value={code}
-          onChangeText={(t) => setCode(digitsUpTo(t, 6))}
-          onSubmitEditing={verify}
-          style={[styles.input, styles.code]}
-        />
-      ) : null}
-      <Pressable accessibilityRole="button" aria-busy={busy} onPress={codeSent ? verify : sendCode} style={styles.button}>
-        <Text style={styles.buttonText}>{codeSent ? 'Verify and sign in' : 'Send OTP'}</Text>
-      </Pressable>
-      {codeSent ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            setCodeSent(false);
-            setCode('');
-          }}
-          style={styles.link}
-        >
-          <Text style={styles.linkText}>Change number</Text>
+        {notice ? (
+          <Text accessibilityRole="alert" style={styles.notice}>
+            {notice}
+          </Text>
+        ) : null}
+        <Text style={styles.lead}>Sign in with the phone number registered with your fulfilment centre.</Text>
+        <View style={styles.phoneRow}>
+          <Text style={styles.prefix}>+91</Text>
+          <TextInput
+            accessibilityLabel="Phone number"
+            placeholder="10-digit mobile number"
+            placeholderTextColor={RIDER_COLOURS.grey}
+            keyboardType="number-pad"
+            autoComplete="tel"
+            value={phone}
+            editable={!codeSent}
+            onChangeText={(t) => setPhone(digitsUpTo(t, 10))}
+            onSubmitEditing={sendCode}
+            style={[styles.input, styles.phoneInput]}
+          />
+        </View>
+        {codeSent ? (
+          <TextInput
+            accessibilityLabel="OTP"
+            placeholder="6-digit OTP"
+            placeholderTextColor={RIDER_COLOURS.grey}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            value={code}
+            onChangeText={(t) => setCode(digitsUpTo(t, 6))}
+            onSubmitEditing={verify}
+            style={[styles.input, styles.code]}
+          />
+        ) : null}
+        <Pressable accessibilityRole="button" aria-busy={busy} onPress={codeSent ? verify : sendCode} style={styles.button}>
+          <Text style={styles.buttonText}>{codeSent ? 'Verify and sign in' : 'Send OTP'}</Text>
         </Pressable>
-      ) : null}
-    </ScrollView>
+        {codeSent ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              setCodeSent(false);
+              setCode('');
+            }}
+            style={styles.link}
+          >
+            <Text style={styles.linkText}>Change number</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </AvoidKeyboard>
   );
 }
 
