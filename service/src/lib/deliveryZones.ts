@@ -20,3 +20,15 @@ export function deliveryPromise(db: Db, pincode: string): DeliveryPromise {
 
 /** What an unserved pincode is told, wherever it is asked. */
 export const notServed = (pincode: string) => `We don't deliver to ${pincode} yet`;
+
+/** A SKU's stock and whether it may come within the hour. */
+export function quickStock(db: Db, sku: string): { sku: string; stock: number; quick_eligible: number } | undefined {
+  return db
+    .prepare(`SELECT v.sku, v.stock, p.quick_eligible FROM variants v JOIN products p ON p.id = v.product_id WHERE v.sku = ?`)
+    .get(sku) as { sku: string; stock: number; quick_eligible: number } | undefined;
+}
+
+/** The store that delivers within the hour to a pincode, and in how many minutes; undefined where none does. */
+export function quickArea(db: Db, pincode: string): { store: string; eta_min: number } | undefined {
+  return db.prepare('SELECT store, eta_min FROM quick_pincodes WHERE pincode = ?').get(pincode) as { store: string; eta_min: number } | undefined;
+}

@@ -27,3 +27,16 @@ export function advanceOrder(db: Db, userId: number, orderId: string, target: st
     } while (target !== undefined && row.status !== target);
   })();
 }
+
+export function orderById(db: Db, id: string): ClockedOrder | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as ClockedOrder | undefined;
+}
+
+const UNGUESSABLE_ID = /^[0-9a-f]{32,}$/;
+
+/** The order an invoice link names: its id is the key, so only a long random one is looked up. */
+export function findForInvoice(db: Db, id: string): ClockedOrder {
+  const row = UNGUESSABLE_ID.test(id) ? orderById(db, id) : undefined;
+  if (!row) throw httpError(404, 'Invoice not found');
+  return row;
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { deliveryPromise, pincodeRefusal } from '../lib/deliveryZones';
+import { deliveryPromise, pincodeRefusal, quickArea, quickStock } from '../lib/deliveryZones';
 import { httpError } from '../lib/errors';
 import type { Ctx } from '../context';
 
@@ -18,8 +18,6 @@ export type StockResolution = {
   eta_min: number | null;
   store: string | null;
 };
-
-type Row = { sku: string; stock: number; quick_eligible: number };
 
 // Fulfilment: which store can deliver a SKU to a pincode, and how fast.
 export default async function fulfilmentRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
@@ -45,15 +43,9 @@ export default async function fulfilmentRoutes(app: FastifyInstance, { db }: Ctx
       const promise = deliveryPromise(db, pincode);
       const place = { pincode, served: promise.served, delivery_days: promise.days, city: promise.city };
       if (sku === null) return { sku, ...place, in_stock: null, eligible: false, eta_min: null, store: null };
-      const row = db
-        .prepare(
-          `SELECT v.sku, v.stock, p.quick_eligible FROM variants v JOIN products p ON p.id = v.product_id WHERE v.sku = ?`,
-        )
-        .get(sku) as Row | undefined;
+      const row = quickStock(db, sku);
       if (!row) throw httpError(404, 'Item not found');
-      const area = db.prepare('SELECT store, eta_min FROM quick_pincodes WHERE pincode = ?').get(pincode) as
-        | { store: string; eta_min: number }
-        | undefined;
+      const area = quickArea(db, pincode);
       const inStock = row.stock > 0;
       const eligible = inStock && row.quick_eligible === 1 && area !== undefined;
       return {

@@ -1,13 +1,13 @@
 import PDFDocument from 'pdfkit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Address } from '../../../core/records';
-import type { Db } from '../db';
 import { requireUser } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { catchUp, type ClockedOrder } from '../lib/lifecycle';
 import type { Seller } from '../config';
 import { gstBill, invoiceNumber, rupeesInWords, type GstBill } from '../lib/gst';
-import { orderView, type OrderAnswer } from '../lib/orders';
+import { findForInvoice, orderById } from '../lib/orderHistory';
+import { findOrder, orderView, type OrderAnswer } from '../lib/orders';
 import type { Ctx } from '../context';
 
 const withPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -187,7 +187,7 @@ const invoiceSchema = {
 export default async function invoiceRoutes(app: FastifyInstance, { db, config, now }: Ctx): Promise<void> {
   const send = async (reply: FastifyReply, row: ClockedOrder) => {
     catchUp(db, config.orderStepSec * 1000, now(), { orderId: row.id }, config.orderClockUntil);
-    const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as ClockedOrder;
+    const fresh = orderById(db, row.id) as ClockedOrder;
     const view = orderView(db, fresh);
     // a tax invoice once the order is paid, or to be paid at the door
     const issued = view.payment_status !== 'awaiting' && view.payment_status !== 'unpaid';
@@ -202,19 +202,9 @@ export default async function invoiceRoutes(app: FastifyInstance, { db, config, 
 
   app.get<{ Params: { id: string }; Querystring: { format?: string } }>('/api/orders/:id/invoice', { schema: invoiceSchema }, async (req, reply) => {
     const userId = requireUser(req);
-    const row = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(req.params.id, userId) as ClockedOrder | undefined;
+    const row = findOrder(db, userId, req.params.id) as ClockedOrder | undefined;
     // another shopper's order is as unknown as a missing one
     if (!row) throw httpError(404, 'Invoice not found');
     return send(reply, row);
   });
-}
-
-const UNGUESSABLE_ID = /^[0-9a-f]{32,}$/;
-
-function findForInvoice(db: Db, id: string): ClockedOrder {
-  const row = UNGUESSABLE_ID.test(id)
-    ? (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as ClockedOrder | undefined)
-    : undefined;
-  if (!row) throw httpError(404, 'Invoice not found');
-  return row;
 }
