@@ -210,3 +210,8 @@ export function runSubscriptions(db: Db, nowMs: number, userId?: number): number
   }
   return placed;
 }
+
+/** Moves a live subscription's next day (the test routes' clock); false when the shopper has no such subscription. */
+export function setNextDue(db: Db, userId: number, id: number, day: string): boolean {
+  return db.prepare("UPDATE subscriptions SET next_due_at = ? WHERE id = ? AND user_id = ? AND status != 'cancelled'").run(day, id, userId).changes > 0;
+}

@@ -1,21 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { catchUp } from '../lib/lifecycle';
-import { notify } from '../lib/notifications';
+import { findOrder } from '../lib/orders';
 import { approveReturn, refundsOf } from '../lib/refunds';
-import { voidReferralFor } from '../lib/referrals';
-import type { OrderRow } from '../lib/orders';
+import { findItem, ownReturn, requestReturn } from '../lib/returnRequests';
 import {
   catchUpReturns,
-  createReturn,
-  ITEM_SELECT,
   returnById,
   returnOptions,
   returnsOf,
   RETURN_KINDS,
-  type ItemRow,
   type Kind,
   type RefundTo,
 } from '../lib/returns';
@@ -32,27 +27,6 @@ type ReturnBody = {
   exchange_sku?: string;
   refund_to?: RefundTo;
 };
-
-/**
- * The caller's own order line, by its id or, for a client that has no id, by its SKU (the most
- * recent delivered order that has it). Anyone else's line is not found.
- */
-function findItem(db: Db, userId: number, key: string | number): ItemRow {
-  const text = String(key).trim();
-  const byId = /^\d{1,15}$/.test(text)
-    ? (db.prepare(`${ITEM_SELECT} WHERE oi.id = ? AND o.user_id = ?`).get(Number(text), userId) as ItemRow | undefined)
-    : undefined;
-  const row =
-    byId ??
-    (db
-      .prepare(
-        `${ITEM_SELECT} WHERE oi.sku = ? AND o.user_id = ?
-         ORDER BY o.status = 'delivered' DESC, o.placed_at DESC, oi.id LIMIT 1`,
-      )
-      .get(text, userId) as ItemRow | undefined);
-  if (!row) throw httpError(404, 'Order item not found');
-  return row;
-}
 
 // Return and exchange requests for delivered items.
 export default async function returnsRoutes(app: FastifyInstance, { db, config, now }: Ctx): Promise<void> {
@@ -89,24 +63,13 @@ export default async function returnsRoutes(app: FastifyInstance, { db, config, 
       const note = req.body.note?.trim() || null;
       const item = findItem(db, userId, key);
       catchUp(db, config.orderStepSec * 1000, now(), { orderId: item.order_id }, config.orderClockUntil);
-      const id = db.transaction(() => {
-        const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(item.order_id) as OrderRow;
-        if (order.status !== 'delivered') throw httpError(422, 'Returns open once the order is delivered');
-        if (db.prepare('SELECT 1 FROM returns WHERE order_item_id = ?').get(item.id)) {
-          throw httpError(409, 'A request for this item has already been made');
-        }
-        const returnId = createReturn(
-          db,
-          userId,
-          item,
-          order,
-          { kind: kind as Kind, reason, note, pickupDate: req.body.pickup_date, exchangeSku: req.body.exchange_sku?.trim(), refundTo: req.body.refund_to },
-          now(),
-        );
-        noteReturn(db, userId, returnId, item.order_id, kind, now());
-        voidReferralFor(db, item.order_id);
-        return returnId;
-      })();
+      const id = requestReturn(
+        db,
+        userId,
+        item,
+        { kind: kind as Kind, reason, note, pickupDate: req.body.pickup_date, exchangeSku: req.body.exchange_sku?.trim(), refundTo: req.body.refund_to },
+        now,
+      );
       reply.status(201);
       return returnById(db, id);
     },
@@ -124,7 +87,7 @@ export default async function returnsRoutes(app: FastifyInstance, { db, config, 
       },
       async (req) => {
         const userId = requireUser(req);
-        const row = db.prepare('SELECT id, order_id FROM returns WHERE id = ? AND user_id = ?').get(Number(req.params.id), userId) as { id: number; order_id: string } | undefined;
+        const row = ownReturn(db, userId, Number(req.params.id));
         if (!row) throw httpError(404, 'Return not found');
         approveReturn(db, row.id, now(), { toWallet: req.body?.to_wallet === true });
         return { ...returnById(db, row.id), refunds: refundsOf(db, row.order_id) };
@@ -145,29 +108,9 @@ export default async function returnsRoutes(app: FastifyInstance, { db, config, 
       const userId = requireUser(req);
       const orderId = req.query.order_id.trim();
       catchUp(db, config.orderStepSec * 1000, now(), { orderId }, config.orderClockUntil);
-      const order = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as OrderRow | undefined;
+      const order = findOrder(db, userId, orderId);
       if (!order) throw httpError(404, 'Order not found');
       return returnOptions(db, order, now());
     },
-  );
-}
-
-const REQUEST_WORDS: Record<string, string> = { return: 'return', exchange: 'exchange', refund_only: 'refund' };
-
-/** The inbox line of a new return, exchange or refund request. */
-function noteReturn(db: Db, userId: number, returnId: number, orderId: string, kind: string, atMs: number): void {
-  const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(orderId) as string;
-  const word = REQUEST_WORDS[kind] ?? 'return';
-  notify(
-    db,
-    userId,
-    {
-      kind: kind === 'refund_only' ? 'refund' : 'return',
-      ref: String(returnId),
-      title: `${word[0].toUpperCase()}${word.slice(1)} requested`,
-      body: `We have your ${word} request for order ${orderNo}. We will let you know when it is picked up.`,
-      link: `/orders/${orderId}`,
-    },
-    atMs,
   );
 }

@@ -8,6 +8,7 @@ import {
   pauseSubscription,
   resumeSubscription,
   runSubscriptions,
+  setNextDue,
   subscriptionsOf,
   type Cadence,
   type PaymentChoice,
@@ -70,10 +71,7 @@ export default async function subscriptionRoutes(app: FastifyInstance, ctx: Ctx)
         },
       },
       async (req) => {
-        const changed = db
-          .prepare("UPDATE subscriptions SET next_due_at = ? WHERE id = ? AND user_id = ? AND status != 'cancelled'")
-          .run(req.body.next_due_at, Number(req.params.id), requireUser(req)).changes;
-        if (changed === 0) throw httpError(404, 'Subscription not found');
+        if (!setNextDue(db, requireUser(req), Number(req.params.id), req.body.next_due_at)) throw httpError(404, 'Subscription not found');
         return { id: Number(req.params.id), next_due_at: req.body.next_due_at };
       },
     );
