@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Brand, Category } from '../../../core/records';
 import { httpError } from '../lib/errors';
+import { brandList, categoryShelf } from '../lib/shelves';
 import { findProduct, listProducts, productsByIds, searchProducts, SORT_KEYS, suggest, type SortKey } from '../lib/products';
 import type { Ctx } from '../context';
 
@@ -71,35 +71,9 @@ function parseIds(raw: string | undefined): number[] {
 }
 
 export default async function catalogueRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
-  app.get('/categories', async () => {
-    type Row = { id: number; slug: string; name: string; parent_slug: string | null };
-    // Parents first (in shelf order), then children grouped under their parents' order.
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.slug, c.name, p.slug AS parent_slug
-         FROM categories c LEFT JOIN categories p ON p.id = c.parent_id
-         ORDER BY c.parent_id IS NOT NULL, COALESCE(p.position, c.position), c.position, c.id`,
-      )
-      .all() as Row[];
-    return rows.map(
-      (r): Category => ({
-        id: r.id,
-        slug: r.slug,
-        name: r.name,
-        image_url: `/media/categories/${r.slug}.png`,
-        parent_slug: r.parent_slug,
-      }),
-    );
-  });
+  app.get('/categories', async () => categoryShelf(db));
 
-  app.get('/brands', async () => {
-    const rows = db.prepare('SELECT id, slug, name FROM brands ORDER BY name, id').all() as {
-      id: number;
-      slug: string;
-      name: string;
-    }[];
-    return rows.map((r): Brand => ({ ...r, logo_url: `/media/pic/brand-${r.slug}.png` }));
-  });
+  app.get('/brands', async () => brandList(db));
 
   app.get<{ Querystring: ListQuerystring }>('/products', { schema: { querystring: listSchema } }, async (req) => {
     const q = req.query;
