@@ -4,6 +4,7 @@ import { showAlert } from '../../platform/alert';
 import { api } from '../api';
 import { failureMessage, isRecord, items, type Show } from '../records';
 
+import { RETRY_ONCE } from './client';
 import { shopperKey, useShopper, type Shopper } from './shopper';
 
 export const showsKey = ['shows'] as const;
@@ -28,10 +29,19 @@ export function findShow(shows: unknown, param: unknown): Show | null {
   return list.find((s) => s.id === param || s.slug === param) ?? null;
 }
 
-/** The public list, loaded once per opening of the screen that asks, and the show found in it. */
+/**
+ * The public list, loaded once per opening of the screen that asks, and the show found in it;
+ * `failed` when the list could not be had (after one retry): no list is no "not found".
+ */
 export function useShow(param: unknown) {
-  const list = useShows();
-  return { show: list.data === undefined ? null : findShow(list.data, param), loading: list.isPending };
+  const list = useQuery({ ...showsQuery, ...RETRY_ONCE });
+  return {
+    show: list.data === undefined ? null : findShow(list.data, param),
+    loading: list.isPending && !list.isError,
+    failed: list.data === undefined && list.isError,
+    retrying: list.isFetching,
+    retry: () => list.refetch().catch(() => undefined),
+  };
 }
 
 /** The ids of the shows the shopper follows. */

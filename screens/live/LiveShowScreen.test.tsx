@@ -156,9 +156,21 @@ describe('finding the show', () => {
     expect(sent.find((r) => r.path === '/shows/public')?.headers.authorization).toBeUndefined();
   });
 
+  test('a failed request: one retry, then "Couldn\'t load this show" with Try again, never "Show not found"', async () => {
+    let answer: unknown = { status: 500, body: { detail: 'down' } };
+    const sent = fakeService({ 'GET /shows/public': () => answer });
+    renderScreen('LiveShow', LiveShowScreen, { params: { slug: 'show-1' } });
+    expect(await screen.findByText("Couldn't load this show", undefined, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText('Show not found')).toBeNull();
+    expect(sent.filter((r) => r.path === '/shows/public')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
+    answer = { body: { items: [showOf(1)] } };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('header', { name: 'Show 1' })).toBeTruthy();
+  });
+
   test.each([
     ['an empty list', { items: [] }],
-    ['a failed request', { status: 500, body: { detail: 'down' } }],
     ['an answer that is no list', { items: 'x' }],
   ])('%s: "Show not found", and "Go back" returns', async (_what, reply) => {
     fakeService({ 'GET /shows/public': reply });

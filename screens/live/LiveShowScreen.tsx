@@ -15,6 +15,7 @@ import { StreamPlayer } from '../../platform/video';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 import { SizePills } from '../../ui/SizePills';
+import { ErrorState } from '../../ui/ErrorState';
 import { Spinner } from '../../ui/Spinner';
 
 import { remind } from './LiveCard';
@@ -58,7 +59,7 @@ function useAppActive(): boolean {
 
 /** A live show: its stream or preview, host, schedule, and the product the host has pinned. */
 export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'>) {
-  const { show, loading } = useShow(route.params?.slug);
+  const { show, loading, failed, retrying, retry } = useShow(route.params?.slug);
   const { pinned, viewers, busy } = useLiveChannel(show?.id);
   const active = useAppActive();
   const addToCart = useAddToCart();
@@ -70,6 +71,7 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
   const follow = useFollowing(typeof show?.id === 'number' || typeof show?.id === 'string' ? show.id : undefined);
 
   if (loading) return <Spinner />;
+  if (failed) return <ErrorState title="Couldn't load this show" onRetry={retry} retrying={retrying} onBack={() => navigation.goBack()} />;
   if (!show) {
     return (
       <View style={styles.missing}>
