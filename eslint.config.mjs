@@ -2,10 +2,11 @@ import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The direction of imports is the architecture: platform <- core <- ui <- screens <- app.
+// The direction of imports is the architecture: platform <- contract <- core <- ui <- screens <- app.
 const zones = [
-  { target: './platform', from: ['./core', './ui', './screens', './app', './service'], message: 'platform/ imports nothing of ours' },
-  { target: './core', from: ['./ui', './screens', './app', './service'], message: 'core/ imports platform/ only' },
+  { target: './platform', from: ['./contract', './core', './ui', './screens', './app', './service', './e2e'], message: 'platform/ imports nothing of ours' },
+  { target: './contract', from: ['./platform', './core', './ui', './screens', './app', './service', './e2e'], message: 'contract/ is shared by the app, the service and the journeys: it imports nothing of theirs' },
+  { target: './core', from: ['./ui', './screens', './app', './service'], message: 'core/ imports contract/ and platform/ only' },
   { target: './ui', from: ['./screens', './service', './app/navigation', './app/App.tsx', './app/Inner.tsx'], message: 'ui/ imports core/ and the tokens only' },
   { target: './screens', from: ['./app/App.tsx', './app/Inner.tsx', './app/navigation/RootStack.tsx', './app/navigation/Tabs.tsx', './service'], message: 'screens navigate by route name' },
   { target: './service', from: ['./app', './ui', './screens', './platform', './core/api.ts', './core/store.tsx'], message: 'the service shares record types only' },
@@ -31,6 +32,16 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The shared modules run in the app, the service and the journeys alike.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react', 'react-*', 'react/*', 'expo', 'expo-*', '@expo/*', 'fastify', 'fastify-*', '@fastify/*', 'node:*'], message: 'contract/ holds no React, Fastify, Expo or Node code' }] },
+      ],
     },
   },
   {

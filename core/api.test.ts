@@ -13,7 +13,6 @@ import {
   request,
   REQUEST_TIMEOUT_MS,
   RequestError,
-  rupees,
   setTokens,
 } from './api';
 import { originOf } from './config';
@@ -52,19 +51,6 @@ describe('img', () => {
 
   test('the placeholder lives on the fixed origin', () => {
     expect(PLACEHOLDER_IMAGE).toBe(`${ORIGIN_URL}/media/file/placeholder.jpg`);
-  });
-});
-
-describe('rupees', () => {
-  test.each([
-    [0, '₹0'],
-    [49900, '₹499'],
-    [12345600, '₹1,23,456'],
-    [49950, '₹500'],
-    [150, '₹2'],
-    [250, '₹3'],
-  ])('%p paise is %s', (paise, text) => {
-    expect(rupees(paise)).toBe(text);
   });
 });
 

@@ -198,15 +198,6 @@ export function fixList<T>(value: T): T {
   return value;
 }
 
-const rupeeFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, minimumFractionDigits: 0 });
-
-export function rupees(paise: number): string {
-  const n = Number.isFinite(paise) ? paise / 100 : 0;
-  // Intl rounds halves to even on some engines; round half away from zero first.
-  const whole = Math.sign(n) * Math.round(Math.abs(n));
-  return `₹${rupeeFormat.format(whole === 0 ? 0 : whole)}`;
-}
-
 // ---- helpers for the operation table ----
 
 const json = (body: unknown): string => JSON.stringify(body);

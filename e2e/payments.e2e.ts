@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { a11y, ADDRESS, expect, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, ADDRESS, expect, rupeeText, SERVICE_URL, shot, signInAs, test } from './support';
 
 type Product = { id: number; title: string; variants: { sku: string; stock: number }[] };
 
@@ -164,5 +164,5 @@ test('an abandoned UPI order shows "Pay now" and "To pay" on its detail, which o
   await a11y(page, 'Order detail (awaiting payment)');
   await page.getByRole('button', { name: 'Pay now' }).click();
   await expect(page.getByText('TOTAL TO PAY')).toBeVisible();
-  await expect(page.getByText(`₹${Math.round(order.total_paise / 100).toLocaleString('en-IN')}`).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText(rupeeText(order.total_paise)).filter({ visible: true }).first()).toBeVisible();
 });

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { rupees } from '../contract/money';
+
 import { a11y, ADDRESS, expect, SERVICE_URL, signInAs, test } from './support';
 
 type Product = { id: number; title: string; variants: { sku: string; stock: number }[] };
@@ -32,8 +34,6 @@ async function checkoutWith(page: Page, method: 'UPI' | 'Credit/Debit Card'): Pr
   await expect(page.getByText('TOTAL TO PAY')).toBeVisible();
   return (await made).json();
 }
-
-const rupees = (paise: number) => `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
 
 test('a card payment cancelled by support: the order says Cancelled and Refund of ₹X initiated to card; the gateway holds one refund', async ({ page }) => {
   const headers = await shopperWithBag(page);

@@ -19,7 +19,7 @@ export const ADDRESS = {
 };
 
 /** Rupee text as the app draws it: whole rupees, Indian grouping. */
-export const rupeeText = (paise: number): string => `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
+export { rupees as rupeeText } from '../contract/money';
 
 let phoneSeq = 0;
 /** A fresh mobile number per call, so journeys running side by side never share a shopper. */

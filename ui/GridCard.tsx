@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing } from '../app/tokens';
-import { rupees } from '../core/api';
+import { rupees } from '../contract/money';
 import { brandText, firstImage, money, str, type Product } from '../core/records';
 
 import { PriceLine } from './PriceLine';

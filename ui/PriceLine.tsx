@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/tokens';
-import { rupees } from '../core/api';
+import { rupees } from '../contract/money';
 import { money, mrpStruck } from '../core/records';
 
 /**

@@ -1,4 +1,4 @@
-import { rupees } from '../api';
+import { rupees } from '../../contract/money';
 
 import { bagAmounts, checkoutAmounts, unitPrice } from './checkout';
 import { readLoyalty } from './account';

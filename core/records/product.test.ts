@@ -1,4 +1,4 @@
-import { rupees } from '../api';
+import { rupees } from '../../contract/money';
 
 import { discountPercent, mrpStruck, shownDiscount } from './product';
 

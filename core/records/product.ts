@@ -1,3 +1,5 @@
+import { mrpReadsHigher, percentOff } from '../../contract/money';
+
 import { money } from './measures';
 import { isRecord, str } from './read';
 
@@ -10,21 +12,13 @@ export function brandText(p: unknown): string {
   return '';
 }
 
-/**
- * Whole percent off the printed price, 0 when there is no discount: 100 × (mrp − list) ÷ mrp
- * rounded half up, in integers, as floating point turns some exact halves (2,700 against 4,000)
- * into a hair less than half.
- */
+/** Whole percent off the printed price, 0 when there is no discount (`percentOff`). */
 export function discountPercent(p: unknown): number {
   if (!isRecord(p)) return 0;
   const list = money(p.list_price_paise);
   const mrp = money(p.mrp_paise);
-  if (list === undefined || mrp === undefined || !(mrp > list)) return 0;
-  return Math.floor((200 * (mrp - list) + mrp) / (2 * mrp));
+  return list === undefined || mrp === undefined ? 0 : percentOff(mrp, list);
 }
-
-// Whole rupees as `rupees` draws them (halves away from zero); kept here, as the API client imports the records.
-const wholeRupees = (paise: number) => Math.sign(paise) * Math.round(Math.abs(paise) / 100);
 
 /**
  * Whether a printed price is struck beside a price: only when it is higher and the two read
@@ -33,7 +27,7 @@ const wholeRupees = (paise: number) => Math.sign(paise) * Math.round(Math.abs(pa
 export function mrpStruck(price: unknown, mrp: unknown): boolean {
   const p = money(price);
   const m = money(mrp);
-  return p !== undefined && m !== undefined && m > p && wholeRupees(m) !== wholeRupees(p);
+  return p !== undefined && m !== undefined && mrpReadsHigher(p, m);
 }
 
 /**

@@ -1,4 +1,6 @@
 // Return requests and what the return sheet may offer, read so that any missing field is just missing.
+import { rupees } from '../../contract/money';
+
 import { money } from './measures';
 import { id, isRecord, list, str, type Id } from './read';
 import type { ReturnAnswer, ReturnOptions, Variant } from './types';
@@ -21,8 +23,8 @@ export function pickupDay(value: unknown): string {
 
 const KIND_WORD: Record<string, string> = { return: 'Return', exchange: 'Exchange', refund_only: 'Refund' };
 
-/** What a shopper reads of a request: "Return requested · Pickup Tue, 5 Jan", "Refunded ₹1,299" (amounts by `rupees`). */
-export function returnState(r: ReturnAnswer, rupees: (paise: number) => string): string {
+/** What a shopper reads of a request: "Return requested · Pickup Tue, 5 Jan", "Refunded ₹1,299" */
+export function returnState(r: ReturnAnswer): string {
   const status = str(r.status);
   const word = KIND_WORD[str(r.kind) ?? ''] ?? 'Return';
   if (status === 'refunded') {

@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
-import { api, rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
+import { api } from '../../core/api';
 import { alertFailure } from '../../core/failure';
 import { useLoyalty } from '../../core/queries/account';
 import { avatarLetter, isRecord, readLoyalty, str, strOr } from '../../core/records';

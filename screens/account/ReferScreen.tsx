@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, rupees, shadows, spacing } from '../../app/tokens';
+import { rupees } from '../../contract/money';
+import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { useReferral } from '../../core/queries/referral';
 import { readReferral } from '../../core/records/accountArea';

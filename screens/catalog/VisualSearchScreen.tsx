@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
 import { feedQuery } from '../../core/queries/feed';
 import { firstImage, isRecord, items, money, str, type Product } from '../../core/records';
 import { Spinner } from '../../ui/Spinner';

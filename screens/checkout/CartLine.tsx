@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, shadows, spacing } from '../../app/tokens';
-import { rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
 import { sizedPicture } from '../../core/pictures';
 import { money, mrpStruck, quantity, str, unitPrice, variantText, type CartItem } from '../../core/records';
 

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
 import { backToHome } from '../../app/navigation/backToTabs';
-import { isOffline, rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
+import { isOffline } from '../../core/api';
 import { alertFailure } from '../../core/failure';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 
 import { colors, radii, spacing } from '../../app/tokens';
 import { alertFailure } from '../../core/failure';
-import { rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
 import { useApplyCoupon, useClearCoupon, useOffers } from '../../core/queries/cart';
 import { offerList, type Offer } from '../../core/records';
 import { Button } from '../../ui/Button';

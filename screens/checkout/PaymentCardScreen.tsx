@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextInputPr
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
 import { tokenizeCard } from '../../core/gateway';
 import { savePendingPayment } from '../../core/pendingPayment';
 import { useChargeCard } from '../../core/queries/payments';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
 import { warn } from '../../core/log';
 import { useWallet } from '../../core/queries/account';
 import { useRequestCodCode, useVerifyCodCode } from '../../core/queries/checkout';

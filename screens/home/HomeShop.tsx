@@ -4,7 +4,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { sizedPicture } from '../../core/pictures';
 import { useFeed } from '../../core/queries/feed';

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
 import { readRecentlyViewed, RECENT_SHOWN, useViewedProducts } from '../../core/recentlyViewed';
 import { brandText, firstImage, money, productKey, str, type Product } from '../../core/records';
 import { useOpenProduct } from '../../ui/ProductCards';

@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
-import { img, rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
+import { img } from '../../core/api';
 import { warn } from '../../core/log';
 import { useAddToCart } from '../../core/queries/cart';
 import { useFollowing, useShow } from '../../core/queries/shows';

@@ -8,7 +8,7 @@ import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { alertFailure } from '../../core/failure';
-import { rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
 import { SUPPORT_PHONE } from '../../core/config';
 import { openInvoice } from '../../core/orderLinks';
 import { useOrder, useReorder, useTracking } from '../../core/queries/orders';
@@ -132,7 +132,7 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
     const key = returnKey(it);
     if (key === undefined) return undefined;
     const request = requests.find((r) => r.order_item_id !== undefined && String(r.order_item_id) === String(key));
-    if (request) return returnState(request, rupees);
+    if (request) return returnState(request);
     return options.items.some((o) => String(o.key) === String(key) && !o.returnable) ? 'Not returnable' : undefined;
   };
 

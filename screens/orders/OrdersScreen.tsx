@@ -6,7 +6,7 @@ import { FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-n
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, spacing } from '../../app/tokens';
 import { backToHome } from '../../app/navigation/backToTabs';
-import { rupees } from '../../core/api';
+import { rupees } from '../../contract/money';
 import { sizedPicture } from '../../core/pictures';
 import { useOrders } from '../../core/queries/orders';
 import { useReturns } from '../../core/queries/returns';
@@ -122,7 +122,7 @@ export function StatusBadge({ status, order }: { status: unknown; order?: unknow
 
 function requestLine(requests: ReturnType<typeof returnList>, order: Order): string | undefined {
   const newest = returnsOfOrder(requests, id(order?.id))[0];
-  return newest ? returnState(newest, rupees) : undefined;
+  return newest ? returnState(newest) : undefined;
 }
 
 const OrderCard = memo(function OrderCard({ order, request }: { order: Order; request?: string }) {

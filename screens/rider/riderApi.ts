@@ -1,4 +1,5 @@
 // The rider mode's own client: it shares no token or session with the shopper's API client.
+import { rupees } from '../../contract/money';
 import { BASE } from '../../core/config';
 import type { RiderPosition } from '../../core/records/rider';
 import type { Id } from '../../core/records/read';
@@ -58,7 +59,7 @@ export const riderApi = {
 
 /** Whole rupees, halves upward, no grouping: the rider screens' way of writing money. */
 export function riderRupees(paise: number | undefined): string {
-  return `₹${typeof paise === 'number' && Number.isFinite(paise) ? Math.floor(paise / 100 + 0.5) : 0}`;
+  return rupees(paise ?? 0, { grouped: false });
 }
 
 /** A distance with one decimal, or a dash when the service sent none. */

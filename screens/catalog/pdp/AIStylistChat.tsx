@@ -4,7 +4,8 @@ import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, Sc
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing } from '../../../app/tokens';
-import { img, rupees } from '../../../core/api';
+import { rupees } from '../../../contract/money';
+import { img } from '../../../core/api';
 import type { ChatMessage } from '../../../core/pdpRequests';
 import { useAskStylist } from '../../../core/queries/ai';
 import { brandRecordName, money, type Product, type Suggestion } from '../../../core/records';

@@ -5,7 +5,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { RootStackParamList } from '../../../app/navigation/types';
 import { colors, radii, spacing } from '../../../app/tokens';
-import { img, rupees } from '../../../core/api';
+import { rupees } from '../../../contract/money';
+import { img } from '../../../core/api';
 import { useOutfit } from '../../../core/queries/ai';
 import { useAddToCart } from '../../../core/queries/cart';
 import { failureMessage, firstImage, id, inStockOfSize, money, outfitSaving, outfitSums, str, type Id, type OutfitPiece, type Product, type Variant } from '../../../core/records';

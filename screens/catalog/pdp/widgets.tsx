@@ -1,6 +1,7 @@
 // The small fixed widgets of the product page: delivery line, offers and exchange offer.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { percentOf, rupees } from '../../../contract/money';
 import { colors, radii, spacing } from '../../../app/tokens';
 import { money, num } from '../../../core/records';
 
@@ -54,12 +55,10 @@ export function BankOffersStrip() {
 }
 
 const EXCHANGE_FROM = 200000;
-const exchangeFormat = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
 
 /** 40 % of the price, floored to the paisa, in rupees with up to two decimals. */
 export function exchangeAmount(pricePaise: number): string {
-  const paise = Math.floor((pricePaise * 2) / 5);
-  return `₹${exchangeFormat.format(paise / 100)}`;
+  return rupees(percentOf(pricePaise, 40), { paise: 'some' });
 }
 
 export function ExchangeOffer({ pricePaise }: { pricePaise?: number }) {

@@ -1,3 +1,4 @@
+import { rupees } from '../../../contract/money';
 import type { CartItem, Coupon } from '../../../core/records';
 import type { Db } from '../db';
 import { productImagePath } from './products';
@@ -181,13 +182,6 @@ export function bundleShares(lines: Pick<BagLine, 'product_id' | 'qty' | 'list_p
   return shares;
 }
 
-const rupeeFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-
-/** "₹1,999", as the app writes amounts. */
-export function rupeeText(paise: number): string {
-  return `₹${rupeeFormat.format(Math.round(paise / 100))}`;
-}
-
 export function normaliseCode(code: string): string {
   return code.trim().toUpperCase();
 }
@@ -227,7 +221,7 @@ export function couponBlock(db: Db, userId: number, coupon: CouponRow, bag: BagW
   if (!coupon.active) return `${coupon.code} has expired`;
   if (bag.subtotal <= 0) return 'Add something to your bag to use a coupon';
   if (bag.subtotal < coupon.min_subtotal_paise) {
-    return `${coupon.code} needs a bag of ${rupeeText(coupon.min_subtotal_paise)} or more. Add ${rupeeText(coupon.min_subtotal_paise - bag.subtotal)} more to use it.`;
+    return `${coupon.code} needs a bag of ${rupees(coupon.min_subtotal_paise)} or more. Add ${rupees(coupon.min_subtotal_paise - bag.subtotal)} more to use it.`;
   }
   if (bag.count < coupon.min_items) {
     const more = coupon.min_items - bag.count;

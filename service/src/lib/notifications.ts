@@ -1,6 +1,6 @@
 import type { Notice } from '../../../core/records/accountArea';
 import type { Db } from '../db';
-import { rupeeText } from './cart';
+import { rupees } from '../../../contract/money';
 import { queuePush } from './push';
 
 export type Preferences = { order_updates: boolean; promotional: boolean };
@@ -48,10 +48,10 @@ const awaiting = (o: OrderFacts): boolean => o.awaiting_payment === 1;
 const STEP_TEXT: Record<string, (o: OrderFacts) => { title: string; body: string } | undefined> = {
   placed: (o) =>
     awaiting(o)
-      ? { title: 'Payment pending', body: `Your order ${o.order_no} of ${rupeeText(o.total_paise)} is waiting for payment.` }
-      : { title: 'Order placed', body: `Your order ${o.order_no} of ${rupeeText(o.total_paise)} is placed.` },
+      ? { title: 'Payment pending', body: `Your order ${o.order_no} of ${rupees(o.total_paise)} is waiting for payment.` }
+      : { title: 'Order placed', body: `Your order ${o.order_no} of ${rupees(o.total_paise)} is placed.` },
   paid: (o) =>
-    awaiting(o) ? { title: 'Order placed', body: `Your order ${o.order_no} of ${rupeeText(o.total_paise)} is paid and placed.` } : undefined,
+    awaiting(o) ? { title: 'Order placed', body: `Your order ${o.order_no} of ${rupees(o.total_paise)} is paid and placed.` } : undefined,
   shipped: (o) => ({ title: 'Order shipped', body: `Your order ${o.order_no} is on its way.` }),
   out_for_delivery: (o) => ({
     title: 'Out for delivery',

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { Address, DeliverySlot, MethodTotal, Order, OrderItem, Refund } from '../../../core/records';
 import type { Db } from '../db';
-import { bagCharges, couponMethods, findCoupon, priceBag, rupeeText, type BagLine } from './cart';
+import { rupees } from '../../../contract/money';
+import { bagCharges, couponMethods, findCoupon, priceBag, type BagLine } from './cart';
 import { httpError } from './errors';
 import { orderPlaced, PAYMENT_WINDOW_MS } from './lifecycle';
 import { productImagePath } from './products';
@@ -279,7 +280,7 @@ export function createOrder(db: Db, o: NewOrder): OrderRow {
     const discount = coupon?.discount ?? 0;
     const { shipping, fee, total, tax } = orderTotals(payable, o.slot?.price_paise ?? 0);
     if (lost) {
-      throw httpError(409, `${lost.detail} Choose another payment method, or remove the offer to pay ${rupeeText(total)}.`);
+      throw httpError(409, `${lost.detail} Choose another payment method, or remove the offer to pay ${rupees(total)}.`);
     }
     const id = newOrderId();
     const at = new Date(o.nowMs).toISOString();

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { MethodTotal } from '../../../core/records';
 import type { Db } from '../db';
-import { couponMethods, methodsText, rupeeText, type CouponRow } from './cart';
+import { rupees } from '../../../contract/money';
+import { couponMethods, methodsText, type CouponRow } from './cart';
 import { httpError } from './errors';
 import { expireUnpaid, setStatus, takeFromBag, type ClockedOrder } from './lifecycle';
 import { dropOffer, methodTotals, priceFor, type PaymentMethod } from './orders';
@@ -91,9 +92,9 @@ function amountMismatch(db: Db, order: PayableRow, method: string, amount: numbe
   if (price.lost) {
     const coupon = db.prepare('SELECT * FROM coupons WHERE code = ?').get(price.lost) as CouponRow | undefined;
     const needs = coupon ? couponMethods(coupon) : null;
-    return `${price.lost} on this order is only for payment by ${needs ? methodsText(needs) : 'another method'}: ${words} pays ${rupeeText(price.total)}, the price without it.`;
+    return `${price.lost} on this order is only for payment by ${needs ? methodsText(needs) : 'another method'}: ${words} pays ${rupees(price.total)}, the price without it.`;
   }
-  return `Paying by ${words} costs ${rupeeText(price.total)}, not the ${rupeeText(amount)} of this payment order.`;
+  return `Paying by ${words} costs ${rupees(price.total)}, not the ${rupees(amount)} of this payment order.`;
 }
 
 const METHOD_NAMES: Record<string, string> = { upi: 'UPI', card: 'card', netbanking: 'net banking', wallet: 'Zorvik Wallet', cod: 'cash on delivery' };
@@ -109,8 +110,8 @@ export function createGatewayOrder(db: Db, userId: number, receipt: string, amou
     refuseUnpayable(db, order, nowMs);
     const allowed = [...new Set(GATEWAY_METHODS.map((m) => priceFor(db, order, m).total))];
     if (!allowed.includes(amount)) {
-      const without = allowed.filter((a) => a !== order.total_paise).map((a) => `, or ${a} (${rupeeText(a)}) by a method its offer does not cover`);
-      throw httpError(422, `amount_paise must be the order's total, ${order.total_paise} (${rupeeText(order.total_paise)})${without.join('')}`);
+      const without = allowed.filter((a) => a !== order.total_paise).map((a) => `, or ${a} (${rupees(a)}) by a method its offer does not cover`);
+      throw httpError(422, `amount_paise must be the order's total, ${order.total_paise} (${rupees(order.total_paise)})${without.join('')}`);
     }
     const tries = db.prepare('SELECT COUNT(*) FROM gateway_orders WHERE order_id = ?').pluck().get(receipt) as number;
     if (tries >= MAX_GATEWAY_ORDERS) {
@@ -437,10 +438,10 @@ export function switchMethod(
     refuseApproved(db, order.id);
     const price = priceFor(db, order, method);
     if (price.lost && amount !== price.total) {
-      throw httpError(409, amountMismatch(db, order, method, order.total_paise) ?? `Paying by ${METHOD_NAMES[method]} costs ${rupeeText(price.total)}.`);
+      throw httpError(409, amountMismatch(db, order, method, order.total_paise) ?? `Paying by ${METHOD_NAMES[method]} costs ${rupees(price.total)}.`);
     }
     if (amount !== undefined && amount !== price.total) {
-      throw httpError(409, `Paying by ${METHOD_NAMES[method]} costs ${rupeeText(price.total)}, not ${rupeeText(amount)}.`);
+      throw httpError(409, `Paying by ${METHOD_NAMES[method]} costs ${rupees(price.total)}, not ${rupees(amount)}.`);
     }
     dropOffer(db, order, method, nowMs);
     if (method === 'wallet') debitWallet(db, userId, price.total, order.id, nowMs);

@@ -1,3 +1,4 @@
+import { percentOff, rupees } from '../../../contract/money';
 import type { Product } from '../../../core/records';
 import type { Db } from '../db';
 import { httpError } from './errors';
@@ -66,15 +67,9 @@ const OCCASION_CATEGORIES: Record<'festive' | 'office' | 'casual', string[]> = {
   casual: ['sneakers', 'jeans', 'handbags'],
 };
 
-const rupeeFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-const rupees = (paise: number) => `₹${rupeeFormat.format(Math.round(paise / 100))}`;
 
 function brandName(p: ProductAnswer): string {
   return typeof p.brand === 'string' ? p.brand : (p.brand?.name ?? '');
-}
-
-function discount(p: ProductAnswer): number {
-  return p.mrp_paise > p.list_price_paise ? Math.round((1 - p.list_price_paise / p.mrp_paise) * 100) : 0;
 }
 
 function lowerFirst(text: string): string {
@@ -100,7 +95,7 @@ export function pitchFor(p: ProductAnswer): string {
   }
   const highlights = (p.highlights ?? []).slice(0, 3).map(lowerFirst);
   if (highlights.length) parts.push(`What stands out: ${listWords(highlights)}.`);
-  const pct = discount(p);
+  const pct = percentOff(p.mrp_paise, p.list_price_paise);
   if (pct >= 10) parts.push(`At ${rupees(p.list_price_paise)} it is ${pct}% below its MRP of ${rupees(p.mrp_paise)}.`);
   const inStock = p.variants.filter((v) => (v.stock ?? 0) > 0);
   const units = inStock.reduce((s, v) => s + (v.stock ?? 0), 0);

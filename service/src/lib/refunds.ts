@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Refund } from '../../../core/records';
 import type { Db } from '../db';
-import { rupeeText } from './cart';
+import { rupees } from '../../../contract/money';
 import { httpError } from './errors';
 import { CANCELLABLE, setStatus, type ClockedOrder } from './lifecycle';
 import { notify } from './notifications';
@@ -98,7 +98,7 @@ export function refund(db: Db, order: OrderRow, ask: RefundAsk): { row: RefundRo
     // a payment that arrived for a cancelled order goes back whole, apart from the order's own
     if (!ask.payment) {
       const given = db.prepare('SELECT COALESCE(SUM(amount_paise), 0) FROM refunds WHERE order_id = ? AND key NOT LIKE ?').pluck().get(order.id, 'late:%') as number;
-      if (given + ask.amount > order.total_paise) throw httpError(409, `Only ${rupeeText(order.total_paise - given)} of this order is left to refund`);
+      if (given + ask.amount > order.total_paise) throw httpError(409, `Only ${rupees(order.total_paise - given)} of this order is left to refund`);
     }
     let gatewayRefundId: string | null = null;
     if (payment) {
@@ -128,7 +128,7 @@ export function refund(db: Db, order: OrderRow, ask: RefundAsk): { row: RefundRo
         kind: 'refund',
         ref: `refund:${ask.key}`,
         title: 'Refund initiated',
-        body: `Refund of ${rupeeText(ask.amount)} initiated to ${to} for order ${order.order_no}.`,
+        body: `Refund of ${rupees(ask.amount)} initiated to ${to} for order ${order.order_no}.`,
         link: `/orders/${order.id}`,
       },
       ask.nowMs,

@@ -1,3 +1,4 @@
+import { rupees as rupeeText } from '../../../contract/money';
 import type { Db } from '../db';
 import { cachedLasting } from './catalogueCache';
 import { normalise } from './text';
@@ -138,7 +139,6 @@ export const corrected = (text: string, fixes: Map<string, string>) =>
     .join(' ');
 
 const PRICE = /(?<=\s)(under|below|less than|upto|up to|within|above|over|more than)\s*(?:₹|rs\.?|inr)?\s*(\d[\d,]*)(k?)(?=\s)/gi;
-const rupeesLabel = (rupees: number) => `₹${rupees.toLocaleString('en-IN')}`;
 
 type Token = { raw: string; unit: string };
 
@@ -154,7 +154,7 @@ export function understand(vocab: Vocabulary, query: string): Understood {
     const upper = !/^(above|over|more than)$/i.test(m[1]);
     const kind = upper ? 'max_price' : 'min_price';
     if (!Number.isSafeInteger(rupees * 100) || rupees <= 0 || parts.some((p) => p.kind === kind)) continue;
-    parts.push({ kind, value: rupees * 100, label: `${upper ? 'Under' : 'Above'} ${rupeesLabel(rupees)}`, text: m[0].trim() });
+    parts.push({ kind, value: rupees * 100, label: `${upper ? 'Under' : 'Above'} ${rupeeText(rupees * 100)}`, text: m[0].trim() });
     if (upper) out.maxPrice = rupees * 100;
     else out.minPrice = rupees * 100;
     accepted.push([m.index, m.index + m[0].length]);

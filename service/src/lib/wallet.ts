@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { httpError } from './errors';
-import { rupeeText } from './cart';
+import { rupees } from '../../../contract/money';
 
 /** The settings key of the credit every shopper's wallet opens with (seeded). */
 export const WELCOME_CREDIT_KEY = 'wallet_welcome_paise';
@@ -35,7 +35,7 @@ export function walletBalance(db: Db, userId: number, nowMs: number): number {
 export function debitWallet(db: Db, userId: number, amount: number, orderId: string, nowMs: number): void {
   const balance = walletBalance(db, userId, nowMs);
   if (balance < amount) {
-    throw httpError(402, `Your Zorvik Wallet has ${rupeeText(balance)}, less than the ${rupeeText(amount)} to pay`);
+    throw httpError(402, `Your Zorvik Wallet has ${rupees(balance)}, less than the ${rupees(amount)} to pay`);
   }
   db.prepare('UPDATE wallets SET balance_paise = balance_paise - ? WHERE user_id = ?').run(amount, userId);
   db.prepare(

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { rupees } from '../../../contract/money';
 import type { FacetEntry, Facets } from '../../../core/records';
 import type { Db } from '../db';
 import { cached } from '../lib/catalogueCache';
 import { ensureSearch, filterWhere, matchOf, whereClause, type Match, type ProductFilters, type Where } from '../lib/products';
 import type { Ctx } from '../context';
 
-const rupee = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-const inr = (paise: number) => `₹${rupee.format(paise / 100)}`;
 
 // Lower bounds in paise; each bucket ends one paisa below the next, the last is open.
 const PRICE_STEPS = [0, 50000, 100000, 200000, 500000];
@@ -17,7 +16,7 @@ export function priceBucketsOf(counts: number[]): FacetEntry[] {
     const next = PRICE_STEPS[i + 1];
     const max = next === undefined ? undefined : next - 1;
     // Prices are whole rupees, so a bucket's top in the label is the last rupee under the next step.
-    const label = next === undefined ? `${inr(min)} and above` : min === 0 ? `Under ${inr(next)}` : `${inr(min)} – ${inr(next - 100)}`;
+    const label = next === undefined ? `${rupees(min)} and above` : min === 0 ? `Under ${rupees(next)}` : `${rupees(min)} – ${rupees(next - 100)}`;
     return { value: max === undefined ? `${min}-` : `${min}-${max}`, label, count: counts[i] ?? 0 };
   }).filter((b) => b.count > 0);
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { rupees } from '../../../contract/money';
 import { requireUser, signedInOnly } from '../lib/auth';
 import { HttpError } from '../lib/errors';
 import { take } from '../lib/limits';
@@ -17,10 +18,6 @@ const REPORT_SCRIPT = `try { window.parent.postMessage({ type: 'zorvik:webview-u
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function rupees(paise: number): string {
-  return `₹${new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 }).format(paise / 100)}`;
 }
 
 function layout(title: string, body: string): string {
@@ -118,7 +115,7 @@ export default async function gatewayRoutes(app: FastifyInstance, { db, config, 
       layout(
         heading,
         `<h1>${escapeHtml(heading)}</h1><p class="muted">${escapeHtml(text)}</p>
-<p>Pay <strong>${escapeHtml(rupees(g.amount_paise))}</strong> to Zorvik</p>
+<p>Pay <strong>${escapeHtml(rupees(g.amount_paise, { paise: 'some' }))}</strong> to Zorvik</p>
 <form method="post" action="${action}" class="row">
 <button class="ok" type="submit" name="outcome" value="success">Success</button>
 <button class="no" type="submit" name="outcome" value="failure">Failure</button>

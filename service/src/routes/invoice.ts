@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { rupees } from '../../../contract/money';
 import type { Address } from '../../../core/records';
 import { requireUser } from '../lib/auth';
 import { httpError } from '../lib/errors';
@@ -10,9 +11,8 @@ import { findForInvoice, orderById } from '../lib/orderHistory';
 import { findOrder, orderView, type OrderAnswer } from '../lib/orders';
 import type { Ctx } from '../context';
 
-const withPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 /** "₹1,299.00": an invoice shows every amount to the paisa. */
-const rs = (paise: number) => `₹${withPaise.format(paise / 100)}`;
+const rs = (paise: number) => rupees(paise, { paise: 'all' });
 
 const METHOD_NAMES: Record<string, string> = { upi: 'UPI', card: 'Card', netbanking: 'Net banking', cod: 'Cash on delivery', wallet: 'Zorvik Wallet' };
 

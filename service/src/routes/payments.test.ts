@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { rupeeText } from '../lib/cart';
+import { rupees } from '../../../contract/money';
 import { PAYMENT_WINDOW_MS } from '../lib/lifecycle';
 import { UPI_SETTLE_MS } from '../lib/payments';
 import { startTestServer, type TestServer } from '../testing';
@@ -410,7 +410,7 @@ describe('the bag of an order awaiting its payment', () => {
     assert.deepEqual(await bagLines(), lines);
     const inbox = (await s.call('GET', '/api/notifications', { token: me })).body.items.filter((n: { link?: string }) => n.link === `/orders/${o.id}`);
     assert.deepEqual(inbox.map((n: { body: string }) => n.body).sort(), [
-      `Your order ${gone.order_no} of ${rupeeText(o.total_paise)} is waiting for payment.`,
+      `Your order ${gone.order_no} of ${rupees(o.total_paise)} is waiting for payment.`,
       `Your order ${gone.order_no} was cancelled: not paid in time.`,
     ]);
   });

@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { rupees } from '../../../contract/money';
 import { publicOrigin } from '../lib/origin';
 import { findProduct, type ProductAnswer } from '../lib/products';
 import type { Ctx } from '../context';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-
-const rupees = (paise: number) => `₹${Math.round(paise / 100).toLocaleString('en-IN')}`;
 
 // The policy each page answers with, set after the service-wide one (which forbids framing).
 const policies = new WeakMap<FastifyRequest, string>();

@@ -1,0 +1,51 @@
+import { percentOf, percentOff, rupees, wholeRupees } from './money';
+
+describe('rupees', () => {
+  test.each([
+    [0, '₹0'],
+    [49900, '₹499'],
+    [12345600, '₹1,23,456'],
+    [49950, '₹500'],
+    [150, '₹2'],
+    [250, '₹3'],
+    [-49, '₹0'],
+    [NaN, '₹0'],
+    [Infinity, '₹0'],
+  ])('%p paise is %s', (paise, text) => {
+    expect(rupees(paise)).toBe(text);
+  });
+
+  test.each([
+    [123450, { paise: 'some' as const }, '₹1,234.5'],
+    [123400, { paise: 'some' as const }, '₹1,234'],
+    [123450, { paise: 'all' as const }, '₹1,234.50'],
+    [123400, { paise: 'all' as const }, '₹1,234.00'],
+    [123456789, { grouped: false }, '₹1234568'],
+    [12345600, { symbol: false }, '1,23,456'],
+  ])('%p paise with %p is %s', (paise, options, text) => {
+    expect(rupees(paise, options)).toBe(text);
+  });
+
+  test('halves go away from zero', () => {
+    expect([wholeRupees(150), wholeRupees(-150), wholeRupees(149), wholeRupees(-49)]).toEqual([2, -2, 1, 0]);
+  });
+});
+
+describe('paise arithmetic', () => {
+  test.each([
+    // exact halves that floating point puts a hair under half
+    [400000, 270000, 33],
+    [200000, 199000, 1],
+    [100000, 100000, 0],
+    [100000, 120000, 0],
+    [0, 0, 0],
+    [99900, 49950, 50],
+    [NaN, 100, 0],
+  ])('%p struck to %p is %p%% off', (mrp, price, percent) => {
+    expect(percentOff(mrp, price)).toBe(percent);
+  });
+
+  test('a share floors to the paisa', () => {
+    expect([percentOf(199999, 40), percentOf(250, 10), percentOf(0, 40)]).toEqual([79999, 25, 0]);
+  });
+});
