@@ -1,4 +1,4 @@
-import { percentOf, percentOff, rupees, wholeRupees } from './money';
+import { percentOf, percentOff, rupees, amountInWords, wholeRupees } from './money';
 
 describe('rupees', () => {
   test.each([
@@ -47,5 +47,18 @@ describe('paise arithmetic', () => {
 
   test('a share floors to the paisa', () => {
     expect([percentOf(199999, 40), percentOf(250, 10), percentOf(0, 40)]).toEqual([79999, 25, 0]);
+  });
+});
+
+describe('amounts in words, the Indian way', () => {
+  test.each([
+    [0, 'Rupees Zero Only'],
+    [100, 'Rupees One Only'],
+    [109950, 'Rupees One Thousand Ninety-Nine and Fifty Paise Only'],
+    [1_234_567_801, 'Rupees One Crore Twenty-Three Lakh Forty-Five Thousand Six Hundred Seventy-Eight and One Paise Only'],
+    [10_000_000_00, 'Rupees One Crore Only'],
+    [50_000, 'Rupees Five Hundred Only'],
+  ])('%p paise', (paise, words) => {
+    expect(amountInWords(paise)).toBe(words);
   });
 });

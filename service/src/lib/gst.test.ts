@@ -1,18 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { financialYear, rupeesInWords, stateCode } from './gst';
-
-test('amounts in words, the Indian way', () => {
-  const cases: [number, string][] = [
-    [0, 'Rupees Zero Only'],
-    [100, 'Rupees One Only'],
-    [109950, 'Rupees One Thousand Ninety-Nine and Fifty Paise Only'],
-    [1_234_567_801, 'Rupees One Crore Twenty-Three Lakh Forty-Five Thousand Six Hundred Seventy-Eight and One Paise Only'],
-    [10_000_000_00, 'Rupees One Crore Only'],
-    [50_000, 'Rupees Five Hundred Only'],
-  ];
-  for (const [paise, words] of cases) assert.equal(rupeesInWords(paise), words, String(paise));
-});
+import { financialYear, stateCode } from './gst';
 
 test('the financial year runs April to March, by the Indian date', () => {
   const cases: [string, string][] = [

@@ -67,7 +67,6 @@ const OCCASION_CATEGORIES: Record<'festive' | 'office' | 'casual', string[]> = {
   casual: ['sneakers', 'jeans', 'handbags'],
 };
 
-
 function brandName(p: ProductAnswer): string {
   return typeof p.brand === 'string' ? p.brand : (p.brand?.name ?? '');
 }

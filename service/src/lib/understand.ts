@@ -1,4 +1,4 @@
-import { rupees as rupeeText } from '../../../contract/money';
+import { rupees } from '../../../contract/money';
 import type { Db } from '../db';
 import { cachedLasting } from './catalogueCache';
 import { normalise } from './text';
@@ -150,13 +150,13 @@ export function understand(vocab: Vocabulary, query: string): Understood {
   // Bounds that say nothing (under 0) or come twice stay words of the text.
   const accepted: [number, number][] = [];
   for (const m of rest.matchAll(PRICE)) {
-    const rupees = Number(m[2].replace(/,/g, '')) * (m[3] ? 1000 : 1);
+    const amount = Number(m[2].replace(/,/g, '')) * (m[3] ? 1000 : 1);
     const upper = !/^(above|over|more than)$/i.test(m[1]);
     const kind = upper ? 'max_price' : 'min_price';
-    if (!Number.isSafeInteger(rupees * 100) || rupees <= 0 || parts.some((p) => p.kind === kind)) continue;
-    parts.push({ kind, value: rupees * 100, label: `${upper ? 'Under' : 'Above'} ${rupeeText(rupees * 100)}`, text: m[0].trim() });
-    if (upper) out.maxPrice = rupees * 100;
-    else out.minPrice = rupees * 100;
+    if (!Number.isSafeInteger(amount * 100) || amount <= 0 || parts.some((p) => p.kind === kind)) continue;
+    parts.push({ kind, value: amount * 100, label: `${upper ? 'Under' : 'Above'} ${rupees(amount * 100)}`, text: m[0].trim() });
+    if (upper) out.maxPrice = amount * 100;
+    else out.minPrice = amount * 100;
     accepted.push([m.index, m.index + m[0].length]);
   }
   for (const [from, to] of accepted.reverse()) rest = rest.slice(0, from) + ' ' + rest.slice(to);

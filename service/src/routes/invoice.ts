@@ -1,12 +1,12 @@
 import PDFDocument from 'pdfkit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { rupees } from '../../../contract/money';
+import { rupees, amountInWords } from '../../../contract/money';
 import type { Address } from '../../../core/records';
 import { requireUser } from '../lib/auth';
 import { httpError } from '../lib/errors';
 import { catchUp, type ClockedOrder } from '../lib/lifecycle';
 import type { Seller } from '../config';
-import { gstBill, invoiceNumber, rupeesInWords, type GstBill } from '../lib/gst';
+import { gstBill, invoiceNumber, type GstBill } from '../lib/gst';
 import { findForInvoice, orderById } from '../lib/orderHistory';
 import { findOrder, orderView, type OrderAnswer } from '../lib/orders';
 import type { Ctx } from '../context';
@@ -141,7 +141,7 @@ export function invoicePdf({ order, bill, seller, invoice }: InvoiceFacts): Prom
     const awaiting = order.payment_status === 'awaiting';
     const unpaid = awaiting || order.payment_status === 'unpaid';
     sum(awaiting ? 'To pay' : unpaid ? 'Total' : 'Total paid', rs(order.total_paise), true);
-    doc.font('body').fontSize(9).text(`Amount in words: ${rupeesInWords(order.total_paise)}`, left, doc.y + 4, { width });
+    doc.font('body').fontSize(9).text(`Amount in words: ${amountInWords(order.total_paise)}`, left, doc.y + 4, { width });
     doc.moveDown(0.6);
 
     const method = METHOD_NAMES[order.payment_method] ?? order.payment_method;
