@@ -1,6 +1,6 @@
 import PDFDocument from 'pdfkit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { rupees, amountInWords } from '../../../contract/money';
+import { amountInWords, rupees } from '../../../contract/money';
 import type { Address } from '../../../core/records';
 import { requireUser } from '../lib/auth';
 import { httpError } from '../lib/errors';
