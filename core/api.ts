@@ -313,6 +313,9 @@ export const api = {
     request('/payment/native/order', { method: 'POST', body: json({ amount_paise: amountPaise, receipt }) }),
   banks: () => request('/payment/native/banks'),
   paymentStatus: (rzpOrderId: string) => request(`/payment/native/status/${seg(rzpOrderId)}`),
+  /** UPI through an app on the phone: the service answers the `upi://pay` link the app opens with. */
+  upiIntent: (rzpOrderId: string, amountPaise: number) =>
+    request('/payment/native/upi/intent', { method: 'POST', body: json({ rzp_order_id: rzpOrderId, amount_paise: amountPaise }) }),
   upiCollect: (rzpOrderId: string, vpa: string, amountPaise: number) =>
     request('/payment/native/upi/collect', { method: 'POST', body: json({ rzp_order_id: rzpOrderId, vpa, amount_paise: amountPaise }) }),
   netbanking: (rzpOrderId: string, bankCode: string, amountPaise: number) =>

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { api, RequestError } from '../api';
-import { banksOf, gatewayOrderId, isRecord, methodChargesOf, PAID_STATUSES, paymentIdOf, paymentStatusOf, type Bank, type Id, type MethodCharge } from '../records';
+import { banksOf, gatewayOrderId, isRecord, methodChargesOf, PAID_STATUSES, paymentIdOf, paymentStatusOf, upiIntentLink, type Bank, type Id, type MethodCharge } from '../records';
 
 import { cartKey } from './cart';
 import { invalidateOrderState } from './orders';
@@ -146,6 +146,19 @@ export function useUpiCollect() {
     mutationFn: async ({ rzpOrderId, vpa, amountPaise }: { rzpOrderId: string; vpa: string; amountPaise: number }): Promise<UpiAnswer> => {
       const { ok, body } = await answerOf(() => api.upiCollect(rzpOrderId, vpa, amountPaise));
       return ok ? { kind: 'started', paymentId: paymentIdOf(body) } : { kind: 'refused', body };
+    },
+  });
+}
+
+export type UpiIntentAnswer = { kind: 'started'; paymentId?: string; link: string } | { kind: 'refused'; body: unknown };
+
+/** Starts a UPI payment for an app on the phone: its intent link, or the service's refusal. */
+export function useUpiIntent() {
+  return useMutation({
+    mutationFn: async ({ rzpOrderId, amountPaise }: { rzpOrderId: string; amountPaise: number }): Promise<UpiIntentAnswer> => {
+      const { ok, body } = await answerOf(() => api.upiIntent(rzpOrderId, amountPaise));
+      const link = upiIntentLink(body);
+      return ok && link ? { kind: 'started', paymentId: paymentIdOf(body), link } : { kind: 'refused', body };
     },
   });
 }

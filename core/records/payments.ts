@@ -13,6 +13,12 @@ export const paymentStatusOf = (answer: unknown): string | undefined => (isRecor
 
 export const paymentIdOf = (answer: unknown): string | undefined => (isRecord(answer) ? nonEmpty(answer.razorpay_payment_id) : undefined);
 
+/** The `upi://pay` link of an intent answer; anything else is none. */
+export const upiIntentLink = (answer: unknown): string | undefined => {
+  const link = isRecord(answer) ? nonEmpty(answer.intent_url) : undefined;
+  return link && /^upi:\/\/pay\?/i.test(link) ? link : undefined;
+};
+
 /** The banks with both a code and a name; anything else is left out. */
 export function banksOf(answer: unknown): Bank[] {
   return list(isRecord(answer) ? answer.banks : undefined).flatMap((b) => {

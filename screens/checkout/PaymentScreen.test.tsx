@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import * as alert from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
+import * as upiApps from '../../platform/upiApps';
 import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 
 
@@ -553,5 +556,55 @@ describe('an order cancelled while its payment screen is open', () => {
     await waitFor(() => expect(polls(sent)).toBe(1));
     expect(await screen.findByRole('header', { name: 'Cancelled: not paid in time' })).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalledWith('Payment failed', expect.anything());
+  });
+});
+
+describe('UPI through an app on the phone', () => {
+  const LINK = 'upi://pay?pa=zorvik%40razorpay&pn=Zorvik&am=504.00&cu=INR&tn=Zorvik+order+ZV1&tr=pay_9';
+  let apps: jest.SpyInstance;
+  let opened: jest.SpyInstance;
+  beforeEach(() => {
+    opened = jest.spyOn(upiApps, 'openUpiApp').mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    apps.mockRestore();
+    opened.mockRestore();
+  });
+
+  test('with a UPI app: "Pay with a UPI app" opens it with the intent link, keeps the payment and follows it to the confirmation', async () => {
+    apps = jest.spyOn(upiApps, 'hasUpiApp').mockResolvedValue(true);
+    let status = 'pending';
+    const { sent } = await openPayment({
+      'POST /payment/native/upi/intent': { body: { razorpay_payment_id: 'pay_9', status: 'pending', intent_url: LINK } },
+      'GET /payment/native/status/order_G1': () => ({ body: { status } }),
+    });
+    const pay = await screen.findByRole('button', { name: 'Pay with a UPI app' });
+    await waitFor(() => expect(pay).toBeEnabled());
+    fireEvent.press(pay);
+    await waitFor(() => expect(opened).toHaveBeenCalledWith(LINK));
+    expect(posts(sent, '/payment/native/upi/intent')[0].body).toEqual({ rzp_order_id: 'order_G1', amount_paise: 50400 });
+    expect(JSON.parse((await AsyncStorage.getItem('zorvik_pending_payment_v1')) ?? '{}')).toMatchObject({ order_id: 'ord-1', method: 'upi', rzp_order_id: 'order_G1' });
+    expect(screen.getByText('Waiting for confirmation in your UPI app...')).toBeTruthy();
+    status = 'captured';
+    expect(await screen.findByText('route:OrderSuccess {"order_id":"ord-1"}', {}, { timeout: 8000 })).toBeTruthy();
+    expect(await AsyncStorage.getItem('zorvik_pending_payment_v1')).toBeNull();
+  });
+
+  test('a link that is no upi://pay link opens nothing', async () => {
+    apps = jest.spyOn(upiApps, 'hasUpiApp').mockResolvedValue(true);
+    await openPayment({ 'POST /payment/native/upi/intent': { body: { razorpay_payment_id: 'pay_9', intent_url: 'https://evil.example/pay' } } });
+    const pay = await screen.findByRole('button', { name: 'Pay with a UPI app' });
+    await waitFor(() => expect(pay).toBeEnabled());
+    fireEvent.press(pay);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not start UPI'));
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  test('with no UPI app the section keeps the collect request alone', async () => {
+    apps = jest.spyOn(upiApps, 'hasUpiApp').mockResolvedValue(false);
+    await openPayment();
+    await waitFor(() => expect(apps).toHaveBeenCalled());
+    expect(screen.getByLabelText('Enter UPI ID')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay with a UPI app' })).not.toBeOnTheScreen();
   });
 });

@@ -18,6 +18,7 @@ import {
   usePaymentSettled,
   usePayPlacedOrder,
   useUpiCollect,
+  useUpiIntent,
 } from '../../core/queries/payments';
 import { useOrderOnDemand } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
@@ -25,6 +26,7 @@ import { clearPendingPayment, savePendingPayment } from '../../core/pendingPayme
 import { bankPageOf, cancelledUnpaid, detailOf, id as readId, isRecord, money, paymentIdOf, str, type Bank } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
+import { hasUpiApp, openUpiApp } from '../../platform/upiApps';
 import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
@@ -98,6 +100,18 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
   );
   const settled = usePaymentSettled();
   const upi = useUpiCollect();
+  const upiIntent = useUpiIntent();
+  // "Pay with a UPI app" only where the phone has one that handles upi://pay
+  const [upiApps, setUpiApps] = useState(false);
+  useEffect(() => {
+    let current = true;
+    hasUpiApp().then((yes) => {
+      if (current) setUpiApps(yes);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
   const netbanking = useNetbanking();
   const payPlaced = usePayPlacedOrder();
 
@@ -162,6 +176,26 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     } catch (e) {
       showAlert('Could not initialise payment', messageOf(e) || undefined);
       return null;
+    }
+  };
+
+  const payWithUpiApp = async () => {
+    if (!rzpOrderId || amount === undefined) return;
+    setBusy(true);
+    try {
+      const answer = await upiIntent.mutateAsync({ rzpOrderId, amountPaise: amount });
+      if (answer.kind !== 'started') {
+        showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
+        return;
+      }
+      // kept before the UPI app opens: the phone may stop this app while it is away
+      await savePendingPayment({ order_id: orderId, method: 'upi', amount_paise: amount, rzp_order_id: rzpOrderId });
+      setPending({ payment: answer.paymentId ?? 'pending', at: Date.now(), via: 'upi' });
+      await openUpiApp(answer.link);
+    } catch (e) {
+      warn('[payment] UPI app failed', messageOf(e));
+    } finally {
+      setBusy(false);
     }
   };
 
@@ -296,6 +330,12 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       case 'upi':
         return (
           <View>
+            {upiApps ? (
+              <>
+                <Action title="Pay with a UPI app" onPress={payWithUpiApp} disabled={busy || !rzpOrderId || amount === undefined || unconfirmed || waiting} />
+                <Text style={styles.or}>or</Text>
+              </>
+            ) : null}
             <Text style={styles.label}>Enter UPI ID</Text>
             <TextInput
               value={vpa}
@@ -482,6 +522,7 @@ const styles = StyleSheet.create({
   charge: { fontSize: 13, fontWeight: '700', color: colors.ink, marginTop: 2 },
   toggle: { fontSize: 22, color: colors.ink, width: 24, textAlign: 'center' },
   body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  or: { fontSize: 13, color: colors.inkSoft, textAlign: 'center', marginBottom: spacing.sm },
   label: { fontSize: 13, fontWeight: '600', color: colors.inkSoft, marginBottom: spacing.sm },
   input: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.sm, paddingHorizontal: spacing.md, minHeight: 48, fontSize: 16, color: colors.ink, marginBottom: spacing.md },
   action: { marginBottom: spacing.sm },
