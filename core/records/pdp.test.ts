@@ -42,6 +42,9 @@ test.each([
   [{ eligible: true, eta_min: null }, { eligible: true, etaMin: null }],
   [{ detail: 'bad pincode' }, { eligible: false, etaMin: null }],
   [null, { eligible: false, etaMin: null }],
+  // "Delivery in 1e+308 minutes": a wait that is no delivery time reads as none (the default shows)
+  [{ eligible: true, eta_min: 1e308 }, { eligible: true, etaMin: null }],
+  [{ eligible: true, eta_min: -5 }, { eligible: true, etaMin: null }],
 ])('stock answer %p', (body, read) => {
   expect(readStock(body)).toEqual(read);
 });

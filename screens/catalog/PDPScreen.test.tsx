@@ -649,8 +649,8 @@ describe('a price the page cannot read', () => {
     expect(adds(sent)).toHaveLength(0);
   });
 
-  test('a rating, count and delivery time out of range are not drawn', async () => {
-    service({ ...kurta, rating_avg: 1e308, rating_count: -4 }, { 'GET /public/fc/resolve-stock': { eligible: true, eta_min: 1e308 } });
+  test('a rating and a count out of range are not drawn', async () => {
+    service({ ...kurta, rating_avg: 1e308, rating_count: -4 });
     open();
     await screen.findByText('Chikankari Kurta');
     expect(screen.getByText('No ratings yet')).toBeTruthy();
