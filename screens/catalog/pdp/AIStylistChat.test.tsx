@@ -151,3 +151,12 @@ test('on an edge-to-edge phone the title clears the status bar and the question 
   await waitFor(() => expect(stylesAround(avoider)[0]).toMatchObject({ paddingBottom: 280 }));
   expect(row()).toMatchObject({ paddingBottom: 12 });
 });
+
+test('the size chosen on the page goes with the question, and the canned answer names it when the service gives none', async () => {
+  const sent = fakeService({ 'POST /ai/stylist/ask': { status: 503, body: { detail: 'busy' } } });
+  renderWithProviders(<AIStylistChat product={{ ...kurta, variants: [{ id: 1, sku: 'ZV-42-S', size: 'S' }, { id: 2, sku: 'ZV-42-L', size: 'L' }] }} size="L" />);
+  fireEvent.press(screen.getByRole('button', { name: 'Ask the stylist' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Will this fit me?' }));
+  expect(await screen.findByText(/Most users in your area pick L\./)).toBeTruthy();
+  expect(asks(sent)[0].body).toEqual({ product_id: 42, user_question: 'Will this fit me?', history: [], size: 'L' });
+});
