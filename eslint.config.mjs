@@ -10,6 +10,15 @@ const zones = [
   { target: './ui', from: ['./screens', './service', './app/navigation', './app/App.tsx', './app/Inner.tsx'], message: 'ui/ imports core/ and the tokens only' },
   { target: './screens', from: ['./app/App.tsx', './app/Inner.tsx', './app/navigation/RootStack.tsx', './app/navigation/Tabs.tsx', './service'], message: 'screens navigate by route name' },
   { target: './service', from: ['./app', './ui', './screens', './platform', './core/api.ts', './core/store.tsx'], message: 'the service shares record types only' },
+  // The service: entry (main.ts, server.ts) -> routes/ -> lib/ -> db/; the context lives in context.ts.
+  { target: './service/src/**/!(main|server|testing|*.test).ts', from: './service/src/{main,server}.ts', message: 'only the entry points import server.ts' },
+  { target: './service/src/!(routes)/**', from: './service/src/routes/**', message: 'lib/ and db/ import no route' },
+  {
+    target: './service/src/routes/{!(index|ai|*.test).ts,ai/!(*.test).ts}',
+    from: './service/src/routes/**',
+    message: 'a route imports no other route: what two share lives in lib/',
+  },
+  { target: './service/src/db/**', from: ['./service/src/lib', './service/src/context.ts'], message: 'db/ imports nothing above it' },
 ];
 
 export default tseslint.config(

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startTestServer, type TestServer } from '../testing';
-import { placeOrder, roomy } from './orderCareKit';
+import { placeOrder, roomy } from '../test/orderCareKit';
 
 let s: TestServer;
 let order: any;

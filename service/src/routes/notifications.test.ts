@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEALS } from '../seed/account';
 import { startTestServer, type TestServer } from '../testing';
-import { moveOn, placeOrder, roomy } from './orderCareKit';
+import { moveOn, placeOrder, roomy } from '../test/orderCareKit';
 
 let s: TestServer;
 before(async () => {

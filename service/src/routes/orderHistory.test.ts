@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createOrder } from '../lib/orders';
 import { startTestServer, type TestServer } from '../testing';
-import { ADDRESS, moveOn, placeOrder, roomy, stockOf } from './orderCareKit';
+import { ADDRESS, moveOn, placeOrder, roomy, stockOf } from '../test/orderCareKit';
 
 let s: TestServer;
 let asha: string;

@@ -4,7 +4,7 @@ import { rupees } from '../../../contract/money';
 import { PAYMENT_WINDOW_MS } from '../lib/lifecycle';
 import { UPI_SETTLE_MS } from '../lib/payments';
 import { startTestServer, type TestServer } from '../testing';
-import { ADDRESS, codProof, roomy, stockOf } from './orderCareKit';
+import { ADDRESS, codProof, roomy, stockOf } from '../test/orderCareKit';
 
 let s: TestServer;
 let me: string;

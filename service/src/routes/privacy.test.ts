@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../testing';
 import fs from 'node:fs';
 import { setStatus, type ClockedOrder } from '../lib/lifecycle';
-import { ADDRESS, moveOn, placeOrder, roomy } from './orderCareKit';
+import { ADDRESS, moveOn, placeOrder, roomy } from '../test/orderCareKit';
 
 let s: TestServer;
 const DAY = 86_400_000;

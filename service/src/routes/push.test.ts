@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { erase } from '../lib/privacy';
 import { dispatcherOf, logSender, type MemorySender } from '../lib/push';
 import { startTestServer, type TestServer } from '../testing';
-import { moveOn, placeOrder, roomy } from './orderCareKit';
+import { moveOn, placeOrder, roomy } from '../test/orderCareKit';
 
 const OTHER_PHONE = '+919812345678';
 

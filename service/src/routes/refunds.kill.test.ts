@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { TEST_OTP } from '../testing';
-import { ADDRESS } from './orderCareKit';
+import { ADDRESS } from '../test/orderCareKit';
 
 // The real service in a process of its own, killed with SIGKILL in the middle of a burst of
 // cancellations: whatever it had answered or not, every refund is recorded once.

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { REFUND_SETTLE_MS } from '../lib/refunds';
 import { UPI_SETTLE_MS } from '../lib/payments';
 import { startTestServer, type TestServer } from '../testing';
-import { ADDRESS, codProof, moveOn, roomy, stockOf } from './orderCareKit';
+import { ADDRESS, codProof, moveOn, roomy, stockOf } from '../test/orderCareKit';
 
 let s: TestServer;
 let me: string;

@@ -4,7 +4,7 @@ import { erase } from '../lib/privacy';
 import { dispatcherOf, type MemorySender } from '../lib/push';
 import { remindLeftBags } from '../lib/reminders';
 import { startTestServer, type TestServer } from '../testing';
-import { roomy } from './orderCareKit';
+import { roomy } from '../test/orderCareKit';
 
 const RAVI = '+919812345678';
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, TEST_OTP, type TestServer } from '../testing';
-import { ADDRESS, moveOn, placeOrder, roomy } from './orderCareKit';
+import { ADDRESS, moveOn, placeOrder, roomy } from '../test/orderCareKit';
 import { indianDayStart } from '../lib/riders';
 
 const ARJUN = '+919000000001'; // BLR-Indiranagar

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { nextDelivery } from '../lib/subscriptions';
 import { startTestServer, type TestServer } from '../testing';
-import { placeOrder } from './orderCareKit';
+import { placeOrder } from '../test/orderCareKit';
 
 let s: TestServer;
 let asha: string;
