@@ -247,6 +247,12 @@ export const api = {
   me: () => request('/me'),
   updateMe: (body: { name?: string | null; email?: string | null }) => request('/me', { method: 'PATCH', body: json(body) }),
   homeFeed: async () => withFixedItems(await request('/products?sort=popular&page_size=20', { auth: false })),
+  // The feed's sections as the service chooses them (deals, trending, editors' picks), pictures normalised.
+  homeSections: async () => {
+    const answer = await request('/home/sections', { auth: false });
+    if (isRecord(answer)) for (const key of ['deals', 'trending', 'picked']) withFixedItems(answer[key]);
+    return answer;
+  },
   // The search screen's query, read by the service for its parts; `params` are the sort and filters
   // chosen. `page` past the first is added last, so the first page's request stays as it was.
   search: async (q: string, page = 1, params: [string, string][] = []) => {

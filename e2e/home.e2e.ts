@@ -50,8 +50,18 @@ test('the Shop feed shows its sections with seeded products, in one feed request
   await expect(page.getByText('Picked for you')).toBeVisible();
   expect(since(counts)).toEqual({
     'GET /api/products': 1,
+    'GET /api/home/sections': 1,
     'POST /api/ai/for-you': 1,
   });
+
+  // The deals and trending rows are the service's, each product in one of them only.
+  const sections = await (await page.request.get(`${SERVICE_URL}/api/home/sections`)).json();
+  // (a banner's product is left out of the deals, as the banners come first)
+  const banners = new Set(feed.slice(0, 3).map((p) => p.title));
+  const deals: string[] = sections.deals.items.map((p: { title: string }) => p.title).filter((t: string) => !banners.has(t));
+  for (const title of deals.slice(0, 2)) await expect(page.getByRole('button', { name: new RegExp(`^Deal: ${escaped(title)},`) }).first()).toBeAttached();
+  const dealButtons = await page.getByRole('button', { name: /^Deal: / }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  expect(new Set(dealButtons).size).toBe(dealButtons.length);
 });
 
 test('each top tab shows its body', async ({ page }) => {

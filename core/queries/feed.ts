@@ -29,3 +29,10 @@ export function useFeed() {
 export function prefetchFeed(client: QueryClient): void {
   client.prefetchQuery(feedQuery).catch(() => undefined);
 }
+
+export const sectionsKey = ['feed', 'sections'] as const;
+
+/** The service's sections of the Shop feed; loaded with the feed, and again on its refresh. */
+export function useHomeSections() {
+  return useQuery({ queryKey: sectionsKey, queryFn: () => api.homeSections() });
+}

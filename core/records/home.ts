@@ -43,6 +43,45 @@ export function cutFeed(products: Product[]): FeedSections {
   };
 }
 
+/** The service's own sections of the Shop feed; null when the answer has none to read. */
+export type ServiceSections = { deals: Product[]; trending: Product[]; picked: Product[]; dealEndsAt?: Date };
+
+export function readSections(answer: unknown): ServiceSections | null {
+  if (!isRecord(answer)) return null;
+  const deals = productList(answer.deals).filter(isDeal);
+  const trending = productList(answer.trending);
+  const picked = productList(answer.picked);
+  if (deals.length + trending.length + picked.length === 0) return null;
+  const ends = isRecord(answer.deals) && typeof answer.deals.ends_at === 'string' ? new Date(answer.deals.ends_at) : undefined;
+  const out: ServiceSections = { deals, trending, picked };
+  if (ends && Number.isFinite(ends.getTime())) out.dealEndsAt = ends;
+  return out;
+}
+
+const sameProduct = (a: Product, b: Product) => {
+  const ka = id(a.id) ?? id(a.slug);
+  return ka !== undefined && ka === (id(b.id) ?? id(b.slug));
+};
+
+/**
+ * The feed's sections from the service's choice, so that no product of the first screen (the banners,
+ * the deals, the trending row) comes twice: each section leaves out what an earlier one shows. The grid
+ * shows the editors' picks, then the popular page's products not among them.
+ */
+export function sectionsFrom(s: ServiceSections, feed: Product[]): FeedSections & { grid: Product[] } {
+  const banners = cutFeed(feed).banners;
+  const shown: Product[] = feed.filter((p) => banners.some((b) => b.deeplink !== '' && b.deeplink === p.slug));
+  const fresh = (list: Product[], n: number) => {
+    const out = list.filter((p) => !shown.some((q) => sameProduct(p, q))).slice(0, n);
+    shown.push(...out);
+    return out;
+  };
+  const deals = fresh(s.deals, DEALS_COUNT);
+  const trending = fresh(s.trending, TRENDING_COUNT);
+  const grid = [...s.picked, ...feed.filter((p) => !s.picked.some((q) => sameProduct(p, q)))];
+  return { banners, deals, trending, grid };
+}
+
 /** A list key for a product: its id, else its slug, else its place. */
 export function productKey(p: Product, index: number): string {
   const key = id(p.id) ?? id(p.product_id) ?? id(p.slug);

@@ -124,6 +124,56 @@ describe('the feed is cut into sections', () => {
   });
 });
 
+describe("the service's own sections", () => {
+  const deal = (n: number) => product(n, { list_price_paise: 50000 });
+  // The popular page leads with 1–3 (the banners); the service's sections overlap it and each other.
+  const sections = {
+    deals: { items: [deal(2), deal(40), deal(41), deal(42), product(43), deal(44), deal(45), deal(46), deal(47)], ends_at: '2030-01-01T18:29:00.000Z' },
+    trending: { items: [product(1), product(40), ...[50, 51, 52, 53, 54, 55, 56, 57, 58].map((n) => product(n))] },
+    picked: { items: [product(70), product(71)] },
+  };
+
+  test('deals, trending and the grid come from the service; the first screen shows no product twice', async () => {
+    const sent = fakeService({ 'GET /products': { items: feedOf(20) }, 'GET /home/sections': sections, 'POST /ai/for-you': { items: [] } });
+    show();
+    expect(await screen.findByRole('button', { name: /^Deal: Product 40,/ })).toBeTruthy();
+    const dealNames = screen.getAllByRole('button', { name: /^Deal: / }).map((b) => /^Deal: (Product \d+)/.exec(b.props.accessibilityLabel)![1]);
+    // a banner's product (2) and one under 30 % off (43) are left out; six kept
+    expect(dealNames).toEqual(['Product 40', 'Product 41', 'Product 42', 'Product 44', 'Product 45', 'Product 46']);
+    // trending leaves out the banners' and the deals' products, eight kept
+    for (const n of [50, 51, 52, 53, 54, 55, 56, 57]) expect(screen.getAllByRole('button', { name: `Product ${n}` })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Product 58' })).toBeNull();
+    // banners 1–3, deals and trending: each product once
+    const firstScreen = [1, 2, 3, ...dealNames.map((d) => Number(d.slice(8))), 50, 51, 52, 53, 54, 55, 56, 57];
+    expect(new Set(firstScreen).size).toBe(firstScreen.length);
+    // the grid: the editors' picks first, then the popular page
+    const brands = screen.getAllByText(/^BRAND \d+$/).map((t) => t.props.children);
+    expect(brands.slice(0, 3)).toEqual(['BRAND 70', 'BRAND 71', 'BRAND 1']);
+    expect(brands).toHaveLength(22);
+    await settled(sent);
+  });
+
+  test("the deal's countdown is the deal's own end", async () => {
+    jest.useFakeTimers({ now: Date.parse('2030-01-01T16:00:00.000Z'), advanceTimers: true });
+    try {
+      fakeService({ 'GET /products': { items: feedOf(4) }, 'GET /home/sections': sections, 'POST /ai/for-you': { items: [] } });
+      show();
+      await screen.findByRole('button', { name: /^Deal: Product 40,/ });
+      expect(screen.getByRole('timer').props.accessibilityLabel).toMatch(/^Ends in 02 hours 29 minutes/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an unreadable answer falls back to cutting the popular page', async () => {
+    fakeService({ 'GET /products': { items: feedOf(20) }, 'GET /home/sections': { deals: 'x', trending: null }, 'POST /ai/for-you': { items: [] } });
+    show();
+    expect(await screen.findByText('BRAND 20')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Product 8' })).toHaveLength(2);
+    expect(screen.getAllByText(/^BRAND \d+$/)).toHaveLength(20);
+  });
+});
+
 describe('product cards', () => {
   test.each([
     ['₹799 against ₹1,599', 79900, 159900, '−50%', '₹1,599'],
@@ -334,7 +384,7 @@ describe('loads', () => {
     expect(await screen.findByText('Pick up where you left off')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Product 15' })).toHaveLength(2);
     // the product came from the feed's answer: nothing was asked for it
-    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /products', 'POST /ai/for-you']);
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /products', 'GET /home/sections', 'POST /ai/for-you']);
   });
 
   test('signing in while the feed is shown reloads the picks but not the feed', async () => {

@@ -7,9 +7,9 @@ import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { rupees } from '../../contract/money';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { sizedPicture } from '../../core/pictures';
-import { useFeed } from '../../core/queries/feed';
+import { useFeed, useHomeSections } from '../../core/queries/feed';
 import { usePicks } from '../../core/queries/picks';
-import { cutFeed, dealEndsAt, firstImage, money, mrpStruck, productIds, productKey, productList, str, type Banner, type Id, type Product } from '../../core/records';
+import { cutFeed, dealEndsAt, readSections, sectionsFrom, firstImage, money, mrpStruck, productIds, productKey, productList, str, type Banner, type Id, type Product } from '../../core/records';
 import { useStore } from '../../core/store';
 import { HCard, Tile, useOpenProduct } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
@@ -48,15 +48,19 @@ export function HomeShop() {
   const feed = useFeed();
   const items = useMemo(() => (feed.isError ? [] : productList(feed.data)), [feed.isError, feed.data]);
   const loading = feed.isPending;
-  const { trending, deals, banners } = useMemo(() => cutFeed(items), [items]);
+  // The service's own sections when it answers them; else everything is cut from the popular page.
+  const sectionsQuery = useHomeSections();
+  const chosen = useMemo(() => (sectionsQuery.isError ? null : readSections(sectionsQuery.data)), [sectionsQuery.isError, sectionsQuery.data]);
+  const { trending, deals, banners, grid } = useMemo(() => (chosen ? sectionsFrom(chosen, items) : { ...cutFeed(items), grid: items }), [chosen, items]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refetchFeed = feed.refetch;
+  const refetchSections = sectionsQuery.refetch;
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await refetchFeed();
+    await Promise.all([refetchFeed(), refetchSections()]);
     setRefreshing(false);
-  }, [refetchFeed]);
+  }, [refetchFeed, refetchSections]);
 
   // The seed is the row as first shown: a product viewed later does not ask for new picks.
   const [seed, setSeed] = useState<Id[] | null>(null);
@@ -85,7 +89,7 @@ export function HomeShop() {
             <Text style={styles.eyebrowLight}>DEAL OF THE DAY</Text>
             <Text style={styles.dealTitle}>Up to 60% off · curated edit</Text>
           </View>
-          <CountdownTimer endAt={dealEndsAt(new Date())} compact />
+          <CountdownTimer endAt={chosen?.dealEndsAt ?? dealEndsAt(new Date())} compact />
         </View>
         <FlatList
           horizontal
@@ -170,7 +174,7 @@ export function HomeShop() {
   return (
     <FlatList
       style={styles.screen}
-      data={loading ? [] : items}
+      data={loading ? [] : grid}
       keyExtractor={productKey}
       numColumns={2}
       renderItem={renderTile}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { httpError } from '../lib/errors';
 import { brandList, categoryShelf } from '../lib/shelves';
 import { findProduct, listProducts, productsByIds, searchProducts, SORT_KEYS, suggest, type SortKey } from '../lib/products';
+import { homeSections } from '../lib/homeSections';
 import type { Ctx } from '../context';
 
 const FLAG = { type: 'string', enum: ['1', 'true', '0', 'false'] } as const;
@@ -70,7 +71,10 @@ function parseIds(raw: string | undefined): number[] {
   });
 }
 
-export default async function catalogueRoutes(app: FastifyInstance, { db }: Ctx): Promise<void> {
+export default async function catalogueRoutes(app: FastifyInstance, { db, now }: Ctx): Promise<void> {
+  // The Shop feed's sections, the same for every shopper.
+  app.get('/home/sections', async () => homeSections(db, now()));
+
   app.get('/categories', async () => categoryShelf(db));
 
   app.get('/brands', async () => brandList(db));
