@@ -255,6 +255,16 @@ describe('a line', () => {
       expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
     });
 
+    test("an outfit's piece comes back marked for its product", async () => {
+      const piece = line({ id: 2, sku: 'ZV-7', product_title: 'Jhumkas', bundle_for: 42 });
+      const sent = await openBag({ items: [line(), piece] }, { 'DELETE /cart/items/ZV-7': { items: [line()] }, 'POST /cart/items': { items: [line(), piece] } });
+      const buttons = await screen.findAllByRole('button', { name: 'REMOVE' });
+      fireEvent.press(buttons[1]);
+      fireEvent.press(await screen.findByRole('button', { name: 'Undo' }));
+      await waitFor(() => expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1));
+      expect(sent.find((r) => r.method === 'POST')?.body).toEqual({ sku: 'ZV-7', qty: 1, bundle_for: 42 });
+    });
+
     test('a quantity lowered but kept gives no note', async () => {
       await openBag({ items: [line({ qty: 2 })] }, { 'PATCH /cart/items/ZV-1-M': { items: [line({ qty: 1 })] } });
       fireEvent.press(await screen.findByRole('button', { name: 'Decrease quantity' }));

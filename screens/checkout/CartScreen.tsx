@@ -42,7 +42,7 @@ const UNDO_MS = 5000;
 // An amount that rounds to ₹0 says nothing worth a row.
 const shows = (paise: number) => Math.round(paise / 100) >= 1;
 
-type Removed = { sku: string; qty: number; title: string };
+type Removed = { sku: string; qty: number; title: string; bundleFor?: string | number };
 const messageOf = (e: unknown): unknown => (e instanceof Error ? e.message : e);
 
 /**
@@ -102,7 +102,9 @@ export function CartScreen() {
       const sku = str(it.sku);
       setQuantity({ key, qty: had + by })
         .then(() => {
-          if (had + by < 1 && sku && had > 0) setRemoved({ sku, qty: had, title: str(it.product_title) || 'Item' });
+          // an outfit's piece comes back marked for its product, so the bag gives its saving again
+          const bundleFor = id((it as { bundle_for?: unknown }).bundle_for);
+          if (had + by < 1 && sku && had > 0) setRemoved({ sku, qty: had, title: str(it.product_title) || 'Item', ...(bundleFor !== undefined ? { bundleFor } : {}) });
         })
         .catch((e) => {
         warn('[cart] quantity change failed', messageOf(e));
@@ -114,9 +116,9 @@ export function CartScreen() {
 
   const undo = () => {
     if (!removed) return;
-    const { sku, qty } = removed;
+    const { sku, qty, bundleFor } = removed;
     setRemoved(null);
-    addBack({ productId: sku, sku, qty }).catch((e) => alertFailure('Could not bring it back', e));
+    addBack({ productId: sku, sku, qty, bundleFor }).catch((e) => alertFailure('Could not bring it back', e));
   };
   const undoNote = removed ? (
     <View style={[styles.note, { bottom: spacing.lg + (inTab ? 0 : insets.bottom) }]} aria-live="polite">
