@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from '../testing';
-import { priceBuckets, ratingSteps } from './facets';
+import { priceBuckets, ratingSteps } from '../lib/facets';
 
 type Entry = { value: string; label: string; count: number; hex?: string };
 type Facets = { price_buckets: Entry[]; brands: Entry[]; colors: Entry[]; sizes: Entry[]; ratings: Entry[] };
