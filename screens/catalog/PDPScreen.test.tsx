@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { act, fakeService, fireEvent, hold, renderScreen, renderWithProviders, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, renderWithProviders, screen, signIn, typeInto, waitFor, type SentRequest } from '../../test-utils';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { useCart } from '../../core/queries/cart';
 import { cartItems } from '../../core/records';
@@ -426,7 +426,7 @@ describe('stock check', () => {
 
   async function enterPincode(digits: string) {
     fireEvent.press(await screen.findByRole('button', { name: /Enter pincode|· in \d days/ }));
-    fireEvent.changeText(screen.getByLabelText('Pincode'), digits);
+    await typeInto(screen.getByLabelText('Pincode'), digits);
   }
 
   test('fires only at six digits, then shows the sixty-minute banner', async () => {
@@ -435,7 +435,7 @@ describe('stock check', () => {
     await enterPincode('56a003');
     expect(screen.getByDisplayValue('56003')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Check' })).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText('Pincode'), '560 0345');
+    await typeInto(screen.getByLabelText('Pincode'), '560 0345');
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
     expect(await screen.findByText('Delivery in 60 minutes')).toBeTruthy();
     expect(screen.getByText('Available for your pincode 560034')).toBeTruthy();
@@ -492,9 +492,9 @@ describe('stock check', () => {
     expect(screen.getByLabelText('Pincode')).toBeTruthy();
     expect(screen.queryByText(/^000000 · /)).toBeNull();
     // typing again clears the words
-    fireEvent.changeText(screen.getByLabelText('Pincode'), '99999');
+    await typeInto(screen.getByLabelText('Pincode'), '99999');
     expect(screen.queryByText(/not a valid pincode/)).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Pincode'), '999999');
+    await typeInto(screen.getByLabelText('Pincode'), '999999');
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
     expect(await screen.findByText("We don't deliver to 999999 yet")).toBeTruthy();
     expect(screen.queryByLabelText('Pincode')).toBeNull();

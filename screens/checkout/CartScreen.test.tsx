@@ -20,6 +20,7 @@ import {
   screen,
   signIn,
   stylesAround,
+  typeInto,
   waitFor,
   within,
 } from '../../test-utils';
@@ -578,7 +579,7 @@ describe('the coupon row', () => {
     const sent = await openBag({ items: [line()], coupon: null }, { 'POST /cart/coupon': withCoupon, 'GET /cart/offers': offersAnswer });
     expect(await screen.findByText('4 offers available')).toBeTruthy();
     fireEvent.press(screen.getByText('Apply coupon'));
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), '  ZORVIK10 ');
+    await typeInto(screen.getByLabelText('Coupon code'), '  ZORVIK10 ');
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     expect(await screen.findByText('ZORVIK10 applied')).toBeTruthy();
     expect(screen.getByText('Saving ₹50')).toBeTruthy();
@@ -597,7 +598,7 @@ describe('the coupon row', () => {
       },
     });
     fireEvent.press(await screen.findByText('Apply coupon'));
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'ZORVIK10');
+    await typeInto(screen.getByLabelText('Coupon code'), 'ZORVIK10');
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     expect(await screen.findByText('ZORVIK10 applied')).toBeTruthy();
     expect(loads(sent)).toBe(2);
@@ -606,7 +607,7 @@ describe('the coupon row', () => {
   test('a refused code shows why', async () => {
     await openBag({ items: [line()] }, { 'POST /cart/coupon': { status: 422, body: { detail: 'This coupon needs a bag of ₹999 or more' } }, 'GET /cart/offers': offersAnswer });
     fireEvent.press(await screen.findByText('Apply coupon'));
-    fireEvent.changeText(screen.getByLabelText('Coupon code'), 'BIG200');
+    await typeInto(screen.getByLabelText('Coupon code'), 'BIG200');
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not apply coupon', 'This coupon needs a bag of ₹999 or more'));
     expect(screen.getByText('4 offers available')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, within, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, typeInto, waitFor, within, type SentRequest } from '../../test-utils';
 
 import { HomeQuick } from './HomeQuick';
 
@@ -151,10 +151,10 @@ describe('the location line', () => {
     });
     show();
     fireEvent.press(await screen.findByRole('button', { name: '📍 Set your location' }));
-    fireEvent.changeText(screen.getByLabelText('Pincode'), '012345');
+    await typeInto(screen.getByLabelText('Pincode'), '012345');
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
     expect(await screen.findByText('012345 is not a valid pincode: no pincode starts with 0')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Pincode'), '560034');
+    await typeInto(screen.getByLabelText('Pincode'), '560034');
     fireEvent.press(screen.getByRole('button', { name: 'Check' }));
     expect(await screen.findByText('📍 Bengaluru · 560034')).toBeTruthy();
     expect(sent.filter((r) => r.path === '/public/fc/resolve-stock').map((r) => new URL(r.url).search)).toEqual(['?pincode=012345', '?pincode=560034']);

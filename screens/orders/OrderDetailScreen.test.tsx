@@ -9,7 +9,7 @@ import { api } from '../../core/api';
 import { useStore } from '../../core/store';
 import * as alert from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
-import { act, fakeService, fireEvent, render, renderScreen, screen, signIn, waitFor, within, withProviders } from '../../test-utils';
+import { act, fakeService, fireEvent, render, renderScreen, screen, signIn, typeInto, waitFor, within, withProviders } from '../../test-utils';
 import { AccountScreen } from '../account/AccountScreen';
 
 import { OrderDetailScreen } from './OrderDetailScreen';
@@ -661,7 +661,7 @@ describe('the return sheet', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'L' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Wed, 6 Jan' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Damaged on arrival' }));
-    fireEvent.changeText(screen.getByLabelText('Note (optional)'), '  box was torn  ');
+    await typeInto(screen.getByLabelText('Note (optional)'), '  box was torn  ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Exchange requested', "We'll pick it up on Wed, 6 Jan."));
     expect(returnsSent(sent)).toEqual([
@@ -749,7 +749,7 @@ describe('the return sheet', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Refund' }));
     // a refund alone has nothing to pick up
     expect(screen.queryByText('Pickup day')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Note (optional)'), '   ');
+    await typeInto(screen.getByLabelText('Note (optional)'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Submit request' }));
     await waitFor(() => expect(returnsSent(sent)).toHaveLength(1));
     expect(returnsSent(sent)[0]).toEqual({ order_item_id: 'ZV-9-S', kind: 'refund_only', reason: 'Wrong size', refund_to: 'original' });

@@ -10,6 +10,7 @@ import {
   setKeyboard,
   signIn,
   stylesAround,
+  typeInto,
   waitFor,
   type SentRequest,
 } from '../../../test-utils';
@@ -32,7 +33,7 @@ function openChat(product: object = kurta) {
 }
 
 async function type(question: string) {
-  fireEvent.changeText(screen.getByLabelText('Your question'), question);
+  await typeInto(screen.getByLabelText('Your question'), question);
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
   await waitFor(() => expect(screen.queryByLabelText('The stylist is typing')).not.toBeOnTheScreen());
 }
@@ -74,8 +75,9 @@ test('the history holds the six messages before the question, and the token goes
   await signIn('tok-1');
   let n = 0;
   const pick = { id: 9, image: 'http://img/9.png', title: 'Kundan Jhumka Earrings', price_paise: 129900 };
-  // only the first answer carries suggestions
+  // only the first answer carries suggestions; the profile answers, so the session holds while the shopper types
   const sent = fakeService({
+    'GET /me': { id: 1 },
     'POST /ai/stylist/ask': () => ({ body: ++n === 1 ? { reply: 'answer 1', suggested_products: [pick] } : { reply: `answer ${n}` } }),
   });
   openChat();
@@ -93,12 +95,12 @@ test('one question at a time: a send while waiting is ignored, blank questions a
   const sent = fakeService({});
   const answers = hold('POST /ai/stylist/ask');
   openChat();
-  fireEvent.changeText(screen.getByLabelText('Your question'), '   ');
+  await typeInto(screen.getByLabelText('Your question'), '   ');
   expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
   fireEvent(screen.getByLabelText('Your question'), 'submitEditing');
   fireEvent.press(screen.getByRole('button', { name: 'Is the fabric breathable?' }));
   expect(await screen.findByLabelText('The stylist is typing')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Your question'), 'and the colour?');
+  await typeInto(screen.getByLabelText('Your question'), 'and the colour?');
   fireEvent(screen.getByLabelText('Your question'), 'submitEditing');
   expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
   await act(async () => answers.answer(0, { body: { reply: 'Cotton, very airy.' } }));
