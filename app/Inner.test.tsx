@@ -193,6 +193,24 @@ describe('a payment made outside the app', () => {
     expect(await AsyncStorage.getItem(PENDING_PAYMENT_KEY)).toBeNull();
   });
 
+  test('a payment that failed because its window ran out meanwhile lands on the cancelled order, not on Payment', async () => {
+    const alert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => undefined);
+    await signIn();
+    await AsyncStorage.setItem(PENDING_PAYMENT_KEY, JSON.stringify(KEPT));
+    let reads = 0;
+    fakeService({
+      'GET /me': { id: 1 },
+      'GET /cart': { items: [] },
+      'GET /categories': [],
+      'GET /payment/native/status/order_G1': { body: { status: 'failed' } },
+      // awaiting when first read, cancelled by the time the failure is heard
+      'GET /orders/o1': () => ({ body: { id: 'o1', order_no: 'ZV40000001', total_paise: 50400, ...(++reads === 1 ? { status: 'placed', payment_status: 'awaiting' } : { status: 'cancelled', payment_status: 'unpaid' }) } }),
+    });
+    mount();
+    await waitFor(() => expect(routeNames()?.at(-1)).toBe('OrderDetail'));
+    expect(alert.mock.calls.some((c) => c[0] === 'Payment failed')).toBe(false);
+  });
+
   test('coming back to the front with a kept payment checks it; nothing kept, nothing happens', async () => {
     await signIn();
     service('pending', { status: 'placed', payment_status: 'awaiting', payment_waiting: true });

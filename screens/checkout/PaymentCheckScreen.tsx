@@ -38,6 +38,7 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
   const pending = kept && (linked === undefined || kept.order_id === linked) ? kept : null;
   const orderId = linked ?? kept?.order_id;
   const order = useOrder(kept === undefined ? undefined : orderId);
+  const { refetch: reloadOrder } = order;
   const interval = usePollInterval(CHECK_POLL_MS, useIsFocused());
   // Checked for its method's bound from this screen's opening, then the order's own state once.
   const [openedAt, setOpenedAt] = useState(() => Date.now());
@@ -87,13 +88,20 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
     if (outcome === 'failed') {
       clearPendingPayment(orderId).catch(() => undefined);
       settled(orderId);
+      // A payment fails too when its order was cancelled meanwhile: the order, looked at again, says which.
       return decide(() => {
-        showAlert('Payment failed', 'Please try again or pick a different method.');
-        if (o && awaitsPayment(o)) navigation.replace('Payment', { ...paymentParams(orderId, num(o.total_paise) ?? pending.amount_paise), order_no: orderNo });
-        else toDetail();
+        reloadOrder()
+          .then((r) => (isRecord(r.data) ? r.data : o))
+          .catch(() => o)
+          .then((fresh) => {
+            if (fresh && awaitsPayment(fresh)) {
+              showAlert('Payment failed', 'Please try again or pick a different method.');
+              navigation.replace('Payment', { ...paymentParams(orderId, num(fresh.total_paise) ?? pending.amount_paise), order_no: orderNo });
+            } else toDetail();
+          });
       });
     }
-  }, [kept, pending, orderId, order.data, order.isPending, outcome, ready, user, navigation, settled]);
+  }, [kept, pending, orderId, order.data, order.isPending, outcome, ready, user, navigation, settled, reloadOrder]);
 
   return (
     <View style={styles.screen}>
