@@ -10,8 +10,8 @@ import { AlertHost } from '../platform/alert';
 import { RiderHome } from '../screens/rider/RiderHome';
 import { RiderJob } from '../screens/rider/RiderJob';
 import { RiderSignInScreen } from '../screens/rider/RiderSignInScreen';
-import { defineRiderReporting } from '../screens/rider/riderReporting';
-import { RiderSessionProvider, useRiderSession } from '../screens/rider/riderSession';
+import { defineRiderReporting } from '../core/rider/riderReporting';
+import { RiderSessionProvider, useRiderSession } from '../core/rider/riderSession';
 
 import { defaultHeader } from './navigation/header';
 import type { RiderStackParamList } from './navigation/types';

@@ -2,40 +2,25 @@ import * as secure from '../platform/secureStore';
 
 import { BASE, DEFAULT_ORIGIN, ORIGIN } from './config';
 import { isRecord, items as listOf, listAnswer } from './records/read';
+import { send } from './transport';
 
 export { BASE, ORIGIN } from './config';
+export {
+  DOWNLOAD_TIMEOUT_MS,
+  isOffline,
+  NO_ANSWER_MESSAGE,
+  OFFLINE_MESSAGE,
+  OfflineError,
+  reach,
+  REQUEST_TIMEOUT_MS,
+  RequestError,
+  withDeadline,
+} from './transport';
 
 const ACCESS_KEY = 'zorvik_access_token';
 const REFRESH_KEY = 'zorvik_refresh_token';
 
 export const PLACEHOLDER_IMAGE = `${DEFAULT_ORIGIN}/media/file/placeholder.jpg`;
-
-/** What a refused request fails with. */
-export class RequestError extends Error {
-  status: number;
-  body: unknown;
-  constructor(message: string, status: number, body: unknown) {
-    super(message);
-    this.name = 'RequestError';
-    this.status = status;
-    this.body = body;
-  }
-}
-
-/** What a request that could not reach the service says: never the words of a refusal. */
-export const OFFLINE_MESSAGE = "You're offline. Check your connection and try again.";
-
-/** A request that never reached the service (no network, the service down): nothing was refused. */
-export class OfflineError extends Error {
-  constructor(cause?: unknown, message: string = OFFLINE_MESSAGE) {
-    super(message);
-    this.name = 'OfflineError';
-    this.cause = cause;
-  }
-}
-
-/** Whether a failure is one of not reaching the service. */
-export const isOffline = (e: unknown): boolean => e instanceof OfflineError;
 
 export type RequestOptions = Omit<RequestInit, 'headers' | 'body'> & {
   headers?: Record<string, string>;
@@ -45,82 +30,8 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body'> & {
   timeoutMs?: number;
 };
 
-/** A request that gets no answer in this time fails: a phone's HTTP client would wait for good. */
-export const REQUEST_TIMEOUT_MS = 20_000;
-/** For downloads such as the invoice, which take longer on a slow connection. */
-export const DOWNLOAD_TIMEOUT_MS = 60_000;
-/** What a request that got no answer in time fails with (an `OfflineError`: nothing was refused). */
-export const NO_ANSWER_MESSAGE = 'Check your connection and try again';
-
-/**
- * Sends a request: a fetch that fails to reach the service fails as offline; one the caller (or
- * the deadline) aborted keeps its abort error.
- */
-export async function reach(url: string, init: RequestInit): Promise<Response> {
-  try {
-    return await fetch(url, init);
-  } catch (e) {
-    if (init.signal?.aborted) throw e;
-    throw new OfflineError(e);
-  }
-}
-
-/**
- * Runs `work` (a fetch and the reading of its answer) under one deadline: past it the fetch is
- * aborted and the call fails as offline with `NO_ANSWER_MESSAGE`. A caller's own `signal` still aborts it.
- */
-export async function withDeadline<T>(
-  work: (signal: AbortSignal) => Promise<T>,
-  timeoutMs: number = REQUEST_TIMEOUT_MS,
-  callerSignal?: AbortSignal | null,
-): Promise<T> {
-  const controller = new AbortController();
-  const onCallerAbort = () => controller.abort();
-  if (callerSignal?.aborted) controller.abort();
-  else callerSignal?.addEventListener('abort', onCallerAbort);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new OfflineError('timeout', NO_ANSWER_MESSAGE));
-    }, timeoutMs);
-  });
-  try {
-    return await Promise.race([work(controller.signal), deadline]);
-  } finally {
-    clearTimeout(timer);
-    callerSignal?.removeEventListener('abort', onCallerAbort);
-  }
-}
-
-// Some transports leave statusText empty (HTTP/2, React Native); fall back to the usual words.
-const STATUS_TEXT: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  409: 'Conflict',
-  410: 'Gone',
-  422: 'Unprocessable Entity',
-  429: 'Too Many Requests',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-};
-
-function detailText(detail: unknown): string {
-  if (typeof detail === 'string') return detail;
-  if (Array.isArray(detail)) {
-    return detail
-      .map((d) => (typeof d === 'string' ? d : d && typeof d === 'object' && typeof (d as { msg?: unknown }).msg === 'string' ? (d as { msg: string }).msg : ''))
-      .filter(Boolean)
-      .join('; ');
-  }
-  return '';
-}
-
 export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
-  const { headers, auth, timeoutMs, signal, ...rest } = options;
+  const { headers, auth, ...rest } = options;
   // Header names are case-insensitive: a caller's "Content-Type" replaces the default.
   const merged: Record<string, string> = { 'content-type': 'application/json' };
   const put = (name: string, value: string) => {
@@ -134,25 +45,7 @@ export async function request<T = any>(path: string, options: RequestOptions = {
     const token = await getToken();
     if (token) put('authorization', `Bearer ${token}`);
   }
-  return withDeadline(
-    async (deadline) => {
-      const res = await reach(`${BASE}${path}`, { ...rest, headers: merged, signal: deadline });
-      if (res.ok) {
-        if (res.status === 204) return undefined as T;
-        return (await res.json()) as T;
-      }
-      let body: unknown;
-      try {
-        body = await res.json();
-      } catch {
-        body = undefined;
-      }
-      const detail = body && typeof body === 'object' ? detailText((body as { detail?: unknown }).detail) : '';
-      throw new RequestError(detail || res.statusText || STATUS_TEXT[res.status] || `HTTP ${res.status}`, res.status, body);
-    },
-    timeoutMs,
-    signal,
-  );
+  return (await send(`${BASE}${path}`, { ...rest, headers: merged })) as T;
 }
 
 export async function getToken(): Promise<string | null> {

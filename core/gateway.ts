@@ -1,18 +1,20 @@
-import { getToken, reach, withDeadline } from './api';
+import { getToken } from './api';
 import { GATEWAY_URL } from './config';
+import { errorDescription, str } from './records';
+import { isRecord } from './records/read';
+import { RequestError, send } from './transport';
 
 export type CardForm = { number: string; expiryMonth: string; expiryYear: string; cvv: string; name: string };
 
-/** The gateway's answer: its HTTP status and the JSON it sent (undefined when it was not JSON). */
-export type GatewayAnswer = { ok: boolean; status: number; body: unknown };
-
 /**
- * Turns a card into a single-use token at the payment gateway. The card goes to the gateway
- * alone, form-encoded in the gateway's field order, with the shopper's bearer token (the gateway
- * tokenises only for a signed-in shopper); it is never logged.
- * No answer in time, or none at all, rejects as offline (the API client's `OfflineError`).
+ * Turns a card into a single-use token at the payment gateway and gives its id. The card goes to
+ * the gateway alone, form-encoded in the gateway's field order, with the shopper's bearer token
+ * (the gateway tokenises only for a signed-in shopper); it is never logged.
+ * A refusal, or an answer without a token, fails with a `RequestError` (the gateway's
+ * `error.description` as its words); an answer that is not JSON with an error that says so; no
+ * answer in time, or none at all, as offline.
  */
-export async function tokenizeCard(card: CardForm): Promise<GatewayAnswer> {
+export async function tokenizeCard(card: CardForm): Promise<string> {
   const form = new URLSearchParams();
   form.append('card[number]', card.number);
   form.append('card[expiry_month]', card.expiryMonth);
@@ -22,19 +24,14 @@ export async function tokenizeCard(card: CardForm): Promise<GatewayAnswer> {
   const token = await getToken();
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
   if (token) headers.authorization = `Bearer ${token}`;
-  return withDeadline(async (signal) => {
-    const res = await reach(`${GATEWAY_URL}/v1/tokens`, {
-      method: 'POST',
-      headers,
-      body: form.toString(),
-      signal,
-    });
-    let body: unknown;
-    try {
-      body = await res.json();
-    } catch {
-      body = undefined;
-    }
-    return { ok: res.ok, status: res.status, body };
+  const body = await send(`${GATEWAY_URL}/v1/tokens`, {
+    method: 'POST',
+    headers,
+    body: form.toString(),
+    unreadable: (s) => new Error(`The payment partner sent an unreadable reply (HTTP ${s})`),
   });
+  const id = isRecord(body) ? str(body.id) : undefined;
+  // a success that holds no token is refused all the same
+  if (!id) throw new RequestError(errorDescription(body) ?? 'Unable to tokenize card', 200, body);
+  return id;
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearPendingRef, handleManualLink, isRootPath, linking, linkingWhile, pendingRef } from './links';
 
-// Only a code's form is kept: anything else a link carries could only stand in a sign-in's way.
+// Only a code's form is kept; anything else a link carries could only stand in a sign-in's way.
 test.each([
   ['zorvik://p/blue-kurta?ref=AB12', 'AB12'],
   ['http://localhost:8787/refer?x=1&ref=zvab12cd', 'ZVAB12CD'],

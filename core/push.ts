@@ -140,7 +140,8 @@ export function inboxTarget(link: string | undefined): NavTarget | null {
   return target.name === 'Tabs' ? null : target;
 }
 
-type NavRef = { isReady: () => boolean; navigate: (...args: any[]) => void };
+// method syntax: the typed navigation ref, whose names are route names, passes for it
+type NavRef = { isReady(): boolean; navigate(name: string, params?: object): void };
 
 export function linkOf(data: unknown): string {
   const d = isRecord(data) ? data : {};

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ONLY = {
-  rider: [/^\/?screens\/rider\//, /^\/?app\/RiderApp\./, /^\/?platform\/(background)?[lL]ocation\./, /\/node_modules\/expo-(location|task-manager)\//],
+  rider: [/^\/?screens\/rider\//, /^\/?core\/rider\//, /^\/?app\/RiderApp\./, /^\/?platform\/(background)?[lL]ocation\./, /\/node_modules\/expo-(location|task-manager)\//],
   shopper: [/^\/?screens\/(home|catalog|checkout|account|orders|live)\//, /^\/?app\/(App|Inner)\./, /^\/?app\/navigation\/(RootStack|Tabs|screens)\./],
 };
 // one module each build must hold, so that a change in how the maps name sources cannot pass unseen

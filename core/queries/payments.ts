@@ -82,7 +82,7 @@ export const PAYMENT_CHECK_MS = { upi: 3 * 60_000, bank: 2 * 60_000 } as const;
 
 export type PaymentOutcome = 'pending' | 'paid' | 'failed' | 'unconfirmed';
 
-/** A gateway status read for what it decides: anything but a settling or a failing status is still pending. */
+/** A gateway status read for what it decides; anything but a settling or a failing status is still pending. */
 export function paymentOutcome(status: unknown): 'pending' | 'paid' | 'failed' {
   if (typeof status !== 'string') return 'pending';
   if (PAID_STATUSES.includes(status)) return 'paid';

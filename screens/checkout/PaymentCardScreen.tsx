@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextInputPr
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { rupees } from '../../contract/money';
+import { RequestError } from '../../core/api';
 import { tokenizeCard } from '../../core/gateway';
 import { savePendingPayment } from '../../core/pendingPayment';
 import { useChargeCard } from '../../core/queries/payments';
@@ -83,11 +84,12 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
     if (name.trim().length < 2) return showAlert('Cardholder name needed');
     setBusy(true);
     try {
-      const token = await tokenizeCard({ number: digits, expiryMonth: match[1], expiryYear: `20${match[2]}`, cvv, name });
-      const tokenId = isRecord(token.body) ? str(token.body.id) : undefined;
-      if (token.body === undefined) throw new Error(`The payment partner sent an unreadable reply (HTTP ${token.status})`);
-      if (!token.ok || !tokenId) {
-        showAlert('Card error', errorDescription(token.body) ?? 'Unable to tokenize card');
+      let tokenId: string;
+      try {
+        tokenId = await tokenizeCard({ number: digits, expiryMonth: match[1], expiryYear: `20${match[2]}`, cvv, name });
+      } catch (e) {
+        if (!(e instanceof RequestError)) throw e;
+        showAlert('Card error', errorDescription(e.body) ?? 'Unable to tokenize card');
         return;
       }
       // The token stands for the card from here on: the number and CVV are not kept.

@@ -8,12 +8,14 @@ import { colors, radii, spacing } from '../../app/tokens';
 import { usePollInterval } from '../../core/queries/poll';
 import type { Id } from '../../core/records/read';
 import type { RiderJob } from '../../core/records/rider';
+import { RequestError } from '../../core/transport';
 import { showAlert } from '../../platform/alert';
-import { riderApi, riderKm, riderRupees } from './riderApi';
-import { useRiderEarnings, useRiderJobs } from './riderQueries';
-import { askBackgroundLocation, needsBackgroundLocation, startReporting, stopReporting } from './riderReporting';
-import { useRiderSession } from './riderSession';
+import { riderApi } from '../../core/rider/riderApi';
+import { useRiderEarnings, useRiderJobs } from '../../core/rider/riderQueries';
+import { askBackgroundLocation, needsBackgroundLocation, startReporting, stopReporting } from '../../core/rider/riderReporting';
+import { useRiderSession } from '../../core/rider/riderSession';
 import { RIDER_COLOURS } from './riderColours';
+import { riderKm, riderRupees } from './riderText';
 import { useEndPadding } from '../../ui/endPadding';
 import { RefreshFailed } from '../../ui/RefreshFailed';
 
@@ -52,13 +54,7 @@ export function RiderHomeBody({ riderId, authToken }: Props) {
   const toggle = async () => {
     const next = !online;
     try {
-      const r = await riderApi.setOnline(authToken, next);
-      // a refused token signs the rider out; any other refusal leaves the rider where the service has them
-      if (r.status === 401) return;
-      if (!r.ok) {
-        showAlert('Error', 'Could not change status');
-        return;
-      }
+      await riderApi.setOnline(authToken, next);
       setOnline(next);
       if (next) {
         jobsQuery.refetch().catch(() => undefined);
@@ -66,7 +62,9 @@ export function RiderHomeBody({ riderId, authToken }: Props) {
       } else {
         stopReporting().catch(() => undefined);
       }
-    } catch {
+    } catch (e) {
+      // a refused token signs the rider out; any other failure leaves the rider where the service has them
+      if (e instanceof RequestError && e.status === 401) return;
       showAlert('Error', 'Could not change status');
     }
   };

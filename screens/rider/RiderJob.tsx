@@ -9,14 +9,16 @@ import { SUPPORT_PHONE } from '../../core/config';
 import type { Id } from '../../core/records/read';
 import { isRecord, str } from '../../core/records/read';
 import { riderJob, type RiderJob as Job, type RiderPhase } from '../../core/records/rider';
+import { RequestError } from '../../core/transport';
 import { showAlert } from '../../platform/alert';
 import { currentPosition, requestForegroundPermission } from '../../platform/location';
 import { openUrl } from '../../platform/openUrl';
-import { positionReport, riderApi, riderKm, riderRupees, type RiderReply } from './riderApi';
+import { positionReport, riderApi } from '../../core/rider/riderApi';
 import { RIDER_COLOURS } from './riderColours';
-import { riderKeys, useRiderJob } from './riderQueries';
-import { reportingInBackground, startReporting, stopReporting } from './riderReporting';
-import { useRiderSession } from './riderSession';
+import { riderKm, riderRupees } from './riderText';
+import { riderKeys, useRiderJob } from '../../core/rider/riderQueries';
+import { reportingInBackground, startReporting, stopReporting } from '../../core/rider/riderReporting';
+import { useRiderSession } from '../../core/rider/riderSession';
 import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
 import { useEndPadding } from '../../ui/endPadding';
 
@@ -39,7 +41,7 @@ export function RiderJob() {
 // The steps only go forward: an answer about an earlier step (sent before a press) changes nothing.
 const RANK: Record<Phase, number> = { offered: 0, accepted: 1, picked: 2, delivered: 3 };
 const active = (p: Phase) => p === 'accepted' || p === 'picked';
-const detailOf = (r: RiderReply) => (isRecord(r.body) && str(r.body.detail)) || '';
+const detailOf = (body: unknown) => (isRecord(body) && str(body.detail)) || '';
 
 export function RiderJobBody({ job: given, riderId, authToken }: Props) {
   const endPadding = useEndPadding(spacing.lg);
@@ -112,22 +114,23 @@ export function RiderJobBody({ job: given, riderId, authToken }: Props) {
 
   const accept = async () => {
     try {
-      const r = await riderApi.accept(authToken, orderId);
-      if (r.ok) moveTo('accepted');
-      // a conflict says why (offline, another rider took it); a refused token signs the rider out
-      else if (r.status === 409 && detailOf(r)) showAlert('Could not accept', detailOf(r));
-      else if (r.status !== 401) showAlert('Error', 'Could not accept');
-    } catch {
+      await riderApi.accept(authToken, orderId);
+      moveTo('accepted');
+    } catch (e) {
       // not sent: nothing changes
+      if (!(e instanceof RequestError)) return;
+      // a conflict says why (offline, another rider took it); a refused token signs the rider out
+      if (e.status === 409 && detailOf(e.body)) showAlert('Could not accept', detailOf(e.body));
+      else if (e.status !== 401) showAlert('Error', 'Could not accept');
     }
   };
 
   const pickedUp = async () => {
     try {
-      const r = await riderApi.pickedUp(authToken, orderId);
-      if (r.ok) moveTo('picked');
+      await riderApi.pickedUp(authToken, orderId);
+      moveTo('picked');
     } catch {
-      // not sent: nothing changes
+      // refused or not sent: nothing changes
     }
   };
 
@@ -137,13 +140,14 @@ export function RiderJobBody({ job: given, riderId, authToken }: Props) {
       return;
     }
     try {
-      const r = await riderApi.delivered(authToken, orderId, otp);
-      if (r.ok) moveTo('delivered');
-      // the service used the code up: the customer's order shows a new one
-      else if (r.status === 429) showAlert('OTP', 'Too many wrong codes. Ask the customer for the new code in their order.');
-      else if (r.status !== 401) showAlert('OTP mismatch', 'Check and try again');
-    } catch {
+      await riderApi.delivered(authToken, orderId, otp);
+      moveTo('delivered');
+    } catch (e) {
       // not sent: nothing changes
+      if (!(e instanceof RequestError)) return;
+      // the service used the code up: the customer's order shows a new one
+      if (e.status === 429) showAlert('OTP', 'Too many wrong codes. Ask the customer for the new code in their order.');
+      else if (e.status !== 401) showAlert('OTP mismatch', 'Check and try again');
     }
   };
 

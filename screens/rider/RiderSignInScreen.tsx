@@ -4,15 +4,27 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { colors, radii, spacing } from '../../app/tokens';
 import { riderSession } from '../../core/records/rider';
 import { isRecord, str } from '../../core/records/read';
+import { RequestError } from '../../core/transport';
 import { showAlert } from '../../platform/alert';
-import { riderApi } from './riderApi';
+import { riderApi } from '../../core/rider/riderApi';
 import { RIDER_COLOURS } from './riderColours';
-import { useRiderSession } from './riderSession';
+import { useRiderSession } from '../../core/rider/riderSession';
 import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
 import { useEndPadding } from '../../ui/endPadding';
 
 const digitsUpTo = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 const detailOf = (body: unknown, fallback: string) => (isRecord(body) && str(body.detail)) || fallback;
+
+/** The answer of a 2xx; a refusal is told with the service's words (or `fallback`) and gives nothing. */
+async function unlessRefused<T>(call: Promise<T>, fallback: string): Promise<{ answer: T } | null> {
+  try {
+    return { answer: await call };
+  } catch (e) {
+    if (!(e instanceof RequestError)) throw e;
+    showAlert('Error', detailOf(e.body, fallback));
+    return null;
+  }
+}
 
 /** The rider mode's first screen: the rider's phone and a one-time code, against the rider endpoints. */
 export function RiderSignInScreen() {
@@ -41,9 +53,7 @@ export function RiderSignInScreen() {
         showAlert('Invalid', 'Enter a 10-digit phone');
         return;
       }
-      const r = await riderApi.requestCode(`+91${phone}`);
-      if (r.ok) setCodeSent(true);
-      else showAlert('Error', detailOf(r.body, 'Could not send the OTP'));
+      if (await unlessRefused(riderApi.requestCode(`+91${phone}`), 'Could not send the OTP')) setCodeSent(true);
     });
 
   const verify = () =>
@@ -52,10 +62,11 @@ export function RiderSignInScreen() {
         showAlert('Invalid', 'Enter the 6-digit OTP');
         return;
       }
-      const r = await riderApi.verifyCode(`+91${phone}`, code);
-      const session = r.ok ? riderSession(r.body) : null;
+      const r = await unlessRefused(riderApi.verifyCode(`+91${phone}`, code), 'Could not sign in');
+      if (!r) return;
+      const session = riderSession(r.answer);
       if (!session) {
-        showAlert('Error', detailOf(r.body, 'Could not sign in'));
+        showAlert('Error', detailOf(r.answer, 'Could not sign in'));
         return;
       }
       await signIn({ riderId: session.riderId, authToken: session.token });

@@ -3,7 +3,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 
 import { RiderRoot } from '../../app/RiderApp';
 import { OnPhone, render, screen, withProviders } from '../../test-utils';
-import { RiderSessionProvider } from './riderSession';
+import { RiderSessionProvider } from '../../core/rider/riderSession';
 
 export const RIDER = { riderId: '7', authToken: 'rider-token' };
 

@@ -1,8 +1,10 @@
 import { kv } from '../../platform/kv';
 import { fakeService } from '../../test-utils';
 
-import { RIDER } from './riderTestKit';
 import { reportFix, startReporting } from './riderReporting';
+
+// the rider the screens' test kit signs in
+const RIDER = { riderId: '7', authToken: 'rider-token' };
 
 const bg = jest.requireMock('../../platform/backgroundLocation') as Record<string, any>;
 const FIX = { lat: 12.97, lng: 77.64, speed: 5, heading: 90 };

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { Id } from '../../core/records/read';
+import type { Id } from '../records/read';
 import { deleteItem, getItem, setItem } from '../../platform/secureStore';
 import { onTokenRefused, RIDER_ID_KEY, RIDER_TOKEN_KEY } from './riderApi';
 import { stopReporting } from './riderReporting';

@@ -2,8 +2,9 @@
 // sign-in (a new rider or token) removes them all, so both are asked again.
 import { useQuery } from '@tanstack/react-query';
 
-import type { Id } from '../../core/records/read';
-import { riderEarnings, riderJob, riderJobs, type RiderEarnings, type RiderJob } from '../../core/records/rider';
+import type { Id } from '../records/read';
+import { RequestError } from '../transport';
+import { riderEarnings, riderJob, riderJobs, type RiderEarnings, type RiderJob } from '../records/rider';
 import { riderApi } from './riderApi';
 
 export const riderKeys = {
@@ -18,8 +19,12 @@ export function useRiderEarnings(riderId: Id, token: string) {
   return useQuery<RiderEarnings | null>({
     queryKey: riderKeys.earnings(riderId),
     queryFn: async () => {
-      const r = await riderApi.earnings(token, riderId);
-      return r.ok ? riderEarnings(r.body) : null;
+      try {
+        return riderEarnings(await riderApi.earnings(token, riderId));
+      } catch (e) {
+        if (e instanceof RequestError) return null;
+        throw e;
+      }
     },
   });
 }
@@ -33,9 +38,8 @@ export function useRiderJobs(riderId: Id, token: string, interval: number | fals
   return useQuery<RiderJob[]>({
     queryKey: riderKeys.jobs(riderId),
     queryFn: async () => {
-      const r = await riderApi.jobs(token);
-      const list = r.ok ? riderJobs(r.body) : null;
-      if (!list) throw new Error(`jobs answered ${r.status}`);
+      const list = riderJobs(await riderApi.jobs(token));
+      if (!list) throw new Error('jobs answered no list');
       return list;
     },
     refetchInterval: interval,
@@ -49,8 +53,12 @@ export function useRiderJob(riderId: Id, token: string, orderId: Id) {
   return useQuery<RiderJob | null>({
     queryKey: riderKeys.job(riderId, orderId),
     queryFn: async () => {
-      const r = await riderApi.job(token, orderId);
-      return r.ok ? riderJob(r.body) : null;
+      try {
+        return riderJob(await riderApi.job(token, orderId));
+      } catch (e) {
+        if (e instanceof RequestError) return null;
+        throw e;
+      }
     },
     staleTime: 0,
   });

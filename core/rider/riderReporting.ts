@@ -1,7 +1,8 @@
 // Position reports that go on while the rider is in another app (a map, a call): Android's location
 // updates under a foreground service with an ongoing notification, posted by a task that also runs
 // after the app was killed. The job screen's own timer reports only where this is not running.
-import type { Id } from '../../core/records/read';
+import type { Id } from '../records/read';
+import { RequestError } from '../transport';
 import {
   backgroundSupported,
   defineBackgroundTask,
@@ -36,10 +37,13 @@ export async function reportFix(fix: Position): Promise<void> {
     orderId = undefined;
   }
   if ((typeof orderId !== 'string' && typeof orderId !== 'number') || !riderId || !token) return;
-  const r = await riderApi.reportPosition(token, positionReport(riderId, orderId, fix)).catch(() => null);
+  const refused = await riderApi.reportPosition(token, positionReport(riderId, orderId, fix)).then(
+    () => 0,
+    (e: unknown) => (e instanceof RequestError ? e.status : 0),
+  );
   // the job is over or no longer this rider's (delivered, back in the pool), or the session ended:
   // the service and its notice stop instead of reporting into nothing
-  if (r && (r.status === 401 || r.status === 404 || r.status === 409)) await stopReporting();
+  if (refused === 401 || refused === 404 || refused === 409) await stopReporting();
 }
 
 /** Called once as the rider build loads, before any screen. */

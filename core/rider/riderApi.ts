@@ -1,8 +1,8 @@
 // The rider mode's own client: it shares no token or session with the shopper's API client.
-import { rupees } from '../../contract/money';
-import { BASE } from '../../core/config';
-import type { RiderPosition } from '../../core/records/rider';
-import type { Id } from '../../core/records/read';
+import { BASE } from '../config';
+import type { RiderPosition } from '../records/rider';
+import type { Id } from '../records/read';
+import { RequestError, send } from '../transport';
 import type { Position } from '../../platform/location';
 
 /** Where the rider's session is kept in the secure store, apart from any shopper's. */
@@ -11,8 +11,6 @@ export const RIDER_TOKEN_KEY = 'zorvik.rider.token';
 
 /** The rider base: `apiUrl` of the configuration, else the default origin's "/api" (as the shopper's BASE). */
 export const RIDER_BASE = BASE.replace(/\/+$/, '');
-
-export type RiderReply = { ok: boolean; status: number; body: unknown };
 
 type Refused = (token: string) => void;
 const refusedListeners = new Set<Refused>();
@@ -25,21 +23,20 @@ export function onTokenRefused(listener: Refused): () => void {
   };
 }
 
-/** One rider request. Throws only when it cannot be sent; any answer, 2xx or not, is returned. */
-export async function riderRequest(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown): Promise<RiderReply> {
+/**
+ * One rider request through the app's transport: the answer of a 2xx (undefined when it is not
+ * JSON), else a `RequestError`; not sent or not answered in time, an `OfflineError`.
+ */
+export async function riderRequest(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown): Promise<unknown> {
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${RIDER_BASE}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  let parsed: unknown;
   try {
-    const text = await res.text();
-    parsed = text ? JSON.parse(text) : undefined;
-  } catch {
-    parsed = undefined;
+    return await send(`${RIDER_BASE}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), lenient: true });
+  } catch (e) {
+    if (e instanceof RequestError && e.status === 401 && token) for (const l of [...refusedListeners]) l(token);
+    throw e;
   }
-  if (res.status === 401 && token) for (const l of [...refusedListeners]) l(token);
-  return { ok: res.status >= 200 && res.status < 300, status: res.status, body: parsed };
 }
 
 const seg = (id: Id) => encodeURIComponent(String(id));
@@ -56,16 +53,6 @@ export const riderApi = {
   delivered: (token: string, orderId: Id, otp: string) => riderRequest('POST', `/rider/jobs/${seg(orderId)}/delivered`, token, { otp }),
   reportPosition: (token: string, report: RiderPosition) => riderRequest('POST', '/rider/locations', token, report),
 };
-
-/** Whole rupees, halves upward, no grouping: the rider screens' way of writing money. */
-export function riderRupees(paise: number | undefined): string {
-  return rupees(paise ?? 0, { grouped: false });
-}
-
-/** A distance with one decimal, or a dash when the service sent none. */
-export function riderKm(km: number | undefined): string {
-  return typeof km === 'number' && Number.isFinite(km) ? `${km.toFixed(1)} km` : '– km';
-}
 
 /** The position report of a fix: speed in km/h left out when missing or 0; a heading of 0 is sent. */
 export function positionReport(riderId: Id, orderId: Id, fix: Position): RiderPosition {
