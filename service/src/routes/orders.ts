@@ -1,21 +1,13 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maskPhone, requireUser, signedInOnly } from '../lib/auth';
-import { bindCodProof, COD_CODE_TTL_SEC, COD_PROOF_TTL_SEC, sha256, shopperPhone, spendCodProof, storeCodCode, verifyCodCode } from '../lib/codCodes';
+import { payPlacedOrder, placeOrder } from '../lib/checkout';
+import { COD_CODE_TTL_SEC, COD_PROOF_TTL_SEC, shopperPhone, storeCodCode, verifyCodCode } from '../lib/codCodes';
+import { codeLimits, guessLimits } from '../lib/codeLimits';
 import { httpError } from '../lib/errors';
 import { check, take } from '../lib/limits';
-import { keepKey, orderOfKey } from '../lib/idempotency';
-import { codeLimits, guessLimits } from '../lib/codeLimits';
-import {
-  createOrder,
-  findOrder,
-  orderView,
-  PAYMENT_METHODS,
-  type OrderAddress,
-  type PaymentMethod,
-} from '../lib/orders';
-import { switchMethod } from '../lib/payments';
-import { chosenSlot, deliveryDays, deliverySlots } from '../lib/slots';
+import { orderView, PAYMENT_METHODS, type OrderAddress, type PaymentMethod } from '../lib/orders';
+import { deliveryDays, deliverySlots } from '../lib/slots';
 import type { Ctx } from '../context';
 
 // ---- the order body ----
@@ -95,34 +87,6 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
 export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db, config } = ctx;
 
-  /** An order awaiting its online payment, paid from the wallet or on delivery instead: the same order, never a second. */
-  const payPlacedOrder = (req: FastifyRequest, orderId: string, method: PaymentMethod, userId: number, key: string | undefined, amount?: number) => {
-    if (method !== 'wallet' && method !== 'cod') throw httpError(422, 'An order awaiting payment can switch only to wallet or cod');
-    const fingerprint = sha256(JSON.stringify({ cart_order_id: orderId, method }));
-    const nowMs = ctx.now();
-    const row = db.transaction(() => {
-      if (key) {
-        const seen = orderOfKey(db, userId, key, fingerprint);
-        const earlier = seen ? findOrder(db, userId, seen) : undefined;
-        if (earlier) return earlier;
-      }
-      if (!findOrder(db, userId, orderId)) throw httpError(404, 'Order not found');
-      // cash on delivery needs the phone's code here too, as at checkout
-      const proof = method === 'cod' && !alreadyCod(orderId, userId) ? spendCodProof(db, userId, oneHeader(req, 'x-cod-otp-token'), nowMs) : null;
-      const switched = switchMethod(db, userId, orderId, method, nowMs, amount).row;
-      if (proof) bindCodProof(db, proof, switched.id);
-      if (key) keepKey(db, userId, key, fingerprint, switched.id, nowMs, false);
-      return switched;
-    })();
-    return orderView(db, row);
-  };
-
-  /** The order already switched to cash on delivery: a repeat is answered as it is, with no new code. */
-  const alreadyCod = (orderId: string, userId: number): boolean => {
-    const o = findOrder(db, userId, orderId);
-    return !!o && o.payment_method === 'cod' && o.awaiting_payment !== 1 && o.status !== 'cancelled';
-  };
-
   app.get<{ Querystring: { pincode?: string } }>(
     '/delivery-slots',
     { schema: { querystring: { type: 'object', properties: { pincode: { type: 'string', maxLength: 20 } } } } },
@@ -139,30 +103,28 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
       const userId = requireUser(req);
       const key = idempotencyKey(req);
       if (req.body.cart_order_id !== undefined) {
-        return payPlacedOrder(req, req.body.cart_order_id, req.body.payment_method, userId, key, req.body.amount_paise);
+        const row = payPlacedOrder(db, {
+          userId,
+          orderId: req.body.cart_order_id,
+          method: req.body.payment_method,
+          key,
+          amount: req.body.amount_paise,
+          codToken: oneHeader(req, 'x-cod-otp-token'),
+          nowMs: ctx.now(),
+        });
+        return orderView(db, row);
       }
       if (req.body.address === undefined) throw httpError(422, 'address is required');
-      const address = readAddress(req.body.address);
-      const method = req.body.payment_method;
-      const slotId = req.body.slot_id?.trim();
-      // Without a slot id the request reads as before, so its fingerprint stays the same.
-      const fingerprint = sha256(JSON.stringify(slotId === undefined ? { address, method } : { address, method, slotId }));
-      const nowMs = ctx.now();
-
-      // One transaction: a replay, the code check, the order and the key stand or fall together.
-      const { row, replay } = db.transaction(() => {
-        const seen = key ? orderOfKey(db, userId, key, fingerprint) : undefined;
-        const earlier = seen ? findOrder(db, userId, seen) : undefined;
-        if (earlier) return { row: earlier, replay: true };
-        // After the replay: a retry of a placed order is answered even once its slot has passed.
-        // The promise of the order is the one its pincode's zone gives, as the page and checkout showed.
-        const slot = chosenSlot(nowMs, slotId, deliveryDays(db, address.pincode));
-        const proof = method === 'cod' ? spendCodProof(db, userId, oneHeader(req, 'x-cod-otp-token'), nowMs) : null;
-        const created = createOrder(db, { userId, address, paymentMethod: method, nowMs, slot, paymentWindowMs: config.paymentWindowSec * 1000 });
-        if (proof) bindCodProof(db, proof, created.id);
-        if (key) keepKey(db, userId, key, fingerprint, created.id, nowMs, true);
-        return { row: created, replay: false };
-      })();
+      const { row, replay } = placeOrder(db, {
+        userId,
+        address: readAddress(req.body.address),
+        method: req.body.payment_method,
+        slotId: req.body.slot_id?.trim(),
+        key,
+        codToken: oneHeader(req, 'x-cod-otp-token'),
+        nowMs: ctx.now(),
+        paymentWindowMs: config.paymentWindowSec * 1000,
+      });
       reply.code(replay ? 200 : 201);
       return orderView(db, row);
     },
