@@ -39,6 +39,8 @@ test('a live show from the Live tab: its stream plays, the host pins a product o
   // the stream is the service's clip, in a video element that plays it
   const video = page.locator('video').filter({ visible: true }).first();
   await expect(video).toHaveAttribute('src', new RegExp(`/media/live/${onAir.id}\\.webm$`));
+  // On air, the clip starts again at its end: the stream plays for as long as the show does.
+  expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && !v.muted && v.currentTime > 0)).toBe(true);
   // it fills the player area's width
@@ -101,4 +103,23 @@ test('a scheduled show: the preview, its start and length, and a card that waits
   await expect(page.locator('video')).toHaveCount(0);
   await shot(page, 'live-scheduled');
   await a11y(page, 'Live show: scheduled');
+});
+
+test('a replay: its recording plays and the products pinned in it are listed', async ({ page }) => {
+  const ended = (await publicShows(page)).find((s) => s.status === 'ended');
+  if (!ended) throw new Error('no ended show in the seed');
+  const pinned = ((ended as { pinned_products?: { title: string }[] }).pinned_products ?? []).map((p) => p.title);
+  expect(pinned.length).toBeGreaterThan(0);
+  await page.goto(`/live/${ended.slug}`);
+
+  await expect(page.getByRole('heading', { name: ended.title })).toBeVisible();
+  const video = page.locator('video');
+  await expect(video).toHaveAttribute('src', new RegExp(`/media/live/${ended.id}\\.webm$`));
+  await expect(video).toHaveAttribute('aria-label', `Replay: ${ended.title}`);
+  // A recording plays once: it does not loop as a live stream does.
+  expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(false);
+  await expect(page.getByText('REPLAY UNAVAILABLE')).toHaveCount(0);
+  // (the home below the show holds some of them too, out of sight)
+  for (const title of pinned) await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  await a11y(page, 'Live show: replay');
 });

@@ -6,10 +6,10 @@ import type { StreamPlayerProps } from './videoTypes';
 
 export type { StreamPlayerProps } from './videoTypes';
 
-/** A stream that starts at once with sound, plays through once, and shows the player's own controls. */
-export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel }: StreamPlayerProps) {
+/** A stream that starts at once with sound, plays through once (or on, looped), and shows the player's own controls. */
+export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel, loop = false }: StreamPlayerProps) {
   const player = useVideoPlayer(uri, (p) => {
-    p.loop = false;
+    p.loop = loop;
     p.muted = false;
     p.play();
   });

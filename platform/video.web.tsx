@@ -14,7 +14,7 @@ const NOT_A_FAILURE = new Set(['AbortError', 'NotAllowedError']);
  * it hears: the shared player drops the promise of `play()`, an unhandled rejection for a stream
  * no browser can play.
  */
-export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel }: StreamPlayerProps) {
+export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel, loop = false }: StreamPlayerProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const report = useRef(onError);
   report.current = onError;
@@ -66,6 +66,7 @@ export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel }
         ref: video,
         src: uri,
         controls: true,
+        loop,
         playsInline: true,
         'aria-label': accessibilityLabel,
         style: { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: '#000' },

@@ -8,4 +8,6 @@ export type StreamPlayerProps = {
   onError: (message: string) => void;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** A live stream plays on for as long as the show is on air: the clip starts again at its end. */
+  loop?: boolean;
 };

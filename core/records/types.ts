@@ -169,6 +169,8 @@ export type Show = {
   duration_min?: number;
   stream_url?: string;
   playback_url?: string;
+  /** An ended show's products, as its host pinned them. */
+  pinned_products?: Product[];
 };
 
 /** One message of a show's live event channel (the service speaks, the app listens). */

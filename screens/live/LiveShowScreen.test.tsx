@@ -201,7 +201,8 @@ describe('the player area', () => {
     ['live with playback_url only', { playback_url: 'https://cdn.example/b.webm' }, 'video https://cdn.example/b.webm'],
     ['live with a path of the service', { stream_url: '/media/live/1.webm' }, `video ${ORIGIN}/media/live/1.webm`],
     ['live without a stream', {}, '🔴 LIVE NOW'],
-    ['ended with a playback_url', { status: 'ended', playback_url: 'https://cdn.example/b.webm' }, '📺 REPLAY UNAVAILABLE'],
+    ['ended with a playback_url: its recording', { status: 'ended', stream_url: 'https://cdn.example/a.webm', playback_url: 'https://cdn.example/b.webm' }, 'video https://cdn.example/b.webm'],
+    ['ended without one', { status: 'ended', stream_url: 'https://cdn.example/a.webm' }, '📺 REPLAY UNAVAILABLE'],
     ['scheduled', { status: 'scheduled' }, '🕐 STARTS SOON'],
     ['upcoming', { status: 'upcoming' }, '🕐 STARTS SOON'],
     ['of an unknown status', { status: 'paused' }, '🔴 LIVE NOW'],
@@ -217,6 +218,31 @@ describe('the player area', () => {
       expect(screen.getByText(label)).toBeTruthy();
       expect(screen.queryByText(/^video/)).toBeNull();
     }
+  });
+
+  test('a live stream loops for as long as the show is on air; a replay plays once and lists the products pinned in it', async () => {
+    const { __player } = jest.requireMock('../../platform/video');
+    open({ items: [showOf(1, { stream_url: 'https://cdn.example/a.webm' })] });
+    await screen.findByText('video https://cdn.example/a.webm');
+    expect(__player.last).toMatchObject({ loop: true, accessibilityLabel: 'Live video: Show 1' });
+    screen.unmount();
+
+    const pinned = [
+      { id: 7, slug: 'p-7', sku: 'S7', title: 'Silk Saree', brand: 'Saanjh', image: '/m/7.png', list_price_paise: 250000, mrp_paise: 300000 },
+      { id: 8, slug: 'p-8', sku: 'S8', title: 'Jhumka Earrings', brand: 'Gulmohar', image: '/m/8.png', list_price_paise: 90000, mrp_paise: 90000 },
+      'not a product',
+    ];
+    open({ items: [showOf(1, { status: 'ended', playback_url: '/media/live/1.webm', pinned_products: pinned })] });
+    await screen.findByText(`video ${ORIGIN}/media/live/1.webm`);
+    expect(__player.last).toMatchObject({ loop: false, accessibilityLabel: 'Replay: Show 1' });
+    expect(screen.getByText('Silk Saree')).toBeTruthy();
+    expect(screen.getByText('Jhumka Earrings')).toBeTruthy();
+    expect(screen.queryByText('Host will pin products as the show begins.')).toBeNull();
+  });
+
+  test('a replay without products says none were pinned', async () => {
+    open({ items: [showOf(1, { status: 'ended', playback_url: '/media/live/1.webm', pinned_products: 'x' })] });
+    expect(await screen.findByText('No products were pinned in this show.')).toBeTruthy();
   });
 
   test('the video pauses while the app is in the background and logs a playback error', async () => {

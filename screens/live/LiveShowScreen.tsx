@@ -9,7 +9,7 @@ import { img } from '../../core/api';
 import { warn } from '../../core/log';
 import { useAddToCart } from '../../core/queries/cart';
 import { useFollowing, useShow } from '../../core/queries/shows';
-import { brandText, failureMessage, minutes as readMinutes, money, mrpStruck, str, strOr, variantsOf, type Product, type Show, type Variant } from '../../core/records';
+import { brandText, failureMessage, minutes as readMinutes, money, mrpStruck, productKey, productList, str, strOr, variantsOf, type Product, type Show, type Variant } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { isAppActive, onAppStateChange } from '../../platform/appState';
 import { StreamPlayer } from '../../platform/video';
@@ -32,6 +32,11 @@ const ON_AIR = { icon: '🔴', label: 'LIVE NOW' };
 const isComing = (status: unknown) => status === 'scheduled' || status === 'upcoming';
 
 function streamOf(show: Show): string | undefined {
+  if (show.status === 'ended') {
+    // The recording of a show that has ended.
+    const replay = str(show.playback_url);
+    return replay ? img(replay) : undefined;
+  }
   if (show.status !== 'live') return undefined;
   const ref = str(show.stream_url) || str(show.playback_url);
   // A path of the service's own, like its pictures, is read against its origin.
@@ -87,6 +92,8 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
   const title = str(show.title) ?? '';
   const host = strOr(show.host_name, 'Zorvik');
   const stream = streamOf(show);
+  const replay = show.status === 'ended';
+  const replayProducts = replay ? productList(show.pinned_products) : [];
   const preview = PREVIEW[String(show.status)] ?? ON_AIR;
   const at = isComing(show.status) ? startDate(show) : undefined;
   const minutes = readMinutes(show.duration_min);
@@ -133,7 +140,8 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
               setUnplayable(stream);
             }}
             style={StyleSheet.absoluteFill}
-            accessibilityLabel={title ? `Live video: ${title}` : 'Live video'}
+            loop={!replay}
+            accessibilityLabel={replay ? (title ? `Replay: ${title}` : 'Replay') : title ? `Live video: ${title}` : 'Live video'}
           />
         ) : (
           <>
@@ -202,7 +210,17 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
         {viewers > 0 ? <Text style={styles.watching}>{`· 👁 ${viewers} watching`}</Text> : null}
       </Text>
 
-      {pinned ? (
+      {replay ? (
+        replayProducts.length > 0 ? (
+          replayProducts.map((p, i) => (
+            <PinnedCard key={productKey(p, i)} product={p} adding={adding} onAdd={addPinnedToCart} onOpen={(slug) => navigation.navigate('PDP', { slug })} />
+          ))
+        ) : (
+          <View style={styles.waiting}>
+            <Text style={styles.waitingText}>No products were pinned in this show.</Text>
+          </View>
+        )
+      ) : pinned ? (
         <PinnedCard product={pinned} adding={adding} onAdd={addPinnedToCart} onOpen={(slug) => navigation.navigate('PDP', { slug })} />
       ) : (
         <View style={styles.waiting}>

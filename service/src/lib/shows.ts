@@ -36,6 +36,8 @@ export function showView(row: ShowRow, now: number): Show {
     duration_min: row.duration_min,
   };
   if (row.status === 'live') view.stream_url = streamPath(row.id);
+  // An ended show's recording: the same clip, played once.
+  if (row.status === 'ended') view.playback_url = streamPath(row.id);
   return view;
 }
 
@@ -52,7 +54,12 @@ export function publicShows(db: Db, now: number): Show[] {
                 position, id`,
     )
     .all() as ShowRow[];
-  return rows.map((r) => showView(r, now));
+  return rows.map((r) => {
+    const view = showView(r, now);
+    // A replay shows every product its host pinned; the channel pins nothing once a show has ended.
+    if (r.status === 'ended') view.pinned_products = showProducts(db, r.id);
+    return view;
+  });
 }
 
 export function showById(db: Db, raw: string): ShowRow | undefined {

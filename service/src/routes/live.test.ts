@@ -16,6 +16,8 @@ after(() => s.close());
 type Show = {
   id: number;
   stream_url?: string;
+  playback_url?: string;
+  pinned_products?: { sku?: string }[];
   slug: string;
   status: string;
   title: string;
@@ -261,7 +263,7 @@ test('other addresses: a plain request to the channel, and an upgrade elsewhere'
 
 // ---- the stream ----
 
-test('live shows stream a clip the service serves, in ranges too; other shows have none', async () => {
+test('live shows stream a clip the service serves, in ranges too; ended ones their recording; others none', async () => {
   const list = await shows();
   for (const x of list) assert.equal(typeof x.stream_url === 'string', x.status === 'live', x.slug);
   const live = list.find((x) => x.status === 'live')!;
@@ -280,8 +282,15 @@ test('live shows stream a clip the service serves, in ranges too; other shows ha
   assert.equal(bad.status, 416);
   assert.equal(typeof ((await bad.json()) as { detail?: unknown }).detail, 'string');
 
+  // An ended show's recording is served too, and it lists the products its host pinned.
   const ended = list.find((x) => x.status === 'ended')!;
-  for (const p of [`/media/live/${ended.id}.webm`, '/media/live/999999.webm', '/media/live/abc.webm']) {
+  assert.equal(ended.playback_url, `/media/live/${ended.id}.webm`);
+  assert.equal((await fetch(s.url + ended.playback_url)).status, 200);
+  assert.ok(Array.isArray(ended.pinned_products) && ended.pinned_products.length > 0);
+  for (const p of ended.pinned_products) assert.equal(typeof p.sku, 'string');
+  for (const x of list) assert.equal(typeof x.playback_url === 'string', x.status === 'ended', x.slug);
+  const coming = list.find((x) => x.status !== 'live' && x.status !== 'ended')!;
+  for (const p of [`/media/live/${coming.id}.webm`, '/media/live/999999.webm', '/media/live/abc.webm']) {
     const miss = await s.call('GET', p);
     assert.equal(miss.status, 404, p);
     assert.equal(typeof miss.body.detail, 'string');

@@ -134,7 +134,8 @@ export default async function liveRoutes(app: FastifyInstance, { db, now, config
 
   app.get<{ Params: { id: string } }>('/media/live/:id.webm', async (req, reply) => {
     const show = showById(db, req.params.id);
-    if (!show || show.status !== 'live') throw httpError(404, 'Stream not found');
+    // A live show's stream, or an ended one's recording.
+    if (!show || (show.status !== 'live' && show.status !== 'ended')) throw httpError(404, 'Stream not found');
     const bytes = clipBytes();
     reply.type('video/webm').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600');
     const asked = req.headers.range;
