@@ -18,6 +18,7 @@ import {
   bagAmounts,
   cartCoupon,
   cartItems,
+  failureMessage,
   FREE_DELIVERY_FROM,
   id,
   offerCount,
@@ -43,7 +44,6 @@ const UNDO_MS = 5000;
 const shows = (paise: number) => Math.round(paise / 100) >= 1;
 
 type Removed = { sku: string; qty: number; title: string; bundleFor?: string | number };
-const messageOf = (e: unknown): unknown => (e instanceof Error ? e.message : e);
 
 /**
  * The bag: the cached cart and addresses of the signed-in shopper. Every change answers with the
@@ -80,7 +80,7 @@ export function CartScreen() {
   if (firstLoad && user === null) setFirstLoad(false);
 
   useEffect(() => {
-    if (cart.error) warn('[cart] load failed', messageOf(cart.error));
+    if (cart.error) warn('[cart] load failed', failureMessage(cart.error));
   }, [cart.error]);
 
   const { refetch: refetchCart } = cart;
@@ -107,7 +107,7 @@ export function CartScreen() {
           if (had + by < 1 && sku && had > 0) setRemoved({ sku, qty: had, title: str(it.product_title) || 'Item', ...(bundleFor !== undefined ? { bundleFor } : {}) });
         })
         .catch((e) => {
-        warn('[cart] quantity change failed', messageOf(e));
+        warn('[cart] quantity change failed', failureMessage(e));
         if (by > 0 || isOffline(e)) alertFailure("Can't add more", e);
       });
     },

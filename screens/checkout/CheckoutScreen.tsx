@@ -22,6 +22,7 @@ import {
   checkoutAmounts,
   defaultAddressId,
   defaultSlotKey,
+  failureMessage,
   id,
   isRecord,
   money,
@@ -56,7 +57,6 @@ const METHODS: { id: Method; label: string; glyph: string }[] = [
 
 const MAX_SLOTS = 6;
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
 const textOf = (v: unknown): string => str(v) ?? '';
 
 /**
@@ -127,7 +127,7 @@ export function CheckoutScreen() {
   );
 
   useEffect(() => {
-    if (failed) warn('[checkout] load failed', messageOf(cart.error ?? addressQuery.error));
+    if (failed) warn('[checkout] load failed', failureMessage(cart.error ?? addressQuery.error));
   }, [failed, cart.error, addressQuery.error]);
 
   const submit = async (verifiedToken?: string) => {
@@ -173,7 +173,7 @@ export function CheckoutScreen() {
       navigation.replace('OrderSuccess', { order_id: orderId ?? '', order_no: str(order.order_no) });
     } catch (e) {
       if (!isOffline(e)) attemptKey.current = undefined;
-      showAlert('Could not place order', messageOf(e));
+      showAlert('Could not place order', failureMessage(e));
       // Refused for a price the summary did not show (an offer this method loses): show the right one.
       if (e instanceof RequestError && e.status === 409) quote.refetch().catch(() => undefined);
     } finally {
@@ -186,7 +186,7 @@ export function CheckoutScreen() {
     try {
       await clearCoupon.mutateAsync();
     } catch (e) {
-      showAlert('Could not remove offer', messageOf(e));
+      showAlert('Could not remove offer', failureMessage(e));
     }
   };
 
@@ -213,7 +213,7 @@ export function CheckoutScreen() {
         setMaskedPhone(str(r.phone_masked) ?? '');
         setSheetOpen(true);
       } catch (e) {
-        showAlert('Could not start COD verification', messageOf(e));
+        showAlert('Could not start COD verification', failureMessage(e));
       } finally {
         setBusy(false);
       }

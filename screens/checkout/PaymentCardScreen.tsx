@@ -8,7 +8,7 @@ import { RequestError } from '../../core/api';
 import { tokenizeCard } from '../../core/gateway';
 import { savePendingPayment } from '../../core/pendingPayment';
 import { useChargeCard } from '../../core/queries/payments';
-import { errorDescription, id as readId, isRecord, money, nextUrl, refusalOf, str } from '../../core/records';
+import { errorDescription, failureMessage, id as readId, isRecord, money, nextUrl, refusalOf, str } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { useHiddenFromCapture } from '../../platform/screenCapture';
 import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
@@ -53,8 +53,6 @@ const PREVIEW_LENGTH = 19;
 function previewNumber(number: string): string {
   return number === '' ? '•••• •••• •••• ••••' : number.padEnd(PREVIEW_LENGTH, '•');
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function PaymentCardScreen({ route, navigation }: RootScreenProps<'PaymentCard'>) {
   const endPadding = useEndPadding(spacing.xxl);
@@ -114,7 +112,7 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
         showAlert('Payment failed', refusalOf(answer) ?? 'Try another method');
       }
     } catch (e) {
-      showAlert('Network error', messageOf(e));
+      showAlert('Network error', failureMessage(e));
     } finally {
       setBusy(false);
     }

@@ -23,7 +23,7 @@ import {
 import { useOrderOnDemand } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import { clearPendingPayment, savePendingPayment } from '../../core/pendingPayment';
-import { bankPageOf, cancelledUnpaid, detailOf, id as readId, isRecord, money, paymentIdOf, str, type Bank } from '../../core/records';
+import { bankPageOf, cancelledUnpaid, detailOf, failureMessage, id as readId, isRecord, money, paymentIdOf, str, type Bank } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { hasUpiApp, openUpiApp } from '../../platform/upiApps';
@@ -54,7 +54,6 @@ const SECTIONS: { key: SectionKey; glyph: string; title: string; badge?: string 
 
 const REASSURANCE = ['🛡  100% buyer protection', '↩  Easy returns', '🔐  PCI-DSS compliant'];
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : '');
 
 /** The section a method chosen at checkout opens on. */
 function initialSection(method: unknown): SectionKey {
@@ -174,7 +173,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       madeFor.current.set(total, rzp);
       return { rzp, total };
     } catch (e) {
-      showAlert('Could not initialise payment', messageOf(e) || undefined);
+      showAlert('Could not initialise payment', failureMessage(e));
       return null;
     }
   };
@@ -193,7 +192,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       setPending({ payment: answer.paymentId ?? 'pending', at: Date.now(), via: 'upi' });
       await openUpiApp(answer.link);
     } catch (e) {
-      warn('[payment] UPI app failed', messageOf(e));
+      warn('[payment] UPI app failed', failureMessage(e));
     } finally {
       setBusy(false);
     }
@@ -219,7 +218,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
         showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
       }
     } catch (e) {
-      warn('[payment] UPI collect failed', messageOf(e));
+      warn('[payment] UPI collect failed', failureMessage(e));
     } finally {
       setBusy(false);
     }
@@ -247,7 +246,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
         else showAlert('Could not start net banking');
       }
     } catch (e) {
-      warn('[payment] net banking failed', messageOf(e));
+      warn('[payment] net banking failed', failureMessage(e));
     } finally {
       setBusy(false);
     }
@@ -267,7 +266,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       clearPendingPayment(orderId).catch(() => undefined);
       navigation.replace('OrderSuccess', { order_id: readId(order.id) ?? orderId, order_no: str(order.order_no) || orderNo });
     } catch (e) {
-      showAlert(method === 'wallet' ? 'Wallet payment failed' : 'COD failed', messageOf(e));
+      showAlert(method === 'wallet' ? 'Wallet payment failed' : 'COD failed', failureMessage(e));
     } finally {
       setBusy(false);
     }
@@ -281,7 +280,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       const r = isRecord(reply) ? reply : {};
       setCod({ open: true, token: str(r.token) || undefined, phone: str(r.phone_masked) ?? '', code: '', verifying: false });
     } catch (e) {
-      showAlert('Could not start COD verification', messageOf(e));
+      showAlert('Could not start COD verification', failureMessage(e));
     } finally {
       setBusy(false);
     }
@@ -296,7 +295,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       verified = isRecord(reply) ? str(reply.verified_token) : undefined;
     } catch (e) {
       setCod((c) => ({ ...c, verifying: false }));
-      showAlert('Wrong OTP', messageOf(e) || 'Try again');
+      showAlert('Wrong OTP', failureMessage(e));
       return;
     }
     setCod({ open: false, phone: '', code: '', verifying: false });
