@@ -369,6 +369,14 @@ export function spendToken(db: Db, id: string, nowMs: number): CardOutcome {
   return row.outcome;
 }
 
+/** A card charge: the payment starts, then the token is spent, together; a refused token leaves no payment. */
+export function startCardCharge(db: Db, g: GatewayOrderRow, token: string, nowMs: number): { paymentId: string; outcome: CardOutcome } {
+  return db.transaction(() => {
+    const paymentId = startPayment(db, g, 'card', nowMs);
+    return { paymentId, outcome: spendToken(db, token, nowMs) };
+  })();
+}
+
 // ---- bank pages ----
 
 export type PageRow = {

@@ -17,7 +17,7 @@ import {
   ownGatewayOrder,
   refuseBusy,
   settleDue,
-  spendToken,
+  startCardCharge,
   startPayment,
   UPI_SETTLE_MS,
   upiIntentLink,
@@ -229,10 +229,7 @@ export default async function paymentsRoutes(app: FastifyInstance, { db, config,
       const g = ownGatewayOrder(db, requireUser(req), req.body.rzp_order_id);
       refuseBusy(g, req.body.amount_paise);
       // the order is checked before the token is spent: a refused charge leaves the card usable
-      const { outcome, paymentId } = db.transaction(() => {
-        const id = startPayment(db, g, 'card', nowMs);
-        return { paymentId: id, outcome: spendToken(db, req.body.rzp_token, nowMs) };
-      })();
+      const { outcome, paymentId } = startCardCharge(db, g, req.body.rzp_token, nowMs);
       if (outcome === '3ds_success' || outcome === '3ds_failure') {
         const page = newPage(db, g.id, { kind: '3ds', outcome });
         return { razorpay_payment_id: paymentId, next: [{ action: 'redirect', url: `${gatewayBase(req)}/bank/${page}` }] };
