@@ -88,10 +88,12 @@ test('a language chosen in settings: after a restart the product page opens in i
   await button(page, 'Language, English').click();
   await expect(page.getByRole('radio', { name: 'English, English' })).toBeChecked();
   await a11y(page, 'language picker');
+  await shot(page, 'language-sheet');
   await page.getByRole('radio', { name: 'हिन्दी, Hindi' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Language updated' });
   await expect(dialog.getByText(/Product pages will open in Hindi/)).toBeVisible();
   await a11y(page, 'language updated alert');
+  await shot(page, 'alert-language');
   await dialog.getByRole('button').first().click();
   await expect(button(page, 'Language, हिन्दी')).toBeVisible();
 

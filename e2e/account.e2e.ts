@@ -56,6 +56,7 @@ test('adds an address, edits it, and sees both changes in the list', async ({ pa
   await page.getByRole('button', { name: 'Saved Addresses' }).click();
   await expect(page.getByText('No saved addresses yet.')).toBeVisible();
   await a11y(page, 'addresses (empty)');
+  await shot(page, 'addresses-empty');
 
   await page.getByRole('button', { name: 'Add address' }).click();
   await expect(page.getByRole('heading', { name: 'Add address' })).toBeVisible();

@@ -147,5 +147,6 @@ test('pays from the Zorvik Wallet', async ({ page }) => {
   await page.getByRole('tab', { name: /^Cart/ }).click();
   await expect(page.getByText('Your bag is empty')).toBeVisible();
   await a11y(page, 'Cart (empty)');
+  await shot(page, 'cart-empty');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(1);
 });

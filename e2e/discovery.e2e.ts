@@ -106,6 +106,7 @@ test("a product page's heart → the wishlist shows it → its heart removes it 
   await visible(page.getByRole('button', { name: 'Remove from wishlist' })).click();
   await expect(visible(page.getByText('No favourites yet'))).toBeVisible();
   await a11y(page, 'Wishlist: empty');
+  await shot(page, 'wishlist-empty');
   await expect.poll(() => savedIds(page, token)).toEqual([]);
 
   await page.goto('/c/lipstick');
@@ -139,4 +140,12 @@ test('a try-on ready product → "Try it on" → the try-on page loads in the fr
 
   await visible(page.getByRole('button', { name: 'Close' })).click();
   await expect(visible(page.getByRole('button', { name: 'Try it on' }))).toBeVisible();
+});
+
+test('search by photo from the home header opens visual search', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Search by photo' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Find similar by image' })).toBeVisible();
+  await a11y(page, 'Visual search');
+  await shot(page, 'visual-search');
 });

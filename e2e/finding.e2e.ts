@@ -67,6 +67,7 @@ test('search that finds: a misspelling put right, a query read into removable ch
   const kurtas = await service<{ items: P[] }>(page, '/products?q=kurta&page_size=30');
   await expect(page.getByRole('button', { name: kurtas.items[0].title }).first()).toBeVisible();
   await a11y(page, 'Search: corrected');
+  await shot(page, 'search-corrected');
   await field.press('Enter');
 
   await field.fill('');
@@ -76,6 +77,7 @@ test('search that finds: a misspelling put right, a query read into removable ch
   expect(sarees.items.length).toBeGreaterThan(0);
   for (const p of sarees.items) await expect(page.getByRole('button', { name: p.title }).first()).toBeVisible();
   await a11y(page, 'Search: read into chips');
+  await shot(page, 'search-chips');
 
   // Sorted by price, low to high: the rows come cheapest first.
   await field.fill('');
@@ -99,6 +101,7 @@ test('search that finds: a misspelling put right, a query read into removable ch
   await expect(page.getByRole('heading', { name: 'Recent searches' })).toBeVisible();
   await expect(page.getByRole('button', { name: '🕘  kurtaa' })).toBeVisible();
   await a11y(page, 'Search: recent');
+  await shot(page, 'search-recent');
   await page.getByRole('button', { name: 'Remove kurtaa' }).click();
   await expect(page.getByRole('heading', { name: 'Recent searches' })).toHaveCount(0);
 });
@@ -118,6 +121,7 @@ test('a category: sort by price, filter by a brand and a size, clear all', async
   await page.getByText(/Sort: Popular/).click();
   await expect(page.getByRole('radio', { name: 'Popular' })).toBeChecked();
   await a11y(page, 'Category: sort sheet');
+  await shot(page, 'sort-sheet');
   await page.getByRole('radio', { name: 'Price: low → high' }).click();
   await expect(page.getByText(/Sort: Price/)).toBeVisible();
   const byPrice = await service<{ items: P[] }>(page, '/products?sort=price_asc&page_size=30&category=kurtas');

@@ -122,4 +122,5 @@ test('a replay: its recording plays and the products pinned in it are listed', a
   // (the home below the show holds some of them too, out of sight)
   for (const title of pinned) await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await a11y(page, 'Live show: replay');
+  await shot(page, 'live-replay');
 });

@@ -111,6 +111,7 @@ test('My Orders: the order walks its timeline, the rider shows, a return is requ
   await page.getByRole('button', { name: 'Submit request' }).click();
   const thanks = page.getByRole('alertdialog', { name: 'Return requested' });
   await expect(thanks).toBeVisible();
+  await shot(page, 'return-submitted');
   await thanks.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'Return / Exchange' })).toHaveCount(0);
   const returns = (await (await page.request.get(`${SERVICE_URL}/api/returns`, { headers })).json()).items;

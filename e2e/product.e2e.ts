@@ -60,6 +60,7 @@ test('a product from the feed: language, pincode, size, sign-in, bag, stylist an
   await button(page, 'Enter pincode').click();
   await expect(page.getByRole('dialog', { name: 'Delivery pincode' })).toBeVisible();
   await a11y(page, 'Product page: pincode sheet');
+  await shot(page, 'pdp-pincode-sheet');
   await page.getByRole('textbox', { name: 'Pincode', exact: true }).fill('5600x34');
   await expect(page.getByRole('textbox', { name: 'Pincode', exact: true })).toHaveValue('560034');
   await button(page, 'Check').click();
@@ -118,6 +119,7 @@ test('a product from the feed: language, pincode, size, sign-in, bag, stylist an
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText(/items added to your bag/)).toBeVisible();
   await a11y(page, 'Product page: outfit added alert');
+  await shot(page, 'alert-outfit-added');
   await dialog.getByRole('button', { name: 'Continue browsing' }).click();
 
   // Back on the tabs the bag badge counts the size and the outfit.
@@ -143,4 +145,5 @@ test('a product that is not there: the spinner while it loads and the page that 
   release();
   await expect(page.getByText("Couldn't load this product")).toBeVisible();
   await a11y(page, 'Product page: not there');
+  await shot(page, 'pdp-missing');
 });
