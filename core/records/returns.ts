@@ -1,4 +1,5 @@
 // Return requests and what the return sheet may offer, read so that any missing field is just missing.
+import { INDIA_TIME_ZONE } from '../../contract/indiaTime';
 import { rupees } from '../../contract/money';
 
 import { money } from './measures';
@@ -18,7 +19,7 @@ export function pickupDay(value: unknown): string {
   // noon UTC stays the same day in India
   const d = new Date(`${text}T12:00:00Z`);
   if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleDateString('en-IN', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'Asia/Kolkata' });
+  return d.toLocaleDateString('en-IN', { weekday: 'short', day: 'numeric', month: 'short', timeZone: INDIA_TIME_ZONE });
 }
 
 const KIND_WORD: Record<string, string> = { return: 'Return', exchange: 'Exchange', refund_only: 'Refund' };

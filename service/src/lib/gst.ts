@@ -1,3 +1,4 @@
+import { indiaClock } from '../../../contract/indiaTime';
 import type { Seller } from '../config';
 import type { Db } from '../db';
 import type { OrderRow } from './orderRecord';
@@ -125,11 +126,9 @@ export function gstOf(db: Db, order: OrderRow): number {
   return b.cgst + b.sgst + b.igst;
 }
 
-const IST_MS = 5.5 * 3_600_000;
-
 /** "2026-27": the Indian financial year (April to March) of a moment. */
 export function financialYear(ms: number): string {
-  const d = new Date(ms + IST_MS);
+  const d = indiaClock(ms);
   const y = d.getUTCMonth() >= 3 ? d.getUTCFullYear() : d.getUTCFullYear() - 1;
   return `${y}-${String((y + 1) % 100).padStart(2, '0')}`;
 }

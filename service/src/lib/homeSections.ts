@@ -1,3 +1,4 @@
+import { startOfIndiaDay } from '../../../contract/indiaTime';
 import type { Db } from '../db';
 import { cached } from './catalogueCache';
 import { productsByIds, type ProductAnswer } from './products';
@@ -12,8 +13,6 @@ export const DEALS = 6;
 export const TRENDING = 8;
 export const PICKED = 20;
 const TRENDING_DAYS = 7;
-// The store's day is India's: the deal of the day ends at 23:59 there.
-const IST_OFFSET_MS = 330 * 60_000;
 
 export type HomeSections = {
   deals: { items: ProductAnswer[]; ends_at: string };
@@ -23,8 +22,8 @@ export type HomeSections = {
 
 /** 23:59:00 India time of the day it is there now, or of the next day once that has passed. */
 export function dealOfTheDayEnd(nowMs: number): Date {
-  const local = new Date(nowMs + IST_OFFSET_MS);
-  let end = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), 23, 59, 0) - IST_OFFSET_MS;
+  // the store's day is India's: the deal of the day ends at 23:59 there
+  let end = startOfIndiaDay(nowMs) + (23 * 60 + 59) * 60_000;
   if (end <= nowMs) end += 24 * 3600_000;
   return new Date(end);
 }

@@ -1,3 +1,4 @@
+import { INDIA_OFFSET_MS, indiaClock, indiaDay } from '../../../contract/indiaTime';
 import crypto from 'node:crypto';
 import type { Referral } from '../../../core/records/accountArea';
 import type { Db } from '../db';
@@ -108,17 +109,16 @@ function credit(db: Db, userId: number, amount: number, reason: string, orderId:
 
 /** Days after delivery in which an item can be returned; a reward waits them out. */
 export const RETURN_WINDOW_MS = 7 * 86_400_000;
-const IST_MS = 5.5 * 3_600_000;
 
 /** "2027-01": the Indian calendar month of a moment. */
 function monthOf(ms: number): string {
-  return new Date(ms + IST_MS).toISOString().slice(0, 7);
+  return indiaDay(ms).slice(0, 7);
 }
 
 /** The first moment (ms) of the Indian calendar month after the one `ms` falls in. */
 function nextMonthStart(ms: number): number {
-  const d = new Date(ms + IST_MS);
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) - IST_MS;
+  const d = indiaClock(ms);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) - INDIA_OFFSET_MS;
 }
 
 type QualifyingOrder = {

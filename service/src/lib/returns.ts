@@ -1,4 +1,5 @@
 // Returns and exchanges: what an order line allows, the request with its pickup day, new size and
+import { indiaDay, indiaDayStart } from '../../../contract/indiaTime';
 // refund destination, and what the clock makes of it (picked up on its day, then refunded or exchanged).
 import type { ReturnAnswer, ReturnOptions } from '../../../core/records';
 import type { Db } from '../db';
@@ -11,20 +12,17 @@ export const RETURN_KINDS = ['return', 'exchange', 'refund_only'] as const;
 export type Kind = (typeof RETURN_KINDS)[number];
 export type RefundTo = 'original' | 'wallet';
 
-const IST_OFFSET_MS = 330 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Pickup days offered: the next three, from tomorrow. */
 export const PICKUP_DAYS = 3;
 /** The courier comes at noon of the pickup day, India time. */
 const PICKUP_HOUR_MS = 12 * 60 * 60 * 1000;
 
-/** The India date of a moment, as YYYY-MM-DD. */
-export const istDay = (ms: number) => new Date(ms + IST_OFFSET_MS).toISOString().slice(0, 10);
 /** When the courier picks up on a YYYY-MM-DD day. */
-const pickupAt = (day: string) => Date.parse(`${day}T00:00:00Z`) - IST_OFFSET_MS + PICKUP_HOUR_MS;
+const pickupAt = (day: string) => indiaDayStart(day) + PICKUP_HOUR_MS;
 
 export function pickupDays(nowMs: number): string[] {
-  return Array.from({ length: PICKUP_DAYS }, (_, i) => istDay(nowMs + (i + 1) * DAY_MS));
+  return Array.from({ length: PICKUP_DAYS }, (_, i) => indiaDay(nowMs + (i + 1) * DAY_MS));
 }
 
 export type ItemRow = {

@@ -1,3 +1,4 @@
+import { startOfIndiaDay } from '../../../contract/indiaTime';
 import crypto from 'node:crypto';
 import type { RiderJob } from '../../../core/records/rider';
 import type { Db } from '../db';
@@ -14,9 +15,6 @@ const JOBS_MAX = 20;
 // What a rider earns for a job: a base fee and a fee per kilometre to the door.
 const PAYOUT_BASE_PAISE = 2500;
 const PAYOUT_PER_KM_PAISE = 800;
-// India has one time zone; "today" for the rider is the Indian day.
-const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
-const DAY_MS = 24 * 60 * 60_000;
 
 export type RiderRow = {
   id: number;
@@ -66,10 +64,8 @@ export function readRider(secret: Buffer, token: string, nowMs: number): { rid: 
   }
 }
 
-/** The day's start in India, in ms since the epoch. */
-export function indianDayStart(nowMs: number): number {
-  return Math.floor((nowMs + IST_OFFSET_MS) / DAY_MS) * DAY_MS - IST_OFFSET_MS;
-}
+/** The day's start in India, in ms since the epoch: "today" for the rider is the Indian day. */
+export const indianDayStart = startOfIndiaDay;
 
 export function payoutFor(distanceKm: number): number {
   return PAYOUT_BASE_PAISE + Math.round(distanceKm * PAYOUT_PER_KM_PAISE);

@@ -1,13 +1,12 @@
+import { INDIA_TIME_ZONE, indiaDay } from '../../../contract/indiaTime';
 import type { DeliverySlot } from '../../../core/records';
 import type { Db } from '../db';
 import { deliveryPromise, notServed, pincodeRefusal } from './deliveryZones';
 import { httpError } from './errors';
 import type { OrderSlot } from './orders';
 
-const IST = 'Asia/Kolkata';
 const DAY_MS = 24 * 60 * 60 * 1000;
-const dayText = new Intl.DateTimeFormat('en-IN', { timeZone: IST, weekday: 'short', day: 'numeric', month: 'short' });
-const isoDay = new Intl.DateTimeFormat('en-CA', { timeZone: IST, year: 'numeric', month: '2-digit', day: '2-digit' });
+const dayText = new Intl.DateTimeFormat('en-IN', { timeZone: INDIA_TIME_ZONE, weekday: 'short', day: 'numeric', month: 'short' });
 
 const WINDOWS = [
   { code: '09', window: '9 AM – 12 PM' },
@@ -32,7 +31,7 @@ export function deliverySlots(nowMs: number, days?: number): DeliverySlot[] {
   for (const n of [1, 2]) {
     for (const w of WINDOWS) {
       slots.push({
-        id: `scheduled-${isoDay.format(day(n))}-${w.code}`,
+        id: `scheduled-${indiaDay(nowMs + n * DAY_MS)}-${w.code}`,
         tier: 'scheduled',
         label: dayText.format(day(n)),
         window: w.window,
@@ -62,7 +61,7 @@ export function chosenSlot(nowMs: number, id: string | undefined, days?: number)
   const slot = slots.find((x) => x.id === key);
   if (slot) return { id: key, tier: slot.tier ?? '', label: slot.label ?? '', window: slot.window ?? '', price_paise: slot.price_paise ?? 0 };
   const day = /^scheduled-(\d{4}-\d{2}-\d{2})-\d{2}$/.exec(key)?.[1];
-  if (day && day <= isoDay.format(new Date(nowMs))) {
+  if (day && day <= indiaDay(nowMs)) {
     throw httpError(422, 'This delivery slot has passed. Choose another slot.');
   }
   throw httpError(422, 'This delivery slot is not offered. Choose another slot.');
