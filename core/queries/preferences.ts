@@ -77,8 +77,7 @@ export function usePreferredLanguage(offered: readonly string[]): string {
   return stored && offered.includes(stored) ? stored : 'en';
 }
 
-/** The languages the product page translates its title and description to. */
-export const TRANSLATED_LANGUAGES: readonly string[] = ['hi', 'ta', 'te', 'kn', 'mr', 'bn'];
+export { TRANSLATED_LANGUAGES } from '../../contract/languages';
 
 /** Asks for the account's deletion; the service ends the shopper's sessions, so the app signs out. */
 export function useDeleteAccount() {

@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import {
-  TRANSLATED_LANGUAGES,
   useDeleteAccount,
   useExportData,
   useLocale,
@@ -16,7 +15,7 @@ import {
 import { useNotificationPermission } from '../../core/pushPermission';
 import { readCoolOff, readPreferences } from '../../core/records/accountArea';
 import { failureMessage, isRecord, str } from '../../core/records';
-import { LANGUAGES } from '../../core/records/languages';
+import { isTranslated, LANGUAGES } from '../../contract/languages';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
@@ -36,7 +35,7 @@ const shortDate = new Intl.DateTimeFormat('en-IN');
 export function languageNote(code: string): string {
   const lang = LANGUAGES.find((l) => l.code === code);
   if (!lang || code === 'en') return 'Product pages and the app are in English.';
-  if (TRANSLATED_LANGUAGES.includes(code)) {
+  if (isTranslated(code)) {
     return `Product pages will open in ${lang.name}, with their title and description translated. The rest of the app stays in English.`;
   }
   return `Product pages are not translated to ${lang.name} yet, so the app stays in English.`;

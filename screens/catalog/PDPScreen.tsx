@@ -43,7 +43,7 @@ import {
   type StockAnswer,
   type Variant,
 } from '../../core/records';
-import { languageName, type LanguageCode } from '../../core/records/languages';
+import { languageName, TRANSLATED_LANGUAGES, type TranslatedLanguage } from '../../contract/languages';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { shareText } from '../../platform/share';
@@ -60,18 +60,10 @@ import { RepeatDelivery } from './pdp/RepeatDelivery';
 
 import { BankOffersStrip, DeliveryPromise, ExchangeOffer } from './pdp/widgets';
 
-// The chips' short marks, in the chips' order; the names come from the settings' list.
-const MARKS: readonly (readonly [LanguageCode, string])[] = [
-  ['en', 'EN'],
-  ['hi', 'हिं'],
-  ['ta', 'த'],
-  ['te', 'తె'],
-  ['kn', 'ಕ'],
-  ['mr', 'म'],
-  ['bn', 'ব'],
-];
+// The chips' short marks; the languages, their order and names come from the one list.
+const MARKS: Record<'en' | TranslatedLanguage, string> = { en: 'EN', hi: 'हिं', ta: 'த', te: 'తె', kn: 'ಕ', mr: 'म', bn: 'ব' };
 
-export const LANGUAGES = MARKS.map(([code, label]) => ({ code, label, name: languageName(code) }));
+export const LANGUAGES = (['en', ...TRANSLATED_LANGUAGES] as const).map((code) => ({ code, label: MARKS[code], name: languageName(code) }));
 
 const LANGUAGE_CODES: readonly string[] = LANGUAGES.map((l) => l.code);
 

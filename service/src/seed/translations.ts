@@ -1,3 +1,4 @@
+import { TRANSLATED_LANGUAGES, type TranslatedLanguage } from '../../../contract/languages';
 import type { Db } from '../db';
 import { CATEGORY_PLANS } from './catalogue';
 
@@ -6,8 +7,8 @@ import { CATEGORY_PLANS } from './catalogue';
 // with the title, brand, material, colour, category and a pairing filled in; the same
 // building blocks are translated here, phrased so that they fit each language's sentence.
 
-export const LANGS = ['hi', 'ta', 'te', 'kn', 'mr', 'bn'] as const;
-export type Lang = (typeof LANGS)[number];
+export const LANGS = TRANSLATED_LANGUAGES;
+export type Lang = TranslatedLanguage;
 
 /** One text per language, in the order of LANGS. */
 type Six = readonly [hi: string, ta: string, te: string, kn: string, mr: string, bn: string];
