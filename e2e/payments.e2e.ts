@@ -77,6 +77,9 @@ test('UPI: checkout opens Payment, success@razorpay is approved, the order is pa
   await expect(page.getByRole('progressbar', { name: 'Waiting for your UPI app' })).toBeVisible();
   await a11y(page, 'Payment: waiting for the UPI app');
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible(SETTLED);
+  // the confirmation names the order by its number, not its id
+  await expect(page.getByText(placed.order_no)).toBeVisible();
+  await expect(page.getByText(placed.id)).toBeHidden();
 
   await page.getByRole('button', { name: 'View order details' }).click();
   await expect(page.getByRole('heading', { name: placed.order_no })).toBeVisible();
@@ -91,6 +94,7 @@ test('card with 3-D Secure: the bank page in the web view returns to the callbac
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible(SETTLED);
   const order = await latestOrder(page, headers);
   expect([order.status, order.payment_method]).toEqual(['paid', 'card']);
+  await expect(page.getByText(order.order_no)).toBeVisible();
 });
 
 test('a failed bank verification returns to Payment; the wallet then pays that same order once', async ({ page }) => {
