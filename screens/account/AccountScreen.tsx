@@ -15,7 +15,7 @@ import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 
-import { Field } from './Field';
+import { Field } from '../../ui/Field';
 
 type MenuRoute = Extract<
   keyof RootStackParamList,

@@ -8,7 +8,7 @@ import { useSaveAddress } from '../../core/queries/addresses';
 import { ADDRESS_TAGS, addressBody, addressProblem, id, str, type AddressDraft } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 
-import { Field } from './Field';
+import { Field } from '../../ui/Field';
 
 type Props = {
   /** The record to edit ({} for a new one); null keeps the form closed. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing } from '../../app/tokens';
@@ -12,6 +12,7 @@ import { errorDescription, failureMessage, id as readId, isRecord, money, nextUr
 import { showAlert } from '../../platform/alert';
 import { useHiddenFromCapture } from '../../platform/screenCapture';
 import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
+import { Field } from '../../ui/Field';
 import { Button } from '../../ui/Button';
 import { useEndPadding } from '../../ui/endPadding';
 
@@ -140,36 +141,39 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
         </View>
 
         <Field
+          look="card"
           label="Card number"
           value={number}
-          onChangeText={(t) => setNumber(formatCardNumber(t))}
+          onChange={(t) => setNumber(formatCardNumber(t))}
           placeholder="1234 5678 9012 3456"
-          keyboardType="number-pad"
-          maxLength={19}
+          keyboard="number-pad"
+          max={19}
           autoComplete="cc-number"
         />
-        <Field label="Cardholder name" value={name} onChangeText={setName} placeholder="As printed on card" autoCapitalize="characters" autoComplete="cc-name" />
+        <Field look="card" label="Cardholder name" value={name} onChange={setName} placeholder="As printed on card" autoCapitalize="characters" autoComplete="cc-name" />
         <View style={styles.pair}>
           <View style={styles.half}>
             <Field
+              look="card"
               label="Expiry (MM/YY)"
               value={expiry}
-              onChangeText={(t) => setExpiry(formatExpiry(t))}
+              onChange={(t) => setExpiry(formatExpiry(t))}
               placeholder="MM/YY"
-              keyboardType="number-pad"
-              maxLength={5}
+              keyboard="number-pad"
+              max={5}
               autoComplete="cc-exp"
             />
           </View>
           <View style={styles.half}>
             <Field
+              look="card"
               label="CVV"
               value={cvv}
-              onChangeText={(t) => setCvv(formatCvv(t))}
+              onChange={(t) => setCvv(formatCvv(t))}
               placeholder="•••"
-              keyboardType="number-pad"
+              keyboard="number-pad"
               secureTextEntry
-              maxLength={4}
+              max={4}
               autoComplete="cc-csc"
             />
           </View>
@@ -190,16 +194,6 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
   );
 }
 
-/** A labelled card field: the label shows in capitals and names the input in its own case. */
-function Field({ label, ...input }: { label: string } & Omit<TextInputProps, 'accessibilityLabel' | 'placeholderTextColor' | 'style'>) {
-  return (
-    <>
-      <Text style={styles.label}>{label.toUpperCase()}</Text>
-      <TextInput {...input} placeholderTextColor={colors.muted} accessibilityLabel={label} style={styles.input} />
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
@@ -211,8 +205,6 @@ const styles = StyleSheet.create({
   cardLabel: { fontSize: 10, letterSpacing: 1.5, color: colors.accentSoft },
   cardValue: { fontSize: 14, color: '#FFFFFF', fontWeight: '600', marginTop: 2 },
   brand: { fontSize: 16, fontWeight: '800', color: '#FFFFFF', fontStyle: 'italic' },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginBottom: spacing.xs },
-  input: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line, borderRadius: radii.sm, paddingHorizontal: spacing.md, minHeight: 48, fontSize: 16, color: colors.ink, marginBottom: spacing.lg },
   pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginBottom: spacing.lg, gap: spacing.md },

@@ -1,9 +1,9 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../app/tokens';
 
-type Props = {
+type Props = Omit<TextInputProps, 'accessibilityLabel' | 'placeholderTextColor' | 'style' | 'value' | 'onChange' | 'onChangeText' | 'keyboardType' | 'maxLength'> & {
   label: string;
   value?: string | null;
   onChange: (text: string) => void;
@@ -14,27 +14,30 @@ type Props = {
   inputRef?: Ref<TextInput>;
   /** The keyboard's "next": moves to the next field, keeping the keyboard up. Without it the key says "done". */
   onNext?: () => void;
-  /** What the field holds, so the keyboard and the browser can offer the shopper's saved details. */
-  autoComplete?: TextInputProps['autoComplete'];
+  /** `card`: the card form's larger, bolder rows. */
+  look?: 'form' | 'card';
 };
 
-/** One form row: the label in small capitals over a single-line field. */
-export function Field({ label, value, onChange, keyboard = 'default', max, placeholder, inputRef, onNext, autoComplete }: Props) {
+/**
+ * One form row: the label in capitals over a single-line field, which the label names in its own
+ * case (what a screen reader says and a test finds).
+ */
+export function Field({ label, value, onChange, keyboard = 'default', max, inputRef, onNext, look = 'form', ...input }: Props) {
+  const s = look === 'card' ? card : styles;
   return (
-    <View style={styles.wrap}>
-      <Text style={styles.label}>{label.toUpperCase()}</Text>
+    <View style={s.wrap}>
+      <Text style={s.label}>{label.toUpperCase()}</Text>
       <TextInput
+        autoCorrect={false}
+        {...input}
         ref={inputRef}
-        style={styles.input}
+        style={s.input}
         value={value ?? ''}
         onChangeText={onChange}
         keyboardType={keyboard}
         maxLength={max}
-        placeholder={placeholder}
         placeholderTextColor={colors.muted}
         accessibilityLabel={label}
-        autoComplete={autoComplete}
-        autoCorrect={false}
         returnKeyType={onNext ? 'next' : 'done'}
         submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
         onSubmitEditing={onNext}
@@ -56,4 +59,10 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.ink,
   },
+});
+
+const card = StyleSheet.create({
+  wrap: {},
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginBottom: spacing.xs },
+  input: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line, borderRadius: radii.sm, paddingHorizontal: spacing.md, minHeight: 48, fontSize: 16, color: colors.ink, marginBottom: spacing.lg },
 });
