@@ -134,10 +134,18 @@ export function setupUser() {
   return userEvent.setup({ advanceTimers: (ms) => (fakeTimers() ? jest.advanceTimersByTime(ms) : undefined) });
 }
 
-/** Types `text` key by key into a field, replacing what it held, as a person at the keyboard does. */
+/**
+ * Types key by key until a field holds `text`, as a person at the keyboard does: the keys after
+ * what it holds when `text` goes on from there, else all of `text` into the emptied field.
+ */
 export async function typeInto(field: Parameters<ReturnType<typeof setupUser>['type']>[0], text: string): Promise<void> {
   const user = setupUser();
-  if (field.props.value) await user.clear(field);
+  const held = typeof field.props.value === 'string' ? field.props.value : '';
+  if (held && text.startsWith(held)) {
+    if (text.length > held.length) await user.type(field, text.slice(held.length));
+    return;
+  }
+  if (held) await user.clear(field);
   await user.type(field, text);
 }
 

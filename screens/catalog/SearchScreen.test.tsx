@@ -1,4 +1,4 @@
-import { act, fakeService, fireEvent, renderScreen, screen, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, screen, typeInto, type SentRequest } from '../../test-utils';
 import { api } from '../../core/api';
 
 import { SearchScreen } from './SearchScreen';
@@ -28,12 +28,12 @@ describe('searching as one types', () => {
   test('one letter shows the trending chips and sends nothing; a second letter sends one request 250 ms later', async () => {
     const sent = fakeService({ 'GET /products': { items: [kurta] } });
     const field = await open();
-    fireEvent.changeText(field, 'k');
+    await typeInto(field, 'k');
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Trending searches')).toBeTruthy();
     expect(searches(sent)).toHaveLength(0);
 
-    fireEvent.changeText(field, 'ku');
+    await typeInto(field, 'ku');
     act(() => jest.advanceTimersByTime(249));
     expect(searches(sent)).toHaveLength(0);
     act(() => jest.advanceTimersByTime(1));
@@ -46,7 +46,7 @@ describe('searching as one types', () => {
     const sent = fakeService({ 'GET /products': { items: [] } });
     const field = await open();
     for (const text of ['k', 'ku', 'kur', 'kurt', 'kurta & co']) {
-      fireEvent.changeText(field, text);
+      await typeInto(field, text);
       act(() => jest.advanceTimersByTime(200));
     }
     act(() => jest.advanceTimersByTime(50));
@@ -57,7 +57,7 @@ describe('searching as one types', () => {
 
   test('a letter and a blank leave the trending view, send nothing and show the empty text with the blank', async () => {
     const sent = fakeService({ 'GET /products': { items: [kurta] } });
-    fireEvent.changeText(await open(), 'a ');
+    await typeInto(await open(), 'a ');
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('No results for "a "')).toBeTruthy();
     expect(screen.queryByText('Trending searches')).toBeNull();
@@ -68,7 +68,7 @@ describe('searching as one types', () => {
     const sent = fakeService({ 'GET /products': { items: [kurta] } });
     const field = await open();
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
-    fireEvent.changeText(field, 'kurta');
+    await typeInto(field, 'kurta');
     act(() => jest.advanceTimersByTime(100));
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     act(() => jest.advanceTimersByTime(1000));
@@ -96,7 +96,7 @@ describe('searching as one types', () => {
   test('the 250 ms wait shows the spinner, not the empty text, until the answer comes', async () => {
     const sent = fakeService({ 'GET /products': (url: URL) => ({ body: { items: url.searchParams.get('q') === 'kurta' ? [kurta] : [] } }) });
     const field = await open();
-    fireEvent.changeText(field, 'kurta');
+    await typeInto(field, 'kurta');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     act(() => jest.advanceTimersByTime(249));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -105,7 +105,7 @@ describe('searching as one types', () => {
     expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     // typing on: the results of the text before give way to the spinner while the new text waits
-    fireEvent.changeText(field, 'kurtaz');
+    await typeInto(field, 'kurtaz');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(/^No results for/)).toBeNull();
     expect(screen.queryByText('Floral Print Cotton Kurta')).toBeNull();
@@ -116,7 +116,7 @@ describe('searching as one types', () => {
 
   test('closing the screen cancels a pending search', async () => {
     const sent = fakeService({ 'GET /products': { items: [] } });
-    fireEvent.changeText(await open(), 'kurta');
+    await typeInto(await open(), 'kurta');
     screen.unmount();
     act(() => jest.advanceTimersByTime(1000));
     expect(searches(sent)).toHaveLength(0);
@@ -129,9 +129,9 @@ describe('answers', () => {
     const pending: Record<string, (v: unknown) => void> = {};
     jest.spyOn(api, 'search').mockImplementation((q: string) => new Promise((resolve) => (pending[q] = resolve)));
     const field = await open();
-    fireEvent.changeText(field, 'ku');
+    await typeInto(field, 'ku');
     act(() => jest.advanceTimersByTime(250));
-    fireEvent.changeText(field, 'tee');
+    await typeInto(field, 'tee');
     act(() => jest.advanceTimersByTime(250));
     await act(async () => pending.tee({ items: [tee] }));
     deliver();
@@ -147,9 +147,9 @@ describe('answers', () => {
     let resolve: (v: unknown) => void = () => undefined;
     jest.spyOn(api, 'search').mockImplementation(() => new Promise((r) => (resolve = r)));
     const field = await open();
-    fireEvent.changeText(field, 'ku');
+    await typeInto(field, 'ku');
     act(() => jest.advanceTimersByTime(250));
-    fireEvent.changeText(field, 'k ');
+    await typeInto(field, 'k ');
     await act(async () => resolve({ items: [kurta] }));
     deliver();
     expect(screen.getByText('No results for "k "')).toBeTruthy();
@@ -160,7 +160,7 @@ describe('answers', () => {
     const paiseOff = { id: 3, title: 'Paise off', list_price_paise: 9960, mrp_paise: 10000 };
     const rupeeOff = { id: 4, title: 'A rupee off', list_price_paise: 19940, mrp_paise: 20000 };
     fakeService({ 'GET /products': { items: [kurta, tee, paiseOff, rupeeOff] } });
-    fireEvent.changeText(await open(), 'cotton');
+    await typeInto(await open(), 'cotton');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('SAANJH')).toBeTruthy();
     // a heading to reach the results by, once there are some
@@ -178,13 +178,13 @@ describe('answers', () => {
   test('a text searched before in the visit shows its answer again without a request', async () => {
     const sent = fakeService({ 'GET /products': (url: URL) => ({ body: { items: url.searchParams.get('q') === 'kurta' ? [kurta] : [tee] } }) });
     const field = await open();
-    fireEvent.changeText(field, 'kurta');
+    await typeInto(field, 'kurta');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
-    fireEvent.changeText(field, 'kurtas');
+    await typeInto(field, 'kurtas');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('Classic Crew Neck T-Shirt')).toBeTruthy();
-    fireEvent.changeText(field, 'kurta');
+    await typeInto(field, 'kurta');
     act(() => jest.advanceTimersByTime(250));
     expect(screen.getByText('Floral Print Cotton Kurta')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -195,11 +195,11 @@ describe('answers', () => {
     let fail = false;
     fakeService({ 'GET /products': () => (fail ? { status: 500, body: { detail: 'down' } } : { body: { items: [kurta] } }) });
     const field = await open();
-    fireEvent.changeText(field, 'kurta');
+    await typeInto(field, 'kurta');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
     fail = true;
-    fireEvent.changeText(field, 'kurtas');
+    await typeInto(field, 'kurtas');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -207,7 +207,7 @@ describe('answers', () => {
 
   test('tapping a row opens the product page with its slug', async () => {
     fakeService({ 'GET /products': { items: [kurta, { title: 'Broken' }, 'junk'] } });
-    fireEvent.changeText(await open(), 'kurta');
+    await typeInto(await open(), 'kurta');
     act(() => jest.advanceTimersByTime(250));
     fireEvent.press(await screen.findByRole('button', { name: 'Floral Print Cotton Kurta' }));
     expect(await screen.findByText('route:PDP {"slug":"floral-kurta"}')).toBeTruthy();
@@ -245,7 +245,7 @@ describe('pages past the first', () => {
       'GET /products': (url: URL) => ({ body: { items: url.searchParams.get('page') === '2' ? rows(31, 30) : rows(1, 30), total: 60 } }),
     });
     const gate = holdSearches();
-    fireEvent.changeText(await open(), 'kurta');
+    await typeInto(await open(), 'kurta');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('Kurta 1')).toBeTruthy();
     gate.hold();
@@ -271,13 +271,13 @@ describe('pages past the first', () => {
     });
     const gate = holdSearches();
     const field = await open();
-    fireEvent.changeText(field, 'kurta');
+    await typeInto(field, 'kurta');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('Kurta 1')).toBeTruthy();
     gate.hold();
     endReached('Kurta 1');
     deliver();
-    fireEvent.changeText(field, 'kurti');
+    await typeInto(field, 'kurti');
     act(() => jest.advanceTimersByTime(250));
     expect(gate.asked()).toBe(3);
     await gate.release();
@@ -309,7 +309,7 @@ describe('how the query was read', () => {
 
   test('each part is a removable chip; removing one searches at once without its words', async () => {
     const sent = fakeService({ 'GET /products': read });
-    fireEvent.changeText(await open(), 'Red saree under 5000');
+    await typeInto(await open(), 'Red saree under 5000');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByRole('button', { name: 'Remove Red' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remove Sarees' })).toBeTruthy();
@@ -325,7 +325,7 @@ describe('how the query was read', () => {
         body: url.searchParams.get('exact') ? { items: [] } : { items: [kurta], understood: { q: 'kurta', parts: [] }, corrected_q: 'kurta', original_q: 'kurtaa' },
       }),
     });
-    fireEvent.changeText(await open(), 'kurtaa');
+    await typeInto(await open(), 'kurtaa');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('Showing results for kurta · ')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Search instead for kurtaa' }));
@@ -336,7 +336,7 @@ describe('how the query was read', () => {
 
   test('a malformed reading shows no chips and no correction line', async () => {
     fakeService({ 'GET /products': { items: [kurta], understood: { parts: [{ label: 7 }, 'x', null] }, corrected_q: 'kurta' } });
-    fireEvent.changeText(await open(), 'kurtaa');
+    await typeInto(await open(), 'kurtaa');
     act(() => jest.advanceTimersByTime(250));
     expect(await screen.findByText('Floral Print Cotton Kurta')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Remove/ })).toBeNull();
@@ -345,7 +345,7 @@ describe('how the query was read', () => {
 
   test('the sort sheet reorders the results: the sort goes with the query', async () => {
     const sent = fakeService({ 'GET /products': { items: [kurta, tee] } });
-    fireEvent.changeText(await open(), 'kurta');
+    await typeInto(await open(), 'kurta');
     act(() => jest.advanceTimersByTime(250));
     fireEvent.press(await screen.findByRole('button', { name: /Sort: Popular/ }));
     fireEvent.press(screen.getByRole('radio', { name: 'Price: low → high' }));
@@ -369,8 +369,8 @@ describe('suggestions while typing', () => {
       },
     });
     const field = await open();
-    fireEvent.changeText(field, 's');
-    fireEvent.changeText(field, 'sa');
+    await typeInto(field, 's');
+    await typeInto(field, 'sa');
     act(() => jest.advanceTimersByTime(249));
     expect(sent.filter((r) => r.path === '/search/suggestions')).toHaveLength(0);
     act(() => jest.advanceTimersByTime(1));
@@ -390,10 +390,10 @@ describe('recent searches', () => {
     fakeService({ 'GET /products': { items: [kurta] } });
     let field = await open();
     for (const q of ['kurta', 'saree', 'KURTA']) {
-      fireEvent.changeText(field, q);
+      await typeInto(field, q);
       fireEvent(field, 'submitEditing');
     }
-    fireEvent.changeText(field, '');
+    await typeInto(field, '');
     expect(screen.getAllByRole('button', { name: /^🕘/ }).map((b) => b.props.accessibilityLabel ?? '')).toHaveLength(2);
     screen.unmount();
 
@@ -404,7 +404,7 @@ describe('recent searches', () => {
     expect(screen.queryByText('🕘  saree')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '🕘  KURTA' }));
     expect(field.props.value).toBe('KURTA');
-    fireEvent.changeText(field, '');
+    await typeInto(field, '');
     fireEvent.press(screen.getByRole('button', { name: 'Clear all' }));
     expect(screen.queryByText('Recent searches')).toBeNull();
     screen.unmount();
@@ -417,10 +417,10 @@ describe('recent searches', () => {
     fakeService({ 'GET /products': { items: [kurta] } });
     const field = await open();
     for (let i = 1; i <= 11; i++) {
-      fireEvent.changeText(field, `query ${i}`);
+      await typeInto(field, `query ${i}`);
       fireEvent(field, 'submitEditing');
     }
-    fireEvent.changeText(field, 'kurta');
+    await typeInto(field, 'kurta');
     act(() => jest.advanceTimersByTime(250));
     fireEvent.press(await screen.findByText('Floral Print Cotton Kurta'));
     screen.unmount();
