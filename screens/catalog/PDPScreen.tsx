@@ -51,6 +51,7 @@ import { BagButton } from '../../ui/BagButton';
 import { ErrorState } from '../../ui/ErrorState';
 import { PincodeSheet } from '../../ui/PincodeSheet';
 import { SizePills } from '../../ui/SizePills';
+import { useRadioGroup } from '../../ui/radioGroup';
 import { Spinner } from '../../ui/Spinner';
 import { WishlistHeart } from '../../ui/WishlistHeart';
 
@@ -142,6 +143,7 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
   const preferred = usePreferredLanguage(LANGUAGE_CODES);
   const [tapped, setLang] = useState<string | null>(null);
   const lang = tapped ?? preferred;
+  const langRadio = useRadioGroup(LANGUAGES.length, LANGUAGES.findIndex((l) => l.code === lang), (i) => setLang(LANGUAGES[i].code));
   // Adds noted so far; 0 hides the note. Each add restarts its time.
   const [noted, setNoted] = useState(0);
   const insets = useSafeAreaInsets();
@@ -277,10 +279,10 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
             </Text>
             {/* One choice of seven: a radio group; each chip's whole 48 dp cell takes the tap. */}
             <View style={styles.langs} role="radiogroup" aria-label="Language">
-              {LANGUAGES.map((l) => {
+              {LANGUAGES.map((l, i) => {
                 const on = l.code === lang;
                 return (
-                  <Pressable key={l.code} onPress={() => setLang(l.code)} role="radio" aria-checked={on} aria-label={l.name} style={styles.langCell}>
+                  <Pressable {...langRadio(i)} key={l.code} onPress={() => setLang(l.code)} role="radio" aria-checked={on} aria-label={l.name} style={styles.langCell}>
                     <View style={[styles.lang, on && styles.langOn]}>
                       <Text style={[styles.langText, on && styles.langTextOn]} {...langOf(l.code)}>
                         {l.label}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
 import { alertFailure } from '../../core/failure';
@@ -7,7 +7,8 @@ import { useRequestReturn } from '../../core/queries/returns';
 import { pickupDay, returnKey, str, type Id, type OrderItem, type ReadReturnOptions, type Variant } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
-import { Chip } from '../../ui/Chip';
+import { RadioChips } from '../../ui/RadioChips';
+import { useRadioGroup } from '../../ui/radioGroup';
 import { Sheet } from '../../ui/Sheet';
 import { SizePills } from '../../ui/SizePills';
 
@@ -81,6 +82,13 @@ export function ReturnSheet({ visible, orderId, items, options, onClose }: Props
     }
   };
 
+  const itemRadio = useRadioGroup(
+    items.length,
+    items.findIndex((it) => returnKey(it) !== undefined && returnKey(it) === selected),
+    (i) => setSelected(returnKey(items[i])),
+    (i) => returnKey(items[i]) === undefined,
+  );
+
   return (
     <Sheet visible={visible} title="Return / Exchange" onClose={onClose}>
       <ScrollView keyboardShouldPersistTaps="handled">
@@ -92,6 +100,7 @@ export function ReturnSheet({ visible, orderId, items, options, onClose }: Props
             const on = key !== undefined && key === selected;
             return (
               <Pressable
+                {...itemRadio(i)}
                 key={`${key ?? 'none'}-${i}`}
                 onPress={() => setSelected(key)}
                 disabled={key === undefined}
@@ -110,11 +119,13 @@ export function ReturnSheet({ visible, orderId, items, options, onClose }: Props
         </ScrollView>
 
         <Text style={styles.heading}>Type</Text>
-        <View style={styles.wrap} role="radiogroup" aria-label="Type">
-          {KINDS.map((k) => (
-            <Chip key={k.kind} role="radio" label={k.label} selected={kind === k.kind} onPress={() => setKind(k.kind)} />
-          ))}
-        </View>
+        <RadioChips
+          label="Type"
+          style={styles.wrap}
+          choices={KINDS.map((k) => ({ key: k.kind, label: k.label }))}
+          chosen={kind}
+          onChoose={(key) => setKind(KINDS.find((k) => k.kind === key)?.kind ?? kind)}
+        />
 
         {kind === 'exchange' ? (
           <>
@@ -130,37 +141,34 @@ export function ReturnSheet({ visible, orderId, items, options, onClose }: Props
         {needsPickup ? (
           <>
             <Text style={styles.heading}>Pickup day</Text>
-            <View style={styles.wrap} role="radiogroup" aria-label="Pickup day">
-              {options.pickupDays.map((d) => (
-                <Chip key={d} role="radio" label={pickupDay(d)} selected={pickup === d} onPress={() => setPickup(d)} />
-              ))}
-            </View>
+            <RadioChips
+              label="Pickup day"
+              style={styles.wrap}
+              choices={options.pickupDays.map((d) => ({ key: d, label: pickupDay(d) }))}
+              chosen={pickup}
+              onChoose={setPickup}
+            />
           </>
         ) : null}
 
         {kind !== 'exchange' ? (
           <>
             <Text style={styles.heading}>Refund to</Text>
-            <View style={styles.wrap} role="radiogroup" aria-label="Refund to">
-              {options.refundTo.map((d) => (
-                <Chip
-                  key={d}
-                  role="radio"
-                  label={d === 'original' && options.original ? `${DESTINATIONS.original} (${options.original})` : DESTINATIONS[d]}
-                  selected={refundTo === d}
-                  onPress={() => setRefundTo(d)}
-                />
-              ))}
-            </View>
+            <RadioChips
+              label="Refund to"
+              style={styles.wrap}
+              choices={options.refundTo.map((d) => ({
+                key: d,
+                label: d === 'original' && options.original ? `${DESTINATIONS.original} (${options.original})` : DESTINATIONS[d],
+              }))}
+              chosen={refundTo}
+              onChoose={(key) => setRefundTo(options.refundTo.find((d) => d === key) ?? refundTo)}
+            />
           </>
         ) : null}
 
         <Text style={styles.heading}>Reason</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="radiogroup" aria-label="Reason">
-          {RETURN_REASONS.map((r) => (
-            <Chip key={r} role="radio" label={r} selected={reason === r} onPress={() => setReason(r)} />
-          ))}
-        </ScrollView>
+        <RadioChips label="Reason" horizontal style={styles.row} choices={RETURN_REASONS.map((r) => ({ key: r, label: r }))} chosen={reason} onChoose={setReason} />
 
         <Text style={styles.heading}>Note (optional)</Text>
         <TextInput

@@ -11,7 +11,7 @@ import { isRecord, str, type Variant } from '../../../core/records';
 import { useStore } from '../../../core/store';
 import { showAlert } from '../../../platform/alert';
 import { Button } from '../../../ui/Button';
-import { Chip } from '../../../ui/Chip';
+import { RadioChips } from '../../../ui/RadioChips';
 import { Sheet } from '../../../ui/Sheet';
 
 const PAYMENTS = [
@@ -67,17 +67,21 @@ export function RepeatDelivery({ selected, navigation }: Props) {
       <Button title="Deliver every …" label="Deliver every …" variant="outline" onPress={start} disabled={!sku} />
       <Sheet visible={open} title="Deliver every …" onClose={() => setOpen(false)}>
         <Text style={styles.heading}>How often</Text>
-        <View style={styles.wrap} role="radiogroup" aria-label="How often">
-          {CADENCE_CHOICES.map((c) => (
-            <Chip key={c.id} role="radio" label={c.label} selected={cadence === c.id} onPress={() => setCadence(c.id)} />
-          ))}
-        </View>
+        <RadioChips
+          label="How often"
+          style={styles.wrap}
+          choices={CADENCE_CHOICES.map((c) => ({ key: c.id, label: c.label }))}
+          chosen={cadence}
+          onChoose={(key) => setCadence(CADENCE_CHOICES.find((c) => c.id === key)?.id ?? cadence)}
+        />
         <Text style={styles.heading}>Pay with</Text>
-        <View style={styles.wrap} role="radiogroup" aria-label="Pay with">
-          {PAYMENTS.map((p) => (
-            <Chip key={p.id} role="radio" label={p.label} selected={payment === p.id} onPress={() => setPayment(p.id)} />
-          ))}
-        </View>
+        <RadioChips
+          label="Pay with"
+          style={styles.wrap}
+          choices={PAYMENTS.map((p) => ({ key: p.id, label: p.label }))}
+          chosen={payment}
+          onChoose={(key) => setPayment(PAYMENTS.find((p) => p.id === key)?.id ?? payment)}
+        />
         <Text style={styles.fine}>Each order is placed for you on its day, to your default address. Pause or cancel anytime.</Text>
         <Button title="Subscribe" onPress={confirm} busy={subscribe.isPending} />
       </Sheet>
