@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { queryClient } from '../core/queries/client';
 import { StoreProvider } from '../core/store';
 
+import { FirstRender } from './FirstRender';
 import { Inner } from './Inner';
 
 export function App({ client = queryClient }: { client?: QueryClient }) {
@@ -11,7 +12,9 @@ export function App({ client = queryClient }: { client?: QueryClient }) {
     <QueryClientProvider client={client}>
       <SafeAreaProvider>
         <StoreProvider>
-          <Inner />
+          <FirstRender>
+            <Inner />
+          </FirstRender>
         </StoreProvider>
       </SafeAreaProvider>
     </QueryClientProvider>

@@ -165,11 +165,19 @@ try {
         }
       };
       const appUrl = `http://127.0.0.1:${webPort}/`;
-      // A fresh service before each of the app's measures: its picture cache is cold every time.
+      // A fresh service before each of the app's measures: its picture cache is cold every time. It is
+      // then run in on products the feed does not hold (past its 20, every picture width), so
+      // the run times cold pictures on a warm process, as a service that has been up a while.
       const freshService = async () => {
         await stopService(service);
         service = startService(false);
         await waitFor(`${serviceUrl}/api/categories`);
+        const later = await (await fetch(`${serviceUrl}/api/products?sort=popular&page=6&page_size=4`)).json();
+        for (const p of later.items ?? []) {
+          const image = p.images?.[0];
+          if (typeof image !== 'string' || !image.includes('/media/products/')) continue;
+          for (const w of [160, 320, 480, 800]) await fetch(`${new URL(image, serviceUrl)}?w=${w}`);
+        }
       };
       for (let i = 0; i < RUNS; i++) {
         times.blank.push((await timed(`http://127.0.0.1:${blankPort}/`, { text: 'Blank' })).at);

@@ -25,14 +25,20 @@ export function useFeed() {
   return useQuery({ ...feedQuery, refetchOnMount: again ? 'always' : false, retryOnMount: again });
 }
 
-/** Starts the feed's load before anything is drawn; a failure is left for the screen to show. */
-export function prefetchFeed(client: QueryClient): void {
-  client.prefetchQuery(feedQuery).catch(() => undefined);
-}
-
 export const sectionsKey = ['feed', 'sections'] as const;
+
+const sectionsQuery = queryOptions({ queryKey: sectionsKey, queryFn: () => api.homeSections() });
 
 /** The service's sections of the Shop feed; loaded with the feed, and again on its refresh. */
 export function useHomeSections() {
-  return useQuery({ queryKey: sectionsKey, queryFn: () => api.homeSections() });
+  return useQuery(sectionsQuery);
+}
+
+/**
+ * Starts the feed's load, and its sections', before anything is drawn; a failure is left for the
+ * screen to show. The promise settles once both answers (or failures) are in the cache.
+ */
+export function prefetchFeed(client: QueryClient): Promise<void> {
+  const ignore = () => undefined;
+  return Promise.all([client.prefetchQuery(feedQuery).catch(ignore), client.prefetchQuery(sectionsQuery).catch(ignore)]).then(ignore);
 }

@@ -1,5 +1,7 @@
-import { Dimensions } from 'react-native';
+import { Image } from 'expo-image';
+import { Dimensions, PixelRatio } from 'react-native';
 
+import { ORIGIN } from '../../core/config';
 import { act, fireEvent, render, screen } from '../../test-utils';
 
 import { HomeBanner } from './HomeBanner';
@@ -58,4 +60,22 @@ test('a tap hands the banner back to the owner', () => {
   render(<HomeBanner banners={banners} onPress={onPress} />);
   fireEvent.press(screen.getByLabelText('Banner 2 of 3'));
   expect(onPress).toHaveBeenCalledWith(banners[1]);
+});
+
+describe('the banner asks for the picture width it is drawn at, like the cards', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    // window width, density, picture, what is asked
+    [412, 1, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/products/7/1.png?w=480`],
+    [412, 2.625, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/products/7/1.png?w=800`],
+    [360, 2, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/products/7/1.png?w=800`],
+    [320, 1, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/products/7/1.png?w=320`],
+    [412, 2, 'http://x/a.png', 'http://x/a.png'],
+  ])('a %p dp window at %p×: %s', (width, density, image, asked) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 915, scale: density, fontScale: 1 });
+    render(<HomeBanner banners={[{ image, deeplink: 'p' }]} onPress={jest.fn()} />);
+    expect(screen.UNSAFE_getByType(Image).props.source.uri).toBe(asked);
+  });
 });

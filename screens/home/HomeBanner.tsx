@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  PixelRatio,
   Platform,
   Pressable,
   ScrollView,
@@ -12,11 +13,20 @@ import {
 } from 'react-native';
 
 import { colors, radii, spacing } from '../../app/tokens';
+import { sizedPicture } from '../../core/pictures';
 import type { Banner } from '../../core/records';
 
 export const BANNER_STEP_MS = 4000;
+// the banner's height to its width
+const BANNER_RATIO = 0.42;
 
 type Props = { banners: Banner[]; onPress: (banner: Banner) => void };
+
+/** A banner's picture at the width it is drawn at in a window `windowWidth` dp wide. */
+export function bannerPicture(image: string, windowWidth: number): string {
+  const page = windowWidth - 2 * spacing.lg;
+  return sizedPicture(image, page, page * BANNER_RATIO, PixelRatio.get()) ?? image;
+}
 
 /** Paged pictures that step on every 4 s of rest; nothing at all without banners. */
 export function HomeBanner({ banners, onPress }: Props) {
@@ -76,7 +86,12 @@ export function HomeBanner({ banners, onPress }: Props) {
             accessibilityRole="button"
             accessibilityLabel={`Banner ${i + 1} of ${count}`}
           >
-            <Image source={{ uri: b.image }} style={[styles.picture, { width: page, height: page * 0.42 }]} contentFit="cover" accessibilityLabel="" />
+            <Image
+              source={{ uri: bannerPicture(b.image, width) }}
+              style={[styles.picture, { width: page, height: page * BANNER_RATIO }]}
+              contentFit="cover"
+              accessibilityLabel=""
+            />
           </Pressable>
         ))}
       </ScrollView>

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
 import { Pressable, Text } from 'react-native';
 
+import { ORIGIN } from '../../core/config';
 import { feedKey, prefetchFeed } from '../../core/queries/feed';
 import { trackView } from '../../core/recentlyViewed';
 import { useStore } from '../../core/store';
@@ -20,7 +22,7 @@ import {
   type SentRequest,
 } from '../../test-utils';
 
-import { HomeShop } from './HomeShop';
+import { HomeShop, prefetchFirstPictures } from './HomeShop';
 
 type P = Record<string, unknown>;
 const product = (n: number, over: P = {}): P => ({
@@ -136,7 +138,8 @@ describe("the service's own sections", () => {
   test('deals, trending and the grid come from the service; the first screen shows no product twice', async () => {
     const sent = fakeService({ 'GET /products': { items: feedOf(20) }, 'GET /home/sections': sections, 'POST /ai/for-you': { items: [] } });
     show();
-    expect(await screen.findByRole('button', { name: /^Deal: Product 40,/ })).toBeTruthy();
+    // the sixth deal: the rows are whole once the first screen has been painted
+    expect(await screen.findByRole('button', { name: /^Deal: Product 46,/ })).toBeTruthy();
     const dealNames = screen.getAllByRole('button', { name: /^Deal: / }).map((b) => /^Deal: (Product \d+)/.exec(b.props.accessibilityLabel)![1]);
     // a banner's product (2) and one under 30 % off (43) are left out; six kept
     expect(dealNames).toEqual(['Product 40', 'Product 41', 'Product 42', 'Product 44', 'Product 45', 'Product 46']);
@@ -429,4 +432,28 @@ test('the deal of the day counts down to 23:59 tomorrow', async () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('the first screen asks for its pictures before it is drawn', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the first banner and the first four deals, at the very addresses they are then drawn at', async () => {
+    const items = Array.from({ length: 8 }, (_, i) => product(i + 1, { images: [`${ORIGIN}/media/products/${i + 1}/1.png`], list_price_paise: 50000 }));
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    prefetchFirstPictures({ items });
+    const asked = prefetch.mock.calls[0]?.[0] as string[];
+    expect(asked).toHaveLength(5);
+    const sent = fakeService({ 'GET /products': { items }, 'POST /ai/for-you': { items: [] } });
+    show();
+    await screen.findByText('BRAND 8');
+    const drawn = screen.UNSAFE_getAllByType(Image).map((i) => (i.props.source as { uri?: string } | undefined)?.uri);
+    for (const uri of asked) expect(drawn).toContain(uri);
+    await settled(sent);
+  });
+
+  test('a feed without products asks for nothing', () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    for (const feed of [undefined, null, {}, { items: 'x' }, { items: [null, 3] }]) prefetchFirstPictures(feed);
+    expect(prefetch).not.toHaveBeenCalled();
+  });
 });

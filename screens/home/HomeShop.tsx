@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, spacing } from '../../app/tokens';
 import { rupees } from '../../contract/money';
@@ -9,14 +9,15 @@ import { DEFAULT_ORIGIN } from '../../core/config';
 import { sizedPicture } from '../../core/pictures';
 import { useFeed, useHomeSections } from '../../core/queries/feed';
 import { usePicks } from '../../core/queries/picks';
-import { cutFeed, dealEndsAt, readSections, sectionsFrom, firstImage, money, mrpStruck, productIds, productKey, productList, str, type Banner, type Id, type Product } from '../../core/records';
+import { cutFeed, dealEndsAt, readSections, sectionsFrom, firstImage, money, mrpStruck, productIds, productKey, productList, str, type Banner, type Id, type Product, type ServiceSections } from '../../core/records';
 import { useStore } from '../../core/store';
 import { HCard, Tile, useOpenProduct } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
+import { useAfterFirstPaint } from '../../ui/afterPaint';
 
 import { AppHeader } from '../../ui/AppHeader';
 import { CountdownTimer } from './CountdownTimer';
-import { HomeBanner } from './HomeBanner';
+import { bannerPicture, HomeBanner } from './HomeBanner';
 import { RecentlyViewed } from './RecentlyViewed';
 import { SearchBox } from '../../ui/SearchBox';
 import { CategoryShortcuts, SectionHead, type Shortcut } from './Shortcuts';
@@ -46,12 +47,14 @@ export function HomeShop() {
   const { ready } = useStore();
 
   const feed = useFeed();
+  // the first render draws the first screen (down to the deals and trending); the rest follows its paint
+  const painted = useAfterFirstPaint();
   const items = useMemo(() => (feed.isError ? [] : productList(feed.data)), [feed.isError, feed.data]);
   const loading = feed.isPending;
   // The service's own sections when it answers them; else everything is cut from the popular page.
   const sectionsQuery = useHomeSections();
   const chosen = useMemo(() => (sectionsQuery.isError ? null : readSections(sectionsQuery.data)), [sectionsQuery.isError, sectionsQuery.data]);
-  const { trending, deals, banners, grid } = useMemo(() => (chosen ? sectionsFrom(chosen, items) : { ...cutFeed(items), grid: items }), [chosen, items]);
+  const { trending, deals, banners, grid } = useMemo(() => sectionsOf(items, chosen), [chosen, items]);
 
   const [refreshing, setRefreshing] = useState(false);
   const refetchFeed = feed.refetch;
@@ -93,7 +96,7 @@ export function HomeShop() {
         </View>
         <FlatList
           horizontal
-          data={deals}
+          data={painted ? deals : deals.slice(0, FIRST_SCREEN_CARDS)}
           keyExtractor={productKey}
           renderItem={({ item }) => <DealItem p={item} />}
           showsHorizontalScrollIndicator={false}
@@ -122,50 +125,54 @@ export function HomeShop() {
           </Pressable>
         }
       />
-      <CardRow products={trending} />
+      <CardRow products={painted ? trending : trending.slice(0, FIRST_SCREEN_CARDS)} />
 
-      <View style={styles.sponsored}>
-        <Text style={styles.sponsoredLabel}>SPONSORED</Text>
-        <View style={styles.sponsoredCard}>
-          <View style={styles.flex}>
-            <Text style={styles.sponsoredTitle}>Olvena Beauty Box</Text>
-            <Text style={styles.sponsoredLine}>Curated 6-piece skincare · ₹999</Text>
+      {painted ? (
+        <>
+          <View style={styles.sponsored}>
+            <Text style={styles.sponsoredLabel}>SPONSORED</Text>
+            <View style={styles.sponsoredCard}>
+              <View style={styles.flex}>
+                <Text style={styles.sponsoredTitle}>Olvena Beauty Box</Text>
+                <Text style={styles.sponsoredLine}>Curated 6-piece skincare · ₹999</Text>
+                <Pressable
+                  style={[styles.button, styles.darkButton]}
+                  onPress={() => navigation.navigate('Category', { slug: 'beauty', name: 'Beauty' })}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.darkButtonText}>Shop now →</Text>
+                </Pressable>
+              </View>
+              <Image
+                source={{ uri: SPONSORED_PICTURE }}
+                style={styles.sponsoredPicture}
+                contentFit="cover"
+                accessibilityLabel="Olvena Beauty Box"
+              />
+            </View>
+          </View>
+
+          <View style={styles.bigSave}>
+            <Text style={styles.bigSaveTag}>BIG SAVE</Text>
+            <Text style={styles.bigSaveTitle}>Min 50% off on Indian Wear</Text>
+            <Text style={styles.bigSaveLine}>Sarees · Lehengas · Suits</Text>
+            <View style={styles.bigSavePictures}>
+              {items.slice(0, BIG_SAVE_PICTURES).map((p, i) => {
+                const uri = sizedPicture(firstImage(p), BIG_SAVE_PICTURE, BIG_SAVE_PICTURE, PixelRatio.get());
+                // a sample of the edit beside its words: no name of its own
+                return <Image key={productKey(p, i)} source={uri ? { uri } : undefined} style={styles.bigSavePicture} contentFit="cover" accessibilityLabel="" />;
+              })}
+            </View>
             <Pressable
-              style={[styles.button, styles.darkButton]}
-              onPress={() => navigation.navigate('Category', { slug: 'beauty', name: 'Beauty' })}
+              style={[styles.button, styles.lightButton]}
+              onPress={() => navigation.navigate('Category', { slug: 'ethnic', name: 'Indian Wear' })}
               accessibilityRole="button"
             >
-              <Text style={styles.darkButtonText}>Shop now →</Text>
+              <Text style={styles.lightButtonText}>Explore →</Text>
             </Pressable>
           </View>
-          <Image
-            source={{ uri: SPONSORED_PICTURE }}
-            style={styles.sponsoredPicture}
-            contentFit="cover"
-            accessibilityLabel="Olvena Beauty Box"
-          />
-        </View>
-      </View>
-
-      <View style={styles.bigSave}>
-        <Text style={styles.bigSaveTag}>BIG SAVE</Text>
-        <Text style={styles.bigSaveTitle}>Min 50% off on Indian Wear</Text>
-        <Text style={styles.bigSaveLine}>Sarees · Lehengas · Suits</Text>
-        <View style={styles.bigSavePictures}>
-          {items.slice(0, BIG_SAVE_PICTURES).map((p, i) => {
-            const uri = sizedPicture(firstImage(p), BIG_SAVE_PICTURE, BIG_SAVE_PICTURE, PixelRatio.get());
-            // a sample of the edit beside its words: no name of its own
-            return <Image key={productKey(p, i)} source={uri ? { uri } : undefined} style={styles.bigSavePicture} contentFit="cover" accessibilityLabel="" />;
-          })}
-        </View>
-        <Pressable
-          style={[styles.button, styles.lightButton]}
-          onPress={() => navigation.navigate('Category', { slug: 'ethnic', name: 'Indian Wear' })}
-          accessibilityRole="button"
-        >
-          <Text style={styles.lightButtonText}>Explore →</Text>
-        </Pressable>
-      </View>
+        </>
+      ) : null}
 
       <SectionHead title="Picked for you" />
     </View>
@@ -174,7 +181,7 @@ export function HomeShop() {
   return (
     <FlatList
       style={styles.screen}
-      data={loading ? [] : grid}
+      data={loading || !painted ? [] : grid}
       keyExtractor={productKey}
       numColumns={2}
       renderItem={renderTile}
@@ -208,9 +215,27 @@ function CardRow({ products }: { products: Product[] }) {
   );
 }
 
+// the sections as the Shop body draws them: the service's own when it answered them, else cut from the popular page
+const sectionsOf = (items: Product[], chosen: ServiceSections | null) => (chosen ? sectionsFrom(chosen, items) : { ...cutFeed(items), grid: items });
+
+const dealPicture = (p: Product) => sizedPicture(firstImage(p), DEAL_PICTURE, DEAL_PICTURE, PixelRatio.get());
+
+/**
+ * Asks for the pictures the first screen draws (the first banner, the first deals) as soon as the
+ * feed's answer is in, so the service makes them while the first render runs; the cards then find
+ * them in the cache under the very same addresses.
+ */
+export function prefetchFirstPictures(feed: unknown, sections?: unknown): void {
+  const { deals, banners } = sectionsOf(productList(feed), readSections(sections));
+  const width = Dimensions.get('window').width;
+  const uris = [...banners.slice(0, 1).map((b) => bannerPicture(b.image, width)), ...deals.slice(0, FIRST_SCREEN_CARDS).map(dealPicture)];
+  const wanted = uris.filter((u): u is string => typeof u === 'string' && u !== '');
+  if (wanted.length > 0) Image.prefetch(wanted).catch(() => undefined);
+}
+
 const DealItem = memo(function DealItem({ p }: { p: Product }) {
   const open = useOpenProduct(p);
-  const uri = sizedPicture(firstImage(p), DEAL_PICTURE, DEAL_PICTURE, PixelRatio.get());
+  const uri = dealPicture(p);
   const price = money(p.list_price_paise);
   const mrp = money(p.mrp_paise);
   const struck = mrp !== undefined && mrpStruck(price, mrp);
@@ -231,6 +256,8 @@ const DealItem = memo(function DealItem({ p }: { p: Product }) {
 });
 
 const DEAL_PICTURE = 96;
+// what a row shows across a phone's width in the first render; the rest comes after its paint
+const FIRST_SCREEN_CARDS = 4;
 const SPONSORED_PICTURE_SIZE = 96;
 const BIG_SAVE_PICTURE = 72;
 const END_BAND = 96;
