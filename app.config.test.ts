@@ -187,7 +187,7 @@ describe('build settings', () => {
   });
 
   test('the notification colour is the accent token', () => {
-    const colours = require('./app/tokens/colors').colors;
+    const colours = require('./theme/colors').colors;
     const plugin = loadConfig({}).plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as [string, { color: string }];
     expect(plugin[1].color).toBe(colours.accent);
   });
@@ -199,8 +199,8 @@ describe('build settings', () => {
  */
 async function prebuild(name: string, env: Env) {
   const dir = path.join(scratch, name);
-  mkdirSync(path.join(dir, 'app/tokens'), { recursive: true });
-  for (const f of ['app.config.ts', 'package.json', 'app/tokens/colors.ts']) cpSync(path.join(root, f), path.join(dir, f));
+  mkdirSync(path.join(dir, 'theme'), { recursive: true });
+  for (const f of ['app.config.ts', 'package.json', 'theme/colors.ts']) cpSync(path.join(root, f), path.join(dir, f));
   cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   await promisify(execFile)(path.join(root, 'node_modules/.bin/expo'), ['prebuild', '--platform', 'android', '--no-install'], {

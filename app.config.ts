@@ -71,9 +71,9 @@ function supportPhone(): string {
 
 // The config runs outside Metro and cannot import the TypeScript tokens, so it reads them.
 function tokenColour(name: string): string {
-  const source = readFileSync(path.join(__dirname, 'app/tokens/colors.ts'), 'utf8');
+  const source = readFileSync(path.join(__dirname, 'theme/colors.ts'), 'utf8');
   const found = new RegExp(`\\b${name}:\\s*'(#[0-9A-Fa-f]{6})'`).exec(source);
-  if (!found) throw new Error(`colour token ${name} not found in app/tokens/colors.ts`);
+  if (!found) throw new Error(`colour token ${name} not found in theme/colors.ts`);
   return found[1];
 }
 

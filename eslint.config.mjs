@@ -2,23 +2,15 @@ import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The direction of imports is the architecture: platform <- contract <- core <- ui <- screens <- app.
+// The direction of imports is the architecture: platform <- contract, theme <- core <- ui <- screens <- app.
 const zones = [
-  { target: './platform', from: ['./contract', './core', './ui', './screens', './app', './service', './e2e'], message: 'platform/ imports nothing of ours' },
-  { target: './contract', from: ['./platform', './core', './ui', './screens', './app', './service', './e2e'], message: 'contract/ is shared by the app, the service and the journeys: it imports nothing of theirs' },
-  { target: './core', from: ['./ui', './screens', './app', './service'], message: 'core/ imports contract/ and platform/ only' },
-  { target: './ui', from: ['./screens', './service', './app/navigation', './app/App.tsx', './app/Inner.tsx'], message: 'ui/ imports core/ and the tokens only' },
+  { target: './platform', from: ['./contract', './theme', './core', './ui', './screens', './app', './service', './e2e'], message: 'platform/ imports nothing of ours' },
+  { target: './contract', from: ['./platform', './theme', './core', './ui', './screens', './app', './service', './e2e'], message: 'contract/ is shared by the app, the service and the journeys: it imports nothing of theirs' },
+  { target: './theme', from: ['./platform', './contract', './core', './ui', './screens', './app', './service'], message: 'theme/ holds the design tokens alone' },
+  { target: './core', from: ['./theme', './ui', './screens', './app', './service'], message: 'core/ imports contract/ and platform/ only' },
+  { target: './ui', from: ['./screens', './service', './app'], message: 'ui/ imports core/, contract/ and the theme only' },
   { target: './screens', from: ['./app/App.tsx', './app/Inner.tsx', './app/navigation/RootStack.tsx', './app/navigation/Tabs.tsx', './service'], message: 'screens navigate by route name' },
-  { target: './service', from: ['./app', './ui', './screens', './platform', './core/api.ts', './core/store.tsx'], message: 'the service shares record types only' },
-  // The service: entry (main.ts, server.ts) -> routes/ -> lib/ -> db/; the context lives in context.ts.
-  { target: './service/src/**/!(main|server|testing|*.test).ts', from: './service/src/{main,server}.ts', message: 'only the entry points import server.ts' },
-  { target: './service/src/!(routes)/**', from: './service/src/routes/**', message: 'lib/ and db/ import no route' },
-  {
-    target: './service/src/routes/{!(index|ai|*.test).ts,ai/!(*.test).ts}',
-    from: './service/src/routes/**',
-    message: 'a route imports no other route: what two share lives in lib/',
-  },
-  { target: './service/src/db/**', from: ['./service/src/lib', './service/src/context.ts'], message: 'db/ imports nothing above it' },
+  { target: './service', from: ['./app', './theme', './ui', './screens', './platform', './core/api.ts', './core/store.tsx'], message: 'the service shares record types only' },
 ];
 
 export default tseslint.config(

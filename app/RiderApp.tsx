@@ -15,7 +15,7 @@ import { RiderSessionProvider, useRiderSession } from '../core/rider/riderSessio
 
 import { defaultHeader } from './navigation/header';
 import type { RiderStackParamList } from './navigation/types';
-import { colors } from './tokens';
+import { colors } from '../theme';
 
 const Stack = createNativeStackNavigator<RiderStackParamList>();
 

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from './navigation/types';
-import { spacing } from './tokens';
+import { spacing } from '../theme';
 import { ReferScreen } from '../screens/account/ReferScreen';
 import { PaymentCardScreen } from '../screens/checkout/PaymentCardScreen';
 import { PaymentScreen } from '../screens/checkout/PaymentScreen';

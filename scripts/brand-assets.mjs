@@ -12,10 +12,10 @@ import { findChromium } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** A colour of app/tokens/colors.ts: the tokens are TypeScript, which a plain script cannot import. */
-export function tokenColour(name, source = readFileSync(path.join(root, 'app/tokens/colors.ts'), 'utf8')) {
+/** A colour of theme/colors.ts: the tokens are TypeScript, which a plain script cannot import. */
+export function tokenColour(name, source = readFileSync(path.join(root, 'theme/colors.ts'), 'utf8')) {
   const found = new RegExp(`\\b${name}:\\s*'(#[0-9A-Fa-f]{6})'`).exec(source);
-  if (!found) throw new Error(`colour token ${name} not found in app/tokens/colors.ts`);
+  if (!found) throw new Error(`colour token ${name} not found in theme/colors.ts`);
   return found[1];
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, shadows, spacing } from '../app/tokens';
+import { colors, fonts, radii, shadows, spacing } from '../theme';
 
 import { BagButton, CIRCLE, SLOP } from './BagButton';
 

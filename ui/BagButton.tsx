@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, shadows, spacing } from '../app/tokens';
+import { colors, radii, shadows, spacing, text } from '../theme';
 import { badgeText } from '../core/records';
 import { useStore } from '../core/store';
 
@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
   },
   roundBadge: { top: -2, right: -2 },
   bareBadge: { top: spacing.xs, right: spacing.xs },
-  badgeText: { color: colors.card, fontSize: 10, fontWeight: '700' },
+  badgeText: { ...text.badge, color: colors.card },
 });

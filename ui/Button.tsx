@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radii, spacing } from '../app/tokens';
+import { colors, radii, spacing } from '../theme';
 
 type Props = { title: string; onPress: () => void; disabled?: boolean; busy?: boolean; variant?: 'dark' | 'outline' | 'yellow' | 'orange'; label?: string };
 

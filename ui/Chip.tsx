@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../app/tokens';
+import { colors, radii, spacing } from '../theme';
 
 import type { RadioItemProps } from './radioGroup';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii } from '../app/tokens';
+import { colors, radii } from '../theme';
 
 /** "−{d}%" with the minus sign U+2212; nothing without a discount. */
 export function DiscountBadge({ percent, style }: { percent: number; style?: object }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '../app/tokens';
+import { spacing } from '../theme';
 
 import { Button } from './Button';
 import { EmptyState } from './EmptyState';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../app/tokens';
+import { colors, radii, spacing, text } from '../theme';
 import { rupees } from '../contract/money';
 import { brandText, firstImage, money, str, type Product } from '../core/records';
 
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   heart: { position: 'absolute', top: 6, right: 6 },
   brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.sm, marginHorizontal: spacing.sm },
   title: { fontSize: 13, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm },
-  price: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm },
+  price: { ...text.price, marginTop: spacing.xs, marginHorizontal: spacing.sm },
   priceLine: { marginTop: spacing.xs, marginHorizontal: spacing.sm },
   footer: { marginTop: spacing.sm, marginHorizontal: spacing.sm },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/tokens';
+import { colors } from '../theme';
 import { rupees } from '../contract/money';
 import { money, mrpStruck } from '../core/records';
 

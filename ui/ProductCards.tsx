@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, radii, spacing } from '../app/tokens';
+import { colors, radii, spacing } from '../theme';
 import { sizedPicture } from '../core/pictures';
 import { brandText, firstImage, rating as readRating, shownDiscount, str, type Product } from '../core/records';
 

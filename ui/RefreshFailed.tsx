@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../app/tokens';
+import { colors, radii, spacing } from '../theme';
 
 /**
  * Above a list kept from its last good load: the newest load failed, and what shows may be old.

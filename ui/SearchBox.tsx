@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, shadows, spacing } from '../app/tokens';
+import { colors, radii, shadows, spacing } from '../theme';
 
 export const DEFAULT_SEARCH_PLACEHOLDER = 'Search for kurtas, kohl, anything…';
 

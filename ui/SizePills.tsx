@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, radii, spacing } from '../app/tokens';
+import { colors, radii, spacing } from '../theme';
 import { soldOut, variantLabel, type Variant } from '../core/records';
 
 import { useRadioGroup } from './radioGroup';

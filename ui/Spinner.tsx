@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/tokens';
+import { colors } from '../theme';
 
 /** The centred progress spinner of a first load: one progress bar, named. */
 export function Spinner({ inline = false, label = 'Loading' }: { inline?: boolean; label?: string }) {

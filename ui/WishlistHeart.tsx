@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii, shadows } from '../app/tokens';
+import { colors, radii, shadows } from '../theme';
 import { useWishlistHeart } from '../core/queries/wishlist';
 import type { Product } from '../core/records';
 import { useStore } from '../core/store';

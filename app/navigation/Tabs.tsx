@@ -10,7 +10,7 @@ import { AccountScreen } from '../../screens/account/AccountScreen';
 import { CategoryHubScreen } from '../../screens/catalog/CategoryHubScreen';
 import { CartScreen } from '../../screens/checkout/CartScreen';
 import { HomeWrapper } from '../../screens/home/HomeWrapper';
-import { colors } from '../tokens';
+import { colors } from '../../theme';
 
 import type { TabParamList } from './types';
 

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { colors, fonts } from '../tokens';
+import { colors, fonts } from '../../theme';
 
 /** The stack header of both builds: the page's colours, the serif title, no shadow. */
 export const defaultHeader: NativeStackNavigationOptions = {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
-import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { colors, fonts, radii, shadows, spacing } from '../../theme';
 import { rupees } from '../../contract/money';
 import { api } from '../../core/api';
 import { alertFailure } from '../../core/failure';

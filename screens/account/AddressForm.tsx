@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { useSaveAddress } from '../../core/queries/addresses';
 import { ADDRESS_TAGS, addressBody, addressProblem, id, str, type AddressDraft } from '../../core/records';

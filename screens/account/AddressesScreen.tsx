@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radii, shadows, spacing } from '../../app/tokens';
+import { colors, radii, shadows, spacing } from '../../theme';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
 import { addressCard, readAddresses, type AddressDraft } from '../../core/records';

@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backToTabs } from '../../app/navigation/backToTabs';
-import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { colors, fonts, radii, shadows, spacing } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { api } from '../../core/api';
 import { clearPendingRef, pendingRef } from '../../core/links';

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import { inboxTarget } from '../../core/push';
 import { useNotifications } from '../../core/queries/notifications';
 import { readNotices, type NoticeCard } from '../../core/records/accountArea';

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { rupees } from '../../contract/money';
-import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { colors, fonts, radii, shadows, spacing } from '../../theme';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { useReferral } from '../../core/queries/referral';
 import { readReferral } from '../../core/records/accountArea';

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import {
   useDeleteAccount,

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backToHome } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, radii, shadows, spacing } from '../../app/tokens';
+import { colors, radii, shadows, spacing } from '../../theme';
 import { img } from '../../core/api';
 import { useSubscriptionAction, useSubscriptions, type SubAction } from '../../core/queries/subscriptions';
 import { readSubscriptions, type SubscriptionCard } from '../../core/records/accountArea';

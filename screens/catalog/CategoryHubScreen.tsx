@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { useCategories } from '../../core/queries/categories';
 import { items, str, type Category } from '../../core/records';
 

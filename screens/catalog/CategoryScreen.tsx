@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
-import { colors, fonts, spacing } from '../../app/tokens';
+import { colors, fonts, spacing } from '../../theme';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { useLastAnswer } from '../../core/queries/client';
 import { useFacets } from '../../core/queries/facets';

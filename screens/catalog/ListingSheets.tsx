@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import type { Facets } from '../../core/records';
 import { Button } from '../../ui/Button';
 import { useRadioGroup } from '../../ui/radioGroup';

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, fonts, spacing } from '../../app/tokens';
+import { colors, fonts, spacing } from '../../theme';
 import { useLookbook } from '../../core/queries/discovery';
 import { productKey, str, type Product } from '../../core/records';
 import { GridCard } from '../../ui/GridCard';

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import { rupees } from '../../contract/money';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { useTranslation, useWhyBuy, type Translation } from '../../core/queries/ai';

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, PixelRatio, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { sizedPicture } from '../../core/pictures';
 import { useLastAnswer } from '../../core/queries/client';
 import { askNextPage } from '../../core/queries/products';

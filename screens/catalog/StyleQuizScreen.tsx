@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { useStyleQuiz, type QuizAnswers } from '../../core/queries/discovery';
 import { productKey, type Product, type QuizEdit } from '../../core/records';
 import { GridCard } from '../../ui/GridCard';

@@ -5,7 +5,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { rupees } from '../../contract/money';
 import { feedQuery } from '../../core/queries/feed';
 import { firstImage, isRecord, items, money, str, type Product } from '../../core/records';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, spacing } from '../../app/tokens';
+import { colors, spacing } from '../../theme';
 import { warn } from '../../core/log';
 import { useAddToCart } from '../../core/queries/cart';
 import { useSetSaved, useWishlist } from '../../core/queries/wishlist';

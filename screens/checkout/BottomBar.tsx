@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../../app/tokens';
+import { colors, spacing } from '../../theme';
 
 type Props = {
   /** The bar's height once laid out, so the page above can leave that much room at its end. */

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, shadows, spacing } from '../../app/tokens';
+import { colors, radii, shadows, spacing } from '../../theme';
 import { rupees } from '../../contract/money';
 import { sizedPicture } from '../../core/pictures';
 import { money, mrpStruck, quantity, str, unitPrice, variantText, type CartItem } from '../../core/records';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
-import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { colors, fonts, radii, shadows, spacing } from '../../theme';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../contract/money';
 import { isOffline, RequestError } from '../../core/api';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 

@@ -4,7 +4,7 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } fr
 
 import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { offerOrderUpdates } from '../../core/push';
 import { useOrder } from '../../core/queries/orders';
 import { id, isRecord, str } from '../../core/records';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, spacing } from '../../app/tokens';
+import { colors, spacing } from '../../theme';
 import { GATEWAY_URL } from '../../core/config';
 import { PAYMENT_CHECK_MS, usePaymentCheck, usePaymentSettled } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';

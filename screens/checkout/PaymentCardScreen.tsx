@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { rupees } from '../../contract/money';
 import { RequestError } from '../../core/api';
 import { tokenizeCard } from '../../core/gateway';

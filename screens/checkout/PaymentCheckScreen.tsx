@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, spacing } from '../../app/tokens';
+import { colors, spacing } from '../../theme';
 import { useOrder } from '../../core/queries/orders';
 import { PAYMENT_CHECK_MS, usePaymentCheck, usePaymentSettled } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';

@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { img } from '../../core/api';
 import { useLookbookThemes } from '../../core/queries/picks';
 import { Chip } from '../../ui/Chip';

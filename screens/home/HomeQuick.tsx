@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { useAddresses } from '../../core/queries/addresses';
 import { stockQuery, useStock } from '../../core/queries/products';
 import { useQuickStore } from '../../core/queries/quick';

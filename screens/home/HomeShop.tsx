@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Dimensions, FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { rupees } from '../../contract/money';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { sizedPicture } from '../../core/pictures';

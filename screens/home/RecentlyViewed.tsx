@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { rupees } from '../../contract/money';
 import { readRecentlyViewed, RECENT_SHOWN, useViewedProducts } from '../../core/recentlyViewed';
 import { brandText, firstImage, money, productKey, str, type Product } from '../../core/records';

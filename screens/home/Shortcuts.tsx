@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, shadows, spacing } from '../../app/tokens';
+import { colors, fonts, radii, shadows, spacing } from '../../theme';
 
 export type Shortcut = { slug: string; emoji: string; label: string };
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, shadows, spacing } from '../../app/tokens';
+import { colors, radii, shadows, spacing } from '../../theme';
 import { rupees } from '../../contract/money';
 import { badgeText } from '../../core/records';
 import { useStore } from '../../core/store';

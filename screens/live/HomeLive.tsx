@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../app/tokens';
+import { colors, fonts, radii, spacing } from '../../theme';
 import { useShows } from '../../core/queries/shows';
 import { groupShows, id, type Show, type ShowGroupKey } from '../../core/records';
 import { EmptyState } from '../../ui/EmptyState';

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import { img } from '../../core/api';
 import { count, failureMessage, hostName, showParam, startsText, str, type Show } from '../../core/records';
 import { showAlert } from '../../platform/alert';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../app/tokens';
+import { colors, spacing } from '../../theme';
 
 type Props = {
   label: string;

@@ -4,7 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../contract/money';
 import { sizedPicture } from '../../core/pictures';

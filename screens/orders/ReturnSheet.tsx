@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { useRequestReturn } from '../../core/queries/returns';
 import { pickupDay, returnKey, str, type Id, type OrderItem, type ReadReturnOptions, type Variant } from '../../core/records';

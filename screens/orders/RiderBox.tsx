@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 
 /** Where the rider is, while a delivery is being tracked. */
 export function RiderBox({ eta, distance }: { eta: number; distance?: number }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import { ORDER_STATUS_LABELS, TIMELINE_STEPS, timelineIndex } from '../../core/records';
 
 // Above this text size six columns no longer hold "Payment confirmed" without splitting a word,

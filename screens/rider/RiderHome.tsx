@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RiderStackParamList } from '../../app/navigation/types';
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import { usePollInterval } from '../../core/queries/poll';
 import type { Id } from '../../core/records/read';
 import type { RiderJob } from '../../core/records/rider';

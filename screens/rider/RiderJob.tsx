@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RiderStackParamList } from '../../app/navigation/types';
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import { SUPPORT_PHONE } from '../../core/config';
 import type { Id } from '../../core/records/read';
 import { isRecord, str } from '../../core/records/read';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../app/tokens';
+import { colors, radii, spacing } from '../../theme';
 import { riderSession } from '../../core/records/rider';
 import { isRecord, str } from '../../core/records/read';
 import { RequestError } from '../../core/transport';

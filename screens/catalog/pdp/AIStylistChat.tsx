@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing } from '../../../app/tokens';
+import { colors, radii, spacing } from '../../../theme';
 import { rupees } from '../../../contract/money';
 import { img } from '../../../core/api';
 import type { ChatMessage } from '../../../core/pdpRequests';

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/types';
-import { colors, radii, spacing } from '../../../app/tokens';
+import { colors, radii, spacing } from '../../../theme';
 import { rupees } from '../../../contract/money';
 import { img } from '../../../core/api';
 import { useOutfit } from '../../../core/queries/ai';

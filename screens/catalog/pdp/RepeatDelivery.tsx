@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/types';
-import { colors, radii, spacing } from '../../../app/tokens';
+import { colors, radii, spacing } from '../../../theme';
 import { alertFailure } from '../../../core/failure';
 import { useSubscribe } from '../../../core/queries/subscriptions';
 import { CADENCE_CHOICES } from '../../../core/records/accountArea';

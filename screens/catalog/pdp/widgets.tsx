@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { percentOf, rupees } from '../../../contract/money';
-import { colors, radii, spacing } from '../../../app/tokens';
+import { colors, radii, spacing } from '../../../theme';
 import { money, num } from '../../../core/records';
 
 const TOUCH = 48;

@@ -1,2 +1,3 @@
 export { colors } from './colors';
 export { radii, spacing, fonts, shadows } from './layout';
+export { text } from './text';
