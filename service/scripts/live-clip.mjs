@@ -1,5 +1,6 @@
-// Draws the short clip that live shows stream (service/src/media/live-clip.webm): a few seconds of a
-// moving pattern recorded from a canvas in headless Chromium, as VP8 WebM, which Android and browsers play.
+// Draws the clip that live shows stream (service/src/media/live-clip.webm): twenty seconds of a moving
+// pattern recorded from a canvas in headless Chromium, as VP8 WebM, which Android and browsers play. Every
+// motion completes whole turns in the clip's length, so the player's loop joins its end to its start unseen.
 // Run from the repository root: node service/scripts/live-clip.mjs
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/lib.mjs';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'media', 'live-clip.webm');
-const SECONDS = 4;
+const SECONDS = 20;
 
 const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--no-sandbox', '--disable-gpu'] });
 try {
@@ -24,14 +25,17 @@ try {
     const started = performance.now();
     const draw = () => {
       const t = (performance.now() - started) / 1000;
+      // One turn of the loop: 0 at the start, 2π at the end.
+      const turn = ((t % seconds) / seconds) * Math.PI * 2;
+      const hue = (turn / (Math.PI * 2)) * 360;
       const sky = g.createLinearGradient(0, 0, 320, 180);
-      sky.addColorStop(0, `hsl(${(330 + t * 20) % 360}, 55%, 30%)`);
-      sky.addColorStop(1, `hsl(${(20 + t * 20) % 360}, 60%, 18%)`);
+      sky.addColorStop(0, `hsl(${(330 + hue) % 360}, 55%, 30%)`);
+      sky.addColorStop(1, `hsl(${(20 + hue) % 360}, 60%, 18%)`);
       g.fillStyle = sky;
       g.fillRect(0, 0, 320, 180);
       g.fillStyle = 'rgba(255,255,255,0.85)';
       g.beginPath();
-      g.arc(160 + Math.sin(t * 1.6) * 110, 100 + Math.cos(t * 2.1) * 40, 22, 0, Math.PI * 2);
+      g.arc(160 + Math.sin(turn * 5) * 110, 100 + Math.cos(turn * 7) * 40, 22, 0, Math.PI * 2);
       g.fill();
       g.fillStyle = '#e11d48';
       g.fillRect(12, 12, 58, 22);
