@@ -1,4 +1,5 @@
-import { percentOf, percentOff, rupees, amountInWords, wholeRupees } from './money';
+import { percentOf, percentOff, rupees, wholeRupees } from './money';
+import { amountInWords } from './moneyWords';
 
 describe('rupees', () => {
   test.each([

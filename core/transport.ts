@@ -122,42 +122,22 @@ export type SendOptions = Omit<RequestInit, 'signal'> & {
   lenient?: boolean;
 };
 
-async function readLenient(res: Response): Promise<unknown> {
-  try {
-    const text = await res.text();
-    return text ? JSON.parse(text) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** One request: the JSON answer of a 2xx (undefined for 204 or an empty one), else a `RequestError`. */
 export async function send(url: string, options: SendOptions = {}): Promise<unknown> {
   const { timeoutMs, signal, unreadable, lenient, ...init } = options;
   return withDeadline(
     async (deadline) => {
       const res = await reach(url, { ...init, signal: deadline });
-      if (lenient) {
-        const body = await readLenient(res);
-        if (res.ok) return body;
-        throw new RequestError(refusalText(body) || res.statusText || STATUS_TEXT[res.status] || `HTTP ${res.status}`, res.status, body);
-      }
-      if (res.ok) {
-        if (res.status === 204) return undefined;
-        if (!unreadable) return await res.json();
-        try {
-          return await res.json();
-        } catch {
-          throw unreadable(res.status);
-        }
-      }
+      if (res.status === 204) return undefined;
+      const raw = await res.text();
       let body: unknown;
       try {
-        body = await res.json();
-      } catch {
+        body = lenient && raw === '' ? undefined : JSON.parse(raw);
+      } catch (e) {
         if (unreadable) throw unreadable(res.status);
-        body = undefined;
+        if (res.ok && !lenient) throw e;
       }
+      if (res.ok) return body;
       throw new RequestError(refusalText(body) || res.statusText || STATUS_TEXT[res.status] || `HTTP ${res.status}`, res.status, body);
     },
     timeoutMs,

@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { amountInWords, rupees } from '../../../contract/money';
+import { rupees } from '../../../contract/money';
+import { amountInWords } from '../../../contract/moneyWords';
 import type { Address } from '../../../core/records';
 import { requireUser } from '../lib/auth';
 import { httpError } from '../lib/errors';
