@@ -25,6 +25,7 @@ const REQUESTS = {
   'search "kurta", one client, median': '/api/products?q=kurta&page_size=30',
   'facets with a query': '/api/facets?q=kurta',
   'home feed, one client': '/api/products?sort=popular&page_size=20',
+  'home sections (deals, trending, picks), one client': '/api/home/sections',
   'category listing with filters': '/api/products?sort=price_asc&page_size=30&min_rating=3&category=women',
   'semantic search': '/api/ai/semantic-search?q=perfume&limit=24',
   // The service keeps the answers of a query until the catalogue changes; these ask a new one each time.
