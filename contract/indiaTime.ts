@@ -1,7 +1,8 @@
 // India's clock, for days and deadlines that the service and the app must agree on. India keeps
 // one offset all year (no daylight saving), so a fixed offset and the time zone always agree.
 
-export const INDIA_TIME_ZONE = 'Asia/Kolkata';
+export { INDIA_TIME_ZONE } from './indiaZone';
+
 /** UTC+5:30. */
 export const INDIA_OFFSET_MS = 330 * 60_000;
 const DAY_MS = 86_400_000;

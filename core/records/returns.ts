@@ -1,5 +1,5 @@
 // Return requests and what the return sheet may offer, read so that any missing field is just missing.
-import { INDIA_TIME_ZONE } from '../../contract/indiaTime';
+import { INDIA_TIME_ZONE } from '../../contract/indiaZone';
 import { rupees } from '../../contract/money';
 
 import { money } from './measures';
