@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { dealOfTheDayEnd } from '../lib/homeSections';
+import { placeOrder } from '../test/orderCareKit';
 import { startTestServer, type TestServer } from '../testing';
 
 // GET /api/home/sections: the Shop feed's sections, each by its own measure, no product in two.
@@ -35,6 +36,26 @@ describe('home sections', () => {
     // The largest discount of the whole catalogue leads the deals.
     const catalogue = await s.call('GET', '/api/products?page_size=100&page=1');
     assert.ok(catalogue.body.items.every((p: P) => p.mrp_paise === 0 || off(p) <= discounts[0] + 1e-9));
+  });
+
+  test("trending leads with the week's most ordered products; an order older than a week no longer counts", async () => {
+    const before = (await s.call('GET', '/api/home/sections')).body as Sections;
+    const shown = new Set([...before.deals.items, ...before.trending.items].map((p) => p.id));
+    // A product nobody orders yet, far down the popularity, not a deal, with stock for the order.
+    const quiet = s.db
+      .prepare(`SELECT v.sku, p.id FROM variants v JOIN products p ON p.id = v.product_id
+         WHERE v.stock >= 10 AND p.list_price_paise * 10 > p.mrp_paise * 7 ORDER BY p.popularity ASC, p.id LIMIT 20`)
+      .all() as { sku: string; id: number }[];
+    const pick = quiet.find((q) => !shown.has(q.id))!;
+    const token = await s.signIn('+919812340034');
+    await placeOrder(s, token, [[pick.sku, 3]]);
+    // Kept per hour: the next hour's answer counts the order.
+    s.clock.advance(3600_000);
+    const after = (await s.call('GET', '/api/home/sections')).body as Sections;
+    assert.equal(after.trending.items[0].id, pick.id);
+    s.clock.advance(8 * 24 * 3600_000);
+    const later = (await s.call('GET', '/api/home/sections')).body as Sections;
+    assert.ok(!later.trending.items.some((p) => p.id === pick.id));
   });
 
   test("the deal of the day ends at 23:59 India time today, or tomorrow once that is past", () => {
