@@ -396,11 +396,18 @@ describe('the bag seen from the product page', () => {
       const sent = service(kurta, { 'POST /cart/items': bagOf(1) });
       open();
       await signedIn(sent);
+      // The note's own timers, told apart by the four seconds it stays: a count of every pending timer
+      // would also count the list's and the query cache's, which come and go with each render.
+      const set = jest.spyOn(global, 'setTimeout');
       await addOnce(sent);
-      const timers = jest.getTimerCount();
-      expect(timers).toBeGreaterThan(0);
+      const noteTimers = set.mock.calls.flatMap((call, i) => (call[1] === 4000 ? [set.mock.results[i].value] : []));
+      set.mockRestore();
+      expect(noteTimers).not.toHaveLength(0);
+      const cleared = jest.spyOn(global, 'clearTimeout');
       screen.unmount();
-      expect(jest.getTimerCount()).toBe(timers - 1);
+      const gone = cleared.mock.calls.map(([timer]) => timer);
+      cleared.mockRestore();
+      expect(gone).toEqual(expect.arrayContaining(noteTimers));
     });
   });
 
