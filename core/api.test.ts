@@ -1,20 +1,8 @@
 import { fakeService, signIn, type SentRequest } from '../test-utils';
 import { UnreadableAnswer } from './records';
 
-import {
-  api,
-  clearTokens,
-  DOWNLOAD_TIMEOUT_MS,
-  getToken,
-  img,
-  OfflineError,
-  ORIGIN,
-  PLACEHOLDER_IMAGE,
-  request,
-  REQUEST_TIMEOUT_MS,
-  RequestError,
-  setTokens,
-} from './api';
+import { api, clearTokens, getToken, img, ORIGIN, PLACEHOLDER_IMAGE, request, setTokens } from './api';
+import { DOWNLOAD_TIMEOUT_MS, OfflineError, REQUEST_TIMEOUT_MS, RequestError } from './transport';
 import { originOf } from './config';
 
 const BASE = 'http://localhost:8787/api';

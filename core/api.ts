@@ -5,17 +5,6 @@ import { isRecord, items as listOf, listAnswer } from './records/read';
 import { send } from './transport';
 
 export { BASE, ORIGIN } from './config';
-export {
-  DOWNLOAD_TIMEOUT_MS,
-  isOffline,
-  NO_ANSWER_MESSAGE,
-  OFFLINE_MESSAGE,
-  OfflineError,
-  reach,
-  REQUEST_TIMEOUT_MS,
-  RequestError,
-  withDeadline,
-} from './transport';
 
 const ACCESS_KEY = 'zorvik_access_token';
 const REFRESH_KEY = 'zorvik_refresh_token';

@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/alert';
 
-import { isOffline } from './api';
+import { isOffline } from './transport';
 import { failureMessage } from './records';
 
 /**

@@ -1,5 +1,6 @@
 // The product page's own requests, outside the operation table.
-import { request, RequestError } from './api';
+import { request } from './api';
+import { RequestError } from './transport';
 import { isRecord, items, list, readStock, readSuggestions, str, type Id, type StockAnswer, type Suggestion } from './records';
 
 const enc = encodeURIComponent;

@@ -3,7 +3,8 @@ import { kv } from '../platform/kv';
 import * as push from '../platform/push';
 import * as secure from '../platform/secureStore';
 
-import { api, getToken, RequestError } from './api';
+import { api, getToken } from './api';
+import { RequestError } from './transport';
 import { EAS_PROJECT_ID, PUSH_CONFIGURED } from './config';
 import { warn } from './log';
 import { isRecord } from './records';

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { RequestError } from '../api';
+import { RequestError } from '../transport';
 
 /**
  * The one cache of what the service answered. Loads happen when a screen asks for them and

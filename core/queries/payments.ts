@@ -1,7 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { api, RequestError } from '../api';
+import { api } from '../api';
+import { RequestError } from '../transport';
 import { banksOf, gatewayOrderId, isRecord, methodChargesOf, PAID_STATUSES, paymentIdOf, paymentStatusOf, upiIntentLink, type Bank, type Id, type MethodCharge } from '../records';
 
 import { cartKey } from './cart';

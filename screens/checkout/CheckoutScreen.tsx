@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../app/navigation/types';
 import { colors, fonts, radii, shadows, spacing } from '../../theme';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../contract/money';
-import { isOffline, RequestError } from '../../core/api';
+import { isOffline, RequestError } from '../../core/transport';
 import { alertFailure } from '../../core/failure';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
