@@ -9,8 +9,10 @@ import { registerForPush, routeLaunchNotification, setupPushTapHandler } from '.
 import { useStore } from '../core/store';
 import { AlertHost } from '../platform/alert';
 import { onAppActive } from '../platform/appState';
+import { useAfterFirstPaint } from '../ui/afterPaint';
 
 import { RootStack } from './navigation/RootStack';
+import { prefetchScreens } from './navigation/screens';
 import type { RootStackParamList } from './navigation/types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -35,6 +37,12 @@ async function checkKeptPayment(): Promise<void> {
 
 export function Inner() {
   const { user } = useStore();
+
+  // The code of the screens off the first path comes once the first screen is painted.
+  const painted = useAfterFirstPaint();
+  useEffect(() => {
+    if (painted) prefetchScreens();
+  }, [painted]);
 
   // Each new signed-in user registers this device for push.
   const lastUser = useRef<unknown>(null);

@@ -63,12 +63,13 @@ async function waitFor(url, ms = 60000) {
  * Runs in the page before its own scripts. Element timing reports when a marked element is painted
  * (its renderTime, from navigation start); an element is marked as it is added, before its first paint.
  * `picture`: the first product picture; `text`: the first element showing exactly `text`; `fcp`: the
- * first contentful paint. With `tapTab`, the tab of that name is clicked as soon as it is in the page,
- * and only texts added after that count (the same words may stand on the first screen).
+ * first contentful paint. With `tapTab`, the tab of that name is clicked as soon as it is painted, and
+ * only texts added after that count (the same words may stand on the first screen).
  */
 function inPageTimes({ text, tapTab }) {
   const marks = (window.__bench = {});
   let tapped = !tapTab;
+  let seen = false;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const at = e.renderTime || e.loadTime;
@@ -82,9 +83,15 @@ function inPageTimes({ text, tapTab }) {
   const mark = (root) => {
     if (!tapped) {
       const tab = root.querySelector?.(`[role="tab"][aria-label="${tapTab}"]`) ?? document.querySelector(`[role="tab"][aria-label="${tapTab}"]`);
-      if (tab) {
-        tapped = true;
-        tab.click();
+      if (tab && !seen) {
+        seen = true;
+        // tapped once it is on the screen: after the frame that paints it
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            tapped = true;
+            tab.click();
+          }, 0),
+        );
       }
       return;
     }
@@ -149,7 +156,7 @@ try {
     try {
       // Each measure opens a new context (an empty browser cache) and reads the page's own clock: element
       // timing (the moment the element is painted, from navigation start) for the first product picture
-      // and for a text; for the tile, the page taps the Categories tab itself as soon as it is drawn.
+      // and for a text; for the tile, the page taps the Categories tab itself as soon as it is painted.
       const timed = async (url, { text, tapTab } = {}) => {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
         try {

@@ -53,3 +53,6 @@ export const screens: Record<string, ComponentType<any>> = {
   OrderDetailScreen,
   OrdersScreen,
 };
+
+/** Nothing to fetch: every screen is in the bundle. */
+export function prefetchScreens(): void {}

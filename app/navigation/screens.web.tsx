@@ -2,8 +2,12 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 import { Spinner } from '../../ui/Spinner';
 
-// Each stack screen is its own chunk on the web, fetched when the route is first shown.
+const loaders: (() => Promise<unknown>)[] = [];
+
+// Each stack screen is its own chunk on the web, fetched when the route is first shown or by
+// prefetchScreens, whichever comes first (the bundler loads a chunk once).
 function lazyScreen(load: () => Promise<ComponentType<any>>): ComponentType<any> {
+  loaders.push(load);
   const Lazy = lazy(async () => ({ default: await load() }));
   return function LazyScreen(props: object) {
     return (
@@ -15,6 +19,7 @@ function lazyScreen(load: () => Promise<ComponentType<any>>): ComponentType<any>
 }
 
 export const screens: Record<string, ComponentType<any>> = {
+  CartScreen: lazyScreen(async () => (await import('../../screens/checkout/CartScreen')).CartScreen),
   AddressesScreen: lazyScreen(async () => (await import('../../screens/account/AddressesScreen')).AddressesScreen),
   AuthScreen: lazyScreen(async () => (await import('../../screens/account/AuthScreen')).AuthScreen),
   NotificationsScreen: lazyScreen(async () => (await import('../../screens/account/NotificationsScreen')).NotificationsScreen),
@@ -29,7 +34,6 @@ export const screens: Record<string, ComponentType<any>> = {
   StyleQuizScreen: lazyScreen(async () => (await import('../../screens/catalog/StyleQuizScreen')).StyleQuizScreen),
   VisualSearchScreen: lazyScreen(async () => (await import('../../screens/catalog/VisualSearchScreen')).VisualSearchScreen),
   WishlistScreen: lazyScreen(async () => (await import('../../screens/catalog/WishlistScreen')).WishlistScreen),
-  CartScreen: lazyScreen(async () => (await import('../../screens/checkout/CartScreen')).CartScreen),
   CheckoutScreen: lazyScreen(async () => (await import('../../screens/checkout/CheckoutScreen')).CheckoutScreen),
   OrderSuccessScreen: lazyScreen(async () => (await import('../../screens/checkout/OrderSuccessScreen')).OrderSuccessScreen),
   Payment3DSScreen: lazyScreen(async () => (await import('../../screens/checkout/Payment3DSScreen')).Payment3DSScreen),
@@ -40,3 +44,8 @@ export const screens: Record<string, ComponentType<any>> = {
   OrderDetailScreen: lazyScreen(async () => (await import('../../screens/orders/OrderDetailScreen')).OrderDetailScreen),
   OrdersScreen: lazyScreen(async () => (await import('../../screens/orders/OrdersScreen')).OrdersScreen),
 };
+
+/** Fetches every stack screen's chunk, so that no first tap waits for its code. */
+export function prefetchScreens(): void {
+  for (const load of loaders) load().catch(() => undefined);
+}
