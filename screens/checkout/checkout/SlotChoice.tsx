@@ -1,0 +1,94 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts, radii, spacing } from '../../../theme';
+import { rupees } from '../../../contract/money';
+import { RequestError } from '../../../core/transport';
+import { money, sharedSlotLabels, slotKey, str, type DeliverySlot, type Id } from '../../../core/records';
+import { useRadioGroup, type RadioItemProps } from '../../../ui/radioGroup';
+
+const textOf = (v: unknown): string => str(v) ?? '';
+
+type Props = { shown: DeliverySlot[]; chosen: Id | undefined; onPick: (slot: Id) => void; error: unknown };
+
+/** "When?": the delivery slots as one radio group, or why the address gets none. */
+export function SlotChoice({ shown, chosen, onPick, error }: Props) {
+  const slotRadio = useRadioGroup(shown.length, shown.findIndex((s, i) => slotKey(s, i) === chosen), (i) => onPick(slotKey(shown[i], i)));
+  const shared = sharedSlotLabels(shown);
+  if (shown.length > 0) {
+    return (
+      <>
+        <Text style={styles.heading} accessibilityRole="header">
+          When?
+        </Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.slots} role="radiogroup" aria-label="When?">
+          {shown.map((s, i) => {
+            const k = slotKey(s, i);
+            return <SlotChip radio={slotRadio(i)} key={String(k)} slot={s} withWindow={shared.has(str(s.label) ?? '')} chosen={k === chosen} onPress={() => onPick(k)} />;
+          })}
+        </ScrollView>
+      </>
+    );
+  }
+  // the address's pincode is not one the store delivers to: said before the order is tried
+  return error instanceof RequestError && error.status === 422 ? (
+    <Text style={styles.notServed} role="alert">
+      {error.message}
+    </Text>
+  ) : null;
+}
+
+type ChipProps = { slot: DeliverySlot; withWindow: boolean; chosen: boolean; onPress: () => void; radio: RadioItemProps };
+
+function SlotChip({ slot, withWindow, chosen, onPress, radio }: ChipProps) {
+  const tier = textOf(slot.tier);
+  const what = str(slot.label) || str(slot.window) || 'Slot';
+  // Chips that share a label ("Fri, 25 Dec") are told apart by their window.
+  const window = withWindow ? str(slot.window) : undefined;
+  const price = money(slot.price_paise) ?? 0;
+  const priceText = price > 0 ? `+ ${rupees(price)}` : 'Free';
+  const express = !chosen && tier === 'express';
+  return (
+    <Pressable
+      {...radio}
+      onPress={onPress}
+      accessibilityRole="radio"
+      aria-checked={chosen}
+      accessibilityLabel={[tier.toUpperCase(), what, window, priceText].filter(Boolean).join(', ')}
+      style={[styles.slot, express && styles.slotExpress, chosen && styles.slotChosen]}
+    >
+      <Text style={[styles.slotTier, chosen && styles.slotTierChosen]}>{tier.toUpperCase()}</Text>
+      <Text style={[styles.slotLabel, chosen && styles.slotTextChosen]} numberOfLines={2}>
+        {what}
+      </Text>
+      {window ? <Text style={[styles.slotWindow, chosen && styles.slotTextChosen]}>{window}</Text> : null}
+      <Text style={[styles.slotPrice, chosen && styles.slotTextChosen]}>{priceText}</Text>
+    </Pressable>
+  );
+}
+
+const SLOT_WIDTH = 132;
+
+const styles = StyleSheet.create({
+  heading: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink, marginTop: spacing.md, marginBottom: spacing.sm },
+  slots: { paddingBottom: spacing.xs },
+  notServed: { fontSize: 14, color: colors.sale, marginTop: spacing.md },
+  // Grows with its text at large sizes, so no tier or day is split mid-word.
+  slot: {
+    minWidth: SLOT_WIDTH,
+    maxWidth: 2 * SLOT_WIDTH,
+    backgroundColor: colors.card,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: spacing.md,
+    marginRight: spacing.sm,
+  },
+  slotExpress: { backgroundColor: colors.ctaYellow, borderColor: colors.ctaYellow },
+  slotChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
+  slotTier: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, color: colors.ink },
+  slotTierChosen: { color: colors.ctaYellow },
+  slotLabel: { fontSize: 13, color: colors.ink, marginTop: spacing.xs },
+  slotWindow: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
+  slotPrice: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.xs },
+  slotTextChosen: { color: '#FFFFFF' },
+});

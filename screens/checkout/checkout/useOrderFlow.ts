@@ -1,0 +1,151 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+
+import type { RootStackParamList } from '../../../app/navigation/types';
+import { isOffline, RequestError } from '../../../core/transport';
+import { alertFailure } from '../../../core/failure';
+import { useRequestCodCode, useVerifyCodCode } from '../../../core/queries/checkout';
+import { usePlaceOrder } from '../../../core/queries/orders';
+import { awaitsPayment, checkoutAmounts, failureMessage, id, isRecord, num, orderAttemptKey, str, type Address, type Id } from '../../../core/records';
+import { showAlert } from '../../../platform/alert';
+
+import type { Method } from './MethodChoice';
+
+const textOf = (v: unknown): string => str(v) ?? '';
+
+type Choices = {
+  navigation: NativeStackNavigationProp<RootStackParamList, 'Checkout'>;
+  addresses: Address[];
+  chosenAddress: Id | undefined;
+  method: Method;
+  slotId: string | undefined;
+  cart: unknown;
+  // the quote's refetch: the offer check before a code is sent, and the right price after a refusal
+  recheck: () => Promise<{ data?: unknown }>;
+};
+
+/** Placing the order, by the chosen method: cash on delivery first sends a code and checks it. */
+export function useOrderFlow({ navigation, addresses, chosenAddress, method, slotId, cart, recheck }: Choices) {
+  const { mutateAsync: placeOrderOnService } = usePlaceOrder();
+  const { mutateAsync: requestCode } = useRequestCodCode();
+  const { mutateAsync: verifyCode } = useVerifyCodCode();
+
+  const [busy, setBusy] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [codeToken, setCodeToken] = useState<string>();
+  const [maskedPhone, setMaskedPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+
+  // Taps that land before the button shows its busy state must not start a second attempt.
+  const attempting = useRef(false);
+  // One key per attempt to place the order, kept while no answer came back: the lost answer's
+  // order may exist, and the same key makes the service answer it instead of placing a second.
+  const attemptKey = useRef<string | undefined>(undefined);
+
+  const submit = async (verifiedToken?: string) => {
+    if (chosenAddress === undefined) {
+      showAlert('Pick an address');
+      return;
+    }
+    setBusy(true);
+    const key = attemptKey.current ?? orderAttemptKey();
+    attemptKey.current = key;
+    const a = addresses.find((x) => x.id === chosenAddress);
+    if (!a) {
+      showAlert('Address not found');
+      setBusy(false);
+      return;
+    }
+    const body = {
+      address: {
+        name: textOf(a.name),
+        phone: textOf(a.phone),
+        line1: textOf(a.line1),
+        line2: textOf(a.line2),
+        city: textOf(a.city),
+        state: textOf(a.state),
+        pincode: textOf(a.pincode),
+        country: 'IN',
+      },
+      payment_method: method,
+      ...(slotId ? { slot_id: slotId } : {}),
+    };
+    try {
+      // The placed order empties the bag on the service (one awaiting its payment keeps it until
+      // paid): the mutation reloads the cached bag, so the badge and the bag below follow.
+      const placed = await placeOrderOnService({ body, idempotencyKey: key, codToken: method === 'cod' ? verifiedToken : undefined });
+      attemptKey.current = undefined;
+      const order = isRecord(placed) ? placed : {};
+      const orderId = id(order.id);
+      // A UPI or card order waits for its payment: it is collected on the payment screen.
+      if (awaitsPayment(order) && orderId !== undefined) {
+        navigation.replace('Payment', { order_id: orderId, amount_paise: num(order.total_paise) ?? 0, method, order_no: str(order.order_no) || undefined, pay_by: str(order.pay_by) || undefined });
+        return;
+      }
+      navigation.replace('OrderSuccess', { order_id: orderId ?? '', order_no: str(order.order_no) });
+    } catch (e) {
+      if (!isOffline(e)) attemptKey.current = undefined;
+      showAlert('Could not place order', failureMessage(e));
+      // Refused for a price the summary did not show (an offer this method loses): show the right one.
+      if (e instanceof RequestError && e.status === 409) recheck().catch(() => undefined);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const placeOrder = async () => {
+    if (attempting.current) return;
+    attempting.current = true;
+    try {
+      if (method !== 'cod') {
+        await submit();
+        return;
+      }
+      setBusy(true);
+      try {
+        // The offer check first: a code is sent (and spent) only for an order that can be placed.
+        const checked = await recheck();
+        const lost = checkoutAmounts(cart, checked.data, 0).offerLost;
+        if (lost) {
+          showAlert('Could not place order', lost);
+          return;
+        }
+        const reply = await requestCode();
+        const r = isRecord(reply) ? reply : {};
+        setCodeToken(str(r.token) || undefined);
+        setMaskedPhone(str(r.phone_masked) ?? '');
+        setSheetOpen(true);
+      } catch (e) {
+        showAlert('Could not start COD verification', failureMessage(e));
+      } finally {
+        setBusy(false);
+      }
+    } finally {
+      attempting.current = false;
+    }
+  };
+
+  const verify = async () => {
+    if (!codeToken || code.length < 4 || verifying) return;
+    setVerifying(true);
+    try {
+      let verified: string | undefined;
+      try {
+        const reply = await verifyCode({ token: codeToken, otp: code.trim() });
+        verified = isRecord(reply) ? str(reply.verified_token) : undefined;
+      } catch (e) {
+        alertFailure('Wrong OTP', e);
+        return;
+      }
+      setSheetOpen(false);
+      setCode('');
+      await submit(verified);
+    } finally {
+      setVerifying(false);
+    }
+  };
+
+  const sheet = { visible: sheetOpen, maskedPhone, code, verifying, onChangeCode: setCode, onVerify: verify, onClose: () => setSheetOpen(false) };
+  return { busy, placeOrder, sheet };
+}
