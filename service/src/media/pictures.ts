@@ -4,8 +4,8 @@ import type { PictureOptions } from './images';
 
 // Drawing a picture takes 10–300 ms of CPU, so it happens on a thread of its own, once per picture:
 // the service's thread only looks the bytes up and sends them. Which pictures exist is decided by the
-// routes (a fixed set), so the cache cannot be flooded with made-up keys; its byte bound only matters
-// for a catalogue far larger than the seed's.
+// routes (a fixed set), so the cache cannot be flooded with made-up keys; the seed's set at every width is
+// still larger than the cache, which keeps the pictures used last.
 const CACHE_BYTES = 64 * 1024 * 1024;
 
 const cache = new Map<string, Buffer>();
