@@ -121,7 +121,9 @@ try {
   checkVariantBuild(out('app-android'), 'shopper');
   const blankDir = path.join(root, 'scripts', 'blank');
   await exportApp({ platform: 'web', outDir: out('blank-web'), entry: blankDir });
-  await exportApp({ platform: 'android', outDir: out('blank-android'), entry: blankDir });
+  // Built as the app is: with source maps the bytecode leaves its debug tables to the map (as a store
+  // build does), without them it carries them, so the two must agree or the ratio means nothing.
+  await exportApp({ platform: 'android', outDir: out('blank-android'), entry: blankDir, sourceMaps: true });
 
   const app = bundleSizes(out('app-web'), out('app-android'));
   const blank = bundleSizes(out('blank-web'), out('blank-android'));
