@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts, radii, shadows, spacing } from '../../theme';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../contract/money';
+import { ActionNote } from '../../ui/ActionNote';
 import { isOffline } from '../../core/transport';
 import { alertFailure } from '../../core/failure';
 import { warn } from '../../core/log';
@@ -121,12 +122,7 @@ export function CartScreen() {
     addBack({ productId: sku, sku, qty, bundleFor }).catch((e) => alertFailure('Could not bring it back', e));
   };
   const undoNote = removed ? (
-    <View style={[styles.note, { bottom: spacing.lg + (inTab ? 0 : insets.bottom) }]} aria-live="polite">
-      <Text style={styles.noteText} numberOfLines={2}>{`${removed.title} removed`}</Text>
-      <Pressable onPress={undo} accessibilityRole="button" style={styles.noteAction}>
-        <Text style={styles.noteActionText}>Undo</Text>
-      </Pressable>
-    </View>
+    <ActionNote text={`${removed.title} removed`} action="Undo" onAction={undo} bottom={spacing.lg + (inTab ? 0 : insets.bottom)} />
   ) : null;
 
   if (!user) {
@@ -269,26 +265,10 @@ function Row({ label, value, ok = false, bold = false }: { label: string; value:
 // The smallest touch target.
 const TARGET = 48;
 
-const TOUCH = 48;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   nudge: { fontSize: 13, fontWeight: '600', color: colors.ok, marginTop: spacing.md },
   noteLayer: { position: 'absolute', left: 0, right: 0 },
-  note: {
-    position: 'absolute',
-    left: spacing.lg,
-    right: spacing.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.ink,
-    borderRadius: radii.md,
-    paddingLeft: spacing.lg,
-  },
-  noteText: { flex: 1, color: colors.card, fontSize: 14, fontWeight: '600' },
-  noteAction: { minHeight: TOUCH, minWidth: TOUCH, paddingHorizontal: spacing.lg, justifyContent: 'center' },
-  noteActionText: { color: colors.ctaYellow, fontSize: 14, fontWeight: '700' },
   content: { paddingTop: spacing.md },
   caps: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
   addressCard: {

@@ -4,16 +4,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../app/navigation/types';
-import { colors, radii, spacing } from '../../../theme';
+import { colors, spacing } from '../../../theme';
 import { useAddToCart } from '../../../core/queries/cart';
 import { failureMessage, id, money, str, type Product, type Variant } from '../../../core/records';
 import { useStore } from '../../../core/store';
 import { showAlert } from '../../../platform/alert';
+import { ActionNote } from '../../../ui/ActionNote';
 
 export const BAR_HEIGHT = 64;
 // How long "Added to bag" stays.
 const NOTE_MS = 4000;
-const TOUCH = 48;
 
 type Props = { product: Product; selected: Variant | null; navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'> };
 
@@ -60,19 +60,15 @@ export function BuyBar({ product, selected, navigation }: Props) {
   return (
     <>
       {noted > 0 ? (
-        <View style={[styles.note, { bottom: BAR_HEIGHT + insets.bottom + spacing.sm }]} aria-live="polite">
-          <Text style={styles.noteText}>Added to bag</Text>
-          <Pressable
-            style={styles.noteAction}
-            onPress={() => {
-              setNoted(0);
-              navigation.navigate('Cart');
-            }}
-            accessibilityRole="button"
-          >
-            <Text style={styles.noteActionText}>View bag</Text>
-          </Pressable>
-        </View>
+        <ActionNote
+          text="Added to bag"
+          action="View bag"
+          onAction={() => {
+            setNoted(0);
+            navigation.navigate('Cart');
+          }}
+          bottom={BAR_HEIGHT + insets.bottom + spacing.sm}
+        />
       ) : null}
 
       <View style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}>
@@ -114,20 +110,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
-  note: {
-    position: 'absolute',
-    left: spacing.lg,
-    right: spacing.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.ink,
-    borderRadius: radii.md,
-    paddingLeft: spacing.lg,
-  },
-  noteText: { color: colors.card, fontSize: 14, fontWeight: '600' },
-  noteAction: { minHeight: TOUCH, paddingHorizontal: spacing.lg, justifyContent: 'center' },
-  noteActionText: { color: colors.ctaYellow, fontSize: 14, fontWeight: '700' },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   addButton: { backgroundColor: colors.card },
   buyButton: { backgroundColor: colors.ctaOrange },
