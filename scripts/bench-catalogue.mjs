@@ -4,7 +4,6 @@
 // added to each title and description), prices, popularity and dates, and their variants. Then, against
 // the service started on each copy: the median of one client's requests in turn, and autocannon's
 // requests per second with 50 connections for 10 s. Only 127.0.0.1 is sent anything.
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,7 +11,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { freePort } from './lib.mjs';
+import { freePort, startService, stop, waitFor } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const Database = require('better-sqlite3');
@@ -60,30 +59,6 @@ const VOCABULARY = `amber aqua azure banjara bel beige blush breeze cedar chandn
   lagoon lotus madras mango marigold meadow mehr monsoon moss mustard neem noor ochre olive opal paisley
   pearl pine plum rani ruby saffron sage sandal sapphire shore sienna slate teal terracotta tulsi umber
   velvet willow zari zephyr`.split(/\s+/).filter(Boolean);
-
-function startService(dbPath, port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(process.cwd(), 'service'),
-    env: { ...process.env, ZORVIK_DB: dbPath, PORT: String(port), LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return child;
-}
-
-async function waitFor(url, ms = 120000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-const stop = (child) => new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM'))));
 
 /** Copies of the seed's products (and their variants) until the catalogue holds `size`. */
 function grow(dbPath, size) {

@@ -5,7 +5,6 @@
 // Each shopper keeps one line in the bag and places UPI orders from it with a fresh idempotency key each
 // time (an order awaiting its payment keeps the bag, so the next one can be placed from it); stock is
 // raised first so that no order runs out of it.
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -13,7 +12,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { freePort } from './lib.mjs';
+import { freePort, startService, stop, waitFor } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const Database = require('better-sqlite3');
@@ -22,36 +21,12 @@ const SHOPPERS = 50;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 120);
 const OTP = '123456';
+// A fixed code, and code limits no 50 sign-ins from one address can reach.
+const SERVICE_ENV = { ZORVIK_TEST_OTP: OTP, ZORVIK_OTP_CLIENT_LIMIT: '100000', ZORVIK_OTP_OVERALL_LIMIT: '100000' };
 const ADDRESS = {
   name: 'Asha Rao', phone: '9876543210', line1: '12 MG Road', line2: '', city: 'Bengaluru',
   state: 'Karnataka', pincode: '560001', country: 'IN',
 };
-
-function startService(dbPath, port) {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(process.cwd(), 'service'),
-    env: {
-      ...process.env, ZORVIK_DB: dbPath, PORT: String(port), LOG_LEVEL: 'warn', ZORVIK_TEST_OTP: OTP,
-      ZORVIK_OTP_CLIENT_LIMIT: '100000', ZORVIK_OTP_OVERALL_LIMIT: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-async function waitFor(url, ms = 120000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-const stop = (child) => new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM'))));
 
 async function call(origin, method, p, { token, body, headers } = {}) {
   const r = await fetch(origin + p, {
@@ -156,7 +131,7 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'zorvik-bench-orders-'));
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const dbPath = path.join(work, 'orders.db');
-let child = startService(dbPath, port);
+let child = startService(dbPath, port, SERVICE_ENV);
 try {
   await waitFor(`${origin}/api/products?page_size=1`);
   await stop(child);
@@ -164,7 +139,7 @@ try {
   db.prepare('UPDATE variants SET stock = 1000000').run();
   const sku = db.prepare('SELECT v.sku FROM variants v JOIN products p ON p.id = v.product_id ORDER BY p.list_price_paise LIMIT 1').pluck().get();
   db.close();
-  child = startService(dbPath, port);
+  child = startService(dbPath, port, SERVICE_ENV);
   await waitFor(`${origin}/api/products?page_size=1`);
   const tokens = [];
   for (let i = 0; i < SHOPPERS; i++) tokens.push(await shopper(origin, i, sku));

@@ -81,3 +81,30 @@ export function run(cmd, args, opts = {}) {
     child.on('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} exited with ${code ?? signal}`))));
   });
 }
+
+/** The service on its own database and port, quiet but for warnings; `env` adds settings. */
+export function startService(dbPath, port, env = {}) {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(process.cwd(), 'service'),
+    env: { ...process.env, ZORVIK_DB: dbPath, PORT: String(port), LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/** Resolves once `url` answers 2xx; fails after `ms`. */
+export async function waitFor(url, ms = 120000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/** Stops a child process and resolves when it has gone. */
+export const stop = (child) =>
+  new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM'))));
