@@ -43,11 +43,8 @@ function watch(db: Db): Watch {
   return w;
 }
 
-/**
- * The answer kept for this key, or `compute`'s, then kept. Nothing is kept inside a transaction (it may
- * be rolled back) or when the catalogue changed while it was computed.
- */
-export function cached<V>(db: Db, key: string, compute: () => V): V {
+/** This connection's kept answers, emptied first when another connection changed the catalogue. */
+function current(db: Db): Watch {
   const w = watch(db);
   const dataVersion = w.version.get() as number;
   if (dataVersion !== w.dataVersion) {
@@ -55,6 +52,15 @@ export function cached<V>(db: Db, key: string, compute: () => V): V {
     w.entries.clear();
     w.lasting.clear();
   }
+  return w;
+}
+
+/**
+ * The answer kept for this key, or `compute`'s, then kept. Nothing is kept inside a transaction (it may
+ * be rolled back) or when the catalogue changed while it was computed.
+ */
+export function cached<V>(db: Db, key: string, compute: () => V): V {
+  const w = current(db);
   const hit = w.entries.get(key);
   if (hit !== undefined) {
     // Moved to the end: the map's order is the order of use.
@@ -76,13 +82,7 @@ export function cached<V>(db: Db, key: string, compute: () => V): V {
  * changes, never pushed out by the queries' answers.
  */
 export function cachedLasting<V>(db: Db, key: string, compute: () => V): V {
-  const w = watch(db);
-  const dataVersion = w.version.get() as number;
-  if (dataVersion !== w.dataVersion) {
-    w.dataVersion = dataVersion;
-    w.entries.clear();
-    w.lasting.clear();
-  }
+  const w = current(db);
   const hit = w.lasting.get(key);
   if (hit !== undefined) return hit as V;
   const stamp = w.stamp;
