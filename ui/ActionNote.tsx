@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { colors, radii, spacing, text } from '../theme';
 
 const TOUCH = 48;
 
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     paddingLeft: spacing.lg,
   },
-  text: { flex: 1, color: colors.card, fontSize: 14, fontWeight: '600' },
+  text: { ...text.body, flex: 1, color: colors.card, fontWeight: '600' },
   action: { minHeight: TOUCH, minWidth: TOUCH, paddingHorizontal: spacing.lg, justifyContent: 'center' },
-  actionText: { color: colors.ctaYellow, fontSize: 14, fontWeight: '700' },
+  actionText: { ...text.body, color: colors.ctaYellow, fontWeight: '700' },
 });

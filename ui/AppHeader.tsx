@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, shadows, spacing } from '../theme';
+import { colors, fonts, radii, shadows, spacing, text } from '../theme';
 
 import { BagButton, CIRCLE, SLOP } from './BagButton';
 
@@ -36,7 +36,7 @@ export function AppHeader() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  wordmark: { fontFamily: fonts.serif, fontSize: 28, color: colors.ink, letterSpacing: -0.5 },
+  wordmark: { ...text.display, fontFamily: fonts.serif, color: colors.ink, letterSpacing: -0.5 },
   home: { minHeight: 48, justifyContent: 'center' },
   actions: { flexDirection: 'row' },
   circle: {
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     marginLeft: spacing.md,
     ...shadows.pill,
   },
-  glyph: { fontSize: 18 },
+  glyph: text.heading,
 });

@@ -46,8 +46,8 @@ const styles = StyleSheet.create({
     ...shadows.pill,
   },
   bare: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  roundGlyph: { fontSize: 18 },
-  bareGlyph: { fontSize: 20 },
+  roundGlyph: text.heading,
+  bareGlyph: text.title,
   badge: {
     position: 'absolute',
     minWidth: 18,

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { colors, radii, spacing, text } from '../theme';
 
 type Props = { title: string; onPress: () => void; disabled?: boolean; busy?: boolean; variant?: 'dark' | 'outline' | 'yellow' | 'orange'; label?: string };
 
@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
   yellow: { backgroundColor: colors.ctaYellow },
   orange: { backgroundColor: colors.ctaOrange },
   off: { opacity: 0.5 },
-  text: { fontSize: 15, fontWeight: '700', letterSpacing: 0.3 },
+  text: { ...text.subtitle, fontWeight: '700', letterSpacing: 0.3 },
   centred: { textAlign: 'center' },
   light: { color: '#FFFFFF' },
   darkText: { color: colors.ink },

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { colors, radii, spacing, text } from '../theme';
 
 import type { RadioItemProps } from './radioGroup';
 
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
   withSwatch: { flexDirection: 'row', alignItems: 'center' },
   swatch: { width: 12, height: 12, borderRadius: radii.full, borderWidth: 1, borderColor: colors.line, marginRight: 6 },
   selected: { backgroundColor: colors.ink, borderColor: colors.ink },
-  text: { fontSize: 13, color: colors.ink, textAlign: 'center' },
+  text: { ...text.label, color: colors.ink, textAlign: 'center' },
   selectedText: { color: '#FFFFFF' },
 });

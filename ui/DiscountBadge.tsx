@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii } from '../theme';
+import { colors, radii, text } from '../theme';
 
 /** "−{d}%" with the minus sign U+2212; nothing without a discount. */
 export function DiscountBadge({ percent, style }: { percent: number; style?: object }) {
@@ -14,5 +14,5 @@ export function DiscountBadge({ percent, style }: { percent: number; style?: obj
 
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 6, left: 6, backgroundColor: colors.sale, borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 2 },
-  text: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  text: { ...text.small, color: '#FFFFFF', fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, text } from '../theme';
+import { colors, fonts, spacing, text } from '../theme';
 
 export function EmptyState({ icon, title, note, children }: { icon?: string; title: string; note?: string; children?: ReactNode }) {
   return (
@@ -22,7 +22,7 @@ export function EmptyState({ icon, title, note, children }: { icon?: string; tit
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.bg },
-  icon: { fontSize: 44, marginBottom: spacing.md },
-  title: { ...text.title, textAlign: 'center', marginBottom: spacing.sm },
+  icon: { ...text.jumbo, marginBottom: spacing.md },
+  title: { ...text.title, fontFamily: fonts.serif, color: colors.ink, textAlign: 'center', marginBottom: spacing.sm },
   note: { color: colors.inkSoft, textAlign: 'center', marginBottom: spacing.lg },
 });

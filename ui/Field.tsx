@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { colors, radii, spacing, text } from '../theme';
 
 type Props = Omit<TextInputProps, 'accessibilityLabel' | 'placeholderTextColor' | 'style' | 'value' | 'onChange' | 'onChangeText' | 'keyboardType' | 'maxLength'> & {
   label: string;
@@ -48,21 +48,21 @@ export function Field({ label, value, onChange, keyboard = 'default', max, input
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: spacing.md },
-  label: { fontSize: 11, fontWeight: '600', letterSpacing: 0.6, color: colors.muted, marginBottom: spacing.xs },
+  label: { ...text.small, fontWeight: '600', letterSpacing: 0.6, color: colors.muted, marginBottom: spacing.xs },
   input: {
+    ...text.subtitle,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.md,
     backgroundColor: colors.card,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
-    fontSize: 15,
     color: colors.ink,
   },
 });
 
 const card = StyleSheet.create({
   wrap: {},
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginBottom: spacing.xs },
-  input: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line, borderRadius: radii.sm, paddingHorizontal: spacing.md, minHeight: 48, fontSize: 16, color: colors.ink, marginBottom: spacing.lg },
+  label: { ...text.caption, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginBottom: spacing.xs },
+  input: { ...text.subtitle, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line, borderRadius: radii.sm, paddingHorizontal: spacing.md, minHeight: 48, color: colors.ink, marginBottom: spacing.lg },
 });

@@ -83,9 +83,9 @@ const styles = StyleSheet.create({
   image: { width: '100%', aspectRatio: 4 / 5, backgroundColor: colors.tile },
   fill: { width: '100%', height: '100%' },
   heart: { position: 'absolute', top: 6, right: 6 },
-  brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.sm, marginHorizontal: spacing.sm },
-  title: { fontSize: 13, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm },
-  price: { ...text.price, marginTop: spacing.xs, marginHorizontal: spacing.sm },
+  brand: { ...text.small, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.sm, marginHorizontal: spacing.sm },
+  title: { ...text.label, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm },
+  price: { ...text.price, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm },
   priceLine: { marginTop: spacing.xs, marginHorizontal: spacing.sm },
   footer: { marginTop: spacing.sm, marginHorizontal: spacing.sm },
 });

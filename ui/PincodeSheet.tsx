@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { colors, radii, spacing, text } from '../theme';
 import { Button } from './Button';
 import { Sheet } from './Sheet';
 
@@ -68,15 +68,15 @@ export function PincodeSheet({ visible, pincode, onClose, onCheck }: Props) {
 
 const styles = StyleSheet.create({
   field: {
+    ...text.subtitle,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
-    fontSize: 16,
     color: colors.ink,
     letterSpacing: 2,
     marginBottom: spacing.md,
   },
-  refusal: { fontSize: 14, color: colors.sale, marginBottom: spacing.md },
+  refusal: { ...text.body, color: colors.sale, marginBottom: spacing.md },
 });

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { colors, radii, spacing, text } from '../theme';
 import { sizedPicture } from '../core/pictures';
 import { brandText, firstImage, rating as readRating, shownDiscount, str, type Product } from '../core/records';
 
@@ -47,7 +47,7 @@ export const HCard = memo(function HCard({ p }: { p: Product }) {
       <Text style={styles.title} numberOfLines={2}>
         {title}
       </Text>
-      <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={d > 0} size={13} />
+      <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={d > 0} small />
       <CardButton title={title} onPress={open} />
     </View>
   );
@@ -94,9 +94,9 @@ const styles = StyleSheet.create({
   hImage: { width: HCARD, height: HCARD, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile },
   tile: { flex: 1, margin: spacing.xs, backgroundColor: colors.card, borderRadius: radii.md, overflow: 'hidden', paddingBottom: spacing.sm },
   tImage: { width: '100%', aspectRatio: 4 / 5, backgroundColor: colors.tile },
-  brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.sm, marginHorizontal: spacing.sm },
-  title: { fontSize: 13, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm, marginBottom: spacing.xs },
+  brand: { ...text.small, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.sm, marginHorizontal: spacing.sm },
+  title: { ...text.label, color: colors.ink, marginTop: spacing.xs, marginHorizontal: spacing.sm, marginBottom: spacing.xs },
   rating: { position: 'absolute', right: 6, bottom: 6, backgroundColor: colors.ok, borderRadius: radii.full, paddingHorizontal: 6, paddingVertical: 2 },
-  ratingText: { color: colors.card, fontSize: 11, fontWeight: '700' },
+  ratingText: { ...text.small, color: colors.card, fontWeight: '700' },
   heart: { position: 'absolute', top: 6, right: 6 },
 });

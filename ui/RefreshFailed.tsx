@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { colors, radii, spacing, text } from '../theme';
 
 /**
  * Above a list kept from its last good load: the newest load failed, and what shows may be old.
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginVertical: spacing.sm,
   },
-  text: { flexShrink: 1, fontSize: 14, color: colors.ink },
+  text: { ...text.body, flexShrink: 1, color: colors.ink },
   retry: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center' },
-  retryText: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  retryText: { ...text.body, fontWeight: '700', color: colors.primary },
 });

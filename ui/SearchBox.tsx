@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, shadows, spacing } from '../theme';
+import { colors, radii, shadows, spacing, text } from '../theme';
 
 export const DEFAULT_SEARCH_PLACEHOLDER = 'Search for kurtas, kohl, anything…';
 
@@ -54,8 +54,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     ...shadows.pill,
   },
-  glyph: { fontSize: 16 },
-  placeholder: { flex: 1, minWidth: 0, marginLeft: spacing.sm, color: colors.muted, fontSize: 14 },
+  glyph: text.subtitle,
+  placeholder: { ...text.body, flex: 1, minWidth: 0, marginLeft: spacing.sm, color: colors.muted },
   camera: {
     width: HEIGHT,
     height: HEIGHT,

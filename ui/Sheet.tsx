@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing, text } from '../theme';
+import { colors, fonts, radii, spacing, text } from '../theme';
 
 /**
  * A Modal draws edge to edge and the window does not resize it for the keyboard, so its content
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.card, borderTopLeftRadius: radii.lg, borderTopRightRadius: radii.lg, padding: spacing.lg, maxHeight: '85%', flexShrink: 1, zIndex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md, marginTop: -spacing.sm, marginRight: -spacing.sm },
   headBare: { justifyContent: 'flex-end', marginBottom: 0 },
-  title: { flex: 1, minWidth: 0, ...text.heading },
+  title: { ...text.heading, flex: 1, minWidth: 0, fontFamily: fonts.serif, color: colors.ink },
   closeButton: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  close: { fontSize: 24, color: colors.inkSoft },
+  close: { ...text.display, color: colors.inkSoft },
 });

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { colors, radii, spacing, text } from '../theme';
 import { soldOut, variantLabel, type Variant } from '../core/records';
 
 import { useRadioGroup } from './radioGroup';
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   },
   pillOn: { backgroundColor: colors.ink },
   pillOut: { opacity: 0.35, borderColor: colors.line },
-  pillText: { fontSize: 14, color: colors.ink, fontWeight: '600' },
+  pillText: { ...text.body, color: colors.ink, fontWeight: '600' },
   pillTextOn: { color: colors.card },
   struck: { textDecorationLine: 'line-through' },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii, shadows } from '../theme';
+import { colors, radii, shadows, text } from '../theme';
 import { useWishlistHeart } from '../core/queries/wishlist';
 import type { Product } from '../core/records';
 import { useStore } from '../core/store';
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadows.pill,
   },
-  glyph: { fontSize: 18, lineHeight: 22, color: colors.inkSoft },
+  glyph: { ...text.heading, lineHeight: 22, color: colors.inkSoft },
   glyphOn: { color: colors.sale },
 });

@@ -193,7 +193,7 @@ const QuickCard = memo(function QuickCard({ p, mark, markStyle, markTextStyle }:
       <Text style={styles.title} numberOfLines={2}>
         {title}
       </Text>
-      <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={struck(p)} size={13} />
+      <PriceLine price={p.list_price_paise} mrp={p.mrp_paise} showMrp={struck(p)} small />
       {/* over the picture's corner, read after the price */}
       <View style={[styles.mark, markStyle]}>
         <Text style={markTextStyle}>{mark}</Text>
