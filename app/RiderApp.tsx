@@ -15,7 +15,7 @@ import { RiderSessionProvider, useRiderSession } from '../core/rider/riderSessio
 
 import { defaultHeader } from './navigation/header';
 import type { RiderStackParamList } from './navigation/types';
-import { colors } from '../theme';
+import { colors, text } from '../theme';
 
 const Stack = createNativeStackNavigator<RiderStackParamList>();
 
@@ -71,5 +71,5 @@ export function RiderApp({ client = queryClient }: { client?: QueryClient }) {
 
 const styles = StyleSheet.create({
   signOut: { minHeight: 48, justifyContent: 'center' },
-  signOutText: { fontSize: 15, color: colors.ink },
+  signOutText: { ...text.subtitle, color: colors.ink },
 });

@@ -10,7 +10,7 @@ import { AccountScreen } from '../../screens/account/AccountScreen';
 import { CategoryHubScreen } from '../../screens/catalog/CategoryHubScreen';
 import { CartScreen } from '../../screens/checkout/CartScreen';
 import { HomeWrapper } from '../../screens/home/HomeWrapper';
-import { colors } from '../../theme';
+import { colors, text } from '../../theme';
 
 import type { TabParamList } from './types';
 
@@ -116,10 +116,10 @@ export function Tabs() {
 const styles = StyleSheet.create({
   scene: { flex: 1 },
   away: { display: 'none' },
-  icon: { fontSize: 22, opacity: 1 },
+  icon: { ...text.tabIcon, opacity: 1 },
   iconIdle: { opacity: 0.4 },
   bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1 },
-  label: { fontSize: 10, fontWeight: '700', letterSpacing: 0.3 },
+  label: { ...text.tabLabel, letterSpacing: 0.3 },
   badge: {
     position: 'absolute',
     bottom: '100%',
@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', lineHeight: 16 },
+  badgeText: { ...text.badge, color: '#FFFFFF', lineHeight: 16 },
 });
