@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { countdownParts } from '../../core/records';
 
 type Props = { endAt: Date; label?: string; compact?: boolean };
@@ -49,12 +49,12 @@ export function CountdownTimer({ endAt, label = 'Ends in', compact = false }: Pr
 
 const styles = StyleSheet.create({
   pill: { backgroundColor: colors.quick, borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-  pillText: { color: colors.card, fontFamily: fonts.mono, fontSize: 12, fontWeight: '700' },
-  label: { color: colors.accentSoft, fontSize: 10, fontWeight: '700', letterSpacing: 1, marginBottom: spacing.xs },
+  pillText: { ...text.caption, color: colors.card, fontFamily: fonts.mono, fontWeight: '700' },
+  label: { ...text.micro, color: colors.accentSoft, fontWeight: '700', letterSpacing: 1, marginBottom: spacing.xs },
   cells: { flexDirection: 'row', alignItems: 'flex-start' },
   cellRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  colon: { color: colors.card, fontSize: 18, fontWeight: '700', marginHorizontal: spacing.xs, lineHeight: 24 },
+  colon: { ...text.heading, color: colors.card, fontWeight: '700', marginHorizontal: spacing.xs },
   cell: { alignItems: 'center', backgroundColor: CELL, borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 2, minWidth: 36 },
-  cellValue: { color: colors.card, fontFamily: fonts.mono, fontSize: 18, fontWeight: '700' },
-  unit: { color: colors.accentSoft, fontSize: 9, fontWeight: '700', letterSpacing: 0.5 },
+  cellValue: { ...text.heading, color: colors.card, fontFamily: fonts.mono, fontWeight: '700' },
+  unit: { ...text.micro, color: colors.accentSoft, fontWeight: '700', letterSpacing: 0.5 },
 });

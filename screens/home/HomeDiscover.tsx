@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { img } from '../../core/api';
 import { useLookbookThemes } from '../../core/queries/picks';
 import { Chip } from '../../ui/Chip';
@@ -202,9 +202,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   flex: { flex: 1 },
   intro: { paddingHorizontal: spacing.lg, marginTop: spacing.sm, marginBottom: spacing.lg },
-  eyebrow: { fontSize: 10, fontWeight: '700', color: colors.accent, letterSpacing: 1.2 },
-  title: { fontFamily: fonts.serif, fontSize: 28, color: colors.ink, marginTop: spacing.xs },
-  line: { fontSize: 13, color: colors.muted, marginTop: spacing.xs },
+  eyebrow: { ...text.micro, fontWeight: '700', color: colors.accent, letterSpacing: 1.2 },
+  title: { ...text.display, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.xs },
+  line: { ...text.label, color: colors.muted, marginTop: spacing.xs },
 
   deck: { paddingHorizontal: spacing.lg },
   card: { borderRadius: radii.lg, borderWidth: 2, overflow: 'hidden', backgroundColor: colors.inkSoft, justifyContent: 'flex-end' },
@@ -213,11 +213,11 @@ const styles = StyleSheet.create({
   palette: { position: 'absolute', top: spacing.md, left: spacing.md, flexDirection: 'row' },
   swatch: { width: SWATCH, height: SWATCH, borderRadius: radii.full, borderWidth: 2, borderColor: DECK.onDark, marginRight: spacing.xs },
   cardBottom: { padding: spacing.lg },
-  cardEyebrow: { color: colors.accentSoft, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  cardTitle: { color: DECK.onDark, fontFamily: fonts.serif, fontSize: 34, marginTop: spacing.xs },
-  cardSub: { color: DECK.onDark, fontSize: 14, opacity: 0.9, marginTop: spacing.xs },
+  cardEyebrow: { ...text.small, color: colors.accentSoft, fontWeight: '700', letterSpacing: 1 },
+  cardTitle: { ...text.hero, color: DECK.onDark, fontFamily: fonts.serif, marginTop: spacing.xs },
+  cardSub: { ...text.body, color: DECK.onDark, opacity: 0.9, marginTop: spacing.xs },
   vibeButton: { alignSelf: 'flex-start', backgroundColor: DECK.onDark, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
-  vibeText: { color: colors.ink, fontWeight: '700', fontSize: 13 },
+  vibeText: { ...text.label, color: colors.ink, fontWeight: '700' },
 
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: spacing.md },
   dot: { width: 6, height: 6, borderRadius: radii.full, backgroundColor: colors.line, marginHorizontal: 3 },
@@ -227,15 +227,15 @@ const styles = StyleSheet.create({
   lookbooks: { marginTop: spacing.lg, paddingLeft: spacing.lg },
   themeRow: { paddingTop: spacing.sm, paddingRight: spacing.lg },
   themeChip: { minHeight: TARGET, justifyContent: 'center', backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginRight: spacing.sm },
-  themeText: { color: DECK.onDark, fontSize: 13, fontWeight: '600' },
+  themeText: { ...text.label, color: DECK.onDark, fontWeight: '600' },
 
-  heading: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink, marginHorizontal: spacing.lg, marginTop: spacing.xl },
+  heading: { ...text.title, fontFamily: fonts.serif, color: colors.ink, marginHorizontal: spacing.lg, marginTop: spacing.xl },
   entry: { flexDirection: 'row', alignItems: 'center', marginHorizontal: spacing.lg, marginTop: spacing.md, borderRadius: radii.lg, padding: spacing.lg },
   quiz: { backgroundColor: colors.accent, marginTop: spacing.xl },
   stylist: { backgroundColor: colors.ink },
-  entryIcon: { fontSize: 26, marginRight: spacing.md },
-  entryTitle: { color: DECK.onDark, fontFamily: fonts.serif, fontSize: 18 },
-  entryLine: { color: DECK.onDark, opacity: 0.85, fontSize: 12, marginTop: 2 },
-  chevron: { color: DECK.onDark, fontSize: 24, marginLeft: spacing.sm },
+  entryIcon: { ...text.display, marginRight: spacing.md },
+  entryTitle: { ...text.heading, color: DECK.onDark, fontFamily: fonts.serif },
+  entryLine: { ...text.caption, color: DECK.onDark, opacity: 0.85, marginTop: 2 },
+  chevron: { ...text.display, color: DECK.onDark, marginLeft: spacing.sm },
   endBand: { height: END_BAND },
 });

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { useAddresses } from '../../core/queries/addresses';
 import { stockQuery, useStock } from '../../core/queries/products';
 import { useQuickStore } from '../../core/queries/quick';
@@ -249,14 +249,14 @@ const styles = StyleSheet.create({
 
   hero: { backgroundColor: MARKS.hero, marginHorizontal: spacing.lg, marginTop: spacing.sm, borderRadius: radii.lg, padding: spacing.lg },
   heroTop: { flexDirection: 'row', alignItems: 'center' },
-  eyebrow: { color: colors.ctaYellow, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
-  heroTitle: { color: MARKS.onDark, fontFamily: fonts.serif, fontSize: 26, marginTop: spacing.xs },
+  eyebrow: { ...text.micro, color: colors.ctaYellow, fontWeight: '700', letterSpacing: 1.2 },
+  heroTitle: { ...text.display, color: MARKS.onDark, fontFamily: fonts.serif, marginTop: spacing.xs },
   // grows with large text instead of letting its words spill over the border
   ring: { minWidth: RING, minHeight: RING, padding: spacing.xs, borderRadius: radii.full, borderWidth: 3, borderColor: colors.ctaYellow, alignItems: 'center', justifyContent: 'center' },
-  ringNumber: { color: MARKS.onDark, fontSize: 20, fontWeight: '800' },
-  ringUnit: { color: colors.ctaYellow, fontSize: 9, fontWeight: '700', letterSpacing: 1 },
+  ringNumber: { ...text.title, color: MARKS.onDark, fontWeight: '800' },
+  ringUnit: { ...text.micro, color: colors.ctaYellow, fontWeight: '700', letterSpacing: 1 },
   heroFooter: { marginTop: spacing.lg, paddingTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.inkSoft, gap: spacing.sm },
-  place: { color: colors.accentSoft, fontSize: 12 },
+  place: { ...text.caption, color: colors.accentSoft },
   placeTarget: { minHeight: 48, justifyContent: 'center', flexShrink: 1 },
 
   card: { width: CARD, marginRight: spacing.md },
@@ -264,20 +264,20 @@ const styles = StyleSheet.create({
   mark: { position: 'absolute', top: 6, left: 6, borderRadius: radii.full, paddingHorizontal: 6, paddingVertical: 2 },
   markCorner: { left: undefined, right: 6 },
   markTen: { backgroundColor: MARKS.tenMin },
-  markTenText: { color: colors.ink, fontSize: 10, fontWeight: '800' },
+  markTenText: { ...text.micro, color: colors.ink, fontWeight: '800' },
   markSixty: { backgroundColor: MARKS.sixty },
-  markSixtyText: { color: MARKS.onDark, fontSize: 10, fontWeight: '800' },
-  title: { fontSize: 13, color: colors.ink, marginBottom: spacing.xs },
+  markSixtyText: { ...text.micro, color: MARKS.onDark, fontWeight: '800' },
+  title: { ...text.label, color: colors.ink, marginBottom: spacing.xs },
 
   tile: { flex: 1, margin: spacing.xs, backgroundColor: colors.card, borderRadius: radii.md, overflow: 'hidden' },
   tilePicture: { width: '100%', aspectRatio: 4 / 5, backgroundColor: colors.tile },
   tileBody: { padding: spacing.sm },
-  brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginBottom: 2 },
+  brand: { ...text.small, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginBottom: 2 },
 
   promo: { backgroundColor: colors.cream, marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: radii.lg, padding: spacing.lg },
-  promoEyebrow: { color: colors.quick, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
-  promoTitle: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink, marginTop: spacing.xs },
-  promoText: { fontSize: 13, color: colors.inkSoft, marginTop: spacing.xs, lineHeight: 18 },
+  promoEyebrow: { ...text.micro, color: colors.quick, fontWeight: '700', letterSpacing: 1.2 },
+  promoTitle: { ...text.title, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.xs },
+  promoText: { ...text.label, color: colors.inkSoft, marginTop: spacing.xs },
   promoButton: { alignSelf: 'flex-start', minHeight: TARGET, justifyContent: 'center', backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
-  promoButtonText: { color: MARKS.onDark, fontWeight: '700', fontSize: 12 },
+  promoButtonText: { ...text.caption, color: MARKS.onDark, fontWeight: '700' },
 });

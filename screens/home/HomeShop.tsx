@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Dimensions, FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { rupees } from '../../contract/money';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { sizedPicture } from '../../core/pictures';
@@ -276,34 +276,34 @@ const styles = StyleSheet.create({
   cell: { width: '50%' },
   cardRow: { paddingHorizontal: spacing.lg },
   endBand: { height: END_BAND },
-  tag: { fontSize: 10, fontWeight: '700', color: colors.accent, letterSpacing: 1 },
-  more: { fontSize: 11, fontWeight: '700', color: colors.ink, letterSpacing: 0.5 },
+  tag: { ...text.micro, fontWeight: '700', color: colors.accent, letterSpacing: 1 },
+  more: { ...text.small, fontWeight: '700', color: colors.ink, letterSpacing: 0.5 },
 
   dealCard: { backgroundColor: PROMO.dealCard, marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: radii.lg, padding: spacing.lg },
   dealTop: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
-  eyebrowLight: { color: colors.accentSoft, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
-  dealTitle: { color: PROMO.onDark, fontFamily: fonts.serif, fontSize: 20, marginTop: spacing.xs },
+  eyebrowLight: { ...text.micro, color: colors.accentSoft, fontWeight: '700', letterSpacing: 1.2 },
+  dealTitle: { ...text.title, color: PROMO.onDark, fontFamily: fonts.serif, marginTop: spacing.xs },
   deal: { width: DEAL_PICTURE, marginRight: spacing.md },
   dealPicture: { width: DEAL_PICTURE, height: DEAL_PICTURE, borderRadius: radii.md, backgroundColor: colors.inkSoft },
-  dealPrice: { color: PROMO.onDark, fontWeight: '700', fontSize: 13, marginTop: spacing.xs },
-  dealMrp: { color: colors.accentSoft, fontSize: 11, textDecorationLine: 'line-through' },
+  dealPrice: { ...text.label, color: PROMO.onDark, fontWeight: '700', marginTop: spacing.xs },
+  dealMrp: { ...text.small, color: colors.accentSoft, textDecorationLine: 'line-through' },
 
   sponsored: { marginHorizontal: spacing.lg, marginTop: spacing.xl },
-  sponsoredLabel: { fontSize: 9, fontWeight: '700', color: colors.muted, letterSpacing: 1.2, marginBottom: spacing.xs },
+  sponsoredLabel: { ...text.micro, fontWeight: '700', color: colors.muted, letterSpacing: 1.2, marginBottom: spacing.xs },
   sponsoredCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: PROMO.sponsored, borderRadius: radii.lg, padding: spacing.lg },
-  sponsoredTitle: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
-  sponsoredLine: { fontSize: 12, color: colors.inkSoft, marginTop: spacing.xs },
+  sponsoredTitle: { ...text.heading, fontFamily: fonts.serif, color: colors.ink },
+  sponsoredLine: { ...text.caption, color: colors.inkSoft, marginTop: spacing.xs },
   sponsoredPicture: { width: SPONSORED_PICTURE_SIZE, height: SPONSORED_PICTURE_SIZE, borderRadius: radii.md, marginLeft: spacing.md, backgroundColor: colors.tile },
   button: { alignSelf: 'flex-start', minHeight: TARGET, justifyContent: 'center', borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
   darkButton: { backgroundColor: colors.ink },
-  darkButtonText: { color: PROMO.onDark, fontWeight: '700', fontSize: 12 },
+  darkButtonText: { ...text.caption, color: PROMO.onDark, fontWeight: '700' },
 
   bigSave: { backgroundColor: PROMO.bigSave, marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: radii.lg, padding: spacing.lg },
-  bigSaveTag: { color: PROMO.saveTag, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
-  bigSaveTitle: { color: PROMO.onDark, fontFamily: fonts.serif, fontSize: 22, marginTop: spacing.xs },
-  bigSaveLine: { color: PROMO.onDark, fontSize: 12, opacity: 0.85, marginTop: spacing.xs },
+  bigSaveTag: { ...text.micro, color: PROMO.saveTag, fontWeight: '700', letterSpacing: 1.2 },
+  bigSaveTitle: { ...text.title, color: PROMO.onDark, fontFamily: fonts.serif, marginTop: spacing.xs },
+  bigSaveLine: { ...text.caption, color: PROMO.onDark, opacity: 0.85, marginTop: spacing.xs },
   bigSavePictures: { flexDirection: 'row', marginTop: spacing.md },
   bigSavePicture: { width: BIG_SAVE_PICTURE, height: BIG_SAVE_PICTURE, borderRadius: radii.md, marginRight: spacing.sm, backgroundColor: colors.tile },
   lightButton: { backgroundColor: PROMO.onDark },
-  lightButtonText: { color: colors.ink, fontWeight: '700', fontSize: 12 },
+  lightButtonText: { ...text.caption, color: colors.ink, fontWeight: '700' },
 });

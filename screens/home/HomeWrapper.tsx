@@ -3,7 +3,7 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { HomeLive } from '../live/HomeLive';
 
 import { HomeDiscover } from './HomeDiscover';
@@ -95,14 +95,14 @@ const styles = StyleSheet.create({
   // the row and the bar sit at the bottom of a target at least 48 dp tall
   tab: { minHeight: TARGET, justifyContent: 'flex-end', paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   tabRow: { flexDirection: 'row', alignItems: 'center' },
-  icon: { fontSize: 15, marginRight: spacing.xs },
+  icon: { ...text.subtitle, marginRight: spacing.xs },
   iconIdle: { opacity: 0.5 },
-  label: { fontSize: 14, fontWeight: '700', color: colors.muted },
+  label: { ...text.body, fontWeight: '700', color: colors.muted },
   labelOn: { color: colors.ink },
   badge: { marginLeft: spacing.xs, borderRadius: radii.full, paddingHorizontal: 5, paddingVertical: 1 },
   badgeNew: { backgroundColor: colors.accent },
   badgeFast: { backgroundColor: colors.quick },
-  badgeText: { color: colors.card, fontSize: 8, fontWeight: '800', letterSpacing: 0.5 },
+  badgeText: { ...text.badge, color: colors.card, fontWeight: '800', letterSpacing: 0.5 },
   bar: { alignSelf: 'center', width: spacing.xl, height: 3, marginTop: spacing.sm, borderRadius: radii.full, backgroundColor: 'transparent' },
   barOn: { backgroundColor: colors.ink },
   body: { flex: 1 },

@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { rupees } from '../../contract/money';
 import { readRecentlyViewed, RECENT_SHOWN, useViewedProducts } from '../../core/recentlyViewed';
 import { brandText, firstImage, money, productKey, str, type Product } from '../../core/records';
@@ -94,12 +94,12 @@ const CARD = 112;
 const styles = StyleSheet.create({
   section: { marginTop: spacing.lg },
   head: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', paddingHorizontal: spacing.lg, marginBottom: spacing.sm },
-  heading: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
-  more: { fontSize: 11, fontWeight: '700', color: colors.muted, letterSpacing: 0.5 },
+  heading: { ...text.heading, fontFamily: fonts.serif, color: colors.ink },
+  more: { ...text.small, fontWeight: '700', color: colors.muted, letterSpacing: 0.5 },
   row: { paddingHorizontal: spacing.lg },
   card: { width: CARD, marginRight: spacing.md },
   picture: { width: CARD, height: CARD, borderRadius: radii.md, backgroundColor: colors.tile },
-  brand: { fontSize: 10, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.xs },
-  title: { fontSize: 12, color: colors.ink, marginTop: 2 },
-  price: { fontSize: 13, fontWeight: '700', color: colors.ink, marginTop: 2 },
+  brand: { ...text.micro, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, marginTop: spacing.xs },
+  title: { ...text.caption, color: colors.ink, marginTop: 2 },
+  price: { ...text.label, fontWeight: '700', color: colors.ink, marginTop: 2 },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, shadows, spacing } from '../../theme';
+import { colors, fonts, radii, shadows, spacing, text } from '../../theme';
 
 export type Shortcut = { slug: string; emoji: string; label: string };
 
@@ -61,10 +61,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadows.pill,
   },
-  emoji: { fontSize: 26 },
-  label: { marginTop: spacing.xs, fontSize: 11, color: colors.inkSoft, fontWeight: '600' },
+  emoji: text.display,
+  label: { ...text.small, marginTop: spacing.xs, color: colors.inkSoft, fontWeight: '600' },
   head: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', paddingHorizontal: spacing.lg, marginTop: spacing.xl, marginBottom: spacing.md },
   headText: { flex: 1 },
-  heading: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink },
-  line: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  heading: { ...text.title, fontFamily: fonts.serif, color: colors.ink },
+  line: { ...text.caption, color: colors.muted, marginTop: 2 },
 });

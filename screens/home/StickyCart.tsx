@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, shadows, spacing } from '../../theme';
+import { colors, radii, shadows, spacing, text } from '../../theme';
 import { rupees } from '../../contract/money';
 import { badgeText } from '../../core/records';
 import { useStore } from '../../core/store';
@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
   },
   // a round badge at normal text size that grows with a large count or large text
   count: { minWidth: BADGE, minHeight: BADGE, paddingHorizontal: spacing.xs, borderRadius: radii.full, backgroundColor: colors.ctaYellow, alignItems: 'center', justifyContent: 'center' },
-  countText: { color: colors.ink, fontWeight: '700', fontSize: 13 },
+  countText: { ...text.label, color: colors.ink, fontWeight: '700' },
   press: { ...StyleSheet.absoluteFill, borderRadius: radii.full },
-  label: { flex: 1, color: colors.card, fontWeight: '700', fontSize: 14, marginLeft: spacing.md },
+  label: { ...text.body, flex: 1, color: colors.card, fontWeight: '700', marginLeft: spacing.md },
   soft: { color: colors.accentSoft, fontWeight: '400' },
-  cta: { color: colors.ctaYellow, fontWeight: '700', fontSize: 14 },
+  cta: { ...text.body, color: colors.ctaYellow, fontWeight: '700' },
 });
