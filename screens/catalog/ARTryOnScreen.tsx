@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { str } from '../../core/records';
 import { askCamera } from '../../platform/camera';
@@ -106,13 +106,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 1, borderBottomColor: colors.line, backgroundColor: colors.card },
   close: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 28, lineHeight: 32, color: colors.ink },
-  title: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
+  closeText: { ...text.display, color: colors.ink },
+  title: { ...text.heading, fontFamily: fonts.serif, color: colors.ink },
   body: { flex: 1 },
   fill: { flex: 1 },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.bg },
-  note: { marginTop: spacing.md, fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
-  failTitle: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink, textAlign: 'center' },
+  note: { ...text.body, marginTop: spacing.md, color: colors.inkSoft, textAlign: 'center' },
+  failTitle: { ...text.title, fontFamily: fonts.serif, color: colors.ink, textAlign: 'center' },
   actions: { flexDirection: 'row', marginTop: spacing.xl },
   action: {
     minHeight: TOUCH,
@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primary: { backgroundColor: colors.ink },
-  primaryText: { fontSize: 15, fontWeight: '700', color: colors.card },
-  actionText: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  primaryText: { ...text.subtitle, fontWeight: '700', color: colors.card },
+  actionText: { ...text.subtitle, fontWeight: '700', color: colors.ink },
 });

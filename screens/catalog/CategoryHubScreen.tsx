@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { useCategories } from '../../core/queries/categories';
 import { items, str, type Category } from '../../core/records';
 
@@ -48,11 +48,11 @@ export function CategoryHubScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg },
-  title: { fontFamily: fonts.serif, fontSize: 24, color: colors.ink, marginBottom: spacing.lg },
+  title: { ...text.display, fontFamily: fonts.serif, color: colors.ink, marginBottom: spacing.lg },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: '31%', marginBottom: spacing.lg },
   tileGap: { marginRight: '3.5%' },
   imageBox: { width: '100%', aspectRatio: 1, backgroundColor: colors.tile, borderRadius: radii.md, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
-  name: { marginTop: spacing.xs, fontSize: 12, color: colors.ink, textAlign: 'center' },
+  name: { ...text.caption, marginTop: spacing.xs, color: colors.ink, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, spacing, text } from '../../theme';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { useLastAnswer } from '../../core/queries/client';
 import { useFacets } from '../../core/queries/facets';
@@ -146,8 +146,8 @@ export function CategoryScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
-  title: { fontFamily: fonts.serif, fontSize: 24, color: colors.ink },
-  note: { marginTop: spacing.xs, color: colors.inkSoft, fontSize: 13 },
+  title: { ...text.display, fontFamily: fonts.serif, color: colors.ink },
+  note: { ...text.label, marginTop: spacing.xs, color: colors.inkSoft },
   grid: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
   cell: { width: '50%' },
 });

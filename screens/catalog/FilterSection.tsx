@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../theme';
+import { colors, spacing, text } from '../../theme';
 import type { FacetEntry } from '../../core/records';
 import { Chip } from '../../ui/Chip';
 import { useRadioGroup } from '../../ui/radioGroup';
@@ -59,6 +59,6 @@ export function FilterSection({
 
 const styles = StyleSheet.create({
   section: { marginBottom: spacing.lg },
-  title: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: colors.inkSoft, marginBottom: spacing.sm },
+  title: { ...text.caption, fontWeight: '700', letterSpacing: 0.8, color: colors.inkSoft, marginBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import type { Facets } from '../../core/records';
 import { Button } from '../../ui/Button';
 import { useRadioGroup } from '../../ui/radioGroup';
@@ -144,11 +144,11 @@ const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
   tool: { flex: 1, minWidth: 0, minHeight: TOUCH, justifyContent: 'center', paddingHorizontal: spacing.xs, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.card, borderRadius: radii.md, paddingVertical: spacing.sm, alignItems: 'center' },
   toolGap: { marginRight: spacing.sm },
-  toolText: { fontSize: 14, fontWeight: '600', color: colors.ink, textAlign: 'center' },
+  toolText: { ...text.body, fontWeight: '600', color: colors.ink, textAlign: 'center' },
   sortRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: TOUCH, paddingVertical: spacing.md, paddingHorizontal: spacing.sm, borderRadius: radii.sm },
   sortRowChosen: { backgroundColor: colors.cream },
-  sortText: { fontSize: 15, color: colors.ink },
-  sortTextChosen: { fontSize: 15, color: colors.ink, fontWeight: '700' },
+  sortText: { ...text.subtitle, color: colors.ink },
+  sortTextChosen: { ...text.subtitle, color: colors.ink, fontWeight: '700' },
   clearButton: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center', paddingHorizontal: spacing.sm },
   clear: { color: colors.primary, fontWeight: '600' },
   filterBody: { flexShrink: 1, marginBottom: spacing.md },

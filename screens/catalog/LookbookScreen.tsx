@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, spacing, text } from '../../theme';
 import { useLookbook } from '../../core/queries/discovery';
 import { productKey, str, type Product } from '../../core/records';
 import { GridCard } from '../../ui/GridCard';
@@ -46,9 +46,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   grid: { padding: spacing.sm, paddingBottom: spacing.xxl },
   hero: { padding: spacing.sm, paddingTop: spacing.lg, paddingBottom: spacing.lg },
-  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft },
-  title: { fontFamily: fonts.serif, fontSize: 28, color: colors.ink, marginTop: spacing.sm },
-  heroCopy: { fontFamily: fonts.serif, fontStyle: 'italic', fontSize: 18, color: colors.inkSoft, marginTop: spacing.sm },
-  intro: { fontSize: 14, lineHeight: 20, color: colors.inkSoft, marginTop: spacing.md },
-  empty: { fontSize: 14, color: colors.inkSoft, textAlign: 'center', padding: spacing.xl },
+  eyebrow: { ...text.caption, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft },
+  title: { ...text.display, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.sm },
+  heroCopy: { ...text.heading, fontFamily: fonts.serif, fontStyle: 'italic', color: colors.inkSoft, marginTop: spacing.sm },
+  intro: { ...text.body, color: colors.inkSoft, marginTop: spacing.md },
+  empty: { ...text.body, color: colors.inkSoft, textAlign: 'center', padding: spacing.xl },
 });

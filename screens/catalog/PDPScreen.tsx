@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, text } from '../../theme';
 import { useProduct } from '../../core/queries/products';
 import { trackView } from '../../core/recentlyViewed';
 import { firstAvailable, id, money, str, variantsOf, type Product, type Variant } from '../../core/records';
@@ -106,5 +106,5 @@ export function PDPScreen({ route, navigation }: RootScreenProps<'PDP'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   block: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
-  caps: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: spacing.sm },
+  caps: { ...text.caption, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: spacing.sm },
 });

@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, PixelRatio, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { sizedPicture } from '../../core/pictures';
 import { useLastAnswer } from '../../core/queries/client';
 import { askNextPage } from '../../core/queries/products';
@@ -314,34 +314,34 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.line },
   icon: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  glyph: { fontSize: 22, color: colors.ink },
+  glyph: { ...text.title, color: colors.ink },
   // Shrinks before the back and clear controls do, so both stay on screen at large text.
-  input: { flex: 1, minWidth: 0, marginHorizontal: spacing.xs, backgroundColor: colors.card, borderRadius: radii.full, borderWidth: 1, borderColor: colors.line, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, fontSize: 15, color: colors.ink },
+  input: { ...text.subtitle, flex: 1, minWidth: 0, marginHorizontal: spacing.xs, backgroundColor: colors.card, borderRadius: radii.full, borderWidth: 1, borderColor: colors.line, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, color: colors.ink },
   trending: { padding: spacing.lg },
   recent: { marginBottom: spacing.lg },
   recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   recentRow: { flexDirection: 'row', alignItems: 'center' },
   recentText: { flex: 1, minHeight: TOUCH, justifyContent: 'center' },
   clearAll: { minHeight: TOUCH, minWidth: TOUCH, justifyContent: 'center', alignItems: 'flex-end' },
-  link: { color: colors.primary, fontWeight: '600', fontSize: 14 },
+  link: { ...text.body, color: colors.primary, fontWeight: '600' },
   hints: { marginBottom: spacing.sm },
   hint: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH, borderBottomWidth: 1, borderBottomColor: colors.line },
-  hintText: { flex: 1, fontSize: 15, color: colors.ink },
-  hintKind: { fontSize: 12, color: colors.inkSoft, marginLeft: spacing.sm },
+  hintText: { ...text.subtitle, flex: 1, color: colors.ink },
+  hintKind: { ...text.caption, color: colors.inkSoft, marginLeft: spacing.sm },
   corrected: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: spacing.sm },
-  correctedText: { fontSize: 14, color: colors.ink },
+  correctedText: { ...text.body, color: colors.ink },
   parts: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.sm },
   part: { borderRadius: radii.full, backgroundColor: colors.ink, paddingHorizontal: spacing.md, paddingVertical: 6, minHeight: 36, justifyContent: 'center', marginRight: spacing.sm, marginBottom: spacing.sm },
-  partText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
-  heading: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink, marginBottom: spacing.md },
+  partText: { ...text.label, color: '#FFFFFF', fontWeight: '600' },
+  heading: { ...text.heading, fontFamily: fonts.serif, color: colors.ink, marginBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   row: { flexDirection: 'row', backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.sm },
   thumb: { ...THUMB, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.tile },
   thumbImage: { width: '100%', height: '100%' },
   rowText: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
-  brand: { fontSize: 11, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5 },
-  title: { fontSize: 14, color: colors.ink, marginVertical: spacing.xs },
+  brand: { ...text.small, fontWeight: '700', color: colors.inkSoft, letterSpacing: 0.5 },
+  title: { ...text.body, color: colors.ink, marginVertical: spacing.xs },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   empty: { color: colors.inkSoft, textAlign: 'center', marginTop: spacing.xl },
 });

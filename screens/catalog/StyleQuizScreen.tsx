@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { useStyleQuiz, type QuizAnswers } from '../../core/queries/discovery';
 import { productKey, type Product, type QuizEdit } from '../../core/records';
 import { GridCard } from '../../ui/GridCard';
@@ -161,12 +161,12 @@ export function StyleQuizScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg, padding: spacing.xl },
-  curating: { marginTop: spacing.lg, fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
+  curating: { ...text.heading, marginTop: spacing.lg, fontFamily: fonts.serif, color: colors.ink },
   page: { padding: spacing.lg },
   track: { height: 6, borderRadius: radii.full, backgroundColor: colors.line, overflow: 'hidden', marginBottom: spacing.xl },
   fill: { height: '100%', backgroundColor: colors.ink },
-  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft },
-  question: { fontFamily: fonts.serif, fontSize: 26, color: colors.ink, marginTop: spacing.sm, marginBottom: spacing.xl },
+  eyebrow: { ...text.caption, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft },
+  question: { ...text.display, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.sm, marginBottom: spacing.xl },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -180,15 +180,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   optionOn: { borderColor: colors.ink },
-  optionText: { flex: 1, fontSize: 16, color: colors.ink },
-  arrow: { fontSize: 18, color: colors.inkSoft, marginLeft: spacing.md },
+  optionText: { ...text.subtitle, flex: 1, color: colors.ink },
+  arrow: { ...text.heading, color: colors.inkSoft, marginLeft: spacing.md },
   previous: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start', marginTop: spacing.sm },
-  previousText: { fontSize: 15, color: colors.inkSoft, fontWeight: '600' },
+  previousText: { ...text.subtitle, color: colors.inkSoft, fontWeight: '600' },
   grid: { padding: spacing.sm, paddingBottom: spacing.xxl },
   head: { padding: spacing.sm, paddingBottom: spacing.lg },
-  vibe: { fontFamily: fonts.serif, fontSize: 28, color: colors.ink, marginTop: spacing.sm },
-  query: { fontSize: 14, color: colors.inkSoft, fontStyle: 'italic', marginTop: spacing.sm },
-  failed: { fontSize: 14, color: colors.sale, marginTop: spacing.md },
+  vibe: { ...text.display, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.sm },
+  query: { ...text.body, color: colors.inkSoft, fontStyle: 'italic', marginTop: spacing.sm },
+  failed: { ...text.body, color: colors.sale, marginTop: spacing.md },
   retake: {
     minHeight: 48,
     alignSelf: 'center',
@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.ink,
   },
-  retakeText: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  retakeText: { ...text.subtitle, fontWeight: '700', color: colors.ink },
 });

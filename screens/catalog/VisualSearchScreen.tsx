@@ -5,7 +5,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { rupees } from '../../contract/money';
 import { feedQuery } from '../../core/queries/feed';
 import { firstImage, isRecord, items, money, str, type Product } from '../../core/records';
@@ -112,21 +112,21 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   backButton: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center', marginRight: spacing.xs },
-  back: { fontSize: 22, color: colors.ink },
-  barTitle: { flex: 1, minWidth: 0, fontFamily: fonts.serif, fontSize: 18, color: colors.ink },
+  back: { ...text.title, color: colors.ink },
+  barTitle: { ...text.heading, flex: 1, minWidth: 0, fontFamily: fonts.serif, color: colors.ink },
   // Inside the grid's padding: the grid's own spacing.md plus this gives the page's spacing.lg.
   intro: { alignItems: 'center', paddingHorizontal: spacing.xs, paddingBottom: spacing.md },
-  icon: { fontSize: 40 },
-  title: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink, marginTop: spacing.sm },
+  icon: text.jumbo,
+  title: { ...text.title, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.sm },
   text: { color: colors.inkSoft, textAlign: 'center', marginTop: spacing.xs },
   box: { alignSelf: 'stretch', backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.md },
   boxTitle: { fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
   step: { color: colors.inkSoft, marginTop: 2 },
   grid: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
-  heading: { fontFamily: fonts.serif, fontSize: 16, color: colors.ink, marginHorizontal: spacing.xs, marginBottom: spacing.sm },
+  heading: { ...text.subtitle, fontFamily: fonts.serif, color: colors.ink, marginHorizontal: spacing.xs, marginBottom: spacing.sm },
   tile: { width: '50%', padding: spacing.xs },
   tileImage: { width: '100%', aspectRatio: 4 / 5, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile },
   fill: { width: '100%', height: '100%' },
-  tileTitle: { fontSize: 13, color: colors.ink, marginTop: spacing.xs },
-  price: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: 2 },
+  tileTitle: { ...text.label, color: colors.ink, marginTop: spacing.xs },
+  price: { ...text.body, fontWeight: '700', color: colors.ink, marginTop: 2 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, text } from '../../theme';
 import { warn } from '../../core/log';
 import { useAddToCart } from '../../core/queries/cart';
 import { useSetSaved, useWishlist } from '../../core/queries/wishlist';
@@ -126,6 +126,6 @@ export function WishlistScreen({ navigation }: RootScreenProps<'Wishlist'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   grid: { padding: spacing.sm, paddingBottom: spacing.xxl },
-  out: { fontSize: 13, fontWeight: '600', color: colors.muted, paddingVertical: spacing.sm },
+  out: { ...text.label, fontWeight: '600', color: colors.muted, paddingVertical: spacing.sm },
   sizes: { marginBottom: spacing.lg },
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing } from '../../../theme';
+import { colors, radii, spacing, text } from '../../../theme';
 import { rupees } from '../../../contract/money';
 import { img } from '../../../core/api';
 import type { ChatMessage } from '../../../core/pdpRequests';
@@ -213,16 +213,16 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
   },
-  pillText: { color: colors.card, fontSize: 14, fontWeight: '700' },
+  pillText: { ...text.body, color: colors.card, fontWeight: '700' },
   sheet: { flex: 1, backgroundColor: colors.bg },
   head: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, borderBottomWidth: 1, borderBottomColor: colors.line },
   grow: { flex: 1, minWidth: 0 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  subtitle: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  title: { ...text.heading, fontWeight: '700', color: colors.ink },
+  subtitle: { ...text.caption, color: colors.muted, marginTop: 2 },
   closeButton: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  close: { fontSize: 28, color: colors.inkSoft },
+  close: { ...text.display, color: colors.inkSoft },
   conversation: { padding: spacing.lg },
-  greeting: { fontSize: 15, color: colors.ink, marginBottom: spacing.md },
+  greeting: { ...text.subtitle, color: colors.ink, marginBottom: spacing.md },
   starters: { flexDirection: 'row', flexWrap: 'wrap' },
   // A question longer than the row wraps inside its chip instead of running off the screen.
   starter: {
@@ -238,21 +238,22 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
     marginBottom: spacing.sm,
   },
-  starterText: { fontSize: 13, color: colors.ink },
+  starterText: { ...text.label, color: colors.ink },
   bubbleRow: { flexDirection: 'row', marginBottom: spacing.sm },
   bubbleRowMine: { justifyContent: 'flex-end' },
   bubble: { maxWidth: '85%', borderRadius: radii.lg, padding: spacing.md },
   bubbleMine: { backgroundColor: colors.ink },
   bubbleAi: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
-  textMine: { color: colors.card, fontSize: 14 },
-  textAi: { color: colors.ink, fontSize: 14, lineHeight: 20 },
+  textMine: { ...text.body, color: colors.card },
+  textAi: { ...text.body, color: colors.ink },
   cards: { marginTop: spacing.sm },
   card: { width: 110, marginRight: spacing.sm },
   cardImage: { width: 110, height: 132, borderRadius: radii.sm, backgroundColor: colors.tile },
-  cardTitle: { fontSize: 12, color: colors.ink, marginTop: spacing.xs },
-  cardPrice: { fontSize: 12, fontWeight: '700', color: colors.ink, marginTop: 2 },
+  cardTitle: { ...text.caption, color: colors.ink, marginTop: spacing.xs },
+  cardPrice: { ...text.caption, fontWeight: '700', color: colors.ink, marginTop: 2 },
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, borderTopWidth: 1, borderTopColor: colors.line, backgroundColor: colors.card },
   field: {
+    ...text.body,
     flex: 1,
     minWidth: 0,
     borderWidth: 1,
@@ -260,11 +261,10 @@ const styles = StyleSheet.create({
     borderRadius: radii.full,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
-    fontSize: 14,
     color: colors.ink,
     marginRight: spacing.sm,
   },
   send: { width: TOUCH, height: TOUCH, borderRadius: radii.full, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
   off: { opacity: 0.4 },
-  sendText: { color: colors.card, fontSize: 18, fontWeight: '700' },
+  sendText: { ...text.heading, color: colors.card, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../app/navigation/types';
-import { colors, spacing } from '../../../theme';
+import { colors, spacing, text } from '../../../theme';
 import { useAddToCart } from '../../../core/queries/cart';
 import { failureMessage, id, money, str, type Product, type Variant } from '../../../core/records';
 import { useStore } from '../../../core/store';
@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
   addButton: { backgroundColor: colors.card },
   buyButton: { backgroundColor: colors.ctaOrange },
   disabled: { opacity: 0.5 },
-  addText: { fontSize: 14, fontWeight: '700', color: colors.ink, letterSpacing: 0.5 },
-  buyText: { fontSize: 14, fontWeight: '700', color: colors.card, letterSpacing: 0.5 },
+  addText: { ...text.body, fontWeight: '700', color: colors.ink, letterSpacing: 0.5 },
+  buyText: { ...text.body, fontWeight: '700', color: colors.card, letterSpacing: 0.5 },
 });

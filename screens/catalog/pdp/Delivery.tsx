@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../../theme';
+import { colors, radii, spacing, text } from '../../../theme';
 import { useLastAnswer } from '../../../core/queries/client';
 import { stockQuery, useStock } from '../../../core/queries/products';
 import { str, type StockAnswer, type Variant } from '../../../core/records';
@@ -65,8 +65,8 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
   },
-  quickIcon: { fontSize: 22, marginRight: spacing.md },
+  quickIcon: { ...text.title, marginRight: spacing.md },
   grow: { flex: 1 },
-  quickTitle: { color: colors.card, fontSize: 15, fontWeight: '700' },
-  quickNote: { color: colors.card, fontSize: 12, marginTop: 2 },
+  quickTitle: { ...text.subtitle, color: colors.card, fontWeight: '700' },
+  quickNote: { ...text.caption, color: colors.card, marginTop: 2 },
 });

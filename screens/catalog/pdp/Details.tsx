@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../../theme';
+import { colors, spacing, text } from '../../../theme';
 import { str, texts, type Product } from '../../../core/records';
 
 const TRUST = [
@@ -58,11 +58,11 @@ export function Details({ product }: { product: Product }) {
 
 const styles = StyleSheet.create({
   block: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
-  heading: { fontSize: 15, fontWeight: '700', color: colors.ink, marginBottom: spacing.sm },
-  bullet: { fontSize: 14, color: colors.inkSoft, marginBottom: spacing.xs },
-  paragraph: { fontSize: 14, color: colors.inkSoft, lineHeight: 20, marginTop: spacing.xs },
+  heading: { ...text.subtitle, fontWeight: '700', color: colors.ink, marginBottom: spacing.sm },
+  bullet: { ...text.body, color: colors.inkSoft, marginBottom: spacing.xs },
+  paragraph: { ...text.body, color: colors.inkSoft, marginTop: spacing.xs },
   trust: { flexDirection: 'row', justifyContent: 'space-around', marginHorizontal: spacing.lg, marginTop: spacing.xl, paddingVertical: spacing.lg, borderTopWidth: 1, borderTopColor: colors.line },
   trustItem: { alignItems: 'center', flex: 1 },
-  trustIcon: { fontSize: 20, marginBottom: spacing.xs },
-  trustLabel: { fontSize: 11, color: colors.inkSoft, textAlign: 'center' },
+  trustIcon: { ...text.title, marginBottom: spacing.xs },
+  trustLabel: { ...text.small, color: colors.inkSoft, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/types';
-import { colors, radii, spacing } from '../../../theme';
+import { colors, radii, spacing, text } from '../../../theme';
 import { DEFAULT_ORIGIN } from '../../../core/config';
 import { arReady, brandText, str, texts, type Product } from '../../../core/records';
 import { shareText } from '../../../platform/share';
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  counterText: { color: colors.card, fontSize: 12, fontWeight: '600' },
+  counterText: { ...text.caption, color: colors.card, fontWeight: '600' },
   share: {
     position: 'absolute',
     top: spacing.md,
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shareText: { fontSize: 18, color: colors.ink },
+  shareText: { ...text.heading, color: colors.ink },
   heart: { position: 'absolute', top: spacing.md + TOUCH + spacing.sm, right: spacing.md },
   tryOn: {
     position: 'absolute',
@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ink,
     justifyContent: 'center',
   },
-  tryOnText: { color: colors.card, fontSize: 14, fontWeight: '700' },
+  tryOnText: { ...text.body, color: colors.card, fontWeight: '700' },
 });

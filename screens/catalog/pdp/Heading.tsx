@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../../theme';
+import { colors, radii, spacing, text } from '../../../theme';
 import { languageName, TRANSLATED_LANGUAGES, type TranslatedLanguage } from '../../../contract/languages';
 import { useTranslation, useWhyBuy, type Translation } from '../../../core/queries/ai';
 import { useLastAnswer } from '../../../core/queries/client';
@@ -87,7 +87,7 @@ export function Heading({ product, slug }: { product: Product; slug: string }) {
 const styles = StyleSheet.create({
   // When brand and chips do not fit one line the chips wrap under the brand instead of leaving the screen.
   brandRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
-  brand: { flexShrink: 1, minWidth: 0, fontSize: 12, fontWeight: '700', color: colors.accent, letterSpacing: 1, textTransform: 'uppercase', marginRight: spacing.sm },
+  brand: { ...text.caption, flexShrink: 1, minWidth: 0, fontWeight: '700', color: colors.accent, letterSpacing: 1, textTransform: 'uppercase', marginRight: spacing.sm },
   langs: { flexDirection: 'row', flexWrap: 'wrap' },
   langCell: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
   lang: {
@@ -100,10 +100,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   langOn: { backgroundColor: colors.ink, borderColor: colors.ink },
-  langText: { fontSize: 11, color: colors.ink },
+  langText: { ...text.small, color: colors.ink },
   langTextOn: { color: colors.card, fontWeight: '700' },
-  title: { fontSize: 20, color: colors.ink, marginTop: spacing.sm, lineHeight: 26 },
+  title: { ...text.title, color: colors.ink, marginTop: spacing.sm },
   box: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.md },
-  boxHead: { fontSize: 11, fontWeight: '700', color: colors.accent, letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: spacing.xs },
-  boxText: { fontSize: 14, color: colors.inkSoft, lineHeight: 20 },
+  boxHead: { ...text.small, fontWeight: '700', color: colors.accent, letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: spacing.xs },
+  boxText: { ...text.body, color: colors.inkSoft },
 });

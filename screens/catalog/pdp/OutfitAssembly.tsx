@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/types';
-import { colors, radii, spacing } from '../../../theme';
+import { colors, radii, spacing, text } from '../../../theme';
 import { rupees } from '../../../contract/money';
 import { img } from '../../../core/api';
 import { useOutfit } from '../../../core/queries/ai';
@@ -201,15 +201,15 @@ export function OutfitAssembly({ product, selected, navigation }: Props) {
 
 const styles = StyleSheet.create({
   section: { marginHorizontal: spacing.lg, marginTop: spacing.xl },
-  title: { fontSize: 17, fontWeight: '700', color: colors.ink },
-  note: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  title: { ...text.heading, fontWeight: '700', color: colors.ink },
+  note: { ...text.caption, color: colors.muted, marginTop: 2 },
   spinner: { marginVertical: spacing.lg },
   row: { marginTop: spacing.md },
   card: { width: 120, marginRight: spacing.md },
   imageBox: { width: 120, height: 144, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile },
   fill: { width: '100%', height: '100%' },
   thisPill: { position: 'absolute', top: 6, left: 6, backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: 6, paddingVertical: 2 },
-  thisText: { color: colors.card, fontSize: 10, fontWeight: '700' },
+  thisText: { ...text.micro, color: colors.card, fontWeight: '700' },
   check: {
     position: 'absolute',
     top: 6,
@@ -224,16 +224,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkOn: { backgroundColor: colors.ok, borderColor: colors.ok },
-  checkText: { color: colors.card, fontSize: 12, fontWeight: '700' },
-  cardTitle: { fontSize: 12, color: colors.ink, marginTop: spacing.xs },
-  cardPrice: { fontSize: 13, fontWeight: '700', color: colors.ink, marginTop: 2 },
+  checkText: { ...text.caption, color: colors.card, fontWeight: '700' },
+  cardTitle: { ...text.caption, color: colors.ink, marginTop: spacing.xs },
+  cardPrice: { ...text.label, fontWeight: '700', color: colors.ink, marginTop: 2 },
   summary: { marginVertical: spacing.md },
-  caps: { fontSize: 11, fontWeight: '700', color: colors.muted, letterSpacing: 0.5, textTransform: 'uppercase' },
+  caps: { ...text.small, fontWeight: '700', color: colors.muted, letterSpacing: 0.5, textTransform: 'uppercase' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
-  price: { fontSize: 20, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
-  struck: { fontSize: 14, color: colors.muted, textDecorationLine: 'line-through' },
-  save: { fontSize: 13, color: colors.ok, fontWeight: '600', marginTop: 2 },
+  price: { ...text.title, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
+  struck: { ...text.body, color: colors.muted, textDecorationLine: 'line-through' },
+  save: { ...text.label, color: colors.ok, fontWeight: '600', marginTop: 2 },
   sheetBody: { flexGrow: 0, marginBottom: spacing.md },
   sizeRow: { marginBottom: spacing.md },
-  sizeTitle: { fontSize: 14, fontWeight: '600', color: colors.ink, marginBottom: spacing.sm },
+  sizeTitle: { ...text.body, fontWeight: '600', color: colors.ink, marginBottom: spacing.sm },
 });

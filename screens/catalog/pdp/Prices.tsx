@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../../theme';
+import { colors, radii, spacing, text } from '../../../theme';
 import { rupees } from '../../../contract/money';
 import { count, money, rating as readRating, shownDiscount, type Product } from '../../../core/records';
 
@@ -38,14 +38,14 @@ export function Prices({ product }: { product: Product }) {
 const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: spacing.md },
   rating: { backgroundColor: colors.ok, borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 2, marginRight: spacing.sm },
-  ratingText: { color: colors.card, fontSize: 12, fontWeight: '700' },
-  metaText: { fontSize: 13, color: colors.muted, marginRight: spacing.sm },
+  ratingText: { ...text.caption, color: colors.card, fontWeight: '700' },
+  metaText: { ...text.label, color: colors.muted, marginRight: spacing.sm },
   assured: { borderWidth: 1, borderColor: colors.primary, borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 1 },
-  assuredText: { fontSize: 11, color: colors.primary, fontWeight: '700' },
+  assuredText: { ...text.small, color: colors.primary, fontWeight: '700' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: spacing.md },
-  noPrice: { fontSize: 18, fontWeight: '700', color: colors.muted, marginRight: spacing.sm },
-  price: { fontSize: 24, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
-  mrp: { fontSize: 15, color: colors.muted, textDecorationLine: 'line-through', marginRight: spacing.sm },
-  off: { fontSize: 15, color: colors.ok, fontWeight: '700' },
-  save: { fontSize: 13, color: colors.ok, marginTop: spacing.xs },
+  noPrice: { ...text.heading, fontWeight: '700', color: colors.muted, marginRight: spacing.sm },
+  price: { ...text.display, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
+  mrp: { ...text.subtitle, color: colors.muted, textDecorationLine: 'line-through', marginRight: spacing.sm },
+  off: { ...text.subtitle, color: colors.ok, fontWeight: '700' },
+  save: { ...text.label, color: colors.ok, marginTop: spacing.xs },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/types';
-import { colors, radii, spacing } from '../../../theme';
+import { colors, radii, spacing, text } from '../../../theme';
 import { alertFailure } from '../../../core/failure';
 import { useSubscribe } from '../../../core/queries/subscriptions';
 import { CADENCE_CHOICES } from '../../../core/records/accountArea';
@@ -91,9 +91,9 @@ export function RepeatDelivery({ selected, navigation }: Props) {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: spacing.lg, marginTop: spacing.lg, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.cream, gap: spacing.sm },
-  title: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  note: { fontSize: 13, color: colors.inkSoft },
-  heading: { fontSize: 13, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.md, marginBottom: spacing.sm },
+  title: { ...text.subtitle, fontWeight: '700', color: colors.ink },
+  note: { ...text.label, color: colors.inkSoft },
+  heading: { ...text.label, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.md, marginBottom: spacing.sm },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  fine: { fontSize: 12, color: colors.muted, marginVertical: spacing.md },
+  fine: { ...text.caption, color: colors.muted, marginVertical: spacing.md },
 });

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { percentOf, rupees } from '../../../contract/money';
-import { colors, radii, spacing } from '../../../theme';
+import { colors, radii, spacing, text } from '../../../theme';
 import { money, num } from '../../../core/records';
 
 const TOUCH = 48;
@@ -88,19 +88,19 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginTop: spacing.md,
   },
-  icon: { fontSize: 20, marginRight: spacing.md, color: colors.ink },
+  icon: { ...text.title, marginRight: spacing.md, color: colors.ink },
   grow: { flex: 1, minWidth: 0 },
-  caps: { fontSize: 11, fontWeight: '700', color: colors.muted, letterSpacing: 0.5, textTransform: 'uppercase' },
+  caps: { ...text.small, fontWeight: '700', color: colors.muted, letterSpacing: 0.5, textTransform: 'uppercase' },
   target: { minHeight: TOUCH, justifyContent: 'center' },
   linkTarget: { minWidth: TOUCH, alignItems: 'flex-end', paddingLeft: spacing.sm },
-  line: { fontSize: 14, color: colors.ink, fontWeight: '600', marginTop: 2 },
-  link: { color: colors.primary, fontSize: 13, fontWeight: '600' },
-  title: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  note: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  line: { ...text.body, color: colors.ink, fontWeight: '600', marginTop: 2 },
+  link: { ...text.label, color: colors.primary, fontWeight: '600' },
+  title: { ...text.body, fontWeight: '700', color: colors.ink },
+  note: { ...text.label, color: colors.inkSoft, marginTop: 2 },
   block: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
-  heading: { fontSize: 15, fontWeight: '700', color: colors.ink, marginBottom: spacing.sm },
+  heading: { ...text.subtitle, fontWeight: '700', color: colors.ink, marginBottom: spacing.sm },
   offer: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
   tag: { backgroundColor: colors.cream, borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 2, marginRight: spacing.sm },
-  tagText: { fontSize: 11, fontWeight: '700', color: colors.accent },
-  offerBody: { flex: 1, fontSize: 13, color: colors.inkSoft },
+  tagText: { ...text.small, fontWeight: '700', color: colors.accent },
+  offerBody: { ...text.label, flex: 1, color: colors.inkSoft },
 });
