@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, shadows, spacing } from '../../theme';
+import { colors, radii, shadows, spacing, text } from '../../theme';
 import { rupees } from '../../contract/money';
 import { sizedPicture } from '../../core/pictures';
 import { money, mrpStruck, quantity, str, unitPrice, variantText, type CartItem } from '../../core/records';
@@ -94,19 +94,19 @@ const styles = StyleSheet.create({
   image: { ...PICTURE, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.tile },
   fill: { width: '100%', height: '100%' },
   body: { flex: 1, marginLeft: spacing.md },
-  brand: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
-  title: { fontSize: 14, color: colors.ink, marginTop: 2 },
-  variant: { fontSize: 12, color: colors.muted, marginTop: spacing.xs },
+  brand: { ...text.small, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
+  title: { ...text.body, color: colors.ink, marginTop: 2 },
+  variant: { ...text.caption, color: colors.muted, marginTop: spacing.xs },
   prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: spacing.xs },
-  price: { fontSize: 15, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
-  noPrice: { fontSize: 13, fontWeight: '600', color: colors.muted, marginRight: spacing.sm },
-  mrp: { fontSize: 12, color: colors.muted, textDecorationLine: 'line-through' },
+  price: { ...text.subtitle, fontWeight: '700', color: colors.ink, marginRight: spacing.sm },
+  noPrice: { ...text.label, fontWeight: '600', color: colors.muted, marginRight: spacing.sm },
+  mrp: { ...text.caption, color: colors.muted, textDecorationLine: 'line-through' },
   // At large text REMOVE wraps under the stepper instead of leaving the card.
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm, gap: spacing.sm },
   stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.line, borderRadius: radii.full },
   stepButton: { minWidth: TARGET, minHeight: STEP_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
-  stepText: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  qty: { minWidth: 24, textAlign: 'center', fontSize: 14, fontWeight: '600', color: colors.ink },
+  stepText: { ...text.subtitle, fontWeight: '700', color: colors.ink },
+  qty: { ...text.body, minWidth: 24, textAlign: 'center', fontWeight: '600', color: colors.ink },
   removeButton: { minWidth: TARGET, minHeight: STEP_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.sm },
-  remove: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: colors.sale },
+  remove: { ...text.caption, fontWeight: '700', letterSpacing: 0.5, color: colors.sale },
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, shadows, spacing } from '../../theme';
+import { colors, fonts, radii, shadows, spacing, text } from '../../theme';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../contract/money';
 import { ActionNote } from '../../ui/ActionNote';
@@ -267,10 +267,10 @@ const TARGET = 48;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  nudge: { fontSize: 13, fontWeight: '600', color: colors.ok, marginTop: spacing.md },
+  nudge: { ...text.label, fontWeight: '600', color: colors.ok, marginTop: spacing.md },
   noteLayer: { position: 'absolute', left: 0, right: 0 },
   content: { paddingTop: spacing.md },
-  caps: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
+  caps: { ...text.small, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
   addressCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -283,9 +283,9 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   addressBody: { flex: 1, marginRight: spacing.md },
-  addressText: { fontSize: 14, color: colors.ink, marginTop: spacing.xs },
+  addressText: { ...text.body, color: colors.ink, marginTop: spacing.xs },
   linkBox: { minWidth: TARGET, minHeight: TARGET, alignItems: 'flex-end', justifyContent: 'center' },
-  link: { fontSize: 13, fontWeight: '700', color: colors.primary },
+  link: { ...text.label, fontWeight: '700', color: colors.primary },
   couponRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -298,12 +298,12 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     borderStyle: 'dashed',
   },
-  couponGlyph: { fontSize: 20, marginRight: spacing.md },
+  couponGlyph: { ...text.title, marginRight: spacing.md },
   couponBody: { flex: 1 },
-  couponTitle: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  couponNote: { fontSize: 12, color: colors.muted, marginTop: 2 },
-  couponSaving: { fontSize: 12, color: colors.ok, marginTop: 2 },
-  chevron: { fontSize: 20, color: colors.muted },
+  couponTitle: { ...text.body, fontWeight: '700', color: colors.ink },
+  couponNote: { ...text.caption, color: colors.muted, marginTop: 2 },
+  couponSaving: { ...text.caption, color: colors.ok, marginTop: 2 },
+  chevron: { ...text.title, color: colors.muted },
   priceCard: {
     backgroundColor: colors.card,
     borderRadius: radii.md,
@@ -313,16 +313,16 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
-  rowLabel: { fontSize: 14, color: colors.inkSoft },
-  rowValue: { fontSize: 14, color: colors.ink },
+  rowLabel: { ...text.body, color: colors.inkSoft },
+  rowValue: { ...text.body, color: colors.ink },
   ok: { color: colors.ok },
   bold: { fontWeight: '700', color: colors.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginTop: spacing.md },
   banner: { backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginTop: spacing.md },
-  unread: { fontSize: 13, color: colors.sale, marginTop: spacing.md },
-  bannerText: { fontSize: 13, fontWeight: '600', color: colors.ok, textAlign: 'center' },
+  unread: { ...text.label, color: colors.sale, marginTop: spacing.md },
+  bannerText: { ...text.label, fontWeight: '600', color: colors.ok, textAlign: 'center' },
   barAmounts: { flex: 1 },
-  barTotal: { fontFamily: fonts.serif, fontSize: 20, fontWeight: '700', color: colors.ink },
-  barSave: { fontSize: 12, color: colors.ok, marginTop: 2 },
+  barTotal: { ...text.title, fontFamily: fonts.serif, fontWeight: '700', color: colors.ink },
+  barSave: { ...text.caption, color: colors.ok, marginTop: 2 },
   barButton: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation/types';
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, spacing, text } from '../../theme';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../contract/money';
 import { warn } from '../../core/log';
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg },
   barAmount: { flex: 1 },
-  payLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
-  payValue: { fontFamily: fonts.serif, fontSize: 22, fontWeight: '700', color: colors.ink },
+  payLabel: { ...text.small, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase' },
+  payValue: { ...text.title, fontFamily: fonts.serif, fontWeight: '700', color: colors.ink },
   barButton: { flex: 1 },
 });

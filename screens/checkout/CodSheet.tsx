@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 
@@ -47,14 +47,14 @@ export function CodSheet({ visible, maskedPhone, code, verifying, onChangeCode, 
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: 14, color: colors.inkSoft, marginBottom: spacing.md },
+  note: { ...text.body, color: colors.inkSoft, marginBottom: spacing.md },
   input: {
+    ...text.code,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.md,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
-    fontSize: 22,
     letterSpacing: 8,
     textAlign: 'center',
     color: colors.ink,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { rupees } from '../../contract/money';
 import { useApplyCoupon, useClearCoupon, useOffers } from '../../core/queries/cart';
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   appliedText: { flex: 1, marginRight: spacing.md },
-  code: { fontSize: 15, fontWeight: '700', letterSpacing: 1, color: colors.ink },
-  saving: { fontSize: 13, color: colors.ok, marginTop: 2 },
+  code: { ...text.subtitle, fontWeight: '700', letterSpacing: 1, color: colors.ink },
+  saving: { ...text.label, color: colors.ok, marginTop: 2 },
   offers: { marginTop: spacing.md },
   loading: { marginVertical: spacing.lg },
   offer: {
@@ -159,16 +159,16 @@ const styles = StyleSheet.create({
   },
   offerText: { flex: 1, marginRight: spacing.md },
   offerButton: { minWidth: 96 },
-  title: { fontSize: 13, color: colors.ink, marginTop: 2 },
-  muted: { fontSize: 12, color: colors.muted, marginTop: 2 },
-  reason: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
+  title: { ...text.label, color: colors.ink, marginTop: 2 },
+  muted: { ...text.caption, color: colors.muted, marginTop: 2 },
+  reason: { ...text.caption, color: colors.inkSoft, marginTop: 2 },
   input: {
+    ...text.subtitle,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
-    fontSize: 15,
     letterSpacing: 1,
     color: colors.ink,
     backgroundColor: colors.card,

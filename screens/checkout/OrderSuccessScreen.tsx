@@ -4,7 +4,7 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } fr
 
 import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { offerOrderUpdates } from '../../core/push';
 import { useOrder } from '../../core/queries/orders';
 import { id, isRecord, str } from '../../core/records';
@@ -87,12 +87,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xl,
   },
-  tick: { color: '#FFFFFF', fontSize: 48, fontWeight: '700' },
-  title: { fontFamily: fonts.serif, fontSize: 30, color: colors.ink, marginBottom: spacing.sm },
-  number: { fontSize: 14, color: colors.muted, letterSpacing: 2, marginBottom: spacing.xl },
+  tick: { ...text.jumbo, color: '#FFFFFF', fontWeight: '700' },
+  title: { ...text.hero, fontFamily: fonts.serif, color: colors.ink, marginBottom: spacing.sm },
+  number: { ...text.body, color: colors.muted, letterSpacing: 2, marginBottom: spacing.xl },
   note: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.xl, alignSelf: 'stretch' },
-  noteText: { fontSize: 14, color: colors.inkSoft, textAlign: 'center', lineHeight: 20 },
+  noteText: { ...text.body, color: colors.inkSoft, textAlign: 'center' },
   actions: { alignSelf: 'stretch' },
   link: { alignItems: 'center', paddingVertical: spacing.lg },
-  linkText: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  linkText: { ...text.subtitle, fontWeight: '700', color: colors.primary },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, text } from '../../theme';
 import { GATEWAY_URL } from '../../core/config';
 import { PAYMENT_CHECK_MS, usePaymentCheck, usePaymentSettled } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';
@@ -157,14 +157,14 @@ export function Payment3DSScreen({ route, navigation }: RootScreenProps<'Payment
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.card },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.lg, minHeight: 56, borderBottomWidth: 1, borderBottomColor: colors.line },
-  title: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  title: { ...text.heading, fontWeight: '700', color: colors.ink },
   cancel: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 15, fontWeight: '700', color: colors.sale },
+  cancelText: { ...text.subtitle, fontWeight: '700', color: colors.sale },
   page: { flex: 1 },
   web: { flex: 1 },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.card, gap: spacing.md },
-  loadingText: { fontSize: 14, color: colors.inkSoft },
+  loadingText: { ...text.body, color: colors.inkSoft },
   overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg, backgroundColor: colors.ink },
-  overlayText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  overlayText: { ...text.subtitle, color: '#FFFFFF', fontWeight: '600' },
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { rupees } from '../../contract/money';
 import { RequestError } from '../../core/transport';
 import { tokenizeCard } from '../../core/gateway';
@@ -199,17 +199,17 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   card: { backgroundColor: colors.ink, borderRadius: radii.lg, padding: spacing.xl, marginBottom: spacing.xl, minHeight: 190, justifyContent: 'space-between' },
   chip: { width: 44, height: 32, borderRadius: radii.sm, backgroundColor: colors.accentSoft },
-  number: { fontFamily: fonts.mono, fontSize: 20, color: '#FFFFFF', letterSpacing: 1, marginVertical: spacing.lg },
+  number: { ...text.title, fontFamily: fonts.mono, color: '#FFFFFF', letterSpacing: 1, marginVertical: spacing.lg },
   cardRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.lg },
   cardCol: { flex: 1 },
-  cardLabel: { fontSize: 10, letterSpacing: 1.5, color: colors.accentSoft },
-  cardValue: { fontSize: 14, color: '#FFFFFF', fontWeight: '600', marginTop: 2 },
-  brand: { fontSize: 16, fontWeight: '800', color: '#FFFFFF', fontStyle: 'italic' },
+  cardLabel: { ...text.micro, letterSpacing: 1.5, color: colors.accentSoft },
+  cardValue: { ...text.body, color: '#FFFFFF', fontWeight: '600', marginTop: 2 },
+  brand: { ...text.subtitle, fontWeight: '800', color: '#FFFFFF', fontStyle: 'italic' },
   pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginBottom: spacing.lg, gap: spacing.md },
-  switchText: { flex: 1, fontSize: 14, color: colors.ink },
+  switchText: { ...text.body, flex: 1, color: colors.ink },
   notePanel: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.xl },
-  noteTitle: { fontSize: 14, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
-  noteText: { fontSize: 13, color: colors.inkSoft, lineHeight: 18 },
+  noteTitle: { ...text.body, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
+  noteText: { ...text.label, color: colors.inkSoft },
 });

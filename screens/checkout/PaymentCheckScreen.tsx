@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, spacing } from '../../theme';
+import { colors, spacing, text } from '../../theme';
 import { useOrder } from '../../core/queries/orders';
 import { PAYMENT_CHECK_MS, usePaymentCheck, usePaymentSettled } from '../../core/queries/payments';
 import { usePollInterval } from '../../core/queries/poll';
@@ -124,6 +124,6 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg, padding: spacing.xl, justifyContent: 'center' },
   center: { alignItems: 'center', gap: spacing.md, marginBottom: spacing.xl },
-  text: { fontSize: 16, color: colors.ink, textAlign: 'center' },
+  text: { ...text.subtitle, color: colors.ink, textAlign: 'center' },
   retry: { marginBottom: spacing.md },
 });

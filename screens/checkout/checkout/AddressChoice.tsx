@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, shadows, spacing } from '../../../theme';
+import { colors, fonts, radii, shadows, spacing, text } from '../../../theme';
 import { id, str, type Address, type Id } from '../../../core/records';
 import { useRadioGroup, type RadioItemProps } from '../../../ui/radioGroup';
 
@@ -62,7 +62,7 @@ function AddressCard({ address: a, chosen, onPress, radio }: { address: Address;
 }
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink, marginTop: spacing.md, marginBottom: spacing.sm },
+  heading: { ...text.heading, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.md, marginBottom: spacing.sm },
   card: { backgroundColor: colors.card, borderRadius: radii.md, ...shadows.card },
   addBox: {
     borderWidth: 1,
@@ -72,11 +72,11 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     alignItems: 'center',
   },
-  addText: { fontSize: 15, fontWeight: '700', color: colors.accent },
+  addText: { ...text.subtitle, fontWeight: '700', color: colors.accent },
   addressCard: { flexDirection: 'row', padding: spacing.md, marginBottom: spacing.sm, borderWidth: 1, borderColor: colors.line },
   addressChosen: { borderColor: colors.ink },
   addressBody: { flex: 1, marginLeft: spacing.md },
-  addressName: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  defaultTag: { fontSize: 12, fontWeight: '700', color: colors.accent },
-  addressLine: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  addressName: { ...text.subtitle, fontWeight: '700', color: colors.ink },
+  defaultTag: { ...text.caption, fontWeight: '700', color: colors.accent },
+  addressLine: { ...text.label, color: colors.inkSoft, marginTop: 2 },
 });

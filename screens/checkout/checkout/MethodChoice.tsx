@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, shadows, spacing } from '../../../theme';
+import { colors, fonts, radii, shadows, spacing, text } from '../../../theme';
 import { useRadioGroup } from '../../../ui/radioGroup';
 
 import { Radio } from './Radio';
@@ -44,10 +44,10 @@ export function MethodChoice({ method, onPick }: { method: Method; onPick: (meth
 }
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink, marginTop: spacing.md, marginBottom: spacing.sm },
+  heading: { ...text.heading, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.md, marginBottom: spacing.sm },
   card: { backgroundColor: colors.card, borderRadius: radii.md, ...shadows.card },
   methodRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
   methodDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  methodGlyph: { fontSize: 18, marginLeft: spacing.md },
-  methodLabel: { flexShrink: 1, fontSize: 15, color: colors.ink, marginLeft: spacing.sm },
+  methodGlyph: { ...text.heading, marginLeft: spacing.md },
+  methodLabel: { ...text.subtitle, flexShrink: 1, color: colors.ink, marginLeft: spacing.sm },
 });

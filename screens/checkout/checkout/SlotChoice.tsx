@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../../theme';
+import { colors, fonts, radii, spacing, text } from '../../../theme';
 import { rupees } from '../../../contract/money';
 import { RequestError } from '../../../core/transport';
 import { money, sharedSlotLabels, slotKey, str, type DeliverySlot, type Id } from '../../../core/records';
@@ -69,9 +69,9 @@ function SlotChip({ slot, withWindow, chosen, onPress, radio }: ChipProps) {
 const SLOT_WIDTH = 132;
 
 const styles = StyleSheet.create({
-  heading: { fontFamily: fonts.serif, fontSize: 18, color: colors.ink, marginTop: spacing.md, marginBottom: spacing.sm },
+  heading: { ...text.heading, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.md, marginBottom: spacing.sm },
   slots: { paddingBottom: spacing.xs },
-  notServed: { fontSize: 14, color: colors.sale, marginTop: spacing.md },
+  notServed: { ...text.body, color: colors.sale, marginTop: spacing.md },
   // Grows with its text at large sizes, so no tier or day is split mid-word.
   slot: {
     minWidth: SLOT_WIDTH,
@@ -85,10 +85,10 @@ const styles = StyleSheet.create({
   },
   slotExpress: { backgroundColor: colors.ctaYellow, borderColor: colors.ctaYellow },
   slotChosen: { backgroundColor: colors.ink, borderColor: colors.ink },
-  slotTier: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, color: colors.ink },
+  slotTier: { ...text.small, fontWeight: '800', letterSpacing: 0.8, color: colors.ink },
   slotTierChosen: { color: colors.ctaYellow },
-  slotLabel: { fontSize: 13, color: colors.ink, marginTop: spacing.xs },
-  slotWindow: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
-  slotPrice: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.xs },
+  slotLabel: { ...text.label, color: colors.ink, marginTop: spacing.xs },
+  slotWindow: { ...text.caption, color: colors.inkSoft, marginTop: 2 },
+  slotPrice: { ...text.caption, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.xs },
   slotTextChosen: { color: '#FFFFFF' },
 });

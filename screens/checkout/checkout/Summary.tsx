@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, shadows, spacing } from '../../../theme';
+import { colors, fonts, radii, shadows, spacing, text } from '../../../theme';
 import { rupees } from '../../../contract/money';
 import { useClearCoupon } from '../../../core/queries/cart';
 import { failureMessage, type CheckoutAmounts } from '../../../core/records';
@@ -56,13 +56,13 @@ function SummaryRow({ label, value, bold = false }: { label: string; value: stri
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderRadius: radii.md, ...shadows.card },
   summary: { padding: spacing.lg, marginTop: spacing.xl },
-  summaryTitle: { fontFamily: fonts.serif, fontSize: 17, color: colors.ink },
+  summaryTitle: { ...text.heading, fontFamily: fonts.serif, color: colors.ink },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
-  rowLabel: { fontSize: 14, color: colors.inkSoft },
-  rowValue: { fontSize: 14, color: colors.ink },
+  rowLabel: { ...text.body, color: colors.inkSoft },
+  rowValue: { ...text.body, color: colors.ink },
   bold: { fontWeight: '700', color: colors.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginTop: spacing.md },
-  note: { fontSize: 12, color: colors.muted, marginTop: spacing.md },
+  note: { ...text.caption, color: colors.muted, marginTop: spacing.md },
   lostBox: { backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginTop: spacing.md, gap: spacing.sm },
-  lost: { fontSize: 13, color: colors.ink },
+  lost: { ...text.label, color: colors.ink },
 });
