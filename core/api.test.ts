@@ -76,7 +76,7 @@ describe('request', () => {
     ['empty status text', { status: 409, body: {} }, 'Conflict'],
   ])('a refusal with %s', async (_name, reply, message) => {
     fakeService({ 'GET /x': reply });
-    const err = await request('/x').catch((e) => e);
+    const err = (await request('/x').catch((e: unknown) => e)) as RequestError;
     expect(err).toBeInstanceOf(RequestError);
     expect(err.message).toBe(message);
     expect(err.status).toBe(reply.status);
@@ -92,7 +92,7 @@ describe('request', () => {
     (global as { fetch: unknown }).fetch = jest.fn(async () => {
       throw new TypeError('Failed to fetch');
     });
-    const err = await request('/x').catch((e) => e);
+    const err = (await request('/x').catch((e: unknown) => e)) as RequestError;
     expect(err).toBeInstanceOf(OfflineError);
     expect(err.message).toBe("You're offline. Check your connection and try again.");
     expect(err.status).toBeUndefined();
@@ -104,7 +104,7 @@ describe('request', () => {
       stop.abort();
       throw new DOMException('Aborted', 'AbortError');
     });
-    const err = await request('/x', { signal: stop.signal }).catch((e) => e);
+    const err = (await request('/x', { signal: stop.signal }).catch((e: unknown) => e)) as Error;
     expect(err).not.toBeInstanceOf(OfflineError);
     expect(err.name).toBe('AbortError');
   });
@@ -315,7 +315,7 @@ describe('post-processing', () => {
       'GET /products': { items: [{ images: ['/a.png', 'https://x/b.png'], thumbnail: 't.png' }, { title: 'no pics' }] },
       'GET /products/p1': { images: [''], image: '', icon: '/i.png' },
     });
-    const feed = await api.homeFeed();
+    const feed = (await api.homeFeed()) as { items: unknown[] };
     expect(feed.items[0]).toEqual({ images: [`${ORIGIN_URL}/a.png`, 'https://x/b.png'], thumbnail: `${ORIGIN_URL}/t.png` });
     expect(feed.items[1]).toEqual({ title: 'no pics' });
     expect(await api.product('p1')).toEqual({ images: [PLACEHOLDER_IMAGE], image: '', icon: `${ORIGIN_URL}/i.png` });
@@ -329,7 +329,7 @@ describe('post-processing', () => {
   test('cart items take image, else product_image, else the placeholder', async () => {
     fakeService({ 'GET /cart': { items: [{ image: '/a.png' }, { product_image: '/b.png', image: '' }, {}] } });
     const cart = await api.cart();
-    expect(cart.items.map((i: { image: string }) => i.image)).toEqual([`${ORIGIN_URL}/a.png`, `${ORIGIN_URL}/b.png`, PLACEHOLDER_IMAGE]);
+    expect(cart?.items?.map((i) => i.image)).toEqual([`${ORIGIN_URL}/a.png`, `${ORIGIN_URL}/b.png`, PLACEHOLDER_IMAGE]);
   });
 
   test('cart without items is returned untouched', async () => {

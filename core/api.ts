@@ -1,6 +1,7 @@
 import * as secure from '../platform/secureStore';
 
 import { BASE, DEFAULT_ORIGIN, ORIGIN } from './config';
+import { addressList, readCart, readCodRequest, readCodVerify, readOffers, readPlacedOrder, readQuote, readWallet, slotList } from './records/checkout';
 import { isRecord, items as listOf, listAnswer } from './records/read';
 import { send } from './transport';
 
@@ -19,7 +20,7 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body'> & {
   timeoutMs?: number;
 };
 
-export async function request<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const { headers, auth, ...rest } = options;
   // Header names are case-insensitive: a caller's "Content-Type" replaces the default.
   const merged: Record<string, string> = { 'content-type': 'application/json' };
@@ -105,7 +106,8 @@ function orderWithImages(order: unknown): unknown {
   return { ...order, items: items.map((it: unknown) => (isRecord(it) ? { ...it, image: img(it.image) } : it)) };
 }
 
-const cartView = <T>(reply: T): T => imagedItems(reply, (it) => firstNonEmpty(it.image, it.product_image));
+// The bag as every change to it answers it, pictures made absolute (an answer that is no record: null).
+const cartView = (reply: unknown) => readCart(imagedItems(reply, (it) => firstNonEmpty(it.image, it.product_image)));
 
 function formEncode(params: Record<string, unknown> | [string, unknown][]): string {
   const entries = Array.isArray(params) ? params : Object.entries(params);
@@ -152,29 +154,27 @@ export const api = {
     withFixedItems(await request(`/products?${formEncode(params)}`, { auth: false })),
 
   // Every change to the bag answers with the whole bag, read the same way as the bag itself.
-  cart: async () => cartView(await request('/cart')),
+  cart: () => request('/cart').then(cartView),
   // `bundleFor`: the product an outfit add-on completes, so the bag can give the outfit saving.
-  addToCart: async (productId: string | number, sku?: string | null, qty = 1, bundleFor?: string | number | null) =>
-    cartView(
-      await request('/cart/items', {
-        method: 'POST',
-        body: json(bundleFor === undefined || bundleFor === null ? { sku: sku || productId, qty } : { sku: sku || productId, qty, bundle_for: bundleFor }),
-      }),
-    ),
-  removeCartItemBySku: async (sku: string) => cartView(await request(`/cart/items/${seg(sku)}`, { method: 'DELETE' })),
-  updateCartQtyBySku: async (sku: string, qty: number) =>
-    cartView(await request(`/cart/items/${seg(sku)}`, { method: 'PATCH', body: json({ qty }) })),
-  removeCartItem: async (item: string | number) => cartView(await request(`/cart/items/${seg(item)}`, { method: 'DELETE' })),
-  updateCartQty: async (item: string | number, qty: number) =>
-    cartView(await request(`/cart/items/${seg(item)}`, { method: 'PATCH', body: json({ qty }) })),
-  applyCoupon: async (code: string) => cartView(await request('/cart/coupon', { method: 'POST', body: json({ code }) })),
-  clearCoupon: async () => cartView(await request('/cart/coupon', { method: 'DELETE' })),
+  addToCart: (productId: string | number, sku?: string | null, qty = 1, bundleFor?: string | number | null) =>
+    request('/cart/items', {
+      method: 'POST',
+      body: json(bundleFor === undefined || bundleFor === null ? { sku: sku || productId, qty } : { sku: sku || productId, qty, bundle_for: bundleFor }),
+    }).then(cartView),
+  removeCartItemBySku: (sku: string) => request(`/cart/items/${seg(sku)}`, { method: 'DELETE' }).then(cartView),
+  updateCartQtyBySku: (sku: string, qty: number) =>
+    request(`/cart/items/${seg(sku)}`, { method: 'PATCH', body: json({ qty }) }).then(cartView),
+  removeCartItem: (item: string | number) => request(`/cart/items/${seg(item)}`, { method: 'DELETE' }).then(cartView),
+  updateCartQty: (item: string | number, qty: number) =>
+    request(`/cart/items/${seg(item)}`, { method: 'PATCH', body: json({ qty }) }).then(cartView),
+  applyCoupon: (code: string) => request('/cart/coupon', { method: 'POST', body: json({ code }) }).then(cartView),
+  clearCoupon: () => request('/cart/coupon', { method: 'DELETE' }).then(cartView),
   /** The offers and coupons for the bag, judged for a payment method when one is named. */
   offers: (paymentMethod?: string) =>
-    request(paymentMethod ? `/cart/offers?payment_method=${enc(paymentMethod)}` : '/cart/offers'),
+    request(paymentMethod ? `/cart/offers?payment_method=${enc(paymentMethod)}` : '/cart/offers').then(readOffers),
   /** The bag priced as an order with this method and slot would charge it. */
-  quote: async (paymentMethod?: string, slotId?: string) =>
-    cartView(await request(`/cart/quote${paymentMethod || slotId ? `?${formEncode({ payment_method: paymentMethod || undefined, slot_id: slotId || undefined })}` : ''}`)),
+  quote: (paymentMethod?: string, slotId?: string) =>
+    request(`/cart/quote${paymentMethod || slotId ? `?${formEncode({ payment_method: paymentMethod || undefined, slot_id: slotId || undefined })}` : ''}`).then(readQuote),
 
   // An answer that is no list fails the load: the screen keeps what it had and says so.
   orders: async () => listAnswer(await request('/orders'), 'a list of orders').map(orderWithImages),
@@ -183,11 +183,11 @@ export const api = {
     const headers: Record<string, string> = {};
     if (idempotencyKey) headers['idempotency-key'] = idempotencyKey;
     if (codToken) headers['X-COD-OTP-Token'] = codToken;
-    return request('/orders', { method: 'POST', headers, body: json(body) });
+    return request('/orders', { method: 'POST', headers, body: json(body) }).then(readPlacedOrder);
   },
-  requestCodOtp: () => request('/orders/cod/request-otp', { method: 'POST' }),
+  requestCodOtp: () => request('/orders/cod/request-otp', { method: 'POST' }).then(readCodRequest),
   verifyCodOtp: (token: string, otp: string) =>
-    request('/orders/cod/verify-otp', { method: 'POST', body: json({ token, otp }) }),
+    request('/orders/cod/verify-otp', { method: 'POST', body: json({ token, otp }) }).then(readCodVerify),
   requestReturn: (body: unknown) => request('/returns', { method: 'POST', body: json(body) }),
   myReturns: () => request('/returns'),
   returnOptions: (orderId: string | number) => request(`/returns/options?order_id=${seg(orderId)}`),
@@ -219,11 +219,11 @@ export const api = {
       body: json(saved === undefined ? { product_id: productId } : { product_id: productId, saved }),
     }),
 
-  addresses: () => request('/me/addresses'),
+  addresses: () => request('/me/addresses').then(addressList),
   saveAddress: (address: unknown) => request('/me/addresses', { method: 'POST', body: json(address) }),
   deleteAddress: (id: string | number) => request(`/me/addresses/${seg(id)}`, { method: 'DELETE' }),
   loyalty: () => request('/me/loyalty'),
-  wallet: () => request('/me/wallet'),
+  wallet: () => request('/me/wallet').then(readWallet),
   referral: () => request('/me/referral'),
   redeemReferral: (code: string) => request('/me/referral/redeem', { method: 'POST', body: json({ code }) }),
   subscriptions: () => request('/me/subscriptions'),
@@ -260,7 +260,7 @@ export const api = {
     request(`/shows/${seg(showId)}/follow`, { method: following ? 'POST' : 'DELETE' }),
   reorder: (id: string | number) => request(`/orders/${seg(id)}/reorder`, { method: 'POST' }),
   deliverySlots: (pincode?: string) =>
-    request(pincode ? `/delivery-slots?pincode=${seg(pincode)}` : '/delivery-slots', { auth: false }),
+    request(pincode ? `/delivery-slots?pincode=${seg(pincode)}` : '/delivery-slots', { auth: false }).then(slotList),
   facets: (params: QueryParams = {}) => {
     const qs = formEncode(params);
     return request(qs ? `/facets?${qs}` : '/facets', { auth: false });

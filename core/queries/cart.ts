@@ -1,7 +1,7 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '../api';
-import { isRecord } from '../records';
+import type { CartAnswer } from '../records';
 
 import { shopperKey, useShopper, type Shopper } from './shopper';
 
@@ -31,10 +31,10 @@ export function useOffers(paymentMethod?: string, enabled = true) {
  * Every change to the bag answers with the whole bag: that answer becomes the cached one,
  * for the shopper who made the change (a late answer for someone since signed out is dropped).
  */
-export function putCart(client: QueryClient, shopper: Shopper, answer: unknown): void {
+export function putCart(client: QueryClient, shopper: Shopper, answer: CartAnswer | null): void {
   // The store keeps the signed-in shopper's bag query; one that is gone was someone who left.
   if (shopper === null || !client.getQueryCache().find({ queryKey: cartKey(shopper), exact: true })) return;
-  if (isRecord(answer) && Array.isArray(answer.items)) {
+  if (answer?.items) {
     client.setQueryData(cartKey(shopper), answer);
     // Offers and quotes were judged on the bag before this change.
     client.invalidateQueries({ queryKey: cartKey(shopper), predicate: (q) => q.queryKey.length > cartKey(shopper).length }).catch(() => undefined);
@@ -46,7 +46,7 @@ export function invalidateCart(client: QueryClient, shopper: Shopper): Promise<v
   return client.invalidateQueries({ queryKey: cartKey(shopper) });
 }
 
-function useCartChange<V>(send: (vars: V) => Promise<unknown>) {
+function useCartChange<V>(send: (vars: V) => Promise<CartAnswer | null>) {
   const client = useQueryClient();
   const shopper = useShopper();
   return useMutation({

@@ -1,6 +1,6 @@
 // Records read by the account screens: loyalty standing and saved addresses.
 import { count, money } from './measures';
-import { bool, id, isRecord, items, str, strOr, type Id } from './read';
+import { bool, id, isRecord, str, strOr, type Id } from './read';
 import type { Address } from './types';
 
 export type Loyalty = {
@@ -44,11 +44,6 @@ export function tagLabel(tag: unknown): string {
 
 /** An address as the form edits it: known fields as texts, everything else of the record kept. */
 export type AddressDraft = Address & Record<string, unknown>;
-
-/** The addresses of an answer (bare list or `items`), dropping anything that is not a record. */
-export function readAddresses(v: unknown): AddressDraft[] {
-  return items(v).filter(isRecord) as AddressDraft[];
-}
 
 export type AddressCard = {
   key: string;

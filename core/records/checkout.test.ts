@@ -1,4 +1,4 @@
-import { bagAmounts, checkoutAmounts, offerCount, offerList, orderCharges, outfitSaving, sharedSlotLabels, slotText } from './checkout';
+import { addressList, bagAmounts, checkoutAmounts, offerCount, offerList, orderCharges, outfitSaving, readCart, readQuote, sharedSlotLabels, slotList, slotText } from './checkout';
 
 const line = (total: number, over: Record<string, unknown> = {}) => ({ qty: 1, mrp_paise: total, line_total_paise: total, ...over });
 
@@ -131,4 +131,44 @@ test.each([
   ['no fee is a fee of 0', { platform_fee_paise: 0, delivery_slot: 'express' }, { platformFee: 0, outfitSaving: 0, slot: '' }],
 ])('orderCharges of %s', (_name, order, expected) => {
   expect(orderCharges(order)).toEqual(expected);
+});
+
+// The answers as the client hands them on: every named field of its kind or missing, the rest as sent.
+describe('answers read at the client', () => {
+  test.each([
+    ['no record is no bag', 'oops', null],
+    ['a list is no bag', [{ sku: 'A' }], null],
+    ['a record without lines stays as sent', { count: 0 }, { count: 0 }],
+    [
+      'lines that are no records are dropped; mistyped fields go missing',
+      { items: [{ sku: 'A', qty: '2', line_total_paise: 100, bundle_for: null, extra: 'kept' }, 'x', null], total_paise: '9' },
+      { items: [{ sku: 'A', line_total_paise: 100, bundle_for: null, extra: 'kept' }] },
+    ],
+    ['a coupon that is no record goes missing; null stays', { items: [], coupon: 'X' }, { items: [] }],
+    ['a coupon is read field by field', { items: [], coupon: { code: 5, discount_paise: 300 } }, { items: [], coupon: { discount_paise: 300 } }],
+    ['no coupon stays none', { items: [], coupon: null }, { items: [], coupon: null }],
+    ['lines that are no list go missing', { items: 'A', subtotal_paise: 10 }, { subtotal_paise: 10 }],
+  ])('readCart: %s', (_name, answer, expected) => {
+    expect(readCart(answer)).toEqual(expected);
+  });
+
+  test('the readers give what the screens drew from the raw answers', () => {
+    const answer = { items: [line(30000, { qty: 'two' }), 7], subtotal_paise: 'x', delivery_paise: 0 };
+    expect(bagAmounts(readCart(answer))).toEqual(bagAmounts(answer));
+    expect(checkoutAmounts(readCart(answer), readQuote({ total_paise: '1' }), 0)).toEqual(checkoutAmounts(answer, { total_paise: '1' }, 0));
+  });
+
+  test.each([
+    ['a quote of any other kind has no amounts', 'x', {}],
+    ['a quote keeps what reads', { total_paise: 500, shipping_paise: '0', offer_lost: { detail: 'Not with COD', code: 1 } }, { total_paise: 500, offer_lost: { detail: 'Not with COD' } }],
+  ])('readQuote: %s', (_name, answer, expected) => {
+    expect(readQuote(answer)).toEqual(expected);
+  });
+
+  test('slots and addresses: records of a list, fields of their kind', () => {
+    expect(slotList({ items: [{ id: 's' }] })).toEqual([]);
+    expect(slotList([{ id: '', tier: 'standard', price_paise: '49' }, 'x'])).toEqual([{ tier: 'standard' }]);
+    expect(addressList({ items: [{ id: 3, pincode: 411001, is_default: 'yes', lat: 1 }, null] })).toEqual([{ id: 3, lat: 1 }]);
+    expect(addressList('none')).toEqual([]);
+  });
 });

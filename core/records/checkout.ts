@@ -1,7 +1,7 @@
 // Records and sums read by the bag, checkout and the order confirmation.
 import { count, money, quantity, sumMoney } from './measures';
-import { id, isRecord, items, rec, str, type Id } from './read';
-import type { Address, CartItem, Coupon } from './types';
+import { flag, id, isRecord, items, num, orNull, rec, recordOf, recordsOf, shaped, str, type Id, type ShapeOf } from './read';
+import type { Address, Cart, CartItem, Coupon } from './types';
 
 export type DeliverySlot = { id?: Id; tier?: string; label?: string; window?: string; price_paise?: number };
 
@@ -46,6 +46,98 @@ export type CartMoney = {
 };
 
 const saving = (v: unknown): number => money(v) ?? 0;
+
+/** A bag line as read: the outfit mark and the savings beside the line's own fields. */
+export type CartLine = CartItem & CartLineSavings;
+/** The bag as read at the client: its lines are records, every field of its kind or missing. */
+export type CartAnswer = Omit<Cart, 'items'> & CartMoney & { items?: CartLine[] };
+
+const CART_LINE: ShapeOf<CartLine> = {
+  id,
+  sku: str,
+  product_id: id,
+  product_slug: str,
+  product_title: str,
+  brand: str,
+  size: str,
+  color: str,
+  image: str,
+  product_image: str,
+  qty: num,
+  list_price_paise: num,
+  mrp_paise: num,
+  line_total_paise: num,
+  stock: num,
+  bundle_for: orNull(id),
+  bundle_discount_paise: num,
+  coupon_discount_paise: num,
+};
+const COUPON: ShapeOf<Coupon> = { code: str, discount_paise: num, description: str };
+const OFFER_LOST = (v: unknown) => (isRecord(v) ? { code: str(v.code), detail: str(v.detail) } : v === null ? null : undefined);
+const CART_MONEY: ShapeOf<CartMoney> = {
+  subtotal_paise: num,
+  bundle_discount_paise: num,
+  platform_fee_paise: num,
+  delivery_paise: num,
+  total_paise: num,
+  slot_paise: num,
+  shipping_paise: num,
+  offer_lost: OFFER_LOST,
+};
+const CART: ShapeOf<CartAnswer> = {
+  ...CART_MONEY,
+  items: (v) => (Array.isArray(v) ? recordsOf(v, (r) => shaped(r, CART_LINE)) : undefined),
+  mrp_total_paise: num,
+  count: num,
+  coupon: orNull(recordOf((r) => shaped(r, COUPON))),
+};
+
+/** A bag answer; one that is no record is no bag (null). Only one with a list of lines is a whole bag. */
+export function readCart(v: unknown): CartAnswer | null {
+  return isRecord(v) ? shaped(v, CART) : null;
+}
+
+/** A quote answer: the amounts the service gives for a method and slot. */
+export const readQuote = (v: unknown): CartMoney => shaped(v, CART_MONEY);
+
+export type OffersAnswer = { offers: Offer[]; count: number | undefined };
+
+/** The offers answer: the listed offers and their count (none for an answer that is no record). */
+export function readOffers(v: unknown): OffersAnswer {
+  return { offers: offerList(v), count: offerCount(v) };
+}
+
+const SLOT: ShapeOf<DeliverySlot> = { id, tier: str, label: str, window: str, price_paise: num };
+
+/** The slots of an answer that is a list; anything else gives none. */
+export function slotList(reply: unknown): DeliverySlot[] {
+  return Array.isArray(reply) ? recordsOf(reply, (r) => shaped(r, SLOT)) : [];
+}
+
+const ADDRESS: ShapeOf<Address> = {
+  id,
+  tag: str,
+  is_default: flag,
+  is_primary: flag,
+  name: str,
+  phone: str,
+  line1: str,
+  line2: str,
+  city: str,
+  state: str,
+  pincode: str,
+  country: str,
+};
+
+/** The addresses of an answer (bare list or `items`) that are records. */
+export function addressList(reply: unknown): Address[] {
+  return recordsOf(items(reply), (r) => shaped(r, ADDRESS));
+}
+
+export const readCodRequest = (v: unknown): CodOtpRequest => shaped(v, { token: str, phone_masked: str });
+export const readCodVerify = (v: unknown): CodOtpVerify => shaped(v, { verified_token: str });
+export const readPlacedOrder = (v: unknown): PlacedOrder => shaped(v, { id, order_no: str });
+export const readWallet = (v: unknown): Wallet => shaped(v, { balance_paise: num });
 
 export type BagAmounts = {
   /** What the goods cost after every saving. */
@@ -251,10 +343,6 @@ export function variantText(it: CartItem): string {
   return parts.length ? parts.join(' · ') : '—';
 }
 
-/** The addresses of an answer (bare list or `items`) that are records. */
-export function addressList(reply: unknown): Address[] {
-  return items(reply).filter(isRecord) as Address[];
-}
 
 /** The bag's header address: the first default (or primary), else the first. */
 export function bagAddress(list: Address[]): Address | undefined {
@@ -272,10 +360,6 @@ export function addressLine(a: Address): string {
   return [a.line1, a.city, a.state, a.pincode].filter((p): p is string => typeof p === 'string' && p !== '').join(', ');
 }
 
-/** The slots of an answer that is a list; anything else gives none. */
-export function slotList(reply: unknown): DeliverySlot[] {
-  return Array.isArray(reply) ? (reply.filter(isRecord) as DeliverySlot[]) : [];
-}
 
 /** A slot's identity: its id, else its place in the list. */
 export function slotKey(s: DeliverySlot, index: number): Id {

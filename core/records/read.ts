@@ -78,3 +78,45 @@ export function listAnswer<T = unknown>(v: unknown, what = 'a list'): T[] {
   if (isRecord(v) && Array.isArray(v.items)) return v.items as T[];
   throw new UnreadableAnswer(what);
 }
+
+/** A field's reader: the value when it is of the field's kind, else undefined. */
+export type FieldReader = (v: unknown) => unknown;
+
+/** Readers for every field of a record type `T` (each gives that field's type or undefined). */
+export type ShapeOf<T> = { [K in keyof T]-?: (v: unknown) => T[K] | undefined };
+
+/**
+ * A record of an answer with the fields `shape` names read by their readers (a mistyped field is
+ * missing, never a wrong type); other fields stay as sent. Not a record: an empty one.
+ */
+export function shaped<T>(v: unknown, shape: ShapeOf<T>): T {
+  const out: Record<string, unknown> = { ...rec(v) };
+  for (const key of Object.keys(shape)) {
+    const read = (shape as Record<string, FieldReader>)[key](out[key]);
+    if (read === undefined) delete out[key];
+    else out[key] = read;
+  }
+  return out as T;
+}
+
+/** The records of a list, each read by `read`; anything else in it is dropped. */
+export function recordsOf<T>(v: unknown, read: (r: Record<string, unknown>) => T): T[] {
+  return list(v).filter(isRecord).map(read);
+}
+
+/** A record's field that may be null (the service's "none"): null stays null. */
+export const orNull =
+  <T>(read: (v: unknown) => T | undefined) =>
+  (v: unknown): T | null | undefined =>
+    v === null ? null : read(v);
+
+/** A nested record read by `read`, else undefined. */
+export const recordOf =
+  <T>(read: (r: Record<string, unknown>) => T) =>
+  (v: unknown): T | undefined =>
+    isRecord(v) ? read(v) : undefined;
+
+/** `true` or `false`, else undefined (unlike `bool`, a missing flag stays missing). */
+export function flag(v: unknown): boolean | undefined {
+  return typeof v === 'boolean' ? v : undefined;
+}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, radii, shadows, spacing } from '../../theme';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
-import { addressCard, readAddresses, type AddressDraft } from '../../core/records';
+import { addressCard, type AddressDraft } from '../../core/records';
 import { useStore } from '../../core/store';
 import { Spinner } from '../../ui/Spinner';
 
@@ -16,7 +16,7 @@ export function AddressesScreen() {
   // A failed load keeps the last list, empty at first.
   const { ready, user } = useStore();
   const { data, isPending, error } = useAddresses();
-  const addresses = readAddresses(data);
+  const addresses: AddressDraft[] = data ?? [];
   const [form, setForm] = useState<AddressDraft | null>(null);
   const insets = useSafeAreaInsets();
   useEffect(() => {

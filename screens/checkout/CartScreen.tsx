@@ -14,7 +14,6 @@ import { useAddresses } from '../../core/queries/addresses';
 import { useAddToCart, useCart, useCartQuantity, useOffers } from '../../core/queries/cart';
 import {
   addressLine,
-  addressList,
   bagAddress,
   bagAmounts,
   cartCoupon,
@@ -22,7 +21,6 @@ import {
   failureMessage,
   FREE_DELIVERY_FROM,
   id,
-  offerCount,
   quantity as readQuantity,
   str,
   type Address,
@@ -152,7 +150,7 @@ export function CartScreen() {
   const units = lines.reduce((n, it) => n + (readQuantity(it.qty) ?? 0), 0);
   const coupon = cartCoupon(cart.data);
   // A failing address list reads as no address.
-  const address = addresses.isError ? undefined : bagAddress(addressList(addresses.data));
+  const address = addresses.isError ? undefined : bagAddress(addresses.data ?? []);
 
   return (
     <View style={[styles.screen, inTab && { paddingTop: insets.top }]}>
@@ -164,7 +162,7 @@ export function CartScreen() {
         ListHeaderComponent={
           <View>
             <AddressCard address={address} onPress={() => navigation.navigate('Addresses')} />
-            <CouponRow coupon={coupon} count={offerCount(offers.data)} onPress={() => setCouponOpen(true)} />
+            <CouponRow coupon={coupon} count={offers.data?.count} onPress={() => setCouponOpen(true)} />
           </View>
         }
         ListFooterComponent={<PriceCard units={units} amounts={amounts} />}

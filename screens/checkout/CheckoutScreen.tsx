@@ -13,7 +13,6 @@ import { useCart } from '../../core/queries/cart';
 import { useDeliverySlots, useQuote } from '../../core/queries/checkout';
 import { useShopper } from '../../core/queries/shopper';
 import {
-  addressList,
   cartItems,
   checkoutAmounts,
   defaultAddressId,
@@ -21,7 +20,6 @@ import {
   failureMessage,
   money,
   slotKey,
-  slotList,
   str,
   type Id,
 } from '../../core/records';
@@ -67,13 +65,13 @@ export function CheckoutScreen() {
     (addressQuery.isError && addressQuery.data === undefined);
   const loading = !failed && (!ready || cart.isPending || addressQuery.isPending);
   const lines = failed ? [] : cartItems(cart.data);
-  const addresses = failed ? [] : addressList(addressQuery.data);
+  const addresses = failed ? [] : (addressQuery.data ?? []);
   // Until the shopper picks, the list's default (so a first address added in Addresses is chosen
   // on the way back); once they pick, their pick stands.
   const chosenAddress = pickedAddress ?? defaultAddressId(addresses);
   const pincode = str(addresses.find((a) => a.id !== undefined && a.id === chosenAddress)?.pincode) ?? '';
   const slotQuery = useDeliverySlots(pincode, !loading);
-  const slots = slotList(slotQuery.data);
+  const slots = slotQuery.data ?? [];
   // A pick that the new address's slots do not offer gives way to their default.
   const chosenSlot = pickedSlot !== undefined && slots.some((s, i) => slotKey(s, i) === pickedSlot) ? pickedSlot : defaultSlotKey(slots);
   const slot = slots.find((s, i) => slotKey(s, i) === chosenSlot);

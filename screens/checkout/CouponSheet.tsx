@@ -5,7 +5,7 @@ import { colors, radii, spacing, text } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { rupees } from '../../contract/money';
 import { useApplyCoupon, useClearCoupon, useOffers } from '../../core/queries/cart';
-import { offerList, type Offer } from '../../core/records';
+import type { Offer } from '../../core/records';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
 
@@ -104,7 +104,7 @@ export function CouponSheet({ visible, applied, onClose }: Props) {
       <ScrollView style={styles.offers} keyboardShouldPersistTaps="handled">
         {offers.isPending ? <ActivityIndicator color={colors.ink} style={styles.loading} accessibilityLabel="Loading offers" /> : null}
         {offers.isError ? <Text style={styles.muted}>Offers could not be loaded. Enter a code instead.</Text> : null}
-        {offerList(offers.data).map((o) => (
+        {(offers.data?.offers ?? []).map((o) => (
           <OfferRow key={o.code} offer={o} busy={busy} applying={applying === o.code} onApply={() => applyOffer(o.code)} />
         ))}
       </ScrollView>

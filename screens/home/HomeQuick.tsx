@@ -8,7 +8,7 @@ import { colors, fonts, radii, spacing, text } from '../../theme';
 import { useAddresses } from '../../core/queries/addresses';
 import { stockQuery, useStock } from '../../core/queries/products';
 import { useQuickStore } from '../../core/queries/quick';
-import { addressList, brandText, firstImage, money, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
+import { brandText, firstImage, money, productKey, quickDealsEndAt, str, type Product } from '../../core/records';
 import { PincodeSheet } from '../../ui/PincodeSheet';
 import { PriceLine } from '../../ui/PriceLine';
 import { useOpenProduct } from '../../ui/ProductCards';
@@ -136,7 +136,7 @@ export function HomeQuick() {
  */
 function useLocation(onTaken: () => void) {
   const [entered, setEntered] = useState('');
-  const addresses = addressList(useAddresses().data);
+  const addresses = useAddresses().data ?? [];
   const home = addresses.find((a) => a.is_default === true) ?? addresses[0];
   const client = useQueryClient();
   const check = useStock('', entered).data;
