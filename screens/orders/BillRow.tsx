@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '../../theme';
+import { colors, spacing, text } from '../../theme';
 
 type Props = {
   label: string;
@@ -26,10 +26,10 @@ export function BillRow({ label, amt, bold = false, ok = false, muted = false }:
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing.xs },
-  label: { fontSize: 14, color: colors.inkSoft },
-  boldLabel: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  amt: { fontSize: 14, color: colors.ink },
-  boldAmt: { fontSize: 16, fontWeight: '800' },
+  label: { ...text.body, color: colors.inkSoft },
+  boldLabel: { ...text.subtitle, fontWeight: '700', color: colors.ink },
+  amt: { ...text.body, color: colors.ink },
+  boldAmt: { ...text.subtitle, fontWeight: '800' },
   ok: { color: colors.ok },
   muted: { color: colors.muted },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backToTabs } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { rupees } from '../../contract/money';
 import { SUPPORT_PHONE } from '../../core/config';
@@ -322,32 +322,32 @@ const ITEM_IMAGE_H = 80;
 
 const styles = StyleSheet.create({
   codeBox: { backgroundColor: colors.card, borderRadius: radii.md, borderWidth: 1, borderColor: colors.line, padding: spacing.md, marginBottom: spacing.lg, alignItems: 'center' },
-  codeLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
-  code: { fontSize: 28, fontWeight: '800', letterSpacing: 6, color: colors.ink, marginVertical: spacing.xs },
-  codeNote: { fontSize: 13, color: colors.inkSoft, textAlign: 'center' },
-  returnState: { fontSize: 13, fontWeight: '600', color: colors.accent, marginTop: spacing.xs },
+  codeLabel: { ...text.caption, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
+  code: { ...text.display, fontWeight: '800', letterSpacing: 6, color: colors.ink, marginVertical: spacing.xs },
+  codeNote: { ...text.label, color: colors.inkSoft, textAlign: 'center' },
+  returnState: { ...text.label, fontWeight: '600', color: colors.accent, marginTop: spacing.xs },
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  orderNo: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink },
-  placed: { fontSize: 13, color: colors.muted, marginTop: spacing.xs, marginBottom: spacing.lg },
-  paymentState: { fontSize: 14, fontWeight: '700', color: colors.ink, backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginBottom: spacing.lg },
+  orderNo: { ...text.title, fontFamily: fonts.serif, color: colors.ink },
+  placed: { ...text.label, color: colors.muted, marginTop: spacing.xs, marginBottom: spacing.lg },
+  paymentState: { ...text.body, fontWeight: '700', color: colors.ink, backgroundColor: colors.cream, borderRadius: radii.sm, padding: spacing.sm, marginBottom: spacing.lg },
   paymentCancelled: { color: colors.sale },
-  waiting: { fontSize: 13, color: colors.inkSoft, textAlign: 'center' },
+  waiting: { ...text.label, color: colors.inkSoft, textAlign: 'center' },
   section: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.md },
-  sectionTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase', marginBottom: spacing.md },
+  sectionTitle: { ...text.caption, fontWeight: '700', letterSpacing: 1, color: colors.muted, textTransform: 'uppercase', marginBottom: spacing.md },
   item: { flexDirection: 'row', marginBottom: spacing.md },
   itemImage: { width: ITEM_IMAGE_W, height: ITEM_IMAGE_H, borderRadius: radii.sm, backgroundColor: colors.tile },
   itemBody: { flex: 1, marginLeft: spacing.md },
-  brand: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.muted },
-  itemTitle: { fontSize: 14, color: colors.ink, marginTop: 2 },
-  variant: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
-  lineTotal: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: spacing.xs },
-  addrName: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  addr: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
-  slot: { fontSize: 12, color: colors.muted, marginBottom: spacing.xs },
-  paidWith: { fontSize: 13, color: colors.inkSoft, marginTop: spacing.xs },
+  brand: { ...text.small, fontWeight: '700', letterSpacing: 0.5, color: colors.muted },
+  itemTitle: { ...text.body, color: colors.ink, marginTop: 2 },
+  variant: { ...text.caption, color: colors.inkSoft, marginTop: 2 },
+  lineTotal: { ...text.body, fontWeight: '700', color: colors.ink, marginTop: spacing.xs },
+  addrName: { ...text.body, fontWeight: '700', color: colors.ink },
+  addr: { ...text.label, color: colors.inkSoft, marginTop: 2 },
+  slot: { ...text.caption, color: colors.muted, marginBottom: spacing.xs },
+  paidWith: { ...text.label, color: colors.inkSoft, marginTop: spacing.xs },
   state: { marginBottom: spacing.md, gap: spacing.xs },
-  stateText: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  stateText: { ...text.body, fontWeight: '600', color: colors.ink },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginVertical: spacing.sm },
   actions: { gap: spacing.sm, marginTop: spacing.sm },
 });

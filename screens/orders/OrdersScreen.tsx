@@ -4,7 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { backToHome } from '../../app/navigation/backToTabs';
 import { rupees } from '../../contract/money';
 import { sizedPicture } from '../../core/pictures';
@@ -186,7 +186,7 @@ const OrderCard = memo(function OrderCard({ order, request }: { order: Order; re
 const PICTURE = 56;
 
 const styles = StyleSheet.create({
-  request: { fontSize: 13, fontWeight: '600', color: colors.accent, marginTop: spacing.sm },
+  request: { ...text.label, fontWeight: '600', color: colors.accent, marginTop: spacing.sm },
   screen: { flex: 1, backgroundColor: colors.bg },
   list: { padding: spacing.lg },
   gap: { height: spacing.md },
@@ -195,15 +195,15 @@ const styles = StyleSheet.create({
   // At large text the badge wraps below the number rather than squeezing it mid-word.
   top: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.sm },
   head: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
-  orderNo: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  date: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  orderNo: { ...text.subtitle, fontWeight: '700', color: colors.ink },
+  date: { ...text.caption, color: colors.muted, marginTop: 2 },
   badge: { borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 3 },
-  badgeText: { color: colors.card, fontSize: 11, fontWeight: '700' },
+  badgeText: { ...text.small, color: colors.card, fontWeight: '700' },
   pictures: { flexDirection: 'row', marginTop: spacing.md, gap: spacing.sm },
   picture: { width: PICTURE, height: PICTURE, borderRadius: radii.sm, backgroundColor: colors.tile },
   more: { backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
   moreText: { color: colors.card, fontWeight: '700' },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.md },
-  total: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  view: { fontSize: 13, fontWeight: '600', color: colors.primary },
+  total: { ...text.subtitle, fontWeight: '700', color: colors.ink },
+  view: { ...text.label, fontWeight: '600', color: colors.primary },
 });

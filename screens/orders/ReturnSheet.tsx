@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { useRequestReturn } from '../../core/queries/returns';
 import { pickupDay, returnKey, str, type Id, type OrderItem, type ReadReturnOptions, type Variant } from '../../core/records';
@@ -194,13 +194,13 @@ const TARGET = 48;
 const NOTE_HEIGHT = 80;
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 13, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.md, marginBottom: spacing.sm },
+  heading: { ...text.label, fontWeight: '700', color: colors.inkSoft, marginTop: spacing.md, marginBottom: spacing.sm },
   row: { paddingRight: spacing.lg },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  none: { fontSize: 13, color: colors.muted },
+  none: { ...text.label, color: colors.muted },
   itemChip: { maxWidth: ITEM_CHIP_WIDTH, minHeight: TARGET, justifyContent: 'center', borderWidth: 1, borderColor: colors.line, backgroundColor: colors.chipBg, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginRight: spacing.sm },
   itemChipOn: { backgroundColor: colors.ink, borderColor: colors.ink },
-  itemText: { fontSize: 13, color: colors.ink },
+  itemText: { ...text.label, color: colors.ink },
   itemTextOn: { color: colors.card },
   note: { minHeight: NOTE_HEIGHT, borderWidth: 1, borderColor: colors.line, borderRadius: radii.md, padding: spacing.md, color: colors.ink, backgroundColor: colors.card, marginBottom: spacing.lg },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 
 /** Where the rider is, while a delivery is being tracked. */
 export function RiderBox({ eta, distance }: { eta: number; distance?: number }) {
@@ -21,6 +21,6 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.md, marginBottom: spacing.lg },
   dot: { width: DOT, height: DOT, borderRadius: radii.full, backgroundColor: colors.warn, marginRight: spacing.md },
   body: { flex: 1 },
-  line: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  eta: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  line: { ...text.subtitle, fontWeight: '700', color: colors.ink },
+  eta: { ...text.label, color: colors.inkSoft, marginTop: 2 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { ORDER_STATUS_LABELS, TIMELINE_STEPS, timelineIndex } from '../../core/records';
 
 // Above this text size six columns no longer hold "Payment confirmed" without splitting a word,
@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
   dotStacked: { marginRight: spacing.sm },
   dotOn: { backgroundColor: colors.ok },
   dotOff: { backgroundColor: colors.line },
-  label: { fontSize: 10 },
+  label: text.micro,
   labelSide: { textAlign: 'center' },
-  labelStacked: { flex: 1, fontSize: 13 },
+  labelStacked: { ...text.label, flex: 1 },
   labelOn: { color: colors.ink, fontWeight: '600' },
   labelOff: { color: colors.muted },
 });
