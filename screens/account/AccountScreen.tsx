@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
-import { colors, fonts, radii, shadows, spacing } from '../../theme';
+import { colors, fonts, radii, shadows, spacing, text } from '../../theme';
 import { rupees } from '../../contract/money';
 import { api } from '../../core/api';
 import { alertFailure } from '../../core/failure';
@@ -158,8 +158,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   signedOut: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  brand: { fontFamily: fonts.serif, fontSize: 40, color: colors.ink, marginBottom: spacing.md },
-  invite: { fontSize: 15, color: colors.inkSoft, textAlign: 'center', marginBottom: spacing.xl },
+  brand: { ...text.jumbo, fontFamily: fonts.serif, color: colors.ink, marginBottom: spacing.md },
+  invite: { ...text.subtitle, color: colors.inkSoft, textAlign: 'center', marginBottom: spacing.xl },
   signIn: { alignSelf: 'stretch' },
   header: { alignItems: 'center', marginBottom: spacing.xl },
   avatar: {
@@ -171,11 +171,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  avatarText: { fontFamily: fonts.serif, fontSize: 30, color: colors.card },
-  name: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink },
-  phone: { fontSize: 14, color: colors.muted, marginTop: spacing.xs },
+  avatarText: { ...text.hero, fontFamily: fonts.serif, color: colors.card },
+  name: { ...text.title, fontFamily: fonts.serif, color: colors.ink },
+  phone: { ...text.body, color: colors.muted, marginTop: spacing.xs },
   editName: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
-  editNameText: { fontSize: 14, fontWeight: '600', color: colors.accent, textDecorationLine: 'underline' },
+  editNameText: { ...text.body, fontWeight: '600', color: colors.accent, textDecorationLine: 'underline' },
   loyalty: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -186,17 +186,17 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   loyaltyMain: { flex: 1 },
-  tier: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.accentSoft },
-  points: { fontFamily: fonts.serif, fontSize: 26, color: colors.card, marginTop: spacing.xs },
-  value: { fontSize: 13, color: colors.accentSoft, marginTop: spacing.xs },
+  tier: { ...text.caption, fontWeight: '700', letterSpacing: 1, color: colors.accentSoft },
+  points: { ...text.display, fontFamily: fonts.serif, color: colors.card, marginTop: spacing.xs },
+  value: { ...text.label, color: colors.accentSoft, marginTop: spacing.xs },
   next: { alignItems: 'flex-end' },
-  nextCaption: { fontSize: 11, color: colors.accentSoft },
-  nextValue: { fontSize: 18, fontWeight: '700', color: colors.card, marginTop: spacing.xs },
+  nextCaption: { ...text.small, color: colors.accentSoft },
+  nextValue: { ...text.heading, fontWeight: '700', color: colors.card, marginTop: spacing.xs },
   menu: { backgroundColor: colors.card, borderRadius: radii.md, ...shadows.card, marginBottom: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.lg, paddingHorizontal: spacing.lg },
   rowDivider: { borderBottomWidth: 1, borderBottomColor: colors.line },
-  rowIcon: { fontSize: 18, width: spacing.xxl },
-  rowLabel: { flex: 1, fontSize: 15, color: colors.ink },
-  chevron: { fontSize: 20, color: colors.muted },
+  rowIcon: { ...text.heading, width: spacing.xxl },
+  rowLabel: { ...text.subtitle, flex: 1, color: colors.ink },
+  chevron: { ...text.title, color: colors.muted },
   signOut: { color: colors.sale },
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { useSaveAddress } from '../../core/queries/addresses';
 import { ADDRESS_TAGS, addressBody, addressProblem, id, str, type AddressDraft } from '../../core/records';
@@ -210,10 +210,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: -spacing.md, marginRight: spacing.xs },
-  closeText: { fontSize: 26, color: colors.ink },
-  title: { flex: 1, fontFamily: fonts.serif, fontSize: 20, color: colors.ink },
+  closeText: { ...text.display, color: colors.ink },
+  title: { ...text.title, flex: 1, fontFamily: fonts.serif, color: colors.ink },
   body: { padding: spacing.lg },
-  label: { fontSize: 11, fontWeight: '600', letterSpacing: 0.6, color: colors.muted, marginBottom: spacing.xs },
+  label: { ...text.small, fontWeight: '600', letterSpacing: 0.6, color: colors.muted, marginBottom: spacing.xs },
   pills: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.sm, marginBottom: spacing.lg },
   pill: {
     borderWidth: 1,
@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   pillOn: { backgroundColor: colors.ink, borderColor: colors.ink },
-  pillText: { fontSize: 14, color: colors.ink },
+  pillText: { ...text.body, color: colors.ink },
   pillTextOn: { color: colors.card },
   row: { flexDirection: 'row' },
   city: { flex: 2, marginRight: spacing.sm },
@@ -235,5 +235,5 @@ const styles = StyleSheet.create({
   footer: { padding: spacing.lg, borderTopWidth: 1, borderTopColor: colors.line, backgroundColor: colors.bg },
   save: { backgroundColor: colors.ink, borderRadius: radii.md, paddingVertical: spacing.lg, alignItems: 'center' },
   saving: { opacity: 0.5 },
-  saveText: { color: colors.card, fontSize: 15, fontWeight: '700' },
+  saveText: { ...text.subtitle, color: colors.card, fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radii, shadows, spacing } from '../../theme';
+import { colors, radii, shadows, spacing, text } from '../../theme';
 import { warn } from '../../core/log';
 import { useAddresses } from '../../core/queries/addresses';
 import { addressCard, type AddressDraft } from '../../core/records';
@@ -86,11 +86,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     ...shadows.card,
   },
-  tag: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: colors.inkSoft, marginBottom: spacing.xs },
+  tag: { ...text.small, fontWeight: '700', letterSpacing: 0.6, color: colors.inkSoft, marginBottom: spacing.xs },
   default: { color: colors.accent },
-  name: { fontSize: 15, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
-  line: { fontSize: 14, color: colors.inkSoft },
-  phone: { fontSize: 14, color: colors.inkSoft, marginTop: spacing.xs },
+  name: { ...text.subtitle, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
+  line: { ...text.body, color: colors.inkSoft },
+  phone: { ...text.body, color: colors.inkSoft, marginTop: spacing.xs },
   fab: {
     position: 'absolute',
     right: spacing.lg,
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     ...shadows.fab,
   },
-  fabText: { color: colors.card, fontSize: 15, fontWeight: '700' },
+  fabText: { ...text.subtitle, color: colors.card, fontWeight: '700' },
 });

@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backToTabs } from '../../app/navigation/backToTabs';
-import { colors, fonts, radii, shadows, spacing } from '../../theme';
+import { colors, fonts, radii, shadows, spacing, text } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { api } from '../../core/api';
 import { clearPendingRef, pendingRef } from '../../core/links';
@@ -172,10 +172,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   brandBlock: { alignItems: 'center', marginBottom: spacing.xl },
-  brand: { fontFamily: fonts.serif, fontSize: 44, color: colors.ink },
-  tagline: { fontFamily: fonts.serif, fontStyle: 'italic', fontSize: 16, color: colors.inkSoft, marginTop: spacing.xs },
+  brand: { ...text.jumbo, fontFamily: fonts.serif, color: colors.ink },
+  tagline: { ...text.subtitle, fontFamily: fonts.serif, fontStyle: 'italic', color: colors.inkSoft, marginTop: spacing.xs },
   card: { backgroundColor: colors.card, borderRadius: radii.lg, padding: spacing.xl, ...shadows.card },
-  label: { fontSize: 13, fontWeight: '600', color: colors.inkSoft, marginBottom: spacing.sm },
+  label: { ...text.label, fontWeight: '600', color: colors.inkSoft, marginBottom: spacing.sm },
   phoneRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   prefix: {
-    fontSize: 16,
+    ...text.subtitle,
     color: colors.ink,
     paddingHorizontal: spacing.md,
     borderRightWidth: 1,
@@ -193,14 +193,14 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   // minWidth 0: a text field's own width (its size in characters) grows with the text size.
-  phoneInput: { flex: 1, minWidth: 0, fontSize: 16, color: colors.ink, paddingHorizontal: spacing.md, paddingVertical: spacing.md },
-  sentTo: { fontSize: 13, color: colors.muted, marginBottom: spacing.md },
+  phoneInput: { ...text.subtitle, flex: 1, minWidth: 0, color: colors.ink, paddingHorizontal: spacing.md, paddingVertical: spacing.md },
+  sentTo: { ...text.label, color: colors.muted, marginBottom: spacing.md },
   codeInput: {
+    ...text.code,
     minWidth: 0,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.md,
-    fontSize: 22,
     letterSpacing: 8,
     textAlign: 'center',
     color: colors.ink,
@@ -215,8 +215,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonOff: { opacity: 0.4 },
-  buttonText: { color: colors.card, fontSize: 15, fontWeight: '700', letterSpacing: 0.3 },
+  buttonText: { ...text.subtitle, color: colors.card, fontWeight: '700', letterSpacing: 0.3 },
   change: { alignSelf: 'center', minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md, marginTop: spacing.sm },
-  changeText: { color: colors.primary, fontSize: 14 },
-  legal: { fontSize: 12, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
+  changeText: { ...text.body, color: colors.primary },
+  legal: { ...text.caption, color: colors.muted, textAlign: 'center', marginTop: spacing.xl },
 });

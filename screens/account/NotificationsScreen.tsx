@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { inboxTarget } from '../../core/push';
 import { useNotifications } from '../../core/queries/notifications';
 import { readNotices, type NoticeCard } from '../../core/records/accountArea';
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.sm },
   card: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line, borderRadius: radii.md, padding: spacing.lg },
   unread: { backgroundColor: UNREAD.background, borderColor: UNREAD.border },
-  title: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  body: { fontSize: 14, color: colors.inkSoft, marginTop: spacing.xs },
-  time: { fontSize: 12, color: colors.inkSoft, marginTop: spacing.sm },
+  title: { ...text.subtitle, fontWeight: '700', color: colors.ink },
+  body: { ...text.body, color: colors.inkSoft, marginTop: spacing.xs },
+  time: { ...text.caption, color: colors.inkSoft, marginTop: spacing.sm },
 });

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { rupees } from '../../contract/money';
-import { colors, fonts, radii, shadows, spacing } from '../../theme';
+import { colors, fonts, radii, shadows, spacing, text } from '../../theme';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { useReferral } from '../../core/queries/referral';
 import { readReferral } from '../../core/records/accountArea';
@@ -130,14 +130,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.bg },
-  signedOut: { fontSize: 16, color: colors.inkSoft, textAlign: 'center' },
+  signedOut: { ...text.subtitle, color: colors.inkSoft, textAlign: 'center' },
   signInButton: { marginTop: spacing.lg, alignSelf: 'stretch' },
   hero: { alignItems: 'center', paddingVertical: spacing.xl },
-  heroIcon: { fontSize: 48, marginBottom: spacing.sm },
-  title: { fontFamily: fonts.serif, fontSize: 26, color: colors.ink, marginBottom: spacing.sm },
-  lead: { fontSize: 15, color: colors.inkSoft, textAlign: 'center' },
+  heroIcon: { ...text.jumbo, marginBottom: spacing.sm },
+  title: { ...text.display, fontFamily: fonts.serif, color: colors.ink, marginBottom: spacing.sm },
+  lead: { ...text.subtitle, color: colors.inkSoft, textAlign: 'center' },
   card: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, ...shadows.card },
-  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginBottom: spacing.sm },
+  caption: { ...text.caption, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginBottom: spacing.sm },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   codeBox: {
     flex: 1,
@@ -148,18 +148,18 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     alignItems: 'center',
   },
-  code: { fontFamily: fonts.mono, fontSize: 20, fontWeight: '700', letterSpacing: 2, color: colors.ink },
+  code: { ...text.title, fontFamily: fonts.mono, fontWeight: '700', letterSpacing: 2, color: colors.ink },
   copy: { minHeight: 48, minWidth: 48, paddingHorizontal: spacing.lg, borderRadius: radii.md, borderWidth: 1, borderColor: colors.ink, justifyContent: 'center' },
-  copyText: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  copyText: { ...text.body, fontWeight: '700', color: colors.ink },
   share: { marginTop: spacing.md, minHeight: 48, borderRadius: radii.md, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
-  shareText: { color: colors.card, fontSize: 15, fontWeight: '700' },
+  shareText: { ...text.subtitle, color: colors.card, fontWeight: '700' },
   stats: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   stat: { flex: 1, backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, alignItems: 'center', ...shadows.card },
-  statValue: { fontSize: 22, fontWeight: '700', color: colors.ink },
-  pendingNote: { fontSize: 13, color: colors.inkSoft, marginTop: spacing.sm, lineHeight: 18 },
-  statLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginTop: spacing.xs },
-  heading: { fontSize: 16, fontWeight: '700', color: colors.ink, marginTop: spacing.xl, marginBottom: spacing.sm },
-  none: { fontSize: 14, color: colors.inkSoft },
+  statValue: { ...text.title, fontWeight: '700', color: colors.ink },
+  pendingNote: { ...text.label, color: colors.inkSoft, marginTop: spacing.sm },
+  statLabel: { ...text.caption, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginTop: spacing.xs },
+  heading: { ...text.subtitle, fontWeight: '700', color: colors.ink, marginTop: spacing.xl, marginBottom: spacing.sm },
+  none: { ...text.body, color: colors.inkSoft },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   rowText: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600', color: colors.ink },
-  status: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
-  earned: { fontSize: 15, fontWeight: '700', color: EARNED_GREEN },
+  name: { ...text.subtitle, fontWeight: '600', color: colors.ink },
+  status: { ...text.label, color: colors.inkSoft, marginTop: 2 },
+  earned: { ...text.subtitle, fontWeight: '700', color: EARNED_GREEN },
 });

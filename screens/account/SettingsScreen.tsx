@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import {
   useDeleteAccount,
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   section: { marginBottom: spacing.lg },
-  sectionTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginBottom: spacing.sm },
+  sectionTitle: { ...text.caption, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginBottom: spacing.sm },
   group: { backgroundColor: colors.card, borderRadius: radii.md, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
@@ -278,18 +278,18 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
     gap: spacing.md,
   },
-  icon: { fontSize: 18, width: 24, textAlign: 'center' },
+  icon: { ...text.heading, width: 24, textAlign: 'center' },
   rowText: { flex: 1, minWidth: 0 },
-  label: { fontSize: 15, color: colors.ink },
+  label: { ...text.subtitle, color: colors.ink },
   danger: { color: RED, fontWeight: '600' },
-  sub: { fontSize: 13, fontWeight: '400', color: colors.inkSoft },
-  chevron: { fontSize: 22, color: colors.inkSoft },
-  version: { textAlign: 'center', color: colors.inkSoft, fontSize: 12, marginTop: spacing.md },
+  sub: { ...text.label, fontWeight: '400', color: colors.inkSoft },
+  chevron: { ...text.title, color: colors.inkSoft },
+  version: { ...text.caption, textAlign: 'center', color: colors.inkSoft, marginTop: spacing.md },
   picker: { flex: 1, backgroundColor: colors.bg },
   pickerHead: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.lg, borderBottomWidth: 1, borderBottomColor: colors.line },
-  pickerTitle: { flex: 1, fontFamily: fonts.serif, fontSize: 20, color: colors.ink },
+  pickerTitle: { ...text.title, flex: 1, fontFamily: fonts.serif, color: colors.ink },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 26, color: colors.ink },
+  closeText: { ...text.display, color: colors.ink },
   langRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -299,6 +299,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  native: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  check: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  native: { ...text.subtitle, fontWeight: '700', color: colors.ink },
+  check: { ...text.heading, fontWeight: '700', color: colors.ink },
 });

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backToHome } from '../../app/navigation/backToTabs';
 import type { RootScreenProps } from '../../app/navigation/types';
-import { colors, radii, shadows, spacing } from '../../theme';
+import { colors, radii, shadows, spacing, text } from '../../theme';
 import { img } from '../../core/api';
 import { useSubscriptionAction, useSubscriptions, type SubAction } from '../../core/queries/subscriptions';
 import { readSubscriptions, type SubscriptionCard } from '../../core/records/accountArea';
@@ -158,16 +158,16 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, ...shadows.card },
   product: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
   picture: { width: PICTURE, height: PICTURE, borderRadius: radii.sm, backgroundColor: colors.tile, marginRight: spacing.md },
-  title: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.ink },
+  title: { ...text.subtitle, flex: 1, fontWeight: '600', color: colors.ink },
   badge: { alignSelf: 'flex-start', borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2, marginBottom: spacing.sm },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
-  cadence: { fontSize: 16, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
-  line: { fontSize: 14, color: colors.inkSoft, marginTop: 2 },
+  badgeText: { ...text.small, color: '#FFFFFF', fontWeight: '700', letterSpacing: 0.6 },
+  cadence: { ...text.subtitle, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
+  line: { ...text.body, color: colors.inkSoft, marginTop: 2 },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
   action: { minHeight: 48, minWidth: 48, paddingHorizontal: spacing.lg, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   outline: { borderWidth: 1, borderColor: colors.ink },
   filled: { backgroundColor: colors.ink },
-  actionText: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  actionText: { ...text.body, fontWeight: '700', color: colors.ink },
   filledText: { color: colors.card },
   cancelText: { color: CANCEL_RED },
 });
