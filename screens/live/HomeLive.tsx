@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radii, spacing } from '../../theme';
+import { colors, fonts, radii, spacing, text } from '../../theme';
 import { useShows } from '../../core/queries/shows';
 import { groupShows, id, type Show, type ShowGroupKey } from '../../core/records';
 import { EmptyState } from '../../ui/EmptyState';
@@ -109,9 +109,9 @@ const HERO = { eyebrow: '#FF8A80' } as const;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   hero: { marginHorizontal: spacing.lg, marginTop: spacing.sm, marginBottom: spacing.md, backgroundColor: colors.ink, borderRadius: radii.lg, padding: spacing.lg },
-  eyebrow: { color: HERO.eyebrow, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
-  title: { color: colors.card, fontFamily: fonts.serif, fontSize: 24, marginTop: spacing.xs },
-  text: { color: colors.accentSoft, fontSize: 13, lineHeight: 18, marginTop: spacing.xs },
-  heading: { fontFamily: fonts.serif, fontSize: 20, color: colors.ink, marginHorizontal: spacing.lg, marginTop: spacing.md, marginBottom: spacing.md },
+  eyebrow: { ...text.micro, color: HERO.eyebrow, fontWeight: '700', letterSpacing: 1.2 },
+  title: { ...text.display, color: colors.card, fontFamily: fonts.serif, marginTop: spacing.xs },
+  text: { ...text.label, color: colors.accentSoft, marginTop: spacing.xs },
+  heading: { ...text.title, fontFamily: fonts.serif, color: colors.ink, marginHorizontal: spacing.lg, marginTop: spacing.md, marginBottom: spacing.md },
   endBand: { height: END_BAND },
 });

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { img } from '../../core/api';
 import { count, failureMessage, hostName, showParam, startsText, str, type Show } from '../../core/records';
 import { showAlert } from '../../platform/alert';
@@ -132,17 +132,17 @@ const styles = StyleSheet.create({
   liveBadge: { backgroundColor: colors.live },
   replayBadge: { backgroundColor: CARD.replay },
   liveDot: { width: 6, height: 6, borderRadius: radii.full, backgroundColor: CARD.onDark, marginRight: spacing.xs },
-  badgeText: { color: CARD.onDark, fontSize: 11, fontWeight: '700', letterSpacing: 0.5 },
+  badgeText: { ...text.small, color: CARD.onDark, fontWeight: '700', letterSpacing: 0.5 },
   viewers: { position: 'absolute', top: spacing.sm, right: spacing.sm, backgroundColor: CARD.shade, borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   bottom: { position: 'absolute', left: spacing.md, right: spacing.md, bottom: spacing.md, flexDirection: 'column-reverse' },
   hostRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: radii.full, borderWidth: 1, borderColor: CARD.onDark, backgroundColor: colors.tile },
-  host: { color: CARD.onDark, fontSize: 12, fontWeight: '600', marginLeft: spacing.sm, flex: 1 },
-  title: { color: CARD.onDark, fontSize: 16, fontWeight: '700' },
+  host: { ...text.caption, color: CARD.onDark, fontWeight: '600', marginLeft: spacing.sm, flex: 1 },
+  title: { ...text.subtitle, color: CARD.onDark, fontWeight: '700' },
   // In large text the button wraps under the start time instead of cutting it off.
   startBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: spacing.xs, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  startText: { flexGrow: 1, flexShrink: 1, flexBasis: START_BASIS, color: colors.inkSoft, fontSize: 12, fontWeight: '600' },
+  startText: { ...text.caption, flexGrow: 1, flexShrink: 1, flexBasis: START_BASIS, color: colors.inkSoft, fontWeight: '600' },
   // 34 dp tall with its slop reaching the 48 dp target, in a bar as tall as before
   notify: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.full, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginLeft: spacing.sm },
-  notifyText: { color: colors.ink, fontSize: 12, fontWeight: '600' },
+  notifyText: { ...text.caption, color: colors.ink, fontWeight: '600' },
 });
