@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RiderStackParamList } from '../../app/navigation/types';
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { usePollInterval } from '../../core/queries/poll';
 import type { Id } from '../../core/records/read';
 import type { RiderJob } from '../../core/records/rider';
@@ -164,18 +164,18 @@ const styles = StyleSheet.create({
   switch: { minHeight: 56, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
   switchOff: { backgroundColor: RIDER_COLOURS.offline },
   switchOn: { backgroundColor: RIDER_COLOURS.online },
-  switchText: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  switchText: { ...text.subtitle, fontWeight: '700', color: colors.ink },
   switchTextOn: { color: '#FFFFFF' },
   tiles: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   tile: { flex: 1, backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.line },
-  tileLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
-  tileFigure: { fontSize: 24, fontWeight: '800', color: colors.ink, marginTop: spacing.xs },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: spacing.xl, marginBottom: spacing.sm },
-  note: { fontSize: 14, color: colors.inkSoft, marginBottom: spacing.sm },
+  tileLabel: { ...text.small, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
+  tileFigure: { ...text.display, fontWeight: '800', color: colors.ink, marginTop: spacing.xs },
+  heading: { ...text.heading, fontWeight: '700', color: colors.ink, marginTop: spacing.xl, marginBottom: spacing.sm },
+  note: { ...text.body, color: colors.inkSoft, marginBottom: spacing.sm },
   card: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.line, gap: spacing.xs, minHeight: 48 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  orderNo: { fontSize: 12, color: RIDER_COLOURS.grey },
-  payout: { fontSize: 15, fontWeight: '700', color: RIDER_COLOURS.money },
-  route: { fontSize: 15, color: colors.ink },
-  meta: { fontSize: 13, color: colors.inkSoft },
+  orderNo: { ...text.caption, color: RIDER_COLOURS.grey },
+  payout: { ...text.subtitle, fontWeight: '700', color: RIDER_COLOURS.money },
+  route: { ...text.subtitle, color: colors.ink },
+  meta: { ...text.label, color: colors.inkSoft },
 });

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RiderStackParamList } from '../../app/navigation/types';
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { SUPPORT_PHONE } from '../../core/config';
 import type { Id } from '../../core/records/read';
 import { isRecord, str } from '../../core/records/read';
@@ -230,32 +230,32 @@ function Action({ label, onPress, secondary, accessibilityLabel }: { label: stri
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.lg, gap: spacing.md },
-  orderNo: { fontSize: 12, color: RIDER_COLOURS.grey },
+  orderNo: { ...text.caption, color: RIDER_COLOURS.grey },
   tile: { backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.line, gap: spacing.xs },
-  tileLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
-  tileText: { fontSize: 16, color: colors.ink },
-  tileSub: { fontSize: 14, color: colors.inkSoft },
+  tileLabel: { ...text.small, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
+  tileText: { ...text.subtitle, color: colors.ink },
+  tileSub: { ...text.body, color: colors.inkSoft },
   figures: { flexDirection: 'row' },
   figure: { flex: 1, gap: spacing.xs },
-  figureText: { fontSize: 22, fontWeight: '800', color: colors.ink },
+  figureText: { ...text.title, fontWeight: '800', color: colors.ink },
   money: { color: RIDER_COLOURS.money },
   action: { minHeight: 52, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
   actionPrimary: { backgroundColor: colors.ink },
   actionSecondary: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.ink },
-  actionText: { fontSize: 16, fontWeight: '700', color: colors.card },
+  actionText: { ...text.subtitle, fontWeight: '700', color: colors.card },
   actionTextSecondary: { color: colors.ink },
   otp: {
+    ...text.code,
     minHeight: 56,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radii.md,
     backgroundColor: colors.card,
     textAlign: 'center',
-    fontSize: 24,
     letterSpacing: 8,
     color: colors.ink,
   },
   done: { backgroundColor: RIDER_COLOURS.done, borderRadius: radii.md, padding: spacing.xl, alignItems: 'center', gap: spacing.xs },
-  doneMark: { fontSize: 32, fontWeight: '800', color: RIDER_COLOURS.doneInk },
-  doneText: { fontSize: 18, fontWeight: '700', color: RIDER_COLOURS.doneInk },
+  doneMark: { ...text.hero, fontWeight: '800', color: RIDER_COLOURS.doneInk },
+  doneText: { ...text.heading, fontWeight: '700', color: RIDER_COLOURS.doneInk },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../theme';
+import { colors, radii, spacing, text } from '../../theme';
 import { riderSession } from '../../core/records/rider';
 import { isRecord, str } from '../../core/records/read';
 import { RequestError } from '../../core/transport';
@@ -135,16 +135,16 @@ export function RiderSignInScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: spacing.xl, gap: spacing.lg },
-  title: { fontSize: 26, fontWeight: '800', color: colors.ink, marginTop: spacing.xl },
-  lead: { fontSize: 15, color: colors.inkSoft },
-  notice: { fontSize: 15, fontWeight: '700', color: colors.ink, backgroundColor: colors.card, borderRadius: radii.md, borderWidth: 1, borderColor: colors.line, padding: spacing.md },
+  title: { ...text.display, fontWeight: '800', color: colors.ink, marginTop: spacing.xl },
+  lead: { ...text.subtitle, color: colors.inkSoft },
+  notice: { ...text.subtitle, fontWeight: '700', color: colors.ink, backgroundColor: colors.card, borderRadius: radii.md, borderWidth: 1, borderColor: colors.line, padding: spacing.md },
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  prefix: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  input: { minHeight: 52, borderWidth: 1, borderColor: colors.line, borderRadius: radii.md, backgroundColor: colors.card, paddingHorizontal: spacing.md, fontSize: 16, color: colors.ink },
+  prefix: { ...text.subtitle, fontWeight: '700', color: colors.ink },
+  input: { ...text.subtitle, minHeight: 52, borderWidth: 1, borderColor: colors.line, borderRadius: radii.md, backgroundColor: colors.card, paddingHorizontal: spacing.md, color: colors.ink },
   phoneInput: { flex: 1 },
-  code: { textAlign: 'center', letterSpacing: 8, fontSize: 22 },
+  code: { ...text.code, textAlign: 'center', letterSpacing: 8 },
   button: { minHeight: 52, borderRadius: radii.md, backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '700', color: colors.card },
+  buttonText: { ...text.subtitle, fontWeight: '700', color: colors.card },
   link: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  linkText: { fontSize: 15, color: colors.ink, textDecorationLine: 'underline' },
+  linkText: { ...text.subtitle, color: colors.ink, textDecorationLine: 'underline' },
 });
