@@ -46,6 +46,20 @@ export default tseslint.config(
     },
   },
   {
+    // Sizes come from the type scale; platform/ stands in for the system's own dialogs and imports nothing of ours.
+    files: ['index.ts', 'app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}', 'core/**/*.{ts,tsx}', 'contract/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...["Property[key.name='fontSize']", "Property[key.value='fontSize']"].map((selector) => ({
+          selector,
+          message: 'Start the style from a text preset of theme/text.ts (text.body, text.caption, …) instead of a font size of its own.',
+        })),
+      ],
+    },
+  },
+  {
     // A failing toBeNull prints the found element with its whole React tree: under load one such
     // check inside waitFor takes a second and starves the render it waits for.
     files: ['**/*.test.ts', '**/*.test.tsx'],
