@@ -13,6 +13,16 @@ const zones = [
   { target: './service', from: ['./app', './theme', './ui', './screens', './platform', './core/api.ts', './core/store.tsx'], message: 'the service shares record types only' },
 ];
 
+// Test kits, and the tests themselves, are for tests: a production file that imports one ships it.
+const testZones = [
+  {
+    target: '.',
+    from: ['./test-utils/**', './service/src/test/**', './**/*.test.ts', './**/*.test.tsx', './**/__tests__/**'],
+    message: 'test kits and tests are imported by tests only',
+  },
+];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'test-utils/**', 'service/src/test/**', 'jest.setup.ts', 'e2e/**'];
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-*', '.expo', 'docs', 'test-results', 'playwright-report', 'service/data', 'scripts/blank/**', '**/*.js'] },
   ...tseslint.configs.recommended,
@@ -34,6 +44,11 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...zones, ...testZones] }] },
   },
   {
     // The shared modules run in the app, the service and the journeys alike.

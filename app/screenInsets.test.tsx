@@ -8,7 +8,7 @@ import { ReferScreen } from '../screens/account/ReferScreen';
 import { PaymentCardScreen } from '../screens/checkout/PaymentCardScreen';
 import { PaymentScreen } from '../screens/checkout/PaymentScreen';
 import { OrdersScreen } from '../screens/orders/OrdersScreen';
-import { renderRider } from '../screens/rider/riderTestKit';
+import { renderRider } from '../test-utils/riderTestKit';
 import { act, fakeService, fireEvent, OnPhone, PHONE_METRICS, renderWithProviders, screen, signIn } from '../test-utils';
 
 jest.mock('../platform/location', () => ({

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { fakeService, fireEvent, screen, waitFor } from '../../test-utils';
 
 import { backToTabs } from './backToTabs';
-import { renderHistory, type Entry } from './stackFixture';
+import { renderHistory, type Entry } from '../../test-utils/stackFixture';
 
 // A screen on top of the history that leaves it the way its press says.
 function Leaving() {

@@ -1,6 +1,6 @@
 import { act, fakeService, fireEvent, renderScreen, screen, typeInto, waitFor } from '../../test-utils';
 
-import { renderHistory, type Entry } from '../../app/navigation/stackFixture';
+import { renderHistory, type Entry } from '../../test-utils/stackFixture';
 import { getToken } from '../../core/api';
 
 import { AuthScreen } from './AuthScreen';

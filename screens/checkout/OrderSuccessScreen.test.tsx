@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Alert, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 
-import { renderHistory } from '../../app/navigation/stackFixture';
+import { renderHistory } from '../../test-utils/stackFixture';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { act, fakeService, fireEvent, renderWithProviders, screen, signIn, waitFor } from '../../test-utils';
 

@@ -1,6 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { renderHistory } from '../../app/navigation/stackFixture';
+import { renderHistory } from '../../test-utils/stackFixture';
 import * as alert from '../../platform/alert';
 import { act, fakeService, fireEvent, screen, signIn, waitFor } from '../../test-utils';
 

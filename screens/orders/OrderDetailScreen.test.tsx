@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { renderHistory } from '../../app/navigation/stackFixture';
+import { renderHistory } from '../../test-utils/stackFixture';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { api } from '../../core/api';
 import { useStore } from '../../core/store';

@@ -1,7 +1,7 @@
 import * as alert from '../../platform/alert';
 import { act, fakeService, fireEvent, screen, waitFor } from '../../test-utils';
 
-import { RIDER, renderRider } from './riderTestKit';
+import { RIDER, renderRider } from '../../test-utils/riderTestKit';
 
 // The rider's cadence, written out so that a changed constant fails here.
 const JOBS_POLL_MS = 6000;

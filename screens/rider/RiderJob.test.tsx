@@ -5,7 +5,7 @@ import { openUrl } from '../../platform/openUrl';
 import { act, fakeService, fireEvent, screen } from '../../test-utils';
 
 import { BACK_AFTER_DELIVERY_MS, POSITION_REPORT_MS, positionReport } from './RiderJob';
-import { RIDER, renderRider, riderNavigation } from './riderTestKit';
+import { RIDER, renderRider, riderNavigation } from '../../test-utils/riderTestKit';
 
 jest.mock('../../platform/location', () => ({
   requestForegroundPermission: jest.fn(),

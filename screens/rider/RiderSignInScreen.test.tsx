@@ -1,7 +1,7 @@
 import * as alert from '../../platform/alert';
 import { act, fakeService, fireEvent, screen } from '../../test-utils';
 
-import { renderRider } from './riderTestKit';
+import { renderRider } from '../../test-utils/riderTestKit';
 
 jest.mock('../../platform/location', () => ({ requestForegroundPermission: jest.fn(), currentPosition: jest.fn() }));
 

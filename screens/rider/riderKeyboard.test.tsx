@@ -1,6 +1,6 @@
 import { act, fakeService, fireEvent, keyboardAvoider, screen, setKeyboard, stylesAround, waitFor } from '../../test-utils';
 
-import { renderRider } from './riderTestKit';
+import { renderRider } from '../../test-utils/riderTestKit';
 
 const JOB = { order_id: 'ord-1', order_no: 'ZV1001', payout_paise: 123450, pickup_fc_name: 'BLR-Indiranagar', drop_pincode: '560038', distance_km: 4 };
 

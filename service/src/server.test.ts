@@ -5,7 +5,7 @@ import { loadConfig } from './config';
 import { migrate, openDb } from './db';
 import { DATA_POLICY, PAGE_POLICY } from './lib/headers';
 import { buildServer } from './server';
-import { startTestServer, TEST_OTP, type TestServer } from './testing';
+import { startTestServer, TEST_OTP, type TestServer } from './test/serverKit';
 
 let s: TestServer;
 before(async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, TEST_OTP, type TestServer } from '../testing';
+import { startTestServer, TEST_OTP, type TestServer } from '../test/serverKit';
 import { allowsNull, refusedNullPath, routesWithBodies } from './nulls';
 
 describe('which nulls a schema refuses', () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { ADDRESS as address, startTestServer, type TestServer } from '../testing';
+import { ADDRESS as address, startTestServer, type TestServer } from '../test/serverKit';
 
 let s: TestServer;
 let me: string;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ADDRESS, startTestServer, type TestServer } from '../testing';
+import { ADDRESS, startTestServer, type TestServer } from '../test/serverKit';
 import { spreadSaving } from './cart';
 import { createOrder, orderTotals, orderView, type OrderAddress } from './orders';
 import { walletBalance } from './wallet';

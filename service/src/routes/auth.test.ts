@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signToken } from '../lib/auth';
-import { DEFAULT_LIMITS, startTestServer, TEST_OTP, type TestServer } from '../testing';
+import { DEFAULT_LIMITS, startTestServer, TEST_OTP, type TestServer } from '../test/serverKit';
 
 let s: TestServer;
 before(async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ADDRESS, startTestServer, type TestServer } from '../testing';
+import { ADDRESS, startTestServer, type TestServer } from '../test/serverKit';
 
 let s: TestServer;
 let token: string;

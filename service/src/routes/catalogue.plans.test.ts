@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Db } from '../db';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 
 // Every statement that a shopper's catalogue request runs, caught as the route runs it, is asked for its
 // query plan: none may read the products table from the start to its end. A read that stops at a LIMIT

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openDb } from '../db';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 
 // Search pages, semantic search and facet counts are kept between requests; these check that what is
 // kept never outlives a change of the catalogue, whoever writes it.

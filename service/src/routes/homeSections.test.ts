@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { dealOfTheDayEnd } from '../lib/homeSections';
 import { placeOrder } from '../test/orderCareKit';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 
 // GET /api/home/sections: the Shop feed's sections, each by its own measure, no product in two.
 

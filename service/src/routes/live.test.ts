@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 import { broadcast, byteRange, CLOSE_BUSY, CLOSE_NOT_FOUND, CLOSE_POLICY, MAX_BUFFERED, MAX_FRAMES_PER_SEC, type Listener } from './live';
 
 const PIN_MS = 30;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEALS } from '../seed/account';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 import { moveOn, placeOrder, roomy } from '../test/orderCareKit';
 
 let s: TestServer;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createOrder } from '../lib/orders';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 import { ADDRESS, moveOn, placeOrder, roomy, stockOf } from '../test/orderCareKit';
 
 let s: TestServer;

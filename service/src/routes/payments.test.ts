@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { rupees } from '../../../contract/money';
 import { PAYMENT_WINDOW_MS } from '../lib/lifecycle';
 import { UPI_SETTLE_MS } from '../lib/payments';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 import { ADDRESS, codProof, roomy, stockOf } from '../test/orderCareKit';
 
 let s: TestServer;

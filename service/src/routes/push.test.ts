@@ -5,7 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { erase } from '../lib/privacy';
 import { dispatcherOf, logSender, type MemorySender } from '../lib/push';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 import { moveOn, placeOrder, roomy } from '../test/orderCareKit';
 
 const OTHER_PHONE = '+919812345678';

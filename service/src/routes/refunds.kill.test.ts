@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { TEST_OTP } from '../testing';
+import { TEST_OTP } from '../test/serverKit';
 import { ADDRESS } from '../test/orderCareKit';
 
 // The real service in a process of its own, killed with SIGKILL in the middle of a burst of

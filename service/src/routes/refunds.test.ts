@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { REFUND_SETTLE_MS } from '../lib/refunds';
 import { UPI_SETTLE_MS } from '../lib/payments';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 import { ADDRESS, codProof, moveOn, roomy, stockOf } from '../test/orderCareKit';
 
 let s: TestServer;

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { erase } from '../lib/privacy';
 import { dispatcherOf, type MemorySender } from '../lib/push';
 import { remindLeftBags } from '../lib/reminders';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 import { roomy } from '../test/orderCareKit';
 
 const RAVI = '+919812345678';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, TEST_OTP, type TestServer } from '../testing';
+import { startTestServer, TEST_OTP, type TestServer } from '../test/serverKit';
 import { ADDRESS, moveOn, placeOrder, roomy } from '../test/orderCareKit';
 import { indianDayStart } from '../lib/riders';
 

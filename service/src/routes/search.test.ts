@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { normalise } from '../lib/text';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 
 // GET /api/products?q=: the text matching of the catalogue, with the filters and sorts beside it.
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { editDistance } from '../lib/understand';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 
 // GET /api/products?q=…&understand=1 (the search screen's reading of a query) and /api/search/suggestions.
 

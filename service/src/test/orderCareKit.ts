@@ -1,5 +1,5 @@
 // Shared by the order-care tests: a shopper with a bag, an order placed through the service.
-import { ADDRESS, TEST_OTP, type TestServer } from '../testing';
+import { ADDRESS, TEST_OTP, type TestServer } from './serverKit';
 
 export { ADDRESS };
 

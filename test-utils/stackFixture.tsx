@@ -5,9 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { render, withProviders } from '../../test-utils';
+import { render, withProviders } from '.';
 
-import type { RootStackParamList, TabParamList } from './types';
+import type { RootStackParamList, TabParamList } from '../app/navigation/types';
 
 type Name = keyof RootStackParamList;
 const TAB_NAMES: (keyof TabParamList)[] = ['Home', 'Categories', 'CartTab', 'AccountTab'];

@@ -1,14 +1,14 @@
 // Shared by the rider screens' tests: the rider build's root with a rider already signed in (or not).
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 
-import { RiderRoot } from '../../app/RiderApp';
-import { OnPhone, render, screen, withProviders } from '../../test-utils';
-import { RiderSessionProvider } from '../../core/rider/riderSession';
+import { RiderRoot } from '../app/RiderApp';
+import { OnPhone, render, screen, withProviders } from '.';
+import { RiderSessionProvider } from '../core/rider/riderSession';
 
 export const RIDER = { riderId: '7', authToken: 'rider-token' };
 
 export function storedRider(signedIn = true): void {
-  const store = (jest.requireMock('../../platform/secureStore') as { __store: Map<string, string> }).__store;
+  const store = (jest.requireMock('../platform/secureStore') as { __store: Map<string, string> }).__store;
   store.clear();
   if (signedIn) {
     store.set('zorvik.rider.id', RIDER.riderId);

@@ -5,10 +5,10 @@ import { act, render, userEvent, type RenderOptions } from '@testing-library/rea
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from './app/navigation/types';
-import { setTokens } from './core/api';
-import { createQueryClient } from './core/queries/client';
-import { StoreProvider } from './core/store';
+import type { RootStackParamList } from '../app/navigation/types';
+import { setTokens } from '../core/api';
+import { createQueryClient } from '../core/queries/client';
+import { StoreProvider } from '../core/store';
 
 export * from '@testing-library/react-native';
 

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig, type Config, type Env } from './config';
-import { migrate, openDb, type Db } from './db';
-import { seed } from './seed';
-import { buildServer, type ServerOptions } from './server';
+import { loadConfig, type Config, type Env } from '../config';
+import { migrate, openDb, type Db } from '../db';
+import { seed } from '../seed';
+import { buildServer, type ServerOptions } from '../server';
 
 export const TEST_OTP = '246810';
 export const TEST_PHONE = '+919876543210';
