@@ -28,11 +28,23 @@ export function namedPictureSize(db: Db, key: string, width?: number): Size | nu
   return null;
 }
 
-/** A product's picture count and colour, or undefined for no such product. */
-export function productPictures(db: Db, id: number): { image_count: number; color_hex: string | null } | undefined {
-  return db.prepare('SELECT image_count, color_hex FROM products WHERE id = ?').get(id) as
-    | { image_count: number; color_hex: string | null }
-    | undefined;
+/** What a product's pictures are drawn from, or undefined for no such product. */
+export type ProductPictureRow = {
+  image_count: number;
+  color_hex: string | null;
+  color: string | null;
+  slug: string;
+  title: string;
+  category: string;
+};
+
+export function productPictures(db: Db, id: number): ProductPictureRow | undefined {
+  return db
+    .prepare(
+      `SELECT p.image_count, p.color_hex, p.color, p.slug, p.title, COALESCE(c.slug, '') AS category
+       FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
+    )
+    .get(id) as ProductPictureRow | undefined;
 }
 
 export function categoryExists(db: Db, slug: string): boolean {

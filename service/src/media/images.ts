@@ -1,27 +1,8 @@
 import { PNG } from 'pngjs';
 import { hash32 } from '../seed/random';
-
-type Rgb = [number, number, number];
-
-function hexToRgb(hex: string): Rgb | null {
-  const m = /^#?([0-9a-f]{6})$/i.exec(hex);
-  if (!m) return null;
-  const n = parseInt(m[1], 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [0, 1, 2].map((i) => Math.round(a[i] * (1 - t) + b[i] * t)) as Rgb;
-}
-
-function hslToRgb(h: number, s: number, l: number): Rgb {
-  const k = (n: number) => (n + h / 30) % 12;
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
-  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
-}
-
-const WHITE: Rgb = [255, 255, 255];
+import type { Drawing } from './draw/plan';
+import { Raster, hexToRgb, hsl, mix, type Rgb } from './draw/raster';
+import { drawProduct } from './draw/scene';
 
 export type PictureOptions = {
   /** Decides colour (unless given) and shape; the same key always draws the same picture. */
@@ -30,16 +11,30 @@ export type PictureOptions = {
   height: number;
   /** Main colour; the background is a soft tint of it. */
   color?: string;
+  /** A product's picture: the illustration of its kind, picture `n` of its views. */
+  product?: { drawing: Drawing; n: number };
 };
+
+/**
+ * The file's bytes for a raster: the one place pictures are encoded. The "up" filter alone costs half
+ * of trying every filter per row and makes flat illustrations barely larger.
+ */
+export function encode(raster: Raster, opaque = true): Buffer {
+  const png = new PNG({ width: raster.width, height: raster.height });
+  png.data.set(raster.data);
+  return PNG.sync.write(png, { colorType: opaque ? 2 : 6, filterType: 2 });
+}
+
+const WHITE: Rgb = [255, 255, 255];
 
 type Shape = 'circle' | 'rect' | 'stripes' | 'diamond';
 const SHAPES: Shape[] = ['circle', 'rect', 'stripes', 'diamond'];
 
-/** Draws the picture: hundreds of milliseconds for a large one, so only the drawing thread calls this. */
-export function draw(pic: PictureOptions): Buffer {
+/** Pictures that show no product (logos, show thumbnails, avatars): a shape on a soft ground. */
+function drawShape(pic: PictureOptions): Raster {
   const { width: w, height: h } = pic;
   const seed = hash32(pic.key);
-  const main = (pic.color && hexToRgb(pic.color)) || hslToRgb(seed % 360, 0.55, 0.5);
+  const main = (pic.color && hexToRgb(pic.color)) || hsl(seed % 360, 0.55, 0.5);
   const bg = mix(main, WHITE, 0.78);
   const accent = mix(main, [0, 0, 0], 0.25);
   const shape = SHAPES[(seed >>> 9) % SHAPES.length];
@@ -48,8 +43,8 @@ export function draw(pic: PictureOptions): Buffer {
   const size = Math.min(w, h) * (0.22 + ((seed >>> 22) % 15) / 100);
   const stripe = Math.max(6, Math.round(Math.min(w, h) / 10));
 
-  const png = new PNG({ width: w, height: h });
-  const data = png.data;
+  const raster = new Raster(w, h, bg);
+  const data = raster.data;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       let c = bg;
@@ -75,8 +70,13 @@ export function draw(pic: PictureOptions): Buffer {
       data[i] = c[0];
       data[i + 1] = c[1];
       data[i + 2] = c[2];
-      data[i + 3] = 255;
     }
   }
-  return PNG.sync.write(png, { colorType: 2 });
+  return raster;
+}
+
+/** Draws the picture: tens of milliseconds for a large one, so only the drawing thread calls this. */
+export function draw(pic: PictureOptions): Buffer {
+  if (pic.product) return encode(drawProduct(pic.product.drawing, pic.product.n, pic.width, pic.height));
+  return encode(drawShape(pic));
 }

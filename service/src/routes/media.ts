@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { httpError } from '../lib/errors';
 import { BANNER_WIDTHS, categoryExists, namedPictureSize, productPictures } from '../lib/pictureSet';
+import { drawingFor } from '../media/draw/plan';
 import type { PictureOptions } from '../media/images';
 import { pictureBytes } from '../media/pictures';
 import type { Ctx } from '../context';
@@ -43,7 +44,10 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       if (req.params.n > row.image_count) throw httpError(404, 'Picture not found');
       const key = `product-${req.params.id}-${req.params.n}`;
       const width = req.query.w ?? 400;
-      return sendPng(reply, { key, width, height: (width * 5) / 4, color: row.color_hex ?? undefined });
+      const drawing = drawingFor({ slug: row.slug, title: row.title, category: row.category, color: row.color, colorHex: row.color_hex });
+      // Says what the picture shows, for the tests and for anyone reading the answer.
+      reply.header('x-picture-kind', drawing.kind);
+      return sendPng(reply, { key, width, height: (width * 5) / 4, product: { drawing, n: req.params.n } });
     },
   );
 

@@ -1,0 +1,35 @@
+// Cold drawing time and size of product pictures: the first picture of 50 seeded products at each
+// offered width, drawn and encoded as the drawing thread does. `npx tsx scripts/bench-pictures.ts`
+import { migrate, openDb } from '../src/db';
+import { drawingFor } from '../src/media/draw/plan';
+import { drawProduct } from '../src/media/draw/scene';
+import { encode } from '../src/media/images';
+import { seed } from '../src/seed';
+
+const db = openDb(':memory:');
+migrate(db);
+seed(db);
+const rows = db
+  .prepare(
+    `SELECT p.slug, p.title, c.slug AS category, p.color, p.color_hex AS colorHex
+     FROM products p JOIN categories c ON c.id = p.category_id ORDER BY p.id LIMIT 50`,
+  )
+  .all() as { slug: string; title: string; category: string; color: string; colorHex: string }[];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+for (const width of [160, 320, 480, 800]) {
+  const draw: number[] = [];
+  const total: number[] = [];
+  let bytes = 0;
+  for (const r of rows) {
+    const t0 = performance.now();
+    const raster = drawProduct(drawingFor(r), 1, width, (width * 5) / 4);
+    const t1 = performance.now();
+    bytes += encode(raster).length;
+    draw.push(t1 - t0);
+    total.push(performance.now() - t0);
+  }
+  console.log(
+    `${width} × ${(width * 5) / 4}: median ${median(total).toFixed(1)} ms (drawing ${median(draw).toFixed(1)} ms), mean ${Math.round(bytes / rows.length / 1024)} KB`,
+  );
+}
