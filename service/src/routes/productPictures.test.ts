@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test/serverKit';
 
 // Every seeded product's pictures: the illustration of its kind, a different view each, and no two
 // products of one kind in one colour drawn alike.
