@@ -2,6 +2,8 @@ import * as secure from '../platform/secureStore';
 
 import { BASE, DEFAULT_ORIGIN, ORIGIN } from './config';
 import { addressList, readCart, readCodRequest, readCodVerify, readOffers, readPlacedOrder, readQuote, readWallet, slotList } from './records/checkout';
+import { readLoyalty, readProfile, readTokens } from './records/account';
+import { readCoolOff, readExportKey, readPreferences } from './records/accountArea';
 import { isRecord, items as listOf, listAnswer } from './records/read';
 import { send } from './transport';
 
@@ -127,9 +129,9 @@ export const api = {
   requestOtp: (phone: string) => request('/auth/otp/request', { method: 'POST', auth: false, body: json({ phone }) }),
   // `ref`: the invite code a link brought, sent with the first sign-in.
   verifyOtp: (phone: string, code: string, ref?: string | null) =>
-    request('/auth/otp/verify', { method: 'POST', auth: false, body: json(ref ? { phone, code, ref } : { phone, code }) }),
-  me: () => request('/me'),
-  updateMe: (body: { name?: string | null; email?: string | null }) => request('/me', { method: 'PATCH', body: json(body) }),
+    request('/auth/otp/verify', { method: 'POST', auth: false, body: json(ref ? { phone, code, ref } : { phone, code }) }).then(readTokens),
+  me: () => request('/me').then(readProfile),
+  updateMe: (body: { name?: string | null; email?: string | null }) => request('/me', { method: 'PATCH', body: json(body) }).then(readProfile),
   homeFeed: async () => withFixedItems(await request('/products?sort=popular&page_size=20', { auth: false })),
   // The feed's sections as the service chooses them (deals, trending, editors' picks), pictures normalised.
   homeSections: async () => {
@@ -222,7 +224,7 @@ export const api = {
   addresses: () => request('/me/addresses').then(addressList),
   saveAddress: (address: unknown) => request('/me/addresses', { method: 'POST', body: json(address) }),
   deleteAddress: (id: string | number) => request(`/me/addresses/${seg(id)}`, { method: 'DELETE' }),
-  loyalty: () => request('/me/loyalty'),
+  loyalty: () => request('/me/loyalty').then(readLoyalty),
   wallet: () => request('/me/wallet').then(readWallet),
   referral: () => request('/me/referral'),
   redeemReferral: (code: string) => request('/me/referral/redeem', { method: 'POST', body: json({ code }) }),
@@ -232,13 +234,13 @@ export const api = {
   resumeSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}/resume`, { method: 'POST' }),
   cancelSub: (id: string | number) => request(`/me/subscriptions/${seg(id)}`, { method: 'DELETE' }),
   notifications: () => request('/notifications'),
-  preferences: () => request('/me/preferences'),
+  preferences: () => request('/me/preferences').then(readPreferences),
   setPreferences: (change: { order_updates?: boolean; promotional?: boolean }) =>
-    request('/me/preferences', { method: 'PATCH', body: json(change) }),
+    request('/me/preferences', { method: 'PATCH', body: json(change) }).then(readPreferences),
   /** Starts the account's deletion cool-off; the service ends the shopper's sessions. */
-  deleteAccount: () => request('/me/dpdp/delete', { method: 'POST' }),
+  deleteAccount: () => request('/me/dpdp/delete', { method: 'POST' }).then(readCoolOff),
   /** A short-lived key that lets the browser download the shopper's data without the token. */
-  exportKey: () => request('/me/dpdp/export-key', { method: 'POST' }),
+  exportKey: () => request('/me/dpdp/export-key', { method: 'POST' }).then(readExportKey),
 
   resolveStock: (sku: string, pincode: string) =>
     request(`/public/fc/resolve-stock?sku=${seg(sku)}&pincode=${seg(pincode)}`, { auth: false }),

@@ -74,8 +74,8 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     }
     try {
       const me = await api.me();
-      if (!isRecord(me)) throw new Error('No profile');
-      setUser({ id: me.id as StoreUser['id'], phone: me.phone as string, name: me.name as string, email: me.email as string });
+      if (!me) throw new Error('No profile');
+      setUser({ id: me.id, phone: me.phone, name: me.name, email: me.email });
     } catch {
       await clearTokens();
       setUser(null);

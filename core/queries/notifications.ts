@@ -3,6 +3,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { api } from '../api';
 import { warn } from '../log';
 import { listAnswer } from '../records';
+import { readNotices } from '../records/accountArea';
 
 import { RETRY_ONCE } from './client';
 
@@ -19,7 +20,7 @@ export const notificationsQuery = (shopper: Shopper) =>
         const answer: unknown = await api.notifications();
         // No list is a failed load, never "You're all caught up".
         listAnswer(answer, 'a list of notifications');
-        return answer;
+        return readNotices(answer);
       } catch (e) {
         warn('[notifications] failed', e instanceof Error ? e.message : e);
         throw e;

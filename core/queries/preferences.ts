@@ -2,7 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import * as secure from '../../platform/secureStore';
 import { api } from '../api';
-import { readPreferences, type Preferences } from '../records/accountArea';
+import { readPreferences, type PreferenceSwitches, type Preferences } from '../records/accountArea';
 
 import { shopperKey, useShopper, type Shopper } from './shopper';
 
@@ -27,9 +27,9 @@ export function useSetPreference() {
     onMutate: async (change) => {
       const key = preferencesKey(shopper);
       await client.cancelQueries({ queryKey: key });
-      const before = client.getQueryData(key);
-      const now = readPreferences(before);
-      client.setQueryData(key, { order_updates: now.orderUpdates, promotional: now.promotional, ...change });
+      const before = client.getQueryData<PreferenceSwitches>(key);
+      const now = before ?? readPreferences(undefined);
+      client.setQueryData(key, { orderUpdates: change.order_updates ?? now.orderUpdates, promotional: change.promotional ?? now.promotional });
       return { shopper, before };
     },
     onError: (_e, _v, context) => {

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { api } from '../api';
-import { isRecord } from '../records';
+import { readReferral } from '../records/accountArea';
 
 import { RETRY_ONCE } from './client';
 
@@ -14,10 +14,10 @@ export const referralQuery = (shopper: Shopper) =>
   queryOptions({
     queryKey: referralKey(shopper),
     queryFn: async () => {
-      const answer: unknown = await api.referral();
       // Anything but a record is no invitation to show: the screen says it could not load.
-      if (!isRecord(answer)) throw new Error('Not a referral');
-      return answer;
+      const referral = readReferral(await api.referral());
+      if (!referral) throw new Error('Not a referral');
+      return referral;
     },
     enabled: shopper !== null,
     staleTime: 0,

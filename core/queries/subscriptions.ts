@@ -3,6 +3,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { api } from '../api';
 import { warn } from '../log';
 import { listAnswer } from '../records';
+import { readSubscriptions } from '../records/accountArea';
 
 import { RETRY_ONCE } from './client';
 
@@ -21,7 +22,7 @@ export const subscriptionsQuery = (shopper: Shopper) =>
         const answer: unknown = await api.subscriptions();
         // No list is a failed load, never "no subscriptions".
         listAnswer(answer, 'a list of subscriptions');
-        return answer;
+        return readSubscriptions(answer);
       } catch (e) {
         warn('[subscriptions] failed', e instanceof Error ? e.message : e);
         throw e;

@@ -1,7 +1,7 @@
 // Records read by the account screens: loyalty standing and saved addresses.
 import { count, money } from './measures';
-import { bool, id, isRecord, str, strOr, type Id } from './read';
-import type { Address } from './types';
+import { bool, id, isRecord, num, orNull, recordOf, shaped, str, strOr, type Id, type ShapeOf } from './read';
+import type { Address, Profile, TokenPair } from './types';
 
 export type Loyalty = {
   tier?: string;
@@ -104,3 +104,20 @@ export function addressProblem(a: AddressDraft): AddressProblem | null {
 export function addressBody(a: AddressDraft): AddressDraft {
   return { ...a, tag: strOr(a.tag, 'home'), country: 'IN' };
 }
+
+const PROFILE: ShapeOf<Profile> = { id, phone: str, name: orNull(str), email: orNull(str) };
+
+/** The shopper's profile; an answer that is no record is none. */
+export const readProfile = (v: unknown): Profile | null => (isRecord(v) ? shaped(v, PROFILE) : null);
+
+const TOKENS: ShapeOf<TokenPair> = {
+  access_token: str,
+  refresh_token: str,
+  token_type: str,
+  expires_in: num,
+  user: recordOf((r) => shaped(r, PROFILE)),
+  invite: recordOf((r) => ({ accepted: typeof r.accepted === 'boolean' ? r.accepted : undefined, detail: str(r.detail) })),
+};
+
+/** A sign-in's answer: the tokens (a missing access token is a failed sign-in, for the caller to say). */
+export const readTokens = (v: unknown): TokenPair => shaped(v, TOKENS);

@@ -45,8 +45,6 @@ export type Preferences = { order_updates?: boolean; promotional?: boolean };
 
 export type DeletionAnswer = { cool_off_until?: string };
 
-export type ExportLink = { url?: string; expires_in?: number };
-
 const CADENCES: Record<string, string> = {
   weekly: 'Every week',
   biweekly: 'Every 2 weeks',
@@ -158,11 +156,14 @@ export function readNotices(v: unknown): NoticeCard[] {
 }
 
 /** The two switches; anything but an explicit false counts as on. */
-export function readPreferences(v: unknown): { orderUpdates: boolean; promotional: boolean } {
+export type PreferenceSwitches = { orderUpdates: boolean; promotional: boolean };
+
+export function readPreferences(v: unknown): PreferenceSwitches {
   const r = isRecord(v) ? v : {};
   return { orderUpdates: r.order_updates === false ? false : true, promotional: r.promotional === false ? false : true };
 }
 
 export const readCoolOff = (v: unknown): string | undefined => (isRecord(v) ? str(v.cool_off_until) || undefined : undefined);
 
-export const readExportUrl = (v: unknown): string | undefined => (isRecord(v) ? str(v.url) || undefined : undefined);
+/** The short-lived key of a data export, when the answer gives one. */
+export const readExportKey = (v: unknown): string | undefined => (isRecord(v) ? str(v.key) || undefined : undefined);

@@ -1,4 +1,4 @@
-import { addressCard, brandText, discountPercent, firstImage, items, num, statusLabel, timelineIndex } from './index';
+import { addressCard, brandText, discountPercent, firstImage, items, num, readProfile, readTokens, shaped, statusLabel, timelineIndex } from './index';
 
 test.each([
   [{ brand: 'Saanjh' }, 'Saanjh'],
@@ -52,4 +52,23 @@ test.each([
   [{}, ''],
 ])('the address card of %p reads %p', (a, place) => {
   expect(addressCard(a, 0).place).toBe(place);
+});
+
+test.each([
+  ['no record', 'x', null],
+  ['fields of their kind', { id: 7, phone: '+919800000000', name: null, email: 'a@b.in' }, { id: 7, phone: '+919800000000', name: null, email: 'a@b.in' }],
+  ['mistyped fields go missing, others stay', { id: '', phone: 98, name: 3, tier: 'gold' }, { tier: 'gold' }],
+])('readProfile: %s', (_name, answer, expected) => {
+  expect(readProfile(answer)).toEqual(expected);
+});
+
+test('readTokens keeps texts as texts and reads the user inside', () => {
+  expect(readTokens({ access_token: 5, refresh_token: 'r', user: { id: 1, phone: 9 }, invite: 'x' })).toEqual({ refresh_token: 'r', user: { id: 1 } });
+  expect(readTokens(null)).toEqual({});
+});
+
+test('shaped leaves the answer it reads as it was', () => {
+  const answer = { a: '1', b: 2 };
+  expect(shaped(answer, { a: num, b: num })).toEqual({ b: 2 });
+  expect(answer).toEqual({ a: '1', b: 2 });
 });

@@ -9,7 +9,7 @@ import { rupees } from '../../contract/money';
 import { api } from '../../core/api';
 import { alertFailure } from '../../core/failure';
 import { useLoyalty } from '../../core/queries/account';
-import { avatarLetter, isRecord, readLoyalty, str, strOr } from '../../core/records';
+import { avatarLetter, strOr } from '../../core/records';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
@@ -41,7 +41,7 @@ export function AccountScreen() {
   // Loaded for each signed-in shopper (their own key), not on focus, and again when an order of
   // theirs moves on (a delivery earns points). A failure leaves the card hidden.
   const { data } = useLoyalty();
-  const loyalty = data === undefined ? null : readLoyalty(data);
+  const loyalty = data ?? null;
 
   if (!ready) return <View style={styles.blank} />;
 
@@ -97,9 +97,9 @@ export function AccountScreen() {
               if (!name) return;
               setSaving(true);
               try {
-                const saved: unknown = await api.updateMe({ name });
+                const saved = await api.updateMe({ name });
                 // the name as the service kept it shows everywhere the session's profile does
-                setUserName(isRecord(saved) ? (str(saved.name) ?? name) : name);
+                setUserName(saved?.name ?? name);
                 setDraft(null);
               } catch (e) {
                 alertFailure('Could not save your name', e);

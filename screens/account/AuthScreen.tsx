@@ -18,7 +18,7 @@ import { colors, fonts, radii, shadows, spacing, text } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { api } from '../../core/api';
 import { clearPendingRef, pendingRef } from '../../core/links';
-import { failureMessage, isRecord, str } from '../../core/records';
+import { failureMessage } from '../../core/records';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 
@@ -65,10 +65,10 @@ export function AuthScreen() {
       // An invite code that a link brought goes with the sign-in, once.
       const ref = await pendingRef();
       const reply = await api.verifyOtp(`+91${phone}`, code, ref);
-      const access = isRecord(reply) ? str(reply.access_token) : undefined;
+      const access = reply.access_token;
       // Storing an empty token would look signed in to nothing; treat it as a failed sign-in.
       if (!access) throw new Error('Sign-in failed. Please try again.');
-      await loginWithTokens(access, isRecord(reply) ? str(reply.refresh_token) : undefined);
+      await loginWithTokens(access, reply.refresh_token);
       if (ref) await clearPendingRef();
       setBusy(false);
       // Back where the sign-in was opened (a tab, a product page), never onto a second set of tabs.

@@ -6,7 +6,7 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, spacing, text } from '../../theme';
 import { inboxTarget } from '../../core/push';
 import { useNotifications } from '../../core/queries/notifications';
-import { readNotices, type NoticeCard } from '../../core/records/accountArea';
+import type { NoticeCard } from '../../core/records/accountArea';
 import { useStore } from '../../core/store';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
@@ -29,7 +29,7 @@ export function NotificationsScreen({ navigation }: RootScreenProps<'Notificatio
   // Loads on first show, for each shopper and on pull, not on focus; a failed or unreadable load
   // keeps the last good list and says so; with none, it is no empty list.
   const { data, isPending, isError, refetch } = useNotifications();
-  const notices = readNotices(data);
+  const notices = data ?? [];
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);

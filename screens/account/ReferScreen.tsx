@@ -6,7 +6,6 @@ import { rupees } from '../../contract/money';
 import { colors, fonts, radii, shadows, spacing, text } from '../../theme';
 import { DEFAULT_ORIGIN } from '../../core/config';
 import { useReferral } from '../../core/queries/referral';
-import { readReferral } from '../../core/records/accountArea';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
 import { copyText } from '../../platform/clipboard';
@@ -28,7 +27,7 @@ export function ReferScreen() {
   const navigation = useNavigation();
   // Loads for each shopper; a failed or unreadable load (after its one retry) says so.
   const loaded = useReferral();
-  const referral = readReferral(loaded.data);
+  const referral = loaded.data;
 
   const copy = useCallback(async () => {
     if (!referral) return;

@@ -13,8 +13,8 @@ import {
   useSetPreference,
 } from '../../core/queries/preferences';
 import { useNotificationPermission } from '../../core/pushPermission';
-import { readCoolOff, readPreferences } from '../../core/records/accountArea';
-import { failureMessage, isRecord, str } from '../../core/records';
+import { readPreferences } from '../../core/records/accountArea';
+import { failureMessage } from '../../core/records';
 import { isTranslated, LANGUAGES } from '../../contract/languages';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
@@ -58,7 +58,7 @@ export function SettingsScreen() {
   const setLocale = useSetLocale();
 
   // Signed in, the switches are the shopper's, kept by the service; signed out they only show.
-  const kept = readPreferences(usePreferences().data);
+  const kept = usePreferences().data ?? readPreferences(undefined);
   const [local, setLocal] = useState({ orderUpdates: true, promotional: true });
   const switches = user ? kept : local;
   const setPreference = useSetPreference();
@@ -88,8 +88,7 @@ export function SettingsScreen() {
   const exportData = useExportData();
   const openExport = () =>
     exportData.mutate(undefined, {
-      onSuccess: (answer) => {
-        const key = isRecord(answer) ? str(answer.key) : undefined;
+      onSuccess: (key) => {
         if (key) openPage(`/api/me/dpdp/export?key=${encodeURIComponent(key)}`);
       },
       onError: (e) => showAlert('Error', failureMessage(e)),
@@ -104,8 +103,7 @@ export function SettingsScreen() {
         style: 'destructive',
         onPress: () =>
           deletion.mutate(undefined, {
-            onSuccess: (answer) => {
-              const until = readCoolOff(answer);
+            onSuccess: (until) => {
               const t = until ? Date.parse(until) : NaN;
               if (Number.isFinite(t)) showAlert('Deletion scheduled', `Your account will be permanently deleted on ${shortDate.format(t)}. Signing in again before then cancels it.`);
               // The service has ended every session of the account: the app follows.

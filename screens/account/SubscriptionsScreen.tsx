@@ -7,7 +7,7 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, radii, shadows, spacing, text } from '../../theme';
 import { img } from '../../core/api';
 import { useSubscriptionAction, useSubscriptions, type SubAction } from '../../core/queries/subscriptions';
-import { readSubscriptions, type SubscriptionCard } from '../../core/records/accountArea';
+import type { SubscriptionCard } from '../../core/records/accountArea';
 import { failureMessage } from '../../core/records';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
@@ -35,7 +35,7 @@ export function SubscriptionsScreen({ navigation }: RootScreenProps<'Subscriptio
   // Loads on first show, for each shopper, on pull and after each successful action; a failed or
   // unreadable load keeps the last good list and says so; with none, it is no empty list.
   const { data, isPending, isError, refetch } = useSubscriptions();
-  const subs = readSubscriptions(data);
+  const subs = data ?? [];
   const [refreshing, setRefreshing] = useState(false);
   const action = useSubscriptionAction();
   const { mutate } = action;
