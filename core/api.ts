@@ -3,6 +3,8 @@ import * as secure from '../platform/secureStore';
 import { BASE, DEFAULT_ORIGIN, ORIGIN } from './config';
 import { addressList, readCart, readCodRequest, readCodVerify, readOffers, readPlacedOrder, readQuote, readWallet, slotList } from './records/checkout';
 import { readLoyalty, readProfile, readTokens } from './records/account';
+import { productList, readBrands, readCategories, readProduct, readProductPage, readSections } from './records/home';
+import type { Product } from './records/types';
 import { readCoolOff, readExportKey, readPreferences } from './records/accountArea';
 import { isRecord, items as listOf, listAnswer } from './records/read';
 import { send } from './transport';
@@ -95,6 +97,8 @@ function withFixedItems<T>(reply: T): T {
   return reply;
 }
 
+const productPage = (reply: unknown) => readProductPage(withFixedItems(reply));
+
 function imagedItems<T>(reply: T, pick: (item: Record<string, unknown>) => unknown): T {
   if (isRecord(reply) && Array.isArray(reply.items)) {
     return { ...reply, items: reply.items.map((it: unknown) => (isRecord(it) ? { ...it, image: img(pick(it)) } : it)) } as T;
@@ -132,28 +136,27 @@ export const api = {
     request('/auth/otp/verify', { method: 'POST', auth: false, body: json(ref ? { phone, code, ref } : { phone, code }) }).then(readTokens),
   me: () => request('/me').then(readProfile),
   updateMe: (body: { name?: string | null; email?: string | null }) => request('/me', { method: 'PATCH', body: json(body) }).then(readProfile),
-  homeFeed: async () => withFixedItems(await request('/products?sort=popular&page_size=20', { auth: false })),
+  homeFeed: () => request('/products?sort=popular&page_size=20', { auth: false }).then(productPage),
   // The feed's sections as the service chooses them (deals, trending, editors' picks), pictures normalised.
-  homeSections: async () => {
-    const answer = await request('/home/sections', { auth: false });
-    if (isRecord(answer)) for (const key of ['deals', 'trending', 'picked']) withFixedItems(answer[key]);
-    return answer;
-  },
+  homeSections: () =>
+    request('/home/sections', { auth: false }).then((answer) => {
+      if (isRecord(answer)) for (const key of ['deals', 'trending', 'picked']) withFixedItems(answer[key]);
+      return readSections(answer);
+    }),
   // The search screen's query, read by the service for its parts; `params` are the sort and filters
   // chosen. `page` past the first is added last, so the first page's request stays as it was.
-  search: async (q: string, page = 1, params: [string, string][] = []) => {
+  search: (q: string, page = 1, params: [string, string][] = []) => {
     const extra = params.length ? `&${formEncode(params)}` : '';
-    return withFixedItems(
-      await request(`/products?q=${enc(q)}&page_size=30&understand=1${extra}${page > 1 ? `&page=${page}` : ''}`, { auth: false }),
-    );
+    return request(`/products?q=${enc(q)}&page_size=30&understand=1${extra}${page > 1 ? `&page=${page}` : ''}`, { auth: false }).then(productPage);
   },
   // Five: the rows above the results leave the first results on the first screen.
   searchSuggestions: (q: string) => request(`/search/suggestions?q=${enc(q)}&limit=5`, { auth: false }),
-  product: async (slug: string | number) => fixProduct(await request(`/products/${seg(slug)}`, { auth: false })),
-  categories: async () => fixList((await request('/categories', { auth: false })) || []),
-  brands: async () => fixList((await request('/brands', { auth: false })) || []),
-  productsBy: async (params: QueryParams) =>
-    withFixedItems(await request(`/products?${formEncode(params)}`, { auth: false })),
+  // Anything but a record is no product (null).
+  product: (slug: string | number) =>
+    request(`/products/${seg(slug)}`, { auth: false }).then((p) => (isRecord(p) ? readProduct(fixProduct(p)) : null)),
+  categories: () => request('/categories', { auth: false }).then((v) => readCategories(fixList(v))),
+  brands: () => request('/brands', { auth: false }).then((v) => readBrands(fixList(v))),
+  productsBy: (params: QueryParams) => request(`/products?${formEncode(params)}`, { auth: false }).then(productPage),
 
   // Every change to the bag answers with the whole bag, read the same way as the bag itself.
   cart: () => request('/cart').then(cartView),
@@ -213,7 +216,7 @@ export const api = {
   chargeCard: (body: { rzp_order_id: string; rzp_token: string; amount_paise: number; save_card: boolean }) =>
     request('/payment/native/card/charge', { method: 'POST', body: json(body) }),
 
-  wishlist: async () => fixList(listAnswer(await request('/wishlist'), 'a wishlist')),
+  wishlist: () => request('/wishlist').then((v) => productList(fixList(listAnswer(v, 'a wishlist')))),
   // `saved`: the state asked for, so a retry or a second device cannot undo it; without it, a toggle.
   toggleWishlist: (productId: string | number, saved?: boolean) =>
     request('/wishlist/toggle', {
@@ -270,10 +273,8 @@ export const api = {
   /** The AI picks' ids; the products are looked up by the picks query, which knows what is at hand. */
   forYou: (recent: (string | number)[] = [], limit = 12) =>
     request('/ai/for-you', { method: 'POST', auth: false, body: json({ recent_product_ids: recent, limit }) }),
-  productsByIds: async (ids: (string | number)[]) => {
-    if (!ids.length) return [];
-    return fixList((await request(`/products/bulk?ids=${ids.map(seg).join(',')}`, { auth: false })) || []);
-  },
+  productsByIds: (ids: (string | number)[]): Promise<Product[]> =>
+    ids.length ? request(`/products/bulk?ids=${ids.map(seg).join(',')}`, { auth: false }).then((v) => productList(fixList(v))) : Promise.resolve([]),
   styleQuiz: (answers: unknown, limit = 12) =>
     request('/ai/style-quiz', { method: 'POST', auth: false, body: json({ answers, limit }) }),
   lookbookThemes: () => request('/ai/lookbook/themes', { auth: false }),

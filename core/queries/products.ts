@@ -14,7 +14,7 @@ import { warn } from '../log';
 import { checkStock } from '../pdpRequests';
 
 import { RETRY_ONCE } from './client';
-import { isRecord, items, num, type Id, type Product } from '../records';
+import { isRecord, items, num, productList, type Id, type Product } from '../records';
 
 // The catalogue is the same for everyone and nothing of ours changes it: an answer stays good
 // while a screen shows it (the client's default), and goes five minutes after the last one closes.
@@ -27,8 +27,8 @@ export const productQuery = (slug: string) =>
     queryFn: async (): Promise<Product> => {
       const p = await api.product(slug);
       // Anything but a record is no product: the page shows its error state.
-      if (!isRecord(p)) throw new Error('Not a product');
-      return p as Product;
+      if (!p) throw new Error('Not a product');
+      return p;
     },
     enabled: slug !== '',
     ...RETRY_ONCE,
@@ -57,7 +57,6 @@ export function useProducts(params: QueryParams, enabled = true) {
 
 export type Listing = { products: Product[]; fellBack: boolean };
 
-const productsOf = (answer: unknown): Product[] => items<Product>(answer).filter((p): p is Product => isRecord(p));
 
 /**
  * Whether a page leaves more to ask: a short page ends it, and so does an exact total reached. A
@@ -91,7 +90,7 @@ type ListingCursor = { params: Entries; page: number } | null;
 const pageSizeOf = (params: Entries) => Number(params.find(([k]) => k === 'page_size')?.[1]);
 
 function listingPage(answer: unknown, params: Entries, page: number, fellBack: boolean): ListingPage {
-  return { products: productsOf(answer), fellBack, params, page, more: morePages(answer, page, pageSizeOf(params)) };
+  return { products: productList(answer), fellBack, params, page, more: morePages(answer, page, pageSizeOf(params)) };
 }
 
 const listingOf = (data: InfiniteData<ListingPage, ListingCursor>): Listing => ({
@@ -120,7 +119,7 @@ export const listingQuery = (client: QueryClient, steps: QueryParams[], fallback
         }
         for (const params of steps) {
           const answer = await client.fetchQuery(productsQuery(params));
-          if (productsOf(answer).length > 0) return listingPage(answer, paramEntries(params), 1, false);
+          if (productList(answer).length > 0) return listingPage(answer, paramEntries(params), 1, false);
           if (signal.aborted) throw new Error('No longer shown');
         }
         return listingPage(await client.fetchQuery(productsQuery(fallback)), paramEntries(fallback), 1, true);

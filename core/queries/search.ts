@@ -1,11 +1,10 @@
 import { infiniteQueryOptions, queryOptions, useInfiniteQuery, useQuery, type InfiniteData } from '@tanstack/react-query';
 
 import { api } from '../api';
-import { isRecord, items, readSearchHints, readSearchReading, type Product, type Reading } from '../records';
+import { productList, readSearchHints, readSearchReading, type Product, type Reading } from '../records';
 
 import { morePages, uniqueProducts } from './products';
 
-const products = (answer: unknown): Product[] => items<Product>(answer).filter((p): p is Product => isRecord(p));
 
 /** The sort and filters chosen on the results, as request parameters; `exact` searches the words as typed. */
 export type SearchChoice = { params: [string, string][]; exact: boolean };
@@ -34,7 +33,7 @@ export const searchQuery = (q: string, choice: SearchChoice = PLAIN_SEARCH) =>
     queryFn: async ({ pageParam }): Promise<SearchPage> => {
       const params = choice.exact ? [...choice.params, ['exact', '1'] as [string, string]] : choice.params;
       const answer = await api.search(q, pageParam, params);
-      return { products: products(answer), page: pageParam, more: morePages(answer, pageParam, SEARCH_PAGE_SIZE), reading: readSearchReading(answer) };
+      return { products: productList(answer), page: pageParam, more: morePages(answer, pageParam, SEARCH_PAGE_SIZE), reading: readSearchReading(answer) };
     },
     getNextPageParam: (last) => (last.more ? last.page + 1 : undefined),
     select: allResults,
@@ -55,7 +54,7 @@ export function useSuggestions(q: string | null) {
 export const semanticSearchKey = (q: string) => ['search', 'semantic', q] as const;
 
 export const semanticSearchQuery = (q: string) =>
-  queryOptions({ queryKey: semanticSearchKey(q), queryFn: () => api.semanticSearch(q), select: products });
+  queryOptions({ queryKey: semanticSearchKey(q), queryFn: () => api.semanticSearch(q), select: productList });
 
 /** The AI's search by meaning; null sends nothing. */
 export function useSemanticSearch(q: string | null) {

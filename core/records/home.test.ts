@@ -1,4 +1,4 @@
-import { dealEndsAt, quickDealsEndAt, themeList } from './home';
+import { dealEndsAt, productList, quickDealsEndAt, readCategories, readProductPage, themeList } from './home';
 
 const at = (d: number, h: number, m = 0, s = 0) => new Date(2026, 2, d, h, m, s);
 
@@ -25,4 +25,22 @@ test('lookbook themes: a list of records with slugs; anything else is no theme',
     { slug: 'b', title: 'b' },
   ]);
   expect(themeList({ items: [{ slug: 'a', title: 'A' }] })).toEqual([]);
+});
+
+describe('product answers read at the client', () => {
+  test.each([
+    ['a page keeps its counts and reads its products', { items: [{ id: 1, title: 5, brand: { name: 'Mehr' }, images: ['/a', 3], variants: [{ sku: 'S', stock: '2' }, 'x'] }, 'y'], total: 40, understood: { q: 'kurta' } },
+      { items: [{ id: 1, brand: { name: 'Mehr' }, images: ['/a'], variants: [{ sku: 'S' }] }], total: 40, understood: { q: 'kurta' } }],
+    ['a bare list is a page of its products', [{ slug: 'a', price_paise: '100' }], { items: [{ slug: 'a' }] }],
+    ['items that are no list go missing', { items: 'x', total: '3', total_capped: true }, { total_capped: true }],
+    ['no record is an empty page', 'nope', {}],
+  ])('readProductPage: %s', (_name, answer, expected) => {
+    expect(readProductPage(answer)).toEqual(expected);
+  });
+
+  test('productList and readCategories keep records only, each field of its kind', () => {
+    expect(productList({ items: [null, { id: 2, is_hero: 'yes', highlights: ['Soft', ''] }] })).toEqual([{ id: 2, highlights: ['Soft', ''] }]);
+    expect(readCategories([{ slug: 'ethnic', name: 'Ethnic', parent_slug: null }, 'x', { slug: 3 }])).toEqual([{ slug: 'ethnic', name: 'Ethnic', parent_slug: null }, {}]);
+    expect(readCategories(null)).toEqual([]);
+  });
 });

@@ -1,15 +1,73 @@
 // Records and rules of the home feeds: how one feed page is cut into sections.
 import { money } from './measures';
-import { id, isRecord, items, list, strOr, type Id } from './read';
-import type { LookbookTheme, Product } from './types';
+import { flag, id, isRecord, items, list, num, orNull, recordsOf, shaped, str, strOr, type Id, type ShapeOf } from './read';
+import type { Brand, Category, LookbookTheme, Product, ProductPage, Variant } from './types';
 
 /** One page of the banner carousel; `deeplink` goes back to the owner on a tap. */
 export type Banner = { image: string; deeplink: string };
 
+const VARIANT: ShapeOf<Variant> = { id, sku: str, size: str, color: str, stock: num };
+const textList = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined);
+
+const PRODUCT: ShapeOf<Product> = {
+  id,
+  product_id: id,
+  slug: str,
+  title: str,
+  brand: (v) => str(v) ?? (isRecord(v) ? { name: str(v.name) } : undefined),
+  brand_slug: str,
+  category: str,
+  category_name: str,
+  images: textList,
+  image: str,
+  list_price_paise: num,
+  mrp_paise: num,
+  price_paise: num,
+  rating_avg: num,
+  rating_count: num,
+  variants: (v) => (Array.isArray(v) ? recordsOf(v, (r) => shaped(r, VARIANT)) : undefined),
+  highlights: textList,
+  short_desc: str,
+  description: str,
+  sku: str,
+  color: str,
+  color_hex: str,
+  is_hero: flag,
+  quick_eligible: flag,
+  created_at: str,
+  ar_ready: flag,
+  returnable: flag,
+  repeatable: flag,
+};
+
+/** A product record, every field of its kind or missing. */
+export const readProduct = (r: Record<string, unknown>): Product => shaped(r, PRODUCT);
+
 /** The products of a list answer (bare list or `items`), records only. */
 export function productList(answer: unknown): Product[] {
-  return items(answer).filter(isRecord) as Product[];
+  return recordsOf(items(answer), readProduct);
 }
+
+/** Whether more pages follow past an exact total (`total_capped`: the total only says "at least"). */
+export type ProductListing = ProductPage & { total_capped?: boolean };
+
+const PAGE: ShapeOf<ProductListing> = {
+  items: (v) => (Array.isArray(v) ? productList(v) : undefined),
+  total: num,
+  page: num,
+  page_size: num,
+  total_capped: flag,
+};
+
+/** A page of products: a record's products and counts (other fields as sent), a bare list's products. */
+export function readProductPage(answer: unknown): ProductListing {
+  return Array.isArray(answer) ? { items: productList(answer) } : shaped(answer, PAGE);
+}
+
+export const readCategories = (answer: unknown): Category[] =>
+  recordsOf(answer, (r) => shaped(r, { id, slug: str, name: str, image_url: str, parent_slug: orNull(str) }));
+
+export const readBrands = (answer: unknown): Brand[] => recordsOf(answer, (r) => shaped(r, { id, slug: str, name: str, logo_url: str }));
 
 /**
  * A deal is at least 30 % off: the list price at most 70 % of the printed price. Kept in

@@ -5,12 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts, radii, spacing, text } from '../../theme';
 import { useCategories } from '../../core/queries/categories';
-import { items, str, type Category } from '../../core/records';
+import { str } from '../../core/records';
 
 export function CategoryHubScreen() {
   const navigation = useNavigation();
   const { data } = useCategories();
-  const categories = items<Category>(data).filter((c) => c && typeof c === 'object');
+  const categories = data ?? [];
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>

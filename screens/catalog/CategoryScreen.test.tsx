@@ -1,5 +1,6 @@
 import { act, fakeService, fireEvent, getDefaultNormalizer, renderScreen, screen, waitFor, within } from '../../test-utils';
 import { api } from '../../core/api';
+import type { ProductListing } from '../../core/records';
 import * as log from '../../core/log';
 
 import { CategoryScreen } from './CategoryScreen';
@@ -321,7 +322,7 @@ describe('filters', () => {
 describe('answers', () => {
   test('a late answer of an earlier load is dropped, so the grid matches the chosen sort', async () => {
     fakeService({ 'GET /facets': facets });
-    const pending: ((v: unknown) => void)[] = [];
+    const pending: ((v: ProductListing) => void)[] = [];
     jest.spyOn(api, 'productsBy').mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
     renderScreen('Category', CategoryScreen, { params: { slug: 'ethnic' } });
     await waitFor(() => expect(pending).toHaveLength(1));

@@ -1,5 +1,6 @@
 import { act, fakeService, fireEvent, renderScreen, screen, typeInto, type SentRequest } from '../../test-utils';
 import { api } from '../../core/api';
+import type { ProductListing } from '../../core/records';
 
 import { SearchScreen } from './SearchScreen';
 
@@ -126,7 +127,7 @@ describe('searching as one types', () => {
 describe('answers', () => {
   test('a late answer for an older query is dropped, so the list matches the field', async () => {
     fakeService({});
-    const pending: Record<string, (v: unknown) => void> = {};
+    const pending: Record<string, (v: ProductListing) => void> = {};
     jest.spyOn(api, 'search').mockImplementation((q: string) => new Promise((resolve) => (pending[q] = resolve)));
     const field = await open();
     await typeInto(field, 'ku');
@@ -144,7 +145,7 @@ describe('answers', () => {
 
   test('an answer that arrives after the field was cut below two characters is dropped', async () => {
     fakeService({});
-    let resolve: (v: unknown) => void = () => undefined;
+    let resolve: (v: ProductListing) => void = () => undefined;
     jest.spyOn(api, 'search').mockImplementation(() => new Promise((r) => (resolve = r)));
     const field = await open();
     await typeInto(field, 'ku');

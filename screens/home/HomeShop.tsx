@@ -9,7 +9,7 @@ import { DEFAULT_ORIGIN } from '../../core/config';
 import { sizedPicture } from '../../core/pictures';
 import { useFeed, useHomeSections } from '../../core/queries/feed';
 import { usePicks } from '../../core/queries/picks';
-import { cutFeed, dealEndsAt, readSections, sectionsFrom, firstImage, money, mrpStruck, productIds, productKey, productList, str, type Banner, type Id, type Product, type ServiceSections } from '../../core/records';
+import { cutFeed, dealEndsAt, sectionsFrom, firstImage, money, mrpStruck, productIds, productKey, productList, str, type Banner, type Id, type Product, type ServiceSections } from '../../core/records';
 import { useStore } from '../../core/store';
 import { HCard, Tile, useOpenProduct } from '../../ui/ProductCards';
 import { Spinner } from '../../ui/Spinner';
@@ -49,11 +49,11 @@ export function HomeShop() {
   const feed = useFeed();
   // the first render draws the first screen (down to the deals and trending); the rest follows its paint
   const painted = useAfterFirstPaint();
-  const items = useMemo(() => (feed.isError ? [] : productList(feed.data)), [feed.isError, feed.data]);
+  const items = useMemo(() => (feed.isError ? [] : (feed.data?.items ?? [])), [feed.isError, feed.data]);
   const loading = feed.isPending;
   // The service's own sections when it answers them; else everything is cut from the popular page.
   const sectionsQuery = useHomeSections();
-  const chosen = useMemo(() => (sectionsQuery.isError ? null : readSections(sectionsQuery.data)), [sectionsQuery.isError, sectionsQuery.data]);
+  const chosen = sectionsQuery.isError ? null : (sectionsQuery.data ?? null);
   const { trending, deals, banners, grid } = useMemo(() => sectionsOf(items, chosen), [chosen, items]);
 
   const [refreshing, setRefreshing] = useState(false);
@@ -225,8 +225,8 @@ const dealPicture = (p: Product) => sizedPicture(firstImage(p), DEAL_PICTURE, DE
  * feed's answer is in, so the service makes them while the first render runs; the cards then find
  * them in the cache under the very same addresses.
  */
-export function prefetchFirstPictures(feed: unknown, sections?: unknown): void {
-  const { deals, banners } = sectionsOf(productList(feed), readSections(sections));
+export function prefetchFirstPictures(feed: unknown, sections?: ServiceSections | null): void {
+  const { deals, banners } = sectionsOf(productList(feed), sections ?? null);
   const width = Dimensions.get('window').width;
   const uris = [...banners.slice(0, 1).map((b) => bannerPicture(b.image, width)), ...deals.slice(0, FIRST_SCREEN_CARDS).map(dealPicture)];
   const wanted = uris.filter((u): u is string => typeof u === 'string' && u !== '');
