@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadows.pill,
   },
-  glyph: { ...text.heading, lineHeight: 22, color: colors.inkSoft },
+  glyph: { ...text.heading, color: colors.inkSoft },
   glyphOn: { color: colors.sale },
 });

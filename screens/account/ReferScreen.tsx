@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   stat: { flex: 1, backgroundColor: colors.card, borderRadius: radii.md, padding: spacing.lg, alignItems: 'center', ...shadows.card },
   statValue: { ...text.title, fontWeight: '700', color: colors.ink },
-  pendingNote: { ...text.label, color: colors.inkSoft, marginTop: spacing.sm },
+  pendingNote: { ...text.label, lineHeight: 18, color: colors.inkSoft, marginTop: spacing.sm },
   statLabel: { ...text.caption, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft, marginTop: spacing.xs },
   heading: { ...text.subtitle, fontWeight: '700', color: colors.ink, marginTop: spacing.xl, marginBottom: spacing.sm },
   none: { ...text.body, color: colors.inkSoft },

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 1, borderBottomColor: colors.line, backgroundColor: colors.card },
   close: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  closeText: { ...text.display, color: colors.ink },
+  closeText: { ...text.display, lineHeight: 32, color: colors.ink },
   title: { ...text.heading, fontFamily: fonts.serif, color: colors.ink },
   body: { flex: 1 },
   fill: { flex: 1 },

@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
   eyebrow: { ...text.caption, fontWeight: '700', letterSpacing: 1, color: colors.inkSoft },
   title: { ...text.display, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.sm },
   heroCopy: { ...text.heading, fontFamily: fonts.serif, fontStyle: 'italic', color: colors.inkSoft, marginTop: spacing.sm },
-  intro: { ...text.body, color: colors.inkSoft, marginTop: spacing.md },
+  intro: { ...text.body, lineHeight: 20, color: colors.inkSoft, marginTop: spacing.md },
   empty: { ...text.body, color: colors.inkSoft, textAlign: 'center', padding: spacing.xl },
 });

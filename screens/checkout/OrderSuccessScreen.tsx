@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   title: { ...text.hero, fontFamily: fonts.serif, color: colors.ink, marginBottom: spacing.sm },
   number: { ...text.body, color: colors.muted, letterSpacing: 2, marginBottom: spacing.xl },
   note: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.xl, alignSelf: 'stretch' },
-  noteText: { ...text.body, color: colors.inkSoft, textAlign: 'center' },
+  noteText: { ...text.body, lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
   actions: { alignSelf: 'stretch' },
   link: { alignItems: 'center', paddingVertical: spacing.lg },
   linkText: { ...text.subtitle, fontWeight: '700', color: colors.primary },

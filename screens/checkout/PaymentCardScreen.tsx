@@ -211,5 +211,5 @@ const styles = StyleSheet.create({
   switchText: { ...text.body, flex: 1, color: colors.ink },
   notePanel: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.xl },
   noteTitle: { ...text.body, fontWeight: '700', color: colors.ink, marginBottom: spacing.xs },
-  noteText: { ...text.label, color: colors.inkSoft },
+  noteText: { ...text.label, lineHeight: 18, color: colors.inkSoft },
 });

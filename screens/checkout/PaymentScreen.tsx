@@ -525,7 +525,7 @@ const styles = StyleSheet.create({
   label: { ...text.label, fontWeight: '600', color: colors.inkSoft, marginBottom: spacing.sm },
   input: { ...text.subtitle, borderWidth: 1, borderColor: colors.line, borderRadius: radii.sm, paddingHorizontal: spacing.md, minHeight: 48, color: colors.ink, marginBottom: spacing.md },
   action: { marginBottom: spacing.sm },
-  note: { ...text.label, color: colors.inkSoft, marginVertical: spacing.sm },
+  note: { ...text.label, lineHeight: 18, color: colors.inkSoft, marginVertical: spacing.sm },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
   reassure: { marginTop: spacing.lg, gap: spacing.sm, alignItems: 'center' },
   reassureText: { ...text.label, color: colors.inkSoft },

@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   label: { ...text.micro, color: colors.accentSoft, fontWeight: '700', letterSpacing: 1, marginBottom: spacing.xs },
   cells: { flexDirection: 'row', alignItems: 'flex-start' },
   cellRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  colon: { ...text.heading, color: colors.card, fontWeight: '700', marginHorizontal: spacing.xs },
+  colon: { ...text.heading, lineHeight: 24, color: colors.card, fontWeight: '700', marginHorizontal: spacing.xs },
   cell: { alignItems: 'center', backgroundColor: CELL, borderRadius: radii.sm, paddingHorizontal: 6, paddingVertical: 2, minWidth: 36 },
   cellValue: { ...text.heading, color: colors.card, fontFamily: fonts.mono, fontWeight: '700' },
   unit: { ...text.micro, color: colors.accentSoft, fontWeight: '700', letterSpacing: 0.5 },

@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
   promo: { backgroundColor: colors.cream, marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: radii.lg, padding: spacing.lg },
   promoEyebrow: { ...text.micro, color: colors.quick, fontWeight: '700', letterSpacing: 1.2 },
   promoTitle: { ...text.title, fontFamily: fonts.serif, color: colors.ink, marginTop: spacing.xs },
-  promoText: { ...text.label, color: colors.inkSoft, marginTop: spacing.xs },
+  promoText: { ...text.label, lineHeight: 18, color: colors.inkSoft, marginTop: spacing.xs },
   promoButton: { alignSelf: 'flex-start', minHeight: TARGET, justifyContent: 'center', backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md },
   promoButtonText: { ...text.caption, color: MARKS.onDark, fontWeight: '700' },
 });

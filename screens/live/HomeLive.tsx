@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   hero: { marginHorizontal: spacing.lg, marginTop: spacing.sm, marginBottom: spacing.md, backgroundColor: colors.ink, borderRadius: radii.lg, padding: spacing.lg },
   eyebrow: { ...text.micro, color: HERO.eyebrow, fontWeight: '700', letterSpacing: 1.2 },
   title: { ...text.display, color: colors.card, fontFamily: fonts.serif, marginTop: spacing.xs },
-  text: { ...text.label, color: colors.accentSoft, marginTop: spacing.xs },
+  text: { ...text.label, lineHeight: 18, color: colors.accentSoft, marginTop: spacing.xs },
   heading: { ...text.title, fontFamily: fonts.serif, color: colors.ink, marginHorizontal: spacing.lg, marginTop: spacing.md, marginBottom: spacing.md },
   endBand: { height: END_BAND },
 });

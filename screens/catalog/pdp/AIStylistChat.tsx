@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
   bubbleMine: { backgroundColor: colors.ink },
   bubbleAi: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
   textMine: { ...text.body, color: colors.card },
-  textAi: { ...text.body, color: colors.ink },
+  textAi: { ...text.body, lineHeight: 20, color: colors.ink },
   cards: { marginTop: spacing.sm },
   card: { width: 110, marginRight: spacing.sm },
   cardImage: { width: 110, height: 132, borderRadius: radii.sm, backgroundColor: colors.tile },

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   block: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
   heading: { ...text.subtitle, fontWeight: '700', color: colors.ink, marginBottom: spacing.sm },
   bullet: { ...text.body, color: colors.inkSoft, marginBottom: spacing.xs },
-  paragraph: { ...text.body, color: colors.inkSoft, marginTop: spacing.xs },
+  paragraph: { ...text.body, lineHeight: 20, color: colors.inkSoft, marginTop: spacing.xs },
   trust: { flexDirection: 'row', justifyContent: 'space-around', marginHorizontal: spacing.lg, marginTop: spacing.xl, paddingVertical: spacing.lg, borderTopWidth: 1, borderTopColor: colors.line },
   trustItem: { alignItems: 'center', flex: 1 },
   trustIcon: { ...text.title, marginBottom: spacing.xs },

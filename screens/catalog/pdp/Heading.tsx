@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
   langOn: { backgroundColor: colors.ink, borderColor: colors.ink },
   langText: { ...text.small, color: colors.ink },
   langTextOn: { color: colors.card, fontWeight: '700' },
-  title: { ...text.title, color: colors.ink, marginTop: spacing.sm },
+  title: { ...text.title, lineHeight: 26, color: colors.ink, marginTop: spacing.sm },
   box: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.md },
   boxHead: { ...text.small, fontWeight: '700', color: colors.accent, letterSpacing: 0.5, textTransform: 'uppercase', marginBottom: spacing.xs },
-  boxText: { ...text.body, color: colors.inkSoft },
+  boxText: { ...text.body, lineHeight: 20, color: colors.inkSoft },
 });
