@@ -2,6 +2,7 @@ import { percentOff, rupees } from '../../../contract/money';
 import type { Product } from '../../../core/records';
 import type { Db } from '../db';
 import { httpError } from './errors';
+import { normalise } from './text';
 import { findProduct, PRODUCT_SELECT, viewsFor, type ProductAnswer, type ProductRow } from './products';
 
 // Product-page helpers: why-to-buy pitch, translation, stylist chat, outfit completion, related products.
@@ -29,6 +30,20 @@ export const COMPLEMENTS: Record<string, string[]> = {
   handbags: ['jewellery', 'watches', 'lipstick', 'dresses'],
   jewellery: ['kurtas', 'sarees', 'handbags', 'lipstick'],
 };
+
+// Materials the listings name, the longer names first so "silk blend" is not read as "silk".
+const MATERIALS = ['silk blend', 'cotton jersey', 'stainless steel', 'vegan leather', 'denim', 'cotton', 'linen', 'flannel', 'viscose', 'crepe', 'chiffon', 'georgette', 'silk', 'velvet', 'canvas', 'mesh', 'suede', 'leather', 'brass'];
+
+/** The material a listing names first: in its title, else in its description. */
+export function materialOf(title: string, description: string): string | undefined {
+  for (const text of [title, description].map(normalise)) {
+    const found = MATERIALS.map((m) => ({ m, at: ` ${text} `.indexOf(` ${m} `) }))
+      .filter((f) => f.at >= 0)
+      .sort((a, b) => a.at - b.at)[0];
+    if (found) return found.m;
+  }
+  return undefined;
+}
 
 // Words a shopper may use for a kind of product.
 const CATEGORY_WORDS: [string[], string][] = [
@@ -212,7 +227,7 @@ export function stylistAnswer(db: Db, p: ProductAnswer, question: string, histor
       };
     }
     case 'fabric': {
-      const material = /crafted in ([^.]+?) and finished/.exec(p.description ?? '')?.[1];
+      const material = materialOf(p.title ?? '', p.description ?? '');
       const care = (p.highlights ?? []).filter((h) => /breathable|wash|dry clean|cotton|silk|fabric|lightweight|skin/i.test(h));
       return {
         reply: [

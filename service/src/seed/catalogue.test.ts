@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { migrate, openDb, type Db } from '../db';
 import { seed } from '.';
-import { PALETTE } from './catalogue';
+import { TRANSLATED_LANGUAGES } from '../../../contract/languages';
+import { CATEGORY_PLANS, PALETTE } from './catalogue';
+import { COLOURS, type CopyLang } from './copy';
+import { translateProduct } from './translations';
 
 function seeded(): Db {
   const db = openDb(':memory:');
@@ -64,5 +67,55 @@ test('the catalogue holds what the shelves and tests rely on', () => {
   for (const word of ['T-Shirt', 'Kurta', 'Kurti', 'Lipstick', 'Eau de Parfum']) {
     assert.ok(one(`SELECT COUNT(*) FROM products WHERE title LIKE '%${word}%'`) > 0, word);
   }
+  db.close();
+});
+
+test("every description is its category's store copy, with the title, brand and colour, in English and the six languages", () => {
+  const db = seeded();
+  type Row = { id: number; title: string; description: string; color: string; brand: string; category: string };
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.title, p.description, p.color, b.name AS brand, c.slug AS category
+       FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id ORDER BY p.id`,
+    )
+    .all() as Row[];
+  const translated = db.prepare('SELECT lang, title, description FROM product_translations WHERE product_id = ? ORDER BY lang');
+  const langs: CopyLang[] = ['en', ...TRANSLATED_LANGUAGES];
+  for (const row of rows) {
+    const texts = [{ lang: 'en' as CopyLang, title: row.title, description: row.description }, ...(translated.all(row.id) as { lang: CopyLang; title: string; description: string }[])];
+    assert.deepEqual(texts.map((t) => t.lang).sort(), [...langs].sort(), row.title);
+    for (const t of texts) {
+      const what = `${row.title} (${t.lang}): ${t.description}`;
+      assert.ok(t.description.includes(t.title), `names the product: ${what}`);
+      assert.ok(t.description.includes(row.brand), `names the brand: ${what}`);
+      assert.ok(t.description.includes(COLOURS[row.color][langs.indexOf(t.lang)]), `names the colour: ${what}`);
+      assert.doesNotMatch(t.description, /undefined|null|NaN|[{}]|\s\s|^\s|\s$|\s[.,;।]/, what);
+      // Four whole sentences or more, each ended; none empty.
+      const sentences = t.description.split(/(?<=[.।])\s+(?=\S)/);
+      assert.ok(sentences.length >= 4 && /[.।]$/.test(t.description), what);
+    }
+    if (row.color !== 'Multi') assert.ok(row.description.includes(row.color.toLowerCase()), row.description);
+  }
+
+  // Neighbours differ: each category's sixteen read in several ways, not one template with names swapped.
+  for (const plan of CATEGORY_PLANS) {
+    const own = rows.filter((r) => r.category === plan.slug);
+    const shapes = new Set(own.map((r) => r.description.replace(r.title, 'T').replace(r.brand, 'B').replace(COLOURS[r.color][0], 'C')));
+    assert.ok(shapes.size >= 8, `${plan.slug}: ${shapes.size} ways`);
+  }
+  db.close();
+});
+
+test('a description edited after the seed is no longer translated from the copy', () => {
+  const db = seeded();
+  const row = db
+    .prepare(
+      `SELECT p.id, p.title, p.description, p.color, b.name AS brand, c.slug AS category
+       FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id ORDER BY p.id LIMIT 1`,
+    )
+    .get() as Parameters<typeof translateProduct>[0];
+  assert.ok(translateProduct(row, 'hi'));
+  assert.equal(translateProduct({ ...row, description: `${row.description} Now with a free pouch.` }, 'hi'), null);
+  assert.equal(translateProduct({ ...row, color: null }, 'hi'), null);
   db.close();
 });

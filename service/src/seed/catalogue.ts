@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { normalise, slugify } from '../lib/text';
+import { CHOICES, productCopy } from './copy';
 import { createRandom, type Random } from './random';
 
 export const PALETTE = {
@@ -304,11 +305,10 @@ export function seedCatalogue(db: Db): void {
     const color = r.pick(plan.colors);
     const highlights = r.sample(plan.highlights, r.int(3, 5));
     const shortDesc = `${title} by ${brand} in ${color.toLowerCase()}, made for everyday comfort and easy styling.`;
-    const description = [
-      `This ${title.toLowerCase()} from ${brand} is crafted in ${plan.material} and finished in ${color.toLowerCase()}.`,
-      `Part of our ${plan.name.toLowerCase()} edit, it pairs well with ${r.pick(['denims', 'juttis', 'sneakers', 'a classic watch', 'statement earrings', 'a tote'])}.`,
-      plan.kind === 'apparel' ? 'Model is wearing size M. Wash cold, dry in shade.' : 'Store in a cool, dry place.',
-    ].join(' ');
+    // A draw spent here as before, so every seeded value after it stays as it was.
+    r.next();
+    // Consecutive products of a category take the copy's choices in turn, so neighbours read differently.
+    const description = productCopy(plan.slug, CHOICES[i % CHOICES.length], { title, brand, color }, 'en') ?? shortDesc;
     const p: ProductPlan = {
       id, plan, title, brand, slug, list, mrp, rating, ratingCount, color,
       images: r.int(2, 4),

@@ -1,11 +1,11 @@
 import { TRANSLATED_LANGUAGES, type TranslatedLanguage } from '../../../contract/languages';
 import type { Db } from '../db';
 import { CATEGORY_PLANS } from './catalogue';
+import { CHOICES, productCopy } from './copy';
 
 // Translations of the catalogue's titles and descriptions. The catalogue builds each title
-// from an optional modifier and a base title, and each description from three sentences
-// with the title, brand, material, colour, category and a pairing filled in; the same
-// building blocks are translated here, phrased so that they fit each language's sentence.
+// from an optional modifier and a base title, translated here; each description is the
+// category's copy (./copy), which carries its own translations.
 
 export const LANGS = TRANSLATED_LANGUAGES;
 export type Lang = TranslatedLanguage;
@@ -143,108 +143,6 @@ const MODIFIERS: Record<string, Six> = {
   Statement: ['स्टेटमेंट', 'ஸ்டேட்மென்ட்', 'స్టేట్‌మెంట్', 'ಸ್ಟೇಟ್‌ಮೆಂಟ್', 'स्टेटमेंट', 'স্টেটমেন্ট'],
 };
 
-// The material as it reads in "made in/with ...", with each language's case ending.
-const MATERIALS: Record<string, Six> = {
-  viscose: ['विस्कोस से तैयार', 'விஸ்கோஸில்', 'విస్కోస్‌తో', 'ವಿಸ್ಕೋಸ್‌ನಿಂದ', 'व्हिस्कोसमध्ये तयार', 'ভিসকস দিয়ে তৈরি'],
-  crepe: ['क्रेप से तैयार', 'க்ரேப்பில்', 'క్రేప్‌తో', 'ಕ್ರೇಪ್‌ನಿಂದ', 'क्रेपमध्ये तयार', 'ক্রেপ দিয়ে তৈরি'],
-  denim: ['डेनिम से तैयार', 'டெனிமில்', 'డెనిమ్‌తో', 'ಡೆನಿಮ್‌ನಿಂದ', 'डेनिममध्ये तयार', 'ডেনিম দিয়ে তৈরি'],
-  cotton: ['कॉटन से तैयार', 'பருத்தியில்', 'కాటన్‌తో', 'ಹತ್ತಿಯಿಂದ', 'कॉटनमध्ये तयार', 'সুতি দিয়ে তৈরি'],
-  'cotton jersey': ['कॉटन जर्सी से तैयार', 'காட்டன் ஜெர்சியில்', 'కాటన్ జెర్సీతో', 'ಕಾಟನ್ ಜರ್ಸಿಯಿಂದ', 'कॉटन जर्सीमध्ये तयार', 'কটন জার্সি দিয়ে তৈরি'],
-  'mesh and suede': ['मेश और स्वेड से तैयार', 'மெஷ் மற்றும் ஸ்வேடில்', 'మెష్, స్వేడ్‌లతో', 'ಮೆಶ್ ಮತ್ತು ಸ್ವೇಡ್‌ನಿಂದ', 'मेश आणि स्वेडमध्ये तयार', 'মেশ ও সোয়েড দিয়ে তৈরি'],
-  silk: ['रेशम से तैयार', 'பட்டில்', 'పట్టుతో', 'ರೇಷ್ಮೆಯಿಂದ', 'रेशमामध्ये तयार', 'রেশম দিয়ে তৈরি'],
-  'silk blend': ['सिल्क ब्लेंड से तैयार', 'பட்டுக் கலவையில்', 'సిల్క్ బ్లెండ్‌తో', 'ರೇಷ್ಮೆ ಮಿಶ್ರಣದಿಂದ', 'सिल्क ब्लेंडमध्ये तयार', 'সিল্ক ব্লেন্ড দিয়ে তৈরি'],
-  'lip colour': ['लिप कलर फ़ॉर्मूले से तैयार', 'லிப் கலர் ஃபார்முலாவில்', 'లిప్ కలర్ ఫార్ములాతో', 'ಲಿಪ್ ಕಲರ್ ಸೂತ್ರದಿಂದ', 'लिप कलर फॉर्म्युल्यामध्ये तयार', 'লিপ কালার ফর্মুলা দিয়ে তৈরি'],
-  skincare: ['स्किनकेयर फ़ॉर्मूले से तैयार', 'சருமப் பராமரிப்பு ஃபார்முலாவில்', 'స్కిన్‌కేర్ ఫార్ములాతో', 'ಚರ್ಮದ ಆರೈಕೆಯ ಸೂತ್ರದಿಂದ', 'स्किनकेअर फॉर्म्युल्यामध्ये तयार', 'স্কিনকেয়ার ফর্মুলা দিয়ে তৈরি'],
-  fragrance: ['सुगंधित मिश्रण से तैयार', 'நறுமணக் கலவையில்', 'పరిమళ మిశ్రమంతో', 'ಸುಗಂಧ ಮಿಶ್ರಣದಿಂದ', 'सुगंधी मिश्रणामध्ये तयार', 'সুগন্ধি মিশ্রণ দিয়ে তৈরি'],
-  'stainless steel': ['स्टेनलेस स्टील से तैयार', 'ஸ்டெயின்லெஸ் ஸ்டீலில்', 'స్టెయిన్‌లెస్ స్టీల్‌తో', 'ಸ್ಟೇನ್‌ಲೆಸ್ ಸ್ಟೀಲ್‌ನಿಂದ', 'स्टेनलेस स्टीलमध्ये तयार', 'স্টেইনলেস স্টিল দিয়ে তৈরি'],
-  'faux leather': ['फ़ॉक्स लेदर से तैयार', 'செயற்கைத் தோலில்', 'ఫాక్స్ లెదర్‌తో', 'ಕೃತಕ ಚರ್ಮದಿಂದ', 'फॉक्स लेदरमध्ये तयार', 'ফক্স লেদার দিয়ে তৈরি'],
-  brass: ['पीतल से तैयार', 'பித்தளையில்', 'ఇత్తడితో', 'ಹಿತ್ತಾಳೆಯಿಂದ', 'पितळेमध्ये तयार', 'পিতল দিয়ে তৈরি'],
-};
-
-// The colour as it reads in "finished in ...".
-const COLOURS: Record<string, Six> = {
-  Black: ['काले रंग में', 'கருப்பு நிறத்தில்', 'నలుపు రంగులో', 'ಕಪ್ಪು ಬಣ್ಣದಲ್ಲಿ', 'काळ्या रंगात', 'কালো রঙের'],
-  White: ['सफ़ेद रंग में', 'வெள்ளை நிறத்தில்', 'తెలుపు రంగులో', 'ಬಿಳಿ ಬಣ್ಣದಲ್ಲಿ', 'पांढऱ्या रंगात', 'সাদা রঙের'],
-  Red: ['लाल रंग में', 'சிவப்பு நிறத்தில்', 'ఎరుపు రంగులో', 'ಕೆಂಪು ಬಣ್ಣದಲ್ಲಿ', 'लाल रंगात', 'লাল রঙের'],
-  Maroon: ['मैरून रंग में', 'மெரூன் நிறத்தில்', 'మెరూన్ రంగులో', 'ಮರೂನ್ ಬಣ್ಣದಲ್ಲಿ', 'मरून रंगात', 'মেরুন রঙের'],
-  Pink: ['गुलाबी रंग में', 'இளஞ்சிவப்பு நிறத்தில்', 'గులాబీ రంగులో', 'ಗುಲಾಬಿ ಬಣ್ಣದಲ್ಲಿ', 'गुलाबी रंगात', 'গোলাপি রঙের'],
-  Blue: ['नीले रंग में', 'நீல நிறத்தில்', 'నీలం రంగులో', 'ನೀಲಿ ಬಣ್ಣದಲ್ಲಿ', 'निळ्या रंगात', 'নীল রঙের'],
-  Navy: ['नेवी ब्लू रंग में', 'கடல் நீல நிறத்தில்', 'నేవీ బ్లూ రంగులో', 'ನೇವಿ ಬ್ಲೂ ಬಣ್ಣದಲ್ಲಿ', 'नेव्ही ब्लू रंगात', 'নেভি ব্লু রঙের'],
-  Green: ['हरे रंग में', 'பச்சை நிறத்தில்', 'ఆకుపచ్చ రంగులో', 'ಹಸಿರು ಬಣ್ಣದಲ್ಲಿ', 'हिरव्या रंगात', 'সবুজ রঙের'],
-  Yellow: ['पीले रंग में', 'மஞ்சள் நிறத்தில்', 'పసుపు రంగులో', 'ಹಳದಿ ಬಣ್ಣದಲ್ಲಿ', 'पिवळ्या रंगात', 'হলুদ রঙের'],
-  Beige: ['बेज रंग में', 'பீஜ் நிறத்தில்', 'బేజ్ రంగులో', 'ಬೀಜ್ ಬಣ್ಣದಲ್ಲಿ', 'बेज रंगात', 'বেইজ রঙের'],
-  Brown: ['भूरे रंग में', 'பழுப்பு நிறத்தில்', 'గోధుమ రంగులో', 'ಕಂದು ಬಣ್ಣದಲ್ಲಿ', 'तपकिरी रंगात', 'বাদামি রঙের'],
-  Grey: ['स्लेटी रंग में', 'சாம்பல் நிறத்தில்', 'బూడిద రంగులో', 'ಬೂದು ಬಣ್ಣದಲ್ಲಿ', 'राखाडी रंगात', 'ধূসর রঙের'],
-  Gold: ['सुनहरे रंग में', 'தங்க நிறத்தில்', 'బంగారు రంగులో', 'ಚಿನ್ನದ ಬಣ್ಣದಲ್ಲಿ', 'सोनेरी रंगात', 'সোনালি রঙের'],
-  Multi: ['कई रंगों में', 'பல வண்ணங்களில்', 'పలు రంగులలో', 'ಬಹುವರ್ಣದಲ್ಲಿ', 'अनेक रंगांत', 'বহু রঙের'],
-};
-
-// The category name as it reads before "collection".
-const CATEGORIES: Record<string, Six> = {
-  'women-tops': ['टॉप्स', 'டாப்ஸ்', 'టాప్స్', 'ಟಾಪ್ಸ್', 'टॉप्स', 'টপস'],
-  dresses: ['ड्रेस', 'டிரஸ்', 'డ్రెస్', 'ಡ್ರೆಸ್', 'ड्रेस', 'ড্রেস'],
-  jeans: ['जींस', 'ஜீன்ஸ்', 'జీన్స్', 'ಜೀನ್ಸ್', 'जीन्स', 'জিন্স'],
-  'men-shirts': ['शर्ट', 'சட்டை', 'షర్ట్స్', 'ಶರ್ಟ್', 'शर्ट', 'শার্ট'],
-  'men-tshirts': ['टी-शर्ट', 'டி-ஷர்ட்', 'టీ-షర్ట్స్', 'ಟಿ-ಶರ್ಟ್', 'टी-शर्ट', 'টি-শার্ট'],
-  sneakers: ['स्नीकर्स', 'ஸ்னீக்கர்ஸ்', 'స్నీకర్స్', 'ಸ್ನೀಕರ್ಸ್', 'स्नीकर्स', 'স্নিকার্স'],
-  kurtas: ['कुर्ता-कुर्ती', 'குர்தா, குர்த்தி', 'కుర్తా, కుర్తీ', 'ಕುರ್ತಾ, ಕುರ್ತಿ', 'कुर्ता-कुर्ती', 'কুর্তা ও কুর্তি'],
-  sarees: ['साड़ी', 'புடவை', 'చీరల', 'ಸೀರೆ', 'साडी', 'শাড়ি'],
-  lehengas: ['लहंगा', 'லெஹங்கா', 'లెహంగా', 'ಲೆಹಂಗಾ', 'लेहेंगा', 'লেহেঙ্গা'],
-  lipstick: ['लिपस्टिक', 'லிப்ஸ்டிக்', 'లిప్‌స్టిక్', 'ಲಿಪ್‌ಸ್ಟಿಕ್', 'लिपस्टिक', 'লিপস্টিক'],
-  skincare: ['स्किनकेयर', 'சருமப் பராமரிப்பு', 'స్కిన్‌కేర్', 'ಚರ್ಮದ ಆರೈಕೆ', 'स्किनकेअर', 'স্কিনকেয়ার'],
-  fragrance: ['फ़्रेगरेंस', 'நறுமண', 'పరిమళ', 'ಸುಗಂಧ', 'सुगंध', 'সুগন্ধি'],
-  watches: ['घड़ी', 'கடிகார', 'వాచ్', 'ವಾಚ್', 'घड्याळ', 'ঘড়ি'],
-  handbags: ['हैंडबैग', 'கைப்பை', 'హ్యాండ్‌బ్యాగ్', 'ಹ್ಯಾಂಡ್‌ಬ್ಯಾಗ್', 'हँडबॅग', 'হ্যান্ডব্যাগ'],
-  jewellery: ['ज्वेलरी', 'நகை', 'ఆభరణాల', 'ಆಭರಣ', 'दागिने', 'গয়না'],
-};
-
-// What the piece pairs well with, as it reads in "goes well with ...".
-const PAIRINGS: Record<string, Six> = {
-  denims: ['डेनिम के साथ', 'டெனிம்களுடன்', 'డెనిమ్స్‌తో', 'ಡೆನಿಮ್ ಜೊತೆ', 'डेनिमसोबत', 'ডেনিমের সঙ্গে'],
-  juttis: ['जूतियों के साथ', 'ஜூத்திகளுடன்', 'జుత్తీలతో', 'ಜುತ್ತಿಗಳ ಜೊತೆ', 'मोजड्यांसोबत', 'জুতির সঙ্গে'],
-  sneakers: ['स्नीकर्स के साथ', 'ஸ்னீக்கர்களுடன்', 'స్నీకర్లతో', 'ಸ್ನೀಕರ್‌ಗಳ ಜೊತೆ', 'स्नीकर्ससोबत', 'স্নিকার্সের সঙ্গে'],
-  'a classic watch': ['क्लासिक घड़ी के साथ', 'ஒரு கிளாசிக் கடிகாரத்துடன்', 'క్లాసిక్ వాచ్‌తో', 'ಕ್ಲಾಸಿಕ್ ವಾಚ್ ಜೊತೆ', 'क्लासिक घड्याळासोबत', 'একটি ক্লাসিক ঘড়ির সঙ্গে'],
-  'statement earrings': ['स्टेटमेंट इयररिंग्स के साथ', 'ஸ்டேட்மென்ட் காதணிகளுடன்', 'స్టేట్‌మెంట్ చెవిపోగులతో', 'ಸ್ಟೇಟ್‌ಮೆಂಟ್ ಕಿವಿಯೋಲೆಗಳ ಜೊತೆ', 'स्टेटमेंट कानातल्यांसोबत', 'স্টেটমেন্ট কানের দুলের সঙ্গে'],
-  'a tote': ['टोट बैग के साथ', 'ஒரு டோட் பையுடன்', 'టోట్ బ్యాగ్‌తో', 'ಟೋಟ್ ಬ್ಯಾಗ್ ಜೊತೆ', 'टोट बॅगसोबत', 'একটি টোট ব্যাগের সঙ্গে'],
-};
-
-type Parts = { title: string; brand: string; material: string; colour: string; category: string; pairing: string; apparel: boolean };
-
-// The three sentences of a description, per language, phrased so no word has to agree
-// with the grammatical gender of the product.
-const SENTENCES: Record<Lang, (p: Parts) => string[]> = {
-  hi: (p) => [
-    `${p.title} — ${p.brand} की पेशकश, ${p.material}, ${p.colour}।`,
-    `हमारे ${p.category} कलेक्शन का हिस्सा; ${p.pairing} इसकी जोड़ी ख़ूब जमती है।`,
-    p.apparel ? 'मॉडल ने साइज़ M पहना है। ठंडे पानी में धोएँ, छाँव में सुखाएँ।' : 'ठंडी, सूखी जगह पर रखें।',
-  ],
-  ta: (p) => [
-    `${p.brand} வழங்கும் இந்த ${p.title}, ${p.material} ${p.colour} உருவாக்கப்பட்டது.`,
-    `எங்கள் ${p.category} தொகுப்பின் ஒரு பகுதியான இது, ${p.pairing} அழகாகப் பொருந்தும்.`,
-    p.apparel ? 'மாடல் அணிந்திருப்பது M அளவு. குளிர்ந்த நீரில் துவைத்து, நிழலில் உலர்த்தவும்.' : 'குளிர்ந்த, உலர்ந்த இடத்தில் வைக்கவும்.',
-  ],
-  te: (p) => [
-    `${p.brand} అందిస్తున్న ఈ ${p.title} ${p.material} ${p.colour} రూపొందింది.`,
-    `మా ${p.category} కలెక్షన్‌లో భాగమైన ఇది ${p.pairing} చక్కగా నప్పుతుంది.`,
-    p.apparel ? 'మోడల్ ధరించినది M సైజు. చల్లని నీటిలో ఉతికి, నీడలో ఆరబెట్టండి.' : 'చల్లని, పొడి ప్రదేశంలో ఉంచండి.',
-  ],
-  kn: (p) => [
-    `${p.brand} ನೀಡುವ ಈ ${p.title} ${p.material} ${p.colour} ತಯಾರಾಗಿದೆ.`,
-    `ನಮ್ಮ ${p.category} ಸಂಗ್ರಹದ ಭಾಗವಾದ ಇದು ${p.pairing} ಚೆನ್ನಾಗಿ ಹೊಂದುತ್ತದೆ.`,
-    p.apparel ? 'ಮಾಡೆಲ್ ಧರಿಸಿರುವುದು M ಸೈಜ್. ತಣ್ಣೀರಿನಲ್ಲಿ ತೊಳೆದು, ನೆರಳಿನಲ್ಲಿ ಒಣಗಿಸಿ.' : 'ತಂಪಾದ, ಒಣ ಸ್ಥಳದಲ್ಲಿ ಇಡಿ.',
-  ],
-  mr: (p) => [
-    `${p.title} — ${p.brand} ची खास निवड, ${p.material}, ${p.colour}.`,
-    `आमच्या ${p.category} कलेक्शनचा भाग; ${p.pairing} छान दिसेल.`,
-    p.apparel ? 'मॉडेलच्या अंगावर M साइज आहे. थंड पाण्यात धुवा, सावलीत वाळवा.' : 'थंड, कोरड्या जागी ठेवा.',
-  ],
-  bn: (p) => [
-    `${p.brand}-এর এই ${p.title} ${p.material}, ${p.colour}।`,
-    `আমাদের ${p.category} কালেকশনের অংশ; ${p.pairing} এটি দারুণ মানায়।`,
-    p.apparel ? 'মডেল M সাইজ পরেছেন। ঠান্ডা জলে ধুয়ে ছায়ায় শুকোতে দিন।' : 'ঠান্ডা, শুকনো জায়গায় রাখুন।',
-  ],
-};
-
 const at = (six: Six, lang: Lang): string => six[LANGS.indexOf(lang)];
 
 type Row = { id: number; title: string; description: string; brand: string; category: string; color: string | null };
@@ -254,27 +152,18 @@ export type Translation = { title: string; description: string };
 /** A product's title and description in one language; null when its texts are not the catalogue's own. */
 export function translateProduct(row: Row, lang: Lang): Translation | null {
   const plan = CATEGORY_PLANS.find((c) => c.slug === row.category);
-  if (!plan) return null;
+  if (!plan || !row.color) return null;
   const base = plan.titles.find((t) => row.title === t || row.title.endsWith(` ${t}`));
   if (!base || !BASE_TITLES[base]) return null;
   const modifier = row.title.slice(0, row.title.length - base.length).trim();
   if (modifier && !MODIFIERS[modifier]) return null;
-  const pairing = /pairs well with (.+?)\.(?: |$)/.exec(row.description)?.[1];
-  const material = MATERIALS[plan.material];
-  const colour = row.color ? COLOURS[row.color] : undefined;
-  const category = CATEGORIES[plan.slug];
-  if (!pairing || !PAIRINGS[pairing] || !material || !colour || !category) return null;
+  const parts = { title: row.title, brand: row.brand, color: row.color };
+  // The choice of lines is read back from the English text; a description edited since has none.
+  const choice = CHOICES.find((c) => productCopy(plan.slug, c, parts, 'en') === row.description);
+  if (!choice) return null;
   const title = [modifier ? at(MODIFIERS[modifier], lang) : '', at(BASE_TITLES[base], lang)].filter(Boolean).join(' ');
-  const description = SENTENCES[lang]({
-    title,
-    brand: row.brand,
-    material: at(material, lang),
-    colour: at(colour, lang),
-    category: at(category, lang),
-    pairing: at(PAIRINGS[pairing], lang),
-    apparel: plan.kind === 'apparel',
-  }).join(' ');
-  return { title, description };
+  const description = productCopy(plan.slug, choice, { ...parts, title }, lang);
+  return description ? { title, description } : null;
 }
 
 export function seedTranslations(db: Db): void {

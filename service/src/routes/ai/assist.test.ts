@@ -156,6 +156,20 @@ describe('POST /api/ai/stylist/ask', () => {
     }
   });
 
+  test('a question about the fabric names the material the listing gives, its title first', async () => {
+    const cases: [string, RegExp][] = [
+      [`c.slug = 'kurtas' AND p.title NOT LIKE '%Cotton%'`, /^It is made in cotton\./],
+      [`p.title LIKE '%Chiffon Saree'`, /^It is made in chiffon\./],
+      [`c.slug = 'lehengas' AND p.title NOT LIKE '%Velvet%' AND p.description LIKE '%silk blend%'`, /^It is made in silk blend\./],
+      [`c.slug = 'lipstick'`, /^The listing does not name the material\./],
+    ];
+    for (const [where, reply] of cases) {
+      const r = await ask({ product_id: product(where).id, user_question: 'What is the fabric like?' });
+      assert.equal(r.status, 200);
+      assert.match(r.body.reply, reply, where);
+    }
+  });
+
   test('naming a kind of product brings that kind; what was shown before is not shown again', async () => {
     const p = product(`c.slug = 'sarees'`);
     const first = await ask({ product_id: p.id, user_question: 'Any earrings to match?' });
