@@ -16,3 +16,21 @@ export function sizedPicture(url: string | undefined, width: number, height: num
   const w = PICTURE_WIDTHS.find((x) => x >= needed) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
   return `${url}?w=${w}`;
 }
+
+/** The widths the service offers a home banner at, each 0.42 of its width tall. */
+export const BANNER_WIDTHS = [400, 600, 800] as const;
+
+const PRODUCT_PICTURE = /\/media\/products\/(\d+)\/\d+\.png$/;
+
+/**
+ * The home banner of a product whose picture is the service's: its own picture with the product's
+ * words drawn in, at the narrowest offered width that covers a box `width` dp wide at `density`. Any
+ * other picture is sized as a product picture, or comes back as it is.
+ */
+export function bannerFor(url: string, width: number, height: number, density: number): string {
+  const m = url.startsWith(`${ORIGIN}/media/products/`) ? PRODUCT_PICTURE.exec(url) : null;
+  const needed = width * density;
+  if (!m || !Number.isFinite(needed) || needed <= 0) return sizedPicture(url, width, height, density) ?? url;
+  const w = BANNER_WIDTHS.find((x) => x >= needed) ?? BANNER_WIDTHS[BANNER_WIDTHS.length - 1];
+  return `${ORIGIN}/media/banners/${m[1]}.png?w=${w}`;
+}

@@ -62,15 +62,17 @@ test('a tap hands the banner back to the owner', () => {
   expect(onPress).toHaveBeenCalledWith(banners[1]);
 });
 
-describe('the banner asks for the picture width it is drawn at, like the cards', () => {
+describe('the banner asks for the product banner (its words drawn in) at the width it is drawn at', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test.each([
     // window width, density, picture, what is asked
-    [412, 1, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/products/7/1.png?w=480`],
-    [412, 2.625, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/products/7/1.png?w=800`],
-    [360, 2, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/products/7/1.png?w=800`],
-    [320, 1, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/products/7/1.png?w=320`],
+    [412, 1, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/banners/7.png?w=400`],
+    [412, 1.5, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/banners/7.png?w=600`],
+    [412, 2.625, `${ORIGIN}/media/products/7/1.png`, `${ORIGIN}/media/banners/7.png?w=800`],
+    [360, 2, `${ORIGIN}/media/products/7/2.png`, `${ORIGIN}/media/banners/7.png?w=800`],
+    [412, 2, `${ORIGIN}/media/products/7/1.png?w=320`, `${ORIGIN}/media/products/7/1.png?w=320`],
+    [412, 2, 'http://x/media/products/7/1.png', 'http://x/media/products/7/1.png'],
     [412, 2, 'http://x/a.png', 'http://x/a.png'],
   ])('a %p dp window at %p×: %s', (width, density, image, asked) => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(density);

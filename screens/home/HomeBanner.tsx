@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { colors, radii, spacing } from '../../theme';
-import { sizedPicture } from '../../core/pictures';
+import { bannerFor } from '../../core/pictures';
 import type { Banner } from '../../core/records';
 
 export const BANNER_STEP_MS = 4000;
@@ -22,10 +22,10 @@ const BANNER_RATIO = 0.42;
 
 type Props = { banners: Banner[]; onPress: (banner: Banner) => void };
 
-/** A banner's picture at the width it is drawn at in a window `windowWidth` dp wide. */
+/** A banner's picture (the product's banner, with its words) at the width it is drawn at in a window `windowWidth` dp wide. */
 export function bannerPicture(image: string, windowWidth: number): string {
   const page = windowWidth - 2 * spacing.lg;
-  return sizedPicture(image, page, page * BANNER_RATIO, PixelRatio.get()) ?? image;
+  return bannerFor(image, page, page * BANNER_RATIO, PixelRatio.get());
 }
 
 /** Paged pictures that step on every 4 s of rest; nothing at all without banners. */

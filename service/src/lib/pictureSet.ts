@@ -36,15 +36,34 @@ export type ProductPictureRow = {
   slug: string;
   title: string;
   category: string;
+  ar_ready: number;
 };
 
 export function productPictures(db: Db, id: number): ProductPictureRow | undefined {
   return db
     .prepare(
-      `SELECT p.image_count, p.color_hex, p.color, p.slug, p.title, COALESCE(c.slug, '') AS category
+      `SELECT p.image_count, p.color_hex, p.color, p.slug, p.title, COALESCE(c.slug, '') AS category, p.ar_ready
        FROM products p LEFT JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
     )
     .get(id) as ProductPictureRow | undefined;
+}
+
+/** A home banner's picture is the banner's shape at each of BANNER_WIDTHS: 0.42 of its width tall. */
+export const bannerHeight = (width: number) => Math.round(width * 0.42);
+
+/** A product's picture row with what its banner says: brand and prices. */
+export function productBanner(
+  db: Db,
+  id: number,
+): (ProductPictureRow & { brand: string; list_price_paise: number; mrp_paise: number }) | undefined {
+  return db
+    .prepare(
+      `SELECT p.image_count, p.color_hex, p.color, p.slug, p.title, COALESCE(c.slug, '') AS category, p.ar_ready,
+         COALESCE(b.name, '') AS brand, p.list_price_paise, p.mrp_paise
+       FROM products p LEFT JOIN categories c ON c.id = p.category_id LEFT JOIN brands b ON b.id = p.brand_id
+       WHERE p.id = ?`,
+    )
+    .get(id) as (ProductPictureRow & { brand: string; list_price_paise: number; mrp_paise: number }) | undefined;
 }
 
 export function categoryExists(db: Db, slug: string): boolean {

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import { hash32 } from '../seed/random';
 import type { Drawing } from './draw/plan';
 import { Raster, hexToRgb, hsl, mix, type Rgb } from './draw/raster';
-import { drawProduct } from './draw/scene';
+import { drawBanner, drawProduct, drawWorn, type BannerWords } from './draw/scene';
 
 export type PictureOptions = {
   /** Decides colour (unless given) and shape; the same key always draws the same picture. */
@@ -13,6 +13,10 @@ export type PictureOptions = {
   color?: string;
   /** A product's picture: the illustration of its kind, picture `n` of its views. */
   product?: { drawing: Drawing; n: number };
+  /** A home banner: the product's illustration with its words. */
+  banner?: { drawing: Drawing; words: BannerWords };
+  /** The try-on cut-out of a product: the piece alone, as worn, on a clear ground. */
+  worn?: Drawing;
 };
 
 /**
@@ -78,5 +82,10 @@ function drawShape(pic: PictureOptions): Raster {
 /** Draws the picture: tens of milliseconds for a large one, so only the drawing thread calls this. */
 export function draw(pic: PictureOptions): Buffer {
   if (pic.product) return encode(drawProduct(pic.product.drawing, pic.product.n, pic.width, pic.height));
+  if (pic.worn) {
+    const worn = drawWorn(pic.worn, pic.width);
+    if (worn) return encode(worn, false);
+  }
+  if (pic.banner) return encode(drawBanner(pic.banner.drawing, pic.banner.words, pic.width, pic.height));
   return encode(drawShape(pic));
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { httpError } from '../lib/errors';
-import { BANNER_WIDTHS, categoryExists, namedPictureSize, productPictures } from '../lib/pictureSet';
+import { rupees } from '../../../contract/money';
+import { BANNER_WIDTHS, bannerHeight, categoryExists, namedPictureSize, productBanner, productPictures } from '../lib/pictureSet';
 import { drawingFor } from '../media/draw/plan';
+import { TRY_ON_WIDTH, WORN_AT } from '../media/draw/scene';
 import type { PictureOptions } from '../media/images';
 import { pictureBytes } from '../media/pictures';
 import type { Ctx } from '../context';
@@ -48,6 +50,43 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       // Says what the picture shows, for the tests and for anyone reading the answer.
       reply.header('x-picture-kind', drawing.kind);
       return sendPng(reply, { key, width, height: (width * 5) / 4, product: { drawing, n: req.params.n } });
+    },
+  );
+
+  // A home banner for a product: its illustration with its brand, title, offer and a call to action drawn in.
+  app.get<{ Params: { id: number }; Querystring: { w?: number } }>(
+    '/media/banners/:id.png',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } } },
+        querystring: { type: 'object', properties: { w: { type: 'integer', enum: [...BANNER_WIDTHS] } } },
+      },
+    },
+    async (req, reply) => {
+      const row = productBanner(db, req.params.id);
+      if (!row) throw httpError(404, 'Product not found');
+      const width = req.query.w ?? 800;
+      const drawing = drawingFor({ slug: row.slug, title: row.title, category: row.category, color: row.color, colorHex: row.color_hex });
+      const off = row.mrp_paise > row.list_price_paise ? Math.round((1 - row.list_price_paise / row.mrp_paise) * 100) : 0;
+      const offer = off >= 10 ? `${off}% off · ${rupees(row.list_price_paise)}` : `Now ${rupees(row.list_price_paise)}`;
+      const words = { brand: row.brand, headline: row.title, offer, cta: 'Shop now →' };
+      reply.header('x-picture-kind', drawing.kind);
+      return sendPng(reply, { key: `banner-${req.params.id}`, width, height: bannerHeight(width), banner: { drawing, words } });
+    },
+  );
+
+  // The try-on cut-out of a product the try-on page offers: the piece alone, as it is worn.
+  app.get<{ Params: { id: number } }>(
+    '/media/tryon/:id.png',
+    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } } } } },
+    async (req, reply) => {
+      const row = productPictures(db, req.params.id);
+      const drawing = row && row.ar_ready === 1 ? drawingFor({ slug: row.slug, title: row.title, category: row.category, color: row.color, colorHex: row.color_hex }) : null;
+      const at = drawing && WORN_AT[drawing.kind];
+      if (!drawing || !at) throw httpError(404, 'Picture not found');
+      reply.header('x-picture-kind', drawing.kind);
+      const width = TRY_ON_WIDTH;
+      return sendPng(reply, { key: `tryon-${req.params.id}`, width, height: Math.round((at.h * width) / at.w), worn: drawing });
     },
   );
 

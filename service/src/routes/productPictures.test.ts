@@ -123,3 +123,43 @@ test('an unknown product or picture is a 404, a width outside the set a 422, and
     assert.equal(r.headers.get('x-picture-kind'), null, path);
   }
 });
+
+test('a home banner is its product drawn with its words, at each offered width 0.42 of it tall', async () => {
+  for (const [w, h] of [[400, 168], [600, 252], [800, 336]]) {
+    const r = await fetch(`${s.url}/media/banners/1.png?w=${w}`);
+    assert.equal(r.status, 200);
+    assert.equal(r.headers.get('content-type'), 'image/png');
+    const png = PNG.sync.read(Buffer.from(await r.arrayBuffer()));
+    assert.deepEqual([png.width, png.height], [w, h]);
+    // The words sit on the left in dark ink, the product on the right: the left holds dark pixels.
+    let dark = 0;
+    for (let y = 0; y < h; y++) for (let x = 0; x < w / 2; x++) if (png.data[(y * w + x) * 4] < 60) dark++;
+    assert.ok(dark > (w * h) / 100, `${w}: words drawn (${dark} dark pixels)`);
+  }
+  const kind = (await fetch(`${s.url}/media/banners/1.png`)).headers.get('x-picture-kind');
+  assert.equal(kind, (await fetch(`${s.url}/media/products/1/1.png`)).headers.get('x-picture-kind'));
+  for (const [path, status] of [['/media/banners/99999.png', 404], ['/media/banners/1.png?w=333', 422], ['/media/banners/x.png', 422]] as const) {
+    assert.equal((await fetch(s.url + path)).status, status, path);
+  }
+});
+
+test('a try-on product has its piece cut out as worn (clear around it); a product the portrait cannot wear has none', async () => {
+  const rows = s.db.prepare('SELECT id, title, ar_ready FROM products ORDER BY id').all() as { id: number; title: string; ar_ready: number }[];
+  const kinds = new Set<string>();
+  for (const row of rows.filter((r) => r.ar_ready === 1)) {
+    const r = await fetch(`${s.url}/media/tryon/${row.id}.png`);
+    assert.equal(r.status, 200, row.title);
+    const kind = r.headers.get('x-picture-kind') ?? '';
+    assert.ok(['lipstick', 'earrings', 'necklace'].includes(kind), `${row.title}: ${kind}`);
+    kinds.add(kind);
+    const png = PNG.sync.read(Buffer.from(await r.arrayBuffer()));
+    let clear = 0;
+    for (let i = 3; i < png.data.length; i += 4) if (png.data[i] === 0) clear++;
+    const share = clear / (png.width * png.height);
+    assert.ok(share > 0.2 && share < 0.98, `${row.title}: ${Math.round(share * 100)} % clear`);
+  }
+  assert.deepEqual([...kinds].sort(), ['earrings', 'lipstick', 'necklace']);
+  const other = rows.find((r) => r.ar_ready === 0)!;
+  assert.equal((await fetch(`${s.url}/media/tryon/${other.id}.png`)).status, 404);
+  assert.equal((await fetch(`${s.url}/media/tryon/99999.png`)).status, 404);
+});

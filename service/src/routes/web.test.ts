@@ -24,7 +24,8 @@ describe('the try-on page /p/{slug}?ar=1', () => {
     const r = await get(`/p/${p.slug}?ar=1&native=1`);
     assert.equal(r.status, 200);
     assert.match(r.type, /text\/html/);
-    assert.match(r.html, new RegExp(`<img id="item" src="/media/products/${p.id}/1.png"`));
+    // The lipstick cut out as worn, placed on the portrait's lips.
+    assert.match(r.html, new RegExp(`<img id="item" class="worn" src="/media/tryon/${p.id}.png" data-x="200" data-y="287" data-w="60"`));
     assert.match(r.html, /getUserMedia/);
     assert.match(r.html, /id="portrait"/);
     assert.match(r.html, /<input id="size" type="range"/);
@@ -36,8 +37,9 @@ describe('the try-on page /p/{slug}?ar=1', () => {
     assert.match(r.csp, new RegExp(`script-src 'nonce-${nonce.replace(/[+/]/g, '\\$&')}'`));
     // the app's web build frames it
     assert.match(r.csp, /frame-ancestors 'self' http:\/\/localhost:\*/);
-    const picture = await fetch(`${s.url}/media/products/${p.id}/1.png`);
+    const picture = await fetch(`${s.url}/media/tryon/${p.id}.png`);
     assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('x-picture-kind'), 'lipstick');
   });
 
   test('in a browser of its own the page draws its own bar', async () => {

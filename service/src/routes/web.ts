@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rupees } from '../../../contract/money';
 import { publicOrigin } from '../lib/origin';
 import { findProduct, type ProductAnswer } from '../lib/products';
+import { drawingFor } from '../media/draw/plan';
+import { WORN_AT } from '../media/draw/scene';
 import type { Ctx } from '../context';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -43,6 +45,7 @@ function page(req: FastifyRequest, reply: FastifyReply, status: number, title: s
   #camera { transform: scaleX(-1); }
   #item { position: absolute; left: 50%; top: 45%; width: 140px; transform: translate(-50%, -50%); border-radius: 8px;
           box-shadow: 0 4px 16px rgba(0,0,0,.35); opacity: .92; cursor: grab; touch-action: none; user-select: none; }
+  #item.worn { border-radius: 0; box-shadow: none; opacity: 1; }
   .controls { background: #fff; padding: 12px 16px; border-top: 1px solid #e6e0d6; }
   .controls label { display: flex; align-items: center; gap: 12px; min-height: 48px; font-size: 14px; }
   .controls input { flex: 1; min-height: 48px; }
@@ -88,6 +91,16 @@ const TRY_ON_SCRIPT = `
     usePortrait();
   }
   var x = 0.5, y = 0.45, width = Number(size.value), pointers = {}, start = null;
+  // A piece cut out as worn starts where it is worn on the portrait (drawn over the stage as object-fit: cover).
+  function wornPlace() {
+    var box = stage.getBoundingClientRect();
+    if (!item.dataset.w || !box.width || !box.height) return;
+    var s = Math.max(box.width / 400, box.height / 500), ox = (box.width - 400 * s) / 2, oy = (box.height - 500 * s) / 2;
+    x = (ox + Number(item.dataset.x) * s) / box.width;
+    y = (oy + Number(item.dataset.y) * s) / box.height;
+    width = Math.min(Number(size.max), Math.max(Number(size.min), Number(item.dataset.w) * s));
+  }
+  wornPlace();
   function place() {
     item.style.left = (x * 100) + '%';
     item.style.top = (y * 100) + '%';
@@ -130,11 +143,17 @@ function tryOnPage(req: FastifyRequest, reply: FastifyReply, p: ProductAnswer, n
   const bar = native
     ? ''
     : `<div class="bar"><a href="/p/${encodeURIComponent(p.slug)}" aria-label="Back to the product">←</a><h1>AR Try-On</h1></div>`;
+  // A piece the portrait can wear is cut out as worn and starts in its place; anything else is its picture.
+  const kind = drawingFor({ slug: p.slug, title: p.title, category: String(p.category ?? ''), color: p.color ?? null, colorHex: p.color_hex ?? null }).kind;
+  const at = p.ar_ready ? WORN_AT[kind] : undefined;
+  const item = at
+    ? `<img id="item" class="worn" src="/media/tryon/${p.id}.png" data-x="${at.x + at.w / 2}" data-y="${at.y + at.h / 2}" data-w="${at.w}"`
+    : `<img id="item" src="${esc(p.images[0] ?? '/media/file/placeholder.jpg')}"`;
   const body = `<div class="tryon">${bar}
 <div id="stage">
   ${PORTRAIT}
   <video id="camera" autoplay playsinline muted hidden></video>
-  <img id="item" src="${esc(p.images[0] ?? '/media/file/placeholder.jpg')}" alt="${esc(title)}" draggable="false">
+  ${item} alt="${esc(title)}" draggable="false">
 </div>
 <div class="controls">
   <label for="size">Size <input id="size" type="range" min="60" max="320" value="140"></label>

@@ -1,3 +1,4 @@
+import { drawText, fontText, textWidth, wrap } from './font';
 import { Gfx } from './gfx';
 import { DETAIL, KIND_DRAWINGS, WORN_KINDS } from './kinds';
 import type { Drawing } from './plan';
@@ -93,6 +94,89 @@ export function drawProduct(d: Drawing, n: number, width: number, height: number
         g.fill(g.path().poly([50, 470, 350, 470, 350, 480, 50, 480]), darken(d.accent, 0.2));
       }
       break;
+  }
+  return raster;
+}
+
+/** What a home banner says: the words drawn into it, from the product it leads to. */
+export type BannerWords = { brand: string; headline: string; offer: string; cta: string };
+
+/** A home banner: the product's illustration on the right, its words and a call to action on the left. */
+export function drawBanner(d: Drawing, words: BannerWords, width: number, height: number): Raster {
+  const studio = STUDIO[Math.floor(d.seed[1] * STUDIO.length) % STUDIO.length];
+  const bg = luma(d.main) > 0.72 ? darken(studio, 0.06) : mix(lighten(d.main, 0.82), studio, 0.45);
+  const raster = new Raster(width, height, bg);
+  // A design space 800 wide, as tall as the banner's shape asks.
+  const s = width / 800;
+  const h = height / s;
+  const g = new Gfx(raster, [s, 0, 0, s, 0, 0]);
+  g.fill(g.path().circle(640, h / 2, h * 0.62), lighten(d.accent, 0.55), 0.7);
+  const k = (h * 0.92) / 500;
+  g.within([k, 0, 0, k, 640 - 200 * k, h * 0.04], () => KIND_DRAWINGS[d.kind](g, d, 'front'));
+  const ink: Rgb = [34, 28, 24];
+  const left = 40;
+  const room = 440;
+  let y = h * 0.13;
+  drawText(g, words.brand, left, y, 16, darken(d.main, luma(d.main) > 0.6 ? 0.55 : 0.1), 0.17);
+  y += 34;
+  let size = 34;
+  let lines = wrap(words.headline, size, room, 2);
+  for (const smaller of [28, 24]) {
+    if (lines.join(' ').length >= fontText(words.headline).trim().length) break;
+    size = smaller;
+    lines = wrap(words.headline, size, room, 2);
+  }
+  for (const line of lines) {
+    drawText(g, line, left, y, size, ink, 0.16);
+    y += size * 1.5;
+  }
+  if (words.offer) {
+    drawText(g, words.offer, left, y + 4, 18, [150, 36, 44], 0.16);
+    y += 40;
+  }
+  const pill = textWidth(words.cta, 16) + 48;
+  const top = Math.min(y + 6, h - 64);
+  g.fill(g.path().roundRect(left, top, pill, 46, 23), ink);
+  drawText(g, words.cta, left + 24, top + 15, 16, [255, 255, 255], 0.17);
+  return raster;
+}
+
+/**
+ * Where a try-on piece is worn on the sample portrait (a 400 × 500 face): the region its cut-out
+ * covers, in the portrait's units. Kinds without a place are not tried on.
+ */
+export const WORN_AT: Partial<Record<Drawing['kind'], { x: number; y: number; w: number; h: number }>> = {
+  lipstick: { x: 170, y: 272, w: 60, h: 30 },
+  earrings: { x: 84, y: 222, w: 232, h: 100 },
+  necklace: { x: 120, y: 320, w: 160, h: 110 },
+};
+
+/** The try-on cut-out's width in pixels: sharp at a phone's density when the piece is shown large. */
+export const TRY_ON_WIDTH = 480;
+
+/** The piece alone on a clear ground, as worn: lips in the shade, a pair of earrings, a necklace. */
+export function drawWorn(d: Drawing, width: number): Raster | null {
+  const at = WORN_AT[d.kind];
+  if (!at) return null;
+  const s = width / at.w;
+  const raster = new Raster(width, Math.round(at.h * s), null);
+  // Portrait units, moved so the region's corner is the picture's.
+  const g = new Gfx(raster, [s, 0, 0, s, -at.x * s, -at.y * s]);
+  if (d.kind === 'lipstick') {
+    const lips = g
+      .path()
+      .moveTo(174, 285)
+      .cubicTo(182, 276, 192, 274, 200, 280)
+      .cubicTo(208, 274, 218, 276, 226, 285)
+      .cubicTo(216, 298, 184, 298, 174, 285)
+      .close();
+    g.fill(lips, d.main, 0.88);
+    g.line([176, 285, ...[188, 287, 200, 288, 212, 287], 224, 285], 1.2, darken(d.main, 0.4), 0.6);
+    g.fill(g.path().ellipse(200, 292, 8, 2), [255, 255, 255], 0.35);
+  } else if (d.kind === 'earrings') {
+    for (const ear of [116, 284]) g.within([0.27, 0, 0, 0.27, ear - 200 * 0.27, 240 - 120 * 0.27], () => KIND_DRAWINGS.earrings(g, d, 'back'));
+  } else {
+    g.within([0.36, 0, 0, 0.36, 200 - 200 * 0.36, 330 - 110 * 0.36], () => KIND_DRAWINGS.necklace(g, d, 'front'));
   }
   return raster;
 }
