@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { act, fakeService, fireEvent, hold, renderScreen, renderWithProviders, screen, signIn, typeInto, waitFor, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, renderWithProviders, screen, signIn, typeInto, waitFor, within, type SentRequest } from '../../test-utils';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { useCart } from '../../core/queries/cart';
 import { cartItems } from '../../core/records';
@@ -13,6 +13,7 @@ import * as alert from '../../platform/alert';
 import * as share from '../../platform/share';
 
 import { PDPScreen } from './PDPScreen';
+import { LANGUAGES } from './pdp/Heading';
 
 const kurta = {
   id: 42,
@@ -572,6 +573,33 @@ describe('language', () => {
     await act(async () => undefined);
     expect(sent.filter((r) => r.path === '/ai/translate')).toHaveLength(asked);
     expect(screen.getByRole('radio', { name: asked ? 'Hindi' : 'English' })).toBeChecked();
+  });
+
+  test('the chips grow with the phone\'s text size: no fixed size, a pill twice as wide at 200 %, room for the vowel signs', async () => {
+    const chipsAt = async (fontScale: number) => {
+      const dims = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height: 640, scale: 2, fontScale });
+      service(kurta);
+      const { unmount } = open();
+      await screen.findByText('Chikankari Kurta');
+      const chips = LANGUAGES.map(({ name, label }) => {
+        const cell = screen.getByRole('radio', { name });
+        const mark = within(cell).getByText(label);
+        const [cellStyle, pillStyle, markStyle] = [cell, cell.children[0] as typeof cell, mark].map((el) => StyleSheet.flatten(el.props.style) ?? {});
+        for (const style of [cellStyle, pillStyle, markStyle]) {
+          expect([style.height, style.width, style.maxHeight, style.maxWidth]).toEqual([undefined, undefined, undefined, undefined]);
+        }
+        // The marks' line leaves room above and below for the scripts' vowel signs.
+        expect(markStyle.lineHeight).toBeGreaterThanOrEqual(1.5 * (markStyle.fontSize as number));
+        return { name, minWidth: pillStyle.minWidth as number, padding: pillStyle.paddingHorizontal as number };
+      });
+      unmount();
+      dims.mockRestore();
+      return chips;
+    };
+    const standard = await chipsAt(1);
+    const large = await chipsAt(2);
+    expect(large).toEqual(standard.map((c) => ({ ...c, minWidth: 2 * c.minWidth, padding: 2 * c.padding })));
+    expect(standard.every((c) => c.minWidth > 0 && c.padding > 0)).toBe(true);
   });
 
   test('a failed translation keeps the earlier one', async () => {

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, radii, spacing, text } from '../../../theme';
 import { languageName, TRANSLATED_LANGUAGES, type TranslatedLanguage } from '../../../contract/languages';
@@ -17,6 +17,13 @@ export const LANGUAGES = (['en', ...TRANSLATED_LANGUAGES] as const).map((code) =
 const LANGUAGE_CODES: readonly string[] = LANGUAGES.map((l) => l.code);
 
 const TOUCH = 48;
+// A chip's pill at the phone's standard text size; it grows with the text size, so at 200 % the
+// pill is twice as wide and its marks keep their room.
+const CHIP_MIN_WIDTH = 28;
+const CHIP_PADDING = 6;
+// The vowel signs of the Indian scripts reach above and below a Latin line: the marks' line is
+// about 1.6 × their size so none is cut off.
+const MARK_LINE_HEIGHT = 18;
 
 // React Native's Text has no `lang` prop in its types; the web build passes it to the element.
 const langOf = (code: string): object => (Platform.OS === 'web' ? { lang: code } : {});
@@ -29,6 +36,8 @@ export function Heading({ product, slug }: { product: Product; slug: string }) {
   const preferred = usePreferredLanguage(LANGUAGE_CODES);
   const [tapped, setLang] = useState<string | null>(null);
   const lang = tapped ?? preferred;
+  const { fontScale } = useWindowDimensions();
+  const pill = useMemo(() => ({ minWidth: CHIP_MIN_WIDTH * fontScale, paddingHorizontal: CHIP_PADDING * fontScale }), [fontScale]);
   const langRadio = useRadioGroup(LANGUAGES.length, LANGUAGES.findIndex((l) => l.code === lang), (i) => setLang(LANGUAGES[i].code));
   // Each answer is keyed by what it was asked for: one for an earlier slug or language lands in
   // its own entry and is not drawn here.
@@ -48,7 +57,7 @@ export function Heading({ product, slug }: { product: Product; slug: string }) {
             const on = l.code === lang;
             return (
               <Pressable {...langRadio(i)} key={l.code} onPress={() => setLang(l.code)} role="radio" aria-checked={on} aria-label={l.name} style={styles.langCell}>
-                <View style={[styles.lang, on && styles.langOn]}>
+                <View style={[styles.lang, pill, on && styles.langOn]}>
                   <Text style={[styles.langText, on && styles.langTextOn]} {...langOf(l.code)}>
                     {l.label}
                   </Text>
@@ -90,17 +99,9 @@ const styles = StyleSheet.create({
   brand: { ...text.caption, flexShrink: 1, minWidth: 0, fontWeight: '700', color: colors.accent, letterSpacing: 1, textTransform: 'uppercase', marginRight: spacing.sm },
   langs: { flexDirection: 'row', flexWrap: 'wrap' },
   langCell: { minWidth: TOUCH, minHeight: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  lang: {
-    minWidth: 28,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    borderRadius: radii.full,
-    borderWidth: 1,
-    borderColor: colors.line,
-    alignItems: 'center',
-  },
+  lang: { paddingVertical: 3, borderRadius: radii.full, borderWidth: 1, borderColor: colors.line, alignItems: 'center' },
   langOn: { backgroundColor: colors.ink, borderColor: colors.ink },
-  langText: { ...text.small, color: colors.ink },
+  langText: { ...text.small, lineHeight: MARK_LINE_HEIGHT, color: colors.ink },
   langTextOn: { color: colors.card, fontWeight: '700' },
   title: { ...text.title, lineHeight: 26, color: colors.ink, marginTop: spacing.sm },
   box: { backgroundColor: colors.cream, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.md },
