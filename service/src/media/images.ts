@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import { hash32 } from '../seed/random';
 import type { Drawing } from './draw/plan';
 import { Raster, hexToRgb, hsl, mix, type Rgb } from './draw/raster';
-import { drawBanner, drawProduct, drawWorn, type BannerWords } from './draw/scene';
+import { drawBanner, drawEdit, drawProduct, drawWorn, type BannerWords } from './draw/scene';
 
 export type PictureOptions = {
   /** Decides colour (unless given) and shape; the same key always draws the same picture. */
@@ -17,6 +17,8 @@ export type PictureOptions = {
   banner?: { drawing: Drawing; words: BannerWords };
   /** The try-on cut-out of a product: the piece alone, as worn, on a clear ground. */
   worn?: Drawing;
+  /** A mood edit's portrait, by the edit's slug. */
+  edit?: string;
 };
 
 /**
@@ -85,6 +87,10 @@ export function draw(pic: PictureOptions): Buffer {
   if (pic.worn) {
     const worn = drawWorn(pic.worn, pic.width);
     if (worn) return encode(worn, false);
+  }
+  if (pic.edit) {
+    const edit = drawEdit(pic.edit, pic.width, pic.height);
+    if (edit) return encode(edit);
   }
   if (pic.banner) return encode(drawBanner(pic.banner.drawing, pic.banner.words, pic.width, pic.height));
   return encode(drawShape(pic));

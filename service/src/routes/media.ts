@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { httpError } from '../lib/errors';
 import { rupees } from '../../../contract/money';
 import { BANNER_WIDTHS, bannerHeight, categoryExists, namedPictureSize, productBanner, productPictures } from '../lib/pictureSet';
-import { drawingFor } from '../media/draw/plan';
+import { drawingFor, drawingForCategory } from '../media/draw/plan';
 import { TRY_ON_WIDTH, WORN_AT } from '../media/draw/scene';
 import type { PictureOptions } from '../media/images';
 import { pictureBytes } from '../media/pictures';
@@ -95,7 +95,9 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
     { schema: { params: { type: 'object', properties: { slug: { type: 'string', pattern: KEY } } } } },
     async (req, reply) => {
       if (!categoryExists(db, req.params.slug)) throw httpError(404, 'Category not found');
-      return sendPng(reply, { key: `category-${req.params.slug}`, width: 300, height: 300 });
+      const drawing = drawingForCategory(req.params.slug);
+      reply.header('x-picture-kind', drawing.kind);
+      return sendPng(reply, { key: `category-${req.params.slug}`, width: 300, height: 300, product: { drawing, n: 1 } });
     },
   );
 
@@ -114,7 +116,8 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       if (!size || (h !== undefined && h !== size.height)) {
         throw httpError(404, 'Picture not found');
       }
-      return sendPng(reply, { key: `pic-${req.params.key}`, ...size });
+      const edit = /^edit-(.+)$/.exec(req.params.key)?.[1];
+      return sendPng(reply, { key: `pic-${req.params.key}`, ...size, edit });
     },
   );
 

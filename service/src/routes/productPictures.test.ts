@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
+import { EDIT_SLUGS } from '../lib/pictureSet';
 import { startTestServer, type TestServer } from '../test/serverKit';
 
 // Every seeded product's pictures: the illustration of its kind, a different view each, and no two
@@ -162,4 +163,21 @@ test('a try-on product has its piece cut out as worn (clear around it); a produc
   const other = rows.find((r) => r.ar_ready === 0)!;
   assert.equal((await fetch(`${s.url}/media/tryon/${other.id}.png`)).status, 404);
   assert.equal((await fetch(`${s.url}/media/tryon/99999.png`)).status, 404);
+});
+
+test('category tiles show the kind their shelf holds; the mood edits are drawn at every offered width', async () => {
+  for (const [slug, kind] of [['kurtas', 'kurta'], ['sarees', 'saree'], ['watches', 'watch'], ['women', 'dress'], ['men', 'shirt'], ['ethnic', 'kurta'], ['beauty', 'lipstick'], ['accessories', 'handbag']]) {
+    const r = await fetch(`${s.url}/media/categories/${slug}.png`);
+    assert.equal(r.status, 200, slug);
+    assert.equal(r.headers.get('x-picture-kind'), kind, slug);
+  }
+  const firsts: Float64Array[] = [];
+  for (const slug of EDIT_SLUGS) {
+    const r = await fetch(`${s.url}/media/pic/edit-${slug}.png?w=240&h=300`);
+    assert.equal(r.status, 200, slug);
+    const png = PNG.sync.read(Buffer.from(await r.arrayBuffer()));
+    assert.deepEqual([png.width, png.height], [240, 300]);
+    firsts.push(Float64Array.from(png.data.filter((_, i) => i % 4 !== 3)));
+  }
+  for (let i = 1; i < firsts.length; i++) assert.ok(distance(firsts[i], firsts[i - 1]) >= ALIKE, `${EDIT_SLUGS[i]} differs from ${EDIT_SLUGS[i - 1]}`);
 });

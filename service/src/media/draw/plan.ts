@@ -117,3 +117,15 @@ export function drawingFor(p: ProductLook): Drawing {
   const seed: [number, number, number] = [((h >>> 14) & 255) / 255, ((h >>> 20) & 255) / 255, (((h * 7) >>> 24) & 255) / 255];
   return { kind: rule.kind, variant, pattern: multi && pattern === 'solid' ? 'floral' : pattern, main, accent, seed };
 }
+
+// The shelves of the parent categories, drawn as the kind they are best known for.
+const PARENT_KINDS: Record<string, DrawKind> = { women: 'dress', men: 'shirt', ethnic: 'kurta', beauty: 'lipstick', accessories: 'handbag' };
+const TILE_COLOURS = ['#C62828', '#1E63C6', '#2E7D32', '#F9A825', '#7B1E2B', '#E91E63', '#1F2A44', '#C9A227'];
+
+/** A category's tile: the kind the category holds, in a colour of its own. */
+export function drawingForCategory(slug: string): Drawing {
+  const h = hash32(`tile:${slug}`);
+  const kind = PARENT_KINDS[slug];
+  const d = drawingFor({ slug: `category-${slug}`, title: '', category: slug, colorHex: TILE_COLOURS[h % TILE_COLOURS.length] });
+  return kind ? { ...d, kind, variant: 0 } : d;
+}

@@ -1,7 +1,7 @@
 import { drawText, fontText, textWidth, wrap } from './font';
 import { Gfx } from './gfx';
 import { DETAIL, KIND_DRAWINGS, WORN_KINDS } from './kinds';
-import type { Drawing } from './plan';
+import type { DrawKind, Drawing, Pattern } from './plan';
 import { BLACK, Raster, darken, lighten, luma, mix, multiply, scale, translate, type Matrix, type Rgb } from './raster';
 
 /** The views a product's pictures take in turn: front, back (or side, beside its box), close-up, hanger (or box). */
@@ -177,6 +177,43 @@ export function drawWorn(d: Drawing, width: number): Raster | null {
     for (const ear of [116, 284]) g.within([0.27, 0, 0, 0.27, ear - 200 * 0.27, 240 - 120 * 0.27], () => KIND_DRAWINGS.earrings(g, d, 'back'));
   } else {
     g.within([0.36, 0, 0, 0.36, 200 - 200 * 0.36, 330 - 110 * 0.36], () => KIND_DRAWINGS.necklace(g, d, 'front'));
+  }
+  return raster;
+}
+
+/** The Discover tab's mood edits: the kind each edit shows and its palette, as the app colours the card. */
+export const EDIT_LOOKS: Record<string, { kind: DrawKind; colours: [Rgb, Rgb, Rgb] }> = {
+  lehengas: { kind: 'lehenga', colours: [[196, 75, 75], [168, 132, 92], [212, 184, 154]] },
+  trousers: { kind: 'jeans', colours: [[58, 53, 47], [138, 128, 119], [26, 24, 21]] },
+  tshirts: { kind: 't-shirt', colours: [[168, 132, 92], [245, 237, 226], [110, 140, 120]] },
+  dresses: { kind: 'dress', colours: [[196, 75, 75], [26, 24, 21], [255, 225, 27]] },
+  sarees: { kind: 'saree', colours: [[122, 74, 0], [168, 132, 92], [255, 225, 27]] },
+  lipsticks: { kind: 'lipstick', colours: [[196, 75, 75], [160, 40, 90], [230, 120, 120]] },
+};
+
+/**
+ * An edit's portrait: three pieces of its kind in its palette, the upper part of the card, where the
+ * app's words at the bottom leave room.
+ */
+export function drawEdit(slug: string, width: number, height: number): Raster | null {
+  const look = EDIT_LOOKS[slug];
+  if (!look) return null;
+  const [a, b, c] = look.colours;
+  const bg = mix(lighten(a, 0.8), [246, 238, 228], 0.5);
+  const raster = new Raster(width, height, bg);
+  const g = new Gfx(raster, fit(width, height));
+  g.fill(g.path().circle(200, 200, 170), lighten(b, 0.6), 0.6);
+  const piece = (main: Rgb, accent: Rgb, variant: number, pattern: Pattern): Drawing => ({
+    kind: look.kind, variant, pattern, main, accent, seed: [0.3 + variant * 0.2, 0.5, 0.4],
+  });
+  const pieces: [Drawing, number, number, number][] = [
+    [piece(b, c, 1, 'stripes'), 110, 330, 0.5],
+    [piece(c, a, 2, 'dots'), 290, 330, 0.5],
+    [piece(a, c, 0, look.kind === 'jeans' ? 'solid' : 'floral'), 200, 350, 0.62],
+  ];
+  for (const [d, x, y, k] of pieces) {
+    g.fill(g.path().ellipse(x, y + 4, 120 * k, 10), BLACK, 0.08);
+    g.within([k, 0, 0, k, x - 200 * k, y - 470 * k], () => KIND_DRAWINGS[d.kind](g, d, 'front'));
   }
   return raster;
 }
