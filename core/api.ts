@@ -1,11 +1,12 @@
 import * as secure from '../platform/secureStore';
 
 import { BASE, DEFAULT_ORIGIN, ORIGIN } from './config';
-import { addressList, readCart, readCodRequest, readCodVerify, readOffers, readPlacedOrder, readQuote, readWallet, slotList } from './records/checkout';
+import { addressList, readCart, readCodRequest, readCodVerify, readOffers, readQuote, readWallet, slotList } from './records/checkout';
 import { readLoyalty, readProfile, readTokens } from './records/account';
 import { productList, readBrands, readCategories, readProduct, readProductPage, readSections } from './records/home';
 import type { Product } from './records/types';
 import { readCoolOff, readExportKey, readPreferences } from './records/accountArea';
+import { orderList, readOrder } from './records/orders';
 import { isRecord, items as listOf, listAnswer } from './records/read';
 import { send } from './transport';
 
@@ -182,13 +183,14 @@ export const api = {
     request(`/cart/quote${paymentMethod || slotId ? `?${formEncode({ payment_method: paymentMethod || undefined, slot_id: slotId || undefined })}` : ''}`).then(readQuote),
 
   // An answer that is no list fails the load: the screen keeps what it had and says so.
-  orders: async () => listAnswer(await request('/orders'), 'a list of orders').map(orderWithImages),
-  order: async (id: string | number) => imagedItems(await request(`/orders/${seg(id)}`), (it) => it.image),
+  orders: () => request('/orders').then((v) => orderList(listAnswer(v, 'a list of orders').map(orderWithImages))),
+  // Anything but a record is no order (null).
+  order: (id: string | number) => request(`/orders/${seg(id)}`).then((v) => readOrder(imagedItems(v, (it) => it.image))),
   placeOrder: (body: unknown, idempotencyKey?: string, codToken?: string) => {
     const headers: Record<string, string> = {};
     if (idempotencyKey) headers['idempotency-key'] = idempotencyKey;
     if (codToken) headers['X-COD-OTP-Token'] = codToken;
-    return request('/orders', { method: 'POST', headers, body: json(body) }).then(readPlacedOrder);
+    return request('/orders', { method: 'POST', headers, body: json(body) }).then(readOrder);
   },
   requestCodOtp: () => request('/orders/cod/request-otp', { method: 'POST' }).then(readCodRequest),
   verifyCodOtp: (token: string, otp: string) =>

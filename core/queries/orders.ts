@@ -73,10 +73,10 @@ export const ordersQuery = (shopper: Shopper) =>
   queryOptions({
     queryKey: ordersKey(shopper),
     queryFn: async ({ client }): Promise<Order[]> => {
-      const orders = (await api.orders().catch(failed('orders'))) as Order[];
+      const orders = await api.orders().catch(failed('orders'));
       // The list is this answer: only the points and the wallet follow a moved order.
       const moved = orders.some((o) => {
-        const id = isRecord(o) ? readId(o.id) : undefined;
+        const id = readId(o.id);
         return id !== undefined && statusMoved(client, shopper, id, o);
       });
       if (moved) reloadEarnings(client, shopper, false);
@@ -92,9 +92,9 @@ export const orderQuery = (shopper: Shopper, id: OrderId | undefined) =>
     queryKey: orderKey(shopper, id),
     queryFn: async ({ client }): Promise<Order> => {
       const o = await api.order(id as OrderId);
-      if (!isRecord(o)) throw new Error('Not an order');
+      if (!o) throw new Error('Not an order');
       noteOrderStatus(client, shopper, id as OrderId, o);
-      return o as Order;
+      return o;
     },
     enabled: shopper !== null && hasId(id),
     ...MOVING,
@@ -147,7 +147,7 @@ export function invalidateOrderState(client: QueryClient, shopper: Shopper, id?:
 
 type Touches = { orders: boolean; id?: OrderId; cart?: boolean };
 
-function useOrderChange<V>(send: (vars: V) => Promise<unknown>, touches: (vars: V) => Touches) {
+function useOrderChange<V, A>(send: (vars: V) => Promise<A>, touches: (vars: V) => Touches) {
   const client = useQueryClient();
   const shopper = useShopper();
   return useMutation({

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { api } from '../api';
 import { RequestError } from '../transport';
-import { banksOf, gatewayOrderId, isRecord, methodChargesOf, PAID_STATUSES, paymentIdOf, paymentStatusOf, upiIntentLink, type Bank, type Id, type MethodCharge } from '../records';
+import { banksOf, gatewayOrderId, methodChargesOf, PAID_STATUSES, paymentIdOf, paymentStatusOf, upiIntentLink, type Bank, type Id, type MethodCharge } from '../records';
 
 import { cartKey } from './cart';
 import { invalidateOrderState } from './orders';
@@ -117,7 +117,7 @@ export function usePaymentCheck(rzpOrderId: string | null, orderId: Id, attempt:
       const order = await api.order(orderId);
       // Whatever it says, the order and the lists shown elsewhere load again: they follow the payment.
       invalidateOrderState(client, shopper, orderId);
-      return isRecord(order) && order.payment_status === 'paid' ? 'paid' : 'unconfirmed';
+      return order?.payment_status === 'paid' ? 'paid' : 'unconfirmed';
     },
     enabled: shopper !== null && over && heard === 'pending',
     gcTime: 0,

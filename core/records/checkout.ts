@@ -129,14 +129,16 @@ const ADDRESS: ShapeOf<Address> = {
   country: str,
 };
 
+/** An address record, every field of its kind or missing. */
+export const readAddress = (r: Record<string, unknown>): Address => shaped(r, ADDRESS);
+
 /** The addresses of an answer (bare list or `items`) that are records. */
 export function addressList(reply: unknown): Address[] {
-  return recordsOf(items(reply), (r) => shaped(r, ADDRESS));
+  return recordsOf(items(reply), readAddress);
 }
 
 export const readCodRequest = (v: unknown): CodOtpRequest => shaped(v, { token: str, phone_masked: str });
 export const readCodVerify = (v: unknown): CodOtpVerify => shaped(v, { verified_token: str });
-export const readPlacedOrder = (v: unknown): PlacedOrder => shaped(v, { id, order_no: str });
 export const readWallet = (v: unknown): Wallet => shaped(v, { balance_paise: num });
 
 export type BagAmounts = {

@@ -1,4 +1,4 @@
-import { itemVariantLine, orderDate, orderItems, returnKey, riderInfo } from './orders';
+import { itemVariantLine, orderDate, orderItems, orderList, readOrder, returnKey, riderInfo } from './orders';
 
 test.each([
   [{ eta_minutes: 0, distance_km: 1.5 }, { eta: 0, distance: 1.5 }],
@@ -25,4 +25,20 @@ test('items, return keys and dates tolerate what arrives', () => {
   expect([returnKey({ id: 0, sku: 'A' }), returnKey({ id: '', sku: 'A' }), returnKey({})]).toEqual([0, 'A', undefined]);
   expect(orderDate('2026-01-31T12:00:00Z', 'long')).toBe('31 January 2026');
   expect([orderDate('soon', 'short'), orderDate(undefined, 'short')]).toEqual(['', '']);
+});
+
+test.each([
+  ['no record is no order', [{ id: 1 }], null],
+  [
+    'an order reads its lines, address, refunds and totals field by field',
+    { id: 9, status: 'paid', total_paise: '100', items: [{ sku: 'A', qty: 2 }, 'x'], shipping_address: { city: 'Pune', pincode: 411001 }, refunds: 'none', method_totals: [{ method: 'cod', without_offer: null }], platform_fee_paise: 500 },
+    { id: 9, status: 'paid', items: [{ sku: 'A', qty: 2 }], shipping_address: { city: 'Pune' }, method_totals: [{ method: 'cod', without_offer: null }], platform_fee_paise: 500 },
+  ],
+])('readOrder: %s', (_name, answer, expected) => {
+  expect(readOrder(answer)).toEqual(expected);
+});
+
+test('orderList keeps the records of a list', () => {
+  expect(orderList([{ id: 1, payment_waiting: 'no' }, null, 3])).toEqual([{ id: 1 }]);
+  expect(orderList({ items: [{ id: 1 }] })).toEqual([]);
 });

@@ -1,7 +1,55 @@
 // Readers for the orders list, the order detail and its tracking.
-import type { Address, Order, OrderItem } from './types';
+import type { Address, MethodTotal, Order, OrderItem, Refund } from './types';
+import { readAddress } from './checkout';
 import { distanceKm, minutes, money, quantity } from './measures';
-import { id, isRecord, list, rec, str, type Id } from './read';
+import { flag, id, isRecord, list, num, orNull, rec, recordOf, recordsOf, shaped, str, type Id, type ShapeOf } from './read';
+
+const ORDER_ITEM: ShapeOf<OrderItem> = {
+  id,
+  sku: str,
+  image: str,
+  brand: str,
+  product_title: str,
+  product_slug: str,
+  size: str,
+  color: str,
+  qty: num,
+  line_total_paise: num,
+};
+const REFUND: ShapeOf<Refund> = { id, amount_paise: num, method: str, to: str, status: str, created_at: str };
+const METHOD_TOTAL: ShapeOf<MethodTotal> = { method: str, total_paise: num, without_offer: orNull(str) };
+const records = <T>(read: (r: Record<string, unknown>) => T) => (v: unknown) => (Array.isArray(v) ? recordsOf(v, read) : undefined);
+
+const ORDER: ShapeOf<Order> = {
+  id,
+  order_no: str,
+  placed_at: str,
+  status: str,
+  items: records((r) => shaped(r, ORDER_ITEM)),
+  shipping_address: recordOf(readAddress),
+  payment_method: str,
+  payment_status: str,
+  pay_by: str,
+  payment_waiting: flag,
+  cancel_reason: str,
+  cancelled_at: str,
+  payment_bank: str,
+  refunded_paise: num,
+  refunds: records((r) => shaped(r, REFUND)),
+  method_totals: records((r) => shaped(r, METHOD_TOTAL)),
+  delivery_code: str,
+  subtotal_paise: num,
+  discount_paise: num,
+  shipping_paise: num,
+  tax_paise: num,
+  total_paise: num,
+};
+
+/** An order as read at the client: every named field of its kind or missing; an answer that is no record is none. */
+export const readOrder = (v: unknown): Order | null => (isRecord(v) ? shaped(v, ORDER) : null);
+
+/** The orders of a list, records only. */
+export const orderList = (v: unknown): Order[] => recordsOf(v, (r) => shaped(r, ORDER));
 
 /** The order's items that are records; anything else in the list is dropped. */
 export function orderItems(order: unknown): OrderItem[] {

@@ -7,7 +7,7 @@ import type { RootScreenProps } from '../../app/navigation/types';
 import { colors, fonts, radii, spacing, text } from '../../theme';
 import { offerOrderUpdates } from '../../core/push';
 import { useOrder } from '../../core/queries/orders';
-import { id, isRecord, str } from '../../core/records';
+import { id, str } from '../../core/records';
 import { Button } from '../../ui/Button';
 
 /** The confirmation every way of placing an order ends on. It asks for the order only when it was not given its number. */
@@ -16,7 +16,7 @@ export function OrderSuccessScreen({ navigation, route }: RootScreenProps<'Order
   const given = str(route.params?.order_no) || undefined;
   // A payment path that did not learn the number reads it from the order.
   const order = useOrder(given === undefined ? orderId : undefined);
-  const orderNo = given ?? (isRecord(order.data) ? str(order.data.order_no) : undefined) ?? '';
+  const orderNo = given ?? order.data?.order_no ?? '';
   const scale = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {

@@ -10,7 +10,7 @@ import { PAYMENT_CHECK_MS, usePaymentCheck, usePaymentSettled } from '../../core
 import { usePollInterval } from '../../core/queries/poll';
 import { clearPendingPayment, readPendingPayment, type PendingPayment } from '../../core/pendingPayment';
 import { useStore } from '../../core/store';
-import { awaitsPayment, isRecord, paymentParams, num, str } from '../../core/records';
+import { awaitsPayment, paymentParams, str } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 
@@ -63,8 +63,8 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
     };
     // Nothing to check, or nobody signed in to check it for.
     if (orderId === undefined || (ready && !user)) return decide(() => backToTabs(navigation, 'tabs'));
-    const o = isRecord(order.data) ? order.data : undefined;
-    const orderNo = str(o?.order_no) || undefined;
+    const o = order.data;
+    const orderNo = o?.order_no || undefined;
     const toDetail = () => navigation.replace('OrderDetail', { id: orderId });
     const toSuccess = () => navigation.replace('OrderSuccess', { order_id: orderId, order_no: orderNo });
     if (!pending) {
@@ -91,12 +91,12 @@ export function PaymentCheckScreen({ route, navigation }: RootScreenProps<'Payme
       // A payment fails too when its order was cancelled meanwhile: the order, looked at again, says which.
       return decide(() => {
         reloadOrder()
-          .then((r) => (isRecord(r.data) ? r.data : o))
+          .then((r) => r.data ?? o)
           .catch(() => o)
           .then((fresh) => {
             if (fresh && awaitsPayment(fresh)) {
               showAlert('Payment failed', 'Please try again or pick a different method.');
-              navigation.replace('Payment', { ...paymentParams(orderId, num(fresh.total_paise) ?? pending.amount_paise), order_no: orderNo });
+              navigation.replace('Payment', { ...paymentParams(orderId, fresh.total_paise ?? pending.amount_paise), order_no: orderNo });
             } else toDetail();
           });
       });

@@ -23,7 +23,7 @@ import {
 import { useOrderOnDemand } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import { clearPendingPayment, savePendingPayment } from '../../core/pendingPayment';
-import { bankPageOf, cancelledUnpaid, detailOf, failureMessage, id as readId, isRecord, money, paymentIdOf, str, type Bank } from '../../core/records';
+import { bankPageOf, cancelledUnpaid, detailOf, failureMessage, money, paymentIdOf, str, type Bank } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { hasUpiApp, openUpiApp } from '../../platform/upiApps';
@@ -86,7 +86,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
   const { mutateAsync: requestCode } = useRequestCodCode();
   const { mutateAsync: verifyCode } = useVerifyCodCode();
   const wallet = useWallet();
-  const balance = wallet.data === undefined ? undefined : (money(isRecord(wallet.data) ? wallet.data.balance_paise : undefined) ?? 0);
+  const balance = wallet.data === undefined ? undefined : (money(wallet.data.balance_paise) ?? 0);
   const banks = useBanks().data ?? [];
 
   const interval = usePollInterval(PAYMENT_POLL_MS, useIsFocused());
@@ -118,8 +118,8 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
   // fails: past the window it is cancelled, and the screen says so.
   const { data: knownOrder, reload: reloadOrder } = useOrderOnDemand(orderId);
   const order = { data: knownOrder };
-  const cancelled = isRecord(order.data) && order.data.status === 'cancelled';
-  const payBy = str(route.params?.pay_by) || (isRecord(order.data) ? str(order.data.pay_by) : undefined);
+  const cancelled = order.data?.status === 'cancelled';
+  const payBy = str(route.params?.pay_by) || order.data?.pay_by;
   useEffect(() => {
     const at = payBy ? Date.parse(payBy) : NaN;
     if (!Number.isFinite(at)) return undefined;
@@ -155,7 +155,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       reloadOrder()
         .catch(() => undefined)
         .then((o) => {
-          if (!(isRecord(o) && o.status === 'cancelled')) showAlert('Payment failed', 'Please try again or pick a different method.');
+          if (o?.status !== 'cancelled') showAlert('Payment failed', 'Please try again or pick a different method.');
         });
     }
   }, [outcome, pending, orderId, orderNo, navigation, settled, reloadOrder]);
@@ -262,9 +262,8 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     setBusy(true);
     try {
       const placed = await payPlaced.mutateAsync({ orderId, method, key: `${method === 'wallet' ? 'wal' : 'cod'}-${orderId}-${Date.now()}`, amountPaise: total, codToken });
-      const order = isRecord(placed) ? placed : {};
       clearPendingPayment(orderId).catch(() => undefined);
-      navigation.replace('OrderSuccess', { order_id: readId(order.id) ?? orderId, order_no: str(order.order_no) || orderNo });
+      navigation.replace('OrderSuccess', { order_id: placed?.id ?? orderId, order_no: placed?.order_no || orderNo });
     } catch (e) {
       showAlert(method === 'wallet' ? 'Wallet payment failed' : 'COD failed', failureMessage(e));
     } finally {
@@ -277,8 +276,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     setBusy(true);
     try {
       const reply = await requestCode();
-      const r = isRecord(reply) ? reply : {};
-      setCod({ open: true, token: str(r.token) || undefined, phone: str(r.phone_masked) ?? '', code: '', verifying: false });
+      setCod({ open: true, token: reply.token || undefined, phone: reply.phone_masked ?? '', code: '', verifying: false });
     } catch (e) {
       showAlert('Could not start COD verification', failureMessage(e));
     } finally {
@@ -292,7 +290,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     let verified: string | undefined;
     try {
       const reply = await verifyCode({ token: cod.token, otp: cod.code.trim() });
-      verified = isRecord(reply) ? str(reply.verified_token) : undefined;
+      verified = reply.verified_token;
     } catch (e) {
       setCod((c) => ({ ...c, verifying: false }));
       showAlert('Wrong OTP', failureMessage(e));

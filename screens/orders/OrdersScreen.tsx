@@ -14,7 +14,6 @@ import {
   awaitsPayment,
   id,
   isOrderStatus,
-  list,
   money,
   offersPayNow,
   orderDate,
@@ -59,7 +58,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   // Loads on first show and for each shopper (their own key), not on focus. A failed or
   // unreadable load keeps the last good list and says so; with none, it is no empty list.
   const { data, isPending, isError, refetch } = useOrders();
-  const orders = list<Order>(data);
+  const orders = data ?? [];
   // Each card says the state of its newest return or exchange; the list of requests is one request.
   const requests = returnList(useReturns().data);
   const [refreshing, setRefreshing] = useState(false);

@@ -6,7 +6,7 @@ import { isOffline, RequestError } from '../../../core/transport';
 import { alertFailure } from '../../../core/failure';
 import { useRequestCodCode, useVerifyCodCode } from '../../../core/queries/checkout';
 import { usePlaceOrder } from '../../../core/queries/orders';
-import { awaitsPayment, checkoutAmounts, failureMessage, id, isRecord, num, orderAttemptKey, str, type Address, type Id } from '../../../core/records';
+import { awaitsPayment, checkoutAmounts, failureMessage, orderAttemptKey, str, type Address, type Id } from '../../../core/records';
 import { showAlert } from '../../../platform/alert';
 
 import type { Method } from './MethodChoice';
@@ -76,14 +76,14 @@ export function useOrderFlow({ navigation, addresses, chosenAddress, method, slo
       // paid): the mutation reloads the cached bag, so the badge and the bag below follow.
       const placed = await placeOrderOnService({ body, idempotencyKey: key, codToken: method === 'cod' ? verifiedToken : undefined });
       attemptKey.current = undefined;
-      const order = isRecord(placed) ? placed : {};
-      const orderId = id(order.id);
+      const order = placed ?? {};
+      const orderId = order.id;
       // A UPI or card order waits for its payment: it is collected on the payment screen.
       if (awaitsPayment(order) && orderId !== undefined) {
-        navigation.replace('Payment', { order_id: orderId, amount_paise: num(order.total_paise) ?? 0, method, order_no: str(order.order_no) || undefined, pay_by: str(order.pay_by) || undefined });
+        navigation.replace('Payment', { order_id: orderId, amount_paise: order.total_paise ?? 0, method, order_no: order.order_no || undefined, pay_by: order.pay_by || undefined });
         return;
       }
-      navigation.replace('OrderSuccess', { order_id: orderId ?? '', order_no: str(order.order_no) });
+      navigation.replace('OrderSuccess', { order_id: orderId ?? '', order_no: order.order_no });
     } catch (e) {
       if (!isOffline(e)) attemptKey.current = undefined;
       showAlert('Could not place order', failureMessage(e));
@@ -112,9 +112,8 @@ export function useOrderFlow({ navigation, addresses, chosenAddress, method, slo
           return;
         }
         const reply = await requestCode();
-        const r = isRecord(reply) ? reply : {};
-        setCodeToken(str(r.token) || undefined);
-        setMaskedPhone(str(r.phone_masked) ?? '');
+        setCodeToken(reply.token || undefined);
+        setMaskedPhone(reply.phone_masked ?? '');
         setSheetOpen(true);
       } catch (e) {
         showAlert('Could not start COD verification', failureMessage(e));
@@ -133,7 +132,7 @@ export function useOrderFlow({ navigation, addresses, chosenAddress, method, slo
       let verified: string | undefined;
       try {
         const reply = await verifyCode({ token: codeToken, otp: code.trim() });
-        verified = isRecord(reply) ? str(reply.verified_token) : undefined;
+        verified = reply.verified_token;
       } catch (e) {
         alertFailure('Wrong OTP', e);
         return;
