@@ -82,9 +82,10 @@ export function run(cmd, args, opts = {}) {
   });
 }
 
-/** The service on its own database and port, quiet but for warnings; `env` adds settings. */
+/** The service as its start script runs it, on its own database and port, quiet but for warnings; `env` adds settings. */
 export function startService(dbPath, port, env = {}) {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // the script execs node, so the child's pid is the service's own
+  return spawn('sh', ['start.sh'], {
     cwd: path.join(process.cwd(), 'service'),
     env: { ...process.env, ZORVIK_DB: dbPath, PORT: String(port), LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,5 +1,15 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parentPort } from 'node:worker_threads';
 import { draw, type PictureOptions } from './images';
+
+// A drawing leaves megabytes of pixel and zlib buffers behind, outside the heap. They outlive the young
+// collections that run while the picture is drawn, and the thread's small heap rarely needs a full one, so
+// some 60 MB of dead buffers would stay until it did (and after a burst, for good). A full collection of this
+// heap takes about 2 ms; it runs once 16 MB of such buffers have piled up.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const PILED_UP = 16 * 1024 * 1024;
 
 // The drawing thread: takes pictures to draw, answers their PNG bytes.
 parentPort?.on('message', ({ id, pic }: { id: number; pic: PictureOptions }) => {
@@ -11,4 +21,5 @@ parentPort?.on('message', ({ id, pic }: { id: number; pic: PictureOptions }) => 
   } catch (e) {
     parentPort?.postMessage({ id, error: (e as Error).message });
   }
+  if (process.memoryUsage().arrayBuffers > PILED_UP) collect();
 });
