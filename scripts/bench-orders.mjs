@@ -47,9 +47,13 @@ async function shopper(origin, i, sku) {
   return token;
 }
 
+let round = 0;
+
 /** autocannon over 50 connections, each a shopper of its own placing orders with fresh keys. */
 function placeOrders(origin, tokens, seconds) {
   let n = 0;
+  // keys of their own in each round: a key sent again is a replay, far cheaper than an order
+  const keys = `bench-${process.pid}-${++round}`;
   const body = JSON.stringify({ address: ADDRESS, payment_method: 'upi' });
   return new Promise((resolve, reject) =>
     autocannon(
@@ -67,7 +71,7 @@ function placeOrders(origin, tokens, seconds) {
               return {
                 ...req,
                 body,
-                headers: { 'content-type': 'application/json', authorization: `Bearer ${context.token}`, 'idempotency-key': `bench-${process.pid}-${n}` },
+                headers: { 'content-type': 'application/json', authorization: `Bearer ${context.token}`, 'idempotency-key': `${keys}-${n}` },
               };
             },
           },

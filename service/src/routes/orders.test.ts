@@ -111,6 +111,22 @@ describe('POST /api/orders', () => {
     assert.notEqual(mine.body.id, theirs.body.id);
   });
 
+  test('orders sent at once (one commit between them) each stand alone, and one key sent twice at once is one order', async () => {
+    const v = roomy(5);
+    await add(v.sku, 1, me);
+    const before = orderCount();
+    const [mine, again, theirs] = await Promise.all([
+      place(upi, { key: 'mob-5-together' }),
+      place(upi, { key: 'mob-5-together' }),
+      place(upi, { token: other }), // an empty bag
+    ]);
+    assert.deepEqual([mine.status, again.status, theirs.status], [201, 200, 409]);
+    assert.equal(again.body.id, mine.body.id);
+    assert.equal(theirs.body.detail, 'Your bag is empty');
+    assert.equal(orderCount(), before + 1);
+    assert.equal(stockOf(v.id), v.stock - 1);
+  });
+
   test('an empty bag is a 409', async () => {
     const r = await place(upi);
     assert.deepEqual([r.status, r.body], [409, { detail: 'Your bag is empty' }]);

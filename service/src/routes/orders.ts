@@ -5,6 +5,7 @@ import { payPlacedOrder, placeOrder } from '../lib/checkout';
 import { COD_CODE_TTL_SEC, COD_PROOF_TTL_SEC, shopperPhone, storeCodCode, verifyCodCode } from '../lib/codCodes';
 import { codeLimits, guessLimits } from '../lib/codeLimits';
 import { httpError } from '../lib/errors';
+import { commitTogether } from '../lib/groupCommit';
 import { check, take } from '../lib/limits';
 import { orderView, PAYMENT_METHODS, type OrderAddress, type PaymentMethod } from '../lib/orders';
 import { deliveryDays, deliverySlots } from '../lib/slots';
@@ -103,7 +104,7 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
       const userId = requireUser(req);
       const key = idempotencyKey(req);
       if (req.body.cart_order_id !== undefined) {
-        const row = payPlacedOrder(db, {
+        const ask = {
           userId,
           orderId: req.body.cart_order_id,
           method: req.body.payment_method,
@@ -111,11 +112,11 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
           amount: req.body.amount_paise,
           codToken: oneHeader(req, 'x-cod-otp-token'),
           nowMs: ctx.now(),
-        });
-        return orderView(db, row);
+        };
+        return orderView(db, await commitTogether(db, () => payPlacedOrder(db, ask)));
       }
       if (req.body.address === undefined) throw httpError(422, 'address is required');
-      const { row, replay } = placeOrder(db, {
+      const ask = {
         userId,
         address: readAddress(req.body.address),
         method: req.body.payment_method,
@@ -124,7 +125,8 @@ export default async function ordersRoutes(app: FastifyInstance, ctx: Ctx): Prom
         codToken: oneHeader(req, 'x-cod-otp-token'),
         nowMs: ctx.now(),
         paymentWindowMs: config.paymentWindowSec * 1000,
-      });
+      };
+      const { row, replay } = await commitTogether(db, () => placeOrder(db, ask));
       reply.code(replay ? 200 : 201);
       return orderView(db, row);
     },
