@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { a11y, chooseOutfitSizes, expect, rupeeText, SERVICE_URL, shot, signInAs, test } from './support';
+import { a11y, chooseOutfitSizes, expect, rupeeText, SERVICE_URL, shot, shotPdf, signInAs, test } from './support';
 
 type Product = { id: number; slug: string; title: string; list_price_paise: number; variants: { sku: string; stock: number }[] };
 
@@ -68,6 +68,7 @@ test('a bag under ₹999 with an express slot, paid by wallet: the bag, checkout
   const invoice = await page.request.get(`${SERVICE_URL}/orders/${placed.id}/invoice`);
   expect(invoice.ok()).toBeTruthy();
   expect(invoice.headers()['content-type']).toContain('application/pdf');
+  await shotPdf(page, 'invoice', await invoice.body());
 });
 
 test('an outfit of three pieces: the bag gives the saving the alert claimed', async ({ page }) => {

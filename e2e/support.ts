@@ -88,6 +88,58 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${__dirname}/../docs/screenshots/${name}.png` });
 }
 
+// pdf.js as unpdf carries it: one module with its worker inside, so a page can import it alone.
+const PDFJS = `${__dirname}/../service/node_modules/unpdf/dist/pdfjs.mjs`;
+const PDF_VIEWER = 'http://pdf-viewer.invalid';
+
+/**
+ * Saves the first page of a PDF as a phone-sized screenshot docs/screenshots/{name}.png when the
+ * run is `npm run screenshots`; a no-op in a plain test run. Headless Chromium downloads a PDF
+ * instead of drawing it, so pdf.js draws the page on a canvas, the width of the phone, in a page
+ * of its own (at twice the density, so the document's small print stays readable).
+ */
+export async function shotPdf(page: Page, name: string, pdf: Buffer): Promise<void> {
+  if (process.env.ZORVIK_SCREENSHOTS !== '1') return;
+  const context = await page.context().browser()!.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  try {
+    const viewer = await context.newPage();
+    await viewer.route(`${PDF_VIEWER}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/pdf.mjs') return route.fulfill({ path: PDFJS, contentType: 'text/javascript' });
+      if (path === '/document.pdf') return route.fulfill({ body: pdf, contentType: 'application/pdf' });
+      return route.fulfill({ contentType: 'text/html', body: PDF_PAGE });
+    });
+    await viewer.goto(`${PDF_VIEWER}/`);
+    const drawn = await viewer.waitForFunction(() => (window as { drawn?: string }).drawn, undefined, { timeout: 30_000 });
+    expect(await drawn.jsonValue()).toBe('ok');
+    await viewer.screenshot({ path: `${__dirname}/../docs/screenshots/${name}.png` });
+  } finally {
+    await context.close();
+  }
+}
+
+// The viewer: a grey backdrop and the first page drawn to the width of the screen, as a phone's PDF viewer opens it.
+const PDF_PAGE = `<!doctype html>
+<html><body style="margin:0;background:#5f6368"><canvas style="display:block;margin:12px auto;box-shadow:0 1px 6px rgba(0,0,0,.5)"></canvas>
+<script type="module">
+try {
+  const pdfjs = await import('/pdf.mjs');
+  const doc = await pdfjs.getDocument({ url: '/document.pdf' }).promise;
+  const first = await doc.getPage(1);
+  const width = window.innerWidth - 24;
+  const fit = width / first.getViewport({ scale: 1 }).width;
+  const viewport = first.getViewport({ scale: fit * window.devicePixelRatio });
+  const canvas = document.querySelector('canvas');
+  canvas.width = Math.round(viewport.width);
+  canvas.height = Math.round(viewport.height);
+  canvas.style.width = width + 'px';
+  await first.render({ canvasContext: canvas.getContext('2d'), viewport }).promise;
+  window.drawn = 'ok';
+} catch (e) {
+  window.drawn = String(e);
+}
+</script></body></html>`;
+
 /** The WCAG 2.x A and AA rules axe checks. */
 const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
