@@ -1,4 +1,6 @@
-import { percentOf, percentOff, rupees, wholeRupees } from './money';
+import fc from 'fast-check';
+
+import { percentOf, percentOff, rupees, wholeRupees, type RupeeOptions } from './money';
 import { amountInWords } from './moneyWords';
 
 describe('rupees', () => {
@@ -25,6 +27,30 @@ describe('rupees', () => {
     [12345600, { symbol: false }, '1,23,456'],
   ])('%p paise with %p is %s', (paise, options, text) => {
     expect(rupees(paise, options)).toBe(text);
+  });
+
+  // The digits are written by hand; they must read as the platform's own en-IN number format does.
+  test('reads as Intl writes en-IN numbers, for any amount and options', () => {
+    const intl = (paise: number, { symbol = true, grouped = true, paise: fraction = 'none' }: RupeeOptions) => {
+      const value = fraction === 'none' ? wholeRupees(paise) : Number.isFinite(paise) ? Math.round(paise) / 100 : 0;
+      const format = new Intl.NumberFormat('en-IN', { useGrouping: grouped, minimumFractionDigits: fraction === 'all' ? 2 : 0, maximumFractionDigits: fraction === 'none' ? 0 : 2 });
+      const text = format.format(value === 0 ? 0 : value);
+      return symbol ? `₹${text}` : text;
+    };
+    // up to where a hundredth of the paise is still exact as a double (₹90,000 crore), which Intl is given
+    const amount = fc.oneof(
+      fc.integer({ min: -2_000_000, max: 2_000_000 }),
+      fc.integer({ min: -90_000_000_000_000, max: 90_000_000_000_000 }),
+      fc.double({ min: -1e12, max: 1e12, noNaN: true }),
+      fc.constantFrom(-0, 0.5, -150, 99, 100, 105, 110, 90_000_000_000_007),
+    );
+    const options = fc.record({ symbol: fc.boolean(), grouped: fc.boolean(), paise: fc.constantFrom('none' as const, 'some' as const, 'all' as const) }, { requiredKeys: [] });
+    fc.assert(
+      fc.property(amount, options, (paise, opts) => {
+        expect(rupees(paise, opts)).toBe(intl(paise, opts));
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   test('halves go away from zero', () => {

@@ -12,19 +12,16 @@ export type RupeeOptions = {
   paise?: 'none' | 'some' | 'all';
 };
 
-const formats = new Map<string, Intl.NumberFormat>();
-function format(grouped: boolean, paise: 'none' | 'some' | 'all'): Intl.NumberFormat {
-  const key = `${grouped}:${paise}`;
-  let f = formats.get(key);
-  if (!f) {
-    f = new Intl.NumberFormat('en-IN', {
-      useGrouping: grouped,
-      minimumFractionDigits: paise === 'all' ? 2 : 0,
-      maximumFractionDigits: paise === 'none' ? 0 : 2,
-    });
-    formats.set(key, f);
-  }
-  return f;
+/**
+ * The digits of a whole number of rupees (0 or more), grouped the Indian way ("12,34,567": the last
+ * three, then pairs). Written out by hand: the first `Intl.NumberFormat` a page makes costs ~10 ms
+ * of its first render, and the digits are simple. Beyond the safe integers, `Intl` writes them.
+ */
+function digits(whole: number, grouped: boolean): string {
+  if (!Number.isSafeInteger(whole)) return new Intl.NumberFormat('en-IN', { useGrouping: grouped, maximumFractionDigits: 0 }).format(whole);
+  const text = String(whole);
+  if (!grouped || text.length <= 3) return text;
+  return `${text.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${text.slice(-3)}`;
 }
 
 /** Whole rupees of an amount, halves away from zero (Intl rounds halves to even on some engines); 0 for no number. */
@@ -37,8 +34,18 @@ export function wholeRupees(paise: number): number {
 /** "₹1,999": an amount in paise as a shopper reads it. */
 export function rupees(paise: number, options: RupeeOptions = {}): string {
   const { symbol = true, grouped = true, paise: fraction = 'none' } = options;
-  const value = fraction === 'none' ? wholeRupees(paise) : Number.isFinite(paise) ? Math.round(paise) / PAISE_PER_RUPEE : 0;
-  const text = format(grouped, fraction).format(value === 0 ? 0 : value);
+  let text: string;
+  if (fraction === 'none') {
+    const whole = wholeRupees(paise);
+    text = `${whole < 0 ? '-' : ''}${digits(Math.abs(whole), grouped)}`;
+  } else {
+    const exact = Number.isFinite(paise) ? Math.round(paise) : 0;
+    const abs = Math.abs(exact);
+    const cents = abs % PAISE_PER_RUPEE;
+    // 'some' writes the paise as they are needed (".5", ".05"), 'all' always two digits
+    const tail = fraction === 'all' || cents % 10 !== 0 ? `.${String(cents).padStart(2, '0')}` : cents === 0 ? '' : `.${cents / 10}`;
+    text = `${exact < 0 ? '-' : ''}${digits(Math.floor(abs / PAISE_PER_RUPEE), grouped)}${tail}`;
+  }
   return symbol ? `₹${text}` : text;
 }
 
