@@ -140,7 +140,7 @@ export function fabric(g: Gfx, d: Drawing, base: Rgb = d.main, zoom = 1): Paint 
         const uu = u / p + (row & 1) * 0.5;
         const x = (frac(uu) - 0.5) * p;
         const y = (frac(v / p) - 0.5) * p;
-        const k = p * 0.16;
+        const k = p * 0.21;
         const drop = Math.sqrt(x * x + (y - k * 0.6) ** 2) - k * (1 + Math.min(0, y) / (k * 3));
         put(out, base, a, edge(drop, px));
       });

@@ -138,8 +138,8 @@ const top: KindDraw = (g, d, side) => {
   const peplum = d.variant === 2;
   const u: Upper = {
     neck: 168, neckY: 88, dip: d.variant === 1 ? 176 : 118, shoulder: 132, shoulderY: 98,
-    sleeveEnd: [92, 168], sleeveIn: [120, 184], armpit: [138, 160], waist: peplum ? [150, 300] : undefined,
-    hem: crop ? [140, 330] : peplum ? [110, 390] : [132, 400], hemDip: crop ? 334 : peplum ? 400 : 406, vNeck: d.variant === 1,
+    sleeveEnd: [92, 168], sleeveIn: [120, 184], armpit: [138, 160], waist: peplum ? [150, 270] : undefined,
+    hem: crop ? [140, 290] : peplum ? [112, 350] : [132, 352], hemDip: crop ? 294 : peplum ? 358 : 358, vNeck: d.variant === 1,
   };
   upper(g, d, u, back);
   const trim = shade(d.main);
@@ -154,13 +154,13 @@ const top: KindDraw = (g, d, side) => {
       }
     }
   }
-  if (crop) for (let x = 150; x <= 250; x += 12) g.line([x, 140, x, 325], 2, BLACK, 0.07);
-  if (peplum) g.line([150, 300, 250, 300], 5, trim, 0.8);
+  if (crop) for (let x = 150; x <= 250; x += 12) g.line([x, 140, x, 286], 2, BLACK, 0.07);
+  if (peplum) g.line([150, 270, 250, 270], 5, trim, 0.8);
   if (!back && d.variant === 1) g.line([168, 88, 262, 300], 4, trim, 0.6);
   if (!back && d.variant === 4) {
-    g.fill(g.path().ellipse(200, 396, 16, 12), trim);
-    poly(g, [190, 400, 170, 440, 186, 444, 198, 404], trim);
-    poly(g, [210, 400, 230, 440, 214, 444, 202, 404], trim);
+    g.fill(g.path().ellipse(200, 350, 16, 12), trim);
+    poly(g, [190, 354, 170, 394, 186, 398, 198, 358], trim);
+    poly(g, [210, 354, 230, 394, 214, 398, 202, 358], trim);
   }
 };
 
@@ -321,7 +321,7 @@ const jeans: KindDraw = (g, d, side) => {
 
 // ---- Footwear and bags ---------------------------------------------------------------------------
 
-const sneakers: KindDraw = (g, d, side) => g.within([1.16, 0, 0, 1.16, -32, -70], () => sneaker(g, d, side));
+const sneakers: KindDraw = (g, d, side) => g.within([1.2, 0, 0, 1.2, -40, -86], () => sneaker(g, d, side));
 
 function sneaker(g: Gfx, d: Drawing, side: Side): void {
   const v = d.variant;
@@ -344,6 +344,8 @@ function sneaker(g: Gfx, d: Drawing, side: Side): void {
     }
     return;
   }
+  // The tongue, standing out of the throat behind the laces.
+  if (v !== 3) g.fill(g.path().moveTo(214, collarY + 40).quadTo(226, collarY - 22, 254, collarY - 18).lineTo(262, collarY + 10).close(), lighten(d.main, 0.25));
   g.fill(g.path().poly(upperPts), fabric(g, d));
   g.fill(g.path().poly([60, soleY + 4, ...curve(60, soleY + 4, 64, soleY - 40, 110, soleY - 50, 6), 130, soleY + 4]), lighten(d.main, 0.2));
   g.fill(g.path().roundRect(46, soleY, 310, soleH, soleH / 2.4), sole);
@@ -498,7 +500,10 @@ function stone(d: Drawing): Rgb {
   return jewelMetal(d) === GOLD && luma(d.main) > 0.45 && d.main[0] > d.main[2] + 40 ? d.accent : d.seed[2] > 0.33 ? d.accent : d.main;
 }
 
-const earrings: KindDraw = (g, d, side) => {
+// Drawn larger than their grid: a pair of earrings is small beside the other kinds.
+const earrings: KindDraw = (g, d, side) => g.within([1.3, 0, 0, 1.3, -60, -64], () => earringPair(g, d, side));
+
+function earringPair(g: Gfx, d: Drawing, side: Side): void {
   const metal = jewelMetal(d);
   const gem = stone(d);
   for (const x of side === 'back' ? [200] : [130, 270]) {
@@ -523,7 +528,7 @@ const earrings: KindDraw = (g, d, side) => {
       g.fill(g.path().ellipse(x + 8, 268, 18, 18), [220, 214, 200], 0.5);
     }
   }
-};
+}
 
 const necklace: KindDraw = (g, d, side) => {
   const metal = jewelMetal(d);
@@ -704,10 +709,23 @@ export const KIND_DRAWINGS: Record<DrawKind, KindDraw> = {
 /** Where a close-up of the kind looks: the point of the design space it is centred on. */
 export const DETAIL: Record<DrawKind, [number, number]> = {
   kurta: [200, 300], saree: [200, 380], lehenga: [220, 420], dress: [200, 300], top: [200, 240], 't-shirt': [200, 220],
-  shirt: [210, 180], jeans: [150, 110], sneakers: [190, 300], handbag: [200, 300], watch: [200, 250], earrings: [130, 260],
+  shirt: [210, 180], jeans: [150, 110], sneakers: [190, 300], handbag: [200, 300], watch: [200, 250], earrings: [110, 275],
   necklace: [200, 330], bangles: [200, 200], lipstick: [200, 190], serum: [200, 330], moisturiser: [200, 320],
   sunscreen: [200, 220], 'face-wash': [200, 220], perfume: [200, 340], attar: [200, 300],
 };
+
+/** The top and bottom of each kind's drawing, to stand it on the floor or centre it. */
+export const BOX: Record<DrawKind, [number, number]> = {
+  kurta: [54, 480], saree: [18, 494], lehenga: [18, 494], dress: [60, 488], top: [82, 398], 't-shirt': [78, 446],
+  shirt: [70, 462], jeans: [48, 472], sneakers: [84, 370], handbag: [70, 440], watch: [20, 480], earrings: [63, 365],
+  necklace: [110, 426], bangles: [136, 360], lipstick: [100, 440], serum: [110, 440], moisturiser: [170, 430],
+  sunscreen: [70, 446], 'face-wash': [70, 442], perfume: [126, 440], attar: [68, 440],
+};
+
+/** Kinds photographed standing on a surface; the rest (clothes as on a form, jewellery) float, centred. */
+export const STANDING: DrawKind[] = [
+  'sneakers', 'handbag', 'lipstick', 'serum', 'moisturiser', 'sunscreen', 'face-wash', 'perfume', 'attar', 'saree', 'lehenga',
+];
 
 /** Kinds that are clothes: shown on a hanger, and from the back. */
 export const WORN_KINDS: DrawKind[] = ['kurta', 'dress', 'top', 't-shirt', 'shirt'];

@@ -1,6 +1,6 @@
 import { drawText, fontText, textWidth, wrap } from './font';
 import { Gfx } from './gfx';
-import { DETAIL, KIND_DRAWINGS, WORN_KINDS } from './kinds';
+import { BOX, DETAIL, KIND_DRAWINGS, STANDING, WORN_KINDS } from './kinds';
 import type { DrawKind, Drawing, Pattern } from './plan';
 import { BLACK, Raster, darken, lighten, luma, mix, multiply, scale, translate, type Matrix, type Rgb } from './raster';
 
@@ -58,23 +58,31 @@ export function drawProduct(d: Drawing, n: number, width: number, height: number
   const g = new Gfx(raster, fit(width, height));
   const item = KIND_DRAWINGS[d.kind];
   const worn = WORN_KINDS.includes(d.kind);
-  // A floor the item stands on, and its shadow.
+  // A floor; what stands on it stands at its front edge with a shadow, the rest floats in the middle.
   g.fill(g.path().rect(-400, 440, 1200, 400), darken(bg, 0.05));
+  const [top, bottom] = BOX[d.kind];
+  const standing = STANDING.includes(d.kind);
+  const lift = standing ? Math.max(10 - top, 462 - bottom) : 250 - (top + bottom) / 2;
+  const shadow = (k: number) => {
+    if (standing) g.fill(g.path().ellipse(200, 466, 150 * k, 12), BLACK, 0.08);
+  };
+  const placed = (m: Matrix, side: 'front' | 'back', by = lift) => g.within(multiply(m, translate(0, by)), () => item(g, d, side));
   switch (view) {
     case 'front': {
       // Framed a little differently per product, as shoots are.
       const k = 0.9 + d.seed[2] * 0.12;
-      g.fill(g.path().ellipse(200, 470, 150 * k, 14), BLACK, 0.08);
-      g.within(multiply(translate((d.seed[0] - 0.5) * 24, 0), around(200, 470, k)), () => item(g, d, 'front'));
+      shadow(k);
+      placed(multiply(translate((d.seed[0] - 0.5) * 24, 0), around(200, 466, k)), 'front');
       break;
     }
     case 'back':
       if (worn || d.kind === 'jeans' || d.kind === 'sneakers') {
-        g.fill(g.path().ellipse(200, 470, 138, 14), BLACK, 0.08);
-        g.within(around(200, 470, 0.92), () => item(g, d, 'back'));
+        shadow(0.92);
+        // Sneakers from the front: the pair's toes come down to 420.
+        placed(around(200, 466, 0.92), 'back', d.kind === 'sneakers' ? 42 : lift);
       } else {
         box(g, d, 214, 150, 150, 300);
-        g.within(multiply(translate(-40, 30), around(200, 450, 0.82)), () => item(g, d, 'back'));
+        placed(multiply(translate(-40, 0), around(200, 462, 0.82)), 'back');
       }
       break;
     case 'close-up': {
@@ -89,7 +97,7 @@ export function drawProduct(d: Drawing, n: number, width: number, height: number
       } else {
         // In its open box: the lid behind, the item resting in the tray.
         box(g, d, 60, 90, 280, 120);
-        g.within(around(200, 300, 0.62), () => item(g, d, 'front'));
+        placed(around(200, 392, 0.62), 'front');
         g.fill(g.path().poly([70, 380, 330, 380, 350, 470, 50, 470]), lighten(d.accent, 0.35));
         g.fill(g.path().poly([50, 470, 350, 470, 350, 480, 50, 480]), darken(d.accent, 0.2));
       }
@@ -174,7 +182,9 @@ export function drawWorn(d: Drawing, width: number): Raster | null {
     g.line([176, 285, ...[188, 287, 200, 288, 212, 287], 224, 285], 1.2, darken(d.main, 0.4), 0.6);
     g.fill(g.path().ellipse(200, 292, 8, 2), [255, 255, 255], 0.35);
   } else if (d.kind === 'earrings') {
-    for (const ear of [116, 284]) g.within([0.27, 0, 0, 0.27, ear - 200 * 0.27, 240 - 120 * 0.27], () => KIND_DRAWINGS.earrings(g, d, 'back'));
+    // One earring (its stud at 200, 92 of the kind's drawing) hung from each lobe.
+    const k = 0.21;
+    for (const ear of [116, 284]) g.within([k, 0, 0, k, ear - 200 * k, 240 - 92 * k], () => KIND_DRAWINGS.earrings(g, d, 'back'));
   } else {
     g.within([0.36, 0, 0, 0.36, 200 - 200 * 0.36, 330 - 110 * 0.36], () => KIND_DRAWINGS.necklace(g, d, 'front'));
   }
