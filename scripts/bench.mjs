@@ -73,7 +73,7 @@ function inPageTimes({ text, tapTab }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const at = e.renderTime || e.loadTime;
-      if (e.identifier === 'picture' && e.url.includes('/media/products/')) marks.picture ??= at;
+      if (e.identifier === 'picture' && /\/media\/(products|banners)\//.test(e.url)) marks.picture ??= at;
       if (e.identifier === 'text') marks.text ??= at;
     }
   }).observe({ type: 'element', buffered: true });

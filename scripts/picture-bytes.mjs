@@ -36,7 +36,7 @@ const isPicture = (url) => /\/(media|static)\//.test(new URL(url).pathname);
 async function pictureBytes(page, during) {
   const seen = [];
   const onResponse = (r) => {
-    const product = new URL(r.url()).pathname.startsWith('/media/products/');
+    const product = /^\/media\/(products|banners)\//.test(new URL(r.url()).pathname);
     if (!isPicture(r.url())) return;
     const at = new URL(r.url());
     seen.push(

@@ -2,7 +2,7 @@
 // offered width, drawn and encoded as the drawing thread does. `npx tsx scripts/bench-pictures.ts`
 import { migrate, openDb } from '../src/db';
 import { drawingFor } from '../src/media/draw/plan';
-import { drawProduct } from '../src/media/draw/scene';
+import { drawBanner, drawProduct } from '../src/media/draw/scene';
 import { encode } from '../src/media/images';
 import { seed } from '../src/seed';
 
@@ -32,4 +32,17 @@ for (const width of [160, 320, 480, 800]) {
   console.log(
     `${width} × ${(width * 5) / 4}: median ${median(total).toFixed(1)} ms (drawing ${median(draw).toFixed(1)} ms), mean ${Math.round(bytes / rows.length / 1024)} KB`,
   );
+}
+
+// Home banners (0.42 of their width tall) at the widths the app asks for.
+for (const width of [400, 600, 800]) {
+  const total: number[] = [];
+  let bytes = 0;
+  for (const r of rows) {
+    const t0 = performance.now();
+    const words = { brand: 'Kaveri Looms', headline: r.title, offer: '45% off · ₹1,299', cta: 'Shop now →' };
+    bytes += encode(drawBanner(drawingFor(r), words, width, Math.round(width * 0.42))).length;
+    total.push(performance.now() - t0);
+  }
+  console.log(`banner ${width} × ${Math.round(width * 0.42)}: median ${median(total).toFixed(1)} ms, mean ${Math.round(bytes / rows.length / 1024)} KB`);
 }
