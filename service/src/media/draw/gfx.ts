@@ -133,16 +133,21 @@ export function fabric(g: Gfx, d: Drawing, base: Rgb = d.main, zoom = 1): Paint 
       });
     }
     case 'motif': {
-      // Small buta (a teardrop) on a diagonal grid, with a dot between.
+      // A buta on a staggered grid: a drop that tapers to a tip, with an eye of the ground colour.
       const p = period * 1.4;
+      const k = p * 0.2;
+      const tx = 0.7 * k;
+      const ty = -1.8 * k;
+      const len2 = tx * tx + ty * ty;
       return g.pattern((u, v, px, out) => {
         const row = Math.floor(v / p);
         const uu = u / p + (row & 1) * 0.5;
         const x = (frac(uu) - 0.5) * p;
-        const y = (frac(v / p) - 0.5) * p;
-        const k = p * 0.21;
-        const drop = Math.sqrt(x * x + (y - k * 0.6) ** 2) - k * (1 + Math.min(0, y) / (k * 3));
-        put(out, base, a, edge(drop, px));
+        const y = (frac(v / p) - 0.5) * p - 0.4 * k;
+        const h = Math.min(1, Math.max(0, (x * tx + y * ty) / len2));
+        const drop = Math.hypot(x - h * tx, y - h * ty) - k * (1 - 0.88 * h);
+        const eye = Math.hypot(x, y) - k * 0.38;
+        put(out, base, a, edge(drop, px) * (1 - edge(eye, px)));
       });
     }
     case 'zigzag': {
