@@ -102,6 +102,19 @@ test('a language chosen in settings: after a restart the product page opens in i
   await expect(shown(page, hindi)).toBeVisible();
 });
 
+test("a newcomer's account pages say what is empty: no orders, no subscriptions", async ({ page }) => {
+  await signInAs(page);
+  await page.goto('/orders');
+  await expect(shown(page, 'No orders yet')).toBeVisible();
+  await a11y(page, 'orders (empty)');
+  await shot(page, 'orders-empty');
+
+  await page.goto('/me/subscriptions');
+  await expect(shown(page, 'No active subscriptions')).toBeVisible();
+  await a11y(page, 'subscriptions (empty)');
+  await shot(page, 'subscriptions-empty');
+});
+
 test("an order's update shows in the inbox", async ({ page }) => {
   const token = await signInAs(page);
   const piece = await firstInStock(page.request, 'sort=newest');

@@ -115,6 +115,7 @@ test('signs out through the alert and sees the signed-out view', async ({ page }
   const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
   await expect(dialog).toBeVisible();
   await a11y(page, 'sign-out alert');
+  await shot(page, 'alert-sign-out');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Guest')).toBeVisible();

@@ -56,6 +56,16 @@ test('search "kurta" from the home search pill and open a result', async ({ page
   await expect(page).toHaveURL(new RegExp(`/p/${first.slug}$`));
 });
 
+test('a search that finds nothing, not even a near word, says so', async ({ page }) => {
+  await page.goto('/search');
+  const field = page.getByPlaceholder('Search for products, brands…');
+  await field.pressSequentially('zzqxv', { delay: 20 });
+  await expect(page.getByRole('heading', { name: 'No results for "zzqxv"' })).toBeVisible();
+  await expect(page.getByText('Showing results for')).toHaveCount(0);
+  await a11y(page, 'Search: no results');
+  await shot(page, 'search-empty');
+});
+
 test('search that finds: a misspelling put right, a query read into removable chips, sorted by price, remembered after a restart', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Search for kurtas, kohl, anything…' }).click();
