@@ -87,3 +87,5 @@ module.exports = function (api) {
     plugins: [inlineVariant, inlineTextPresets],
   };
 };
+
+module.exports.inlineTextPresets = inlineTextPresets;
