@@ -1,4 +1,4 @@
-import { PNG } from 'pngjs';
+import { deflateSync } from 'node:zlib';
 import { hash32 } from '../seed/random';
 import type { Drawing } from './draw/plan';
 import { Raster, hexToRgb, hsl, mix, type Rgb } from './draw/raster';
@@ -21,14 +21,70 @@ export type PictureOptions = {
   edit?: string;
 };
 
+const CRC_TABLE = (() => {
+  const t = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  return t;
+})();
+
+function crc32(bytes: Uint8Array, start: number, end: number): number {
+  let c = -1;
+  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]) & 255] ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const out = Buffer.allocUnsafe(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'latin1');
+  out.set(data, 8);
+  out.writeUInt32BE(crc32(out, 4, 8 + data.length), 8 + data.length);
+  return out;
+}
+
+const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+
 /**
- * The file's bytes for a raster: the one place pictures are encoded. The "up" filter alone costs half
- * of trying every filter per row and makes flat illustrations barely larger.
+ * The file's bytes for a raster: the one place pictures are encoded. A PNG of 8-bit RGB (or RGBA when
+ * not opaque) rows, each filtered "up" (the difference to the row above), which suits flat drawings
+ * and costs a fraction of choosing a filter per row.
  */
 export function encode(raster: Raster, opaque = true): Buffer {
-  const png = new PNG({ width: raster.width, height: raster.height });
-  png.data.set(raster.data);
-  return PNG.sync.write(png, { colorType: opaque ? 2 : 6, filterType: 2 });
+  const { width: w, height: h, data } = raster;
+  const bpp = opaque ? 3 : 4;
+  const stride = w * bpp + 1;
+  const rows = new Uint8Array(stride * h);
+  const above = w * 4;
+  for (let y = 0; y < h; y++) {
+    let o = y * stride;
+    rows[o++] = y === 0 ? 0 : 2;
+    const end = (y + 1) * above;
+    for (let i = y * above; i < end; i += 4) {
+      if (y === 0) {
+        rows[o] = data[i];
+        rows[o + 1] = data[i + 1];
+        rows[o + 2] = data[i + 2];
+        if (!opaque) rows[o + 3] = data[i + 3];
+      } else {
+        // Uint8Array keeps the difference modulo 256, as the filter wants.
+        rows[o] = data[i] - data[i - above];
+        rows[o + 1] = data[i + 1] - data[i + 1 - above];
+        rows[o + 2] = data[i + 2] - data[i + 2 - above];
+        if (!opaque) rows[o + 3] = data[i + 3] - data[i + 3 - above];
+      }
+      o += bpp;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header[8] = 8;
+  header[9] = opaque ? 2 : 6;
+  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 6, memLevel: 9 })), chunk('IEND', new Uint8Array(0))]);
 }
 
 const WHITE: Rgb = [255, 255, 255];
