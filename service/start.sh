@@ -3,8 +3,10 @@
 # - glibc gives each thread that allocates an arena of its own (up to 8 per core), and the drawing
 #   thread's freed pixel and zlib buffers stayed resident in its 64 MB one; two arenas in all measured
 #   12 MB less at the peak of mixed traffic, with no cost to the order rate.
-# - V8's young generation may grow to 3 x 16 MB under a load of requests; its garbage dies young either way,
-#   and 4 MB semi-spaces measured 25 MB less heap at the same order rate and p99.
+# - V8 lets the young generation grow to 3 x 16 MB under a load of requests, and the old one to several
+#   times what is live before it collects: a request load of 40 MB live reached 130 MB of heap. 4 MB
+#   semi-spaces and old-generation growth of 30 % per collection keep it near 50 MB, at the same order
+#   rate and p99.
 cd "$(dirname "$0")" || exit 1
 export MALLOC_ARENA_MAX="${MALLOC_ARENA_MAX:-2}"
-exec node --max-semi-space-size=4 --import tsx src/main.ts "$@"
+exec node --max-semi-space-size=4 --heap-growing-percent=30 --import tsx src/main.ts "$@"
