@@ -1,10 +1,12 @@
 // Records and rules of the home feeds: how one feed page is cut into sections.
 import { money } from './measures';
+import { brandText } from './product';
 import { flag, id, isRecord, items, list, num, orNull, recordsOf, shaped, str, strOr, type Id, type ShapeOf } from './read';
 import type { Brand, Category, LookbookTheme, Product, ProductPage, Variant } from './types';
 
 /** One page of the banner carousel; `deeplink` goes back to the owner on a tap. */
-export type Banner = { image: string; deeplink: string };
+/** `label`: what the banner's picture says (its product's brand and title), for a screen reader. */
+export type Banner = { image: string; deeplink: string; label?: string };
 
 const VARIANT: ShapeOf<Variant> = { id, sku: str, size: str, color: str, stock: num };
 const textList = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined);
@@ -92,7 +94,9 @@ export function cutFeed(products: Product[]): FeedSections {
   for (const p of products) {
     if (banners.length >= BANNER_COUNT) break;
     const first = list(p.images)[0];
-    if (typeof first === 'string' && first !== '') banners.push({ image: first, deeplink: strOr(p.slug, '') });
+    if (typeof first !== 'string' || first === '') continue;
+    const label = [brandText(p), strOr(p.title, '')].filter((t) => t !== '').join(' ');
+    banners.push(label ? { image: first, deeplink: strOr(p.slug, ''), label } : { image: first, deeplink: strOr(p.slug, '') });
   }
   return {
     trending: products.slice(0, TRENDING_COUNT),

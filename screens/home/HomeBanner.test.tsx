@@ -62,6 +62,12 @@ test('a tap hands the banner back to the owner', () => {
   expect(onPress).toHaveBeenCalledWith(banners[1]);
 });
 
+test('a banner that names its product is read by that name and its place', () => {
+  render(<HomeBanner banners={[{ image: 'http://x/a.png', deeplink: 'p', label: 'Roohi Matte Lipstick' }, banners[1]]} onPress={jest.fn()} />);
+  expect(screen.getByLabelText('Roohi Matte Lipstick, banner 1 of 2')).toBeTruthy();
+  expect(screen.getByLabelText('Banner 2 of 2')).toBeTruthy();
+});
+
 describe('the banner asks for the product banner (its words drawn in) at the width it is drawn at', () => {
   afterEach(() => jest.restoreAllMocks());
 

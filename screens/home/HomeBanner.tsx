@@ -84,7 +84,7 @@ export function HomeBanner({ banners, onPress }: Props) {
             key={i}
             onPress={() => onPress(b)}
             accessibilityRole="button"
-            accessibilityLabel={`Banner ${i + 1} of ${count}`}
+            accessibilityLabel={b.label ? `${b.label}, banner ${i + 1} of ${count}` : `Banner ${i + 1} of ${count}`}
           >
             <Image
               source={{ uri: bannerPicture(b.image, width) }}

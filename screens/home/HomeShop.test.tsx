@@ -80,7 +80,9 @@ describe('the feed is cut into sections', () => {
     // a trending product has its row card and its tile; the ninth has only its tile
     expect(screen.getAllByRole('button', { name: 'Product 8' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Product 9' })).toHaveLength(1);
-    expect(screen.getAllByLabelText(/^Banner \d of 3$/)).toHaveLength(3);
+    expect(screen.getAllByLabelText(/, banner \d of 3$/)).toHaveLength(3);
+    // A banner's picture carries its product's words; its label says them.
+    expect(screen.getByLabelText('Brand 2 Product 2, banner 2 of 3')).toBeTruthy();
     expect(sent.find((r) => r.path === '/products')?.url).toMatch(/\/products\?sort=popular&page_size=20$/);
     await settled(sent);
   });
@@ -244,7 +246,7 @@ describe('where the feed leads', () => {
   test.each([
     ['a tile', () => screen.getAllByRole('button', { name: 'Product 2' })[1], 'route:PDP {"slug":"p-2"}'],
     ['a row card', () => screen.getAllByRole('button', { name: 'Product 2' })[0], 'route:PDP {"slug":"p-2"}'],
-    ['a banner', () => screen.getByLabelText('Banner 3 of 3'), 'route:PDP {"slug":"p-3"}'],
+    ['a banner', () => screen.getByLabelText('Brand 3 Product 3, banner 3 of 3'), 'route:PDP {"slug":"p-3"}'],
     ['a deal', () => screen.getByRole('button', { name: /^Deal: Product 1, / }), 'route:PDP {"slug":"p-1"}'],
     ['a shortcut', () => screen.getByRole('button', { name: 'Lehengas' }), 'route:Category {"slug":"lehengas","name":"Lehengas"}'],
     ['the trending list', () => screen.getByRole('button', { name: 'View all trending' }), 'route:Category {"name":"Trending Now"}'],
@@ -268,7 +270,7 @@ describe('where the feed leads', () => {
       'POST /ai/for-you': { items: [] },
     });
     show();
-    fireEvent.press(await screen.findByLabelText('Banner 1 of 1'));
+    fireEvent.press(await screen.findByLabelText('Brand 1 Product 1, banner 1 of 1'));
     await settled(sent);
     expect(screen.queryByText(/^route:/)).toBeNull();
   });
