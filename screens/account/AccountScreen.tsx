@@ -11,6 +11,7 @@ import { alertFailure } from '../../core/failure';
 import { useLoyalty } from '../../core/queries/account';
 import { avatarLetter, strOr } from '../../core/records';
 import { useStore } from '../../core/store';
+import { useBusy } from '../../core/useBusy';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
@@ -37,7 +38,7 @@ export function AccountScreen() {
   const { user, ready, logout, setUserName } = useStore();
   // The name sheet's draft while it is open.
   const [draft, setDraft] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useBusy();
   // Loaded for each signed-in shopper (their own key), not on focus, and again when an order of
   // theirs moves on (a delivery earns points). A failure leaves the card hidden.
   const { data } = useLoyalty();
@@ -92,20 +93,19 @@ export function AccountScreen() {
             title="Save"
             busy={saving}
             disabled={!draft?.trim()}
-            onPress={async () => {
+            onPress={() => {
               const name = draft?.trim();
               if (!name) return;
-              setSaving(true);
-              try {
-                const saved = await api.updateMe({ name });
-                // the name as the service kept it shows everywhere the session's profile does
-                setUserName(saved?.name ?? name);
-                setDraft(null);
-              } catch (e) {
-                alertFailure('Could not save your name', e);
-              } finally {
-                setSaving(false);
-              }
+              void run(async () => {
+                try {
+                  const saved = await api.updateMe({ name });
+                  // the name as the service kept it shows everywhere the session's profile does
+                  setUserName(saved?.name ?? name);
+                  setDraft(null);
+                } catch (e) {
+                  alertFailure('Could not save your name', e);
+                }
+              });
             }}
           />
         </Sheet>

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, fonts, radii, spacing, text } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { useSaveAddress } from '../../core/queries/addresses';
+import { useBusy } from '../../core/useBusy';
 import { ADDRESS_TAGS, addressBody, addressProblem, id, str, type AddressDraft } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 
@@ -61,10 +62,9 @@ const pincodeOnly = (t: string) => t.replace(/\D/g, '').slice(0, 6);
 function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClose: () => void; onSaved: () => void }) {
   // A new address saves as Home unless another tag is chosen, so the form shows Home chosen.
   const [draft, setDraft] = useState<AddressDraft>(() => ({ ...initial, tag: str(initial.tag) || 'home' }));
-  const [saving, setSaving] = useState(false);
   const saveAddress = useSaveAddress();
-  // A second tap before the re-render must not send a second save.
-  const inFlight = useRef(false);
+  // Busy from the tap: a second tap before the re-render sends no second save.
+  const { busy: saving, run } = useBusy();
   const editing = id(initial.id) !== undefined;
   const set = (field: string) => (value: string) => setDraft((d) => ({ ...d, [field]: value }));
   const text = (field: keyof AddressDraft) => str(draft[field]) ?? '';
@@ -75,26 +75,22 @@ function FormBody({ initial, onClose, onSaved }: { initial: AddressDraft; onClos
   };
   const next = (field: Chained) => () => inputs.current[field]?.focus();
 
-  const save = async () => {
-    if (inFlight.current) return;
+  const save = () => {
+    if (saving) return;
     const problem = addressProblem(draft);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
     }
-    inFlight.current = true;
-    setSaving(true);
-    try {
-      // resolves once the saved list has reloaded, so the form closes onto it
-      await saveAddress.mutateAsync(addressBody(draft));
-      inFlight.current = false;
-      setSaving(false);
-      onSaved();
-    } catch (e) {
-      inFlight.current = false;
-      setSaving(false);
-      alertFailure('Save failed', e);
-    }
+    void run(async () => {
+      try {
+        // resolves once the saved list has reloaded, so the form closes onto it
+        await saveAddress.mutateAsync(addressBody(draft));
+        onSaved();
+      } catch (e) {
+        alertFailure('Save failed', e);
+      }
+    });
   };
 
   return (

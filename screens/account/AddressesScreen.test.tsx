@@ -181,6 +181,21 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: 'Save address' })).toBeEnabled();
   });
 
+  test('two taps on Save before the button redraws send one save', async () => {
+    const sent = service({ 'GET /me/addresses': [], 'POST /me/addresses': { id: 5 } });
+    await open('No saved addresses yet.');
+    fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
+    await fill(COMPLETE);
+    // Both taps reach the button as drawn before the first one's busy state: a quick double tap.
+    const button = screen.getByRole('button', { name: 'Save address' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(screen.queryByText('Add address')).not.toBeOnTheScreen());
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   test('a failure without a message reads "Try again"', async () => {
     service({ 'GET /me/addresses': [] });
     jest.spyOn(require('../../core/api').api, 'saveAddress').mockRejectedValueOnce(new Error(''));

@@ -20,6 +20,7 @@ import { api } from '../../core/api';
 import { clearPendingRef, pendingRef } from '../../core/links';
 import { failureMessage } from '../../core/records';
 import { useStore } from '../../core/store';
+import { useBusy } from '../../core/useBusy';
 import { showAlert } from '../../platform/alert';
 
 type Step = 'phone' | 'otp';
@@ -32,7 +33,7 @@ export function AuthScreen() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [step, setStep] = useState<Step>('phone');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const scroll = useRef<ScrollView>(null);
 
   // On a small phone the keyboard covers the lower half: bring the card's button back into view.
@@ -41,43 +42,41 @@ export function AuthScreen() {
     return () => sub.remove();
   }, []);
 
-  const sendOtp = async () => {
+  const sendOtp = () => {
     if (busy) return;
     if (phone.length !== 10) {
       showAlert('Invalid', 'Enter a 10-digit phone');
       return;
     }
-    setBusy(true);
-    try {
-      await api.requestOtp(`+91${phone}`);
-      setStep('otp');
-    } catch (e) {
-      showAlert('Error', failureMessage(e));
-    } finally {
-      setBusy(false);
-    }
+    void run(async () => {
+      try {
+        await api.requestOtp(`+91${phone}`);
+        setStep('otp');
+      } catch (e) {
+        showAlert('Error', failureMessage(e));
+      }
+    });
   };
 
-  const verify = async () => {
+  const verify = () => {
     if (busy || code.length !== 6) return;
-    setBusy(true);
-    try {
-      // An invite code that a link brought goes with the sign-in, once.
-      const ref = await pendingRef();
-      const reply = await api.verifyOtp(`+91${phone}`, code, ref);
-      const access = reply.access_token;
-      // Storing an empty token would look signed in to nothing; treat it as a failed sign-in.
-      if (!access) throw new Error('Sign-in failed. Please try again.');
-      await loginWithTokens(access, reply.refresh_token);
-      if (ref) await clearPendingRef();
-      setBusy(false);
-      // Back where the sign-in was opened (a tab, a product page), never onto a second set of tabs.
-      backToTabs(navigation, 'opener');
-    } catch (e) {
-      setCode('');
-      setBusy(false);
-      alertFailure('Wrong OTP', e);
-    }
+    void run(async () => {
+      try {
+        // An invite code that a link brought goes with the sign-in, once.
+        const ref = await pendingRef();
+        const reply = await api.verifyOtp(`+91${phone}`, code, ref);
+        const access = reply.access_token;
+        // Storing an empty token would look signed in to nothing; treat it as a failed sign-in.
+        if (!access) throw new Error('Sign-in failed. Please try again.');
+        await loginWithTokens(access, reply.refresh_token);
+        if (ref) await clearPendingRef();
+        // Back where the sign-in was opened (a tab, a product page), never onto a second set of tabs.
+        backToTabs(navigation, 'opener');
+      } catch (e) {
+        setCode('');
+        alertFailure('Wrong OTP', e);
+      }
+    });
   };
 
   const changePhone = () => {

@@ -9,6 +9,7 @@ import { useSetSaved, useWishlist } from '../../core/queries/wishlist';
 import { alertFailure } from '../../core/failure';
 import { failureMessage, firstAvailable, id, productKey, soldOut, str, variantsOf, type Product, type Variant } from '../../core/records';
 import { useStore } from '../../core/store';
+import { useBusy } from '../../core/useBusy';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { ErrorState } from '../../ui/ErrorState';
@@ -26,24 +27,23 @@ function MoveToBag({ p }: { p: Product }) {
   const sizes = variantsOf(p).filter((v) => !!str(v.sku));
   const [asking, setAsking] = useState(false);
   const [size, setSize] = useState<Variant | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const addToCart = useAddToCart();
   const unsave = useSetSaved(id(p.id) === undefined ? undefined : String(id(p.id)), { optimistic: false });
   const allOut = sizes.length > 0 && sizes.every(soldOut);
 
-  const move = async (variant: Variant | null) => {
+  const move = (variant: Variant | null) => {
     const sku = str(variant?.sku);
     if (!sku || busy) return;
     setAsking(false);
-    setBusy(true);
-    try {
-      await addToCart.mutateAsync({ productId: sku, sku });
-      await unsave.mutateAsync({ product: p, saved: false }).catch(() => undefined);
-    } catch (e) {
-      alertFailure('Could not move to bag', e);
-    } finally {
-      setBusy(false);
-    }
+    void run(async () => {
+      try {
+        await addToCart.mutateAsync({ productId: sku, sku });
+        await unsave.mutateAsync({ product: p, saved: false }).catch(() => undefined);
+      } catch (e) {
+        alertFailure('Could not move to bag', e);
+      }
+    });
   };
 
   if (sizes.length === 0) return null;

@@ -5,6 +5,7 @@ import { colors, radii, spacing, text } from '../../theme';
 import { alertFailure } from '../../core/failure';
 import { rupees } from '../../contract/money';
 import { useApplyCoupon, useClearCoupon, useOffers } from '../../core/queries/cart';
+import { useBusy } from '../../core/useBusy';
 import type { Offer } from '../../core/records';
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
@@ -31,7 +32,7 @@ function termsOf(o: Offer): string {
  */
 export function CouponSheet({ visible, applied, onClose }: Props) {
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   // The offer being applied, for its button's spinner.
   const [applying, setApplying] = useState<string>();
   const offers = useOffers();
@@ -44,37 +45,34 @@ export function CouponSheet({ visible, applied, onClose }: Props) {
 
   const trimmed = code.trim();
 
-  const applyCode = async (value: string) => {
-    if (!value || busy) return;
-    setBusy(true);
-    try {
-      await applyCoupon(value);
-      onClose();
-    } catch (e) {
-      alertFailure('Could not apply coupon', e);
-    } finally {
-      setBusy(false);
-      setApplying(undefined);
-    }
+  // `offer`: the listed offer whose button shows the spinner.
+  const applyCode = (value: string, offer?: string) =>
+    run(async () => {
+      setApplying(offer);
+      try {
+        await applyCoupon(value);
+        onClose();
+      } catch (e) {
+        alertFailure('Could not apply coupon', e);
+      } finally {
+        setApplying(undefined);
+      }
+    });
+  const apply = () => {
+    if (trimmed) void applyCode(trimmed);
   };
-  const apply = () => applyCode(trimmed);
   const applyOffer = (offerCode: string) => {
-    if (busy) return;
-    setApplying(offerCode);
-    applyCode(offerCode).catch(() => undefined);
+    if (!busy) void applyCode(offerCode, offerCode);
   };
 
-  const remove = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await clearCoupon();
-    } catch (e) {
-      alertFailure('Could not remove coupon', e);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const remove = () =>
+    void run(async () => {
+      try {
+        await clearCoupon();
+      } catch (e) {
+        alertFailure('Could not remove coupon', e);
+      }
+    });
 
   return (
     <Sheet visible={visible} title="Apply coupon" onClose={onClose}>

@@ -9,6 +9,7 @@ import { tokenizeCard } from '../../core/gateway';
 import { savePendingPayment } from '../../core/pendingPayment';
 import { useChargeCard } from '../../core/queries/payments';
 import { errorDescription, failureMessage, id as readId, isRecord, money, nextUrl, refusalOf, str } from '../../core/records';
+import { useBusy } from '../../core/useBusy';
 import { showAlert } from '../../platform/alert';
 import { useHiddenFromCapture } from '../../platform/screenCapture';
 import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
@@ -66,7 +67,7 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
   const [expiry, setExpiry] = useState('');
   const [cvv, setCvv] = useState('');
   const [saveCard, setSaveCard] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const charge = useChargeCard();
   useAskBeforeLeaving(navigation);
   // the card's number and CVV never reach a screenshot or the Recents preview
@@ -74,49 +75,49 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
   // Card data lives only in this state, never in the cache (a mutation would keep it as its
   // variables) or storage: it goes with the screen.
 
-  const pay = async () => {
+  const pay = () => {
+    if (busy) return;
     const digits = number.replace(/\D/g, '');
     if (digits.length < 13) return showAlert('Card number incomplete');
     if (cvv.length < 3) return showAlert('CVV needed');
     const match = /^(\d{2})\/(\d{2})$/.exec(expiry);
     if (!match) return showAlert('Invalid expiry');
     if (name.trim().length < 2) return showAlert('Cardholder name needed');
-    setBusy(true);
-    try {
-      let tokenId: string;
+    void run(async () => {
       try {
-        tokenId = await tokenizeCard({ number: digits, expiryMonth: match[1], expiryYear: `20${match[2]}`, cvv, name });
-      } catch (e) {
-        if (!(e instanceof RequestError)) throw e;
-        showAlert('Card error', errorDescription(e.body) ?? 'Unable to tokenize card');
-        return;
-      }
-      // The token stands for the card from here on: the number and CVV are not kept.
-      setNumber('');
-      setCvv('');
-      const answer = await charge.mutateAsync({ rzp_order_id: rzpOrderId, rzp_token: tokenId, amount_paise: amount, save_card: saveCard, orderId });
-      const bankPage = nextUrl(answer);
-      if (bankPage) {
-        showAlert('Bank verification needed', 'Your bank requires an extra verification. Tap continue to complete it.', [
-          {
-            text: 'Continue',
-            onPress: () => {
-              // the bank's check may outlast the app: kept until it settles
-              savePendingPayment({ order_id: orderId, method: 'card', amount_paise: amount, rzp_order_id: rzpOrderId }).catch(() => undefined);
-              navigation.navigate('Payment3DS', { url: bankPage, order_id: orderId, rzp_order_id: rzpOrderId, amount_paise: amount, order_no: orderNo });
+        let tokenId: string;
+        try {
+          tokenId = await tokenizeCard({ number: digits, expiryMonth: match[1], expiryYear: `20${match[2]}`, cvv, name });
+        } catch (e) {
+          if (!(e instanceof RequestError)) throw e;
+          showAlert('Card error', errorDescription(e.body) ?? 'Unable to tokenize card');
+          return;
+        }
+        // The token stands for the card from here on: the number and CVV are not kept.
+        setNumber('');
+        setCvv('');
+        const answer = await charge.mutateAsync({ rzp_order_id: rzpOrderId, rzp_token: tokenId, amount_paise: amount, save_card: saveCard, orderId });
+        const bankPage = nextUrl(answer);
+        if (bankPage) {
+          showAlert('Bank verification needed', 'Your bank requires an extra verification. Tap continue to complete it.', [
+            {
+              text: 'Continue',
+              onPress: () => {
+                // the bank's check may outlast the app: kept until it settles
+                savePendingPayment({ order_id: orderId, method: 'card', amount_paise: amount, rzp_order_id: rzpOrderId }).catch(() => undefined);
+                navigation.navigate('Payment3DS', { url: bankPage, order_id: orderId, rzp_order_id: rzpOrderId, amount_paise: amount, order_no: orderNo });
+              },
             },
-          },
-        ]);
-      } else if (isRecord(answer) && readId(answer.id) !== undefined) {
-        navigation.replace('OrderSuccess', { order_id: orderId, order_no: orderNo });
-      } else {
-        showAlert('Payment failed', refusalOf(answer) ?? 'Try another method');
+          ]);
+        } else if (isRecord(answer) && readId(answer.id) !== undefined) {
+          navigation.replace('OrderSuccess', { order_id: orderId, order_no: orderNo });
+        } else {
+          showAlert('Payment failed', refusalOf(answer) ?? 'Try another method');
+        }
+      } catch (e) {
+        showAlert('Network error', failureMessage(e));
       }
-    } catch (e) {
-      showAlert('Network error', failureMessage(e));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -23,6 +23,7 @@ import {
 import { useOrderOnDemand } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import { clearPendingPayment, savePendingPayment } from '../../core/pendingPayment';
+import { useBusy } from '../../core/useBusy';
 import { bankPageOf, cancelledUnpaid, detailOf, failureMessage, money, paymentIdOf, str, type Bank } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
@@ -68,7 +69,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
   const amount = money(route.params?.amount_paise);
   const [open, setOpen] = useState<SectionKey | null>(() => initialSection(route.params?.method));
   const [vpa, setVpa] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const [bankSheet, setBankSheet] = useState(false);
   // The payment started for UPI or net banking: its id (or "pending") and when, one key per attempt.
   const [pending, setPending] = useState<{ payment: string; at: number; via: 'upi' | 'bank' } | null>(null);
@@ -180,22 +181,21 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
 
   const payWithUpiApp = async () => {
     if (!rzpOrderId || amount === undefined) return;
-    setBusy(true);
-    try {
-      const answer = await upiIntent.mutateAsync({ rzpOrderId, amountPaise: amount });
-      if (answer.kind !== 'started') {
-        showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
-        return;
+    await run(async () => {
+      try {
+        const answer = await upiIntent.mutateAsync({ rzpOrderId, amountPaise: amount });
+        if (answer.kind !== 'started') {
+          showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
+          return;
+        }
+        // kept before the UPI app opens: the phone may stop this app while it is away
+        await savePendingPayment({ order_id: orderId, method: 'upi', amount_paise: amount, rzp_order_id: rzpOrderId });
+        setPending({ payment: answer.paymentId ?? 'pending', at: Date.now(), via: 'upi' });
+        await openUpiApp(answer.link);
+      } catch (e) {
+        warn('[payment] UPI app failed', failureMessage(e));
       }
-      // kept before the UPI app opens: the phone may stop this app while it is away
-      await savePendingPayment({ order_id: orderId, method: 'upi', amount_paise: amount, rzp_order_id: rzpOrderId });
-      setPending({ payment: answer.paymentId ?? 'pending', at: Date.now(), via: 'upi' });
-      await openUpiApp(answer.link);
-    } catch (e) {
-      warn('[payment] UPI app failed', failureMessage(e));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const payUpi = async () => {
@@ -204,52 +204,50 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       return;
     }
     if (!rzpOrderId || amount === undefined) return;
-    setBusy(true);
-    try {
-      const via = await gatewayFor('upi');
-      if (!via) return;
-      const answer = await upi.mutateAsync({ rzpOrderId: via.rzp, vpa, amountPaise: via.total });
-      if (answer.kind === 'started') {
-        setPaying(via.rzp);
-        setPending({ payment: answer.paymentId ?? 'pending', at: Date.now(), via: 'upi' });
-        await savePendingPayment({ order_id: orderId, method: 'upi', amount_paise: via.total, rzp_order_id: via.rzp });
-        showAlert('Open your UPI app', `We've sent a payment request to ${vpa}. Approve it in PhonePe / GPay / Paytm to complete.`);
-      } else {
-        showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
+    await run(async () => {
+      try {
+        const via = await gatewayFor('upi');
+        if (!via) return;
+        const answer = await upi.mutateAsync({ rzpOrderId: via.rzp, vpa, amountPaise: via.total });
+        if (answer.kind === 'started') {
+          setPaying(via.rzp);
+          setPending({ payment: answer.paymentId ?? 'pending', at: Date.now(), via: 'upi' });
+          await savePendingPayment({ order_id: orderId, method: 'upi', amount_paise: via.total, rzp_order_id: via.rzp });
+          showAlert('Open your UPI app', `We've sent a payment request to ${vpa}. Approve it in PhonePe / GPay / Paytm to complete.`);
+        } else {
+          showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
+        }
+      } catch (e) {
+        warn('[payment] UPI collect failed', failureMessage(e));
       }
-    } catch (e) {
-      warn('[payment] UPI collect failed', failureMessage(e));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const payBank = async (bank: Bank) => {
     setBankSheet(false);
     if (!rzpOrderId || amount === undefined) return;
-    setBusy(true);
-    try {
-      const via = await gatewayFor('netbanking');
-      if (!via) return;
-      const answer = await netbanking.mutateAsync({ rzpOrderId: via.rzp, bankCode: bank.code, amountPaise: via.total });
-      const page = bankPageOf(answer);
-      if (page) {
-        // kept before the bank's page opens: the phone may stop the app while it is away
-        await savePendingPayment({ order_id: orderId, method: 'netbanking', amount_paise: via.total, rzp_order_id: via.rzp });
-        openUrl(page).catch(() => undefined);
-        setPaying(via.rzp);
-        setPending({ payment: paymentIdOf(answer) ?? 'pending', at: Date.now(), via: 'bank' });
-      } else {
-        // the service's reason when it gave one
-        const why = detailOf(answer);
-        if (why) showAlert('Could not start net banking', why);
-        else showAlert('Could not start net banking');
+    await run(async () => {
+      try {
+        const via = await gatewayFor('netbanking');
+        if (!via) return;
+        const answer = await netbanking.mutateAsync({ rzpOrderId: via.rzp, bankCode: bank.code, amountPaise: via.total });
+        const page = bankPageOf(answer);
+        if (page) {
+          // kept before the bank's page opens: the phone may stop the app while it is away
+          await savePendingPayment({ order_id: orderId, method: 'netbanking', amount_paise: via.total, rzp_order_id: via.rzp });
+          openUrl(page).catch(() => undefined);
+          setPaying(via.rzp);
+          setPending({ payment: paymentIdOf(answer) ?? 'pending', at: Date.now(), via: 'bank' });
+        } else {
+          // the service's reason when it gave one
+          const why = detailOf(answer);
+          if (why) showAlert('Could not start net banking', why);
+          else showAlert('Could not start net banking');
+        }
+      } catch (e) {
+        warn('[payment] net banking failed', failureMessage(e));
       }
-    } catch (e) {
-      warn('[payment] net banking failed', failureMessage(e));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const payInstead = async (method: 'wallet' | 'cod', codToken?: string) => {
@@ -259,29 +257,27 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       showAlert('Insufficient balance');
       return;
     }
-    setBusy(true);
-    try {
-      const placed = await payPlaced.mutateAsync({ orderId, method, key: `${method === 'wallet' ? 'wal' : 'cod'}-${orderId}-${Date.now()}`, amountPaise: total, codToken });
-      clearPendingPayment(orderId).catch(() => undefined);
-      navigation.replace('OrderSuccess', { order_id: placed?.id ?? orderId, order_no: placed?.order_no || orderNo });
-    } catch (e) {
-      showAlert(method === 'wallet' ? 'Wallet payment failed' : 'COD failed', failureMessage(e));
-    } finally {
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        const placed = await payPlaced.mutateAsync({ orderId, method, key: `${method === 'wallet' ? 'wal' : 'cod'}-${orderId}-${Date.now()}`, amountPaise: total, codToken });
+        clearPendingPayment(orderId).catch(() => undefined);
+        navigation.replace('OrderSuccess', { order_id: placed?.id ?? orderId, order_no: placed?.order_no || orderNo });
+      } catch (e) {
+        showAlert(method === 'wallet' ? 'Wallet payment failed' : 'COD failed', failureMessage(e));
+      }
+    });
   };
 
   // Cash on delivery asks for the code sent to the shopper's phone, as checkout does.
   const startCod = async () => {
-    setBusy(true);
-    try {
-      const reply = await requestCode();
-      setCod({ open: true, token: reply.token || undefined, phone: reply.phone_masked ?? '', code: '', verifying: false });
-    } catch (e) {
-      showAlert('Could not start COD verification', failureMessage(e));
-    } finally {
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        const reply = await requestCode();
+        setCod({ open: true, token: reply.token || undefined, phone: reply.phone_masked ?? '', code: '', verifying: false });
+      } catch (e) {
+        showAlert('Could not start COD verification', failureMessage(e));
+      }
+    });
   };
 
   const verifyCod = async () => {

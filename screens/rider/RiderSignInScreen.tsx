@@ -9,6 +9,7 @@ import { showAlert } from '../../platform/alert';
 import { riderApi } from '../../core/rider/riderApi';
 import { RIDER_COLOURS } from './riderColours';
 import { useRiderSession } from '../../core/rider/riderSession';
+import { useBusy } from '../../core/useBusy';
 import { AvoidKeyboard } from '../../ui/AvoidKeyboard';
 import { useEndPadding } from '../../ui/endPadding';
 
@@ -33,19 +34,14 @@ export function RiderSignInScreen() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run: press } = useBusy();
 
-  const run = async (work: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await work();
-    } catch {
-      showAlert('Error', 'Could not reach the service. Try again.');
-    } finally {
-      setBusy(false);
-    }
-  };
+  const run = (work: () => Promise<void>) =>
+    press(() =>
+      work().catch(() => {
+        showAlert('Error', 'Could not reach the service. Try again.');
+      }),
+    );
 
   const sendCode = () =>
     run(async () => {

@@ -7,6 +7,7 @@ import { alertFailure } from '../../../core/failure';
 import { useRequestCodCode, useVerifyCodCode } from '../../../core/queries/checkout';
 import { usePlaceOrder } from '../../../core/queries/orders';
 import { awaitsPayment, checkoutAmounts, failureMessage, orderAttemptKey, str, type Address, type Id } from '../../../core/records';
+import { useBusy } from '../../../core/useBusy';
 import { showAlert } from '../../../platform/alert';
 
 import type { Method } from './MethodChoice';
@@ -30,15 +31,13 @@ export function useOrderFlow({ navigation, addresses, chosenAddress, method, slo
   const { mutateAsync: requestCode } = useRequestCodCode();
   const { mutateAsync: verifyCode } = useVerifyCodCode();
 
-  const [busy, setBusy] = useState(false);
+  // Busy from the tap: taps that land before the button shows it start no second attempt.
+  const { busy, run } = useBusy();
+  const verification = useBusy();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [codeToken, setCodeToken] = useState<string>();
   const [maskedPhone, setMaskedPhone] = useState('');
   const [code, setCode] = useState('');
-  const [verifying, setVerifying] = useState(false);
-
-  // Taps that land before the button shows its busy state must not start a second attempt.
-  const attempting = useRef(false);
   // One key per attempt to place the order, kept while no answer came back: the lost answer's
   // order may exist, and the same key makes the service answer it instead of placing a second.
   const attemptKey = useRef<string | undefined>(undefined);
@@ -48,13 +47,11 @@ export function useOrderFlow({ navigation, addresses, chosenAddress, method, slo
       showAlert('Pick an address');
       return;
     }
-    setBusy(true);
     const key = attemptKey.current ?? orderAttemptKey();
     attemptKey.current = key;
     const a = addresses.find((x) => x.id === chosenAddress);
     if (!a) {
       showAlert('Address not found');
-      setBusy(false);
       return;
     }
     const body = {
@@ -89,20 +86,15 @@ export function useOrderFlow({ navigation, addresses, chosenAddress, method, slo
       showAlert('Could not place order', failureMessage(e));
       // Refused for a price the summary did not show (an offer this method loses): show the right one.
       if (e instanceof RequestError && e.status === 409) recheck().catch(() => undefined);
-    } finally {
-      setBusy(false);
     }
   };
 
-  const placeOrder = async () => {
-    if (attempting.current) return;
-    attempting.current = true;
-    try {
+  const placeOrder = () =>
+    void run(async () => {
       if (method !== 'cod') {
         await submit();
         return;
       }
-      setBusy(true);
       try {
         // The offer check first: a code is sent (and spent) only for an order that can be placed.
         const checked = await recheck();
@@ -117,18 +109,12 @@ export function useOrderFlow({ navigation, addresses, chosenAddress, method, slo
         setSheetOpen(true);
       } catch (e) {
         showAlert('Could not start COD verification', failureMessage(e));
-      } finally {
-        setBusy(false);
       }
-    } finally {
-      attempting.current = false;
-    }
-  };
+    });
 
-  const verify = async () => {
-    if (!codeToken || code.length < 4 || verifying) return;
-    setVerifying(true);
-    try {
+  const verify = () => {
+    if (!codeToken || code.length < 4) return;
+    void verification.run(async () => {
       let verified: string | undefined;
       try {
         const reply = await verifyCode({ token: codeToken, otp: code.trim() });
@@ -139,12 +125,10 @@ export function useOrderFlow({ navigation, addresses, chosenAddress, method, slo
       }
       setSheetOpen(false);
       setCode('');
-      await submit(verified);
-    } finally {
-      setVerifying(false);
-    }
+      await run(() => submit(verified));
+    });
   };
 
-  const sheet = { visible: sheetOpen, maskedPhone, code, verifying, onChangeCode: setCode, onVerify: verify, onClose: () => setSheetOpen(false) };
+  const sheet = { visible: sheetOpen, maskedPhone, code, verifying: verification.busy, onChangeCode: setCode, onVerify: verify, onClose: () => setSheetOpen(false) };
   return { busy, placeOrder, sheet };
 }
