@@ -79,9 +79,9 @@ function upper(g: Gfx, d: Drawing, u: Upper, back: boolean): void {
 const tee: KindDraw = (g, d, side) => {
   const wide = d.variant === 4;
   const u: Upper = {
-    neck: 170, neckY: 84, dip: d.variant === 3 ? 150 : 112, shoulder: wide ? 108 : 122, shoulderY: wide ? 104 : 96,
-    sleeveEnd: wide ? [58, 220] : [70, 180], sleeveIn: wide ? [100, 238] : [106, 200], armpit: wide ? [114, 190] : [130, 168],
-    hem: wide ? [112, 440] : [128, 432], hemDip: wide ? 446 : 438, vNeck: d.variant === 3,
+    neck: 168, neckY: 84, dip: d.variant === 3 ? 150 : 112, shoulder: wide ? 90 : 102, shoulderY: wide ? 104 : 96,
+    sleeveEnd: wide ? [36, 230] : [46, 186], sleeveIn: wide ? [80, 250] : [86, 208], armpit: wide ? [100, 200] : [114, 170],
+    hem: wide ? [98, 372] : [114, 360], hemDip: wide ? 378 : 366, vNeck: d.variant === 3,
   };
   const back = side === 'back';
   upper(g, d, u, back);
@@ -106,18 +106,18 @@ const tee: KindDraw = (g, d, side) => {
 const shirt: KindDraw = (g, d, side) => {
   const rolled = d.variant === 1;
   const u: Upper = {
-    neck: 172, neckY: 80, dip: 100, shoulder: 120, shoulderY: 94,
-    sleeveEnd: rolled ? [84, 270] : [66, 360], sleeveIn: rolled ? [120, 276] : [100, 366], armpit: [132, 176],
-    hem: [130, 438], hemDip: 462,
+    neck: 172, neckY: 80, dip: 100, shoulder: 108, shoulderY: 94,
+    sleeveEnd: rolled ? [72, 262] : [52, 350], sleeveIn: rolled ? [110, 270] : [86, 358], armpit: [118, 176],
+    hem: [116, 400], hemDip: 418,
   };
   const back = side === 'back';
   upper(g, d, u, back);
   const trim = shade(d.main);
   // Cuffs, or the turned-up sleeve.
-  g.line(rolled ? [84, 262, 120, 268] : [68, 350, 102, 356], rolled ? 14 : 12, rolled ? lighten(d.main, 0.2) : trim, 0.8);
-  g.line([400 - (rolled ? 84 : 68), rolled ? 262 : 350, 400 - (rolled ? 120 : 102), rolled ? 268 : 356], rolled ? 14 : 12, rolled ? lighten(d.main, 0.2) : trim, 0.8);
+  g.line(rolled ? [72, 254, 110, 262] : [54, 340, 88, 348], rolled ? 14 : 12, rolled ? lighten(d.main, 0.2) : trim, 0.8);
+  g.line([400 - (rolled ? 72 : 54), rolled ? 254 : 340, 400 - (rolled ? 110 : 88), rolled ? 262 : 348], rolled ? 14 : 12, rolled ? lighten(d.main, 0.2) : trim, 0.8);
   if (back) {
-    g.line([124, 126, 276, 126], 3, BLACK, 0.12);
+    g.line([112, 126, 288, 126], 3, BLACK, 0.12);
     g.fill(g.path().rect(176, 80, 48, 12), lighten(d.main, 0.15));
     return;
   }
@@ -127,8 +127,8 @@ const shirt: KindDraw = (g, d, side) => {
     poly(g, [172, 76, 200, 102, 180, 128, 150, 96], lighten(d.main, 0.18));
     poly(g, [228, 76, 200, 102, 220, 128, 250, 96], lighten(d.main, 0.18));
   }
-  g.line([200, 104, 200, 452], 3, BLACK, 0.12);
-  buttons(g, 200, [122, 172, 222, 272, 322, 372, 422], lighten(d.main, 0.55));
+  g.line([200, 104, 200, 410], 3, BLACK, 0.12);
+  buttons(g, 200, [122, 168, 214, 260, 306, 352], lighten(d.main, 0.55));
   if (d.variant !== 3) g.fill(g.path().rect(226, 150, 40, 44), fabric(g, d, shade(d.main)), 0.6);
 };
 
@@ -214,7 +214,7 @@ const dress: KindDraw = (g, d, side) => {
   if (v === 4) {
     for (const y of [300, 390]) g.line([200 - (y - 160) * 0.62, y, 200 + (y - 160) * 0.62, y], 4, trim, 0.6);
   }
-  if (v !== 2) for (const x of [150, 180, 220, 250]) g.line([x + (x - 200) * 0.1, waistY + 20, 200 + (x - 200) * 2.1, hemY - 20], 3, BLACK, 0.06);
+  if (v !== 2) for (const x of [150, 180, 220, 250]) g.line([x + (x - 200) * 0.1, waistY + 20, 200 + ((x - 200) * 0.8 * (200 - hemX)) / 50, hemY - 20], 3, BLACK, 0.06);
   if (!back && v === 3) {
     poly(g, [170, 78, 200, 100, 182, 122, 150, 92], lighten(d.main, 0.18));
     poly(g, [230, 78, 200, 100, 218, 122, 250, 92], lighten(d.main, 0.18));
@@ -716,8 +716,8 @@ export const DETAIL: Record<DrawKind, [number, number]> = {
 
 /** The top and bottom of each kind's drawing, to stand it on the floor or centre it. */
 export const BOX: Record<DrawKind, [number, number]> = {
-  kurta: [54, 480], saree: [18, 494], lehenga: [18, 494], dress: [60, 488], top: [82, 398], 't-shirt': [78, 446],
-  shirt: [70, 462], jeans: [48, 472], sneakers: [84, 370], handbag: [70, 440], watch: [20, 480], earrings: [63, 365],
+  kurta: [54, 480], saree: [18, 494], lehenga: [18, 494], dress: [60, 488], top: [82, 398], 't-shirt': [78, 378],
+  shirt: [70, 418], jeans: [48, 472], sneakers: [84, 370], handbag: [70, 440], watch: [20, 480], earrings: [63, 365],
   necklace: [110, 426], bangles: [136, 360], lipstick: [100, 440], serum: [110, 440], moisturiser: [170, 430],
   sunscreen: [70, 446], 'face-wash': [70, 442], perfume: [126, 440], attar: [68, 440],
 };

@@ -1,5 +1,5 @@
 import { drawText, fontText, textWidth, wrap } from './font';
-import { Gfx } from './gfx';
+import { fabric, Gfx } from './gfx';
 import { BOX, DETAIL, KIND_DRAWINGS, STANDING, WORN_KINDS } from './kinds';
 import type { DrawKind, Drawing, Pattern } from './plan';
 import { BLACK, Raster, darken, lighten, luma, mix, multiply, scale, translate, type Matrix, type Rgb } from './raster';
@@ -94,6 +94,17 @@ export function drawProduct(d: Drawing, n: number, width: number, height: number
       if (worn) {
         hanger(g);
         g.within(multiply(translate(0, 22), around(200, 60, 0.86)), () => item(g, d, 'front'));
+      } else if (d.kind === 'saree' || d.kind === 'lehenga') {
+        // Folded in its box, the border along the fold's edge and the pallu's end on top.
+        box(g, d, 60, 90, 280, 120);
+        g.fill(g.path().poly([70, 380, 330, 380, 350, 470, 50, 470]), lighten(d.accent, 0.35));
+        const cloth = fabric(g, d);
+        g.fill(g.path().roundRect(86, 270, 228, 150, 10), cloth);
+        g.fill(g.path().rect(86, 386, 228, 30), d.accent);
+        g.fill(g.path().roundRect(112, 228, 176, 70, 8), cloth);
+        g.fill(g.path().rect(112, 274, 176, 20), d.accent);
+        g.line([92, 300, 308, 300], 3, BLACK, 0.12);
+        g.fill(g.path().poly([50, 470, 350, 470, 350, 480, 50, 480]), darken(d.accent, 0.2));
       } else {
         // In its open box: the lid behind, the item resting in the tray.
         box(g, d, 60, 90, 280, 120);
