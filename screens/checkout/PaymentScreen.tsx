@@ -179,9 +179,9 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     }
   };
 
-  const payWithUpiApp = async () => {
+  const payWithUpiApp = () => {
     if (!rzpOrderId || amount === undefined) return;
-    await run(async () => {
+    return run(async () => {
       try {
         const answer = await upiIntent.mutateAsync({ rzpOrderId, amountPaise: amount });
         if (answer.kind !== 'started') {
@@ -198,13 +198,13 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     });
   };
 
-  const payUpi = async () => {
+  const payUpi = () => {
     if (!VPA_RULE.test(vpa)) {
       showAlert('Invalid VPA', 'Format: name@bank (e.g. user@paytm)');
       return;
     }
     if (!rzpOrderId || amount === undefined) return;
-    await run(async () => {
+    return run(async () => {
       try {
         const via = await gatewayFor('upi');
         if (!via) return;
@@ -223,10 +223,10 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     });
   };
 
-  const payBank = async (bank: Bank) => {
+  const payBank = (bank: Bank) => {
     setBankSheet(false);
     if (!rzpOrderId || amount === undefined) return;
-    await run(async () => {
+    return run(async () => {
       try {
         const via = await gatewayFor('netbanking');
         if (!via) return;
@@ -250,14 +250,14 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
     });
   };
 
-  const payInstead = async (method: 'wallet' | 'cod', codToken?: string) => {
+  const payInstead = (method: 'wallet' | 'cod', codToken?: string) => {
     const total = chargeOf(method);
     if (total === undefined) return;
     if (method === 'wallet' && (balance === undefined || balance < total)) {
       showAlert('Insufficient balance');
       return;
     }
-    await run(async () => {
+    return run(async () => {
       try {
         const placed = await payPlaced.mutateAsync({ orderId, method, key: `${method === 'wallet' ? 'wal' : 'cod'}-${orderId}-${Date.now()}`, amountPaise: total, codToken });
         clearPendingPayment(orderId).catch(() => undefined);
@@ -269,8 +269,8 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
   };
 
   // Cash on delivery asks for the code sent to the shopper's phone, as checkout does.
-  const startCod = async () => {
-    await run(async () => {
+  const startCod = () => {
+    return run(async () => {
       try {
         const reply = await requestCode();
         setCod({ open: true, token: reply.token || undefined, phone: reply.phone_masked ?? '', code: '', verifying: false });
