@@ -519,13 +519,21 @@ function earringPair(g: Gfx, d: Drawing, side: Side): void {
         g.fill(g.path().circle(x + i * 16, 322, 6), d.pattern === 'dots' ? WHITE : gem);
       }
     } else {
-      g.line([x, 110, ...curve(x, 110, x + 24, 90, x + 20, 140, 6)], 4, metal);
+      // A hook or a stud, a drop of one to three beads, and a pearl of its own size and lustre.
+      const [s0, s1, s2] = d.seed;
+      if (s1 < 0.5) g.line([x, 110, ...curve(x, 110, x + 24, 90, x + 20, 140, 6)], 4, metal);
+      else g.fill(g.path().circle(x, 124, 16), metal);
       g.fill(g.path().circle(x, 150, 14), metal);
       g.fill(g.path().circle(x, 150, 8), gem);
-      g.line([x, 164, x, 200], 3, metal);
-      g.fill(g.path().ellipse(x, 250, 34, 46), [246, 242, 232]);
-      g.fill(g.path().ellipse(x - 10, 234, 10, 14), WHITE, 0.9);
-      g.fill(g.path().ellipse(x + 8, 268, 18, 18), [220, 214, 200], 0.5);
+      const beads = 1 + Math.floor(s2 * 3);
+      for (let b = 0; b < beads; b++) g.fill(g.path().circle(x, 176 + b * 14, 5), b % 2 ? gem : metal);
+      g.line([x, 164, x, 176 + beads * 14], 3, metal);
+      const rx = 28 + s0 * 14;
+      const pearl = mix([246, 242, 232], d.main, luma(d.main) > 0.8 ? 0 : 0.3);
+      const py = 196 + beads * 14 + rx * 1.2;
+      g.fill(g.path().ellipse(x, py, rx, rx * 1.35), pearl);
+      g.fill(g.path().ellipse(x - rx * 0.3, py - rx * 0.45, rx * 0.3, rx * 0.4), WHITE, 0.9);
+      g.fill(g.path().ellipse(x + rx * 0.25, py + rx * 0.5, rx * 0.5, rx * 0.5), darken(pearl, 0.12), 0.5);
     }
   }
 }
