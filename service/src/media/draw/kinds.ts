@@ -276,8 +276,9 @@ const saree: KindDraw = (g, d, side) => {
 
 const jeans: KindDraw = (g, d, side) => {
   const v = d.variant;
-  const hemW = [44, 62, 94, 52, 80][v];
-  const kneeW = [50, 62, 84, 62, 54][v];
+  // Each leg's width at the hem and at the knee: skinny, straight, wide, mom, bootcut.
+  const hemW = [40, 60, 96, 50, 76][v];
+  const kneeW = [52, 62, 80, 62, 52][v];
   const rise = v === 3 ? 40 : 56;
   const wash = lighten(d.main, 0.25);
   const denim = g.pattern((u, y, px, out) => {
@@ -293,7 +294,10 @@ const jeans: KindDraw = (g, d, side) => {
   });
   const hip = 126;
   // Left leg, right leg and the seat as one shape.
-  const shape = [hip, 52, 400 - hip, 52, 400 - hip + (v === 2 ? 12 : 0), 300, 400 - (200 - 10 - hemW - (v === 4 ? 18 : 0) - 8), 472, 400 - (200 - 10 - hemW + (v === 4 ? 10 : 0)), 472, 400 - (200 - kneeW / 2 - 16), 300, 206, rise + 170, 194, rise + 170, 200 - kneeW / 2 - 16, 300, 200 - 10 - hemW + (v === 4 ? 10 : 0), 472, 200 - 10 - hemW - (v === 4 ? 18 : 0) - 8, 472, hip - (v === 2 ? 12 : 0), 300];
+  // The left leg is centred on x = 150 (the right on 250): outer edge, hem, inner edge up to the crotch.
+  const [ko, ki, ho, hi] = [150 - kneeW / 2, 150 + kneeW / 2, 150 - hemW / 2, 150 + hemW / 2];
+  const crotch = rise + 170;
+  const shape = [hip, 52, 400 - hip, 52, 400 - ko, 300, 400 - ho, 472, 400 - hi, 472, 400 - ki, 300, 206, crotch, 194, crotch, ki, 300, hi, 472, ho, 472, ko, 300];
   poly(g, shape, denim);
   const stitch: Rgb = [222, 160, 70];
   g.fill(g.path().rect(hip, 52, 400 - 2 * hip, 22), darken(d.main, 0.1));
@@ -375,6 +379,13 @@ const handbag: KindDraw = (g, d, side) => {
     g.line([140, 220, ...curve(140, 220, 150, 100, 200, 100, 8), ...curve(200, 100, 250, 100, 260, 220, 8)], 14, dark);
     poly(g, [96, 210, 304, 210, 334, 440, 66, 440], leather);
     g.fill(g.path().rect(96, 210, 208, 18), dark, 0.5);
+    // Stitching below the band and down the sides, which the close-up shows.
+    const stitch = lighten(d.main, 0.45);
+    for (let x = 104; x < 296; x += 14) g.line([x, 238, x + 7, 238], 2.5, stitch, 0.9);
+    for (let t = 0; t < 1; t += 0.06) {
+      g.line([104 - 26 * t, 246 + 186 * t, 104 - 26 * (t + 0.03), 246 + 186 * (t + 0.03)], 2.5, stitch, 0.9);
+      g.line([296 + 26 * t, 246 + 186 * t, 296 + 26 * (t + 0.03), 246 + 186 * (t + 0.03)], 2.5, stitch, 0.9);
+    }
   } else if (v === 1 || v === 3) {
     const [x, y, w, h] = v === 1 ? [96, 230, 208, 180] : [108, 250, 184, 150];
     for (let i = 0; i <= 24; i++) {
@@ -651,7 +662,8 @@ const moisturiser: KindDraw = (g, d, side) => {
     // Lid off: the cream's swirl.
     g.fill(g.path().ellipse(200, 270, 104, 24), lighten(d.main, 0.8));
     g.line([140, 268, ...curve(140, 268, 200, 250, 260, 268)], 6, lighten(d.main, 0.55));
-    g.fill(g.path().roundRect(240, 170, 130, 56, 20), caseColour(d));
+    // The lid, stood on its edge against the jar.
+    g.fill(g.path().roundRect(292, 300, 50, 150, 18), caseColour(d));
   } else {
     g.fill(g.path().roundRect(90, 220, 220, 64, 18), caseColour(d));
     g.fill(g.path().rect(90, 272, 220, 6), BLACK, 0.15);
@@ -717,7 +729,7 @@ export const KIND_DRAWINGS: Record<DrawKind, KindDraw> = {
 /** Where a close-up of the kind looks: the point of the design space it is centred on. */
 export const DETAIL: Record<DrawKind, [number, number]> = {
   kurta: [200, 300], saree: [200, 380], lehenga: [220, 420], dress: [200, 300], top: [200, 240], 't-shirt': [200, 220],
-  shirt: [210, 180], jeans: [150, 110], sneakers: [190, 300], handbag: [200, 300], watch: [200, 250], earrings: [110, 275],
+  shirt: [210, 180], jeans: [150, 110], sneakers: [190, 300], handbag: [200, 250], watch: [200, 250], earrings: [110, 275],
   necklace: [200, 330], bangles: [200, 200], lipstick: [200, 190], serum: [200, 330], moisturiser: [200, 320],
   sunscreen: [200, 220], 'face-wash': [200, 220], perfume: [200, 340], attar: [200, 300],
 };

@@ -106,11 +106,12 @@ export function drawProduct(d: Drawing, n: number, width: number, height: number
         g.line([92, 300, 308, 300], 3, BLACK, 0.12);
         g.fill(g.path().poly([50, 470, 350, 470, 350, 480, 50, 480]), darken(d.accent, 0.2));
       } else {
-        // In its open box: the lid behind, the item resting in the tray.
+        // In its open box: the lid behind, the item standing in the tray, the tray's front wall before it.
         box(g, d, 60, 90, 280, 120);
-        placed(around(200, 392, 0.62), 'front');
-        g.fill(g.path().poly([70, 380, 330, 380, 350, 470, 50, 470]), lighten(d.accent, 0.35));
-        g.fill(g.path().poly([50, 470, 350, 470, 350, 480, 50, 480]), darken(d.accent, 0.2));
+        g.fill(g.path().poly([70, 380, 330, 380, 350, 446, 50, 446]), darken(lighten(d.accent, 0.35), 0.12));
+        placed(around(200, 462, 0.7), 'front');
+        g.fill(g.path().rect(50, 446, 300, 34), lighten(d.accent, 0.35));
+        g.fill(g.path().rect(50, 476, 300, 6), darken(d.accent, 0.2));
       }
       break;
   }
