@@ -1,20 +1,19 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/navigation/types';
-import { colors, radii, spacing, text } from '../../../theme';
+import { colors, spacing, text } from '../../../theme';
 import { rupees } from '../../../contract/money';
-import { img } from '../../../core/api';
 import { useOutfit } from '../../../core/queries/ai';
-import { useAddToCart } from '../../../core/queries/cart';
-import { failureMessage, firstImage, id, inStockOfSize, money, outfitSaving, outfitSums, str, type Id, type OutfitPiece, type Product, type Variant } from '../../../core/records';
+import { id, inStockOfSize, money, outfitSums, str, type Id, type OutfitPiece, type Product, type Variant } from '../../../core/records';
 import { useStore } from '../../../core/store';
-import { showAlert } from '../../../platform/alert';
 import { Button } from '../../../ui/Button';
 import { Sheet } from '../../../ui/Sheet';
 import { SizePills } from '../../../ui/SizePills';
+
+import { OutfitCards } from './OutfitCards';
+import { useAddOutfit, type Sizes } from './useAddOutfit';
 
 const NO_PIECES: OutfitPiece[] = [];
 const NO_UNTICKS: Record<string, boolean> = {};
@@ -26,8 +25,6 @@ type Props = {
   navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 };
 
-type Sizes = Record<string, Variant | null>;
-
 /** "✨ Complete the look": pieces that finish an outfit with the product, added to the bag in one go. */
 export function OutfitAssembly({ product, selected, navigation }: Props) {
   const { user } = useStore();
@@ -38,15 +35,18 @@ export function OutfitAssembly({ product, selected, navigation }: Props) {
   // Every piece starts picked; the shopper's unticks hold for this product's pieces only.
   const [unticked, setUnticked] = useState<{ of: OutfitPiece[]; ids: Record<string, boolean> }>({ of: NO_PIECES, ids: {} });
   const off = unticked.of === pieces ? unticked.ids : NO_UNTICKS;
-  const [adding, setAdding] = useState(false);
   // The sizes sheet: open while it holds the pieces' choices.
   const [sizes, setSizes] = useState<Sizes | null>(null);
-  const addToCart = useAddToCart();
+  const { adding, add } = useAddOutfit(productId, selected, navigation);
   // Loading and adding share one busy view.
   const busy = outfit.isLoading || adding;
 
   const isPicked = (key: Id) => !off[String(key)];
   const chosen = useMemo(() => pieces.filter((p) => !off[String(p.id)]), [pieces, off]);
+  const addAll = (picks: Sizes) => {
+    setSizes(null);
+    add(chosen, picks);
+  };
   const sums = outfitSums(product, chosen);
 
   const flip = (key: Id) => setUnticked({ of: pieces, ids: { ...off, [String(key)]: !off[String(key)] } });
@@ -69,45 +69,6 @@ export function OutfitAssembly({ product, selected, navigation }: Props) {
     setSizes(Object.fromEntries(sized.map((p) => [String(p.id), inStockOfSize(p.variants, size)])));
   };
 
-  const addAll = async (picks: Sizes) => {
-    setSizes(null);
-    setAdding(true);
-    try {
-      // The pieces are marked as add-ons of this product, so the bag gives the outfit saving.
-      const adds: { sku: string; bundleFor?: Id }[] = chosen.map((p) => ({ sku: str(picks[String(p.id)]?.sku) || p.sku, bundleFor: productId }));
-      const ownSku = str(selected?.sku);
-      if (ownSku) adds.push({ sku: ownSku });
-      let added = 0;
-      let firstError: unknown;
-      let bag: unknown;
-      // One after another: each answer is the whole bag and becomes the cached one, the last one last.
-      for (const { sku, bundleFor } of adds) {
-        try {
-          bag = await addToCart.mutateAsync({ productId: sku, sku, bundleFor });
-          added += 1;
-        } catch (e) {
-          // one piece failing does not stop the rest
-          firstError ??= e;
-        }
-      }
-      if (added === 0) {
-        showAlert('Error', failureMessage(firstError));
-        return;
-      }
-      // Only a saving the bag's answer gives is claimed.
-      const given = outfitSaving(bag, productId);
-      const saved = given > 0 ? `\nYou saved ${rupees(given)}!` : '';
-      showAlert('Outfit added 🎉', `${added} items added to your bag${saved}`, [
-        { text: 'Continue browsing', style: 'cancel' },
-        { text: 'Go to bag', onPress: () => navigation.navigate('Cart') },
-      ]);
-    } catch (e) {
-      showAlert('Error', failureMessage(e));
-    } finally {
-      setAdding(false);
-    }
-  };
-
   if (busy) {
     return (
       <View style={styles.section}>
@@ -120,53 +81,13 @@ export function OutfitAssembly({ product, selected, navigation }: Props) {
   }
   if (pieces.length === 0) return null;
 
-  const productImage = firstImage(product);
-  const productTitle = str(product.title) ?? '';
   return (
     <View style={styles.section}>
       <Text style={styles.title} accessibilityRole="header">
         ✨ Complete the look
       </Text>
       <Text style={styles.note}>AI-curated outfit · pick what you want</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
-        <View style={styles.card}>
-          <View style={styles.imageBox}>
-            <Image source={{ uri: img(productImage) }} style={styles.fill} contentFit="cover" accessibilityLabel="" />
-            <View style={styles.thisPill}>
-              <Text style={styles.thisText}>THIS</Text>
-            </View>
-          </View>
-          <Text style={styles.cardTitle} numberOfLines={2}>
-            {productTitle}
-          </Text>
-          <Text style={styles.cardPrice}>{money(product.list_price_paise) === undefined ? 'Price unavailable' : rupees(sums.base)}</Text>
-        </View>
-        {pieces.map((p) => {
-          const on = isPicked(p.id);
-          const price = money(p.price_paise);
-          return (
-            <Pressable
-              key={String(p.id)}
-              style={styles.card}
-              onPress={() => flip(p.id)}
-              role="checkbox"
-              aria-checked={on}
-              aria-label={p.title}
-            >
-              <View style={styles.imageBox}>
-                <Image source={{ uri: img(p.image) }} style={styles.fill} contentFit="cover" accessibilityLabel="" />
-                <View style={[styles.check, on && styles.checkOn]}>
-                  <Text style={styles.checkText}>{on ? '✓' : ''}</Text>
-                </View>
-              </View>
-              <Text style={styles.cardTitle} numberOfLines={2}>
-                {p.title}
-              </Text>
-              <Text style={styles.cardPrice}>{rupees(price ?? 0)}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <OutfitCards product={product} basePrice={money(product.list_price_paise) === undefined ? 'Price unavailable' : rupees(sums.base)} pieces={pieces} isPicked={isPicked} onFlip={flip} />
       <View style={styles.summary}>
         <Text style={styles.caps}>{`${sums.count} items · Outfit price`}</Text>
         <View style={styles.priceRow}>
@@ -204,29 +125,6 @@ const styles = StyleSheet.create({
   title: { ...text.heading, fontWeight: '700', color: colors.ink },
   note: { ...text.caption, color: colors.muted, marginTop: 2 },
   spinner: { marginVertical: spacing.lg },
-  row: { marginTop: spacing.md },
-  card: { width: 120, marginRight: spacing.md },
-  imageBox: { width: 120, height: 144, borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.tile },
-  fill: { width: '100%', height: '100%' },
-  thisPill: { position: 'absolute', top: 6, left: 6, backgroundColor: colors.ink, borderRadius: radii.full, paddingHorizontal: 6, paddingVertical: 2 },
-  thisText: { ...text.micro, color: colors.card, fontWeight: '700' },
-  check: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
-    width: 22,
-    height: 22,
-    borderRadius: radii.full,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkOn: { backgroundColor: colors.ok, borderColor: colors.ok },
-  checkText: { ...text.caption, color: colors.card, fontWeight: '700' },
-  cardTitle: { ...text.caption, color: colors.ink, marginTop: spacing.xs },
-  cardPrice: { ...text.label, fontWeight: '700', color: colors.ink, marginTop: 2 },
   summary: { marginVertical: spacing.md },
   caps: { ...text.small, fontWeight: '700', color: colors.muted, letterSpacing: 0.5, textTransform: 'uppercase' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
