@@ -1,6 +1,7 @@
 import { writeSync } from 'node:fs';
 import { ConfigError, loadConfig } from './config';
 import { deleteDbFiles, migrate, openDb } from './db';
+import { warmDrawing } from './media/pictures';
 import { seed } from './seed';
 import { buildServer } from './server';
 
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
     db.close();
     process.exit(1);
   }
+  warmDrawing();
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`Zorvik service on http://${shown}:${config.port} (listening on ${config.host})`);
   if (!config.testOtp) console.log('One-time codes are printed in this log ("OTP for +91******1234: …").');

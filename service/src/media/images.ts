@@ -3,6 +3,7 @@ import { hash32 } from '../seed/random';
 import type { Drawing } from './draw/plan';
 import { Raster, hexToRgb, hsl, mix, type Rgb } from './draw/raster';
 import { drawBanner, drawEdit, drawProduct, drawWorn, type BannerWords } from './draw/scene';
+import { encodeWebp } from './webp';
 
 export type PictureOptions = {
   /** Decides colour (unless given) and shape; the same key always draws the same picture. */
@@ -15,6 +16,8 @@ export type PictureOptions = {
   product?: { drawing: Drawing; n: number };
   /** A home banner: the product's illustration with its words. */
   banner?: { drawing: Drawing; words: BannerWords };
+  /** The file's format: PNG unless the client takes WebP. */
+  format?: 'png' | 'webp';
   /** The try-on cut-out of a product: the piece alone, as worn, on a clear ground. */
   worn?: Drawing;
   /** A mood edit's portrait, by the edit's slug. */
@@ -139,15 +142,17 @@ function drawShape(pic: PictureOptions): Raster {
 
 /** Draws the picture: tens of milliseconds for a large one, so only the drawing thread calls this. */
 export function draw(pic: PictureOptions): Buffer {
-  if (pic.product) return encode(drawProduct(pic.product.drawing, pic.product.n, pic.width, pic.height));
+  // the one step that knows the format
+  const encoded = (r: Raster, opaque = true) => (pic.format === 'webp' ? encodeWebp(r.data, r.width, r.height, opaque) : encode(r, opaque));
+  if (pic.product) return encoded(drawProduct(pic.product.drawing, pic.product.n, pic.width, pic.height));
   if (pic.worn) {
     const worn = drawWorn(pic.worn, pic.width);
-    if (worn) return encode(worn, false);
+    if (worn) return encoded(worn, false);
   }
   if (pic.edit) {
     const edit = drawEdit(pic.edit, pic.width, pic.height);
-    if (edit) return encode(edit);
+    if (edit) return encoded(edit);
   }
-  if (pic.banner) return encode(drawBanner(pic.banner.drawing, pic.banner.words, pic.width, pic.height));
-  return encode(drawShape(pic));
+  if (pic.banner) return encoded(drawBanner(pic.banner.drawing, pic.banner.words, pic.width, pic.height));
+  return encoded(drawShape(pic));
 }

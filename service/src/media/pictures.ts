@@ -27,12 +27,13 @@ function drawer(): Worker {
   // A drawing needs a few MB at most; bounded heaps make the thread collect its garbage early instead of
   // growing the service by a few hundred MB under a stream of new pictures.
   const w = new Worker(BOOT, { eval: true, resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 16 } });
-  w.on('message', (m: { id: number; png?: Uint8Array; error?: string }) => {
+  w.on('message', (m: { id: number; png?: Uint8Array; warmed?: true; error?: string }) => {
     const job = jobs.get(m.id);
     jobs.delete(m.id);
     if (jobs.size === 0) w.unref();
     if (!job) return;
     if (m.png) job.resolve(ownBytes(m.png));
+    else if (m.warmed) job.resolve(Buffer.alloc(0));
     else job.reject(new Error(m.error ?? 'drawing failed'));
   });
   const fail = (e: Error) => {
@@ -68,9 +69,9 @@ function remember(id: string, png: Buffer): void {
   }
 }
 
-/** The PNG for a picture of the fixed set: from memory, else drawn once off this thread. */
+/** The file for a picture of the fixed set in its format: from memory, else drawn once off this thread. */
 export function pictureBytes(pic: PictureOptions): Promise<Buffer> {
-  const id = `${pic.key}|${pic.width}x${pic.height}|${pic.color ?? ''}`;
+  const id = `${pic.key}|${pic.width}x${pic.height}|${pic.color ?? ''}|${pic.format ?? 'png'}`;
   const hit = cache.get(id);
   if (hit) return Promise.resolve(hit);
   const pending = drawing.get(id);
@@ -95,4 +96,21 @@ export function pictureBytes(pic: PictureOptions): Promise<Buffer> {
   );
   drawing.set(id, job);
   return job;
+}
+
+/**
+ * Starts the drawing thread and runs its code a few times on a small picture, so the first pictures a
+ * shopper asks for wait neither for the thread nor for its code to warm up. One small round at a time,
+ * and none once a real picture is waiting: a picture asked for meanwhile waits for one round at most.
+ */
+export function warmDrawing(rounds = 6): void {
+  const next = () => {
+    if (rounds-- <= 0 || jobs.size > 0) return;
+    const n = nextJob++;
+    jobs.set(n, { resolve: next, reject: () => {} });
+    const w = drawer();
+    w.ref();
+    w.postMessage({ id: n, warm: true });
+  };
+  next();
 }

@@ -116,3 +116,40 @@ test('a burst of new pictures and code requests from one client does not hold up
   assert.ok((await Promise.all(pictures)).every((r) => r.status === 200));
   assert.ok((await Promise.all(codes)).every((r) => r.status === 200 || r.status === 429));
 });
+
+test('a client that takes WebP gets WebP, any other PNG; both say they vary by Accept and are kept apart', async () => {
+  const get = async (path: string, accept?: string) => {
+    const r = await fetch(s.url + path, { headers: accept ? { accept } : {} });
+    return { type: r.headers.get('content-type'), vary: r.headers.get('vary'), bytes: Buffer.from(await r.arrayBuffer()) };
+  };
+  const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  const cases: [string, string | undefined, 'webp' | 'png'][] = [
+    ['/media/products/3/1.png?w=320', CHROMIUM, 'webp'],
+    ['/media/products/3/1.png?w=320', undefined, 'png'],
+    ['/media/products/3/1.png?w=320', 'image/png,image/*;q=0.8', 'png'],
+    ['/media/products/3/1.png?w=320', 'image/webp;q=0', 'png'],
+    ['/media/products/3/1.png?w=320', 'IMAGE/WEBP; q=0.5', 'webp'],
+    ['/media/categories/kurtas.png', 'image/webp,*/*', 'webp'],
+    ['/static/sponsored-1.jpg?w=400', 'image/webp,*/*', 'webp'],
+  ];
+  for (const [path, accept, format] of cases) {
+    const r = await get(path, accept);
+    const name = `${path} with ${accept}`;
+    assert.equal(r.type, `image/${format}`, name);
+    assert.equal(r.vary, 'Accept', name);
+    if (format === 'webp') {
+      assert.equal(r.bytes.toString('latin1', 0, 4) + r.bytes.toString('latin1', 8, 16), 'RIFFWEBPVP8L', name);
+    } else {
+      assert.ok(PNG.sync.read(r.bytes).width > 0, name);
+    }
+  }
+  // the same picture in both formats, asked in turn: each answer in its own format, from the cache too
+  const webp = await get('/media/products/4/1.png?w=160', CHROMIUM);
+  const png = await get('/media/products/4/1.png?w=160');
+  assert.deepEqual([webp.type, png.type], ['image/webp', 'image/png']);
+  assert.deepEqual((await get('/media/products/4/1.png?w=160', CHROMIUM)).bytes, webp.bytes);
+  assert.deepEqual((await get('/media/products/4/1.png?w=160')).bytes, png.bytes);
+  // the WebP holds the picture's size (14 bits each after the signature byte)
+  const bits = webp.bytes.readUInt32LE(21);
+  assert.deepEqual([(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1], [160, 200]);
+});

@@ -8,14 +8,32 @@ import type { PictureOptions } from '../media/images';
 import { pictureBytes } from '../media/pictures';
 import type { Ctx } from '../context';
 
-async function sendPng(reply: FastifyReply, pic: PictureOptions): Promise<FastifyReply> {
-  let png: Buffer;
+/** Whether the Accept header takes WebP (Chromium's and Android's image requests do), unless with q=0. */
+export function takesWebp(accept: string | undefined): boolean {
+  if (!accept) return false;
+  return accept.split(',').some((part) => {
+    const [type, ...params] = part.split(';').map((x) => x.trim().toLowerCase());
+    if (type !== 'image/webp') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+// The picture as WebP where the client takes it (about half the bytes of the PNG), else as PNG; each
+// format is kept apart, and caches are told the answer depends on Accept.
+async function sendPicture(reply: FastifyReply, pic: PictureOptions): Promise<FastifyReply> {
+  const format = takesWebp(reply.request.headers.accept) ? 'webp' : 'png';
+  let bytes: Buffer;
   try {
-    png = await pictureBytes(pic);
+    bytes = await pictureBytes({ ...pic, format });
   } catch {
     throw httpError(503, 'The picture could not be drawn just now', { 'retry-after': '1' });
   }
-  return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(png);
+  return reply
+    .header('cache-control', 'public, max-age=86400')
+    .header('vary', 'Accept')
+    .type(format === 'webp' ? 'image/webp' : 'image/png')
+    .send(bytes);
 }
 
 const KEY = '^[A-Za-z0-9_-]{1,80}$';
@@ -49,7 +67,7 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       const drawing = drawingFor({ slug: row.slug, title: row.title, category: row.category, color: row.color, colorHex: row.color_hex });
       // Says what the picture shows, for the tests and for anyone reading the answer.
       reply.header('x-picture-kind', drawing.kind);
-      return sendPng(reply, { key, width, height: (width * 5) / 4, product: { drawing, n: req.params.n } });
+      return sendPicture(reply, { key, width, height: (width * 5) / 4, product: { drawing, n: req.params.n } });
     },
   );
 
@@ -71,7 +89,7 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       const offer = off >= 10 ? `${off}% off · ${rupees(row.list_price_paise)}` : `Now ${rupees(row.list_price_paise)}`;
       const words = { brand: row.brand, headline: row.title, offer, cta: 'Shop now →' };
       reply.header('x-picture-kind', drawing.kind);
-      return sendPng(reply, { key: `banner-${req.params.id}`, width, height: bannerHeight(width), banner: { drawing, words } });
+      return sendPicture(reply, { key: `banner-${req.params.id}`, width, height: bannerHeight(width), banner: { drawing, words } });
     },
   );
 
@@ -86,7 +104,7 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       if (!drawing || !at) throw httpError(404, 'Picture not found');
       reply.header('x-picture-kind', drawing.kind);
       const width = TRY_ON_WIDTH;
-      return sendPng(reply, { key: `tryon-${req.params.id}`, width, height: Math.round((at.h * width) / at.w), worn: drawing });
+      return sendPicture(reply, { key: `tryon-${req.params.id}`, width, height: Math.round((at.h * width) / at.w), worn: drawing });
     },
   );
 
@@ -97,7 +115,7 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
       if (!categoryExists(db, req.params.slug)) throw httpError(404, 'Category not found');
       const drawing = drawingForCategory(req.params.slug);
       reply.header('x-picture-kind', drawing.kind);
-      return sendPng(reply, { key: `category-${req.params.slug}`, width: 300, height: 300, product: { drawing, n: 1 } });
+      return sendPicture(reply, { key: `category-${req.params.slug}`, width: 300, height: 300, product: { drawing, n: 1 } });
     },
   );
 
@@ -117,20 +135,20 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
         throw httpError(404, 'Picture not found');
       }
       const edit = /^edit-(.+)$/.exec(req.params.key)?.[1];
-      return sendPng(reply, { key: `pic-${req.params.key}`, ...size, edit });
+      return sendPicture(reply, { key: `pic-${req.params.key}`, ...size, edit });
     },
   );
 
-  // The .jpg names are what the app links to; the bytes are PNG, which the content type says.
+  // The .jpg names are what the app links to; the bytes are PNG or WebP, which the content type says.
   app.get('/media/file/placeholder.jpg', async (_req, reply) =>
-    sendPng(reply, { key: 'placeholder', width: 400, height: 500, color: '#D4B89A' }),
+    sendPicture(reply, { key: 'placeholder', width: 400, height: 500, color: '#D4B89A' }),
   );
   app.get<{ Querystring: { w?: number } }>(
     '/static/sponsored-1.jpg',
     { schema: { querystring: { type: 'object', properties: { w: { type: 'integer', enum: [...BANNER_WIDTHS] } } } } },
     async (req, reply) => {
       const width = req.query.w ?? 800;
-      return sendPng(reply, { key: 'sponsored-1', width, height: width / 2, color: '#A8845C' });
+      return sendPicture(reply, { key: 'sponsored-1', width, height: width / 2, color: '#A8845C' });
     },
   );
 }
