@@ -10,8 +10,8 @@ export const addressesQuery = (shopper: Shopper) =>
   queryOptions({ queryKey: addressesKey(shopper), queryFn: () => api.addresses(), enabled: shopper !== null });
 
 /** The shopper's saved addresses, as the service answered them; the bag, checkout and the book share it. */
-export function useAddresses() {
-  return useQuery(addressesQuery(useShopper()));
+export function useAddresses(options: { refetchOnMount?: false; retryOnMount?: false } = {}) {
+  return useQuery({ ...addressesQuery(useShopper()), ...options });
 }
 
 function useAddressChange<V>(send: (vars: V) => Promise<unknown>) {

@@ -18,8 +18,8 @@ export const deliverySlotsQuery = (pincode: string) =>
   });
 
 /** The delivery slots offered at checkout for the chosen address's pincode; asked once the address is known. */
-export function useDeliverySlots(pincode: string, enabled: boolean) {
-  return useQuery({ ...deliverySlotsQuery(pincode), enabled });
+export function useDeliverySlots(pincode: string, enabled: boolean, options: { refetchOnMount?: false; retryOnMount?: false } = {}) {
+  return useQuery({ ...deliverySlotsQuery(pincode), enabled, ...options });
 }
 
 /** Asks the service to send the cash-on-delivery code to the shopper's phone. Nothing cached changes. */

@@ -41,6 +41,12 @@ export const RETRY_ONCE = {
   retryDelay: RETRY_DELAY_MS,
 } as const;
 
+/**
+ * For a part that draws what its screen's frame already asks for: its mounting asks for nothing
+ * (not even a failed load again), the frame's query does the loading and the part follows it.
+ */
+export const FOLLOWS_FRAME = { refetchOnMount: false, retryOnMount: false } as const;
+
 /** The app's cache. Tests make their own with `createQueryClient`. */
 export const queryClient = createQueryClient();
 

@@ -36,8 +36,6 @@ import { Summary } from './checkout/Summary';
 import { useOrderFlow } from './checkout/useOrderFlow';
 import { CodSheet } from './CodSheet';
 
-const MAX_SLOTS = 6;
-
 /**
  * Checkout reads the bag and the addresses from the cache (opened from the bag, it sends no
  * second request for either) and the slots from their own query. An address saved in Addresses
@@ -103,8 +101,8 @@ export function CheckoutScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: barHeight + spacing.lg }]}>
-        <AddressChoice addresses={addresses} chosen={chosenAddress} onPick={setPickedAddress} onAdd={() => navigation.navigate('Addresses')} />
-        <SlotChoice shown={slots.slice(0, MAX_SLOTS)} chosen={chosenSlot} onPick={setPickedSlot} error={slotQuery.error} />
+        <AddressChoice failed={failed} chosen={chosenAddress} onPick={setPickedAddress} onAdd={() => navigation.navigate('Addresses')} />
+        <SlotChoice pincode={pincode} chosen={chosenSlot} onPick={setPickedSlot} />
         <MethodChoice method={method} onPick={setMethod} />
         <Summary amounts={amounts} />
       </ScrollView>

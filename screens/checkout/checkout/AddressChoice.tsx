@@ -1,17 +1,23 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radii, shadows, spacing, text } from '../../../theme';
+import { useAddresses } from '../../../core/queries/addresses';
+import { FOLLOWS_FRAME } from '../../../core/queries/client';
 import { id, str, type Address, type Id } from '../../../core/records';
 import { useRadioGroup, type RadioItemProps } from '../../../ui/radioGroup';
 
 import { Radio } from './Radio';
 
 const textOf = (v: unknown): string => str(v) ?? '';
+const NO_ADDRESSES: Address[] = [];
 
-type Props = { addresses: Address[]; chosen: Id | undefined; onPick: (address: Id | undefined) => void; onAdd: () => void };
+// `failed`: checkout's load failed, so no address can be chosen.
+type Props = { failed: boolean; chosen: Id | undefined; onPick: (address: Id | undefined) => void; onAdd: () => void };
 
-/** "Delivery to": the saved addresses as one radio group, or a way to add the first. */
-export function AddressChoice({ addresses, chosen, onPick, onAdd }: Props) {
+/** "Delivery to": the saved addresses (the cached list checkout opened with) as one radio group, or a way to add the first. */
+export function AddressChoice({ failed, chosen, onPick, onAdd }: Props) {
+  const { data } = useAddresses(FOLLOWS_FRAME);
+  const addresses = failed ? NO_ADDRESSES : (data ?? NO_ADDRESSES);
   const addressRadio = useRadioGroup(
     addresses.length,
     addresses.findIndex((a) => a.id !== undefined && a.id === chosen),

@@ -3,15 +3,26 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { colors, fonts, radii, spacing, text } from '../../../theme';
 import { rupees } from '../../../contract/money';
 import { RequestError } from '../../../core/transport';
+import { useDeliverySlots } from '../../../core/queries/checkout';
+import { FOLLOWS_FRAME } from '../../../core/queries/client';
 import { money, sharedSlotLabels, slotKey, str, type DeliverySlot, type Id } from '../../../core/records';
 import { useRadioGroup, type RadioItemProps } from '../../../ui/radioGroup';
 
 const textOf = (v: unknown): string => str(v) ?? '';
 
-type Props = { shown: DeliverySlot[]; chosen: Id | undefined; onPick: (slot: Id) => void; error: unknown };
+const MAX_SLOTS = 6;
+const NO_SLOTS: DeliverySlot[] = [];
 
-/** "When?": the delivery slots as one radio group, or why the address gets none. */
-export function SlotChoice({ shown, chosen, onPick, error }: Props) {
+type Props = { pincode: string; chosen: Id | undefined; onPick: (slot: Id) => void };
+
+/**
+ * "When?": the delivery slots of the address's pincode as one radio group, or why the address gets
+ * none. Checkout's frame asks for the slots (it prices and places the order with them); this part
+ * draws what that load brings.
+ */
+export function SlotChoice({ pincode, chosen, onPick }: Props) {
+  const { data, error } = useDeliverySlots(pincode, true, FOLLOWS_FRAME);
+  const shown = (data ?? NO_SLOTS).slice(0, MAX_SLOTS);
   const slotRadio = useRadioGroup(shown.length, shown.findIndex((s, i) => slotKey(s, i) === chosen), (i) => onPick(slotKey(shown[i], i)));
   const shared = sharedSlotLabels(shown);
   if (shown.length > 0) {
