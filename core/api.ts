@@ -7,6 +7,8 @@ import { productList, readBrands, readCategories, readProduct, readProductPage, 
 import type { Product } from './records/types';
 import { readCoolOff, readExportKey, readPreferences } from './records/accountArea';
 import { orderList, readOrder } from './records/orders';
+import { showList } from './records/live';
+import { readReturnOptions, returnList } from './records/returns';
 import { isRecord, items as listOf, listAnswer } from './records/read';
 import { send } from './transport';
 
@@ -196,8 +198,8 @@ export const api = {
   verifyCodOtp: (token: string, otp: string) =>
     request('/orders/cod/verify-otp', { method: 'POST', body: json({ token, otp }) }).then(readCodVerify),
   requestReturn: (body: unknown) => request('/returns', { method: 'POST', body: json(body) }),
-  myReturns: () => request('/returns'),
-  returnOptions: (orderId: string | number) => request(`/returns/options?order_id=${seg(orderId)}`),
+  myReturns: () => request('/returns').then(returnList),
+  returnOptions: (orderId: string | number) => request(`/returns/options?order_id=${seg(orderId)}`).then(readReturnOptions),
   cancelOrder: (id: string | number, reason: string) =>
     request(`/orders/${seg(id)}/cancel`, { method: 'POST', body: json({ reason }) }),
   trackOrder: (id: string | number) => request(`/orders/${seg(id)}/tracking`),
@@ -249,9 +251,9 @@ export const api = {
 
   resolveStock: (sku: string, pincode: string) =>
     request(`/public/fc/resolve-stock?sku=${seg(sku)}&pincode=${seg(pincode)}`, { auth: false }),
-  liveShows: async () =>
-    listOf(await request('/shows/public', { auth: false })).map((s: unknown) =>
-      isRecord(s) ? { ...s, thumbnail: img(firstNonEmpty(s.thumbnail, s.thumbnail_url)) } : s,
+  liveShows: () =>
+    request('/shows/public', { auth: false }).then((v) =>
+      showList(listOf(v).map((s: unknown) => (isRecord(s) ? { ...s, thumbnail: img(firstNonEmpty(s.thumbnail, s.thumbnail_url)) } : s))),
     ),
   registerPushToken: (token: string, platform: string) =>
     request('/me/push-tokens', { method: 'POST', body: json({ token, platform }) }),

@@ -2,7 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import { showAlert } from '../../platform/alert';
 import { api } from '../api';
-import { failureMessage, isRecord, items, type Show } from '../records';
+import { failureMessage, items, type Show } from '../records';
 
 import { RETRY_ONCE } from './client';
 import { shopperKey, useShopper, type Shopper } from './shopper';
@@ -23,10 +23,9 @@ export function useShows() {
  * The show a `LiveShow` screen is opened for: the first whose `id` or `slug` is the parameter as
  * given (a numeric id never matches a text of the same digits), else none: never another show.
  */
-export function findShow(shows: unknown, param: unknown): Show | null {
+export function findShow(shows: Show[], param: unknown): Show | null {
   if (param === undefined || param === null || param === '') return null;
-  const list = items(shows).filter(isRecord) as Show[];
-  return list.find((s) => s.id === param || s.slug === param) ?? null;
+  return shows.find((s) => s.id === param || s.slug === param) ?? null;
 }
 
 /**

@@ -1,7 +1,29 @@
 // Records of the live shows list.
+import { productList } from './home';
 import { minutes } from './measures';
-import { id, isRecord, strOr, type Id } from './read';
+import { id, isRecord, items, num, recordsOf, shaped, str, strOr, type Id, type ShapeOf } from './read';
 import type { Show } from './types';
+
+const SHOW: ShapeOf<Show> = {
+  id,
+  slug: str,
+  status: str,
+  title: str,
+  thumbnail: str,
+  thumbnail_url: str,
+  host_avatar_url: str,
+  host_name: str,
+  host: str,
+  viewer_count: num,
+  starts_at: str,
+  duration_min: num,
+  stream_url: str,
+  playback_url: str,
+  pinned_products: (v) => (Array.isArray(v) ? productList(v) : undefined),
+};
+
+/** The shows of a list answer (bare list or `items`), each field of its kind or missing. */
+export const showList = (answer: unknown): Show[] => recordsOf(items(answer), (r) => shaped(r, SHOW));
 
 export type ShowGroupKey = 'live' | 'coming' | 'recent';
 

@@ -1,4 +1,4 @@
-import { addressCard, brandText, discountPercent, firstImage, items, num, readProfile, readTokens, shaped, statusLabel, timelineIndex } from './index';
+import { addressCard, brandText, discountPercent, firstImage, items, num, readProfile, readTokens, returnList, shaped, showList, statusLabel, timelineIndex } from './index';
 
 test.each([
   [{ brand: 'Saanjh' }, 'Saanjh'],
@@ -71,4 +71,12 @@ test('shaped leaves the answer it reads as it was', () => {
   const answer = { a: '1', b: 2 };
   expect(shaped(answer, { a: num, b: num })).toEqual({ b: 2 });
   expect(answer).toEqual({ a: '1', b: 2 });
+});
+
+test.each([
+  ['returns', () => returnList({ items: [{ id: 4, status: 'requested', refund_paise: '900' }, 'x'] }), [{ id: 4, status: 'requested' }]],
+  ['returns of no list', () => returnList(7), []],
+  ['shows', () => showList([{ slug: 'diwali', viewer_count: 'many', pinned_products: [{ id: 1, title: 2 }, null] }, 3]), [{ slug: 'diwali', pinned_products: [{ id: 1 }] }]],
+])('%s are read record by record, each field of its kind', (_name, read, expected) => {
+  expect(read()).toEqual(expected);
 });

@@ -3,13 +3,31 @@ import { INDIA_TIME_ZONE } from '../../contract/indiaZone';
 import { rupees } from '../../contract/money';
 
 import { money } from './measures';
-import { id, isRecord, list, str, type Id } from './read';
+import { id, isRecord, items, list, num, recordsOf, shaped, str, type Id, type ShapeOf } from './read';
 import type { ReturnAnswer, ReturnOptions, Variant } from './types';
 
-/** The requests of an answer (a list, or a record whose `items` is one). */
+const RETURN: ShapeOf<ReturnAnswer> = {
+  id,
+  order_id: id,
+  order_no: str,
+  order_item_id: id,
+  sku: str,
+  product_title: str,
+  kind: str,
+  reason: str,
+  note: str,
+  status: str,
+  created_at: str,
+  pickup_date: str,
+  refund_to: str,
+  refund_paise: num,
+  exchange_sku: str,
+  exchange_size: str,
+};
+
+/** The requests of an answer (a list, or a record whose `items` is one), each field of its kind or missing. */
 export function returnList(answer: unknown): ReturnAnswer[] {
-  const raw = Array.isArray(answer) ? answer : isRecord(answer) ? list(answer.items) : [];
-  return raw.filter(isRecord).map((r) => r as ReturnAnswer);
+  return recordsOf(items(answer), (r) => shaped(r, RETURN));
 }
 
 /** A request's pickup day as "Tue, 5 Jan"; empty when the text is not a day. */

@@ -18,7 +18,6 @@ import {
   readReturnOptions,
   returnableLines,
   returnKey,
-  returnList,
   returnsOfOrder,
   returnState,
   awaitsPayment,
@@ -55,6 +54,9 @@ import { StatusTimeline } from './StatusTimeline';
 
 export const TRACKING_POLL_MS = 15000;
 
+// Before the options answer (or when it fails): nothing is offered.
+const NO_OPTIONS = readReturnOptions(undefined);
+
 const open = (url: string) => {
   // The system shows its own failure, if any; there is nothing more to do here.
   openUrl(url).catch(() => undefined);
@@ -75,8 +77,8 @@ export function OrderDetailScreen({ route, navigation }: RootScreenProps<'OrderD
   const [fetchingInvoice, setFetchingInvoice] = useState(false);
   // Requests and what the order still allows, asked once the order is known to be delivered.
   const delivered = str(order?.status) === 'delivered';
-  const requests = returnsOfOrder(returnList(useReturns().data), orderId);
-  const options = readReturnOptions(useReturnOptions(orderId, delivered).data);
+  const requests = returnsOfOrder(useReturns().data ?? [], orderId);
+  const options = useReturnOptions(orderId, delivered).data ?? NO_OPTIONS;
 
   if (!order || orderId === undefined) {
     // A failed or unreadable load (after its one retry) says so; only a load under way spins.

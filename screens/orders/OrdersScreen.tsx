@@ -20,12 +20,12 @@ import {
   orderItems,
   paymentParams,
   paymentStateText,
-  returnList,
   returnsOfOrder,
   returnState,
   statusLabel,
   str,
   type Order,
+  type ReturnAnswer,
   type OrderStatus,
 } from '../../core/records';
 import { useStore } from '../../core/store';
@@ -60,7 +60,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const { data, isPending, isError, refetch } = useOrders();
   const orders = data ?? [];
   // Each card says the state of its newest return or exchange; the list of requests is one request.
-  const requests = returnList(useReturns().data);
+  const requests = useReturns().data ?? [];
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -119,7 +119,7 @@ export function StatusBadge({ status, order }: { status: unknown; order?: unknow
   );
 }
 
-function requestLine(requests: ReturnType<typeof returnList>, order: Order): string | undefined {
+function requestLine(requests: ReturnAnswer[], order: Order): string | undefined {
   const newest = returnsOfOrder(requests, id(order?.id))[0];
   return newest ? returnState(newest) : undefined;
 }
