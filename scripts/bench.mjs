@@ -73,8 +73,15 @@ function inPageTimes({ text, tapTab }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       const at = e.renderTime || e.loadTime;
-      if (e.identifier === 'picture' && /\/media\/(products|banners)\//.test(e.url)) marks.picture ??= at;
-      if (e.identifier === 'text') marks.text ??= at;
+      // told on the console: a wait that evaluated in the page would inject its script mid-render
+      if (e.identifier === 'picture' && /\/media\/(products|banners)\//.test(e.url) && marks.picture === undefined) {
+        marks.picture = at;
+        console.log('bench:picture');
+      }
+      if (e.identifier === 'text' && marks.text === undefined) {
+        marks.text = at;
+        console.log('bench:text');
+      }
     }
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
@@ -164,9 +171,19 @@ try {
         try {
           await context.addInitScript(inPageTimes, { text: text ?? null, tapTab: tapTab ?? null });
           const page = await context.newPage();
-          await page.goto(url);
           const key = text ? 'text' : 'picture';
-          await page.waitForFunction((k) => window.__bench?.[k] !== undefined, key, { timeout: 30000 });
+          // Nothing is evaluated in the page until the mark is in: Playwright's first evaluation
+          // injects its own script (~5 ms of the main thread), which would land in the app's first
+          // render (the blank app's text is painted before the page's load event).
+          let timer;
+          const marked = new Promise((resolve, reject) => {
+            timer = setTimeout(() => reject(new Error(`bench: no ${key} mark in 30 s at ${url}`)), 30000);
+            page.on('console', (m) => {
+              if (m.text() === `bench:${key}`) resolve();
+            });
+          });
+          await page.goto(url);
+          await marked.finally(() => clearTimeout(timer));
           const marks = await page.evaluate(() => window.__bench);
           return { at: Math.round(marks[key]), paint: Math.round(marks.fcp ?? NaN) };
         } finally {
