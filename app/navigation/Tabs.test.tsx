@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakeService, renderWithProviders, screen } from '../../test-utils';
+import { fakeService, fireEvent, renderWithProviders, screen, waitFor } from '../../test-utils';
 
 import { Tabs } from './Tabs';
 
@@ -33,4 +33,21 @@ test.each([
   );
   // the inset pads the bottom, leaving the 64 dp to icon and label
   expect(bar()).toMatchObject({ height: 'auto', minHeight: height, paddingBottom: inset });
+});
+
+test('the Categories tap itself asks for the categories, once however often it is tapped', async () => {
+  // the hub is mocked away: a request can only come from the tap
+  const sent = fakeService({ 'GET /categories': [{ id: 1, slug: 'sarees', name: 'Sarees' }] });
+  renderWithProviders(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } }}>
+      <Tabs />
+    </SafeAreaProvider>,
+  );
+  expect(sent.filter((r) => r.path === '/categories')).toHaveLength(0);
+  fireEvent.press(screen.getByRole('tab', { name: 'Categories' }));
+  await waitFor(() => expect(sent.filter((r) => r.path === '/categories')).toHaveLength(1));
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Categories' }));
+  await new Promise((settle) => setTimeout(settle, 20));
+  expect(sent.filter((r) => r.path === '/categories')).toHaveLength(1);
 });

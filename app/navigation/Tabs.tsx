@@ -1,9 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { categoriesQuery } from '../../core/queries/categories';
 import { badgeText } from '../../core/records';
 import { useStore } from '../../core/store';
 import { AccountScreen } from '../../screens/account/AccountScreen';
@@ -78,6 +80,9 @@ const AccountScene = hiddenWhenAway(AccountScreen);
 export function Tabs() {
   const { cartCount } = useStore();
   const { bottom } = useSafeAreaInsets();
+  const client = useQueryClient();
+  // The hub's one request leaves with the tap, not after the tab's first render has been committed.
+  const categoriesListeners = { tabPress: () => void client.prefetchQuery(categoriesQuery) };
   return (
     <Tab.Navigator
       screenOptions={{
@@ -92,6 +97,7 @@ export function Tabs() {
       <Tab.Screen
         name="Categories"
         component={CategoriesScene}
+        listeners={categoriesListeners}
         options={{ title: 'Categories', tabBarLabel: 'Categories', tabBarAccessibilityLabel: 'Categories', tabBarIcon: icon('▦') }}
       />
       <Tab.Screen
