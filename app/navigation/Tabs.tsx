@@ -8,11 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { categoriesQuery } from '../../core/queries/categories';
 import { badgeText } from '../../core/records';
 import { useStore } from '../../core/store';
-import { AccountScreen } from '../../screens/account/AccountScreen';
 import { CategoryHubScreen } from '../../screens/catalog/CategoryHubScreen';
-import { CartScreen } from '../../screens/checkout/CartScreen';
 import { HomeWrapper } from '../../screens/home/HomeWrapper';
 import { colors, text } from '../../theme';
+import { deferred } from '../../ui/deferred';
 
 import type { TabParamList } from './types';
 
@@ -74,8 +73,9 @@ function hiddenWhenAway<P extends object>(Screen: ComponentType<P>) {
 
 const HomeScene = hiddenWhenAway(HomeWrapper);
 const CategoriesScene = hiddenWhenAway(CategoryHubScreen);
-const CartScene = hiddenWhenAway(CartScreen);
-const AccountScene = hiddenWhenAway(AccountScreen);
+// Off the first screen: their modules are set up when first drawn.
+const CartScene = hiddenWhenAway(deferred(() => (require('../../screens/checkout/CartScreen') as typeof import('../../screens/checkout/CartScreen')).CartScreen));
+const AccountScene = hiddenWhenAway(deferred(() => (require('../../screens/account/AccountScreen') as typeof import('../../screens/account/AccountScreen')).AccountScreen));
 
 export function Tabs() {
   const { cartCount } = useStore();

@@ -4,10 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing, text } from '../../theme';
-import { HomeLive } from '../live/HomeLive';
+import { deferred } from '../../ui/deferred';
 
-import { HomeDiscover } from './HomeDiscover';
-import { HomeQuick } from './HomeQuick';
 import { HomeShop } from './HomeShop';
 import { StickyCart } from './StickyCart';
 
@@ -20,11 +18,12 @@ const TABS: { id: TabId; label: string; icon: string; badge?: 'FAST' | 'NEW' }[]
   { id: 'live', label: 'Live', icon: '🔴' },
 ];
 
+// The first screen draws the Shop body; the others' modules are set up when first chosen.
 const BODIES: Record<TabId, ComponentType> = {
   shop: HomeShop,
-  quick: HomeQuick,
-  discover: HomeDiscover,
-  live: HomeLive,
+  quick: deferred(() => (require('./HomeQuick') as typeof import('./HomeQuick')).HomeQuick),
+  discover: deferred(() => (require('./HomeDiscover') as typeof import('./HomeDiscover')).HomeDiscover),
+  live: deferred(() => (require('../live/HomeLive') as typeof import('../live/HomeLive')).HomeLive),
 };
 
 // The bag pill floats this far above the bottom of the body.
