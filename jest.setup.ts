@@ -31,6 +31,8 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4 },
   SchedulableTriggerInputTypes: { DATE: 'date' },
 }));
+// the app reaches the package through its own module of the parts it uses: the same fakes
+jest.mock('./platform/expoNotifications', () => jest.requireMock('expo-notifications'));
 
 // expo-video's native player has no host in tests: a player that does nothing and a view that draws nothing.
 jest.mock('expo-video', () => ({

@@ -1,5 +1,5 @@
 import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './expoNotifications';
 import { Linking, Platform } from 'react-native';
 
 export const isPhysicalDevice = (): boolean => Platform.OS !== 'web' && Device.isDevice === true;

@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './expoNotifications';
 import { Platform } from 'react-native';
 
 /** `set`: scheduled; `denied`: notifications are not allowed; `unsupported`: this build cannot remind. */
