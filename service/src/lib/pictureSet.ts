@@ -28,6 +28,33 @@ export function namedPictureSize(db: Db, key: string, width?: number): Size | nu
   return null;
 }
 
+/** What a named picture other than an edit is drawn from: a brand's name, a show and its pinned products, a host. */
+export type NamedSource =
+  | { kind: 'brand'; slug: string; name: string }
+  | { kind: 'show'; slug: string; title: string; hostKey: string; pinned: { slug: string; title: string; category: string; color: string | null; colorHex: string | null }[] }
+  | { kind: 'host'; key: string };
+
+export function namedPictureSource(db: Db, key: string): NamedSource | null {
+  const brand = /^brand-(.+)$/.exec(key);
+  const b = brand && (db.prepare('SELECT slug, name FROM brands WHERE slug = ?').get(brand[1]) as { slug: string; name: string } | undefined);
+  if (b) return { kind: 'brand', ...b };
+  const show = db.prepare('SELECT id, slug, title, host_key FROM live_shows WHERE thumbnail_key = ?').get(key) as
+    | { id: number; slug: string; title: string; host_key: string }
+    | undefined;
+  if (show) {
+    const pinned = db
+      .prepare(
+        `SELECT p.slug, p.title, COALESCE(c.slug, '') AS category, p.color, p.color_hex AS colorHex
+         FROM live_show_products l JOIN products p ON p.id = l.product_id LEFT JOIN categories c ON c.id = p.category_id
+         WHERE l.show_id = ? ORDER BY l.position, p.id`,
+      )
+      .all(show.id) as { slug: string; title: string; category: string; color: string | null; colorHex: string | null }[];
+    return { kind: 'show', slug: show.slug, title: show.title, hostKey: show.host_key, pinned };
+  }
+  if (db.prepare('SELECT 1 FROM live_shows WHERE host_key = ?').get(key)) return { kind: 'host', key };
+  return null;
+}
+
 /** What a product's pictures are drawn from, or undefined for no such product. */
 export type ProductPictureRow = {
   image_count: number;

@@ -1,16 +1,16 @@
 import { deflateSync } from 'node:zlib';
-import { hash32 } from '../seed/random';
+import { drawMark, placeholderMark, type Mark } from './draw/marks';
 import type { Drawing } from './draw/plan';
-import { Raster, hexToRgb, hsl, mix, type Rgb } from './draw/raster';
+import type { Raster } from './draw/raster';
 import { drawBanner, drawEdit, drawProduct, drawWorn, type BannerWords } from './draw/scene';
 import { encodeWebp } from './webp';
 
 export type PictureOptions = {
-  /** Decides colour (unless given) and shape; the same key always draws the same picture. */
+  /** Names the picture; the same key always draws the same picture. */
   key: string;
   width: number;
   height: number;
-  /** Main colour; the background is a soft tint of it. */
+  /** The placeholder's colour. */
   color?: string;
   /** A product's picture: the illustration of its kind, picture `n` of its views. */
   product?: { drawing: Drawing; n: number };
@@ -22,6 +22,8 @@ export type PictureOptions = {
   worn?: Drawing;
   /** A mood edit's portrait, by the edit's slug. */
   edit?: string;
+  /** A picture that shows no product of its own: a logo, a show, a host, the sponsored box; else the placeholder. */
+  mark?: Mark;
 };
 
 const CRC_TABLE = (() => {
@@ -90,56 +92,6 @@ export function encode(raster: Raster, opaque = true): Buffer {
   return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 6, memLevel: 9 })), chunk('IEND', new Uint8Array(0))]);
 }
 
-const WHITE: Rgb = [255, 255, 255];
-
-type Shape = 'circle' | 'rect' | 'stripes' | 'diamond';
-const SHAPES: Shape[] = ['circle', 'rect', 'stripes', 'diamond'];
-
-/** Pictures that show no product (logos, show thumbnails, avatars): a shape on a soft ground. */
-function drawShape(pic: PictureOptions): Raster {
-  const { width: w, height: h } = pic;
-  const seed = hash32(pic.key);
-  const main = (pic.color && hexToRgb(pic.color)) || hsl(seed % 360, 0.55, 0.5);
-  const bg = mix(main, WHITE, 0.78);
-  const accent = mix(main, [0, 0, 0], 0.25);
-  const shape = SHAPES[(seed >>> 9) % SHAPES.length];
-  const cx = w * (0.35 + ((seed >>> 12) % 30) / 100);
-  const cy = h * (0.35 + ((seed >>> 17) % 30) / 100);
-  const size = Math.min(w, h) * (0.22 + ((seed >>> 22) % 15) / 100);
-  const stripe = Math.max(6, Math.round(Math.min(w, h) / 10));
-
-  const raster = new Raster(w, h, bg);
-  const data = raster.data;
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      let c = bg;
-      const dx = x - cx;
-      const dy = y - cy;
-      switch (shape) {
-        case 'circle':
-          if (dx * dx + dy * dy <= size * size) c = main;
-          else if (dx * dx + dy * dy <= (size * 1.15) ** 2) c = accent;
-          break;
-        case 'rect':
-          if (Math.abs(dx) <= size && Math.abs(dy) <= size * 1.3) c = main;
-          break;
-        case 'stripes':
-          if (Math.floor((x + y) / stripe) % 2 === 0) c = mix(bg, main, 0.35);
-          if (dx * dx + dy * dy <= size * size) c = main;
-          break;
-        case 'diamond':
-          if (Math.abs(dx) + Math.abs(dy) <= size * 1.3) c = main;
-          break;
-      }
-      const i = (y * w + x) * 4;
-      data[i] = c[0];
-      data[i + 1] = c[1];
-      data[i + 2] = c[2];
-    }
-  }
-  return raster;
-}
-
 /** Draws the picture: tens of milliseconds for a large one, so only the drawing thread calls this. */
 export function draw(pic: PictureOptions): Buffer {
   // the one step that knows the format
@@ -154,5 +106,5 @@ export function draw(pic: PictureOptions): Buffer {
     if (edit) return encoded(edit);
   }
   if (pic.banner) return encoded(drawBanner(pic.banner.drawing, pic.banner.words, pic.width, pic.height));
-  return encoded(drawShape(pic));
+  return encoded(drawMark(pic.mark ?? placeholderMark(pic.color), pic.width, pic.height));
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { httpError } from '../lib/errors';
 import { rupees } from '../../../contract/money';
-import { BANNER_WIDTHS, bannerHeight, categoryExists, namedPictureSize, productBanner, productPictures } from '../lib/pictureSet';
+import { BANNER_WIDTHS, bannerHeight, categoryExists, namedPictureSize, namedPictureSource, productBanner, productPictures } from '../lib/pictureSet';
+import { beautyBoxMark, describeMark, hostMark, logoMark, placeholderMark, showMark, type Mark } from '../media/draw/marks';
 import { drawingFor, drawingForCategory } from '../media/draw/plan';
-import { TRY_ON_WIDTH, WORN_AT } from '../media/draw/scene';
+import { EDIT_LOOKS, TRY_ON_WIDTH, WORN_AT } from '../media/draw/scene';
 import type { PictureOptions } from '../media/images';
 import { pictureBytes } from '../media/pictures';
 import type { Ctx } from '../context';
@@ -34,6 +35,12 @@ async function sendPicture(reply: FastifyReply, pic: PictureOptions): Promise<Fa
     .header('vary', 'Accept')
     .type(format === 'webp' ? 'image/webp' : 'image/png')
     .send(bytes);
+}
+
+// Says what a picture without a product shows, for the tests and for anyone reading the answer.
+function says(reply: FastifyReply, mark: Mark, width: number): void {
+  // A header carries plain ASCII only; a name in another script is left out of it.
+  reply.header('x-picture-kind', mark.kind).header('x-picture-shows', describeMark(mark, width).replace(/[^\x20-\x7e]/g, ''));
 }
 
 const KEY = '^[A-Za-z0-9_-]{1,80}$';
@@ -135,20 +142,35 @@ export default async function mediaRoutes(app: FastifyInstance, { db }: Ctx): Pr
         throw httpError(404, 'Picture not found');
       }
       const edit = /^edit-(.+)$/.exec(req.params.key)?.[1];
-      return sendPicture(reply, { key: `pic-${req.params.key}`, ...size, edit });
+      const source = edit ? null : namedPictureSource(db, req.params.key);
+      const mark =
+        source?.kind === 'brand'
+          ? logoMark(source.slug, source.name)
+          : source?.kind === 'show'
+            ? showMark({ slug: source.slug, title: source.title, hostKey: source.hostKey }, source.pinned)
+            : source?.kind === 'host'
+              ? hostMark(source.key)
+              : undefined;
+      if (mark) says(reply, mark, size.width);
+      else if (edit) reply.header('x-picture-kind', EDIT_LOOKS[edit]?.kind ?? 'edit');
+      return sendPicture(reply, { key: `pic-${req.params.key}`, ...size, edit, mark });
     },
   );
 
   // The .jpg names are what the app links to; the bytes are PNG or WebP, which the content type says.
-  app.get('/media/file/placeholder.jpg', async (_req, reply) =>
-    sendPicture(reply, { key: 'placeholder', width: 400, height: 500, color: '#D4B89A' }),
-  );
+  app.get('/media/file/placeholder.jpg', async (_req, reply) => {
+    const mark = placeholderMark('#D4B89A');
+    says(reply, mark, 400);
+    return sendPicture(reply, { key: 'placeholder', width: 400, height: 500, mark });
+  });
   app.get<{ Querystring: { w?: number } }>(
     '/static/sponsored-1.jpg',
     { schema: { querystring: { type: 'object', properties: { w: { type: 'integer', enum: [...BANNER_WIDTHS] } } } } },
     async (req, reply) => {
       const width = req.query.w ?? 800;
-      return sendPicture(reply, { key: 'sponsored-1', width, height: width / 2, color: '#A8845C' });
+      const mark = beautyBoxMark('#A8845C');
+      says(reply, mark, width);
+      return sendPicture(reply, { key: 'sponsored-1', width, height: width / 2, mark });
     },
   );
 }
