@@ -182,15 +182,16 @@ function liveShow(m: Extract<Mark, { kind: 'live-show' }>, width: number, height
   const raster = new Raster(width, height, m.ground);
   const s = width / 640;
   const g = new Gfx(raster, [s, 0, 0, s, 0, (height - 360 * s) / 2]);
-  g.fill(g.path().circle(470, 150, 150), lighten(m.ground, 0.6), 0.7);
-  g.fill(g.path().rect(0, 0, 30, 360).rect(610, 0, 30, 360), darken(m.ground, 0.08));
+  g.fill(g.path().circle(470, 130, 150), lighten(m.ground, 0.6), 0.7);
   const k = 0.74;
-  g.within([k, 0, 0, k, 470 - 200 * k, -14], () => drawPerson(g, m.host));
+  // High in the picture: the card darkens its lower half.
+  g.within([k, 0, 0, k, 470 - 200 * k, -36], () => drawPerson(g, m.host));
   // The counter the pieces stand on, in front of the host.
-  g.fill(g.path().rect(-10, 292, 660, 80), darken(m.ground, 0.28));
-  g.fill(g.path().rect(-10, 288, 660, 8), lighten(m.ground, 0.3));
-  const xs = m.pieces.length === 1 ? [160] : m.pieces.length === 2 ? [110, 240] : [80, 180, 280];
-  m.pieces.forEach((d, i) => stand(g, d, xs[i], 292, 190));
+  g.fill(g.path().rect(-10, 266, 660, 110), darken(m.ground, 0.28));
+  g.fill(g.path().rect(-10, 262, 660, 8), lighten(m.ground, 0.3));
+  // Pieces no taller than the set needs: a print costs its every pixel.
+  const xs = m.pieces.length === 1 ? [160] : m.pieces.length === 2 ? [110, 240] : [84, 180, 276];
+  m.pieces.forEach((d, i) => stand(g, d, xs[i], 266, 170));
   return raster;
 }
 
