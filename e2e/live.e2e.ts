@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { a11y, countRequests, expect, SERVICE_URL, shot, signInAs, test } from './support';
 
-type Show = { id: number; slug: string; status: string; title: string; host_name: string; stream_url?: string };
+type Show = { id: number; slug: string; status: string; title: string; host_name: string; stream_url?: string; starts_at?: string };
 
 async function publicShows(page: Page): Promise<Show[]> {
   const res = await page.request.get(`${SERVICE_URL}/api/shows/public`);
@@ -39,10 +39,28 @@ test('a live show from the Live tab: its stream plays, the host pins a product o
   // the stream is the service's clip, in a video element that plays it
   const video = page.locator('video').filter({ visible: true }).first();
   await expect(video).toHaveAttribute('src', new RegExp(`/media/live/${onAir.id}\\.webm$`));
-  // On air, the clip starts again at its end: the stream plays for as long as the show does.
-  expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+  // On air it plays as a live stream: no seek bar, length or pause, and the clip starts again at its end.
+  expect(await video.evaluate((v: HTMLVideoElement) => ({ controls: v.controls, loop: v.loop }))).toEqual({ controls: false, loop: true });
+  await expect(page.getByText(/^LIVE · \d+:\d{2}$/)).toBeVisible();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && !v.muted && v.currentTime > 0)).toBe(true);
+  // joined where the show is now: its time on air, round the clip (a few seconds' leeway on a busy machine)
+  const startsAt = Date.parse(String(onAir.starts_at));
+  const off = await video.evaluate((v: HTMLVideoElement, since: number) => {
+    const d = v.duration;
+    const gap = Math.abs(v.currentTime - ((Date.now() - since) / 1000) % d);
+    return Math.min(gap, d - gap);
+  }, startsAt);
+  expect(off).toBeLessThan(3);
+  // past the clip's end it plays on from its start, never ending
+  const clip = await video.evaluate((v: HTMLVideoElement) => {
+    v.currentTime = v.duration - 0.5;
+    return v.duration;
+  });
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.ended && !v.paused && v.currentTime > 0 && v.currentTime < 3), { timeout: 10_000 }).toBe(true);
+  const looped = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(looped);
+  expect(clip).toBeGreaterThan(3);
   // it fills the player area's width
   const [videoBox, screenWidth] = [await video.boundingBox(), page.viewportSize()?.width];
   expect(videoBox?.width).toBe(screenWidth);
@@ -116,11 +134,40 @@ test('a replay: its recording plays and the products pinned in it are listed', a
   const video = page.locator('video');
   await expect(video).toHaveAttribute('src', new RegExp(`/media/live/${ended.id}\\.webm$`));
   await expect(video).toHaveAttribute('aria-label', `Replay: ${ended.title}`);
-  // A recording plays once: it does not loop as a live stream does.
-  expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(false);
+  // A recording plays once with its own controls and seek bar: it does not loop as a live stream does.
+  expect(await video.evaluate((v: HTMLVideoElement) => ({ controls: v.controls, loop: v.loop }))).toEqual({ controls: true, loop: false });
+  await expect(page.getByText(/^LIVE/)).toHaveCount(0);
   await expect(page.getByText('REPLAY UNAVAILABLE')).toHaveCount(0);
   // (the home below the show holds some of them too, out of sight)
   for (const title of pinned) await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await a11y(page, 'Live show: replay');
   await shot(page, 'live-replay');
+});
+
+test('a show that ends while the shopper watches: the stream stops and the screen says so', async ({ page }) => {
+  // the second show on air, so that the journeys beside this one keep the first
+  const show = (await publicShows(page)).filter((s) => s.status === 'live')[1];
+  if (!show) throw new Error('no second show on air in the seed');
+  const headers = { authorization: `Bearer ${await signInAs(page)}` };
+  const setStatus = async (status: string) => {
+    const res = await page.request.post(`${SERVICE_URL}/api/test/shows/${show.id}/status`, { headers, data: { status } });
+    expect(res.ok()).toBeTruthy();
+  };
+  const channel = page.waitForEvent('websocket', (ws) => ws.url().endsWith(`/live/${show.id}/ws`));
+  await page.goto(`/live/${show.slug}`);
+  const video = page.locator('video');
+  await expect(video).toHaveAttribute('src', new RegExp(`/media/live/${show.id}\\.webm$`));
+  await expect(page.getByText(/^LIVE · \d+:\d{2}$/)).toBeVisible();
+  // the channel is open and the host is on (a pin has arrived) before the show ends
+  const ws = await channel;
+  await ws.waitForEvent('framereceived', { predicate: (f) => String(f.payload).includes('"pin"'), timeout: 15_000 });
+  try {
+    await setStatus('ended');
+    await expect(page.getByText('SHOW ENDED')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('video')).toHaveCount(0);
+    await expect(page.getByText(/^LIVE/)).toHaveCount(0);
+    await a11y(page, 'Live show: ended while watching');
+  } finally {
+    await setStatus('live');
+  }
 });

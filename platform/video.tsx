@@ -1,15 +1,27 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { StreamPlayerProps } from './videoTypes';
+import { livePosition, type StreamPlayerProps } from './videoTypes';
 
 export type { StreamPlayerProps } from './videoTypes';
+export { livePosition } from './videoTypes';
 
-/** A stream that starts at once with sound, plays through once (or on, looped), and shows the player's own controls. */
-export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel, loop = false }: StreamPlayerProps) {
+/**
+ * A stream that starts at once with sound. A recording plays through once with the player's own
+ * controls; a show on air plays as a live stream: no controls, looped, joined at the show's moment.
+ */
+export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel, live }: StreamPlayerProps) {
+  const onAir = live !== undefined;
+  const since = useRef(live?.startedAt);
+  since.current = live?.startedAt;
+  // A live show is joined, and resumed, at the moment it is at now, never where it was left.
+  const toLive = (p: VideoPlayer, clipSec: number) => {
+    if (since.current !== undefined) p.currentTime = livePosition(Date.now(), since.current, clipSec);
+  };
+
   const player = useVideoPlayer(uri, (p) => {
-    p.loop = loop;
+    p.loop = onAir;
     p.muted = false;
     p.play();
   });
@@ -17,10 +29,14 @@ export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel, 
   const report = useRef(onError);
   report.current = onError;
   useEffect(() => {
-    const sub = player.addListener('statusChange', ({ status, error }) => {
+    const failed = player.addListener('statusChange', ({ status, error }) => {
       if (status === 'error') report.current(error?.message ?? 'playback failed');
     });
-    return () => sub.remove();
+    const loaded = player.addListener('sourceLoad', ({ duration }) => toLive(player, duration));
+    return () => {
+      failed.remove();
+      loaded.remove();
+    };
   }, [player]);
 
   // Again once the view holds the player: the web player starts only the videos already mounted.
@@ -36,6 +52,7 @@ export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel, 
       player.pause();
     } else if (resume.current) {
       resume.current = false;
+      toLive(player, player.duration);
       player.play();
     }
   }, [paused, player]);
@@ -43,7 +60,7 @@ export function StreamPlayer({ uri, paused, onError, style, accessibilityLabel, 
   // A video element keeps its own size inside a box that is only pinned at its edges: it fills a view instead.
   return (
     <View style={style}>
-      <VideoView player={player} style={styles.fill} nativeControls contentFit="contain" accessibilityLabel={accessibilityLabel} />
+      <VideoView player={player} style={styles.fill} nativeControls={!onAir} contentFit="contain" accessibilityLabel={accessibilityLabel} />
     </View>
   );
 }

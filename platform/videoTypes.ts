@@ -8,6 +8,18 @@ export type StreamPlayerProps = {
   onError: (message: string) => void;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
-  /** A live stream plays on for as long as the show is on air: the clip starts again at its end. */
-  loop?: boolean;
+  /**
+   * A show on air, played as a live stream: no seek bar or pause, the clip round and round, and
+   * every viewer at the same moment of it (the show's time since `startedAt`, in ms of this clock;
+   * from the clip's start when the show's start is unknown). Without it the stream is a recording:
+   * the player's own controls, played once.
+   */
+  live?: { startedAt?: number };
 };
+
+/** Where in a looped clip of `clipSec` a live show that started at `startedAt` is at `now` (ms); 0 when unknown. */
+export function livePosition(now: number, startedAt: number, clipSec: number): number {
+  if (!Number.isFinite(clipSec) || clipSec <= 0 || !Number.isFinite(now - startedAt)) return 0;
+  const elapsed = Math.max(0, (now - startedAt) / 1000);
+  return elapsed % clipSec;
+}

@@ -220,11 +220,11 @@ describe('the player area', () => {
     }
   });
 
-  test('a live stream loops for as long as the show is on air; a replay plays once and lists the products pinned in it', async () => {
+  test("a live stream plays as one, from the show's own start; a replay as a recording, listing the products pinned in it", async () => {
     const { __player } = jest.requireMock('../../platform/video');
     open({ items: [showOf(1, { stream_url: 'https://cdn.example/a.webm' })] });
     await screen.findByText('video https://cdn.example/a.webm');
-    expect(__player.last).toMatchObject({ loop: true, accessibilityLabel: 'Live video: Show 1' });
+    expect(__player.last).toMatchObject({ live: { startedAt: Date.parse('2027-01-15T13:30:00.000Z') }, accessibilityLabel: 'Live video: Show 1' });
     screen.unmount();
 
     const pinned = [
@@ -234,7 +234,10 @@ describe('the player area', () => {
     ];
     open({ items: [showOf(1, { status: 'ended', playback_url: '/media/live/1.webm', pinned_products: pinned })] });
     await screen.findByText(`video ${ORIGIN}/media/live/1.webm`);
-    expect(__player.last).toMatchObject({ loop: false, accessibilityLabel: 'Replay: Show 1' });
+    expect(__player.last).toMatchObject({ accessibilityLabel: 'Replay: Show 1' });
+    // a recording keeps the player's own controls and seek bar, and no on-air badge
+    expect(__player.last?.live).toBeUndefined();
+    expect(screen.queryByText(/^LIVE/)).toBeNull();
     expect(screen.getByText('Silk Saree')).toBeTruthy();
     expect(screen.getByText('Jhumka Earrings')).toBeTruthy();
     expect(screen.queryByText('Host will pin products as the show begins.')).toBeNull();
@@ -612,5 +615,60 @@ describe('+ Follow', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Follow Host 1' }));
     expect(await screen.findByText(/route:Auth/)).toBeTruthy();
     expect(calls(sent)).toEqual([]);
+  });
+});
+
+describe('a show on air, played as a live stream', () => {
+  const START = Date.parse('2027-01-15T13:30:00.000Z');
+  afterEach(() => jest.useRealTimers());
+
+  // Two shoppers joining at different moments: each is told the show's own start, and sees its time on air.
+  test.each([
+    ['12 min 40 s in', 760_000, 'LIVE · 12:40', 'LIVE · 12:41'],
+    ['past the hour', 3_725_000, 'LIVE · 1:02:05', 'LIVE · 1:02:06'],
+    ['a clock a little behind the start', -4_000, 'LIVE · 0:00', 'LIVE · 0:00'],
+  ])('joined %s', async (_when, sinceStart, shown, aSecondLater) => {
+    jest.useFakeTimers({ now: START + sinceStart, advanceTimers: true });
+    open({ items: [showOf(1, { stream_url: 'https://cdn.example/a.webm' })] });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(player.last?.live).toEqual({ startedAt: START });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText(aSecondLater)).toBeTruthy();
+  });
+
+  test('without a start the badge says only LIVE, and the stream still plays as a live one', async () => {
+    open({ items: [showOf(1, { stream_url: 'https://cdn.example/a.webm', starts_at: 'not a date' })] });
+    expect(await screen.findByText('LIVE')).toBeTruthy();
+    expect(player.last?.live).toEqual({ startedAt: undefined });
+  });
+
+  test('when the channel says the show has ended, the stream stops and the screen says so', async () => {
+    const { view } = open({ items: [showOf(1, { stream_url: 'https://cdn.example/a.webm' })] });
+    await screen.findByText('video https://cdn.example/a.webm');
+    socket().frame({ type: 'pin', pinned_product: product() });
+    socket().frame({ type: 'state', status: 'live', pinned_product: null });
+    expect(screen.getByText('video https://cdn.example/a.webm')).toBeTruthy();
+    socket().frame({ type: 'state', status: 'ended', pinned_product: null, viewer_count: 0 });
+    expect(screen.queryByText(/^video/)).toBeNull();
+    expect(screen.queryByText(/^LIVE/)).toBeNull();
+    expect(screen.getByText('📺')).toBeTruthy();
+    expect(screen.getByText('SHOW ENDED')).toBeTruthy();
+    // what was pinned stays in reach
+    expect(screen.getByText('Silk lehenga')).toBeTruthy();
+    view.unmount();
+  });
+
+  test('the on-air clock stops with the screen', async () => {
+    jest.useFakeTimers({ now: START + 60_000, advanceTimers: true });
+    const started = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
+    const { view } = open({ items: [showOf(1, { stream_url: 'https://cdn.example/a.webm' })] });
+    await screen.findByText('LIVE · 1:00');
+    const ticks = started.mock.results.filter((_r, i) => started.mock.calls[i][1] === 1000).map((r) => r.value);
+    expect(ticks.length).toBeGreaterThan(0);
+    view.unmount();
+    for (const t of ticks) expect(cleared).toHaveBeenCalledWith(t);
+    started.mockRestore();
+    cleared.mockRestore();
   });
 });

@@ -28,6 +28,8 @@ const PREVIEW: Record<string, { icon: string; label: string }> = {
   ended: { icon: '📺', label: 'REPLAY UNAVAILABLE' },
 };
 const ON_AIR = { icon: '🔴', label: 'LIVE NOW' };
+// A show that went off air while the shopper watched it.
+const ENDED_HERE = { icon: '📺', label: 'SHOW ENDED' };
 
 const isComing = (status: unknown) => status === 'scheduled' || status === 'upcoming';
 
@@ -49,6 +51,30 @@ function startDate(show: Show): Date | undefined {
   return at && !Number.isNaN(at.getTime()) ? at : undefined;
 }
 
+/** How long a show has been on air: "12:40", or "1:02:05" past the hour. */
+export function onAirFor(ms: number): string {
+  const total = Number.isFinite(ms) ? Math.max(0, Math.floor(ms / 1000)) : 0;
+  const [h, m, s] = [Math.floor(total / 3600), Math.floor(total / 60) % 60, total % 60];
+  const two = (n: number) => String(n).padStart(2, '0');
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
+}
+
+/** The badge over a show on air: "LIVE" and, when its start is known, the time since, ticking. */
+function OnAirBadge({ since }: { since: number | undefined }) {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    if (since === undefined) return undefined;
+    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => clearInterval(timer);
+  }, [since]);
+  return (
+    <View style={styles.onAir}>
+      <View style={styles.onAirDot} />
+      <Text style={styles.onAirText}>{since === undefined ? 'LIVE' : `LIVE · ${onAirFor(now - since)}`}</Text>
+    </View>
+  );
+}
+
 const longStart = (at: Date) => at.toLocaleString('en-IN', { weekday: 'long', day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' });
 
 /** The pinned product's picture: `image`, else the first of `images`. */
@@ -66,7 +92,7 @@ function useAppActive(): boolean {
 /** A live show: its stream or preview, host, schedule, and the product the host has pinned. */
 export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'>) {
   const { show, loading, failed, retrying, retry } = useShow(route.params?.slug);
-  const { pinned, viewers, busy } = useLiveChannel(show?.id);
+  const { pinned, viewers, busy, status: channelStatus } = useLiveChannel(show?.id);
   const active = useAppActive();
   const addToCart = useAddToCart();
   const [adding, setAdding] = useState(false);
@@ -91,10 +117,13 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
 
   const title = str(show.title) ?? '';
   const host = strOr(show.host_name, 'Zorvik');
-  const stream = streamOf(show);
+  // The channel says when a show on air ends: its stream stops there.
+  const endedHere = show.status === 'live' && channelStatus === 'ended';
+  const stream = endedHere ? undefined : streamOf(show);
   const replay = show.status === 'ended';
+  const since = startDate(show)?.getTime();
   const replayProducts = replay ? productList(show.pinned_products) : [];
-  const preview = PREVIEW[String(show.status)] ?? ON_AIR;
+  const preview = endedHere ? ENDED_HERE : (PREVIEW[String(show.status)] ?? ON_AIR);
   const at = isComing(show.status) ? startDate(show) : undefined;
   const minutes = readMinutes(show.duration_min);
 
@@ -132,17 +161,21 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.player}>
         {stream && unplayable !== stream ? (
-          <StreamPlayer
-            uri={stream}
-            paused={!active}
-            onError={(message) => {
-              warn('[live] video error', message);
-              setUnplayable(stream);
-            }}
-            style={StyleSheet.absoluteFill}
-            loop={!replay}
-            accessibilityLabel={replay ? (title ? `Replay: ${title}` : 'Replay') : title ? `Live video: ${title}` : 'Live video'}
-          />
+          <>
+            <StreamPlayer
+              uri={stream}
+              paused={!active}
+              onError={(message) => {
+                warn('[live] video error', message);
+                setUnplayable(stream);
+              }}
+              style={StyleSheet.absoluteFill}
+              // every viewer sees the same moment of the show, counted from its start
+              live={replay ? undefined : { startedAt: since }}
+              accessibilityLabel={replay ? (title ? `Replay: ${title}` : 'Replay') : title ? `Live video: ${title}` : 'Live video'}
+            />
+            {replay ? null : <OnAirBadge since={since} />}
+          </>
         ) : (
           <>
             {/* the preview's mark below says what the area shows */}
@@ -317,6 +350,8 @@ function PinnedCard({ product, adding, onAdd, onOpen }: PinnedProps) {
 }
 
 const AVATAR = 44;
+const TICK_MS = 1000;
+const DOT = 6;
 const PICTURE = { width: 88, height: 110 } as const;
 const TARGET = 48;
 // The least width of the words beside a button before the button goes to the next line.
@@ -334,6 +369,9 @@ const styles = StyleSheet.create({
   backText: { ...text.subtitle, color: colors.card, fontWeight: '700' },
   player: { width: '100%', aspectRatio: 16 / 9, backgroundColor: LIVE.player, overflow: 'hidden' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: LIVE.dim },
+  onAir: { pointerEvents: 'none', position: 'absolute', top: spacing.sm, left: spacing.sm, flexDirection: 'row', alignItems: 'center', borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2, backgroundColor: colors.live },
+  onAirDot: { width: DOT, height: DOT, borderRadius: radii.full, backgroundColor: LIVE.onDark, marginRight: spacing.xs },
+  onAirText: { ...text.small, color: LIVE.onDark, fontWeight: '700', letterSpacing: 0.5 },
   sizing: { marginBottom: spacing.lg, gap: spacing.sm },
   previewMark: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   previewIcon: text.hero,

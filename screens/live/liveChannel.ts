@@ -8,8 +8,8 @@ export function channelUrl(showId: Id, origin: string = ORIGIN): string {
   return `${origin.replace(/^http/, 'ws')}/live/${encodeURIComponent(String(showId))}/ws`;
 }
 
-/** `busy`: the service turned the channel away because too many are connected. */
-export type ChannelState = { pinned: Product | null; viewers: number; busy: boolean };
+/** `busy`: the service turned the channel away because too many are connected; `status`: the show's, as the channel last said. */
+export type ChannelState = { pinned: Product | null; viewers: number; busy: boolean; status?: string };
 
 export const NO_CHANNEL: ChannelState = { pinned: null, viewers: 0, busy: false };
 
@@ -32,7 +32,13 @@ export function applyFrame(state: ChannelState, frame: unknown): ChannelState {
   }
   if (!isRecord(message)) return state;
   switch (message.type) {
-    case 'state':
+    case 'state': {
+      const pinned = productIn(message);
+      // the show's status, which says when a show on air has ended
+      const status = typeof message.status === 'string' && message.status !== state.status ? message.status : undefined;
+      if (!pinned && status === undefined) return state;
+      return { ...state, ...(pinned ? { pinned } : {}), ...(status === undefined ? {} : { status }) };
+    }
     case 'pin': {
       const pinned = productIn(message);
       return pinned ? { ...state, pinned } : state;
