@@ -184,6 +184,28 @@ test('watchers of one show see the same pin, and a late joiner gets what is pinn
   await Promise.all([a.closed, b.closed]);
 });
 
+test('a show that goes off air tells its watchers so and lets them go; back on air, a new watcher is pinned to again', async () => {
+  const show = await showOf('live');
+  const setStatus = (status: string) => s.db.prepare('UPDATE live_shows SET status = ? WHERE id = ?').run(status, show.id);
+  const a = listen(`/live/${show.id}/ws`);
+  await a.until((m) => m.type === 'pin');
+  try {
+    setStatus('ended');
+    const ended = await a.until((m) => m.type === 'state' && m.status === 'ended', 1);
+    assert.equal(ended.pinned_product, null);
+    const closed = await a.closed;
+    assert.equal(closed.code, 1000);
+    // nothing after the word that it ended
+    assert.equal(a.got[a.got.length - 1], ended);
+  } finally {
+    setStatus('live');
+  }
+  const b = listen(`/live/${show.id}/ws`);
+  await b.until((m) => m.type === 'pin');
+  b.ws.close();
+  await b.closed;
+});
+
 test('scheduled, upcoming and ended shows accept the channel and send only their state', async () => {
   for (const status of ['scheduled', 'upcoming', 'ended']) {
     const show = await showOf(status);
@@ -270,6 +292,7 @@ test('live shows stream a clip the service serves, in ranges too; ended ones the
   const r = await fetch(s.url + live.stream_url);
   assert.equal(r.status, 200);
   assert.equal(r.headers.get('content-type'), 'video/webm');
+  assert.equal(r.headers.get('cache-control'), 'no-store');
   const bytes = Buffer.from(await r.arrayBuffer());
   assert.equal(bytes.subarray(0, 4).toString('hex'), '1a45dfa3');
   assert.ok(bytes.length > 1000 && bytes.length < 400 * 1024, String(bytes.length));
@@ -285,7 +308,9 @@ test('live shows stream a clip the service serves, in ranges too; ended ones the
   // An ended show's recording is served too, and it lists the products its host pinned.
   const ended = list.find((x) => x.status === 'ended')!;
   assert.equal(ended.playback_url, `/media/live/${ended.id}.webm`);
-  assert.equal((await fetch(s.url + ended.playback_url)).status, 200);
+  const recording = await fetch(s.url + ended.playback_url);
+  assert.equal(recording.status, 200);
+  assert.match(String(recording.headers.get('cache-control')), /max-age/);
   assert.ok(Array.isArray(ended.pinned_products) && ended.pinned_products.length > 0);
   for (const p of ended.pinned_products) assert.equal(typeof p.sku, 'string');
   for (const x of list) assert.equal(typeof x.playback_url === 'string', x.status === 'ended', x.slug);

@@ -47,6 +47,8 @@ class Studio {
     private readonly products: Product[],
     private readonly baseViewers: number,
     everyMs: number,
+    /** The show's status now: once it is no longer on air, the studio says so and lets its watchers go. */
+    private readonly statusNow: () => string | undefined,
   ) {
     if (products.length === 0) this.pinned = null;
     this.timer = setInterval(() => this.move(), everyMs);
@@ -76,6 +78,13 @@ class Studio {
   }
 
   private move(): void {
+    const status = this.statusNow() ?? 'ended';
+    if (status !== 'live') {
+      broadcast(this.clients, { type: 'state', status, pinned_product: null, viewer_count: 0 });
+      for (const ws of [...this.clients]) ws.close(1000, 'The show has ended');
+      this.stop();
+      return;
+    }
     this.moves += 1;
     if (this.products.length > 0) {
       if (this.moves % UNPIN_EVERY === 0 && this.pinned !== null) {
@@ -89,7 +98,10 @@ class Studio {
     broadcast(this.clients, { type: 'viewer_count', count: this.viewers() });
   }
 
+  stopped = false;
+
   stop(): void {
+    this.stopped = true;
     clearInterval(this.timer);
   }
 }
@@ -137,7 +149,11 @@ export default async function liveRoutes(app: FastifyInstance, { db, now, config
     // A live show's stream, or an ended one's recording.
     if (!show || (show.status !== 'live' && show.status !== 'ended')) throw httpError(404, 'Stream not found');
     const bytes = clipBytes();
-    reply.type('video/webm').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600');
+    // A show on air is a stream of now: nothing keeps it. A recording stays what it is.
+    reply
+      .type('video/webm')
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', show.status === 'live' ? 'no-store' : 'public, max-age=3600');
     const asked = req.headers.range;
     if (asked === undefined) return reply.send(bytes);
     const range = byteRange(asked, bytes.length);
@@ -164,8 +180,8 @@ export default async function liveRoutes(app: FastifyInstance, { db, now, config
 
   const join = (ws: WebSocket, show: ShowRow, client: string) => {
     let studio = studios.get(show.id);
-    if (!studio) {
-      studio = new Studio(showProducts(db, show.id), show.viewer_count, config.livePinMs);
+    if (!studio || studio.stopped) {
+      studio = new Studio(showProducts(db, show.id), show.viewer_count, config.livePinMs, () => showById(db, String(show.id))?.status);
       studios.set(show.id, studio);
     }
     const own = studio;
