@@ -223,14 +223,18 @@ function beautyBox(m: Extract<Mark, { kind: 'beauty-box' }>, width: number, heig
   const s = width / 800;
   const g = new Gfx(raster, [s, 0, 0, s, 0, (height - 400 * s) / 2]);
   for (const [x, y, r] of [[90, 80, 70], [720, 320, 90], [140, 340, 40]]) g.fill(g.path().circle(x, y, r), lighten(m.ground, 0.5), 0.7);
-  const card: Rgb = [192, 112, 124];
-  g.fill(g.path().roundRect(250, 60, 300, 150, 10), card);
-  g.fill(g.path().rect(250, 118, 300, 24), lighten(card, 0.5), 0.8);
-  g.fill(g.path().poly([258, 250, 542, 250, 566, 330, 234, 330]), darken(card, 0.15));
-  const xs = [310, 402, 494];
-  m.pieces.forEach((d, i) => stand(g, d, xs[i], 318, i === 1 ? 120 : 170));
-  g.fill(g.path().rect(234, 318, 332, 42), lighten(card, 0.25));
-  g.fill(g.path().rect(234, 356, 332, 6), darken(card, 0.2));
+  // Filling the middle square: the box 1.15 times its size around its middle.
+  const k = 1.15;
+  g.within([k, 0, 0, k, 400 - 400 * k, 210 - 210 * k], () => {
+    const card: Rgb = [192, 112, 124];
+    g.fill(g.path().roundRect(250, 60, 300, 150, 10), card);
+    g.fill(g.path().rect(250, 118, 300, 24), lighten(card, 0.5), 0.8);
+    g.fill(g.path().poly([258, 250, 542, 250, 566, 330, 234, 330]), darken(card, 0.15));
+    const xs = [310, 402, 494];
+    m.pieces.forEach((d, i) => stand(g, d, xs[i], 318, i === 1 ? 120 : 170));
+    g.fill(g.path().rect(234, 318, 332, 42), lighten(card, 0.25));
+    g.fill(g.path().rect(234, 356, 332, 6), darken(card, 0.2));
+  });
   return raster;
 }
 
