@@ -9,16 +9,15 @@ import { useCallback, useRef, useState } from 'react';
 export function useBusy(): { busy: boolean; run: <T>(task: () => Promise<T>) => Promise<T | undefined> } {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const run = useCallback(async <T,>(task: () => Promise<T>): Promise<T | undefined> => {
-    if (running.current) return undefined;
+  const run = useCallback(<T,>(task: () => Promise<T>): Promise<T | undefined> => {
+    if (running.current) return Promise.resolve(undefined);
     running.current = true;
     setBusy(true);
-    try {
-      return await task();
-    } finally {
+    // The task starts now, in the press's tick; a throw before its first wait counts as a failure.
+    return new Promise<T>((resolve) => resolve(task())).finally(() => {
       running.current = false;
       setBusy(false);
-    }
+    });
   }, []);
   return { busy, run };
 }

@@ -15,17 +15,14 @@ export const notificationsKey = (shopper: Shopper) => shopperKey(shopper, 'notif
 export const notificationsQuery = (shopper: Shopper) =>
   queryOptions({
     queryKey: notificationsKey(shopper),
-    queryFn: async () => {
-      try {
-        const answer: unknown = await api.notifications();
+    queryFn: () =>
+      api.notifications().then(
         // No list is a failed load, never "You're all caught up".
-        listAnswer(answer, 'a list of notifications');
-        return readNotices(answer);
-      } catch (e) {
+        (answer) => readNotices(listAnswer(answer, 'a list of notifications')),
+      ).catch((e: unknown) => {
         warn('[notifications] failed', e instanceof Error ? e.message : e);
         throw e;
-      }
-    },
+      }),
     enabled: shopper !== null,
     staleTime: 0,
     ...RETRY_ONCE,

@@ -72,16 +72,19 @@ const failed = (what: string) => (e: unknown) => {
 export const ordersQuery = (shopper: Shopper) =>
   queryOptions({
     queryKey: ordersKey(shopper),
-    queryFn: async ({ client }): Promise<Order[]> => {
-      const orders = await api.orders().catch(failed('orders'));
-      // The list is this answer: only the points and the wallet follow a moved order.
-      const moved = orders.some((o) => {
-        const id = readId(o.id);
-        return id !== undefined && statusMoved(client, shopper, id, o);
-      });
-      if (moved) reloadEarnings(client, shopper, false);
-      return orders;
-    },
+    queryFn: ({ client }): Promise<Order[]> =>
+      api
+        .orders()
+        .catch(failed('orders'))
+        .then((orders) => {
+          // The list is this answer: only the points and the wallet follow a moved order.
+          const moved = orders.some((o) => {
+            const id = readId(o.id);
+            return id !== undefined && statusMoved(client, shopper, id, o);
+          });
+          if (moved) reloadEarnings(client, shopper, false);
+          return orders;
+        }),
     enabled: shopper !== null,
     ...MOVING,
     ...RETRY_ONCE,
@@ -90,12 +93,12 @@ export const ordersQuery = (shopper: Shopper) =>
 export const orderQuery = (shopper: Shopper, id: OrderId | undefined) =>
   queryOptions({
     queryKey: orderKey(shopper, id),
-    queryFn: async ({ client }): Promise<Order> => {
-      const o = await api.order(id as OrderId);
-      if (!o) throw new Error('Not an order');
-      noteOrderStatus(client, shopper, id as OrderId, o);
-      return o;
-    },
+    queryFn: ({ client }): Promise<Order> =>
+      api.order(id as OrderId).then((o) => {
+        if (!o) throw new Error('Not an order');
+        noteOrderStatus(client, shopper, id as OrderId, o);
+        return o;
+      }),
     enabled: shopper !== null && hasId(id),
     ...MOVING,
     ...RETRY_ONCE,
@@ -104,11 +107,11 @@ export const orderQuery = (shopper: Shopper, id: OrderId | undefined) =>
 export const trackingQuery = (shopper: Shopper, id: OrderId | undefined) =>
   queryOptions({
     queryKey: trackingKey(shopper, id),
-    queryFn: async ({ client }): Promise<unknown> => {
-      const t: unknown = await api.trackOrder(id as OrderId);
-      noteOrderStatus(client, shopper, id as OrderId, t);
-      return t;
-    },
+    queryFn: ({ client }): Promise<unknown> =>
+      api.trackOrder(id as OrderId).then((t) => {
+        noteOrderStatus(client, shopper, id as OrderId, t);
+        return t;
+      }),
     enabled: shopper !== null && hasId(id),
     ...MOVING,
   });

@@ -13,13 +13,14 @@ import { shopperKey, useShopper, type Shopper } from './shopper';
  * What a payment request answered, whatever its HTTP status: the JSON body of a success or a
  * refusal. A network failure or a reply that is not JSON rejects.
  */
-async function answerOf(send: () => Promise<unknown>): Promise<{ ok: boolean; body: unknown }> {
-  try {
-    return { ok: true, body: await send() };
-  } catch (e) {
-    if (e instanceof RequestError && e.body !== undefined) return { ok: false, body: e.body };
-    throw e;
-  }
+function answerOf(send: () => Promise<unknown>): Promise<{ ok: boolean; body: unknown }> {
+  return send().then(
+    (body) => ({ ok: true, body }),
+    (e: unknown) => {
+      if (e instanceof RequestError && e.body !== undefined) return { ok: false, body: e.body };
+      throw e;
+    },
+  );
 }
 
 // A gateway order is made for each visit of the payment screen: the key carries the order and
@@ -49,15 +50,15 @@ export function usePaymentOrder(orderId: Id, amountPaise: number | undefined) {
  */
 export function useMethodPaymentOrder() {
   return useMutation({
-    mutationFn: async ({ orderId, amountPaise }: { orderId: Id; amountPaise: number }): Promise<string | null> =>
-      gatewayOrderId(await api.paymentOrder(amountPaise, orderId)) ?? null,
+    mutationFn: ({ orderId, amountPaise }: { orderId: Id; amountPaise: number }): Promise<string | null> =>
+      api.paymentOrder(amountPaise, orderId).then((answer) => gatewayOrderId(answer) ?? null),
   });
 }
 
 export const banksKey = ['payment-banks'] as const;
 
 export function useBanks() {
-  return useQuery({ queryKey: banksKey, queryFn: async (): Promise<Bank[]> => banksOf(await api.banks()) });
+  return useQuery({ queryKey: banksKey, queryFn: (): Promise<Bank[]> => api.banks().then(banksOf) });
 }
 
 export const paymentStatusKey = (shopper: Shopper, rzpOrderId: string | null, attempt: string | null) =>
@@ -71,7 +72,7 @@ export function usePaymentStatus(rzpOrderId: string | null, attempt: string | nu
   const shopper = useShopper();
   return useQuery({
     queryKey: paymentStatusKey(shopper, rzpOrderId, attempt),
-    queryFn: async (): Promise<string | null> => paymentStatusOf(await api.paymentStatus(rzpOrderId as string)) ?? null,
+    queryFn: (): Promise<string | null> => api.paymentStatus(rzpOrderId as string).then((answer) => paymentStatusOf(answer) ?? null),
     enabled: shopper !== null && rzpOrderId !== null && attempt !== null && refetchInterval !== false,
     refetchInterval,
     gcTime: 0,

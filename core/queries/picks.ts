@@ -52,7 +52,7 @@ export const lookbookThemesKey = ['lookbook', 'themes'] as const;
 /** The AI lookbook themes: the same for everyone; anything but a list holds none. */
 export const lookbookThemesQuery = queryOptions({
   queryKey: lookbookThemesKey,
-  queryFn: async () => themeList(await api.lookbookThemes()),
+  queryFn: () => api.lookbookThemes().then(themeList),
 });
 
 export function useLookbookThemes() {

@@ -24,12 +24,12 @@ export const productKey = (slug: string) => ['product', slug] as const;
 export const productQuery = (slug: string) =>
   queryOptions({
     queryKey: productKey(slug),
-    queryFn: async (): Promise<Product> => {
-      const p = await api.product(slug);
-      // Anything but a record is no product: the page shows its error state.
-      if (!p) throw new Error('Not a product');
-      return p;
-    },
+    queryFn: (): Promise<Product> =>
+      api.product(slug).then((p) => {
+        // Anything but a record is no product: the page shows its error state.
+        if (!p) throw new Error('Not a product');
+        return p;
+      }),
     enabled: slug !== '',
     ...RETRY_ONCE,
   });

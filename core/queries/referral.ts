@@ -13,12 +13,13 @@ export const referralKey = (shopper: Shopper) => shopperKey(shopper, 'referral')
 export const referralQuery = (shopper: Shopper) =>
   queryOptions({
     queryKey: referralKey(shopper),
-    queryFn: async () => {
-      // Anything but a record is no invitation to show: the screen says it could not load.
-      const referral = readReferral(await api.referral());
-      if (!referral) throw new Error('Not a referral');
-      return referral;
-    },
+    queryFn: () =>
+      api.referral().then((answer) => {
+        // Anything but a record is no invitation to show: the screen says it could not load.
+        const referral = readReferral(answer);
+        if (!referral) throw new Error('Not a referral');
+        return referral;
+      }),
     enabled: shopper !== null,
     staleTime: 0,
     ...RETRY_ONCE,

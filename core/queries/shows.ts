@@ -58,7 +58,7 @@ export function useFollowing(showId: string | number | undefined) {
   const client = useQueryClient();
   const { data } = useQuery({
     queryKey: followedShowsKey(shopper),
-    queryFn: async () => idList(await api.followedShows()),
+    queryFn: () => api.followedShows().then(idList),
     enabled: shopper !== null && showId !== undefined,
   });
   const change = useMutation({

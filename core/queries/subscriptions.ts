@@ -17,17 +17,14 @@ export const subscriptionsKey = (shopper: Shopper) => shopperKey(shopper, 'subsc
 export const subscriptionsQuery = (shopper: Shopper) =>
   queryOptions({
     queryKey: subscriptionsKey(shopper),
-    queryFn: async () => {
-      try {
-        const answer: unknown = await api.subscriptions();
+    queryFn: () =>
+      api.subscriptions().then(
         // No list is a failed load, never "no subscriptions".
-        listAnswer(answer, 'a list of subscriptions');
-        return readSubscriptions(answer);
-      } catch (e) {
+        (answer) => readSubscriptions(listAnswer(answer, 'a list of subscriptions')),
+      ).catch((e: unknown) => {
         warn('[subscriptions] failed', e instanceof Error ? e.message : e);
         throw e;
-      }
-    },
+      }),
     enabled: shopper !== null,
     ...MOVING,
     ...RETRY_ONCE,

@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { showAlert } from '../../platform/alert';
 import { api } from '../api';
 import { warn } from '../log';
-import { failureMessage, id, productList, type Product } from '../records';
+import { failureMessage, id, type Product } from '../records';
 
 import { RETRY_ONCE } from './client';
 import { shopperKey, useShopper, type Shopper } from './shopper';
@@ -28,7 +28,7 @@ function withSaved(list: readonly Product[], product: Product, saved: boolean): 
 function wishlistQuery(shopper: Shopper) {
   return {
     queryKey: wishlistKey(shopper),
-    queryFn: async () => productList(await api.wishlist()),
+    queryFn: () => api.wishlist(),
     enabled: shopper !== null,
     ...RETRY_ONCE,
   };
