@@ -166,6 +166,7 @@ test('a show that ends while the shopper watches: the stream stops and the scree
     await expect(page.getByText('SHOW ENDED')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('video')).toHaveCount(0);
     await expect(page.getByText(/^LIVE/)).toHaveCount(0);
+    await expect(page.getByText(/watching$/)).toHaveCount(0);
     await a11y(page, 'Live show: ended while watching');
   } finally {
     await setStatus('live');

@@ -646,13 +646,17 @@ describe('a show on air, played as a live stream', () => {
     const { view } = open({ items: [showOf(1, { stream_url: 'https://cdn.example/a.webm' })] });
     await screen.findByText('video https://cdn.example/a.webm');
     socket().frame({ type: 'pin', pinned_product: product() });
+    socket().frame({ type: 'viewer_count', count: 646 });
     socket().frame({ type: 'state', status: 'live', pinned_product: null });
+    expect(screen.getByText('· 👁 646 watching')).toBeTruthy();
     expect(screen.getByText('video https://cdn.example/a.webm')).toBeTruthy();
     socket().frame({ type: 'state', status: 'ended', pinned_product: null, viewer_count: 0 });
     expect(screen.queryByText(/^video/)).toBeNull();
     expect(screen.queryByText(/^LIVE/)).toBeNull();
     expect(screen.getByText('📺')).toBeTruthy();
-    expect(screen.getByText('SHOW ENDED')).toBeTruthy();
+    expect(screen.getByRole('alert', { name: 'SHOW ENDED' })).toBeTruthy();
+    // nobody is watching a show that is over
+    expect(screen.queryByText(/watching/)).toBeNull();
     // what was pinned stays in reach
     expect(screen.getByText('Silk lehenga')).toBeTruthy();
     view.unmount();

@@ -189,7 +189,10 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
               ) : (
                 <>
                   <Text style={styles.previewIcon}>{preview.icon}</Text>
-                  <Text style={styles.previewLabel}>{preview.label}</Text>
+                  {/* an end while watching is said at once, as the stream stops */}
+                  <Text style={styles.previewLabel} accessibilityRole={endedHere ? 'alert' : undefined}>
+                    {preview.label}
+                  </Text>
                 </>
               )}
             </View>
@@ -240,7 +243,7 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
 
       <Text style={styles.featured} accessibilityRole="header">
         {'Featured in this show '}
-        {viewers > 0 ? <Text style={styles.watching}>{`· 👁 ${viewers} watching`}</Text> : null}
+        {viewers > 0 && !endedHere ? <Text style={styles.watching}>{`· 👁 ${viewers} watching`}</Text> : null}
       </Text>
 
       {replay ? (
