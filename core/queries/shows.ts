@@ -36,6 +36,8 @@ export function useShow(param: unknown) {
   const list = useQuery({ ...showsQuery, ...RETRY_ONCE });
   return {
     show: list.data === undefined ? null : findShow(list.data, param),
+    // when the list was answered, by this device's clock: what the answer's durations count from
+    answeredAt: list.dataUpdatedAt,
     loading: list.isPending && !list.isError,
     failed: list.data === undefined && list.isError,
     retrying: list.isFetching,

@@ -17,6 +17,7 @@ const SHOW: ShapeOf<Show> = {
   viewer_count: num,
   starts_at: str,
   duration_min: num,
+  on_air_sec: num,
   stream_url: str,
   playback_url: str,
   pinned_products: (v) => (Array.isArray(v) ? productList(v) : undefined),

@@ -167,6 +167,8 @@ export type Show = {
   viewer_count?: number;
   starts_at?: string;
   duration_min?: number;
+  /** A show on air: seconds since its start by the service's clock when it answered. */
+  on_air_sec?: number;
   stream_url?: string;
   playback_url?: string;
   /** An ended show's products, as its host pinned them. */

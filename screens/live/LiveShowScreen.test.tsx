@@ -636,6 +636,20 @@ describe('a show on air, played as a live stream', () => {
     expect(screen.getByText(aSecondLater)).toBeTruthy();
   });
 
+  // The service's own count of the time on air wins over the phone's clock against `starts_at`.
+  test.each([
+    ["the service's count (this phone's clock is 5 min ahead)", 760, 'LIVE · 12:40'],
+    ['a count that is not a number: from starts_at', 'x', 'LIVE · 17:40'],
+    ['a negative count: from starts_at', -5, 'LIVE · 17:40'],
+  ])('time on air by %s', async (_what, onAirSec, shown) => {
+    const now = START + 1_060_000;
+    jest.useFakeTimers({ now, advanceTimers: true });
+    open({ items: [showOf(1, { stream_url: 'https://cdn.example/a.webm', on_air_sec: onAirSec })] });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    const startedAt = player.last?.live?.startedAt as number;
+    expect(Math.abs(startedAt - (typeof onAirSec === 'number' && onAirSec >= 0 ? now - onAirSec * 1000 : START))).toBeLessThan(1000);
+  });
+
   test('without a start the badge says only LIVE, and the stream still plays as a live one', async () => {
     open({ items: [showOf(1, { stream_url: 'https://cdn.example/a.webm', starts_at: 'not a date' })] });
     expect(await screen.findByText('LIVE')).toBeTruthy();

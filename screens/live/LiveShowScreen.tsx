@@ -45,6 +45,16 @@ function streamOf(show: Show): string | undefined {
   return ref ? img(ref) : undefined;
 }
 
+/**
+ * When a show on air started, on this device's clock: from the service's own count of its time on
+ * air when it answers with one (a phone's clock may be off), else from `starts_at`.
+ */
+function onAirSince(show: Show, answeredAt: number): number | undefined {
+  const sec = show.on_air_sec;
+  if (typeof sec === 'number' && Number.isFinite(sec) && sec >= 0 && answeredAt > 0) return answeredAt - sec * 1000;
+  return startDate(show)?.getTime();
+}
+
 function startDate(show: Show): Date | undefined {
   const text = str(show.starts_at);
   const at = text ? new Date(text) : undefined;
@@ -91,7 +101,7 @@ function useAppActive(): boolean {
 
 /** A live show: its stream or preview, host, schedule, and the product the host has pinned. */
 export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'>) {
-  const { show, loading, failed, retrying, retry } = useShow(route.params?.slug);
+  const { show, loading, failed, retrying, retry, answeredAt } = useShow(route.params?.slug);
   const { pinned, viewers, busy, status: channelStatus } = useLiveChannel(show?.id);
   const active = useAppActive();
   const addToCart = useAddToCart();
@@ -121,7 +131,7 @@ export function LiveShowScreen({ route, navigation }: RootScreenProps<'LiveShow'
   const endedHere = show.status === 'live' && channelStatus === 'ended';
   const stream = endedHere ? undefined : streamOf(show);
   const replay = show.status === 'ended';
-  const since = startDate(show)?.getTime();
+  const since = onAirSince(show, answeredAt);
   const replayProducts = replay ? productList(show.pinned_products) : [];
   const preview = endedHere ? ENDED_HERE : (PREVIEW[String(show.status)] ?? ON_AIR);
   const at = isComing(show.status) ? startDate(show) : undefined;

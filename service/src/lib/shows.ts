@@ -35,7 +35,11 @@ export function showView(row: ShowRow, now: number): Show {
     starts_at: new Date(minute + row.start_offset_min * MINUTE).toISOString(),
     duration_min: row.duration_min,
   };
-  if (row.status === 'live') view.stream_url = streamPath(row.id);
+  if (row.status === 'live') {
+    view.stream_url = streamPath(row.id);
+    // how long it has been on air by this service's clock, so that every viewer joins its stream at the same moment
+    view.on_air_sec = Math.max(0, (now - Date.parse(view.starts_at ?? '')) / 1000);
+  }
   // An ended show's recording: the same clip, played once.
   if (row.status === 'ended') view.playback_url = streamPath(row.id);
   return view;

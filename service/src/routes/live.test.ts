@@ -27,6 +27,7 @@ type Show = {
   viewer_count: number;
   starts_at: string;
   duration_min: number;
+  on_air_sec?: number;
 };
 
 const shows = async (): Promise<Show[]> => {
@@ -59,6 +60,8 @@ test('start times follow the clock: on air has begun and not finished, to come i
     const end = start + x.duration_min * 60_000;
     assert.ok(x.duration_min > 0, x.slug);
     if (x.status === 'live') assert.ok(start <= now && end > now, x.slug);
+    // on air: its time since the start by the service's clock; no other show has one
+    assert.equal(x.on_air_sec, x.status === 'live' ? (now - start) / 1000 : undefined, x.slug);
     if (x.status === 'scheduled' || x.status === 'upcoming') assert.ok(start > now, x.slug);
     if (x.status === 'ended') assert.ok(end < now, x.slug);
   }
