@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../../app/navigation/types';
 import { useSaveAddress } from '../../core/queries/addresses';
 import { useStore } from '../../core/store';
 import { showAlert } from '../../platform/alert';
-import { fakeService, fireEvent, renderWithProviders, screen, signIn, waitFor, within, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, renderWithProviders, screen, signIn, waitFor, within, type SentRequest } from '../../test-utils';
 
 import { CartScreen } from './CartScreen';
 import { CheckoutScreen } from './CheckoutScreen';
@@ -384,6 +384,24 @@ describe('placing the order', () => {
     fireEvent.press(screen.getByRole('radio', { name: label }));
     fireEvent.press(placeButton());
     expect(await screen.findByText(`route:Payment {"order_id":"a1b2","amount_paise":50400,"method":"${method}","order_no":"ZV12345678"}`)).toBeTruthy();
+  });
+
+  test.each(['upi', 'cod'])('%s: two taps on Place order before it redraws start one attempt', async (method) => {
+    const label = { upi: 'UPI', cod: 'Cash on Delivery' }[method]!;
+    const sent = await openCheckout({
+      'POST /orders': { status: 201, body: { id: 'a1b2', order_no: 'ZV12345678' } },
+      'POST /orders/cod/request-otp': { token: 't1', phone_masked: '98XXXXXX10' },
+    });
+    fireEvent.press(screen.getByRole('radio', { name: label }));
+    // A quick double tap: both land on the button as drawn before the first one's busy state.
+    const button = placeButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(sent.some((r) => r.method === 'POST')).toBe(true));
+    await act(async () => undefined);
+    expect(sent.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([method === 'cod' ? '/orders/cod/request-otp' : '/orders']);
   });
 
   test.each(['upi', 'card', 'wallet'])('%s sends a fresh key and no COD header, then confirms; the bag reloads empty', async (method) => {
