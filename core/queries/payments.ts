@@ -3,7 +3,24 @@ import { useEffect, useState } from 'react';
 
 import { api } from '../api';
 import { RequestError } from '../transport';
-import { banksOf, gatewayOrderId, methodChargesOf, PAID_STATUSES, paymentIdOf, paymentStatusOf, upiIntentLink, type Bank, type Id, type MethodCharge } from '../records';
+import {
+  bankPageOf,
+  banksOf,
+  detailOf,
+  gatewayOrderId,
+  id as readId,
+  isRecord,
+  methodChargesOf,
+  nextUrl,
+  PAID_STATUSES,
+  paymentIdOf,
+  paymentStatusOf,
+  refusalOf,
+  upiIntentLink,
+  type Bank,
+  type Id,
+  type MethodCharge,
+} from '../records';
 
 import { cartKey } from './cart';
 import { invalidateOrderState } from './orders';
@@ -141,43 +158,58 @@ export function usePaymentSettled() {
   };
 }
 
-export type UpiAnswer = { kind: 'started'; paymentId?: string } | { kind: 'refused'; body: unknown };
+/** `detail`: the service's reason for a refusal, when it gave one. */
+export type UpiAnswer = { kind: 'started'; paymentId?: string } | { kind: 'refused'; detail?: string };
 
 export function useUpiCollect() {
   return useMutation({
-    mutationFn: async ({ rzpOrderId, vpa, amountPaise }: { rzpOrderId: string; vpa: string; amountPaise: number }): Promise<UpiAnswer> => {
-      const { ok, body } = await answerOf(() => api.upiCollect(rzpOrderId, vpa, amountPaise));
-      return ok ? { kind: 'started', paymentId: paymentIdOf(body) } : { kind: 'refused', body };
-    },
+    mutationFn: ({ rzpOrderId, vpa, amountPaise }: { rzpOrderId: string; vpa: string; amountPaise: number }): Promise<UpiAnswer> =>
+      answerOf(() => api.upiCollect(rzpOrderId, vpa, amountPaise)).then(({ ok, body }) =>
+        ok ? { kind: 'started', paymentId: paymentIdOf(body) } : { kind: 'refused', detail: detailOf(body) },
+      ),
   });
 }
 
-export type UpiIntentAnswer = { kind: 'started'; paymentId?: string; link: string } | { kind: 'refused'; body: unknown };
+export type UpiIntentAnswer = { kind: 'started'; paymentId?: string; link: string } | { kind: 'refused'; detail?: string };
 
 /** Starts a UPI payment for an app on the phone: its intent link, or the service's refusal. */
 export function useUpiIntent() {
   return useMutation({
-    mutationFn: async ({ rzpOrderId, amountPaise }: { rzpOrderId: string; amountPaise: number }): Promise<UpiIntentAnswer> => {
-      const { ok, body } = await answerOf(() => api.upiIntent(rzpOrderId, amountPaise));
-      const link = upiIntentLink(body);
-      return ok && link ? { kind: 'started', paymentId: paymentIdOf(body), link } : { kind: 'refused', body };
-    },
+    mutationFn: ({ rzpOrderId, amountPaise }: { rzpOrderId: string; amountPaise: number }): Promise<UpiIntentAnswer> =>
+      answerOf(() => api.upiIntent(rzpOrderId, amountPaise)).then(({ ok, body }) => {
+        const link = upiIntentLink(body);
+        return ok && link ? { kind: 'started', paymentId: paymentIdOf(body), link } : { kind: 'refused', detail: detailOf(body) };
+      }),
   });
 }
 
+/** A net-banking start: the bank's page to open and the payment's id, else the service's reason. */
+export type NetbankingAnswer = { bankPage?: string; paymentId?: string; detail?: string };
+
 export function useNetbanking() {
   return useMutation({
-    mutationFn: async ({ rzpOrderId, bankCode, amountPaise }: { rzpOrderId: string; bankCode: string; amountPaise: number }) =>
-      (await answerOf(() => api.netbanking(rzpOrderId, bankCode, amountPaise))).body,
+    mutationFn: ({ rzpOrderId, bankCode, amountPaise }: { rzpOrderId: string; bankCode: string; amountPaise: number }): Promise<NetbankingAnswer> =>
+      answerOf(() => api.netbanking(rzpOrderId, bankCode, amountPaise)).then(({ body }) => ({
+        bankPage: bankPageOf(body),
+        paymentId: paymentIdOf(body),
+        detail: detailOf(body),
+      })),
   });
 }
+
+/** A card charge: the bank's check to open, else paid (the answer names the payment), else why not. */
+export type ChargeAnswer = { bankPage?: string; paid: boolean; refusal?: string };
 
 export function useChargeCard() {
   const settled = usePaymentSettled();
   return useMutation({
-    mutationFn: async (vars: { rzp_order_id: string; rzp_token: string; amount_paise: number; save_card: boolean; orderId: Id }) => {
+    mutationFn: (vars: { rzp_order_id: string; rzp_token: string; amount_paise: number; save_card: boolean; orderId: Id }): Promise<ChargeAnswer> => {
       const { orderId: _orderId, ...body } = vars;
-      return (await answerOf(() => api.chargeCard(body))).body;
+      return answerOf(() => api.chargeCard(body)).then(({ body: answer }) => ({
+        bankPage: nextUrl(answer),
+        paid: isRecord(answer) && readId(answer.id) !== undefined,
+        refusal: refusalOf(answer),
+      }));
     },
     onSuccess: (_answer, vars) => settled(vars.orderId),
   });

@@ -8,7 +8,7 @@ import { RequestError } from '../../core/transport';
 import { tokenizeCard } from '../../core/gateway';
 import { savePendingPayment } from '../../core/pendingPayment';
 import { useChargeCard } from '../../core/queries/payments';
-import { errorDescription, failureMessage, id as readId, isRecord, money, nextUrl, refusalOf, str } from '../../core/records';
+import { errorDescription, failureMessage, money, str } from '../../core/records';
 import { useBusy } from '../../core/useBusy';
 import { showAlert } from '../../platform/alert';
 import { useHiddenFromCapture } from '../../platform/screenCapture';
@@ -97,7 +97,7 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
         setNumber('');
         setCvv('');
         const answer = await charge.mutateAsync({ rzp_order_id: rzpOrderId, rzp_token: tokenId, amount_paise: amount, save_card: saveCard, orderId });
-        const bankPage = nextUrl(answer);
+        const { bankPage } = answer;
         if (bankPage) {
           showAlert('Bank verification needed', 'Your bank requires an extra verification. Tap continue to complete it.', [
             {
@@ -109,10 +109,10 @@ export function PaymentCardScreen({ route, navigation }: RootScreenProps<'Paymen
               },
             },
           ]);
-        } else if (isRecord(answer) && readId(answer.id) !== undefined) {
+        } else if (answer.paid) {
           navigation.replace('OrderSuccess', { order_id: orderId, order_no: orderNo });
         } else {
-          showAlert('Payment failed', refusalOf(answer) ?? 'Try another method');
+          showAlert('Payment failed', answer.refusal ?? 'Try another method');
         }
       } catch (e) {
         showAlert('Network error', failureMessage(e));

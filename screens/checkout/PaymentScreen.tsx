@@ -24,7 +24,7 @@ import { useOrderOnDemand } from '../../core/queries/orders';
 import { usePollInterval } from '../../core/queries/poll';
 import { clearPendingPayment, savePendingPayment } from '../../core/pendingPayment';
 import { useBusy } from '../../core/useBusy';
-import { bankPageOf, cancelledUnpaid, detailOf, failureMessage, money, paymentIdOf, str, type Bank } from '../../core/records';
+import { cancelledUnpaid, failureMessage, money, str, type Bank } from '../../core/records';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { hasUpiApp, openUpiApp } from '../../platform/upiApps';
@@ -185,7 +185,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
       try {
         const answer = await upiIntent.mutateAsync({ rzpOrderId, amountPaise: amount });
         if (answer.kind !== 'started') {
-          showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
+          showAlert('Error', answer.detail ?? 'Could not start UPI');
           return;
         }
         // kept before the UPI app opens: the phone may stop this app while it is away
@@ -215,7 +215,7 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
           await savePendingPayment({ order_id: orderId, method: 'upi', amount_paise: via.total, rzp_order_id: via.rzp });
           showAlert('Open your UPI app', `We've sent a payment request to ${vpa}. Approve it in PhonePe / GPay / Paytm to complete.`);
         } else {
-          showAlert('Error', detailOf(answer.body) ?? 'Could not start UPI');
+          showAlert('Error', answer.detail ?? 'Could not start UPI');
         }
       } catch (e) {
         warn('[payment] UPI collect failed', failureMessage(e));
@@ -231,16 +231,16 @@ export function PaymentScreen({ route, navigation }: RootScreenProps<'Payment'>)
         const via = await gatewayFor('netbanking');
         if (!via) return;
         const answer = await netbanking.mutateAsync({ rzpOrderId: via.rzp, bankCode: bank.code, amountPaise: via.total });
-        const page = bankPageOf(answer);
+        const page = answer.bankPage;
         if (page) {
           // kept before the bank's page opens: the phone may stop the app while it is away
           await savePendingPayment({ order_id: orderId, method: 'netbanking', amount_paise: via.total, rzp_order_id: via.rzp });
           openUrl(page).catch(() => undefined);
           setPaying(via.rzp);
-          setPending({ payment: paymentIdOf(answer) ?? 'pending', at: Date.now(), via: 'bank' });
+          setPending({ payment: answer.paymentId ?? 'pending', at: Date.now(), via: 'bank' });
         } else {
           // the service's reason when it gave one
-          const why = detailOf(answer);
+          const why = answer.detail;
           if (why) showAlert('Could not start net banking', why);
           else showAlert('Could not start net banking');
         }
