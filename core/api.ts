@@ -6,7 +6,7 @@ import { readLoyalty, readProfile, readTokens } from './records/account';
 import { productList, readBrands, readCategories, readProduct, readProductPage, readSections } from './records/home';
 import type { Product } from './records/types';
 import { readCoolOff, readExportKey, readPreferences } from './records/accountArea';
-import { orderList, readOrder } from './records/orders';
+import { orderList, readOrder, readTracking } from './records/orders';
 import { showList } from './records/live';
 import { readReturnOptions, returnList } from './records/returns';
 import { isRecord, items as listOf, listAnswer } from './records/read';
@@ -202,7 +202,7 @@ export const api = {
   returnOptions: (orderId: string | number) => request(`/returns/options?order_id=${seg(orderId)}`).then(readReturnOptions),
   cancelOrder: (id: string | number, reason: string) =>
     request(`/orders/${seg(id)}/cancel`, { method: 'POST', body: json({ reason }) }),
-  trackOrder: (id: string | number) => request(`/orders/${seg(id)}/tracking`),
+  trackOrder: (id: string | number) => request(`/orders/${seg(id)}/tracking`).then(readTracking),
 
   // Payments for an order awaiting one, through the service's native endpoints; a card reaches
   // only the gateway (`tokenizeCard` of core/gateway), the service sees its token.

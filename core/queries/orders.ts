@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { api } from '../api';
 import { warn } from '../log';
-import { id as readId, isRecord, str, type Order } from '../records';
+import { id as readId, isRecord, str, type Order, type Tracking } from '../records';
 
 import { loyaltyKey, walletKey } from './account';
 import { cartKey } from './cart';
@@ -107,7 +107,7 @@ export const orderQuery = (shopper: Shopper, id: OrderId | undefined) =>
 export const trackingQuery = (shopper: Shopper, id: OrderId | undefined) =>
   queryOptions({
     queryKey: trackingKey(shopper, id),
-    queryFn: ({ client }): Promise<unknown> =>
+    queryFn: ({ client }): Promise<Tracking | null> =>
       api.trackOrder(id as OrderId).then((t) => {
         noteOrderStatus(client, shopper, id as OrderId, t);
         return t;

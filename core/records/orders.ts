@@ -48,6 +48,13 @@ const ORDER: ShapeOf<Order> = {
 /** An order as read at the client: every named field of its kind or missing; an answer that is no record is none. */
 export const readOrder = (v: unknown): Order | null => (isRecord(v) ? shaped(v, ORDER) : null);
 
+/** An order's tracking: its state, the code for the rider, and the rider's whereabouts while on the way. */
+export type Tracking = { status?: string; delivery_code?: string; eta_minutes?: number; distance_km?: number };
+
+/** A tracking answer; one that is no record is none (the order's own code stands). */
+export const readTracking = (v: unknown): Tracking | null =>
+  isRecord(v) ? shaped<Tracking>(v, { status: str, delivery_code: str, eta_minutes: num, distance_km: num }) : null;
+
 /** The orders of a list, records only. */
 export const orderList = (v: unknown): Order[] => recordsOf(v, (r) => shaped(r, ORDER));
 
