@@ -13,7 +13,7 @@ const pitchOf = (answer: unknown): string | null => (isRecord(answer) && str(ans
 
 /** The "Why to buy" pitch, read: null when the answer has none. */
 export const whyBuyQuery = (slug: string) =>
-  queryOptions({ queryKey: whyBuyKey(slug), queryFn: () => api.whyBuy(slug), select: pitchOf, enabled: slug !== '' });
+  queryOptions({ queryKey: whyBuyKey(slug), queryFn: () => api.whyBuy(slug).then(pitchOf), enabled: slug !== '' });
 
 export function useWhyBuy(slug: string) {
   return useQuery(whyBuyQuery(slug));
@@ -32,8 +32,7 @@ export const translationKey = (slug: string, lang: string) => ['ai', 'translate'
 export const translationQuery = (slug: string, lang: string) =>
   queryOptions({
     queryKey: translationKey(slug, lang),
-    queryFn: () => api.translatePdp(slug, lang),
-    select: translationOf,
+    queryFn: () => api.translatePdp(slug, lang).then(translationOf),
     enabled: slug !== '' && lang !== 'en',
   });
 

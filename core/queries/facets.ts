@@ -17,7 +17,7 @@ function facetParams(category?: string, q?: string, chosen: ChosenParams = []): 
 export const facetsKey = (category?: string, q?: string, chosen: ChosenParams = []) => ['facets', category ?? '', q ?? '', chosen] as const;
 
 export const facetsQuery = (category?: string, q?: string, chosen: ChosenParams = []) =>
-  queryOptions({ queryKey: facetsKey(category, q, chosen), queryFn: () => api.facets(facetParams(category, q, chosen)), select: readFacets });
+  queryOptions({ queryKey: facetsKey(category, q, chosen), queryFn: () => api.facets(facetParams(category, q, chosen)).then(readFacets) });
 
 /** The facets, read: a malformed answer gives empty lists. `enabled` false sends nothing (yet). */
 export function useFacets(category?: string, q?: string, enabled = true, chosen: ChosenParams = []) {

@@ -48,13 +48,13 @@ export const suggestionsKey = (q: string) => ['search', 'suggestions', q] as con
 
 /** Categories, brands and titles for the text typed; null sends nothing. */
 export function useSuggestions(q: string | null) {
-  return useQuery({ queryKey: suggestionsKey(q ?? ''), queryFn: () => api.searchSuggestions(q ?? ''), select: readSearchHints, enabled: q !== null });
+  return useQuery({ queryKey: suggestionsKey(q ?? ''), queryFn: () => api.searchSuggestions(q ?? '').then(readSearchHints), enabled: q !== null });
 }
 
 export const semanticSearchKey = (q: string) => ['search', 'semantic', q] as const;
 
 export const semanticSearchQuery = (q: string) =>
-  queryOptions({ queryKey: semanticSearchKey(q), queryFn: () => api.semanticSearch(q), select: productList });
+  queryOptions({ queryKey: semanticSearchKey(q), queryFn: () => api.semanticSearch(q).then(productList) });
 
 /** The AI's search by meaning; null sends nothing. */
 export function useSemanticSearch(q: string | null) {
