@@ -1,14 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, userEvent, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { act, render, userEvent, waitFor, type RenderOptions } from '@testing-library/react-native';
+import { useEffect, type ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../app/navigation/types';
 import { setTokens } from '../core/api';
 import { createQueryClient } from '../core/queries/client';
-import { StoreProvider } from '../core/store';
+import { StoreProvider, useStore } from '../core/store';
 
 export * from '@testing-library/react-native';
 
@@ -164,14 +164,39 @@ export function testQueryClient(): QueryClient {
   return client;
 }
 
+// Whether the latest render's session store has finished its first load (token, then profile).
+let storeLoaded = true;
+
+function StoreProbe() {
+  const { ready } = useStore();
+  useEffect(() => {
+    if (ready) storeLoaded = true;
+  }, [ready]);
+  return null;
+}
+
+/**
+ * Waits until the session store of the latest render has read the token and the profile, so its
+ * first load cannot land after the test's checks. A test that holds `/me` releases it first.
+ */
+export async function storeReady(): Promise<void> {
+  await waitFor(() => {
+    if (!storeLoaded) throw new Error('the session store is still loading');
+  });
+}
+
 /** Wraps an element in a fresh cache and the session store, as the app does. */
 export function withProviders(ui: ReactElement): ReactElement {
   client.clear();
   client = testClient();
+  storeLoaded = false;
   return (
     <QueryClientProvider client={client}>
       <SafeAreaProvider>
-        <StoreProvider>{ui}</StoreProvider>
+        <StoreProvider>
+          <StoreProbe />
+          {ui}
+        </StoreProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { fakeService, fireEvent, renderWithProviders, screen, waitFor } from '../../test-utils';
+import { fakeService, fireEvent, renderWithProviders, screen, storeReady, waitFor } from '../../test-utils';
 
 import { Tabs } from './Tabs';
 
@@ -22,7 +22,7 @@ function bar() {
 test.each([
   ['gesture navigation (no inset)', 0, 64],
   ['3-button navigation (48 dp inset)', 48, 112],
-])('with %s the bar is at least 64 dp plus the inset, and grows with larger text', (_name, inset, height) => {
+])('with %s the bar is at least 64 dp plus the inset, and grows with larger text', async (_name, inset, height) => {
   fakeService({});
   renderWithProviders(
     <SafeAreaProvider
@@ -31,6 +31,7 @@ test.each([
       <Tabs />
     </SafeAreaProvider>,
   );
+  await storeReady();
   // the inset pads the bottom, leaving the 64 dp to icon and label
   expect(bar()).toMatchObject({ height: 'auto', minHeight: height, paddingBottom: inset });
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 
 import { ORIGIN } from '../../core/config';
-import { act, fakeService, fireEvent, hold, renderScreen, screen, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, screen, storeReady, type SentRequest } from '../../test-utils';
 
 import { StyleQuizScreen } from './StyleQuizScreen';
 
@@ -16,9 +16,10 @@ const edit = {
   ],
 };
 
-function open(routes: Routes = { 'POST /ai/style-quiz': edit }) {
+async function open(routes: Routes = { 'POST /ai/style-quiz': edit }) {
   const sent = fakeService(routes);
   renderScreen('StyleQuiz', StyleQuizScreen, { routes: ['PDP'] });
+  await storeReady();
   return sent;
 }
 
@@ -31,8 +32,8 @@ async function answerAll(labels = ['💃 A wedding', '🔥 Bold + statement', 'U
 }
 
 describe('the style quiz', () => {
-  test('one question a page, with the count, the options and a progress bar that fills', () => {
-    open();
+  test('one question a page, with the count, the options and a progress bar that fills', async () => {
+    await open();
     expect(screen.getByText('QUESTION 1 OF 4')).toBeTruthy();
     expect(screen.getByText('What are you shopping for?')).toBeTruthy();
     for (const label of ['💃 A wedding', '👕 Everyday wear', '💼 Office / formal', '✨ Festive / Diwali', '❤️ Date night']) {
@@ -50,14 +51,14 @@ describe('the style quiz', () => {
   });
 
   test('the four answers go to the service as they were chosen, with the limit 12 and no sign-in', async () => {
-    const sent = open();
+    const sent = await open();
     await answerAll();
     expect(quizBodies(sent)).toEqual([{ answers: { occasion: 'wedding', vibe: 'bold', budget: 'under_1500', section: 'beauty' }, limit: 12 }]);
     expect(sent[0].headers.authorization).toBeUndefined();
   });
 
   test('going back from question 3 and choosing another vibe overwrites it and moves on to question 3', async () => {
-    const sent = open();
+    const sent = await open();
     choose('💃 A wedding');
     choose('🔥 Bold + statement');
     expect(screen.getByText('Per-piece budget?')).toBeTruthy();
@@ -72,7 +73,7 @@ describe('the style quiz', () => {
   });
 
   test('while the edit is curated only the spinner and its line show', async () => {
-    open();
+    await open();
     const answers = hold();
     await answerAll();
     expect(screen.getByText('Curating your edit…')).toBeTruthy();
@@ -83,7 +84,7 @@ describe('the style quiz', () => {
   });
 
   test('the edit: its vibe, the style query in quotes, the products; one with a slug opens, one without does nothing', async () => {
-    open();
+    await open();
     await answerAll();
     expect(await screen.findByText('YOUR PERSONALIZED EDIT')).toBeTruthy();
     expect(screen.getByText('Wedding Maximalist')).toBeTruthy();
@@ -101,7 +102,7 @@ describe('the style quiz', () => {
   });
 
   test('an edit without vibe and query reads "Curated for you" and shows no query line', async () => {
-    open({ 'POST /ai/style-quiz': { items: [] } });
+    await open({ 'POST /ai/style-quiz': { items: [] } });
     await answerAll();
     expect(await screen.findByText('Curated for you')).toBeTruthy();
     expect(screen.queryByText(/Style query/)).toBeNull();
@@ -114,14 +115,14 @@ describe('the style quiz', () => {
     ['that is null', { body: null }],
     ['without a list of products', { body: { vibe: 'Wedding Maximalist', items: 'x' } }],
   ])('an answer %s says the results could not be fetched', async (_name, reply) => {
-    open({ 'POST /ai/style-quiz': reply });
+    await open({ 'POST /ai/style-quiz': reply });
     await answerAll();
     expect(await screen.findByText("Couldn't fetch quiz results")).toBeTruthy();
     expect(screen.getByRole('button', { name: '↻ Retake quiz' })).toBeTruthy();
   });
 
   test('a failed request: "Curated for you", the message, no products; Retake starts again with nothing kept', async () => {
-    const sent = open({ 'POST /ai/style-quiz': { status: 500, body: { detail: 'down' } } });
+    const sent = await open({ 'POST /ai/style-quiz': { status: 500, body: { detail: 'down' } } });
     await answerAll();
     expect(await screen.findByText('Curated for you')).toBeTruthy();
     expect(screen.getByText("Couldn't fetch quiz results")).toBeTruthy();

@@ -1,19 +1,20 @@
-import { fireEvent, keyboardAvoider, OnPhone, renderWithProviders, screen, setKeyboard, stylesAround, waitFor } from '../../test-utils';
+import { fireEvent, keyboardAvoider, OnPhone, renderWithProviders, screen, setKeyboard, storeReady, stylesAround, waitFor } from '../../test-utils';
 
 import { CodSheet } from './CodSheet';
 
-function mount(code: string, verifying = false) {
+async function mount(code: string, verifying = false) {
   const onVerify = jest.fn();
   renderWithProviders(
     <OnPhone>
       <CodSheet visible maskedPhone="******3210" code={code} verifying={verifying} onChangeCode={jest.fn()} onVerify={onVerify} onClose={jest.fn()} />
     </OnPhone>,
   );
+  await storeReady();
   return onVerify;
 }
 
 test('with its number pad up, the code field and "Verify & Place order" sit above the keyboard', async () => {
-  mount('123456');
+  await mount('123456');
   const field = screen.getByLabelText('COD OTP');
   const avoider = keyboardAvoider(field);
   setKeyboard(300);
@@ -32,8 +33,8 @@ test.each<[string, string, boolean, number]>([
   ['a full code places it', '123456', false, 1],
   ['a short code does not', '123', false, 0],
   ['nor a code already being verified', '123456', true, 0],
-])('the keyboard\'s "done" places the order as the button does: %s', (_name, code, verifying, calls) => {
-  const onVerify = mount(code, verifying);
+])('the keyboard\'s "done" places the order as the button does: %s', async (_name, code, verifying, calls) => {
+  const onVerify = await mount(code, verifying);
   const field = screen.getByLabelText('COD OTP');
   expect(field.props.returnKeyType).toBe('done');
   fireEvent(field, 'submitEditing');

@@ -1,5 +1,5 @@
 import * as alert from '../../platform/alert';
-import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, screen, signIn, storeReady, waitFor, type SentRequest } from '../../test-utils';
 
 import { cardBrand, formatCardNumber, formatExpiry, PaymentCardScreen } from './PaymentCardScreen';
 
@@ -38,7 +38,7 @@ describe('formatting', () => {
 
 type Routes = Parameters<typeof fakeService>[0];
 
-function openCard(routes: Routes = {}) {
+async function openCard(routes: Routes = {}) {
   const sent = fakeService({
     'GET /me': { id: 7 },
     'POST /gateway/v1/tokens': { body: { id: 'token_1' } },
@@ -49,6 +49,7 @@ function openCard(routes: Routes = {}) {
     params: { rzp_order_id: 'order_G1', amount_paise: 50400, order_id: 'ord-1' },
     routes: ['OrderSuccess', 'Payment3DS'],
   });
+  await storeReady();
   return sent;
 }
 
@@ -62,8 +63,8 @@ const pay = () => fireEvent.press(screen.getByRole('button', { name: 'Pay ₹504
 const tokens = (sent: SentRequest[]) => sent.filter((r) => r.path === '/gateway/v1/tokens');
 const charges = (sent: SentRequest[]) => sent.filter((r) => r.path === '/payment/native/card/charge');
 
-test('the preview fills as typed: 18 pasted digits keep 16, Visa by the first digit', () => {
-  openCard();
+test('the preview fills as typed: 18 pasted digits keep 16, Visa by the first digit', async () => {
+  await openCard();
   expect(screen.getByText('•••• •••• •••• ••••')).toBeTruthy();
   expect(screen.getByText('YOUR NAME')).toBeTruthy();
   expect(screen.getByText('CARD')).toBeTruthy();
@@ -81,8 +82,8 @@ describe('the checks, in order, before anything is sent', () => {
     [{ cvv: '12' }, 'CVV needed'],
     [{ expiry: '12' }, 'Invalid expiry'],
     [{ name: ' A ' }, 'Cardholder name needed'],
-  ])('%p: %p', (fields, title) => {
-    const sent = openCard();
+  ])('%p: %p', async (fields, title) => {
+    const sent = await openCard();
     fill(fields);
     pay();
     expect(alertSpy).toHaveBeenCalledWith(title);
@@ -91,7 +92,7 @@ describe('the checks, in order, before anything is sent', () => {
 });
 
 test('a 13-digit number and month 13 pass; the form goes to the gateway alone, in order, with "20" + year and the shopper\'s token; number and CVV are cleared', async () => {
-  const sent = openCard();
+  const sent = await openCard();
   fill({ number: '4222222222222', expiry: '1329', name: ' Asha Rao ' });
   pay();
   await screen.findByText('route:OrderSuccess {"order_id":"ord-1"}');
@@ -106,7 +107,7 @@ test('a 13-digit number and month 13 pass; the form goes to the gateway alone, i
 });
 
 test('a charge with a bank page and an id goes to bank verification, after "Continue"', async () => {
-  openCard({ 'POST /payment/native/card/charge': { body: { id: 'pay_1', next: [{ url: 'http://bank.test/3ds' }] } } });
+  await openCard({ 'POST /payment/native/card/charge': { body: { id: 'pay_1', next: [{ url: 'http://bank.test/3ds' }] } } });
   fill();
   fireEvent(screen.getByLabelText('Save card for faster checkout next time'), 'valueChange', false);
   pay();
@@ -127,7 +128,7 @@ describe('refusals', () => {
     [{ status: 400, body: { error: { description: 'Your card number is invalid.' } } }, 'Your card number is invalid.'],
     [{ status: 200, body: {} }, 'Unable to tokenize card'],
   ])('the gateway refusing %p: Card error %p, no charge', async (reply, text) => {
-    const sent = openCard({ 'POST /gateway/v1/tokens': reply });
+    const sent = await openCard({ 'POST /gateway/v1/tokens': reply });
     fill();
     pay();
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Card error', text));
@@ -142,7 +143,7 @@ describe('refusals', () => {
     [{ status: 409, body: { detail: 'A payment for this order is already waiting for approval' } }, 'Payment failed', 'A payment for this order is already waiting for approval'],
     [{ status: 502, body: undefined }, 'Network error', expect.any(String)],
   ])('a charge answering %p: %p', async (reply, title, text) => {
-    openCard({ 'POST /payment/native/card/charge': reply });
+    await openCard({ 'POST /payment/native/card/charge': reply });
     fill();
     pay();
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, text));
