@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, userEvent, waitFor, type RenderOptions } from '@testing-library/react-native';
 import { useEffect, type ComponentType, ReactElement, ReactNode } from 'react';
@@ -183,6 +183,27 @@ export async function storeReady(): Promise<void> {
   await waitFor(() => {
     if (!storeLoaded) throw new Error('the session store is still loading');
   });
+}
+
+/**
+ * Waits until every load and change the screen started through the cache has been answered and
+ * the answers have reached the screen (the cache hands them over a tick later), so none of them
+ * lands after the test's checks. Works with real or fake timers.
+ */
+export async function requestsSettled(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) {
+    await waitFor(() => {
+      if (client.isFetching() + client.isMutating() > 0) throw new Error('requests still under way');
+    });
+    await act(async () => {
+      const handed = new Promise<void>((done) => notifyManager.schedule(done));
+      if (fakeTimers()) jest.advanceTimersByTime(0);
+      await handed;
+    });
+    // what the answers drew may have started more
+    if (client.isFetching() + client.isMutating() === 0) return;
+  }
+  throw new Error('the screen keeps starting requests');
 }
 
 /** Wraps an element in a fresh cache and the session store, as the app does. */

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as alert from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import * as upiApps from '../../platform/upiApps';
-import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, requestsSettled, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 
 
 import { PaymentScreen, WINDOW_GRACE_MS } from './PaymentScreen';
@@ -42,6 +42,8 @@ async function openPayment(routes: Routes = {}, params: Record<string, unknown> 
     routes: ['OrderSuccess', 'PaymentCard', 'OrderDetail'],
   });
   await screen.findByText('₹504');
+  // the gateway order, the wallet and the banks are answered before a test checks the sections
+  await requestsSettled();
   return { sent, view };
 }
 
