@@ -9,7 +9,7 @@ import { PaymentCardScreen } from '../screens/checkout/PaymentCardScreen';
 import { PaymentScreen } from '../screens/checkout/PaymentScreen';
 import { OrdersScreen } from '../screens/orders/OrdersScreen';
 import { renderRider } from '../test-utils/riderTestKit';
-import { act, fakeService, fireEvent, OnPhone, PHONE_METRICS, renderWithProviders, screen, signIn } from '../test-utils';
+import { act, fakeService, fireEvent, OnPhone, PHONE_METRICS, renderWithProviders, requestsSettled, screen, signIn } from '../test-utils';
 
 jest.mock('../platform/location', () => ({
   requestForegroundPermission: jest.fn(async () => true),
@@ -101,7 +101,9 @@ test.each<[string, () => Promise<unknown>, () => Promise<unknown>, number]>([
   ],
 ])('%s ends its content above the navigation bar', async (_name, open, last, space) => {
   await open();
-  expect(scrollContentStyle(await last())).toMatchObject({ paddingBottom: space + PHONE_METRICS.insets.bottom });
+  const end = await last();
+  await requestsSettled();
+  expect(scrollContentStyle(end)).toMatchObject({ paddingBottom: space + PHONE_METRICS.insets.bottom });
 });
 
 /** The content style of the scrolling view around a node (its content's padding). */

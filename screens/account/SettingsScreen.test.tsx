@@ -1,4 +1,4 @@
-import { act, fakeService, fireEvent, renderScreen, screen, signIn, waitFor } from '../../test-utils';
+import { act, fakeService, fireEvent, renderScreen, requestsSettled, screen, signIn, waitFor } from '../../test-utils';
 
 import { clearTokens, getToken } from '../../core/api';
 import { DEFAULT_ORIGIN } from '../../core/config';
@@ -44,7 +44,7 @@ function service(routes: Parameters<typeof fakeService>[0] = {}) {
 async function open() {
   renderScreen('Settings', SettingsScreen);
   await screen.findByText('Zorvik v1.0.0 · build 1');
-  await act(async () => undefined);
+  await requestsSettled();
 }
 
 describe('language', () => {
@@ -105,7 +105,7 @@ describe('language', () => {
     secure.setItem.mockRejectedValueOnce(new Error('keystore'));
     fireEvent.press(screen.getByRole('button', { name: /^Language/ }));
     fireEvent.press(screen.getByRole('radio', { name: 'தமிழ், Tamil' }));
-    await act(async () => undefined);
+    await requestsSettled();
     expect(screen.getByText('Choose language')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import * as capture from '../../platform/screenCapture';
-import { fakeService, keyboardAvoider, renderScreen, screen, setKeyboard, signIn, stylesAround, waitFor } from '../../test-utils';
+import { fakeService, keyboardAvoider, renderScreen, requestsSettled, screen, setKeyboard, signIn, stylesAround, waitFor } from '../../test-utils';
 
 import { PaymentCardScreen } from './PaymentCardScreen';
 import { PaymentScreen } from './PaymentScreen';
@@ -33,6 +33,7 @@ describe.each([
   test(`is ${secret ? '' : 'not '}kept out of screenshots and the Recents preview`, async () => {
     renderScreen(route, Screen, { params });
     await screen.findByLabelText(field);
+    await requestsSettled();
     expect(hidden.mock.calls.length > 0).toBe(secret);
   });
 });

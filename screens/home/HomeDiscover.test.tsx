@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { fakeService, fireEvent, renderScreen, screen, waitFor } from '../../test-utils';
+import { fakeService, fireEvent, renderScreen, requestsSettled, screen, waitFor } from '../../test-utils';
 
 import { HomeDiscover } from './HomeDiscover';
 
@@ -45,6 +45,8 @@ test.each([
   const sent = fakeService({ 'GET /ai/lookbook/themes': reply });
   show();
   await waitFor(() => expect(sent).toHaveLength(1));
+  // the section's absence means something only once the answer is on screen
+  await requestsSettled();
   expect(sent[0].headers.authorization).toBeUndefined();
   expect(screen.queryByText('✨ AI LOOKBOOKS · CURATED FOR YOU')).toBeNull();
   expect(screen.getByText('"Style me for a beach wedding next month"')).toBeTruthy();
