@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { act, fakeService, hold, render, screen, signIn, testQueryClient, waitFor, withProviders } from '../test-utils';
+import { act, fakeService, hold, render, requestsSettled, screen, signIn, testQueryClient, waitFor, withProviders } from '../test-utils';
 
 import { getToken } from './api';
 import { cartTotals, useStore, type Store } from './store';
@@ -91,6 +91,9 @@ test('the next shopper never sees the bag of the one before, even when its answe
   await act(() => store.loginWithTokens('second'));
   await screen.findByText('ready:true user:2 count:0 sub:0');
   await act(async () => firstBag.answer(0, { body: { items: [{ qty: 5, line_total_paise: 5000 }] } }));
+  // the late answer has reached the app before the bag is read
+  await waitFor(() => expect(firstBag.answered).toBe(1));
+  await requestsSettled();
   expect(screen.getByText('ready:true user:2 count:0 sub:0')).toBeTruthy();
   expect(sent.map((r) => `${r.path} ${r.headers.authorization}`)).toEqual(['/me Bearer first', '/cart Bearer first', '/me Bearer second', '/cart Bearer second']);
 });

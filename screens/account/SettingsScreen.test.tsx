@@ -196,6 +196,8 @@ describe('account and legal', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
     await press(lastButtons(), 'Delete');
     await waitFor(() => expect(sent.filter((r) => r.path === '/me/dpdp/delete')).toHaveLength(1));
+    // "shows nothing" only once the refusal has been answered
+    await requestsSettled();
     expect(sent.find((r) => r.path === '/me/dpdp/delete')?.headers.authorization).toBeUndefined();
     expect(alert).toHaveBeenCalledTimes(1);
   });

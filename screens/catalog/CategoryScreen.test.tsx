@@ -1,4 +1,4 @@
-import { act, fakeService, fireEvent, getDefaultNormalizer, renderScreen, screen, waitFor, within } from '../../test-utils';
+import { act, fakeService, fireEvent, getDefaultNormalizer, renderScreen, requestsSettled, screen, waitFor, within } from '../../test-utils';
 import { api } from '../../core/api';
 import type { ProductListing } from '../../core/records';
 import * as log from '../../core/log';
@@ -212,6 +212,8 @@ describe('filters', () => {
     fireEvent.press(screen.getByRole(CHIP, { name: chip }));
     await waitFor(() => expect(productQueries(sent)).toHaveLength(2));
     expect(productQueries(sent)[1]).toBe(`sort=popular&page_size=30&${sentParams}&category=ethnic`);
+    // the filtered grid's answer lands before the test ends
+    await requestsSettled();
   });
 
   test('price and rating are one at a time: a second tap un-chooses, and the grid answered before comes back unasked', async () => {
