@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { act, fakeService, fireEvent, hold, renderScreen, renderWithProviders, screen, signIn, typeInto, waitFor, within, type SentRequest } from '../../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, renderWithProviders, requestsSettled, screen, signIn, typeInto, waitFor, within, type SentRequest } from '../../test-utils';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { useCart } from '../../core/queries/cart';
 import { cartItems } from '../../core/records';
@@ -72,6 +72,7 @@ describe('price row', () => {
     service(kurta);
     open();
     expect(await screen.findByText('₹1,499')).toBeTruthy();
+    await requestsSettled();
     expect(screen.getByText('₹2,999')).toBeTruthy();
     expect(screen.getByText('50% off')).toBeTruthy();
     expect(screen.getByText('You save ₹1,500')).toBeTruthy();
@@ -81,6 +82,7 @@ describe('price row', () => {
     service({ ...kurta, list_price_paise: 9960, mrp_paise: 10000 });
     open();
     expect(await screen.findAllByText('₹100')).toHaveLength(1);
+    await requestsSettled();
     expect(screen.queryByText(/^\d+% off$/)).toBeNull();
     expect(screen.queryByText(/You save/)).toBeNull();
   });
@@ -89,6 +91,7 @@ describe('price row', () => {
     service({ ...kurta, list_price_paise: 270000, mrp_paise: 400000 });
     open();
     expect(await screen.findByText('33% off')).toBeTruthy();
+    await requestsSettled();
     expect(screen.getByText('₹4,000')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(screen.getByText('You save ₹1,300')).toBeTruthy();
   });
@@ -97,6 +100,7 @@ describe('price row', () => {
     service({ ...kurta, list_price_paise: 9950, mrp_paise: 10000 });
     open();
     expect(await screen.findAllByText('₹100')).toHaveLength(1);
+    await requestsSettled();
     expect(screen.queryByText(/^\d+% off$/)).toBeNull();
     expect(screen.queryByText(/You save/)).toBeNull();
   });

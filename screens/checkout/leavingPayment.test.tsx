@@ -2,7 +2,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { renderHistory } from '../../test-utils/stackFixture';
 import * as alert from '../../platform/alert';
-import { act, fakeService, fireEvent, screen, signIn, waitFor } from '../../test-utils';
+import { act, fakeService, fireEvent, requestsSettled, screen, signIn, waitFor } from '../../test-utils';
 
 import { Payment3DSScreen } from './Payment3DSScreen';
 import { PaymentCardScreen } from './PaymentCardScreen';
@@ -106,5 +106,7 @@ describe('Back on the bank verification', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(asked()).toHaveLength(1);
     expect(nav.stack()).toEqual(['Tabs', 'PaymentCard', 'Payment3DS']);
+    // the verification the callback started is answered before the test ends
+    await requestsSettled();
   });
 });
