@@ -1,7 +1,7 @@
 import { FlatList } from 'react-native';
 
 import * as alert from '../platform/alert';
-import { act, fakeService, fireEvent, hold, renderScreen, screen, signIn, waitFor, type SentRequest } from '../test-utils';
+import { act, fakeService, fireEvent, hold, renderScreen, requestsSettled, screen, signIn, waitFor, type SentRequest } from '../test-utils';
 
 import { Tile } from './ProductCards';
 
@@ -57,7 +57,7 @@ describe('the heart on product tiles', () => {
     expect(hearts('Remove from wishlist')).toHaveLength(3);
     toggle.release();
     await waitFor(() => expect(toggles(sent)).toEqual([{ product_id: 1, saved: true }]));
-    await act(async () => undefined);
+    await requestsSettled();
     expect(hearts('Remove from wishlist')).toHaveLength(3);
     expect(sent.filter((r) => r.path === '/wishlist')).toHaveLength(1);
     expect(alertSpy).not.toHaveBeenCalled();

@@ -17,6 +17,7 @@ import {
   OnPhone,
   renderScreen,
   renderWithProviders,
+  requestsSettled,
   screen,
   signIn,
   stylesAround,
@@ -87,6 +88,7 @@ describe('the price card', () => {
   ])('a subtotal of %p pays fee %p and delivery %p: total %p', async (paise, fee, delivery, total) => {
     await openBag({ items: [line({ list_price_paise: paise, mrp_paise: paise, line_total_paise: paise })] });
     expect(await screen.findByText('Price details')).toBeTruthy();
+    await requestsSettled();
     expect(within(row('Platform fee')).getByText(fee)).toBeTruthy();
     expect(within(row('Delivery charges')).getByText(delivery)).toBeTruthy();
     expect(within(row('Total amount')).getByText(total)).toBeTruthy();
