@@ -101,7 +101,7 @@ function commitsPerSecond(dir) {
   return n / 3;
 }
 
-/** Browsing, pictures (a fresh width and product each time) and orders together, sampling the service's RSS. */
+/** Browsing, pictures (every one of the set in turn, in both formats) and orders together, sampling the service's RSS. */
 async function mixed(origin, tokens, pid, seconds) {
   const rss = () => {
     try {
@@ -119,12 +119,22 @@ async function mixed(origin, tokens, pid, seconds) {
   const browse = (paths) =>
     new Promise((resolve, reject) =>
       autocannon(
-        { url: origin, connections: 10, duration: seconds, timeout: 10, requests: [{ setupRequest: (req) => ({ ...req, path: paths(p++) }) }] },
+        { url: origin, connections: 10, duration: seconds, timeout: 10, requests: [{ setupRequest: (req) => ({ ...req, ...paths(p++) }) }] },
         (err, r) => (err ? reject(err) : resolve(r)),
       ),
     );
+  // Every picture of the set in turn (product, then view, then width, then format: PNG, and WebP as
+  // Chromium and Android ask), so the picture cache fills and turns over as it would in a day of shoppers.
+  const WEBP = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+  const picture = (k) => {
+    const product = (k % 240) + 1;
+    const n = (Math.floor(k / 240) % 2) + 1;
+    const width = widths[Math.floor(k / 480) % widths.length];
+    const webp = Math.floor(k / 1920) % 2 === 1;
+    return { path: `/media/products/${product}/${n}.png?w=${width}`, headers: webp ? { accept: WEBP } : {} };
+  };
   await Promise.all([
-    browse((i) => (i % 3 === 0 ? `/api/products?page=${(i % 40) + 1}&page_size=20` : `/media/products/${(i % 240) + 1}/${(i % 4) + 1}.png?w=${widths[i % 4]}`)),
+    browse((i) => (i % 3 === 0 ? { path: `/api/products?page=${(i % 40) + 1}&page_size=20`, headers: {} } : picture(i - Math.ceil(i / 3)))),
     placeOrders(origin, tokens.slice(0, 10), seconds),
   ]);
   clearInterval(timer);

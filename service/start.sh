@@ -7,6 +7,8 @@
 #   times what is live before it collects: a request load of 40 MB live reached 130 MB of heap. 4 MB
 #   semi-spaces and old-generation growth of 30 % per collection keep it near 50 MB, at the same order
 #   rate and p99.
+# - TypeScript through tsx's CommonJS hook (the service is CommonJS): its ESM hook runs a loader thread of
+#   its own, 14 MB more.
 cd "$(dirname "$0")" || exit 1
 export MALLOC_ARENA_MAX="${MALLOC_ARENA_MAX:-2}"
-exec node --max-semi-space-size=4 --heap-growing-percent=30 --import tsx src/main.ts "$@"
+exec node --max-semi-space-size=4 --heap-growing-percent=30 --require tsx/cjs src/main.ts "$@"

@@ -9,10 +9,11 @@ import { encodeWebp } from './webp';
 // A drawing leaves megabytes of pixel and zlib buffers behind, outside the heap. They outlive the young
 // collections that run while the picture is drawn, and the thread's small heap rarely needs a full one, so
 // some 60 MB of dead buffers would stay until it did (and after a burst, for good). A full collection of this
-// heap takes about 2 ms; it runs once 16 MB of such buffers have piled up.
+// heap takes about 2 ms; it runs once this thread's buffers come to 8 MB. (Not `arrayBuffers`: that also
+// counts the pictures sent to the service's thread, which its cache keeps.)
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
-const PILED_UP = 16 * 1024 * 1024;
+const PILED_UP = 8 * 1024 * 1024;
 
 const WARM_LOOK = { slug: 'warm-up', title: 'Cotton Kurta', category: 'women-kurtas', colorHex: '#B23A48' };
 
@@ -34,5 +35,5 @@ parentPort?.on('message', ({ id, pic, warm }: { id: number; pic: PictureOptions;
   } catch (e) {
     parentPort?.postMessage({ id, error: (e as Error).message });
   }
-  if (process.memoryUsage().arrayBuffers > PILED_UP) collect();
+  if (process.memoryUsage().external > PILED_UP) collect();
 });

@@ -5,8 +5,10 @@ import type { PictureOptions } from './images';
 // Drawing a picture takes 10–300 ms of CPU, so it happens on a thread of its own, once per picture:
 // the service's thread only looks the bytes up and sends them. Which pictures exist is decided by the
 // routes (a fixed set), so the cache cannot be flooded with made-up keys; the seed's set at every width is
-// still larger than the cache, which keeps the pictures used last.
-const CACHE_BYTES = 64 * 1024 * 1024;
+// still larger than the cache, which keeps the pictures used last. 32 MiB holds every view of every product
+// at card width (320) in both formats, twice over; with the whole set asked for in turn, the service stays
+// within its 250 MB.
+const CACHE_BYTES = 32 * 1024 * 1024;
 
 const cache = new Map<string, Buffer>();
 let cachedBytes = 0;
