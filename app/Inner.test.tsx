@@ -7,7 +7,7 @@ import * as push from '../core/push';
 import { useStore, type Store } from '../core/store';
 import * as alertModule from '../platform/alert';
 import * as appState from '../platform/appState';
-import { act, fakeService, render, screen, signIn, waitFor, withProviders } from '../test-utils';
+import { act, fakeService, render, requestsSettled, screen, signIn, waitFor, withProviders } from '../test-utils';
 
 import { Inner, navigationRef } from './Inner';
 
@@ -108,6 +108,7 @@ test.each([
       .findAll((n: HostNode) => n.type === 'RNSScreenStackHeaderConfig', { deep: true })
       .map((n: HostNode) => n.props.title);
   await waitFor(() => expect(titles()).toContain(title));
+  await requestsSettled();
 });
 
 test('once navigation is ready, the notification that launched the app is routed through the container', async () => {
@@ -167,6 +168,7 @@ describe('a payment made outside the app', () => {
     await screen.findByText('TOTAL TO PAY');
     openLink('zorvik://');
     openLink('zorvik:///');
+    await requestsSettled();
     expect(routeNames()).toEqual(['Tabs', 'Payment']);
   });
 

@@ -1,5 +1,5 @@
 import { trackView } from '../../core/recentlyViewed';
-import { fakeService, fireEvent, renderScreen, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
+import { fakeService, fireEvent, renderScreen, requestsSettled, screen, signIn, waitFor, type SentRequest } from '../../test-utils';
 
 import { HomeWrapper } from './HomeWrapper';
 
@@ -38,6 +38,7 @@ test.each([
   await screen.findByText('DEAL OF THE DAY');
   fireEvent.press(screen.getByRole('tab', { name: tab }));
   expect(await screen.findByText(text)).toBeTruthy();
+  await requestsSettled();
   expect(screen.queryByText('DEAL OF THE DAY')).toBeNull();
   expect(screen.getByRole('tab', { name: tab })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Shop' })).not.toBeSelected();
@@ -53,6 +54,7 @@ test('choosing Shop again creates the feed anew and it loads again', async () =>
   fireEvent.press(screen.getByRole('tab', { name: 'Shop' }));
   await screen.findByText('DEAL OF THE DAY');
   await waitFor(() => expect(feedLoads(sent)).toBe(2));
+  await requestsSettled();
 });
 
 test('a new Shop body loads the feed again, but not the picks or the row it already holds', async () => {
