@@ -14,6 +14,7 @@ import {
   fireEvent,
   render,
   renderScreen,
+  requestsSettled,
   screen,
   testQueryClient,
   waitFor,
@@ -41,7 +42,11 @@ const feedOf = (n: number) => Array.from({ length: n }, (_, i) => product(i + 1)
 const ROUTES = ['PDP', 'Category', 'Cart', 'Search', 'VisualSearch', 'Notifications'] as const;
 const show = () => renderScreen('Tabs', HomeShop, { routes: [...ROUTES] });
 const count = (sent: SentRequest[], method: string, path: string) => sent.filter((r) => r.method === method && r.path === path).length;
-const settled = (sent: SentRequest[]) => waitFor(() => expect(count(sent, 'POST', '/ai/for-you')).toBe(1));
+/** The picks have been asked for once and every answer is on screen. */
+async function settled(sent: SentRequest[]) {
+  await waitFor(() => expect(count(sent, 'POST', '/ai/for-you')).toBe(1));
+  await requestsSettled();
+}
 const bulkAsks = (sent: SentRequest[]) => sent.filter((r) => r.path === '/products/bulk').map((r) => new URL(r.url).searchParams.get('ids'));
 
 const Stack = createNativeStackNavigator();
