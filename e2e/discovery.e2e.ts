@@ -132,11 +132,12 @@ test('a try-on ready product → "Try it on" → the try-on page loads in the fr
   // no camera in a headless browser: the sample portrait behind the product
   await expect(frame.locator('body')).toHaveAttribute('data-backdrop', /^(portrait|camera)$/);
   await expect(page.getByText('Opening the try-on…')).toHaveCount(0);
+  // the piece starts as worn, before the shopper resizes it
+  await shot(page, 'ar-try-on');
   // the picture can be resized
   await frame.locator('#size').fill('220');
   await expect(frame.locator('#item')).toHaveCSS('width', '220px');
   await a11y(page, 'AR try-on');
-  await shot(page, 'ar-try-on');
 
   await visible(page.getByRole('button', { name: 'Close' })).click();
   await expect(visible(page.getByRole('button', { name: 'Try it on' }))).toBeVisible();
