@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { dealOfTheDayEnd } from '../lib/homeSections';
 import { placeOrder } from '../test/orderCareKit';
+import { quietVariants } from '../test/seededRows';
 import { startTestServer, type TestServer } from '../test/serverKit';
 
 // GET /api/home/sections: the Shop feed's sections, each by its own measure, no product in two.
@@ -42,10 +43,7 @@ describe('home sections', () => {
     const before = (await s.call('GET', '/api/home/sections')).body as Sections;
     const shown = new Set([...before.deals.items, ...before.trending.items].map((p) => p.id));
     // A product nobody orders yet, far down the popularity, not a deal, with stock for the order.
-    const quiet = s.db
-      .prepare(`SELECT v.sku, p.id FROM variants v JOIN products p ON p.id = v.product_id
-         WHERE v.stock >= 10 AND p.list_price_paise * 10 > p.mrp_paise * 7 ORDER BY p.popularity ASC, p.id LIMIT 20`)
-      .all() as { sku: string; id: number }[];
+    const quiet = quietVariants(s.db);
     const pick = quiet.find((q) => !shown.has(q.id))!;
     const token = await s.signIn('+919812340034');
     await placeOrder(s, token, [[pick.sku, 3]]);

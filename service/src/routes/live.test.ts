@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { WebSocket } from 'ws';
+import { setShowStatus } from '../lib/reminders';
 import { startTestServer, type TestServer } from '../test/serverKit';
 import { broadcast, byteRange, CLOSE_BUSY, CLOSE_NOT_FOUND, CLOSE_POLICY, MAX_BUFFERED, MAX_FRAMES_PER_SEC, type Listener } from './live';
 
@@ -189,7 +190,7 @@ test('watchers of one show see the same pin, and a late joiner gets what is pinn
 
 test('a show that goes off air tells its watchers so and lets them go; back on air, a new watcher is pinned to again', async () => {
   const show = await showOf('live');
-  const setStatus = (status: string) => s.db.prepare('UPDATE live_shows SET status = ? WHERE id = ?').run(status, show.id);
+  const setStatus = (status: string) => setShowStatus(s.db, show.id, status, s.clock.now());
   const a = listen(`/live/${show.id}/ws`);
   await a.until((m) => m.type === 'pin');
   try {

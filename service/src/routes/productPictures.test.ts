@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
 import { EDIT_SLUGS } from '../lib/pictureSet';
+import { seededProducts } from '../test/seededRows';
 import { startTestServer, type TestServer } from '../test/serverKit';
 
 // Every seeded product's pictures: the illustration of its kind, a different view each, and no two
@@ -72,11 +73,7 @@ function distance(a: Float64Array, b: Float64Array): number {
 const ALIKE = 4;
 
 test('every seeded product is drawn as its kind, each of its pictures a different view, no two of a kind and colour alike', async () => {
-  const rows = s.db
-    .prepare(
-      `SELECT p.id, p.title, c.slug AS category, p.color, p.image_count FROM products p JOIN categories c ON c.id = p.category_id ORDER BY p.id`,
-    )
-    .all() as Row[];
+  const rows: Row[] = seededProducts(s.db);
   assert.equal(rows.length, 240);
   const firsts = new Map<string, { row: Row; pic: Float64Array }[]>();
   const kinds = new Set<string>();
@@ -145,7 +142,7 @@ test('a home banner is its product drawn with its words, at each offered width 0
 });
 
 test('a try-on product has its piece cut out as worn (clear around it); a product the portrait cannot wear has none', async () => {
-  const rows = s.db.prepare('SELECT id, title, ar_ready FROM products ORDER BY id').all() as { id: number; title: string; ar_ready: number }[];
+  const rows = seededProducts(s.db);
   const kinds = new Set<string>();
   for (const row of rows.filter((r) => r.ar_ready === 1)) {
     const r = await fetch(`${s.url}/media/tryon/${row.id}.png`);
