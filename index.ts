@@ -13,6 +13,7 @@ if (process.env.ZORVIK_APP_VARIANT === 'rider') {
 } else {
   const { queryClient } = require('./core/queries/client') as typeof import('./core/queries/client');
   const { feedKey, prefetchFeed, sectionsKey } = require('./core/queries/feed') as typeof import('./core/queries/feed');
+  const { categoriesQuery } = require('./core/queries/categories') as typeof import('./core/queries/categories');
   const { opensOnHome } = require('./platform/launch') as typeof import('./platform/launch');
   // The Shop feed is the first thing drawn: it is asked for before the screens' code is even loaded,
   // its first pictures as soon as it is in, and the first render waits for it (FEED_WAIT_MS at most)
@@ -23,7 +24,12 @@ if (process.env.ZORVIK_APP_VARIANT === 'rider') {
   const { holdFirstRender } = require('./app/FirstRender') as typeof import('./app/FirstRender');
   const { prefetchFirstPictures } = require('./screens/home/HomeShop') as typeof import('./screens/home/HomeShop');
   if (feed) {
-    const pictures = feed.then(() => prefetchFirstPictures(queryClient.getQueryData(feedKey), queryClient.getQueryData(sectionsKey)));
+    const pictures = feed.then(() => {
+      prefetchFirstPictures(queryClient.getQueryData(feedKey), queryClient.getQueryData(sectionsKey));
+      // The Categories tab is the likeliest first tap; with its answer in before the tap, the hub's
+      // first render draws the tiles instead of waiting for the request the tap would start.
+      void queryClient.prefetchQuery(categoriesQuery);
+    });
     holdFirstRender(pictures, FEED_WAIT_MS);
   }
   registerRootComponent(App);

@@ -45,12 +45,14 @@ test('the Shop feed shows its sections with seeded products, in one feed request
   await a11y(page, 'Home: Shop');
 
   // Nothing viewed yet: one feed request and the picks, which are feed products already at
-  // hand, so no bulk lookup; no product twice.
+  // hand, so no bulk lookup; no product twice. The categories come with the feed, for the
+  // Categories tab's first tap.
   await expect.poll(() => counts.get('POST /api/ai/for-you') ?? 0).toBe(1);
   await expect(page.getByText('Picked for you')).toBeVisible();
   expect(since(counts)).toEqual({
     'GET /api/products': 1,
     'GET /api/home/sections': 1,
+    'GET /api/categories': 1,
     'POST /api/ai/for-you': 1,
   });
 

@@ -12,6 +12,8 @@ test('opens on Home with the four tabs; Categories lists the seeded tiles and op
   await expect(page.getByRole('tab', { name: '60 min', exact: true })).toHaveAttribute('aria-selected', 'false');
   await expect(page.getByText('DEAL OF THE DAY')).toBeVisible();
   await a11y(page, 'Home');
+  // asked for with the feed, so the tap finds the tiles' answer in
+  await expect.poll(() => counts.get('GET /api/categories')).toBe(1);
   await page.getByRole('tab', { name: 'Categories' }).click();
   await expect(page.getByText('All categories')).toBeVisible();
   const tiles = page.getByRole('button', { name: 'Kurtas' });

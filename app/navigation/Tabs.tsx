@@ -1,8 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import type { ComponentType } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { categoriesQuery } from '../../core/queries/categories';
@@ -12,6 +10,8 @@ import { CategoryHubScreen } from '../../screens/catalog/CategoryHubScreen';
 import { HomeWrapper } from '../../screens/home/HomeWrapper';
 import { colors, text } from '../../theme';
 import { deferred } from '../../ui/deferred';
+
+import { hiddenWhenAway } from './hiddenWhenAway';
 
 import type { TabParamList } from './types';
 
@@ -55,22 +55,6 @@ const cartLabel = (count: number) =>
 // At least that: it grows with larger text.
 const BAR_HEIGHT = 64;
 
-/**
- * On the web an inactive tab's screen stays in the page; out of sight it is also out of reach of
- * Tab and of screen readers. On Android the native screens detach it already.
- */
-function hiddenWhenAway<P extends object>(Screen: ComponentType<P>) {
-  if (Platform.OS !== 'web') return Screen;
-  return function TabScene(props: P) {
-    const focused = useIsFocused();
-    return (
-      <View style={[styles.scene, !focused && styles.away]} aria-hidden={!focused}>
-        <Screen {...props} />
-      </View>
-    );
-  };
-}
-
 const HomeScene = hiddenWhenAway(HomeWrapper);
 const CategoriesScene = hiddenWhenAway(CategoryHubScreen);
 // Off the first screen: their modules are set up when first drawn.
@@ -81,7 +65,8 @@ export function Tabs() {
   const { cartCount } = useStore();
   const { bottom } = useSafeAreaInsets();
   const client = useQueryClient();
-  // The hub's one request leaves with the tap, not after the tab's first render has been committed.
+  // Start-up asks for the categories with the feed; when it did not (a page opened on a link) or that
+  // load failed, the hub's one request leaves with the tap, not after the tab's first render.
   const categoriesListeners = { tabPress: () => void client.prefetchQuery(categoriesQuery) };
   return (
     <Tab.Navigator
@@ -120,8 +105,6 @@ export function Tabs() {
 }
 
 const styles = StyleSheet.create({
-  scene: { flex: 1 },
-  away: { display: 'none' },
   icon: { ...text.tabIcon, opacity: 1 },
   iconIdle: { opacity: 0.4 },
   bar: { backgroundColor: colors.bg, borderTopColor: colors.line, borderTopWidth: 1 },
